@@ -1,0 +1,63 @@
+// Screen framework: pages and dialogs addressed by id ("#id?name=value&..."), before-show
+// and show events that name the page shown before, history navigation with back steps,
+// pop-ups, and the in-app alert box. Interface here; the DOM implementation is
+// screens-dom.ts.
+
+export interface Address {
+  id: string;
+  // Everything after the first "?", undecoded ("" when none).
+  query: string;
+  // The full address as given, starting with "#".
+  raw: string;
+}
+
+export interface ShowEvent {
+  // Id of the page shown before this one ("" at the first showing).
+  prevPage: string;
+  address: Address;
+}
+
+export interface NavigationEvent {
+  from: Address | null;
+  to: Address;
+  // True when the change comes from a history step (back key, back(), browser back).
+  isHistoryStep: boolean;
+  // Call to stop the change; the previous page stays shown and the history is restored.
+  cancel(): void;
+}
+
+export type ScreenKind = 'page' | 'dialog';
+
+export interface ScreenSpec {
+  id: string;
+  kind: ScreenKind;
+  title: string;
+}
+
+export interface Screens {
+  // Shows the screen of the address ("#pattern-page?pat=rose.cht"). An address of no
+  // registered screen shows "Sorry, requested page does not exist.".
+  change(address: string): void;
+  // Goes back the given number of history steps (default 1).
+  back(steps?: number): void;
+  // The address of the screen shown now.
+  current(): Address | null;
+  onBeforeShow(id: string, handler: (e: ShowEvent) => void): void;
+  onShow(id: string, handler: (e: ShowEvent) => void): void;
+  // Called before every change of screen; a handler may cancel it.
+  onNavigate(handler: (e: NavigationEvent) => void): void;
+  openPopup(id: string): void;
+  closePopup(id: string): void;
+  // Non-blocking message box; text shown exactly (line breaks kept), one at a time in order.
+  alert(message: string): void;
+}
+
+// "#id?query" -> Address. A leading "#" is optional.
+export function parseAddress(address: string): Address {
+  const raw = address.startsWith('#') ? address : '#' + address;
+  const body = raw.slice(1);
+  const q = body.indexOf('?');
+  return q < 0
+    ? { id: body, query: '', raw }
+    : { id: body.slice(0, q), query: body.slice(q + 1), raw };
+}

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vite';
+
+// Relative asset addresses so the bundle works from any folder or an app wrapper.
+export default defineConfig({
+  base: './',
+  build: { outDir: 'dist', emptyOutDir: true },
+  server: { host: '127.0.0.1' },
+});
