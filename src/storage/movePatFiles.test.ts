@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import type { Device } from '../platform/device';
+import { MovePatFiles } from './movePatFiles';
+
+const readyDevice: Device = {
+  onReady: (h) => h(),
+  onBackKey: () => {},
+  onOrientationChange: () => {},
+  exitApp: () => {},
+  restartUI: () => {},
+};
+
+// Runs the move and resolves with what the new folder holds when the list is started.
+function migrate(fs: MemoryFileSystem): Promise<{ starts: number; listed: string[] }> {
+  return new Promise((resolve) => {
+    let starts = 0;
+    const m = new MovePatFiles(fs, readyDevice, 'crossstitch', () => {
+      starts += 1;
+      const listed = Object.keys(fs.snapshot('external')).sort();
+      // A second start would show up in this count before the test reads it.
+      setTimeout(() => resolve({ starts, listed }), 20);
+    });
+    m.move30();
+  });
+}
+
+describe('moving charts from the old shared folder', () => {
+  it('without an old folder builds the list once and creates the charts folder', async () => {
+    const fs = createMemoryFileSystem();
+    const r = await migrate(fs);
+    expect(r).toEqual({ starts: 1, listed: ['crossstitch/'] });
+  });
+
+  it('moves every entry before the list is built, and leaves the old folder empty', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('shared', 'crossstitch/rose.cht', '{}');
+    fs.put('shared', 'crossstitch/rosepattern.png', new Uint8Array([1, 2]));
+    fs.put('shared', 'crossstitch/notes/a.txt', 'x');
+    const r = await migrate(fs);
+    expect(r.starts).toBe(1);
+    expect(r.listed).toEqual(
+      expect.arrayContaining([
+        'crossstitch/rose.cht',
+        'crossstitch/rosepattern.png',
+        'crossstitch/notes/a.txt',
+      ]),
+    );
+    expect(Object.keys(fs.snapshot('shared'))).toEqual(['crossstitch/']);
+    // A second start-up finds the old folder empty and moves nothing.
+    expect((await migrate(fs)).starts).toBe(1);
+  });
+
+  it('an entry that cannot be moved stays; the others move; the list is built once', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('shared', 'crossstitch/a.cht', 'old a');
+    fs.put('shared', 'crossstitch/b.cht', 'old b');
+    fs.failOn('move', 'INVALID_MODIFICATION_ERR', 'crossstitch/a.cht');
+    const r = await migrate(fs);
+    expect(r.starts).toBe(1);
+    expect(fs.snapshot('shared')['crossstitch/a.cht']).toBe('old a');
+    expect(fs.snapshot('external')['crossstitch/b.cht']).toBe('old b');
+  });
+
+  it('never overwrites a chart already in the new folder', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', 'new rose');
+    fs.put('shared', 'crossstitch/rose.cht', 'old rose');
+    const r = await migrate(fs);
+    expect(r.starts).toBe(1);
+    expect(fs.snapshot('external')['crossstitch/rose.cht']).toBe('new rose');
+    expect(fs.snapshot('shared')['crossstitch/rose.cht']).toBe('old rose');
+  });
+
+  it.each([
+    ['no shared storage', (fs: MemoryFileSystem) => fs.setRootAbsent('shared')],
+    ['listing fails', (fs: MemoryFileSystem) => fs.failOn('list', 'SECURITY_ERR', 'shared:')],
+    [
+      'charts folder cannot be made',
+      (fs: MemoryFileSystem) => fs.failOn('getFolder', 'QUOTA_EXCEEDED_ERR', 'external:'),
+    ],
+  ])('%s: the list is still built once', async (_name, setup) => {
+    const fs = createMemoryFileSystem();
+    fs.put('shared', 'crossstitch/a.cht', 'x');
+    setup(fs);
+    expect((await migrate(fs)).starts).toBe(1);
+  });
+});
