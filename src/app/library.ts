@@ -1,0 +1,427 @@
+import type { FileSystem, FolderHandle } from '../platform/files';
+import type { PackageFiles } from '../platform/packageFiles';
+import type { SaveState } from '../storage/saveState';
+import { getFileErrorCode, patfileName2Id, pictureNameOf } from './fileErrors';
+
+// The charts shipped with the app, in list order, in the package folder "data/".
+export const freePatList = ['flower1.cht', 'flower2.cht', 'flower3.cht', 'bike.cht'];
+
+export interface FreePatRecord {
+  imgUrl: string;
+  patfilename: string;
+}
+
+export interface UserPatRecord {
+  imgUrl: string;
+  imgfilename: string;
+  fullPath: string;
+  patfilename: string;
+}
+
+export interface LibraryHost {
+  doc: Document;
+  files: FileSystem;
+  pkg: PackageFiles;
+  alert(message: string): void;
+  // Address prefix under which pictures of the charts folder are shown.
+  imgFolder(): string;
+  patFolder: string;
+  showPicture(img: HTMLImageElement, address: string): void;
+  navigate(address: string): void;
+  // The shell keeps the opened storage folder to read user charts through it.
+  setFileSystem(folder: FolderHandle): void;
+  save: SaveState;
+  now?(): number;
+}
+
+const byFileName = (a: UserPatRecord, b: UserPatRecord): number =>
+  a.patfilename > b.patfilename ? 1 : a.patfilename < b.patfilename ? -1 : 0;
+
+// The library screen's list: the create button, the shipped charts, the user's charts.
+export class PatternLibrary {
+  userRecords: UserPatRecord[] = [];
+  readCount = 0;
+  private built = false;
+  // Resolves when the last title of this build has been read (tests and benchmarks wait on it).
+  readonly done: Promise<void>;
+  private resolveDone!: () => void;
+
+  constructor(private readonly host: LibraryHost) {
+    this.done = new Promise((r) => (this.resolveDone = r));
+  }
+
+  private get list(): HTMLElement {
+    return this.host.doc.getElementById('patlist') as HTMLElement;
+  }
+
+  private now(): number {
+    return this.host.now ? this.host.now() : Date.now();
+  }
+
+  // The create button stands first in the list; it is shown at start-up.
+  showCreateButton(): void {
+    const doc = this.host.doc;
+    let li = doc.getElementById('createPatternItem');
+    if (!li) {
+      li = doc.createElement('li');
+      li.id = 'createPatternItem';
+      li.className = 'create-item';
+      const a = doc.createElement('a');
+      a.id = 'createPatternBtn';
+      a.href = '#pattern-page?create=true';
+      const b = doc.createElement('b');
+      b.textContent = 'Create a Cross Stitch Pattern';
+      a.append(b);
+      li.append(a);
+      this.list.prepend(li);
+    }
+    li.hidden = false;
+  }
+
+  // Builds the list once per start of the user interface.
+  createFreePatFilesList(names: readonly string[]): void {
+    if (this.built) return;
+    this.built = true;
+    const records = names
+      .filter((n) => n.includes('.cht'))
+      .map((n) => ({ imgUrl: 'data/' + pictureNameOf(n), patfilename: n }));
+    void this.displayFreePatList(records);
+  }
+
+  async displayFreePatList(records: FreePatRecord[]): Promise<void> {
+    for (const r of records) this.list.append(this.makeEntry(r.patfilename, r.imgUrl, false));
+    const shipped = records.map((r) => r.patfilename);
+    await this.listUserCharts();
+    await this.getAllFreePatFiles(shipped);
+    this.resolveDone();
+  }
+
+  private async listUserCharts(): Promise<void> {
+    let folder: FolderHandle;
+    let entries;
+    try {
+      const top = await this.host.files.root('external');
+      folder = await top.getFolder(this.host.patFolder, { create: true });
+      entries = await folder.list();
+    } catch {
+      return; // the user part stays empty; the shipped titles are read next
+    }
+    const t = this.now();
+    this.userRecords = entries
+      .filter((e) => e.kind === 'file' && e.name.toLowerCase().includes('.cht'))
+      .map((e) => ({
+        imgUrl: this.host.imgFolder() + pictureNameOf(e.name) + '?t=',
+        imgfilename: pictureNameOf(e.name),
+        fullPath: e.fullPath,
+        patfilename: e.name,
+      }))
+      .sort(byFileName);
+    for (const r of this.userRecords) {
+      this.list.append(this.makeEntry(r.patfilename, r.imgUrl + t, true));
+    }
+    try {
+      this.host.setFileSystem(await this.host.files.root('external'));
+    } catch {
+      // reading a user chart will report the failure itself
+    }
+    this.readCount = 0;
+    for (const r of this.userRecords) {
+      await this.readUserChartTitle(r.patfilename);
+      this.readCount += 1;
+    }
+  }
+
+  private async readUserChartTitle(name: string): Promise<void> {
+    let text: string;
+    try {
+      const top = await this.host.files.root('external');
+      const file = await top.getFile(this.host.patFolder + '/' + name, { create: false });
+      text = await file.readText();
+    } catch (err) {
+      this.host.alert('Error: ' + getFileErrorCode(err));
+      return;
+    }
+    if (text) this.displayPatternInfo(name, text, 'b_');
+    else this.host.alert('Error: could not read pattern file:' + name);
+  }
+
+  async getAllFreePatFiles(names: string[]): Promise<void> {
+    for (let i = 0; i < names.length; i++) await this.getFreePatFile(names, i);
+  }
+
+  async getFreePatFile(names: string[], index: number): Promise<void> {
+    const name = names[index];
+    if (name === undefined) return;
+    try {
+      this.displayPatternInfo(name, await this.host.pkg.readText('data/' + name), 'f_');
+    } catch {
+      // a shipped chart that cannot be read keeps an empty heading
+    }
+  }
+
+  // Writes a chart's title into its heading, as text.
+  displayPatternInfo(fileName: string, text: string, prefix: 'f_' | 'b_'): void {
+    let title: unknown;
+    try {
+      const parsed: unknown = JSON.parse(text.replace(/[\n\r]/g, ''));
+      title = (parsed as { title?: unknown } | null)?.title;
+    } catch (err) {
+      this.host.alert(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const heading = this.host.doc.getElementById(prefix + patfileName2Id(fileName));
+    if (!heading) return;
+    heading.textContent = typeof title === 'string' ? title : title == null ? '' : String(title);
+    heading.dataset.iseditable = 'yes';
+  }
+
+  private makeEntry(fileName: string, imgUrl: string, isUser: boolean): HTMLLIElement {
+    const doc = this.host.doc;
+    const key = patfileName2Id(fileName);
+    const kind = isUser ? 'b' : 'f';
+    const li = doc.createElement('li');
+    li.id = `id_${kind}_${key}`;
+    li.className = 'pat-entry' + (isUser ? ' user' : ' shipped');
+    li.dataset.patfile = fileName;
+
+    const img = doc.createElement('img');
+    img.id = `img_${kind}_${key}`;
+    img.className = 'pat-thumb';
+    img.alt = '';
+    this.host.showPicture(img, imgUrl);
+    img.addEventListener('click', () =>
+      this.displayPatternImage(pictureNameOf(fileName).replace('.png', ''), `${kind}_${key}`, img),
+    );
+
+    const text = doc.createElement('a');
+    text.className = 'pat-text';
+    text.href = '#pattern-page?pat=' + encodeURIComponent(fileName);
+    if (!isUser) {
+      const free = doc.createElement('i');
+      free.className = 'free';
+      free.textContent = 'Free!';
+      text.append(free);
+    }
+    const heading = doc.createElement('h3');
+    heading.id = `${kind}_${key}`;
+    heading.className = 'pat-title';
+    if (isUser) heading.dataset.iseditable = 'yes';
+    const name = doc.createElement('p');
+    name.className = 'pat-filename';
+    name.textContent = fileName;
+    text.append(heading, name);
+
+    const split = doc.createElement('button');
+    split.type = 'button';
+    split.className = 'split-btn ' + (isUser ? 'delete' : 'lock');
+    split.setAttribute('aria-label', isUser ? 'Delete' : 'Locked');
+    split.title = isUser ? 'Delete' : 'Shipped with the app';
+    if (isUser) split.addEventListener('click', () => this.onDelete?.(li, fileName));
+
+    li.append(img, text, split);
+    return li;
+  }
+
+  onDelete: ((entry: HTMLLIElement, fileName: string) => void) | null = null;
+
+  hasShippedEntry(fileName: string): boolean {
+    return this.host.doc.getElementById('id_f_' + patfileName2Id(fileName)) !== null;
+  }
+
+  hasUserEntry(fileName: string): boolean {
+    return this.host.doc.getElementById('id_b_' + patfileName2Id(fileName)) !== null;
+  }
+
+  // Opens the picture dialog for an entry's picture.
+  displayPatternImage(picName: string, headingId: string, img: HTMLImageElement): void {
+    const heading = this.host.doc.getElementById(headingId);
+    const title = heading?.textContent ?? '';
+    const editable = heading?.dataset.iseditable ?? '';
+    const address = (img.dataset.address ?? img.getAttribute('src') ?? '').split('?t=')[0] ?? '';
+    this.host.navigate(
+      '#image-page?img=' +
+        encodeURIComponent(picName) +
+        '&full=yes&title=' +
+        encodeURIComponent(title) +
+        '&isEditable=' +
+        editable +
+        '&url=' +
+        encodeURIComponent(address),
+    );
+  }
+
+  // Fills the picture dialog from its address parameters.
+  showImageFromQuery(query: string): void {
+    const p = parseImageQuery(query);
+    this.showImage(p.img, p.title, p.full, p.isEditable, p.url);
+  }
+
+  showImage(picName: string, title: string, full: boolean, editable: boolean, url: string): void {
+    const doc = this.host.doc;
+    const img = doc.getElementById('patternImage') as HTMLImageElement;
+    const label = doc.getElementById('patTitle') as HTMLElement;
+    const source = editable ? url : 'data/' + picName + '.png';
+    const setHeight = (): void => {
+      const base = img.naturalHeight > 0 ? img.naturalHeight : 300;
+      img.style.height = (full ? base : (base * 3) / 5) + 'px';
+    };
+    img.onload = setHeight;
+    this.host.showPicture(img, source);
+    setHeight();
+    label.textContent = title !== '' ? title : '';
+  }
+
+  // Inserts or refreshes the entry of the chart just saved.
+  insertCreatedPattern(): void {
+    const { fileName } = this.host.save;
+    const title = this.host.save.title.replace(/_/g, ' ');
+    if (!fileName.includes('.cht')) return;
+    const doc = this.host.doc;
+    const key = patfileName2Id(fileName);
+    const existing = doc.getElementById('id_b_' + key) ?? doc.getElementById('id_f_' + key);
+    const t = this.now();
+    if (existing) {
+      const img = existing.querySelector('img');
+      if (img) {
+        const address = img.dataset.address ?? img.getAttribute('src') ?? '';
+        this.host.showPicture(img, (address.split('?')[0] ?? '') + '?' + t);
+      }
+      return;
+    }
+    const entry = this.makeEntry(
+      fileName,
+      this.host.imgFolder() + pictureNameOf(fileName) + '?t=',
+      true,
+    );
+    const entries = Array.from(this.list.querySelectorAll<HTMLLIElement>('li.pat-entry'));
+    const users = entries.filter((e) => e.classList.contains('user'));
+    const firstMarked = users.find(
+      (e) => e.querySelector<HTMLElement>('h3')?.dataset.iseditable === 'yes',
+    );
+    if (firstMarked) firstMarked.before(entry);
+    else if (users.length > 0) (users[users.length - 1] as HTMLLIElement).after(entry);
+    else {
+      const shipped = entries.filter((e) => e.classList.contains('shipped'));
+      const last = shipped[shipped.length - 1];
+      if (last) last.after(entry);
+      else this.list.append(entry);
+    }
+    const heading = entry.querySelector('h3') as HTMLElement;
+    heading.textContent = title;
+  }
+}
+
+export interface ImageQuery {
+  img: string;
+  title: string;
+  full: boolean;
+  isEditable: boolean;
+  url: string;
+}
+
+// Reads the picture dialog's address parameters ("img=..&full=..&title=..&isEditable=..&url=..").
+export function parseImageQuery(query: string): ImageQuery {
+  const out: ImageQuery = { img: '', title: '', full: false, isEditable: false, url: '' };
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    const decoded = safeDecode(value);
+    if (name === 'img') out.img = decoded;
+    else if (name === 'title') out.title = decoded;
+    else if (name === 'full') out.full = value === 'yes';
+    else if (name.toLowerCase() === 'iseditable') out.isEditable = value === 'yes';
+    else if (name === 'url') out.url = decoded;
+  }
+  return out;
+}
+
+export function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+// Deleting a user chart after the confirmation pop-up.
+export class DeletePattern {
+  patfile = '';
+  listitem: HTMLElement | null = null;
+  deleteFilename = '';
+  deleteImgFile = '';
+
+  constructor(
+    private readonly host: LibraryHost,
+    private readonly openPopup: (id: string) => void,
+    private readonly closePopup: (id: string) => void,
+  ) {}
+
+  initDialog(): void {
+    const doc = this.host.doc;
+    doc.getElementById('confirmYes')?.addEventListener('click', () => {
+      this.closePopup('confirm');
+      void this.deletePatternfile();
+      this.listitem?.remove();
+    });
+    doc.getElementById('confirmNo')?.addEventListener('click', () => {
+      this.closePopup('confirm');
+      this.listitem?.classList.remove('highlight');
+    });
+  }
+
+  deletePattern(entry: HTMLElement, fileName: string): void {
+    this.listitem = entry;
+    this.patfile = fileName;
+    this.confirmAndDelete();
+  }
+
+  confirmAndDelete(): void {
+    const entry = this.listitem;
+    if (!entry) return;
+    entry.classList.add('highlight');
+    const copies = this.host.doc.getElementById('confirmCopies') as HTMLElement;
+    copies.replaceChildren();
+    const title = entry.querySelector('h3');
+    const name = entry.querySelector('.pat-filename');
+    if (title) copies.append(title.cloneNode(true));
+    if (name) copies.append(name.cloneNode(true));
+    for (const el of Array.from(copies.querySelectorAll('[id]'))) el.removeAttribute('id');
+    this.openPopup('confirm');
+  }
+
+  // Removes the chart file and its picture; the two removals run independently.
+  async deletePatternfile(): Promise<void> {
+    this.deleteFilename = this.patfile;
+    this.deleteImgFile = pictureNameOf(this.patfile);
+    let top: FolderHandle;
+    try {
+      top = await this.host.files.root('external');
+    } catch (err) {
+      this.fail(err);
+      return;
+    }
+    await Promise.all([
+      this.deletePatfile(top, this.deleteFilename),
+      this.deletePatfile(top, this.deleteImgFile),
+    ]);
+  }
+
+  async deletePatfile(top: FolderHandle, name: string): Promise<void> {
+    try {
+      const file = await top.getFile(this.host.patFolder + '/' + name, { create: false });
+      await this.fsDeletePatfile(file);
+    } catch (err) {
+      this.fail(err);
+    }
+  }
+
+  async fsDeletePatfile(file: { remove(): Promise<void> }): Promise<void> {
+    await file.remove();
+  }
+
+  fail(err: unknown): void {
+    this.host.alert('An error occurred while deleting the pattern: ' + getFileErrorCode(err));
+    this.deleteFilename = '';
+  }
+}
