@@ -1,0 +1,183 @@
+// The device file system in memory, for tests: the same behaviour as the OPFS one (both are
+// built on files-core.ts) plus controls that make operations fail or a root be absent.
+import {
+  FileError,
+  FileErrorCode,
+  type FileErrorName,
+  type FileSystem,
+  type StorageRoot,
+} from './files';
+import {
+  createStoreFileSystem,
+  fileError,
+  splitPath,
+  type EntryKind,
+  type FileOp,
+  type FileStore,
+} from './files-core';
+
+type Node = { kind: 'file'; data: Uint8Array } | { kind: 'folder'; children: Map<string, Node> };
+type FolderNode = Extract<Node, { kind: 'folder' }>;
+type FileNode = Extract<Node, { kind: 'file' }>;
+
+// Which operations an injected failure hits: a text is found inside "<root>:<path>"
+// ("shared:crossstitch/rose.cht"; for 'root' just "shared:"), a RegExp is tested against it.
+export type PathMatch = string | RegExp;
+
+export interface MemoryFileSystem extends FileSystem {
+  // The next matching operation fails with kind (a name, or a number such as 0 for a
+  // failure outside the table); later ones work again.
+  failNext(op: FileOp, kind: FileErrorName | number, pathMatch?: PathMatch): void;
+  // Every matching operation fails until clearFailures().
+  failOn(op: FileOp, kind: FileErrorName | number, pathMatch?: PathMatch): void;
+  clearFailures(): void;
+  // An absent root fails root() with NOT_FOUND_ERR (e.g. no shared storage on the device).
+  setRootAbsent(root: StorageRoot, absent?: boolean): void;
+  // Writes a file, making the folders on the way ("crossstitch/rose.cht").
+  put(root: StorageRoot, path: string, data: string | Uint8Array): void;
+  // Every file of a root by path, as text; folders as "path/" with "".
+  snapshot(root: StorageRoot): Record<string, string>;
+}
+
+interface Failure {
+  op: FileOp;
+  code: number;
+  match: PathMatch | undefined;
+  once: boolean;
+}
+
+const newFolder = (): FolderNode => ({ kind: 'folder', children: new Map() });
+
+export function createMemoryFileSystem(): MemoryFileSystem {
+  const roots: Record<StorageRoot, FolderNode> = {
+    external: newFolder(),
+    data: newFolder(),
+    shared: newFolder(),
+  };
+  const absent = new Set<StorageRoot>();
+  let failures: Failure[] = [];
+
+  function nodeAt(root: StorageRoot, names: string[]): Node | null {
+    let node: Node = roots[root];
+    for (const name of names) {
+      if (node.kind !== 'folder') throw fileError('TYPE_MISMATCH_ERR', `${name}: not in a folder`);
+      const child = node.children.get(name);
+      if (!child) return null;
+      node = child;
+    }
+    return node;
+  }
+
+  function existing(root: StorageRoot, names: string[], kind: EntryKind): Node {
+    const node = nodeAt(root, names);
+    if (!node) throw fileError('NOT_FOUND_ERR', names.join('/'));
+    if (node.kind !== kind) throw fileError('TYPE_MISMATCH_ERR', names.join('/'));
+    return node;
+  }
+
+  function parentFolder(root: StorageRoot, names: string[]): FolderNode {
+    return existing(root, names.slice(0, -1), 'folder') as FolderNode;
+  }
+
+  const last = (names: string[]) => names[names.length - 1] ?? '';
+
+  function openNode(root: StorageRoot, names: string[], kind: EntryKind, create: boolean): Node {
+    let node: Node = roots[root];
+    names.forEach((name, i) => {
+      if (node.kind !== 'folder') throw fileError('TYPE_MISMATCH_ERR', names.join('/'));
+      let child = node.children.get(name);
+      if (!child) {
+        if (!create) throw fileError('NOT_FOUND_ERR', names.slice(0, i + 1).join('/'));
+        const isFile = i === names.length - 1 && kind === 'file';
+        child = isFile ? { kind: 'file', data: new Uint8Array() } : newFolder();
+        node.children.set(name, child);
+      }
+      node = child;
+    });
+    if (node.kind !== kind) throw fileError('TYPE_MISMATCH_ERR', names.join('/'));
+    return node;
+  }
+
+  const store: FileStore = {
+    async openRoot(root) {
+      if (absent.has(root)) throw fileError('NOT_FOUND_ERR', `no ${root} storage`);
+    },
+    async kindOf(root, names) {
+      return nodeAt(root, names)?.kind ?? null;
+    },
+    async open(root, names, kind, create) {
+      openNode(root, names, kind, create);
+    },
+    async list(root, names) {
+      const folder = existing(root, names, 'folder') as FolderNode;
+      return [...folder.children].map(([name, node]) => ({ name, kind: node.kind }));
+    },
+    async readBytes(root, names) {
+      return (existing(root, names, 'file') as FileNode).data.slice();
+    },
+    async write(root, names, data) {
+      (existing(root, names, 'file') as FileNode).data = data.slice();
+    },
+    async remove(root, names, kind) {
+      existing(root, names, kind);
+      parentFolder(root, names).children.delete(last(names));
+    },
+    async moveDirect(kind, from, to) {
+      const node = existing(from.root, from.names, kind);
+      parentFolder(to.root, to.names).children.set(last(to.names), node);
+      parentFolder(from.root, from.names).children.delete(last(from.names));
+      return true;
+    },
+  };
+
+  const matches = (f: Failure, op: FileOp, where: string) =>
+    f.op === op &&
+    (f.match === undefined ||
+      (typeof f.match === 'string' ? where.includes(f.match) : f.match.test(where)));
+
+  const fs = createStoreFileSystem(store, (op, root, fullPath) => {
+    const where = `${root}:${fullPath}`;
+    const hit = failures.find((f) => matches(f, op, where));
+    if (!hit) return;
+    if (hit.once) failures = failures.filter((f) => f !== hit);
+    throw new FileError(hit.code, `injected failure of ${op} on ${where}`);
+  });
+
+  const codeOf = (kind: FileErrorName | number) =>
+    typeof kind === 'number' ? kind : FileErrorCode[kind];
+
+  return {
+    root: fs.root,
+    failNext(op, kind, match) {
+      failures.push({ op, code: codeOf(kind), match, once: true });
+    },
+    failOn(op, kind, match) {
+      failures.push({ op, code: codeOf(kind), match, once: false });
+    },
+    clearFailures() {
+      failures = [];
+    },
+    setRootAbsent(root, isAbsent = true) {
+      if (isAbsent) absent.add(root);
+      else absent.delete(root);
+    },
+    put(root, path, data) {
+      const file = openNode(root, splitPath(path), 'file', true) as FileNode;
+      file.data = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    },
+    snapshot(root) {
+      const out: Record<string, string> = {};
+      const walk = (folder: FolderNode, prefix: string) => {
+        for (const [name, node] of folder.children) {
+          if (node.kind === 'file') out[prefix + name] = new TextDecoder().decode(node.data);
+          else {
+            out[prefix + name + '/'] = '';
+            walk(node, prefix + name + '/');
+          }
+        }
+      };
+      walk(roots[root], '');
+      return out;
+    },
+  };
+}
