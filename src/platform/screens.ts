@@ -61,3 +61,32 @@ export function parseAddress(address: string): Address {
     ? { id: body, query: '', raw }
     : { id: body.slice(0, q), query: body.slice(q + 1), raw };
 }
+
+// "#id?name=value&..." with names and values URI-encoded, so any text (blanks, "#", "&", "?")
+// survives the address.
+export function buildAddress(id: string, params: Record<string, string> = {}): string {
+  const query = Object.entries(params)
+    .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value))
+    .join('&');
+  return '#' + id + (query ? '?' + query : '');
+}
+
+// A text decoded from URI encoding; a malformed escape leaves the text as it is.
+function decodeText(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+// The decoded value of the first parameter called name in a query ("" after a bare name),
+// or null when there is none.
+export function readParam(query: string, name: string): string | null {
+  for (const part of query ? query.split('&') : []) {
+    const eq = part.indexOf('=');
+    const key = decodeText(eq < 0 ? part : part.slice(0, eq));
+    if (key === name) return eq < 0 ? '' : decodeText(part.slice(eq + 1));
+  }
+  return null;
+}
