@@ -44,6 +44,8 @@ export interface PatternHost {
   colors: PatternColorSource;
   // Page position of the chart area at the last touch start (the shell's patPageOffset).
   pageOffset(): { left: number; top: number };
+  // Rebuilds the written instructions of the chart, when the shell has them.
+  displayInstructions?(): void;
 }
 
 // A color source with no selector behind it: catalogue brand, no user colors, no symbols.
@@ -52,3 +54,43 @@ export const noColors: PatternColorSource = {
   getColorsSymbols: () => [],
   getExistingColorSymbol: () => '',
 };
+
+// The part of a 2D drawing context the chart drawing uses. Both the browser's canvas context
+// and Node canvas implementations fit it, so view-only drawing runs on either.
+export interface ChartImageData {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface DrawContext {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  globalAlpha: number;
+  globalCompositeOperation: string;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  getImageData(x: number, y: number, w: number, h: number): ChartImageData;
+  putImageData(image: ChartImageData, x: number, y: number): void;
+  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
+}
+
+// Anything with a pixel size and a 2D context: a page canvas, an offscreen or a Node canvas.
+// `style` (the displayed size) exists only on page elements.
+export interface DrawingSurface {
+  width: number;
+  height: number;
+  getContext(contextId: '2d'): DrawContext | null;
+  style?: { width: string; height: string };
+}

@@ -1,0 +1,201 @@
+// Reading and writing chart text: the JSON form of a chart, stamp or border file and of an
+// undo snapshot. Pure functions; `Pattern` applies them field by field.
+import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
+
+// A reason why a chart text cannot be taken; the message is shown after the reader's prefix.
+export class ChartTextError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChartTextError';
+  }
+}
+
+export type ChartObject = Record<string, unknown>;
+
+// Parses a chart text. Line breaks are not part of any value: JSON strings cannot hold raw
+// line feeds or carriage returns, so a text that parses as it stands gives the same result as
+// with them removed, and only a text that fails is parsed again without them (a string value
+// broken over lines is thereby joined).
+export function parseChartObject(text: string): ChartObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = JSON.parse(text.replace(/[\r\n]/g, ''));
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ChartTextError('the chart text is not a JSON object');
+  }
+  return value as ChartObject;
+}
+
+// "rows" and "cols": the leading decimal digits of a text, or a JSON number as it stands.
+export function readCount(value: unknown, key: string): number {
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value) && value >= 0) return value;
+    throw new ChartTextError(`"${key}" is not a whole number: ${value}`);
+  }
+  if (typeof value === 'string') {
+    const digits = /^\s*(\d+)/.exec(value);
+    if (digits?.[1] !== undefined) return Number(digits[1]);
+    throw new ChartTextError(`"${key}" does not start with a number: ${JSON.stringify(value)}`);
+  }
+  if (value === undefined) throw new ChartTextError(`"${key}" is missing`);
+  throw new ChartTextError(`"${key}" is not a number`);
+}
+
+export function readTitle(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  throw new ChartTextError('"title" is not text');
+}
+
+export function readBrand(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// The border axes of a border file; undefined when the text has none.
+export function readBorder(value: unknown): BorderAxis | undefined {
+  return isRecord(value) ? (value as BorderAxis) : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+// "btns": a new outer list holding the parsed row lists themselves. A square holds a text or
+// the number 0 (the empty square of old files); anything else is refused here so that no
+// later reader meets it.
+export function readGrid(value: unknown): SquareCode[][] {
+  if (value === undefined || value === null) throw new ChartTextError('"btns" is missing');
+  if (!Array.isArray(value)) throw new ChartTextError('"btns" is not a list of rows');
+  const grid: SquareCode[][] = new Array<SquareCode[]>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const row: unknown = value[i];
+    if (!Array.isArray(row)) {
+      throw new ChartTextError(`row ${i + 1} of "btns" is ${describe(row)}, not a list`);
+    }
+    for (let j = 0; j < row.length; j++) {
+      const code: unknown = row[j];
+      if (typeof code !== 'string' && code !== 0) {
+        throw new ChartTextError(
+          `square ${j + 1} of row ${i + 1} holds ${describe(code)}, not a color code`,
+        );
+      }
+    }
+    grid[i] = row as SquareCode[];
+  }
+  return grid;
+}
+
+const COORDS = ['x1', 'y1', 'x2', 'y2'] as const;
+
+// "lines": the non-null elements in order, as they stand (a missing "brand" stays missing).
+export function readLineList(value: unknown): LineRecord[] {
+  if (value === undefined || value === null) throw new ChartTextError('"lines" is missing');
+  if (!Array.isArray(value)) throw new ChartTextError('"lines" is not a list');
+  const lines: LineRecord[] = [];
+  for (let k = 0; k < value.length; k++) {
+    const line: unknown = value[k];
+    if (line === null) continue;
+    if (!isRecord(line)) throw new ChartTextError(`line ${k + 1} is ${describe(line)}`);
+    if (typeof line.color !== 'string') {
+      throw new ChartTextError(`line ${k + 1} has no color`);
+    }
+    for (const c of COORDS) {
+      const v = line[c];
+      if (typeof v !== 'number' || !Number.isFinite(v)) {
+        throw new ChartTextError(`line ${k + 1} has no number "${c}"`);
+      }
+    }
+    if (line.brand !== undefined && typeof line.brand !== 'string') {
+      throw new ChartTextError(`line ${k + 1} has a "brand" that is not text`);
+    }
+    lines.push(line as unknown as LineRecord);
+  }
+  return lines;
+}
+
+// "usercolors": entries with a color text; anything that is not a list (some shipped files
+// hold only blanks there) gives no entries.
+export function readUserColors(value: unknown): UserColorEntry[] {
+  if (!Array.isArray(value)) return [];
+  const entries: UserColorEntry[] = [];
+  for (const e of value as unknown[]) {
+    if (!isRecord(e) || typeof e.color !== 'string') continue;
+    const symbol =
+      typeof e.symbol === 'string' || typeof e.symbol === 'number' ? String(e.symbol) : '';
+    entries.push({ color: e.color, symbol });
+  }
+  return entries;
+}
+
+export interface ChartTextParts {
+  rows: number;
+  cols: number;
+  title: string;
+  grid: string;
+  counter: string;
+  brand: string;
+  style: string;
+  lines: readonly LineSlot[];
+  btns: readonly (readonly SquareCode[])[];
+  usercolors: readonly UserColorEntry[];
+}
+
+// The chart text: members in their fixed order, JSON with an indent of two blanks, line
+// feeds, no line break after the closing brace.
+export function writeChartText(p: ChartTextParts): string {
+  const lines: object[] = [];
+  for (const l of p.lines) {
+    if (!l) continue;
+    // A line without brand is written without the member (JSON.stringify drops undefined).
+    lines.push({ color: l.color, x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2, brand: l.brand });
+  }
+  const btns: (readonly SquareCode[])[] = new Array<readonly SquareCode[]>(p.rows);
+  for (let i = 0; i < p.rows; i++) {
+    const row = p.btns[i] ?? [];
+    btns[i] = row.length === p.cols ? row : row.slice(0, p.cols);
+  }
+  const doc = {
+    rows: String(p.rows),
+    cols: String(p.cols),
+    title: p.title,
+    grid: p.grid,
+    counter: p.counter,
+    brand: p.brand,
+    style: p.style,
+    lines,
+    btns,
+    usercolors: p.usercolors.map((u) => ({ color: u.color, symbol: u.symbol })),
+  };
+  return JSON.stringify(doc, null, 2);
+}
+
+// Why the grid cannot be drawn as announced, or null when every announced square exists.
+// Runs over the rows only, so an absurd announced size is found at once.
+export function gridProblem(
+  btns: readonly (readonly SquareCode[] | undefined)[],
+  rows: number,
+  cols: number,
+): string | null {
+  if (!Number.isSafeInteger(rows) || rows < 0) return `the row count ${rows} is not usable`;
+  if (!Number.isSafeInteger(cols) || cols < 0) return `the column count ${cols} is not usable`;
+  if (btns.length < rows) return `the grid has ${btns.length} rows, ${rows} announced`;
+  for (let i = 0; i < rows; i++) {
+    const row = btns[i];
+    if (!Array.isArray(row)) return `row ${i + 1} of the grid is missing`;
+    if (row.length < cols) {
+      return `row ${i + 1} of the grid has ${row.length} squares, ${cols} announced`;
+    }
+  }
+  return null;
+}

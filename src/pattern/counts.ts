@@ -1,0 +1,88 @@
+// Color counts of a chart: how often each square color code occurs, keys lower-cased and in
+// order of first appearance (squares row by row from the top, then lines in list order).
+import type { LineSlot, SquareCode } from './types';
+
+type Grid = readonly (readonly SquareCode[] | undefined)[];
+
+// Lower-cases codes through a small cache: a chart holds few distinct codes.
+function lowerCaser(): (code: SquareCode) => string {
+  const cache = new Map<SquareCode, string>();
+  return (code) => {
+    let key = cache.get(code);
+    if (key === undefined) {
+      key = String(code).toLowerCase();
+      cache.set(code, key);
+    }
+    return key;
+  };
+}
+
+// Visits the announced squares that exist, row by row from the top, each row from the left.
+function forEachSquare(btns: Grid, rows: number, cols: number, visit: (code: SquareCode) => void) {
+  const nRows = Math.min(rows, btns.length);
+  for (let i = 0; i < nRows; i++) {
+    const row = btns[i];
+    if (!row) continue;
+    const nCols = Math.min(cols, row.length);
+    for (let j = 0; j < nCols; j++) {
+      const code = row[j];
+      if (code !== undefined) visit(code);
+    }
+  }
+}
+
+function addSquares(
+  counts: Map<string, number>,
+  btns: Grid,
+  rows: number,
+  cols: number,
+  lower: (code: SquareCode) => string,
+): void {
+  forEachSquare(btns, rows, cols, (code) => {
+    const key = lower(code);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+}
+
+export function btnColorCounts(btns: Grid, rows: number, cols: number): Map<string, number> {
+  const counts = new Map<string, number>();
+  addSquares(counts, btns, rows, cols, lowerCaser());
+  return counts;
+}
+
+export function allColorCounts(
+  btns: Grid,
+  rows: number,
+  cols: number,
+  lines: readonly LineSlot[],
+): Map<string, number> {
+  const counts = new Map<string, number>();
+  const lower = lowerCaser();
+  addSquares(counts, btns, rows, cols, lower);
+  for (const line of lines) {
+    if (!line) continue;
+    const key = lower(line.color);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+// Squares plus lines of one code, without regard to letter case; a line counts once.
+export function colorCount(
+  btns: Grid,
+  rows: number,
+  cols: number,
+  lines: readonly LineSlot[],
+  color: string,
+): number {
+  const wanted = color.toLowerCase();
+  const lower = lowerCaser();
+  let n = 0;
+  forEachSquare(btns, rows, cols, (code) => {
+    if (lower(code) === wanted) n++;
+  });
+  for (const line of lines) {
+    if (line && lower(line.color) === wanted) n++;
+  }
+  return n;
+}

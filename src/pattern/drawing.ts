@@ -1,0 +1,451 @@
+// The layers of a chart drawing on any 2D context: grid, counters, squares, lines. `Pattern`
+// holds the drawing state and calls these with it.
+import { FOOTER_HEIGHT, ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
+import type { DrawContext, LineSlot, SquareCode } from './types';
+
+// Chart font of title and counters; Carlito has Calibri's metrics.
+export const CHART_FONT = 'normal 10pt Calibri, Carlito, sans-serif';
+export const SYMBOL_FONT_FAMILY = 'vellomarfont';
+export const GRAY_GRID = '#808080';
+export const BLACK = '#000000';
+export const WHITE = '#FFFFFF';
+export const TRIM_CODE = '8';
+
+export type Grid = readonly (readonly SquareCode[] | undefined)[];
+
+// Everything one drawing of squares and lines needs.
+export interface PaintState {
+  ctx: DrawContext;
+  surfaceWidth: number;
+  surfaceHeight: number;
+  s: number;
+  left: number;
+  top: number;
+  rows: number;
+  cols: number;
+  btns: Grid;
+  lines: readonly LineSlot[];
+  xStyle: boolean;
+  symbols: boolean;
+  // Decimal character code of a code's symbol, "" when it has none.
+  symbolOf(code: string): string;
+}
+
+// Color a code is painted in: the code itself up to seven characters, else its first seven
+// (a brand letter, or a doubled one as some shipped files hold, is dropped).
+export function drawingColor(code: string): string {
+  return code.length > 7 ? code.slice(0, 7) : code;
+}
+
+// True for the empty squares of old files, which are not drawn.
+export function isOldEmpty(code: SquareCode): boolean {
+  return code === 0 || code === '0';
+}
+
+// A resolved drawing color. `pixel` is the color packed as one RGBA pixel of an ImageData
+// (0 when the color is not opaque and must be painted by the context).
+export interface Paint {
+  css: string;
+  pixel: number;
+  light: boolean;
+}
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function packPixel(r: number, g: number, b: number): number {
+  return littleEndian
+    ? ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0
+    : ((r << 24) | (g << 16) | (b << 8) | 255) >>> 0;
+}
+
+// Light test of a color: weighted sum of red, green and blue above half of 255.
+export function rgbIsLight(r: number, g: number, b: number): boolean {
+  return 0.213 * r + 0.715 * g + 0.072 * b > 255 / 2;
+}
+
+function parseHex(text: string): [number, number, number] | null {
+  if (!/^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(text)) return null;
+  if (text.length === 4) {
+    const v = text.slice(1).split('');
+    return v.map((d) => parseInt(d + d, 16)) as [number, number, number];
+  }
+  const v = parseInt(text.slice(1), 16);
+  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+}
+
+// Resolves drawing colors once per drawing. Hex colors are read directly; any other text is
+// given to the context, and one it refuses resolves to null (drawn as nothing, where the
+// context would otherwise keep painting in whatever color it held before).
+export class ColorCache {
+  private readonly cache = new Map<string, Paint | null>();
+  constructor(private readonly ctx: DrawContext) {}
+
+  get(color: string): Paint | null {
+    let paint = this.cache.get(color);
+    if (paint === undefined) {
+      paint = this.resolve(color);
+      this.cache.set(color, paint);
+    }
+    return paint;
+  }
+
+  private resolve(color: string): Paint | null {
+    const rgb = parseHex(color);
+    if (rgb) return { css: color, pixel: packPixel(...rgb), light: rgbIsLight(...rgb) };
+    const ctx = this.ctx;
+    const saved = ctx.fillStyle;
+    ctx.fillStyle = BLACK;
+    ctx.fillStyle = color;
+    const onBlack = ctx.fillStyle;
+    ctx.fillStyle = WHITE;
+    ctx.fillStyle = color;
+    const onWhite = ctx.fillStyle;
+    ctx.fillStyle = saved;
+    if (onBlack !== onWhite || typeof onBlack !== 'string') return null;
+    const normal = parseHex(onBlack);
+    if (normal) return { css: color, pixel: packPixel(...normal), light: rgbIsLight(...normal) };
+    const parts = onBlack.match(/[\d.]+/g)?.map(Number) ?? [];
+    const [r = 255, g = 255, b = 255] = parts;
+    return { css: color, pixel: 0, light: rgbIsLight(r, g, b) };
+  }
+}
+
+// Grid lines: cols + 1 vertical, then rows + 1 horizontal, one path.
+export function paintGrid(
+  ctx: DrawContext,
+  st: { s: number; left: number; top: number; rows: number; cols: number },
+  color: string,
+  lineWidth: number,
+): void {
+  const { s, left, top, rows, cols } = st;
+  const right = left + cols * s;
+  const bottom = top + rows * s;
+  ctx.strokeStyle = color;
+  ctx.lineWidth = lineWidth;
+  ctx.beginPath();
+  for (let k = 0; k <= cols; k++) {
+    ctx.moveTo(left + k * s, top);
+    ctx.lineTo(left + k * s, bottom);
+  }
+  for (let k = 0; k <= rows; k++) {
+    ctx.moveTo(left, top + k * s);
+    ctx.lineTo(right, top + k * s);
+  }
+  ctx.stroke();
+}
+
+// Row and column numbers at 1, 10, 20, ... and the tenth grid lines drawn again in black,
+// running 7 pixels beyond the grid (row lines 3 pixels wide, column lines 1).
+export function paintCounters(
+  ctx: DrawContext,
+  st: { s: number; left: number; top: number; rows: number; cols: number },
+): void {
+  const { s, left, top, rows, cols } = st;
+  const right = left + cols * s;
+  const bottom = top + rows * s;
+  ctx.fillStyle = BLACK;
+  ctx.font = CHART_FONT;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  for (let k = 0; k <= cols; k += 10) {
+    ctx.fillText(
+      k === 0 ? '1' : String(k),
+      k === 0 ? left : left + k * s - s / 4,
+      bottom + TITLE_HEIGHT,
+    );
+  }
+  for (let k = 0; k <= rows; k += 10) {
+    ctx.fillText(k === 0 ? '1' : String(k), right + ROW_LABEL_GAP, k === 0 ? top + s : top + k * s);
+  }
+  ctx.strokeStyle = BLACK;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (let k = 0; k <= cols; k += 10) {
+    ctx.moveTo(left + k * s, top);
+    ctx.lineTo(left + k * s, bottom + 7);
+  }
+  ctx.stroke();
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  for (let k = 0; k <= rows; k += 10) {
+    ctx.moveTo(left, top + k * s);
+    ctx.lineTo(right + 7, top + k * s);
+  }
+  ctx.stroke();
+}
+
+// Height of the band under the grid that the counters and the footer take.
+export const BELOW_GRID = TITLE_HEIGHT + FOOTER_HEIGHT;
+
+function symbolChar(text: string): string {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) && n > 0 && n <= 0xffff ? String.fromCharCode(n) : '';
+}
+
+function setSymbolFont(ctx: DrawContext, s: number): void {
+  ctx.font = `${s - 2}px ${SYMBOL_FONT_FAMILY}`;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+}
+
+function strokeX(ctx: DrawContext, x: number, y: number, s: number): void {
+  ctx.moveTo(x + 1, y + 1);
+  ctx.lineTo(x + s - 1, y + s - 1);
+  ctx.moveTo(x + s - 1, y + 1);
+  ctx.lineTo(x + 1, y + s - 1);
+}
+
+// One square with its top-left corner at (x, y), drawn with plain context calls. Solid: a fill
+// of (s − 2)², or the single pixel at (x + 1, y + 1) when s ≤ 2, then the symbol. X: white
+// background and two diagonals; at s ≤ 2, where an X has no extent, the solid single pixel.
+export function paintSquare(
+  st: PaintState,
+  colors: ColorCache,
+  x: number,
+  y: number,
+  code: SquareCode,
+): void {
+  if (code === TRIM_CODE || typeof code !== 'string') return;
+  const paint = colors.get(drawingColor(code));
+  if (!paint) return;
+  const { ctx, s } = st;
+  if (st.xStyle && s > 2) {
+    ctx.fillStyle = WHITE;
+    ctx.fillRect(x + 1, y + 1, s - 2, s - 2);
+    ctx.strokeStyle = paint.css;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    strokeX(ctx, x, y, s);
+    ctx.stroke();
+    return;
+  }
+  ctx.fillStyle = paint.css;
+  if (s - 2 <= 0) {
+    ctx.fillRect(x + 1, y + 1, 1, 1);
+    return;
+  }
+  ctx.fillRect(x + 1, y + 1, s - 2, s - 2);
+  if (st.symbols && !st.xStyle) {
+    const ch = symbolChar(st.symbolOf(code));
+    if (ch) {
+      setSymbolFont(ctx, s);
+      ctx.fillStyle = paint.light ? '#000' : '#FFF';
+      ctx.fillText(ch, x + 2, y + s - 2);
+    }
+  }
+}
+
+// Every square in plain context calls, one by one.
+export function paintSquaresPlain(st: PaintState): void {
+  const colors = new ColorCache(st.ctx);
+  forEachDrawnSquare(st, (x, y, code) => paintSquare(st, colors, x, y, code));
+}
+
+function forEachDrawnSquare(
+  st: PaintState,
+  visit: (x: number, y: number, code: SquareCode) => void,
+): void {
+  const nRows = Math.min(st.rows, st.btns.length);
+  for (let i = 0; i < nRows; i++) {
+    const row = st.btns[i];
+    if (!row) continue;
+    const nCols = Math.min(st.cols, row.length);
+    const y = st.top + i * st.s;
+    for (let j = 0; j < nCols; j++) {
+      const code = row[j];
+      if (code === undefined || isOldEmpty(code)) continue;
+      visit(st.left + j * st.s, y, code);
+    }
+  }
+}
+
+// Whether square fills can be written as pixels: whole-pixel squares and offsets, an identity
+// transform, plain painting, and a grid that lies wholly on the surface. Then an opaque fill
+// of whole pixels is exactly the pixels it covers, whatever lay below.
+function pixelsExact(st: PaintState): boolean {
+  const { ctx, s, left, top } = st;
+  if (!Number.isInteger(s) || !Number.isInteger(left) || !Number.isInteger(top)) return false;
+  if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return false;
+  if (typeof ctx.getTransform !== 'function') return false;
+  const m = ctx.getTransform();
+  if (m.a !== 1 || m.b !== 0 || m.c !== 0 || m.d !== 1 || m.e !== 0 || m.f !== 0) return false;
+  return (
+    left >= 0 &&
+    top >= 0 &&
+    left + st.cols * s + 1 <= st.surfaceWidth &&
+    top + st.rows * s + 1 <= st.surfaceHeight
+  );
+}
+
+// Every square, with the same picture as `paintSquaresPlain` but fast: the fills are written
+// into the pixels of the grid's rectangle at once; X diagonals are stroked as one path per
+// color and symbols written after all fills (neither reaches into another square's fill).
+export function paintSquares(st: PaintState): void {
+  const nRows = Math.min(st.rows, st.btns.length);
+  if (nRows <= 0 || st.cols <= 0) return;
+  if (!pixelsExact(st)) {
+    paintSquaresPlain(st);
+    return;
+  }
+  const { ctx, s, left, top } = st;
+  const colors = new ColorCache(ctx);
+  const xStrokes = st.xStyle && s > 2;
+  const withSymbols = st.symbols && !st.xStyle && s > 2;
+  const white = colors.get(WHITE) as Paint;
+  const rw = st.cols * s + 1;
+  const rh = nRows * s + 1;
+  const image = ctx.getImageData(left, top, rw, rh);
+  const px = new Uint32Array(image.data.buffer, image.data.byteOffset, rw * rh);
+  const inner = s > 2 ? s - 2 : 1;
+  const rowPixels = new Uint32Array(st.cols);
+  // Squares left to the context: translucent colors (fills), and X diagonals per color.
+  const contextFills: { x: number; y: number; paint: Paint }[] = [];
+  const strokes = new Map<string, number[]>();
+  const symbolSquares: { x: number; y: number; code: string; paint: Paint }[] = [];
+
+  for (let i = 0; i < nRows; i++) {
+    const row = st.btns[i];
+    rowPixels.fill(0);
+    if (!row) continue;
+    const nCols = Math.min(st.cols, row.length);
+    let prevCode: SquareCode | undefined;
+    let prevPaint: Paint | null = null;
+    for (let j = 0; j < nCols; j++) {
+      const code = row[j];
+      if (
+        code === undefined ||
+        isOldEmpty(code) ||
+        code === TRIM_CODE ||
+        typeof code !== 'string'
+      ) {
+        continue;
+      }
+      const paint: Paint | null = code === prevCode ? prevPaint : colors.get(drawingColor(code));
+      prevCode = code;
+      prevPaint = paint;
+      if (!paint) continue;
+      if (xStrokes) {
+        rowPixels[j] = white.pixel;
+        let list = strokes.get(paint.css);
+        if (!list) strokes.set(paint.css, (list = []));
+        list.push(left + j * s, top + i * s);
+      } else if (paint.pixel !== 0) {
+        rowPixels[j] = paint.pixel;
+        if (withSymbols) symbolSquares.push({ x: left + j * s, y: top + i * s, code, paint });
+      } else {
+        contextFills.push({ x: left + j * s, y: top + i * s, paint });
+        if (withSymbols) symbolSquares.push({ x: left + j * s, y: top + i * s, code, paint });
+      }
+    }
+    for (let k = 0; k < inner; k++) {
+      const base = (i * s + 1 + k) * rw + 1;
+      for (let j = 0; j < nCols; j++) {
+        const c = rowPixels[j] as number;
+        if (c === 0) continue;
+        const p = base + j * s;
+        for (let m = 0; m < inner; m++) px[p + m] = c;
+      }
+    }
+  }
+  ctx.putImageData(image, left, top);
+
+  for (const f of contextFills) {
+    ctx.fillStyle = f.paint.css;
+    if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
+    else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
+  }
+  if (xStrokes) {
+    ctx.lineWidth = 2;
+    for (const [css, list] of strokes) {
+      ctx.strokeStyle = css;
+      ctx.beginPath();
+      for (let k = 0; k < list.length; k += 2)
+        strokeX(ctx, list[k] as number, list[k + 1] as number, s);
+      ctx.stroke();
+    }
+  }
+  if (symbolSquares.length > 0) paintSymbols(st, symbolSquares);
+}
+
+function paintSymbols(
+  st: PaintState,
+  squares: readonly { x: number; y: number; code: string; paint: Paint }[],
+): void {
+  const { ctx, s } = st;
+  const chars = new Map<string, string>();
+  setSymbolFont(ctx, s);
+  let textColor = '';
+  for (const q of squares) {
+    let ch = chars.get(q.code);
+    if (ch === undefined) {
+      ch = symbolChar(st.symbolOf(q.code));
+      chars.set(q.code, ch);
+    }
+    if (!ch) continue;
+    const color = q.paint.light ? '#000' : '#FFF';
+    if (color !== textColor) {
+      ctx.fillStyle = color;
+      textColor = color;
+    }
+    ctx.fillText(ch, q.x + 2, q.y + s - 2);
+  }
+}
+
+// One straight line of the given width; colors the context refuses draw nothing.
+export function paintLine(
+  ctx: DrawContext,
+  colors: ColorCache,
+  color: string,
+  width: number,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+): void {
+  const paint = colors.get(drawingColor(color));
+  if (!paint) return;
+  ctx.strokeStyle = paint.css;
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(x1, y1);
+  ctx.lineTo(x2, y2);
+  ctx.stroke();
+}
+
+// Backstitch lines between grid corners, width s / 4, in list order.
+export function paintLines(st: PaintState): void {
+  const colors = new ColorCache(st.ctx);
+  const { s, left, top } = st;
+  for (const l of st.lines) {
+    if (!l) continue;
+    paintLine(
+      st.ctx,
+      colors,
+      l.color,
+      s / 4,
+      left + l.x1 * s,
+      top + l.y1 * s,
+      left + l.x2 * s,
+      top + l.y2 * s,
+    );
+  }
+}
+
+// An emptied square: white over the square and its outline, then the outline again.
+export function paintClearSquare(
+  ctx: DrawContext,
+  s: number,
+  x: number,
+  y: number,
+  gridColor: string,
+): void {
+  ctx.fillStyle = WHITE;
+  if (s - 2 <= 0) {
+    ctx.fillRect(x + 1, y + 1, 1, 1);
+    return;
+  }
+  ctx.fillRect(x - 1, y - 1, s + 1, s + 1);
+  ctx.strokeStyle = gridColor;
+  ctx.lineWidth = 1;
+  ctx.strokeRect(x, y, s, s);
+}

@@ -1,0 +1,129 @@
+// Position and size arithmetic of a chart on its surface. Pure; all values in surface pixels.
+
+// Bands around the grid of the pattern screen's chart surface.
+export const FRAME_WIDTH = 10; // left of the grid
+export const TOP_OFFSET = 20; // above the grid (title band)
+export const TITLE_HEIGHT = 20; // baseline of the column numbers below the grid
+export const FOOTER_HEIGHT = 40; // band below the grid
+export const ROW_LABEL_GAP = 15; // between the grid's right edge and the row numbers
+
+// Largest chart surface, in pixels (width × height).
+export const MAX_SURFACE_PIXELS = 44_000_000;
+
+// Smallest square size the zoom gives.
+export const MIN_SQUARE_SIZE = 1;
+
+// Displayed sizes the pinch shrinks no further than (exclusive).
+export const MIN_PINCH_SIZE = 250;
+
+// Square size that fits rows × cols into a W × H surface, L being the row label width. A count
+// of 0 does not limit the size, and the result is never below one pixel.
+export function fitSquareSize(W: number, H: number, rows: number, cols: number, L: number): number {
+  const byHeight = rows > 0 ? Math.floor((H - TOP_OFFSET - FOOTER_HEIGHT) / rows) : Infinity;
+  const byWidth = cols > 0 ? Math.floor((W - L) / cols) : Infinity;
+  const s = Math.min(byHeight, byWidth);
+  return Number.isFinite(s) && s >= MIN_SQUARE_SIZE ? s : MIN_SQUARE_SIZE;
+}
+
+// Pixel size of the chart surface for square size s.
+export function chartSurfaceSize(
+  rows: number,
+  cols: number,
+  s: number,
+  L: number,
+): { width: number; height: number } {
+  return {
+    width: FRAME_WIDTH + cols * s + L + ROW_LABEL_GAP,
+    height: rows * s + TOP_OFFSET + TITLE_HEIGHT + FOOTER_HEIGHT,
+  };
+}
+
+export interface SurfaceRequest {
+  width: number;
+  height: number;
+  // The "too big:" message, when the request had to be replaced by the previous size.
+  message?: string;
+  // True when the size still exceeds the limit (there was no previous size to keep).
+  refused?: boolean;
+}
+
+// Applies the pixel limit to a requested surface size; w and h are the pixel size of the
+// surface being replaced (0 when there is none).
+export function limitSurfaceSize(
+  width: number,
+  height: number,
+  w: number,
+  h: number,
+): SurfaceRequest {
+  const requested = width * height;
+  if (requested <= MAX_SURFACE_PIXELS) return { width, height };
+  const usedW = w !== 0 ? w : width;
+  const usedH = h !== 0 ? h : height;
+  const message = `too big:${requested}: width=${usedW}height=${usedH}w=${w}h=${h}`;
+  return usedW * usedH > MAX_SURFACE_PIXELS
+    ? { width: usedW, height: usedH, message, refused: true }
+    : { width: usedW, height: usedH, message };
+}
+
+// Square size after a zoom button press, or null when it would fall below the lower bound.
+export function zoomedSquareSize(s: number, amount: number): number | null {
+  const next = s + amount;
+  return next >= MIN_SQUARE_SIZE ? next : null;
+}
+
+// Displayed size after one pinch step; `apply` is false when a shrink is refused.
+export function pinchedSize(
+  width: number,
+  height: number,
+  direction: number,
+): { width: number; height: number; apply: boolean } {
+  if (direction > 0) return { width: width * 1.01, height: height * 1.01, apply: true };
+  const w = width * 0.99;
+  const h = height * 0.99;
+  return { width: w, height: h, apply: w > MIN_PINCH_SIZE && h > MIN_PINCH_SIZE };
+}
+
+export interface GridPlacement {
+  s: number; // square size
+  left: number; // x of the grid's left edge
+  top: number; // y of the grid's top edge
+  rows: number;
+  cols: number;
+}
+
+// Square under a point given relative to the chart area, or null off the grid.
+export function squareAt(g: GridPlacement, x: number, y: number): { i: number; j: number } | null {
+  const j = Math.floor((x - g.left) / g.s);
+  const i = Math.floor((y - g.top) / g.s);
+  return j >= 0 && j < g.cols && i >= 0 && i < g.rows ? { i, j } : null;
+}
+
+// Top-left corner of square (i, j).
+export function squareOrigin(g: GridPlacement, i: number, j: number): { x: number; y: number } {
+  return { x: j * g.s + g.left, y: i * g.s + g.top };
+}
+
+export function lerp(a: number, b: number, t: number): number {
+  return a + t * (b - a);
+}
+
+export interface HandlePositions {
+  handle: { left: number; top: number };
+  handlelr: { left: number; top: number };
+  handleud: { left: number; top: number };
+}
+
+// Page positions of the three resize handles for a chart area at (left, top) whose chart
+// surface is w × h pixels.
+export function resizeHandlePositions(
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+): HandlePositions {
+  return {
+    handle: { left: left + w - 32, top: top + h - 32 },
+    handlelr: { left: left + w - 20, top: top + h - 68 },
+    handleud: { left: left + w - 68, top: top + h - 20 },
+  };
+}
