@@ -1,0 +1,142 @@
+// Writes the chart symbol font "vellomarfont" as public/font/vellomarfont.ttf (an OpenType
+// font with CFF outlines, as opentype.js writes it; browsers read it by content) and as
+// public/font/vellomarfont.woff.  Run: npx tsx tools/font/make-symbol-font.ts
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Font, Glyph, Path } from 'opentype.js/dist/opentype.mjs';
+import type { Shape } from './geometry';
+import { symbolGlyphs } from './symbols';
+import { sfntToWoff } from './woff';
+
+export const FAMILY = 'vellomarfont';
+export const EM = 1000;
+// The 0..100 design box maps to 40..800 font units on both axes. Charts draw a symbol at
+// font size s - 2 with its left edge 2 px right of the square's and its baseline 2 px above
+// the square's bottom, so this box stays inside the square's fill at every size from 6 to
+// 22 px and is near its centre.
+const BOX_MIN = 40;
+const BOX_SIZE = 760;
+// Line box: centred on the symbol box, so symbols sit in the middle of a text line.
+const ASCENDER = 920;
+const DESCENDER = -80;
+
+const fx = (x: number): number => Math.round(BOX_MIN + (x / 100) * BOX_SIZE);
+const fy = (y: number): number => Math.round(BOX_MIN + BOX_SIZE - (y / 100) * BOX_SIZE);
+
+export function shapeToPath(shape: Shape): Path {
+  const path = new Path();
+  for (const c of shape) {
+    path.moveTo(fx(c.start[0]), fy(c.start[1]));
+    for (const s of c.segs) {
+      if ('c1' in s) {
+        path.curveTo(fx(s.c1[0]), fy(s.c1[1]), fx(s.c2[0]), fy(s.c2[1]), fx(s.to[0]), fy(s.to[1]));
+      } else path.lineTo(fx(s.to[0]), fy(s.to[1]));
+    }
+    path.close();
+  }
+  return path;
+}
+
+// The box with a diagonal, for codes the font lacks.
+function notdefPath(): Path {
+  const p = new Path();
+  const box = (x0: number, y0: number, x1: number, y1: number, outer: boolean) => {
+    p.moveTo(x0, y0);
+    if (outer) {
+      p.lineTo(x1, y0);
+      p.lineTo(x1, y1);
+      p.lineTo(x0, y1);
+    } else {
+      p.lineTo(x0, y1);
+      p.lineTo(x1, y1);
+      p.lineTo(x1, y0);
+    }
+    p.close();
+  };
+  box(100, 0, 700, 800, true);
+  box(160, 60, 640, 740, false);
+  return p;
+}
+
+const hex4 = (n: number): string => n.toString(16).toUpperCase().padStart(4, '0');
+
+// Codes 158 and 159 are C1 control characters; the same glyphs are also mapped at the
+// characters that HTML gives "&#158;" and "&#159;" (z with caron, Y with diaeresis).
+const EXTRA_UNICODES: Record<number, number> = { 158: 0x017e, 159: 0x0178 };
+
+export function buildSymbolFont(): Font {
+  const glyphs = [
+    new Glyph({ name: '.notdef', advanceWidth: EM, path: notdefPath() }),
+    new Glyph({ name: 'space', unicode: 32, advanceWidth: EM, path: new Path() }),
+  ];
+  for (const g of symbolGlyphs()) {
+    const extra = EXTRA_UNICODES[g.code];
+    glyphs.push(
+      new Glyph({
+        name: 'uni' + hex4(g.code),
+        unicode: g.code,
+        unicodes: extra ? [g.code, extra] : [g.code],
+        advanceWidth: EM,
+        path: shapeToPath(g.shape),
+      }),
+    );
+  }
+  return new Font({
+    familyName: FAMILY,
+    styleName: 'Regular',
+    unitsPerEm: EM,
+    ascender: ASCENDER,
+    descender: DESCENDER,
+    designer: 'Tessaloom',
+    manufacturer: 'Tessaloom',
+    version: '1.000',
+    // A fixed date keeps the output the same from run to run.
+    createdTimestamp: Date.UTC(2024, 0, 1) / 1000, // seconds since 1970
+    tables: { os2: { usWinAscent: ASCENDER, usWinDescent: -DESCENDER } },
+    glyphs,
+  });
+}
+
+// Sum of big-endian 32-bit words, as sfnt checksums are computed.
+function checksum(bytes: Uint8Array): number {
+  const padded = new Uint8Array((bytes.length + 3) & ~3);
+  padded.set(bytes);
+  const view = new DataView(padded.buffer);
+  let sum = 0;
+  for (let i = 0; i < padded.length; i += 4) sum = (sum + view.getUint32(i)) >>> 0;
+  return sum;
+}
+
+// opentype.js stamps the head table's "modified" date with the current time; pinning it to
+// the creation date makes the output the same on every run. The head checksum and the
+// font's checksum adjustment are recomputed afterwards.
+function pinModifiedDate(sfnt: Uint8Array): Uint8Array {
+  const view = new DataView(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
+  const numTables = view.getUint16(4);
+  for (let i = 0; i < numTables; i++) {
+    const rec = 12 + 16 * i;
+    if (view.getUint32(rec) !== 0x68656164) continue; // "head"
+    const at = view.getUint32(rec + 8);
+    const length = view.getUint32(rec + 12);
+    view.setUint32(at + 8, 0); // checkSumAdjustment, left out of the sums
+    view.setUint32(at + 28, view.getUint32(at + 20)); // modified = created (64-bit)
+    view.setUint32(at + 32, view.getUint32(at + 24));
+    view.setUint32(rec + 4, checksum(sfnt.subarray(at, at + length)));
+    view.setUint32(at + 8, (0xb1b0afba - checksum(sfnt)) >>> 0);
+    return sfnt;
+  }
+  throw new Error('font has no head table');
+}
+
+export const buildSymbolFontFile = (): Uint8Array =>
+  pinModifiedDate(new Uint8Array(buildSymbolFont().toArrayBuffer()));
+
+function main(): void {
+  const sfnt = buildSymbolFontFile();
+  const dir = new URL('../../public/font/', import.meta.url);
+  writeFileSync(new URL('vellomarfont.ttf', dir), sfnt);
+  writeFileSync(new URL('vellomarfont.woff', dir), sfntToWoff(sfnt));
+  console.log('wrote', fileURLToPath(dir) + 'vellomarfont.{ttf,woff}', sfnt.length, 'bytes sfnt');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
