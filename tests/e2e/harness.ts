@@ -1,0 +1,150 @@
+// End-to-end harness: the Vite dev server in this process, Chromium with a phone-sized touch
+// screen, and helpers that send real touch input through the DevTools protocol (the page
+// receives trusted TouchEvents, as from a finger).
+import { mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromiumArgs, chromiumPath } from '../chromium';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const resultsDir = join(repoRoot, 'test-results');
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface HarnessOptions {
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+}
+
+export interface Harness {
+  // Address of the app, ending in "/".
+  baseUrl: string;
+  server: ViteDevServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  // Uncaught page errors and console errors, in order.
+  errors: string[];
+  // Loads a page of the app (default the app itself) and waits for it to load.
+  open(path?: string): Promise<void>;
+  tap(x: number, y: number): Promise<void>;
+  // One finger down at the first point, moved through the others, lifted at the last. As on
+  // a phone, Chromium holds back moves that stay within its touch slop (15 screen pixels)
+  // of the first point; on a page without a viewport meta tag that is about 38 CSS pixels.
+  touchDrag(points: Point[]): Promise<void>;
+  // Two fingers on a horizontal line through center, fromDist apart, moved in steps until
+  // toDist apart, then lifted.
+  pinch(center: Point, fromDist: number, toDist: number, steps?: number): Promise<void>;
+  // Saves a PNG of the page in test-results/ and gives its path.
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const server = await createServer({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, watch: null },
+  });
+  let browser: Browser | undefined;
+  try {
+    await server.listen();
+    const address = server.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('dev server has no port');
+    const baseUrl = `http://127.0.0.1:${address.port}/`;
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: options.deviceScaleFactor ?? 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+
+    const touch = (type: TouchType, points: Point[]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1 })),
+      });
+
+    // Chromium merges touch moves that arrive within one frame; a move waits for the next
+    // frame so that the page sees each one.
+    const move = async (points: Point[]) => {
+      await touch('touchMove', points);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    };
+
+    const opened = browser;
+    return {
+      baseUrl,
+      server,
+      browser: opened,
+      context,
+      page,
+      cdp,
+      errors,
+      async open(path = '') {
+        await page.goto(new URL(path, baseUrl).href, { waitUntil: 'load' });
+      },
+      async tap(x, y) {
+        await touch('touchStart', [{ x, y }]);
+        await touch('touchEnd', []);
+      },
+      async touchDrag(points) {
+        const [first, ...rest] = points;
+        if (!first) return;
+        await touch('touchStart', [first]);
+        for (const p of rest) await move([p]);
+        await touch('touchEnd', []);
+      },
+      async pinch(center, fromDist, toDist, steps = 10) {
+        const at = (d: number): Point[] => [
+          { x: center.x - d / 2, y: center.y },
+          { x: center.x + d / 2, y: center.y },
+        ];
+        await touch('touchStart', at(fromDist));
+        for (let i = 1; i <= steps; i++) {
+          await move(at(fromDist + ((toDist - fromDist) * i) / steps));
+        }
+        await touch('touchEnd', []);
+      },
+      async screenshot(name) {
+        await mkdir(resultsDir, { recursive: true });
+        const path = join(resultsDir, name.endsWith('.png') ? name : name + '.png');
+        await page.screenshot({ path });
+        return path;
+      },
+      async close() {
+        await context.close().catch(() => undefined);
+        await opened.close().catch(() => undefined);
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await browser?.close().catch(() => undefined);
+    await server.close();
+    throw e;
+  }
+}
