@@ -77,6 +77,14 @@ describe('shipped charts', () => {
     ]);
   });
 
+  it.each(shipped)('%s gives every color its own chart symbol', (file) => {
+    const { chart } = read(file);
+    const codes = new Set([...chart.btns.flat(), ...chart.lines.map((l) => l.color)]);
+    codes.delete('#FFFFFF');
+    const symbols = [...codes].map((c) => colorsDMC.find((r) => r.color === c.slice(0, 7))?.symbol);
+    expect(new Set(symbols).size).toBe(codes.size);
+  });
+
   it('carry the three older-file variants the reader must accept, one file each', () => {
     const charts = new Map(shipped.map((f) => [f, read(f).chart]));
     const lowerGrid = shipped.filter((f) => charts.get(f)?.grid === 'black');
