@@ -27,7 +27,7 @@ function cubicAt(p0: Pt, c1: Pt, c2: Pt, p3: Pt, t: number): Pt {
   ];
 }
 
-// Points along the contour (curves sampled), for area and bounds.
+// Points along the contour (curves sampled), for its area.
 export function flatten(c: Contour, steps = 8): Pt[] {
   const out: Pt[] = [c.start];
   let prev = c.start;
@@ -114,7 +114,7 @@ export function arcSegs(
   return segs;
 }
 
-export const arcPoint = (cx: number, cy: number, rx: number, ry: number, a: number): Pt => [
+const arcPoint = (cx: number, cy: number, rx: number, ry: number, a: number): Pt => [
   cx + rx * Math.cos((a * Math.PI) / 180),
   cy + ry * Math.sin((a * Math.PI) / 180),
 ];
@@ -273,23 +273,5 @@ export const mirrorX = (shape: Shape): Shape => mapShape(shape, ([x, y]) => [100
 export const scale = (shape: Shape, k: number, cx = 50, cy = 50): Shape =>
   mapShape(shape, ([x, y]) => [cx + (x - cx) * k, cy + (y - cy) * k]);
 
-export const move = (shape: Shape, dx: number, dy: number): Shape =>
-  mapShape(shape, ([x, y]) => [x + dx, y + dy]);
-
 // A solid shape with one cut-out contour (the cut must lie inside and not cross itself).
 export const cut = (base: Contour, cutout: Contour): Shape => [base, hole(cutout)];
-
-export function bounds(shape: Shape): { x0: number; y0: number; x1: number; y1: number } {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const c of shape)
-    for (const [x, y] of flatten(c)) {
-      x0 = Math.min(x0, x);
-      y0 = Math.min(y0, y);
-      x1 = Math.max(x1, x);
-      y1 = Math.max(y1, y);
-    }
-  return { x0, y0, x1, y1 };
-}

@@ -109,6 +109,12 @@ function crossPts(hw: number, e: number): Pt[] {
   ];
 }
 const plusShape = (hw: number, e: number): Shape => [polygon(crossPts(hw, e))];
+// The one contour of a single-contour shape (for cut-outs).
+function only(shape: Shape): Contour {
+  const [c, ...rest] = shape;
+  if (!c || rest.length) throw new Error('expected one contour');
+  return c;
+}
 const xShape = (hw: number, e: number): Shape => rotate(plusShape(hw, e), 45);
 
 const ARROW_UP: Pt[] = [
@@ -152,13 +158,15 @@ const frameSq = outline(SQ, FR);
 const frameCircle = ring(47, FR);
 const frameDiamond = outline(DIAMOND, FR + 2);
 
+const hbarSmall = (k: number): Contour => rect(50 - 26 * k, 50 - 8 * k, 50 + 26 * k, 50 + 8 * k);
+
 // Contents placed inside frames, sized for the square and circle frames (k scales them
 // down for the diamond).
 const contents: Record<string, (k: number) => Shape> = {
   Dot: (k) => [circle(50, 50, 17 * k)],
   Plus: (k) => plusShape(8 * k, 26 * k),
   X: (k) => xShape(8 * k, 27 * k),
-  HBar: (k) => [rect(50 - 26 * k, 50 - 8 * k, 50 + 26 * k, 50 + 8 * k)],
+  HBar: (k) => [hbarSmall(k)],
   Tri: (k) => [
     polygon([
       [50, 50 - 22 * k],
@@ -286,14 +294,14 @@ const base = polygon(SQ);
 const disk = circle(50, 50, 47);
 add('cut', 'sqCutCircle', cut(base, circle(50, 50, 25)));
 add('cut', 'circleCutPlus', cut(disk, polygon(crossPts(9, 32))));
-add('cut', 'sqCutX', cut(base, xShape(9, 35)[0] as Contour));
+add('cut', 'sqCutX', cut(base, only(xShape(9, 35))));
 add('cut', 'circleCutBar', cut(disk, rect(20, 41, 80, 59)));
 add(
   'cut',
   'sqCutDiamond',
   cut(base, polygon(DIAMOND.map(([x, y]): Pt => [50 + (x - 50) * 0.6, 50 + (y - 50) * 0.6]))),
 );
-add('cut', 'circleCutX', cut(disk, xShape(9, 33)[0] as Contour));
+add('cut', 'circleCutX', cut(disk, only(xShape(9, 33))));
 add('cut', 'sqCutPlus', cut(base, polygon(crossPts(10, 33))));
 add('cut', 'circleCutSq', cut(disk, rect(32, 32, 68, 68)));
 add(
@@ -310,7 +318,7 @@ add(
 );
 add('cut', 'circleCutVBar', cut(disk, rect(41, 20, 59, 80)));
 add('cut', 'diamondCutCircle', cut(polygon(DIAMOND), circle(50, 50, 19)));
-add('cut', 'sqCutArrow', cut(base, scale([polygon(ARROW_UP)], 0.62)[0] as Contour));
+add('cut', 'sqCutArrow', cut(base, only(scale([polygon(ARROW_UP)], 0.62))));
 add('cut', 'sqCutHeart', cut(base, heartContour(0.6, 50, 50)));
 add(
   'cut',
@@ -343,7 +351,7 @@ for (const [fname, frame, k] of [
     add('frame', fname + cname, [...frame, ...make(k)]);
   }
 }
-add('frame', 'frameSqVBar', [...frameSq, ...rotate(contents.HBar?.(1) ?? [], 90)]);
+add('frame', 'frameSqVBar', [...frameSq, ...rotate([hbarSmall(1)], 90)]);
 add('frame', 'frameTriDot', [...outline(TRI, FR), circle(50, 64, 13)]);
 add('frame', 'frameHexDot', [...outline(HEX, FR), circle(50, 50, 16)]);
 
@@ -651,5 +659,3 @@ export function symbolGlyphs(): SymbolGlyph[] {
   }
   return out;
 }
-
-export const designCount = (): number => designs.size;
