@@ -1,0 +1,533 @@
+import type { Device } from '../platform/device';
+import type { FileSystem, FolderHandle } from '../platform/files';
+import type { PackageFiles } from '../platform/packageFiles';
+import { PackageFileError, packageFailureText } from '../platform/packageFiles';
+import type { Screens, ShowEvent, NavigationEvent } from '../platform/screens';
+import type { PatternColorSource, PatternHost } from '../pattern/types';
+import { Pattern } from '../pattern/Pattern';
+import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
+import { MovePatFiles } from '../storage/movePatFiles';
+import type { Settings } from './settings';
+import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
+import { canvasLayout, patternTop, sideBarTop, fallbackTop } from './layout';
+import {
+  DeletePattern,
+  PatternLibrary,
+  freePatList,
+  safeDecode,
+  type LibraryHost,
+} from './library';
+
+// What the shell asks of the color selector panel.
+export interface ShellColorSelector extends PatternColorSource {
+  drawBrand: string;
+  drawColor: string;
+  readonly colors: ReadonlyArray<{ color: string }>;
+  init(): void;
+  removeUserDefColors(): void;
+  createColorSelector(): void;
+  addUserDefColors(): void;
+  addColorButtonsOnPattern(): void;
+  updateAllColorCounts(): void;
+  moveUsedToTop(): void;
+  closeNav(): void;
+  openNav(): void;
+  setCurrentSelectedButton(target: string | HTMLElement): void;
+  hidePicker(): void;
+  displaySymbolsOnPattern(display: boolean): void;
+}
+
+export interface Platform {
+  doc: Document;
+  win: Window;
+  files: FileSystem;
+  pkg: PackageFiles;
+  screens: Screens;
+  device: Device;
+  // Address prefix of a folder of a storage root for picture elements.
+  pictureAddress(root: 'external', path: string): string;
+  showPicture(img: HTMLImageElement, address: string): void;
+  openLink(which: 'maker' | 'contact' | 'support'): void;
+  loadFonts(): Promise<unknown>;
+  createColorSelector(host: {
+    getChart(): Pattern | null;
+    setCurrentPage(id: string): void;
+  }): ShellColorSelector;
+}
+
+type PageId =
+  | ''
+  | 'main-page'
+  | 'pattern-page'
+  | 'instruction-page'
+  | 'settings-page'
+  | 'resize-page'
+  | 'save-page'
+  | 'savepattern-page'
+  | 'image-page'
+  | 'stamps-page'
+  | 'borders-page'
+  | 'symbol-page';
+
+// The application shell: start-up, screen flow and the pattern screen.
+export class App {
+  readonly patFolder = 'crossstitch';
+  topFolder = '';
+  imgFolder = '';
+  readonly newLocation = true;
+  fileSystem: FolderHandle | null = null;
+  currentPage: PageId = '';
+  patPageOffset = { left: 0, top: 0 };
+  undoState = 'disabled';
+  redoState = 'disabled';
+
+  // The current chart of the pattern screen; none before the first open or create.
+  _pat: Pattern | null = null;
+
+  readonly save: SaveState = createSaveState();
+  readonly library: PatternLibrary;
+  readonly delPat: DeletePattern;
+  readonly colorSelector: ShellColorSelector;
+  readonly movePatFiles: MovePatFiles;
+  private readonly patternHost: PatternHost;
+  private fontsReady: Promise<unknown> = Promise.resolve();
+  private symbolsOn = false;
+
+  constructor(
+    private readonly p: Platform,
+    readonly settings: Settings,
+  ) {
+    const doc = p.doc;
+    this.colorSelector = p.createColorSelector({
+      getChart: () => this._pat,
+      setCurrentPage: (id) => (this.currentPage = id as PageId),
+    });
+    this.patternHost = {
+      settings,
+      alert: (m) => p.screens.alert(m),
+      colors: this.colorSelector,
+      pageOffset: () => this.patPageOffset,
+    };
+    const libraryHost: LibraryHost = {
+      doc,
+      files: p.files,
+      pkg: p.pkg,
+      alert: (m) => p.screens.alert(m),
+      imgFolder: () => this.imgFolder,
+      patFolder: this.patFolder,
+      showPicture: (img, a) => p.showPicture(img, a),
+      navigate: (a) => p.screens.change(a),
+      setFileSystem: (f) => (this.fileSystem = f),
+      save: this.save,
+    };
+    this.library = new PatternLibrary(libraryHost);
+    this.delPat = new DeletePattern(
+      libraryHost,
+      (id) => p.screens.openPopup(id),
+      (id) => p.screens.closePopup(id),
+    );
+    this.library.onDelete = (entry, name) => this.delPat.deletePattern(entry, name);
+    this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () =>
+      this.library.createFreePatFilesList(freePatList),
+    );
+  }
+
+  private el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+    return this.p.doc.getElementById(id) as T | null;
+  }
+
+  // Start-up step 1: device handlers, then the history and page handlers.
+  addEventListener(): void {
+    const { device, screens } = this.p;
+    device.onReady(() => this.initApp());
+    device.onBackKey(() => this.onBackKeyPress());
+    device.onOrientationChange(() => {
+      // The stamps and borders dialogs re-size themselves here once they exist.
+    });
+    screens.onNavigate((e) => this.onNavigate(e));
+    screens.onBeforeShow('main-page', (e) => this.beforeShowLibrary(e));
+    screens.onShow('main-page', () => this.showLibrary());
+    screens.onShow('pattern-page', (e) => this.showPatternPage(e));
+    screens.onShow('instruction-page', () => (this.currentPage = 'instruction-page'));
+    screens.onShow('settings-page', () => (this.currentPage = 'settings-page'));
+    screens.onShow('resize-page', () => (this.currentPage = 'resize-page'));
+    screens.onShow('image-page', (e) => {
+      this.currentPage = 'image-page';
+      this.library.showImageFromQuery(e.address.query);
+    });
+    screens.onShow('save-page', () => (this.currentPage = 'save-page'));
+    screens.onShow('savepattern-page', () => (this.currentPage = 'savepattern-page'));
+    screens.onShow('stamps-page', () => (this.currentPage = 'stamps-page'));
+    screens.onShow('borders-page', () => (this.currentPage = 'borders-page'));
+    this.bindControls();
+  }
+
+  // Start-up once the device is ready.
+  initApp(): void {
+    const { screens } = this.p;
+    this.topFolder = 'external';
+    this.imgFolder = this.p.pictureAddress('external', this.patFolder + '/');
+    this.library.showCreateButton();
+    this.fontsReady = this.p.loadFonts().catch(() => undefined);
+    this.movePatFiles.move30();
+    this.delPat.initDialog();
+    this.colorSelector.init();
+    const iconbar = this.el('iconbar');
+    if (iconbar) iconbar.hidden = true;
+    if (!screens.current()) screens.change('#main-page');
+  }
+
+  private bindControls(): void {
+    const on = (id: string, fn: () => void): void =>
+      this.el(id)?.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        fn();
+      });
+    on('refreshBtn', () => this.p.device.restartUI());
+    on('exitBtn', () => this.p.device.exitApp());
+    on('videoBtn', () => this.displayVideo(true));
+    on('infoBtn', () => this.p.screens.change('#info-page'));
+    on('infoCancelBtn', () => this.p.screens.back());
+    on('infoVideoBtn', () => {
+      this.p.screens.back();
+      this.displayVideo(true);
+    });
+    on('logoLink', () => this.p.openLink('maker'));
+    on('infoLogoLink', () => this.p.openLink('maker'));
+    on('contactBtn', () => this.p.openLink('contact'));
+    on('supportBtn', () => this.p.openLink('support'));
+    on('playButton', () => this.playVideo());
+    on('closeVideoButton', () => this.displayVideo(false));
+    on('backTab', () => this.goBack());
+    on('zoomin', () => this.zoom(1));
+    on('zoomout', () => this.zoom(-1));
+    on('readonlyzoomin', () => this.zoom(1));
+    on('readonlyzoomout', () => this.zoom(-1));
+    on('symbols', () => this.toggleSymbols());
+    on('readonlysymbols', () => this.toggleSymbols());
+    on('color', () => this.colorSelector.openNav());
+  }
+
+  // ---- geometry of the pattern screen ----
+
+  appGetPatternTop(): number {
+    const heights = ['iconbar', 'readonlyiconbar', 'navbar'].map((id) => {
+      const e = this.el(id);
+      if (!e) return null;
+      return e.hidden || e.closest('[hidden]') ? 0 : e.getBoundingClientRect().height;
+    });
+    return patternTop(heights);
+  }
+
+  appGetSideBarTop(): number {
+    const add = this.el('addColorBtn');
+    const top = this.appGetPatternTop();
+    if (!add) return top === fallbackTop ? fallbackTop : sideBarTop(top, null);
+    return sideBarTop(top, add.getBoundingClientRect().height);
+  }
+
+  // New chart surfaces, a new current chart and its touch handlers.
+  setupCanvas(editable: boolean): void {
+    const { doc, win } = this.p;
+    const layout = canvasLayout(win.innerWidth, win.innerHeight);
+    doc.getElementById('canvasDiv')?.remove();
+
+    const div = doc.createElement('div');
+    div.id = 'canvasDiv';
+    div.className = 'canvas-div';
+    const pat = doc.createElement('canvas');
+    pat.id = 'patCanvas';
+    pat.className = 'pat-canvas';
+    const stitch = doc.createElement('canvas');
+    stitch.id = 'stitchCanvas';
+    stitch.className = 'stitch-canvas';
+    for (const c of [pat, stitch]) {
+      c.width = layout.width;
+      c.height = layout.height;
+      c.style.width = layout.width + 'px';
+      c.style.height = layout.height + 'px';
+    }
+    div.append(pat, stitch);
+
+    const t = this.appGetPatternTop();
+    const strip = this.el('colorBtnSideNav');
+    const column = this.el('colorSideNav');
+    const picker = this.el('colorSelectorDiv');
+    if (strip) {
+      strip.style.top = t + 'px';
+      strip.style.left = '0px';
+      const c = strip.getBoundingClientRect().height;
+      if (column) column.style.top = t + c + 2 + 'px';
+      if (picker) picker.style.top = t + c + 2 + 15 + 'px';
+    }
+
+    const area = this.el('patternPage');
+    if (area) {
+      area.append(div);
+      area.style.top = this.appGetSideBarTop() + 4 + 'px';
+      area.style.left = layout.left + 'px';
+    }
+
+    // The pen color carries over from the chart before; the first chart takes the panel's.
+    const pen = this._pat ? this._pat.getfilledSqrColor() : this.colorSelector.drawColor;
+    this._pat = new Pattern(div, this.patternHost);
+    this._pat.setEditable(editable);
+    this._pat.setfilledSqrColor(pen);
+    this._pat.saveCanvasWidthHeight();
+  }
+
+  // ---- opening and creating charts ----
+
+  async createPattern(): Promise<boolean> {
+    this.showBars(true);
+    try {
+      await this.fontsReady;
+      this.setupCanvas(true);
+      const pat = this._pat as Pattern;
+      if (!pat.createNewPattern()) return false;
+      if (!pat.drawPattern()) return false;
+      pat.setfilledBrand(this.colorSelector.brand);
+      this.colorSelector.drawBrand = this.colorSelector.brand;
+      return true;
+    } catch (err) {
+      this.p.screens.alert('Error displaying pattern 2: ' + errorText(err));
+      return false;
+    }
+  }
+
+  async showPattern(fileName: string): Promise<void> {
+    if (this.library.hasShippedEntry(fileName)) {
+      this.showBars(false);
+      await this.readFreePattern(fileName);
+      return;
+    }
+    if (this.library.hasUserEntry(fileName)) {
+      this.showBars(true);
+      this.save.fileName = fileName;
+    }
+    await this.readPattern(fileName);
+  }
+
+  async readFreePattern(fileName: string): Promise<void> {
+    let text: string;
+    try {
+      if (!isPlainFileName(fileName)) throw new PackageFileError({ kind: 'missing' });
+      text = await this.p.pkg.readText('data/' + fileName);
+    } catch (err) {
+      const reason =
+        err instanceof PackageFileError
+          ? packageFailureText(err.failure)
+          : packageFailureText({ kind: 'other', responseText: errorText(err) });
+      this.p.screens.alert('Error displaying pattern ' + fileName + '.\nError: ' + reason);
+      return;
+    }
+    await this.displayPattern(fileName, text);
+  }
+
+  async readPattern(fileName: string): Promise<void> {
+    let text: string;
+    try {
+      if (!isPlainFileName(fileName)) throw { code: 5 };
+      const top = this.fileSystem ?? (await this.p.files.root('external'));
+      const file = await this.readCrochetPat(top, fileName);
+      text = await this.readSelectedPatFile(file);
+    } catch (err) {
+      this.fail(err);
+      return;
+    }
+    if (!text) {
+      this.p.screens.alert('Error: could not read pattern file:' + fileName);
+      return;
+    }
+    await this.displayPattern(fileName, text);
+  }
+
+  readCrochetPat(top: FolderHandle, fileName: string) {
+    return top.getFile(this.patFolder + '/' + fileName, { create: false });
+  }
+
+  readSelectedPatFile(file: { readText(): Promise<string> }): Promise<string> {
+    return file.readText();
+  }
+
+  async displayPattern(fileName: string, text: string): Promise<boolean> {
+    const cs = this.colorSelector;
+    try {
+      await this.fontsReady;
+      const editable =
+        this.library.hasUserEntry(fileName) && !this.library.hasShippedEntry(fileName);
+      this.setupCanvas(editable);
+      const pat = this._pat as Pattern;
+      if (!pat.readPattern(text)) return false;
+      if (!pat.drawPattern()) return false;
+      if (editable) cs.addUserDefColors();
+      cs.addColorButtonsOnPattern();
+      cs.updateAllColorCounts();
+      cs.drawBrand = cs.brand;
+      cs.moveUsedToTop();
+      return true;
+    } catch (err) {
+      this.p.screens.alert('Error displaying pattern 3: ' + errorText(err));
+      return false;
+    }
+  }
+
+  fail(err: unknown): void {
+    this.p.screens.alert('Error: ' + getFileErrorCode(err));
+    this.delPat.deleteFilename = '';
+  }
+
+  // ---- screen flow ----
+
+  private showBars(editable: boolean): void {
+    const iconbar = this.el('iconbar');
+    const readonly = this.el('readonlyiconbar');
+    if (iconbar) iconbar.hidden = !editable;
+    if (readonly) readonly.hidden = editable;
+  }
+
+  private selectFirstCatalogueColor(): void {
+    const first = this.colorSelector.colors[0];
+    if (first) {
+      this.colorSelector.setCurrentSelectedButton(
+        'staticColorBtn_' + first.color.slice(1).toLowerCase(),
+      );
+    }
+  }
+
+  private showPatternPage(e: ShowEvent): void {
+    const loc = this.el('locCanvas');
+    if (loc) loc.hidden = true;
+    const from = this.currentPage;
+    if (from === 'settings-page' || from === 'resize-page') {
+      this._pat?.posResizeHandles();
+    } else if (from !== 'stamps-page' && from !== 'borders-page') {
+      if (from === 'main-page') this.setSymbolsOff();
+      const query = e.address.query;
+      const patAt = query.indexOf('pat=');
+      if (patAt >= 0) {
+        const fileName = safeDecode(query.slice(patAt + 4));
+        const cs = this.colorSelector;
+        cs.removeUserDefColors();
+        cs.createColorSelector();
+        void this.showPattern(fileName);
+        cs.closeNav();
+        this.selectFirstCatalogueColor();
+      } else if (query.includes('create=')) {
+        initSaveState(this.save);
+        this.colorSelector.createColorSelector();
+        this.colorSelector.removeUserDefColors();
+        // The first catalogue color becomes current once the new chart exists, so the
+        // chart's pen color and the selected button agree.
+        void this.createPattern().then(() => this.selectFirstCatalogueColor());
+      }
+    }
+    this.currentPage = 'pattern-page';
+    this.setSymbolsBtn();
+  }
+
+  private beforeShowLibrary(e: ShowEvent): void {
+    if (e.prevPage === 'save-page' || e.prevPage === 'savepattern-page') {
+      if (this.save.succeeded) this.library.insertCreatedPattern();
+      this.save.fileName = '';
+    }
+  }
+
+  private showLibrary(): void {
+    this.currentPage = 'main-page';
+  }
+
+  private onNavigate(e: NavigationEvent): void {
+    if (this.currentPage === 'symbol-page') {
+      this.currentPage = 'pattern-page';
+      return;
+    }
+    if (
+      e.isHistoryStep &&
+      (this.currentPage === 'settings-page' || this.currentPage === 'resize-page')
+    ) {
+      const to = e.to.raw.toLowerCase();
+      if (to.includes('pattern-page')) this._pat?.redisplayPattern();
+      else if (to.includes('instruction-page')) this._pat?.redisplayInstructions();
+    }
+  }
+
+  // "Back" of the pattern screen.
+  goBack(): void {
+    this.colorSelector.hidePicker();
+    this.p.screens.change('#main-page');
+  }
+
+  onBackKeyPress(): void {
+    // The device's back key never leaves a screen.
+  }
+
+  // ---- icon bar commands available so far ----
+
+  private zoom(amount: number): void {
+    this._pat?.zoomInOutPattern(amount);
+  }
+
+  private setSymbolsOff(): void {
+    this.symbolsOn = false;
+    this.setSymbolPictures();
+    this._pat?.setDisplaySymbols(false);
+  }
+
+  private toggleSymbols(): void {
+    if (!this._pat || this.settings.fillStyle !== 'SOLID') return;
+    this.symbolsOn = !this.symbolsOn;
+    this.setSymbolPictures();
+    this.colorSelector.displaySymbolsOnPattern(this.symbolsOn);
+  }
+
+  private setSymbolPictures(): void {
+    for (const id of ['symbols', 'readonlysymbols']) {
+      const img = this.el(id)?.querySelector('img');
+      if (img) img.src = 'img/' + id + (this.symbolsOn ? 'sel' : '') + '.png';
+    }
+  }
+
+  // The symbols button follows the fill style: symbols only show in solid squares.
+  setSymbolsBtn(): void {
+    const btn = this.el<HTMLButtonElement>('symbols');
+    if (btn) btn.disabled = this.settings.fillStyle !== 'SOLID';
+  }
+
+  // ---- video ----
+
+  displayVideo(show: boolean): void {
+    const box = this.el('howtoVideoDiv');
+    const video = this.el<HTMLVideoElement>('howtoVideo');
+    const play = this.el('playButton');
+    if (!box) return;
+    if (show) {
+      video?.load();
+      if (play) play.textContent = 'Play';
+      box.hidden = false;
+    } else {
+      video?.pause();
+      box.hidden = true;
+    }
+  }
+
+  playVideo(): void {
+    const video = this.el<HTMLVideoElement>('howtoVideo');
+    const play = this.el('playButton');
+    if (!video || !play) return;
+    if (play.textContent === 'Play') {
+      void video.play().catch(() => undefined);
+      play.textContent = 'Pause';
+    } else {
+      video.pause();
+      play.textContent = 'Play';
+    }
+  }
+
+  static patfileName2Id = patfileName2Id;
+  static getFileErrorCode = getFileErrorCode;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,36 @@
+import './app/app.css';
+import { App, type Platform, type ShellColorSelector } from './app/app';
+import { createSettings } from './app/settings';
+import { ColorSelector } from './colors/ColorSelector';
+import { createBrowserDevice } from './platform/device-browser';
+import { createOpfsFileSystem } from './platform/files-opfs';
+import { loadAppFonts } from './platform/fonts';
+import { createOutsideLinks } from './platform/links';
+import { createFetchPackageFiles } from './platform/packageFiles-fetch';
+import { pictureAddress, showPicture } from './platform/pictures';
+import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
+
+// Wires the browser platform to the shell and starts the app.
+function start(): void {
+  const files = createOpfsFileSystem();
+  const platform: Platform = {
+    doc: document,
+    win: window,
+    files,
+    pkg: createFetchPackageFiles(),
+    screens: createDomScreens(document, readScreenSpecs(document)),
+    device: createBrowserDevice(),
+    pictureAddress,
+    showPicture: (img, address) => void showPicture(img, address, files),
+    openLink: (() => {
+      const links = createOutsideLinks();
+      return (which) => links.open(which);
+    })(),
+    loadFonts: () => loadAppFonts(),
+    createColorSelector: (host): ShellColorSelector => new ColorSelector(document, host),
+  };
+  const app = new App(platform, createSettings());
+  app.addEventListener();
+}
+
+start();

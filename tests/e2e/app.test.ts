@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+// Centre of an element in page coordinates, for a real touch.
+async function centre(selector: string): Promise<{ x: number; y: number }> {
+  const box = await h.page.locator(selector).first().boundingBox();
+  if (!box) throw new Error('not visible: ' + selector);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function tapOn(selector: string): Promise<void> {
+  await h.page.locator(selector).first().scrollIntoViewIfNeeded();
+  const c = await centre(selector);
+  await h.tap(c.x, c.y);
+}
+
+// Writes files into a storage root of the app's private file system.
+async function putFiles(root: string, files: Record<string, string>): Promise<void> {
+  await h.page.evaluate(
+    async ({ root, files }) => {
+      const top = await navigator.storage.getDirectory();
+      for (const [path, text] of Object.entries(files)) {
+        let dir = await top.getDirectoryHandle(root, { create: true });
+        const parts = path.split('/');
+        const name = parts.pop() as string;
+        for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write(text);
+        await w.close();
+      }
+    },
+    { root, files },
+  );
+}
+
+// Runs on a page of the app's origin without the app, so no file is in use.
+async function clearStorage(): Promise<void> {
+  await h.open('favicon.png');
+  h.errors.length = 0;
+  await h.page.evaluate(async () => {
+    const top = await navigator.storage.getDirectory();
+    for await (const name of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await top.removeEntry(name, { recursive: true });
+    }
+  });
+}
+
+async function startFresh(): Promise<void> {
+  await clearStorage();
+  await h.open();
+  await h.page.waitForSelector('#f_bikecht:not(:empty)');
+}
+
+const smallChart = JSON.stringify(
+  {
+    rows: '3',
+    cols: '4',
+    title: 'Mine',
+    grid: 'BLACK',
+    counter: 'YES',
+    brand: 'dmc',
+    style: 'SOLID',
+    lines: [],
+    btns: [
+      ['#ff0000d', '#FFFFFF', '#FFFFFF', '#0000ff'],
+      ['#FFFFFF', '#ff0000d', '#FFFFFF', '#FFFFFF'],
+      ['#FFFFFF', '#FFFFFF', '#ff0000d', '#FFFFFF'],
+    ],
+  },
+  null,
+  2,
+);
+
+describe('start-up', () => {
+  it('shows the library header, the create button and the shipped charts with titles', async () => {
+    await startFresh();
+    const header = h.page.locator('#main-page .app-header');
+    await expect(header.locator('.product').textContent()).resolves.toBe('Tessaloom');
+    for (const id of ['#refreshBtn', '#videoBtn', '#logoLink img', '#infoBtn', '#exitBtn']) {
+      expect(await h.page.locator(id).isVisible(), id).toBe(true);
+    }
+    await expect(h.page.locator('#createPatternBtn').textContent()).resolves.toBe(
+      'Create a Cross Stitch Pattern',
+    );
+    const ids = await h.page.locator('#patlist > li').evaluateAll((lis) => lis.map((l) => l.id));
+    expect(ids).toEqual([
+      'createPatternItem',
+      'id_f_flower1cht',
+      'id_f_flower2cht',
+      'id_f_flower3cht',
+      'id_f_bikecht',
+    ]);
+    for (const n of [1, 2, 3]) {
+      await expect(h.page.locator(`#f_flower${n}cht`).textContent()).resolves.toBe('Flower');
+    }
+    // Every shipped picture has loaded.
+    const loaded = await h.page
+      .locator('#patlist img.pat-thumb')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toEqual([true, true, true, true]);
+    await h.screenshot('library');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('opens the info dialog with its texts and closes it', async () => {
+    await tapOn('#infoBtn');
+    await h.page.waitForSelector('#info-page:not([hidden])');
+    const text = await h.page.locator('#info-page').innerText();
+    for (const t of [
+      'Tessaloom Mobile',
+      'Version: 2.3.8',
+      'How to use this app video',
+      "Can't save files. Do this...",
+      'Select Settings, Select Apps, Select Tessaloom, Select Permissions, Select Storage, Select Allow.',
+      'Contact us',
+      'Support',
+      'Cancel',
+    ]) {
+      expect(text).toContain(t);
+    }
+    await h.screenshot('info');
+    await tapOn('#infoCancelBtn');
+    await h.page.waitForSelector('#info-page', { state: 'hidden' });
+  });
+
+  it('opens the how-to video box, plays and pauses, and closes it', async () => {
+    await tapOn('#videoBtn');
+    await h.page.waitForSelector('#howtoVideoDiv:not([hidden])');
+    const box = await h.page.locator('#howtoVideoDiv').boundingBox();
+    expect(box).toMatchObject({ width: 200, height: 430 });
+    await tapOn('#playButton');
+    await expect(h.page.locator('#playButton').textContent()).resolves.toBe('Pause');
+    await tapOn('#playButton');
+    await expect(h.page.locator('#playButton').textContent()).resolves.toBe('Play');
+    await tapOn('#closeVideoButton');
+    await h.page.waitForSelector('#howtoVideoDiv', { state: 'hidden' });
+  });
+});
+
+describe('charts on the pattern screen', () => {
+  it('creates a new 30 by 30 chart and draws it on a phone screen', async () => {
+    await startFresh();
+    await tapOn('#createPatternBtn');
+    await h.page.waitForSelector('#patCanvas');
+    await h.page.waitForFunction(
+      () => (document.getElementById('patCanvas') as HTMLCanvasElement).width < 390,
+    );
+    const info = await h.page.evaluate(() => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      const px = c.getContext('2d')?.getImageData(15, 25, 1, 1).data;
+      return {
+        iconbar: !(document.getElementById('iconbar') as HTMLElement).hidden,
+        readonly: !(document.getElementById('readonlyiconbar') as HTMLElement).hidden,
+        handle:
+          getComputedStyle(document.getElementById('handle') as HTMLElement).display !== 'none',
+        width: c.width,
+        pixel: Array.from(px ?? []),
+      };
+    });
+    expect(info).toMatchObject({
+      iconbar: true,
+      readonly: false,
+      handle: true,
+      pixel: [255, 255, 255, 255],
+    });
+    await h.screenshot('new-chart');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('opens a shipped chart read-only', async () => {
+    await startFresh();
+    await tapOn('#id_f_flower1cht .pat-text');
+    await h.page.waitForFunction(
+      () => !(document.getElementById('readonlyiconbar') as HTMLElement).hidden,
+    );
+    await h.page.waitForSelector('#patCanvas');
+    const state = await h.page.evaluate(() => ({
+      iconbar: !(document.getElementById('iconbar') as HTMLElement).hidden,
+      handles: ['handle', 'handlelr', 'handleud'].map(
+        (id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none',
+      ),
+    }));
+    expect(state).toEqual({ iconbar: false, handles: [false, false, false] });
+    await h.screenshot('shipped-chart');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('lists and opens a chart from the charts folder, and one moved from the old folder', async () => {
+    await clearStorage();
+    await putFiles('tessaloom-external', { 'crossstitch/mine.cht': smallChart });
+    await putFiles('tessaloom-shared', {
+      'crossstitch/old rose.cht': smallChart.replace('Mine', 'Old'),
+    });
+    await h.open();
+    await h.page.waitForSelector('#b_minecht:not(:empty)');
+    await h.page.waitForSelector('#b_oldrosecht:not(:empty)');
+    await tapOn('#id_b_minecht .pat-text');
+    await h.page.waitForFunction(() => !(document.getElementById('iconbar') as HTMLElement).hidden);
+    await h.page.waitForFunction(() => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
+      return c !== null && c.height < 700;
+    });
+    // The top-left square is red, painted inside its grid lines.
+    const px = await h.page.evaluate(() => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      return Array.from(c.getContext('2d')?.getImageData(14, 24, 1, 1).data ?? []);
+    });
+    expect(px).toEqual([255, 0, 0, 255]);
+    await h.screenshot('user-chart');
+    // Back to the library, then the moved chart opens too.
+    await tapOn('#backTab');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    await tapOn('#id_b_oldrosecht .pat-text');
+    await h.page.waitForFunction(() => location.hash.includes('old%20rose.cht'));
+    expect(h.errors).toEqual([]);
+  });
+
+  it('shows a clear message for a chart that is not a chart', async () => {
+    await clearStorage();
+    await putFiles('tessaloom-external', {
+      'crossstitch/bad.cht':
+        '{"rows": "99999999", "cols": "2", "lines": [], "btns": [["#FFFFFF"]]}',
+    });
+    await h.open();
+    await h.page.waitForSelector('#id_b_badcht');
+    await tapOn('#id_b_badcht .pat-text');
+    await h.page.waitForSelector('#alertBox:not([hidden])');
+    await expect(h.page.locator('#alertText').textContent()).resolves.toMatch(
+      /^Error displaying pattern 1: /,
+    );
+    await tapOn('#alertOk');
+    // The app stays usable.
+    await tapOn('#backTab');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+  });
+});
