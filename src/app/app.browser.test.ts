@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ColorSelector } from '../colors/ColorSelector';
+import type { Device } from '../platform/device';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import { PackageFileError, type PackageFailure, type PackageFiles } from '../platform/packageFiles';
+import { createDomScreens, readScreenSpecs, type DomScreens } from '../platform/screens-dom';
+import { App, type Platform } from './app';
+import { createSettings } from './settings';
+
+const chart = (title: string, rows = 2, cols = 3): string =>
+  JSON.stringify({
+    rows: String(rows),
+    cols: String(cols),
+    title,
+    lines: [],
+    btns: Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF')),
+  });
+
+let pageBody = '';
+
+async function appBody(): Promise<string> {
+  if (!pageBody) {
+    const html = await (await fetch('/index.html')).text();
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    doc.querySelectorAll('script').forEach((s) => s.remove());
+    pageBody = doc.body.innerHTML;
+  }
+  return pageBody;
+}
+
+interface Fixture {
+  app: App;
+  fs: MemoryFileSystem;
+  screens: DomScreens;
+  backKey: Array<() => void>;
+}
+
+const shipped: Record<string, string> = { 'flower1.cht': chart('Flower', 30, 30) };
+let packageFailure: PackageFailure | null = null;
+
+async function start(
+  files: Record<string, string> = {},
+  win = { innerWidth: 400, innerHeight: 700 },
+): Promise<Fixture> {
+  document.body.innerHTML = await appBody();
+  history.replaceState(null, '', location.pathname + location.search);
+  const fs = createMemoryFileSystem();
+  for (const [name, text] of Object.entries(files)) fs.put('external', 'crossstitch/' + name, text);
+  const pkg: PackageFiles = {
+    readText: async (path) => {
+      if (packageFailure) throw new PackageFileError(packageFailure);
+      const text = shipped[path.replace(/^data\//, '')];
+      if (text === undefined) throw new PackageFileError({ kind: 'missing' });
+      return text;
+    },
+    readBytes: async () => new Uint8Array(),
+    url: (p) => p,
+  };
+  const backKey: Array<() => void> = [];
+  const device: Device = {
+    onReady: (h) => h(),
+    onBackKey: (h) => backKey.push(h),
+    onOrientationChange: () => {},
+    exitApp: () => {},
+    restartUI: () => {},
+  };
+  const screens = createDomScreens(document, readScreenSpecs(document));
+  const platform: Platform = {
+    doc: document,
+    win: win as unknown as Window,
+    files: fs,
+    pkg,
+    screens,
+    device,
+    pictureAddress: (_root, path) => 'opfs:external/' + path,
+    showPicture: (img, address) => {
+      img.dataset.address = address;
+    },
+    openLink: () => {},
+    loadFonts: async () => undefined,
+    createColorSelector: (host) => new ColorSelector(document, host),
+  };
+  const app = new App(platform, createSettings());
+  app.addEventListener();
+  await app.library.done;
+  // The list reports the empty chart at start-up; each test reads only its own messages.
+  while (screens.dismissAlert());
+  return { app, fs, screens, backKey };
+}
+
+// Waits until the chart screen has finished what the last change started.
+const settle = (ms = 30): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+let f: Fixture;
+afterEach(() => {
+  f?.screens.dispose();
+  document.body.innerHTML = '';
+  packageFailure = null;
+});
+
+describe('the pattern screen', () => {
+  beforeEach(async () => {
+    f = await start({
+      'my rose #1.cht': chart('Mine'),
+      'empty.cht': '',
+      'flower1.cht': chart('Own'),
+    });
+  });
+
+  it('makes 320 by 610 surfaces on a 400 by 700 window, the chart area 60 pixels from the left', () => {
+    f.app.setupCanvas(true);
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const o = document.getElementById('stitchCanvas') as HTMLCanvasElement;
+    expect([c.width, c.height, o.width, o.height]).toEqual([320, 610, 320, 610]);
+    expect((document.getElementById('patternPage') as HTMLElement).style.left).toBe('60px');
+    expect(f.app._pat?.getWidth()).toBe(320);
+  });
+
+  it('creates a new 30 by 30 chart with the full icon bar', async () => {
+    f.screens.change('#pattern-page?create=true');
+    await settle();
+    expect([f.app._pat?.getRows(), f.app._pat?.getCols()]).toEqual([30, 30]);
+    expect(document.getElementById('iconbar')?.hidden).toBe(false);
+    expect(document.getElementById('readonlyiconbar')?.hidden).toBe(true);
+    expect(f.app.currentPage).toBe('pattern-page');
+    expect(f.screens.pendingAlerts()).toEqual([]);
+  });
+
+  it('opens a user chart whose name has blanks and "#", for editing', async () => {
+    const link = document.querySelector('#id_b_myrose1cht a') as HTMLAnchorElement;
+    f.screens.change(link.getAttribute('href') as string);
+    await settle();
+    expect(f.app._pat?.getTitle()).toBe('Mine');
+    expect(f.app.save.fileName).toBe('my rose #1.cht');
+    expect(document.getElementById('iconbar')?.hidden).toBe(false);
+  });
+
+  it('a user chart named like a shipped chart opens the shipped one, read-only', async () => {
+    f.screens.change('#pattern-page?pat=flower1.cht');
+    await settle();
+    expect(f.app._pat?.getTitle()).toBe('Flower');
+    expect(document.getElementById('readonlyiconbar')?.hidden).toBe(false);
+    expect(document.getElementById('iconbar')?.hidden).toBe(true);
+  });
+
+  it.each([
+    ['empty.cht', 'Error: could not read pattern file:empty.cht'],
+    ['gone.cht', 'Error: NOT_FOUND_ERR'],
+    ['..%2Fcrossstitch%2Fempty.cht', 'Error: ENCODING_ERR'],
+  ])('opening %s shows %j', async (name, message) => {
+    f.screens.change('#pattern-page?pat=' + name);
+    await settle();
+    expect(f.screens.pendingAlerts()).toEqual([message]);
+  });
+
+  it.each([
+    [{ kind: 'missing' }, 'File not found.'],
+    [{ kind: 'status404' }, 'Requested page not found. [404]'],
+    [{ kind: 'timeout' }, 'Time out error.'],
+    [{ kind: 'other', responseText: 'teapot' }, 'Uncaught Error.\nteapot'],
+  ] as Array<[PackageFailure, string]>)(
+    'a shipped chart that cannot be read: %j',
+    async (failure, reason) => {
+      packageFailure = failure;
+      f.screens.change('#pattern-page?pat=flower1.cht');
+      await settle();
+      expect(f.screens.pendingAlerts()).toEqual([
+        'Error displaying pattern flower1.cht.\nError: ' + reason,
+      ]);
+    },
+  );
+
+  it('a chart text that does not parse stops before drawing', async () => {
+    expect(await f.app.displayPattern('bad.cht', '{"rows": 2')).toBe(false);
+    expect(f.screens.pendingAlerts()[0]).toMatch(/^Error reading pattern contents: /);
+  });
+
+  it('the back key does nothing; "Back" returns to the library', async () => {
+    f.screens.change('#pattern-page?create=true');
+    await settle();
+    for (const h of f.backKey) h();
+    expect(f.screens.current()?.id).toBe('pattern-page');
+    (document.getElementById('backTab') as HTMLElement).click();
+    await settle();
+    expect(f.screens.current()?.id).toBe('main-page');
+    expect(f.app.currentPage).toBe('main-page');
+  });
+
+  it('an address of no page says so', async () => {
+    f.screens.change('#no-such-page');
+    await settle();
+    expect(f.screens.pendingAlerts()).toEqual(['Sorry, requested page does not exist.']);
+  });
+
+  it('zoom buttons change the square size by one pixel, never below one', async () => {
+    f.screens.change('#pattern-page?create=true');
+    await settle();
+    const pat = f.app._pat!;
+    const s = pat.getSqrWH();
+    (document.getElementById('zoomin') as HTMLElement).click();
+    expect(pat.getSqrWH()).toBe(s + 1);
+    for (let i = 0; i < s + 3; i++) (document.getElementById('zoomout') as HTMLElement).click();
+    expect(pat.getSqrWH()).toBe(1);
+  });
+});
