@@ -1,0 +1,525 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { Pattern } from '../pattern/Pattern';
+import { testHost } from '../pattern/testHost';
+import type { LineSlot, SquareCode, UserColorEntry } from '../pattern/types';
+import { ColorConvert } from './colorConvert';
+import { ColorSelector } from './ColorSelector';
+
+const E = '#FFFFFF';
+const SALMON = '#ffe2e2d'; // first row, "Salmon Vy Lt" 3713
+const BLACK = '#000000d';
+
+interface Rig {
+  cs: ColorSelector;
+  setCurrentPage: ReturnType<typeof vi.fn>;
+  open(btns: SquareCode[][], opts?: { lines?: LineSlot[]; userColors?: UserColorEntry[] }): Pattern;
+}
+
+function el(id: string): HTMLElement {
+  const e = document.getElementById(id);
+  if (!e) throw new Error('no element ' + id);
+  return e;
+}
+
+const byId = (id: string) => el(id) as HTMLButtonElement;
+const symbolOf = (id: string) => byId(id).querySelector('.cs-sym')?.textContent?.charCodeAt(0);
+const countOf = (id: string) => el(id + '_count').textContent;
+const bigColor = () => ColorConvert.rgbToHex(el('color').style.backgroundColor);
+const modifyState = () =>
+  ['modifyColorButton', 'deleteColorButton', 'modifySymbolButton'].map((id) => !byId(id).disabled);
+const visibleUserIds = () =>
+  Array.from(el('colorBtnDiv').children)
+    .filter((b) => !(b as HTMLElement).hidden)
+    .map((b) => b.id);
+const usedIds = () =>
+  Array.from(el('usedStaticBtnDiv').querySelectorAll('button')).map((b) => b.id);
+const pickerBox = () =>
+  el('colorSelectorDiv').querySelector<HTMLElement>('.cs-picker:not([hidden])');
+
+function pick(color: string): void {
+  const pad = pickerBox()?.querySelector('hex-color-picker');
+  if (!pad) throw new Error('no picker shown');
+  pad.dispatchEvent(new CustomEvent('color-changed', { detail: { value: color } }));
+}
+
+function closePicker(): void {
+  const close = pickerBox()?.querySelector<HTMLButtonElement>('.cs-picker-close');
+  if (!close) throw new Error('no picker shown');
+  close.click();
+}
+
+function makeRig(): Rig {
+  const big = document.createElement('button');
+  big.id = 'color';
+  big.dataset.brand = 'dmc';
+  const ids = ['colorBtnSideNav', 'colorSideNav', 'colorSelectorDiv', 'colorSymbolDiv'];
+  const divs = ids.map((id) => {
+    const d = document.createElement('div');
+    d.id = id;
+    return d;
+  });
+  (divs[3] as HTMLElement).hidden = true;
+  document.body.replaceChildren(big, ...divs);
+
+  let chart: Pattern | null = null;
+  const setCurrentPage = vi.fn();
+  const cs = new ColorSelector(document, { getChart: () => chart, setCurrentPage });
+  cs.init();
+  // The shell's order when it opens a chart.
+  const open: Rig['open'] = (btns, opts = {}) => {
+    cs.removeUserDefColors();
+    cs.createColorSelector();
+    const first = cs.colors[0];
+    if (first) cs.setCurrentSelectedButton('staticColorBtn_' + first.color.slice(1));
+    const pat = new Pattern(null, testHost(cs));
+    pat.readBtns(btns, opts.lines ?? [], btns.length, btns[0]?.length ?? 0);
+    if (opts.userColors) pat.getUserDefColors().push(...opts.userColors);
+    vi.spyOn(pat, 'drawSquares').mockImplementation(() => {});
+    vi.spyOn(pat, 'drawLines').mockImplementation(() => {});
+    chart = pat;
+    cs.addUserDefColors();
+    cs.addColorButtonsOnPattern();
+    cs.updateAllColorCounts();
+    cs.drawBrand = cs.brand;
+    cs.moveUsedToTop();
+    return pat;
+  };
+  return { cs, setCurrentPage, open };
+}
+
+let rig: Rig;
+beforeEach(() => {
+  rig = makeRig();
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('panel content', () => {
+  it('fills the strip, the three areas and the catalogue with labelled buttons', () => {
+    rig.open([[E]]);
+    const texts = [
+      'showNames',
+      'addColorBtn',
+      'modifyColorButton',
+      'deleteColorButton',
+      'modifySymbolButton',
+    ].map((id) => Array.from(el(id).children).map((c) => c.textContent));
+    expect(texts).toEqual([
+      ['Hide', 'Color Names'],
+      ['Add', 'Color'],
+      ['Modify', 'Color'],
+      ['Delete', 'Color'],
+      ['Modify', 'Symbol'],
+    ]);
+    const order = el('orderselect') as HTMLSelectElement;
+    expect(Array.from(order.options).map((o) => [o.value, o.text])).toEqual([
+      ['value', 'Order by Value'],
+      ['name', 'Order by Name'],
+      ['floss', 'Order by Number'],
+    ]);
+    expect(el('colorBtnSideNav').textContent).toContain('DMC');
+    expect(el('colorBtnSideNav').querySelector('a')?.textContent).toBe('\u00d7');
+    expect(el('colorStaticBtnDiv').querySelectorAll('button')).toHaveLength(487);
+    expect(el('colorStaticBtnDiv').querySelectorAll('.cs-name')).toHaveLength(487);
+
+    const salmon = byId('staticColorBtn_ffe2e2');
+    expect([symbolOf(salmon.id), countOf(salmon.id), el(salmon.id + '_floss').textContent]).toEqual(
+      [35, '0', '3713'],
+    );
+    expect(el('staticColorNameDiv_ffe2e2').textContent).toBe('Salmon Vy Lt');
+    // black labels on a light color, white on a dark one
+    expect(salmon.style.color).toBe('rgb(0, 0, 0)');
+    expect(byId('staticColorBtn_000000').style.color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('opens and closes by width; the close link leaves the address alone', () => {
+    rig.cs.openNav();
+    expect([el('colorBtnSideNav').style.width, el('colorSideNav').style.width]).toEqual([
+      '31.5em',
+      '4em',
+    ]);
+    const before = location.href;
+    (el('colorBtnSideNav').querySelector('a') as HTMLAnchorElement).click();
+    expect([el('colorBtnSideNav').style.width, el('colorSideNav').style.width]).toEqual([
+      '0px',
+      '0px',
+    ]);
+    expect(location.href).toBe(before);
+  });
+});
+
+describe('choosing colors', () => {
+  it('a catalogue button sets the drawing color, brand "dmc", the big button and the frame', () => {
+    const pat = rig.open([[E]]);
+    rig.cs.addColorButtonNoReturn('#FFFFFF', '&#50');
+    expect(modifyState()).toEqual([true, true, true]);
+    byId('staticColorBtn_000000').click();
+    expect([pat.getfilledSqrColor(), pat.getfilledBrand()]).toEqual(['#000000', 'dmc']);
+    expect([rig.cs.drawColor, rig.cs.drawBrand, rig.cs.getCurrentSelectedBtnBrand()]).toEqual([
+      '#000000',
+      'dmc',
+      'dmc',
+    ]);
+    expect([bigColor(), el('color').dataset.brand]).toEqual(['#000000', 'dmc']);
+    expect(modifyState()).toEqual([false, false, false]);
+    expect(byId('staticColorBtn_000000').style.borderColor).toBe('rgb(255, 68, 136)');
+    expect(byId('colorBtn_0').style.borderColor).toBe('gray');
+    // the tap hid the picker the Add Color button had opened
+    expect(rig.cs.isColorDialogDisplayed).toBe(false);
+  });
+
+  it('a copy in the used area and its catalogue button are highlighted and counted alike', () => {
+    const pat = rig.open([[BLACK, E]]);
+    expect(usedIds()).toEqual(['staticColorBtn_000000']);
+    const [used, cat] = Array.from(
+      document.querySelectorAll<HTMLElement>('[id="staticColorBtn_000000"]'),
+    );
+    used?.click();
+    expect([used?.style.borderColor, cat?.style.borderColor]).toEqual([
+      'rgb(255, 68, 136)',
+      'rgb(255, 68, 136)',
+    ]);
+    pat.getBtns()[0]![1] = BLACK;
+    rig.cs.updateColorCounts(['#000000d']);
+    expect(
+      Array.from(document.querySelectorAll('[id="staticColorBtn_000000_count"]')).map(
+        (c) => c.textContent,
+      ),
+    ).toEqual(['2', '2']);
+  });
+});
+
+describe('user colors', () => {
+  it('numbers symbols 50, 51, 52 across charts; a second pick keeps the symbol', () => {
+    rig.open([[E]]);
+    el('addColorBtn').click();
+    expect([
+      symbolOf('colorBtn_0'),
+      rig.cs.drawColor,
+      rig.cs.drawBrand,
+      rig.cs.isColorDialogDisplayed,
+    ]).toEqual([50, '#ffffff', '', true]);
+    expect(modifyState()).toEqual([true, true, true]);
+    pick('#123456');
+    expect([symbolOf('colorBtn_0'), rig.cs.drawColor, bigColor()]).toEqual([
+      51,
+      '#123456',
+      '#123456',
+    ]);
+    pick('#123457');
+    expect(symbolOf('colorBtn_0')).toBe(51);
+    closePicker();
+    expect([rig.cs.isColorDialogDisplayed, visibleUserIds()]).toEqual([false, ['colorBtn_0']]);
+
+    rig.open([[E, E]]);
+    expect([rig.cs.totalBtns, visibleUserIds()]).toEqual([0, []]);
+    el('addColorBtn').click();
+    pick('#abcdef');
+    expect(symbolOf('colorBtn_0')).toBe(52);
+    expect(rig.cs.getColorsSymbols()).toEqual([{ color: '#abcdef', symbol: '52' }]);
+  });
+
+  it('a pick on the real pad colors the button', async () => {
+    rig.open([[E]]);
+    el('addColorBtn').click();
+    const pad = pickerBox()
+      ?.querySelector('hex-color-picker')
+      ?.shadowRoot?.querySelector('[part="saturation"]');
+    await userEvent.click(pad as HTMLElement);
+    expect(rig.cs.drawColor).not.toBe('#ffffff');
+    expect(rig.cs.drawColor).toMatch(/^#[0-9a-f]{6}$/);
+    expect(byId('colorBtn_0').dataset.color).toBe(rig.cs.drawColor);
+    expect(symbolOf('colorBtn_0')).toBe(51);
+  });
+
+  it('a duplicate takes the other button’s symbol and goes out of sight on close', () => {
+    rig.open([[E]]);
+    el('addColorBtn').click();
+    pick('#123456');
+    closePicker();
+    el('addColorBtn').click();
+    pick('#654321');
+    pick('#123456');
+    expect(symbolOf('colorBtn_1')).toBe(51);
+    closePicker();
+    expect(visibleUserIds()).toEqual(['colorBtn_0']);
+    expect(rig.cs.getColorsSymbols()).toEqual([
+      { color: '#123456', symbol: '51' },
+      { color: '#123456', symbol: '51' },
+    ]);
+  });
+
+  it('delete hides the button, keeps it in "usercolors" and selects the first catalogue color', () => {
+    const pat = rig.open([[E]]);
+    el('addColorBtn').click();
+    pick('#123456');
+    closePicker();
+    el('deleteColorButton').click();
+    expect(visibleUserIds()).toEqual([]);
+    expect(rig.cs.getColorsSymbols()).toEqual([{ color: '#123456', symbol: '51' }]);
+    expect([rig.cs.currentSelectedButtonId, pat.getfilledSqrColor(), pat.getfilledBrand()]).toEqual(
+      ['staticColorBtn_ffe2e2', '#ffe2e2', 'dmc'],
+    );
+    expect(modifyState()).toEqual([false, false, false]);
+    // still found by look-ups, for the chart's symbols and the instructions
+    expect(rig.cs.getExistingColorSymbol('#123456')).toBe('51');
+  });
+
+  it('a color painted with is never recolored: Modify and Delete stay off, a pick starts a new button', () => {
+    const pat = rig.open([[E]]);
+    el('addColorBtn').click();
+    pick('#123456');
+    rig.cs.addNewColorButton(); // the pencil starts with it
+    expect(modifyState()).toEqual([false, false, true]);
+    pat.getBtns()[0]![0] = '#123456';
+    rig.cs.updateAllColorCounts();
+    pat.getBtns()[0]![0] = E;
+    rig.cs.updateAllColorCounts();
+    byId('staticColorBtn_000000').click();
+    byId('colorBtn_0').click();
+    expect(modifyState()).toEqual([false, false, true]);
+
+    rig.cs.modifyColorButton(); // not reachable by the disabled button, but safe
+    pick('#999999');
+    expect(byId('colorBtn_0').dataset.color).toBe('#123456');
+    expect([rig.cs.currentSelectedButtonId, symbolOf('colorBtn_1'), bigColor()]).toEqual([
+      'colorBtn_1',
+      50,
+      '#999999',
+    ]);
+    // further colors of the drag go to the new button's picker only
+    pick('#888888');
+    expect([rig.cs.totalBtns, byId('colorBtn_1').dataset.color]).toEqual([2, '#888888']);
+  });
+
+  it('the pencil adds a button for a big-button color that no button holds', () => {
+    rig.open([[E]]);
+    const big = el('color');
+    big.style.backgroundColor = 'rgb(1, 2, 3)';
+    big.dataset.brand = '';
+    rig.cs.addNewColorButton();
+    expect([
+      visibleUserIds(),
+      byId('colorBtn_0').dataset.color,
+      byId('colorBtn_0').dataset.usedcolor,
+    ]).toEqual([['colorBtn_0'], '#010203', 'yes']);
+    // a catalogue color with its letter has a button already
+    big.style.backgroundColor = 'rgb(0, 0, 0)';
+    big.dataset.brand = 'dmc';
+    rig.cs.addNewColorButton();
+    expect(rig.cs.totalBtns).toBe(1);
+  });
+});
+
+describe('opening a chart', () => {
+  it('makes user buttons for stored colors and for codes outside the catalogue; counts go there', () => {
+    const pat = rig.open(
+      [
+        ['#123456d', '#123456d', SALMON],
+        ['#0a0B0c', E, '8'],
+      ],
+      {
+        userColors: [
+          { color: '#fedcba', symbol: '60' },
+          { color: '#FFFFFF', symbol: '61' },
+          { color: 'red', symbol: '62' },
+          { color: '#fedcbb', symbol: '<img src=x>' },
+        ],
+        lines: [{ color: '#0a0b0c', x1: 0, y1: 0, x2: 1, y2: 1 }],
+      },
+    );
+    const users = rig.cs.getColorsSymbols();
+    expect(users.map((u) => u.color)).toEqual(['#fedcba', '#fedcbb', '#123456', '#0a0b0c']);
+    expect(users[0]?.symbol).toBe('60');
+    // a symbol that is no character code gets the next one, shown as text
+    expect(users.slice(1).map((u) => u.symbol)).toEqual(['51', '52', '53']);
+    expect(byId('colorBtn_1').querySelector('img')).toBeNull();
+    // the last button added is current
+    expect([rig.cs.currentSelectedButtonId, pat.getfilledSqrColor(), pat.getfilledBrand()]).toEqual(
+      ['colorBtn_3', '#0a0b0c', ''],
+    );
+    expect([
+      countOf('colorBtn_2'),
+      countOf('colorBtn_3'),
+      countOf('colorBtn_0'),
+      countOf('staticColorBtn_ffe2e2'),
+    ]).toEqual(['2', '1', '0', '1']);
+    // updateColorCounts takes the chart's count, lines included
+    rig.cs.updateColorCounts(['#0a0b0c', '#123456d']);
+    expect([countOf('colorBtn_3'), countOf('colorBtn_2')]).toEqual(['2', '2']);
+  });
+
+  it('a user color equal to a catalogue color keeps its own button and count', () => {
+    rig.open([['#ffe2e2', SALMON, SALMON]]);
+    expect([countOf('colorBtn_0'), countOf('staticColorBtn_ffe2e2')]).toEqual(['1', '2']);
+    expect(rig.cs.getExistingColorBtnId('#ffe2e2')).toBe('colorBtn_0');
+    expect(rig.cs.getExistingColorBtnId('#FFE2E2D')).toBe('staticColorBtn_ffe2e2');
+  });
+
+  it('puts used catalogue colors at the top, the last in catalogue order first', () => {
+    rig.open([[BLACK, SALMON, E]]);
+    expect(usedIds()).toEqual(['staticColorBtn_000000', 'staticColorBtn_ffe2e2']);
+    expect(el('usedStaticBtnDiv').children[1]?.id).toBe('staticColorNameDiv_000000');
+    byId('staticColorBtn_633666').click();
+    rig.cs.moveSelectedColorBtnToTop();
+    rig.cs.moveSelectedColorBtnToTop();
+    expect(usedIds()).toEqual([
+      'staticColorBtn_633666',
+      'staticColorBtn_000000',
+      'staticColorBtn_ffe2e2',
+    ]);
+  });
+
+  it('"Order by Number" starts with White 0 (#fcfbf8) and keeps only colors with squares in use', () => {
+    rig.open([[BLACK, E]]);
+    byId('staticColorBtn_633666').click();
+    rig.cs.moveSelectedColorBtnToTop();
+    const order = el('orderselect') as HTMLSelectElement;
+    order.value = 'floss';
+    order.dispatchEvent(new Event('change'));
+    const first = el('colorStaticBtnDiv').firstElementChild as HTMLElement;
+    expect([first.id, el('colorStaticBtnDiv').children[1]?.textContent]).toEqual([
+      'staticColorBtn_fcfbf8',
+      'White',
+    ]);
+    expect(rig.cs.colors[0]?.color).toBe('#fcfbf8');
+    expect(usedIds()).toEqual(['staticColorBtn_000000']);
+    expect(countOf('staticColorBtn_000000')).toBe('1');
+    // the current button keeps its frame in the rebuilt catalogue
+    expect(byId('staticColorBtn_633666').style.borderColor).toBe('rgb(255, 68, 136)');
+  });
+
+  it('names toggle: hides and shows labels, also in a rebuilt catalogue', () => {
+    rig.open([[BLACK]]);
+    el('showNames').click();
+    expect(el('showNames').firstElementChild?.textContent).toBe('Show');
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>('.cs-name')).every((n) => n.hidden),
+    ).toBe(true);
+    rig.open([[BLACK]]);
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>('.cs-name')).every((n) => n.hidden),
+    ).toBe(true);
+    el('showNames').click();
+    expect(el('showNames').firstElementChild?.textContent).toBe('Hide');
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>('.cs-name')).some((n) => n.hidden),
+    ).toBe(false);
+  });
+});
+
+describe('symbols', () => {
+  it('the pop-up holds 60 symbols A to | after several rebuilds; a tap sets the current user symbol', () => {
+    for (let i = 0; i < 3; i++) rig.open([[E]]);
+    const popup = el('colorSymbolDiv');
+    const symbols = popup.querySelectorAll('.cs-symbol');
+    expect(symbols).toHaveLength(60);
+    expect([symbols[0]?.textContent, symbols[59]?.textContent, symbols[59]?.id]).toEqual([
+      'A',
+      '|',
+      'symbol_60',
+    ]);
+
+    const pat = rig.open([['#123456']]);
+    pat.setDisplaySymbols(true);
+    el('modifySymbolButton').click();
+    expect([popup.hidden, rig.cs.isSymbolDialogDisplayed]).toEqual([false, true]);
+    (popup.querySelector('#symbol_3') as HTMLButtonElement).click();
+    expect([symbolOf('colorBtn_0'), popup.hidden, rig.cs.isSymbolDialogDisplayed]).toEqual([
+      67,
+      true,
+      false,
+    ]);
+    expect(rig.setCurrentPage).toHaveBeenCalledWith('symbol-page');
+    expect(pat.drawSquares).toHaveBeenCalledTimes(1);
+    expect(rig.cs.getExistingColorSymbol('#123456')).toBe('67');
+  });
+
+  it('displaySymbolsOnPattern switches the chart and redraws it', () => {
+    const pat = rig.open([[E]]);
+    rig.cs.displaySymbolsOnPattern(true);
+    expect([pat.getDisplaySymbols(), vi.mocked(pat.drawSquares).mock.calls.length]).toEqual([
+      true,
+      1,
+    ]);
+  });
+});
+
+describe('look-ups by color', () => {
+  beforeEach(() => {
+    rig.open([['#123456', '#ffffff']]);
+    // a white user button, as the Add Color button makes it
+    rig.cs.addColorButtonNoReturn('#FFFFFF', '&#50');
+    rig.cs.hidePicker();
+  });
+
+  it.each<[string, string, string]>([
+    // code, button id, symbol
+    ['#ffffffd', 'staticColorBtn_ffffff', '80'], // Snow White, the first of two rows
+    ['#6fae9fd', 'staticColorBtn_6fae9f', '45'], // Aquamarine Vy Lt 993
+    ['#123456', 'colorBtn_0', '51'],
+    ['#123456a', 'colorBtn_0', '51'], // letter outside the catalogue: the user button
+    ['rgb(255, 226, 226)', 'staticColorBtn_ffe2e2', '35'], // platform color text
+    ['8', '', ''],
+    // the empty square has the white user button, but never a symbol
+    ['#FFFFFF', 'colorBtn_1', ''],
+  ])('%s', (code, id, symbol) => {
+    expect(rig.cs.getExistingColorBtnId(code)).toBe(id);
+    expect(rig.cs.getExistingColorSymbol(code)).toBe(symbol);
+  });
+
+  it('records: catalogue rows by letter, user colors with empty name and floss, else none', () => {
+    expect(rig.cs.getExistingColorData('#ffffffd')).toEqual({
+      color: '#ffffff',
+      symbol: '&#80',
+      name: 'Snow White',
+      floss: '5200',
+    });
+    expect(rig.cs.getExistingColorData('#123456')).toEqual({
+      color: '#123456',
+      symbol: '&#51',
+      name: '',
+      floss: '',
+    });
+    expect(rig.cs.getExistingColorData('#FFFFFF')).toBeNull();
+    expect(rig.cs.getExistingColorData('#abcdef')).toBeNull();
+    expect(rig.cs.getExistingColorBtn('#ABCDEFd')).toBe('');
+    expect(rig.cs.getExistingColorBtn('#123456', byId('colorBtn_0'))).toBe('');
+  });
+});
+
+it('isInside: the column, the shown picker and the strip band', () => {
+  rig.open([[E]]);
+  const strip = el('colorBtnSideNav');
+  const column = el('colorSideNav');
+  for (const [e, top] of [
+    [strip, 0],
+    [column, 60],
+  ] as const) {
+    Object.assign(e.style, { position: 'absolute', left: '0px', top: top + 'px', height: '50px' });
+  }
+  column.style.height = '200px';
+  expect(rig.cs.isInside(20, 100)).toBe(false); // panel closed: zero width
+  rig.cs.openNav();
+  expect([rig.cs.isInside(20, 100), rig.cs.isInside(300, 100), rig.cs.isInside(600, 20)]).toEqual([
+    true,
+    false,
+    true,
+  ]);
+  rig.cs.closeNav();
+  expect(rig.cs.isInside(600, 20)).toBe(false);
+  // the shown picker's area counts, a hidden one does not
+  Object.assign(el('colorSelectorDiv').style, {
+    position: 'absolute',
+    left: '100px',
+    top: '300px',
+  });
+  el('addColorBtn').click();
+  const box = pickerBox()?.getBoundingClientRect() as DOMRect;
+  const [x, y] = [box.left + 10 + scrollX, box.top + 10 + scrollY];
+  expect(rig.cs.isInside(x, y)).toBe(true);
+  closePicker();
+  expect(rig.cs.isInside(x, y)).toBe(false);
+});

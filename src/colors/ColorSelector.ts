@@ -1,0 +1,721 @@
+// The color selector side panel of the pattern screen: the user's own colors, the catalogue
+// colors already used in the chart and the whole catalogue as buttons, with counts, symbols,
+// the user colors' pickers and the symbol pop-up. One object for the whole run; the shell
+// empties and rebuilds it for every chart it opens or creates.
+import type { LineSlot, PatternColorSource, SquareCode, UserColorEntry } from '../pattern/types';
+import { brand as catalogueBrand, colorsDMC } from './catalogue';
+import {
+  ColorConvert,
+  createPalettes,
+  indexByColor,
+  sortColors,
+  type ColorOrder,
+} from './colorConvert';
+import {
+  CATALOGUE_PREFIX,
+  FRAME_CURRENT,
+  FRAME_GRAY,
+  USER_PREFIX,
+  copyParts,
+  makeColorButton,
+  makeNameLabel,
+  paintButton,
+  setFrame,
+  symbolCode,
+  type ButtonParts,
+} from './colorButtons';
+import { ColorPickerGroup, type ColorPicker } from './colorPicker';
+import { buildColumn, buildStrip, buildSymbolButtons, type StripControls } from './panelDom';
+import type { ThreadColor } from './types';
+import './colorSelector.css';
+
+// The chart operations the panel uses; the current Pattern provides them.
+export interface SelectorChart {
+  getBtns(): readonly (readonly SquareCode[] | undefined)[];
+  getRows(): number;
+  getCols(): number;
+  getLines(): readonly LineSlot[];
+  getColorCount(color: string): number;
+  getAllColorCounts(): Map<string, number>;
+  getUserDefColors(): readonly UserColorEntry[];
+  setfilledSqrColor(color: string): void;
+  setfilledBrand(brand: string): void;
+  getDisplaySymbols(): boolean;
+  setDisplaySymbols(on: boolean): void;
+  drawSquares(): void;
+  drawLines(): void;
+}
+
+export interface ColorSelectorHost {
+  // The current chart; null before the first one is opened or created.
+  getChart(): SelectorChart | null;
+  // The shell's memory of the screen last shown.
+  setCurrentPage(id: string): void;
+}
+
+interface UserButton {
+  parts: ButtonParts;
+  picker: ColorPicker;
+}
+
+const PLACEHOLDER_SYMBOL = 50;
+const WHITE = '#ffffff';
+const SQUARE_CODE = /^#[0-9a-f]{6}[a-z]?$/;
+
+const isPlatformColor = (code: string): boolean => /^rgba?\(/i.test(code.trim());
+// The color part of a square code: a code longer than seven characters loses its last one.
+const colorPart = (code: string): string => (code.length > 7 ? code.slice(0, 7) : code);
+
+export class ColorSelector implements PatternColorSource {
+  // Symbol code last given to a user color; lives for the whole run.
+  lastSymbolUsed = PLACEHOLDER_SYMBOL;
+  isSymbolDialogDisplayed = false;
+  brand = catalogueBrand;
+  // The catalogue rows (the same records) in the display order.
+  colors: ThreadColor[] = [];
+  totalBtns = 0;
+  currentSelectedButtonId = '';
+  drawColor = '#000000';
+  drawBrand = catalogueBrand;
+  // One picker per user button, by index.
+  colorPicker: ColorPicker[] = [];
+  hideNames = true;
+  orderBy: ColorOrder = 'value';
+
+  private readonly catalogueByColor = indexByColor(colorsDMC);
+  private controls: StripControls | null = null;
+  private userArea: HTMLElement | null = null;
+  private usedArea: HTMLElement | null = null;
+  private catalogueArea: HTMLElement | null = null;
+  private pickers: ColorPickerGroup | null = null;
+  private userBtns: UserButton[] = [];
+  // Catalogue buttons by identifier (two rows of one color share one) and their copies.
+  private catalogueParts = new Map<string, ButtonParts[]>();
+  private usedParts = new Map<string, ButtonParts>();
+  private partsOf = new WeakMap<Element, ButtonParts>();
+  // Count shown for each identifier.
+  private counts = new Map<string, number>();
+  private scrollPending = false;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly host: ColorSelectorHost,
+  ) {}
+
+  get isColorDialogDisplayed(): boolean {
+    return this.pickers?.shown != null;
+  }
+
+  // ---- building and emptying ---------------------------------------------------------------
+
+  // Fills the shell's empty strip, column and symbol pop-up with their controls.
+  init(): void {
+    const strip = this.el('colorBtnSideNav');
+    const column = this.el('colorSideNav');
+    const pickerHost = this.el('colorSelectorDiv');
+    const popup = this.el('colorSymbolDiv');
+    if (!strip || !column || !pickerHost || !popup) {
+      throw new Error('color selector: the pattern screen lacks the panel elements');
+    }
+    this.controls = buildStrip(this.doc, strip, this.orderBy, {
+      orderSelected: () => this.orderSelected(),
+      showColorNames: () => this.showColorNames(),
+      addColor: () => this.addColorButtonNoReturn('#FFFFFF', '&#' + PLACEHOLDER_SYMBOL),
+      modifyColor: () => this.modifyColorButton(),
+      deleteColor: () => this.deleteColorButton(),
+      modifySymbol: () => this.modifySymbolButton(),
+      close: () => this.closeNav(),
+    });
+    const areas = buildColumn(this.doc, column);
+    this.userArea = areas.user;
+    this.usedArea = areas.used;
+    this.catalogueArea = areas.catalogue;
+    column.addEventListener('click', (e) => {
+      const btn = (e.target as Element | null)?.closest('button.cs-btn');
+      if (btn && column.contains(btn)) this.colorButtonClick(btn as HTMLButtonElement);
+    });
+    popup.addEventListener('click', (e) => {
+      const btn = (e.target as Element | null)?.closest('button.cs-symbol');
+      if (btn) this.symbolButtonClick(btn.id);
+    });
+    this.pickers = new ColorPickerGroup(this.doc, pickerHost);
+    this.enableModifyButtons(false, false);
+  }
+
+  createPalettes(): void {
+    createPalettes(colorsDMC);
+  }
+
+  createColorSelector(): void {
+    this.requireAreas();
+    this.catalogueArea?.replaceChildren();
+    this.usedArea?.replaceChildren();
+    this.catalogueParts.clear();
+    this.usedParts.clear();
+    for (const id of [...this.counts.keys()]) {
+      if (id.startsWith(CATALOGUE_PREFIX)) this.counts.delete(id);
+    }
+    this.colors = [...colorsDMC];
+    if (this.orderBy !== 'value') sortColors(this.colors, this.orderBy);
+
+    const fragment = this.doc.createDocumentFragment();
+    const namesHidden = !this.hideNames;
+    for (const row of this.colors) {
+      const digits = row.color.slice(1);
+      const id = CATALOGUE_PREFIX + digits;
+      const parts = makeColorButton(this.doc, id, row.color);
+      parts.btn.dataset.uid = digits;
+      parts.btn.dataset.name = row.name;
+      parts.btn.dataset.floss = row.floss;
+      parts.name = makeNameLabel(this.doc, digits, row.name);
+      parts.name.hidden = namesHidden;
+      this.setButtonSymbol(parts.btn, row.symbol, parts);
+      if (id === this.currentSelectedButtonId) setFrame(parts, FRAME_CURRENT);
+      this.register(parts);
+      const same = this.catalogueParts.get(id);
+      if (same) same.push(parts);
+      else this.catalogueParts.set(id, [parts]);
+      fragment.append(parts.btn, parts.name);
+    }
+    this.catalogueArea?.append(fragment);
+    this.enableModifyButtons(false, false);
+    const popup = this.el('colorSymbolDiv');
+    if (popup) buildSymbolButtons(this.doc, popup, () => this.displaySymbolDialog(false));
+  }
+
+  removeUserDefColors(): void {
+    for (const b of this.userBtns) {
+      b.picker.remove();
+      b.parts.btn.remove();
+      this.counts.delete(b.parts.btn.id);
+    }
+    this.userBtns = [];
+    this.colorPicker = [];
+    this.totalBtns = 0;
+    this.usedArea?.replaceChildren();
+    this.usedParts.clear();
+  }
+
+  // Writes a button's labels: its symbol (as text from the character code), the count it
+  // already shows (else 0) and its floss number; stores the code and colors the labels by
+  // the light test of the button's color.
+  setButtonSymbol(btn: HTMLElement, symbol: string, known?: ButtonParts): void {
+    const parts = known ?? this.partsOf.get(btn);
+    if (!parts) return;
+    let code = symbolCode(symbol);
+    // A symbol that is no character code (a damaged chart file) gets a fresh one.
+    if (!Number.isInteger(code) || code < 0) code = this.takeNextSymbol();
+    parts.sym.textContent = String.fromCharCode(code);
+    if (parts.count.textContent === '') parts.count.textContent = '0';
+    parts.floss.textContent = parts.btn.dataset.floss ?? '';
+    parts.btn.dataset.symbol = String(code);
+    paintButton(parts, parts.btn.dataset.color ?? WHITE);
+  }
+
+  // ---- the panel on the screen -------------------------------------------------------------
+
+  openNav(): void {
+    this.setNavWidths('31.5em', '4em');
+  }
+
+  closeNav(): void {
+    this.setNavWidths('0', '0');
+  }
+
+  // True when the page point lies strictly inside the color column, inside the shown
+  // picker's area, or level with the strip while it is open. Chart touches ignore it.
+  isInside(x: number, y: number): boolean {
+    const win = this.doc.defaultView;
+    const dx = win?.scrollX ?? 0;
+    const dy = win?.scrollY ?? 0;
+    const inside = (el: Element | null | undefined): boolean => {
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return x > r.left + dx && x < r.right + dx && y > r.top + dy && y < r.bottom + dy;
+    };
+    if (inside(this.el('colorSideNav'))) return true;
+    if (inside(this.pickers?.shown?.element)) return true;
+    const strip = this.el('colorBtnSideNav');
+    if (strip && strip.getBoundingClientRect().width > 0) {
+      const r = strip.getBoundingClientRect();
+      return y > r.top + dy && y < r.bottom + dy;
+    }
+    return false;
+  }
+
+  // ---- selection ---------------------------------------------------------------------------
+
+  colorButtonClick(btn: HTMLElement): void {
+    const pickerWasOpen = this.isColorDialogDisplayed;
+    const current = this.currentUserButton();
+    if (current) current.picker.hide();
+    this.setCurrentSelectedButton(btn);
+    const tapped = this.userButtonOf(btn.id);
+    if (pickerWasOpen && tapped) this.showPicker(tapped);
+  }
+
+  setCurrentSelectedButton(target: string | HTMLElement): void {
+    for (const p of this.allParts(this.currentSelectedButtonId)) setFrame(p, FRAME_GRAY);
+    const id = typeof target === 'string' ? target : target.id;
+    const btn = typeof target === 'string' ? this.buttonById(id) : target;
+    if (!id || !btn) {
+      this.enableModifyButtons(false, false);
+      this.currentSelectedButtonId = '';
+      return;
+    }
+    for (const p of this.allParts(id)) setFrame(p, FRAME_CURRENT);
+    const isUser = id.startsWith(USER_PREFIX);
+    this.enableModifyButtons(isUser, btn.dataset.usedcolor === 'yes');
+    this.drawColor = btn.dataset.color ?? WHITE;
+    this.drawBrand = id.startsWith(CATALOGUE_PREFIX) ? this.brand : '';
+    const chart = this.host.getChart();
+    chart?.setfilledSqrColor(this.drawColor);
+    chart?.setfilledBrand(this.drawBrand);
+    this.setBigButton(this.drawColor, this.drawBrand);
+    this.currentSelectedButtonId = id;
+  }
+
+  enableModifyButtons(enable: boolean, colorUsed: boolean): void {
+    const c = this.controls;
+    if (!c) return;
+    c.modifyColor.disabled = !enable || colorUsed;
+    c.deleteColor.disabled = !enable || colorUsed;
+    c.modifySymbol.disabled = !enable;
+  }
+
+  getCurrentSelectedBtnBrand(): string {
+    return this.currentSelectedButtonId.includes(CATALOGUE_PREFIX) ? this.brand : '';
+  }
+
+  // ---- user colors -------------------------------------------------------------------------
+
+  // The next symbol for a new user color, "&#" + code; the counter moves on.
+  nextSymbol(): string {
+    return '&#' + this.takeNextSymbol();
+  }
+
+  addColorButton(color: string, symbol: string, show: boolean, space: boolean): HTMLButtonElement {
+    this.scrollColumnToTop();
+    const area = this.requireAreas();
+    const index = this.totalBtns;
+    const paint = colorPart(color).toLowerCase();
+    const parts = makeColorButton(this.doc, USER_PREFIX + index, paint);
+    parts.btn.dataset.usedcolor = 'no';
+    if (space) parts.btn.style.marginLeft = '2px';
+    const picker = this.requirePickers().create(paint, {
+      picking: (c) => this.setBtnColorFromPicker(parts.btn, c),
+      closed: () => this.closeSelected(parts.btn),
+    });
+    this.register(parts);
+    this.userBtns[index] = { parts, picker };
+    this.colorPicker[index] = picker;
+    area.append(parts.btn);
+    this.setButtonSymbol(parts.btn, symbol, parts);
+    if (show) this.showPicker(this.userBtns[index] as UserButton);
+    this.setCurrentSelectedButton(parts.btn);
+    this.totalBtns++;
+    return parts.btn;
+  }
+
+  // The Add Color button: a white button with the placeholder symbol, its picker open.
+  addColorButtonNoReturn(color: string, symbol: string): void {
+    this.addColorButton(color, symbol, true, false);
+  }
+
+  // A pencil touch starts: the big button's color gets a user button when no button holds it.
+  addNewColorButton(): void {
+    const big = this.el('color');
+    const color = big ? ColorConvert.rgbToHex(big.style.backgroundColor) : '';
+    const mark = big?.dataset.brand ?? this.brand;
+    const code = color + mark.charAt(0).toLowerCase();
+    if (color && !this.getExistingColorBtn(code) && color !== WHITE) {
+      const btn = this.addColorButton(color, this.nextSymbol(), false, false);
+      btn.dataset.usedcolor = 'yes';
+      this.enableModifyButtons(true, false);
+      return;
+    }
+    const id = this.currentSelectedButtonId;
+    if (id.startsWith(USER_PREFIX)) {
+      const btn = this.userButtonOf(id)?.parts.btn;
+      if (btn) {
+        btn.dataset.usedcolor = 'yes';
+        this.enableModifyButtons(true, true);
+      } else {
+        this.enableModifyButtons(false, false);
+      }
+    } else if (id.startsWith(CATALOGUE_PREFIX)) {
+      this.enableModifyButtons(false, false);
+    }
+  }
+
+  // The user colors stored with an editable chart, each once and never white.
+  addUserDefColors(): void {
+    const chart = this.host.getChart();
+    if (!chart) return;
+    for (const entry of chart.getUserDefColors()) {
+      const color = String(entry.color).toLowerCase();
+      if (!SQUARE_CODE.test(color) || this.getExistingColorBtn(color) || color === WHITE) continue;
+      const btn = this.addColorButton(color, '&#' + entry.symbol, false, false);
+      btn.dataset.usedcolor = 'yes';
+    }
+  }
+
+  // A user button for each color of the chart that no button holds yet (squares and lines).
+  addColorButtonsOnPattern(): void {
+    const chart = this.host.getChart();
+    if (!chart) return;
+    for (const code of chart.getAllColorCounts().keys()) {
+      // Only color codes: not the trim code "8" nor the empty square 0 of old files.
+      if (!SQUARE_CODE.test(code) || code === WHITE || this.getExistingColorBtn(code)) continue;
+      const btn = this.addColorButton(code, this.nextSymbol(), false, false);
+      btn.dataset.usedcolor = 'yes';
+    }
+  }
+
+  modifyColorButton(): void {
+    const current = this.currentUserButton();
+    if (current) this.showPicker(current);
+  }
+
+  // Hides the current user button; it keeps its index and stays in every look-up and in
+  // the chart's stored user colors.
+  deleteColorButton(): void {
+    const current = this.currentUserButton();
+    if (current) {
+      current.parts.btn.hidden = true;
+      const big = this.el('color');
+      const bigColor = big ? ColorConvert.rgbToHex(big.style.backgroundColor) : '';
+      const first = this.colors[0];
+      if (first && bigColor === current.parts.btn.dataset.color) {
+        this.setCurrentSelectedButton(CATALOGUE_PREFIX + first.color.slice(1));
+      }
+      this.hidePicker();
+    }
+    this.enableModifyButtons(false, false);
+  }
+
+  modifySymbolButton(): void {
+    this.displaySymbolDialog(true);
+  }
+
+  // Hides whichever picker is shown.
+  hidePicker(): void {
+    this.pickers?.hideAll();
+  }
+
+  // ---- picker callbacks --------------------------------------------------------------------
+
+  setBtnColorFromPicker(btn: HTMLElement, color: string): void {
+    const parts = this.partsOf.get(btn);
+    if (!parts) return;
+    if (btn.dataset.usedcolor === 'yes') {
+      // A color used on the chart is never recolored: the pick starts a new button.
+      this.addColorButton('#FFFFFF', '&#' + PLACEHOLDER_SYMBOL, true, false);
+    } else {
+      paintButton(parts, color);
+      this.userButtonOf(btn.id)?.picker.setColor(color);
+      this.setCurrentSelectedButton(btn);
+      this.setSymbolFromPicker(btn);
+    }
+    this.setBigButton(color, null);
+  }
+
+  setSymbolFromPicker(btn: HTMLElement): void {
+    this.setCurrentSelectedButton(btn);
+    const other = this.getExistingColorSymbol(btn.dataset.color ?? '', btn);
+    if (other) this.setButtonSymbol(btn, '&#' + other);
+    else if (btn.dataset.symbol === String(PLACEHOLDER_SYMBOL)) {
+      this.setButtonSymbol(btn, this.nextSymbol());
+    }
+  }
+
+  // The picker closes: the newest user button goes out of sight when it repeats another.
+  closeSelected(btn: HTMLElement): void {
+    const last = this.userBtns[this.totalBtns - 1];
+    if (last?.parts.btn === btn && this.getExistingColorBtn(btn.dataset.color ?? '', btn)) {
+      btn.hidden = true;
+    }
+    this.hidePicker();
+  }
+
+  // ---- counts and the used area ------------------------------------------------------------
+
+  // Count labels of the buttons of the given square codes, from the chart's own counts.
+  updateColorCounts(codes: Iterable<string>): void {
+    const chart = this.host.getChart();
+    if (!chart) return;
+    for (const code of codes) {
+      const id = this.getExistingColorBtnId(code);
+      if (id) this.setCount(id, chart.getColorCount(code));
+    }
+  }
+
+  // All counts in one pass over the squares. Catalogue buttons count their digits + "d";
+  // user buttons count codes of their color without letter, and with a letter only when
+  // no catalogue row has that color. Lines are not counted here.
+  updateAllColorCounts(): void {
+    const chart = this.host.getChart();
+    const raw = new Map<SquareCode, number>();
+    if (chart) {
+      const btns = chart.getBtns();
+      const rows = Math.min(chart.getRows(), btns.length);
+      const cols = chart.getCols();
+      for (let i = 0; i < rows; i++) {
+        const row = btns[i];
+        if (!row) continue;
+        const n = Math.min(cols, row.length);
+        for (let j = 0; j < n; j++) {
+          const code = row[j] as SquareCode;
+          raw.set(code, (raw.get(code) ?? 0) + 1);
+        }
+      }
+    }
+    // Few distinct codes: normalise them after the pass.
+    const byKey = new Map<string, number>();
+    const byUserColor = new Map<string, number>();
+    for (const [code, n] of raw) {
+      const text = String(code).toLowerCase();
+      const key = text.charAt(0) === '#' ? text.slice(1) : text;
+      byKey.set(key, (byKey.get(key) ?? 0) + n);
+      const digits = key.slice(0, 6);
+      if (key.length === 6 || (key.length === 7 && !this.catalogueByColor.has('#' + digits))) {
+        byUserColor.set(digits, (byUserColor.get(digits) ?? 0) + n);
+      }
+    }
+    for (const b of this.userBtns) {
+      const color = b.parts.btn.dataset.color ?? '';
+      this.setCount(b.parts.btn.id, byUserColor.get(color.slice(1)) ?? 0);
+    }
+    for (const id of this.catalogueParts.keys()) {
+      this.setCount(id, byKey.get(id.slice(CATALOGUE_PREFIX.length) + 'd') ?? 0);
+    }
+  }
+
+  // Catalogue colors with squares get a copy at the top of the used area, in catalogue
+  // order, each above the ones before it. Colors whose count fell to 0 stay there.
+  moveUsedToTop(): void {
+    for (const row of this.colors) {
+      const id = CATALOGUE_PREFIX + row.color.slice(1);
+      if ((this.counts.get(id) ?? 0) > 0) this.copyToUsed(id);
+    }
+  }
+
+  moveSelectedColorBtnToTop(): void {
+    const id = this.currentSelectedButtonId;
+    if (id.startsWith(CATALOGUE_PREFIX)) this.copyToUsed(id);
+  }
+
+  // ---- other operations --------------------------------------------------------------------
+
+  orderSelected(): void {
+    const chosen = (this.controls?.order.value ?? this.orderBy) as ColorOrder;
+    if (chosen === this.orderBy) return;
+    this.orderBy = chosen;
+    this.createColorSelector();
+    this.updateAllColorCounts();
+    this.moveUsedToTop();
+  }
+
+  showColorNames(): void {
+    const hide = this.hideNames;
+    for (const parts of this.eachCatalogueAndUsed()) if (parts.name) parts.name.hidden = hide;
+    this.controls?.setNamesLabel(hide ? 'Show' : 'Hide');
+    this.hideNames = !hide;
+  }
+
+  displaySymbolDialog(display: boolean): void {
+    const popup = this.el('colorSymbolDiv');
+    if (popup) popup.hidden = !display;
+    this.isSymbolDialogDisplayed = display;
+    if (!display) this.host.setCurrentPage('symbol-page');
+  }
+
+  // "symbol_" + k gives the current user button the symbol 64 + k.
+  symbolButtonClick(id: string): void {
+    const k = Number(id.slice('symbol_'.length));
+    const current = this.currentUserButton();
+    if (current && Number.isInteger(k) && k >= 1 && k <= 60) {
+      this.setButtonSymbol(current.parts.btn, '&#' + (64 + k));
+    }
+    this.displaySymbolDialog(false);
+    const chart = this.host.getChart();
+    if (chart?.getDisplaySymbols()) {
+      chart.drawSquares();
+      chart.drawLines();
+    }
+  }
+
+  displaySymbolsOnPattern(display: boolean): void {
+    const chart = this.host.getChart();
+    if (!chart) return;
+    chart.setDisplaySymbols(display);
+    chart.drawSquares();
+    chart.drawLines();
+  }
+
+  // ---- look-ups by color -------------------------------------------------------------------
+
+  getExistingColorBtnId(code: string): string {
+    if (code === '8') return '';
+    const { color, catalogue } = this.readCode(code, true);
+    if (catalogue) {
+      const row = this.catalogueByColor.get(color);
+      if (row && this.catalogueParts.has(CATALOGUE_PREFIX + row.color.slice(1))) {
+        return CATALOGUE_PREFIX + row.color.slice(1);
+      }
+    }
+    return this.firstUserButton(color)?.parts.btn.id ?? '';
+  }
+
+  getExistingColorBtn(code: string, except?: HTMLElement): string {
+    const text = code.toLowerCase();
+    const color = colorPart(text);
+    if (text.length > 7) {
+      const row = this.catalogueByColor.get(color);
+      if (row) return row.color;
+    }
+    return this.firstUserButton(color, except)?.parts.btn.dataset.color ?? '';
+  }
+
+  getExistingColorSymbol(code: string, except?: HTMLElement): string {
+    const { color, catalogue } = this.readCode(code, false);
+    if (catalogue) {
+      const row = this.catalogueByColor.get(color);
+      if (row) return row.symbol.slice(2);
+    }
+    return this.firstUserButton(color, except)?.parts.btn.dataset.symbol ?? '';
+  }
+
+  getExistingColorData(code: string): ThreadColor | null {
+    const color = colorPart(code);
+    if (code.length > 7) {
+      const row = this.catalogueByColor.get(color);
+      if (row) return { color: row.color, symbol: row.symbol, name: row.name, floss: row.floss };
+    }
+    const user = this.firstUserButton(color);
+    if (!user) return null;
+    return { color, symbol: '&#' + (user.parts.btn.dataset.symbol ?? ''), name: '', floss: '' };
+  }
+
+  // The user colors written with a chart: every user button, hidden ones included.
+  getColorsSymbols(): UserColorEntry[] {
+    return this.userBtns.slice(0, this.totalBtns).map((b) => ({
+      color: b.parts.btn.dataset.color ?? WHITE,
+      symbol: b.parts.btn.dataset.symbol ?? '',
+    }));
+  }
+
+  // ---- internals ---------------------------------------------------------------------------
+
+  private el(id: string): HTMLElement | null {
+    return this.doc.getElementById(id);
+  }
+
+  private requireAreas(): HTMLElement {
+    if (!this.userArea) throw new Error('color selector: init() has not run');
+    return this.userArea;
+  }
+
+  private requirePickers(): ColorPickerGroup {
+    if (!this.pickers) throw new Error('color selector: init() has not run');
+    return this.pickers;
+  }
+
+  private takeNextSymbol(): number {
+    this.lastSymbolUsed += 1;
+    return this.lastSymbolUsed;
+  }
+
+  // Once per frame: setting the scroll position lays out the whole column, and opening a
+  // chart may add many user buttons in a row.
+  private scrollColumnToTop(): void {
+    if (this.scrollPending) return;
+    const column = this.el('colorSideNav');
+    const win = this.doc.defaultView;
+    if (!column || !win) return;
+    this.scrollPending = true;
+    win.requestAnimationFrame(() => {
+      this.scrollPending = false;
+      column.scrollTop = 0;
+    });
+  }
+
+  private setNavWidths(strip: string, column: string): void {
+    const s = this.el('colorBtnSideNav');
+    const c = this.el('colorSideNav');
+    if (s) s.style.width = strip;
+    if (c) c.style.width = column;
+  }
+
+  // brand null: the mark stays as it is.
+  private setBigButton(color: string, brand: string | null): void {
+    const big = this.el('color');
+    if (!big) return;
+    big.style.backgroundColor = color;
+    if (brand !== null) big.dataset.brand = brand;
+  }
+
+  private showPicker(user: UserButton): void {
+    user.picker.show();
+  }
+
+  private register(parts: ButtonParts): void {
+    this.partsOf.set(parts.btn, parts);
+  }
+
+  private readCode(code: string, lower: boolean): { color: string; catalogue: boolean } {
+    if (isPlatformColor(code)) return { color: ColorConvert.rgbToHex(code), catalogue: true };
+    const text = lower ? code.toLowerCase() : code;
+    return { color: colorPart(text), catalogue: text.length > 7 };
+  }
+
+  private firstUserButton(color: string, except?: HTMLElement): UserButton | undefined {
+    return this.userBtns.find((b) => b.parts.btn !== except && b.parts.btn.dataset.color === color);
+  }
+
+  private userButtonOf(id: string): UserButton | undefined {
+    if (!id.startsWith(USER_PREFIX)) return undefined;
+    return this.userBtns[Number(id.slice(USER_PREFIX.length))];
+  }
+
+  private currentUserButton(): UserButton | undefined {
+    return this.userButtonOf(this.currentSelectedButtonId);
+  }
+
+  // Every element with the identifier: user area, used area, catalogue area.
+  private allParts(id: string): ButtonParts[] {
+    if (!id) return [];
+    const user = this.userButtonOf(id);
+    if (user) return [user.parts];
+    const used = this.usedParts.get(id);
+    const cat = this.catalogueParts.get(id) ?? [];
+    return used ? [used, ...cat] : cat;
+  }
+
+  // The first button with the identifier in screen order.
+  private buttonById(id: string): HTMLElement | undefined {
+    return this.allParts(id)[0]?.btn;
+  }
+
+  private *eachCatalogueAndUsed(): Iterable<ButtonParts> {
+    yield* this.usedParts.values();
+    for (const list of this.catalogueParts.values()) yield* list;
+  }
+
+  private setCount(id: string, n: number): void {
+    if (this.counts.get(id) === n) return;
+    this.counts.set(id, n);
+    const text = String(n);
+    for (const p of this.allParts(id)) p.count.textContent = text;
+  }
+
+  private copyToUsed(id: string): void {
+    const source = this.catalogueParts.get(id)?.[0];
+    if (!source || this.usedParts.has(id) || !this.usedArea) return;
+    const copy = copyParts(source);
+    this.register(copy);
+    this.usedParts.set(id, copy);
+    if (copy.name) this.usedArea.prepend(copy.name);
+    this.usedArea.prepend(copy.btn);
+  }
+}
