@@ -26,8 +26,10 @@ import {
   paintLine,
   paintLines,
   paintSquare,
-  paintSquares,
+  GridCache,
+  PixelScratch,
 } from './drawing';
+import { paintSquares } from './fastSquares';
 import {
   chartSurfaceSize,
   fitSquareSize,
@@ -108,6 +110,8 @@ export class Pattern {
   private _origHeight = 0;
   private _scaleOrigWidth = 0;
   private _scaleOrigHeight = 0;
+  private readonly _pixelScratch = new PixelScratch();
+  private readonly _gridCache = new GridCache();
 
   // container: the element `canvasDiv` holding the pattern screen's surfaces, or null for a
   // chart that only draws view-only pictures.
@@ -344,7 +348,13 @@ export class Pattern {
       const container = this._container;
       if (!container) throw new Error('there is no chart area');
       const old = this.chartSurface();
-      const request = limitSurfaceSize(width, height, old?.width ?? 0, old?.height ?? 0);
+      // A surface has whole pixels; the fractional label width is cut off as the page would.
+      const request = limitSurfaceSize(
+        Math.trunc(width),
+        Math.trunc(height),
+        old?.width ?? 0,
+        old?.height ?? 0,
+      );
       if (request.refused) throw new Error(request.message);
       if (request.message) this.host.alert(request.message);
       old?.remove();
@@ -608,6 +618,7 @@ export class Pattern {
       xStyle: this._fillStyleChoice === 'X',
       symbols: this._displaySymbols,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
+      scratch: this._pixelScratch,
     };
   }
 
@@ -618,7 +629,14 @@ export class Pattern {
   private drawAll(): void {
     if (!(this._squareWH > 0)) throw new Error('the square size is not set');
     this.drawTitle();
-    this.drawGrid(1);
+    // The surface is clear but for the title: unless the title reaches down into the grid,
+    // the grid can be copied.
+    const { ctx } = this.target();
+    ctx.font = this._font;
+    const descent = ctx.measureText(this._title).actualBoundingBoxDescent ?? Infinity;
+    if (!(descent <= 3 && this._gridCache.draw(ctx, this.placement(), this.gridColor()))) {
+      this.drawGrid(1);
+    }
     this.drawRowColCounters();
     this.drawSquares();
     this.drawLines();

@@ -1,6 +1,6 @@
 // The layers of a chart drawing on any 2D context: grid, counters, squares, lines. `Pattern`
 // holds the drawing state and calls these with it.
-import { FOOTER_HEIGHT, ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
+import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
 import type { DrawContext, LineSlot, SquareCode } from './types';
 
 // Chart font of title and counters; Carlito has Calibri's metrics.
@@ -29,6 +29,32 @@ export interface PaintState {
   symbols: boolean;
   // Decimal character code of a code's symbol, "" when it has none.
   symbolOf(code: string): string;
+  // A reusable off-page surface for writing square pixels, where the platform has one.
+  scratch?: PixelScratch;
+}
+
+// An off-page surface and its pixels, kept between drawings of the same size.
+export class PixelScratch {
+  private canvas: OffscreenCanvas | null = null;
+  private ctx: OffscreenCanvasRenderingContext2D | null = null;
+  private image: ImageData | null = null;
+
+  // A cleared surface and ImageData of this size, or null without OffscreenCanvas.
+  take(
+    width: number,
+    height: number,
+  ): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; image: ImageData } | null {
+    if (typeof OffscreenCanvas !== 'function') return null;
+    if (!this.canvas || !this.ctx || this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas = new OffscreenCanvas(width, height);
+      this.ctx = this.canvas.getContext('2d', { willReadFrequently: true });
+      this.image = this.ctx?.createImageData(width, height) ?? null;
+    } else {
+      this.image?.data.fill(0);
+    }
+    if (!this.ctx || !this.image) return null;
+    return { canvas: this.canvas, ctx: this.ctx, image: this.image };
+  }
 }
 
 // Color a code is painted in: the code itself up to seven characters, else its first seven
@@ -48,6 +74,8 @@ export interface Paint {
   css: string;
   pixel: number;
   light: boolean;
+  // Number of the paint within its cache, from 0.
+  index: number;
 }
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -78,18 +106,39 @@ function parseHex(text: string): [number, number, number] | null {
 // context would otherwise keep painting in whatever color it held before).
 export class ColorCache {
   private readonly cache = new Map<string, Paint | null>();
+  private readonly byCode = new Map<SquareCode, Paint | null>();
+  private count = 0;
   constructor(private readonly ctx: DrawContext) {}
+
+  // Paint of a square code; null for codes that draw nothing (trim, old empty, no color).
+  square(code: SquareCode): Paint | null {
+    let paint = this.byCode.get(code);
+    if (paint === undefined) {
+      paint =
+        typeof code === 'string' && code !== TRIM_CODE && code !== '0'
+          ? this.get(drawingColor(code))
+          : null;
+      this.byCode.set(code, paint);
+    }
+    return paint;
+  }
 
   get(color: string): Paint | null {
     let paint = this.cache.get(color);
     if (paint === undefined) {
-      paint = this.resolve(color);
+      const found = this.resolve(color);
+      paint = found && { ...found, index: this.count++ };
       this.cache.set(color, paint);
     }
     return paint;
   }
 
-  private resolve(color: string): Paint | null {
+  // Number of distinct paints resolved so far.
+  get size(): number {
+    return this.count;
+  }
+
+  private resolve(color: string): Omit<Paint, 'index'> | null {
     const rgb = parseHex(color);
     if (rgb) return { css: color, pixel: packPixel(...rgb), light: rgbIsLight(...rgb) };
     const ctx = this.ctx;
@@ -174,9 +223,6 @@ export function paintCounters(
   ctx.stroke();
 }
 
-// Height of the band under the grid that the counters and the footer take.
-export const BELOW_GRID = TITLE_HEIGHT + FOOTER_HEIGHT;
-
 function symbolChar(text: string): string {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) && n > 0 && n <= 0xffff ? String.fromCharCode(n) : '';
@@ -195,6 +241,23 @@ function strokeX(ctx: DrawContext, x: number, y: number, s: number): void {
   ctx.lineTo(x + 1, y + s - 1);
 }
 
+// An X square: white background inside the grid lines, both diagonals 2 pixels wide.
+export function paintXSquare(
+  ctx: DrawContext,
+  x: number,
+  y: number,
+  s: number,
+  color: string,
+): void {
+  ctx.fillStyle = WHITE;
+  ctx.fillRect(x + 1, y + 1, s - 2, s - 2);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  strokeX(ctx, x, y, s);
+  ctx.stroke();
+}
+
 // One square with its top-left corner at (x, y), drawn with plain context calls. Solid: a fill
 // of (s − 2)², or the single pixel at (x + 1, y + 1) when s ≤ 2, then the symbol. X: white
 // background and two diagonals; at s ≤ 2, where an X has no extent, the solid single pixel.
@@ -205,18 +268,11 @@ export function paintSquare(
   y: number,
   code: SquareCode,
 ): void {
-  if (code === TRIM_CODE || typeof code !== 'string') return;
-  const paint = colors.get(drawingColor(code));
-  if (!paint) return;
+  const paint = colors.square(code);
+  if (!paint || typeof code !== 'string') return;
   const { ctx, s } = st;
   if (st.xStyle && s > 2) {
-    ctx.fillStyle = WHITE;
-    ctx.fillRect(x + 1, y + 1, s - 2, s - 2);
-    ctx.strokeStyle = paint.css;
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    strokeX(ctx, x, y, s);
-    ctx.stroke();
+    paintXSquare(ctx, x, y, s, paint.css);
     return;
   }
   ctx.fillStyle = paint.css;
@@ -259,17 +315,22 @@ function forEachDrawnSquare(
   }
 }
 
-// Whether square fills can be written as pixels: whole-pixel squares and offsets, an identity
-// transform, plain painting, and a grid that lies wholly on the surface. Then an opaque fill
-// of whole pixels is exactly the pixels it covers, whatever lay below.
-function pixelsExact(st: PaintState): boolean {
-  const { ctx, s, left, top } = st;
+// Whether a drawing at these positions covers whole pixels only: whole-pixel square size and
+// offsets, an identity transform and plain painting.
+function wholePixels(ctx: DrawContext, s: number, left: number, top: number): boolean {
   if (!Number.isInteger(s) || !Number.isInteger(left) || !Number.isInteger(top)) return false;
   if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return false;
   if (typeof ctx.getTransform !== 'function') return false;
   const m = ctx.getTransform();
-  if (m.a !== 1 || m.b !== 0 || m.c !== 0 || m.d !== 1 || m.e !== 0 || m.f !== 0) return false;
+  return m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1 && m.e === 0 && m.f === 0;
+}
+
+// Whether square fills can be written as pixels: whole pixels, and a grid that lies wholly on
+// the surface. Then an opaque fill is exactly the pixels it covers, whatever lay below.
+export function pixelsExact(st: PaintState): boolean {
+  const { s, left, top } = st;
   return (
+    wholePixels(st.ctx, s, left, top) &&
     left >= 0 &&
     top >= 0 &&
     left + st.cols * s + 1 <= st.surfaceWidth &&
@@ -277,100 +338,44 @@ function pixelsExact(st: PaintState): boolean {
   );
 }
 
-// Every square, with the same picture as `paintSquaresPlain` but fast: the fills are written
-// into the pixels of the grid's rectangle at once; X diagonals are stroked as one path per
-// color and symbols written after all fills (neither reaches into another square's fill).
-export function paintSquares(st: PaintState): void {
-  const nRows = Math.min(st.rows, st.btns.length);
-  if (nRows <= 0 || st.cols <= 0) return;
-  if (!pixelsExact(st)) {
-    paintSquaresPlain(st);
-    return;
-  }
-  const { ctx, s, left, top } = st;
-  const colors = new ColorCache(ctx);
-  const xStrokes = st.xStyle && s > 2;
-  const withSymbols = st.symbols && !st.xStyle && s > 2;
-  const white = colors.get(WHITE) as Paint;
-  const rw = st.cols * s + 1;
-  const rh = nRows * s + 1;
-  const image = ctx.getImageData(left, top, rw, rh);
-  const px = new Uint32Array(image.data.buffer, image.data.byteOffset, rw * rh);
-  const inner = s > 2 ? s - 2 : 1;
-  const rowPixels = new Uint32Array(st.cols);
-  // Squares left to the context: translucent colors (fills), and X diagonals per color.
-  const contextFills: { x: number; y: number; paint: Paint }[] = [];
-  const strokes = new Map<string, number[]>();
-  const symbolSquares: { x: number; y: number; code: string; paint: Paint }[] = [];
+// The grid of a full redraw, drawn once per size and color on an off-page surface and copied
+// onto the cleared chart surface: onto transparent pixels the copy is exact. Stroking a
+// thousand grid lines costs several times the copy.
+export class GridCache {
+  private key = '';
+  private canvas: OffscreenCanvas | null = null;
 
-  for (let i = 0; i < nRows; i++) {
-    const row = st.btns[i];
-    rowPixels.fill(0);
-    if (!row) continue;
-    const nCols = Math.min(st.cols, row.length);
-    let prevCode: SquareCode | undefined;
-    let prevPaint: Paint | null = null;
-    for (let j = 0; j < nCols; j++) {
-      const code = row[j];
-      if (
-        code === undefined ||
-        isOldEmpty(code) ||
-        code === TRIM_CODE ||
-        typeof code !== 'string'
-      ) {
-        continue;
-      }
-      const paint: Paint | null = code === prevCode ? prevPaint : colors.get(drawingColor(code));
-      prevCode = code;
-      prevPaint = paint;
-      if (!paint) continue;
-      if (xStrokes) {
-        rowPixels[j] = white.pixel;
-        let list = strokes.get(paint.css);
-        if (!list) strokes.set(paint.css, (list = []));
-        list.push(left + j * s, top + i * s);
-      } else if (paint.pixel !== 0) {
-        rowPixels[j] = paint.pixel;
-        if (withSymbols) symbolSquares.push({ x: left + j * s, y: top + i * s, code, paint });
-      } else {
-        contextFills.push({ x: left + j * s, y: top + i * s, paint });
-        if (withSymbols) symbolSquares.push({ x: left + j * s, y: top + i * s, code, paint });
-      }
+  // Copies the grid onto ctx, whose grid area must be transparent; false when it cannot.
+  draw(
+    ctx: DrawContext,
+    g: { s: number; left: number; top: number; rows: number; cols: number },
+    color: string,
+  ): boolean {
+    if (typeof OffscreenCanvas !== 'function' || !ctx.drawImage) return false;
+    if (!wholePixels(ctx, g.s, g.left, g.top)) return false;
+    const key = [g.s, g.left, g.top, g.rows, g.cols, color].join(' ');
+    if (key !== this.key || !this.canvas) {
+      // One pixel of margin on each side for the outer lines' outer halves.
+      const canvas = new OffscreenCanvas(g.cols * g.s + 2, g.rows * g.s + 2);
+      const gctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!gctx) return false;
+      paintGrid(gctx, { ...g, left: 1, top: 1 }, color, 1);
+      this.canvas = canvas;
+      this.key = key;
     }
-    for (let k = 0; k < inner; k++) {
-      const base = (i * s + 1 + k) * rw + 1;
-      for (let j = 0; j < nCols; j++) {
-        const c = rowPixels[j] as number;
-        if (c === 0) continue;
-        const p = base + j * s;
-        for (let m = 0; m < inner; m++) px[p + m] = c;
-      }
-    }
+    ctx.drawImage(this.canvas, g.left - 1, g.top - 1);
+    return true;
   }
-  ctx.putImageData(image, left, top);
-
-  for (const f of contextFills) {
-    ctx.fillStyle = f.paint.css;
-    if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
-    else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
-  }
-  if (xStrokes) {
-    ctx.lineWidth = 2;
-    for (const [css, list] of strokes) {
-      ctx.strokeStyle = css;
-      ctx.beginPath();
-      for (let k = 0; k < list.length; k += 2)
-        strokeX(ctx, list[k] as number, list[k + 1] as number, s);
-      ctx.stroke();
-    }
-  }
-  if (symbolSquares.length > 0) paintSymbols(st, symbolSquares);
 }
 
-function paintSymbols(
-  st: PaintState,
-  squares: readonly { x: number; y: number; code: string; paint: Paint }[],
-): void {
+export interface SquareAt {
+  x: number;
+  y: number;
+  code: string;
+  paint: Paint;
+}
+
+export function paintSymbols(st: PaintState, squares: readonly SquareAt[]): void {
   const { ctx, s } = st;
   const chars = new Map<string, string>();
   setSymbolFont(ctx, s);

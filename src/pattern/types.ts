@@ -57,8 +57,13 @@ export const noColors: PatternColorSource = {
 
 // The part of a 2D drawing context the chart drawing uses. Both the browser's canvas context
 // and Node canvas implementations fit it, so view-only drawing runs on either.
+// Pixels of an ImageData: 8-bit RGBA, four bytes a pixel.
 export interface ChartImageData {
-  readonly data: Uint8ClampedArray;
+  readonly data: {
+    readonly buffer: ArrayBufferLike;
+    readonly byteOffset: number;
+    readonly length: number;
+  };
   readonly width: number;
   readonly height: number;
 }
@@ -80,9 +85,10 @@ export interface DrawContext {
   lineTo(x: number, y: number): void;
   stroke(): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
+  measureText(text: string): { width: number; actualBoundingBoxDescent?: number };
   getImageData(x: number, y: number, w: number, h: number): ChartImageData;
   putImageData(image: ChartImageData, x: number, y: number): void;
+  drawImage?(image: unknown, x: number, y: number): void;
   getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
 }
 

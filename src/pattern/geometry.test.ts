@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import {
+  chartSurfaceSize,
+  fitSquareSize,
+  limitSurfaceSize,
+  pinchedSize,
+  resizeHandlePositions,
+  squareAt,
+  zoomedSquareSize,
+} from './geometry';
+import { Pattern } from './Pattern';
+import { testHost } from './testHost';
+
+describe('fitting', () => {
+  it('fits a 30 by 30 chart into 320 by 610 with L = 28', () => {
+    const s = fitSquareSize(320, 610, 30, 30, 28);
+    expect(s).toBe(9);
+    expect(chartSurfaceSize(30, 30, s, 28)).toEqual({ width: 323, height: 350 });
+  });
+
+  it('zooms a 20 by 20 chart at s = 10 to 12 after the refit', () => {
+    const L = 28;
+    const next = zoomedSquareSize(10, 1) as number;
+    const surface = chartSurfaceSize(20, 20, next, L);
+    expect(surface).toEqual({ width: 10 + 220 + L + 15, height: 300 });
+    expect(fitSquareSize(surface.width, surface.height, 20, 20, L)).toBe(12);
+  });
+
+  it('gives back s for a chart of at least 21 rows and 26 columns', () => {
+    for (const s of [1, 4, 9, 30]) {
+      const { width, height } = chartSurfaceSize(21, 26, s, 27.3);
+      expect(fitSquareSize(width, height, 21, 26, 27.3)).toBe(s);
+    }
+  });
+
+  it('never fits below one pixel, and ignores a count of 0', () => {
+    expect(fitSquareSize(50, 50, 30, 30, 28)).toBe(1);
+    expect(fitSquareSize(0, 0, 500, 500, 28)).toBe(1);
+    expect(fitSquareSize(300, 160, 0, 10, 20)).toBe(28);
+    expect(fitSquareSize(300, 160, 0, 0, 20)).toBe(1);
+  });
+
+  it('keeps the lower bound of the zoom buttons', () => {
+    expect(zoomedSquareSize(1, -1)).toBeNull();
+    expect(zoomedSquareSize(2, -1)).toBe(1);
+    expect(zoomedSquareSize(1, 1)).toBe(2);
+  });
+});
+
+describe('surface limit', () => {
+  it('passes sizes up to 44,000,000 pixels', () => {
+    expect(limitSurfaceSize(4000, 11000, 300, 400)).toEqual({ width: 4000, height: 11000 });
+  });
+
+  it('keeps the previous size of a request above the limit, with the "too big:" message', () => {
+    expect(limitSurfaceSize(5000, 9000, 4100, 8200)).toEqual({
+      width: 4100,
+      height: 8200,
+      message: 'too big:45000000: width=4100height=8200w=4100h=8200',
+    });
+  });
+
+  it('refuses a request above the limit when there is no previous size', () => {
+    expect(limitSurfaceSize(8000, 8000, 0, 0)).toMatchObject({
+      refused: true,
+      message: 'too big:64000000: width=8000height=8000w=0h=0',
+    });
+  });
+});
+
+describe('pinch', () => {
+  it('grows by 1 % and shrinks by 1 % only while both sides stay above 250', () => {
+    expect(pinchedSize(400, 300, 10)).toEqual({ width: 404, height: 303, apply: true });
+    expect(pinchedSize(400, 300, -10)).toMatchObject({ apply: true });
+    expect(pinchedSize(400, 252, -10)).toMatchObject({ apply: false }); // 249.48
+    expect(pinchedSize(253, 400, -10)).toMatchObject({ apply: true }); // 250.47
+  });
+});
+
+describe('positions', () => {
+  const g = { s: 10, left: 10, top: 20, rows: 3, cols: 4 };
+
+  it.each([
+    ['top-left pixel of the grid', 10, 20, { i: 0, j: 0 }],
+    ['last pixel before the right edge line', 49, 25, { i: 0, j: 3 }],
+    ['right edge line', 50, 25, null],
+    ['bottom edge line', 15, 50, null],
+    ['left of the grid', 9, 25, null],
+    ['above the grid', 15, 19, null],
+    ['lower right square', 49, 49, { i: 2, j: 3 }],
+  ])('squareAt on the %s', (_n, x, y, want) => {
+    expect(squareAt(g, x, y)).toEqual(want);
+  });
+
+  it('mousexyToBtnij takes the chart area offset from the host', () => {
+    const host = testHost();
+    host.pageOffset = () => ({ left: 60, top: 100 });
+    const pat = new Pattern(null, host);
+    pat.createNewPattern();
+    pat.setSqrWH(10);
+    expect(pat.mousexyToBtnij(70, 120)).toEqual({ i: 0, j: 0 });
+    expect(pat.mousexyToBtnij(70 + 300, 120)).toBeNull();
+    expect(pat.mousexyToBtnij(70 + 299, 120 + 299)).toEqual({ i: 29, j: 29 });
+    expect(pat.btnijToxy(2, 3)).toEqual({ x: 40, y: 40 });
+    expect(pat.lerp(10, 20, 0.25)).toBe(12.5);
+  });
+
+  it('places the resize handles at the lower right corner', () => {
+    expect(resizeHandlePositions(60, 100, 323, 350)).toEqual({
+      handle: { left: 351, top: 418 },
+      handlelr: { left: 363, top: 382 },
+      handleud: { left: 315, top: 430 },
+    });
+  });
+});
