@@ -1,5 +1,6 @@
 // The layers of a chart drawing on any 2D context: grid, counters, squares, lines. `Pattern`
 // holds the drawing state and calls these with it.
+import { ColorConvert } from '../colors/colorConvert';
 import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
 import type { DrawContext, LineSlot, SquareCode } from './types';
 
@@ -86,11 +87,6 @@ function packPixel(r: number, g: number, b: number): number {
     : ((r << 24) | (g << 16) | (b << 8) | 255) >>> 0;
 }
 
-// Light test of a color: weighted sum of red, green and blue above half of 255.
-export function rgbIsLight(r: number, g: number, b: number): boolean {
-  return 0.213 * r + 0.715 * g + 0.072 * b > 255 / 2;
-}
-
 function parseHex(text: string): [number, number, number] | null {
   if (!/^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(text)) return null;
   if (text.length === 4) {
@@ -140,7 +136,7 @@ export class ColorCache {
 
   private resolve(color: string): Omit<Paint, 'index'> | null {
     const rgb = parseHex(color);
-    if (rgb) return { css: color, pixel: packPixel(...rgb), light: rgbIsLight(...rgb) };
+    if (rgb) return { css: color, pixel: packPixel(...rgb), light: ColorConvert.rgbIsLight(rgb) };
     const ctx = this.ctx;
     const saved = ctx.fillStyle;
     ctx.fillStyle = BLACK;
@@ -152,10 +148,11 @@ export class ColorCache {
     ctx.fillStyle = saved;
     if (onBlack !== onWhite || typeof onBlack !== 'string') return null;
     const normal = parseHex(onBlack);
-    if (normal) return { css: color, pixel: packPixel(...normal), light: rgbIsLight(...normal) };
+    if (normal)
+      return { css: color, pixel: packPixel(...normal), light: ColorConvert.rgbIsLight(normal) };
     const parts = onBlack.match(/[\d.]+/g)?.map(Number) ?? [];
     const [r = 255, g = 255, b = 255] = parts;
-    return { css: color, pixel: 0, light: rgbIsLight(r, g, b) };
+    return { css: color, pixel: 0, light: ColorConvert.rgbIsLight([r, g, b]) };
   }
 }
 

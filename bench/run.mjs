@@ -1,0 +1,114 @@
+// Benchmark runner: serves the repository with Vite, opens bench/index.html in headless
+// Chromium and prints each scenario's median, its floor's median, their ratio and the verdict.
+// Usage: node bench/run.mjs [filter] (scenarios whose name or file contains filter). Exits 0
+// after printing; non-zero only when the page itself fails (load error, crash, uncaught
+// error). BENCH_CONSOLE=1 also prints the page's console.
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const filter = process.argv[2] ?? '';
+
+// Same lookup as tests/chromium.ts.
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function fmt(v, digits = 2) {
+  return v === undefined ? '-' : v.toFixed(digits);
+}
+
+function line(r) {
+  if (r.verdict === 'ERROR') return `${r.name}\n    ERROR ${r.error}`;
+  const parts = [`run ${fmt(r.runMs)} ms`];
+  if (r.perItemMs !== undefined) parts.push(`${fmt(r.perItemMs, 4)} ms/item`);
+  if (r.floorName !== undefined) {
+    parts.push(`floor ${fmt(r.floorMs)} ms (${r.floorName})`, `ratio ${fmt(r.ratio)}`);
+  }
+  if (r.target !== undefined) parts.push(`target ${r.target}`);
+  parts.push(r.verdict);
+  return `${r.name}\n    ${parts.join(' | ')}`;
+}
+
+// No file watching and no reloads: a file saved during a run must not restart the page. The
+// page's imports are pre-bundled at start so that no dependency found late reloads it.
+const server = await createServer({
+  root,
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  optimizeDeps: { entries: ['bench/index.html'] },
+});
+// Longest time without any report from the page before it is taken as hung.
+const QUIET_LIMIT_MS = 10 * 60 * 1000;
+let browser;
+let failed = false;
+try {
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('no server address');
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const page = await browser.newPage({ viewport: { width: 1600, height: 1200 } });
+  let done;
+  let fail;
+  const finished = new Promise((resolve, reject) => {
+    done = resolve;
+    fail = reject;
+  });
+  let started = false;
+  let quiet;
+  const heard = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(
+      () => fail(new Error('the page reported nothing for 10 minutes')),
+      QUIET_LIMIT_MS,
+    );
+  };
+  heard();
+  page.on('crash', () => fail(new Error('the page crashed')));
+  // An error thrown outside a scenario's run (work it left behind) is printed; one before the
+  // scenarios start means the page could not load them.
+  page.on('pageerror', (e) => {
+    if (!started) fail(new Error('the page failed to start: ' + e.message));
+    else console.log('    page error: ' + e.message);
+  });
+  if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log('console:', m.text()));
+  await page.exposeFunction('benchStart', () => {
+    started = true;
+    heard();
+  });
+  await page.exposeFunction('benchDone', () => done());
+  await page.exposeFunction('benchReport', (r) => {
+    heard();
+    console.log(line(r));
+  });
+  const url = `http://127.0.0.1:${address.port}/bench/index.html?filter=${encodeURIComponent(filter)}`;
+  await page.goto(url);
+  await finished;
+  clearTimeout(quiet);
+} catch (e) {
+  failed = true;
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  await browser?.close();
+  await server.close();
+}
+process.exit(failed ? 1 : 0);

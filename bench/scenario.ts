@@ -1,0 +1,29 @@
+// One benchmark scenario. Files in bench/scenarios/ default-export a list of these.
+export interface Scenario {
+  name: string;
+  // Timed runs (default 7); the median is reported.
+  runs?: number;
+  // Prepares the data once, untimed; may return a promise.
+  setup?(): unknown;
+  // The timed work; may return a promise.
+  run(): unknown;
+  // The cheapest way to do the same amount of work, timed in the same runs.
+  floor?: { name: string; run(): unknown };
+  // Largest accepted ratio of run to floor.
+  target?: number;
+  // When given, also report ms per item (run median / perItem).
+  perItem?: number;
+}
+
+// What the page reports for one scenario.
+export interface ScenarioResult {
+  name: string;
+  runMs?: number;
+  floorName?: string;
+  floorMs?: number;
+  ratio?: number;
+  target?: number;
+  perItemMs?: number;
+  verdict: 'PASS' | 'MISS' | 'REPORT' | 'ERROR';
+  error?: string;
+}

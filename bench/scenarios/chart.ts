@@ -1,0 +1,198 @@
+// Chart drawing and chart text of large charts, against the cheapest way to touch as much.
+import { createSettings } from '../../src/app/settings';
+import { Pattern } from '../../src/pattern/Pattern';
+import type { PatternColorSource, PatternHost, SquareCode } from '../../src/pattern/types';
+import type { Scenario } from '../scenario';
+
+// 30 catalogue-like colors, each with a symbol.
+const colors = Array.from({ length: 30 }, (_, k) => {
+  const v = (k * 0x2f4a1b + 0x103050) & 0xffffff;
+  return '#' + v.toString(16).padStart(6, '0') + 'd';
+});
+const symbols = new Map(colors.map((c, k) => [c, String(49 + k)]));
+const colorSource: PatternColorSource = {
+  brand: 'dmc',
+  getColorsSymbols: () => [{ color: '#123456', symbol: '51' }],
+  getExistingColorSymbol: (code) => symbols.get(code) ?? '',
+};
+
+function host(): PatternHost {
+  return {
+    settings: createSettings(),
+    alert: (message) => {
+      throw new Error(message);
+    },
+    colors: colorSource,
+    pageOffset: () => ({ left: 0, top: 0 }),
+  };
+}
+
+// A chart of patches and noise: runs of one color with scattered others and empty squares.
+function grid(n: number): SquareCode[][] {
+  let seed = 12345;
+  const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  return Array.from({ length: n }, (_, i) =>
+    Array.from({ length: n }, (_, j) => {
+      const r = rand();
+      if (r < 0.15) return '#FFFFFF';
+      if (r < 0.3) return colors[Math.floor(rand() * colors.length)] as string;
+      return colors[(Math.floor(i / 17) * 7 + Math.floor(j / 23)) % colors.length] as string;
+    }),
+  );
+}
+
+function lines(n: number) {
+  return Array.from({ length: 40 }, (_, k) => ({
+    color: colors[k % colors.length] as string,
+    x1: (k * 37) % n,
+    y1: (k * 53) % n,
+    x2: (k * 71) % n,
+    y2: (k * 29) % n,
+    brand: 'dmc',
+  }));
+}
+
+// A chart on the pattern screen's surfaces, at square size s.
+function chartOnScreen(n: number, s: number, style: 'SOLID' | 'X', withSymbols = false) {
+  const page = document.createElement('div');
+  const div = document.createElement('div');
+  page.append(div);
+  document.body.append(page);
+  const h = host();
+  h.settings.fillStyle = style;
+  const pat = new Pattern(div, h);
+  pat.readBtns(grid(n), lines(n), n, n);
+  pat.setDisplaySymbols(withSymbols);
+  pat.setSqrWH(s);
+  const probe = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+  probe.font = 'normal 10pt Calibri, Carlito, sans-serif';
+  const L = probe.measureText('9999').width;
+  pat.createCanvas(10 + n * s + L + 15, n * s + 80);
+  const canvas = pat.getCanvas() as HTMLCanvasElement;
+  return { pat, canvas, remove: () => page.remove() };
+}
+
+// Reading one pixel makes the canvas finish its pending drawing.
+function flush(canvas: HTMLCanvasElement): void {
+  (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+}
+
+// Floor of a full redraw: every pixel of a surface of that size written into an ImageData and
+// put once.
+function pixelFloor(width: number, height: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  return () => {
+    const image = ctx.createImageData(width, height);
+    const px = new Uint32Array(image.data.buffer);
+    for (let k = 0; k < px.length; k++) px[k] = 0xff000000 | (k & 0xffffff);
+    ctx.putImageData(image, 0, 0);
+    flush(canvas);
+  };
+}
+
+function redrawScenario(style: 'SOLID' | 'X', target: number): Scenario {
+  let screen: ReturnType<typeof chartOnScreen> | undefined;
+  let floor: () => void = () => undefined;
+  return {
+    name: `full redraw 500x500, 30 colors, s=4, ${style}`,
+    setup() {
+      screen?.remove();
+      screen = chartOnScreen(500, 4, style);
+      floor = pixelFloor(screen.canvas.width, screen.canvas.height);
+    },
+    run() {
+      const s = screen as NonNullable<typeof screen>;
+      if (!s.pat.redisplayAsIsPattern()) throw new Error('redraw failed');
+      flush(s.canvas);
+    },
+    floor: { name: 'write every pixel into an ImageData, put once', run: () => floor() },
+    target,
+    perItem: 250_000,
+  };
+}
+
+function symbolsScenario(): Scenario {
+  let screen: ReturnType<typeof chartOnScreen> | undefined;
+  let floor: () => void = () => undefined;
+  return {
+    name: 'full redraw 100x100, s=12, SOLID with symbols',
+    setup() {
+      screen?.remove();
+      screen = chartOnScreen(100, 12, 'SOLID', true);
+      const { width, height } = screen.canvas;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+      const chars = Array.from(symbols.values(), (v) => String.fromCharCode(Number(v)));
+      floor = () => {
+        ctx.font = '10px vellomarfont';
+        ctx.fillStyle = '#000';
+        for (let i = 0; i < 100; i++) {
+          for (let j = 0; j < 100; j++) {
+            ctx.fillText(chars[(i + j) % chars.length] as string, 12 + j * 12, 20 + i * 12 + 10);
+          }
+        }
+        flush(canvas);
+      };
+    },
+    run() {
+      const s = screen as NonNullable<typeof screen>;
+      if (!s.pat.redisplayAsIsPattern()) throw new Error('redraw failed');
+      flush(s.canvas);
+    },
+    floor: { name: 'one fillText per square', run: () => floor() },
+    perItem: 10_000,
+  };
+}
+
+function fitScenario(): Scenario {
+  let screen: ReturnType<typeof chartOnScreen> | undefined;
+  return {
+    name: 'drawPattern 500x500 (new surfaces, fit, full drawing), SOLID',
+    setup() {
+      screen?.remove();
+      screen = chartOnScreen(500, 4, 'SOLID');
+    },
+    run() {
+      const s = screen as NonNullable<typeof screen>;
+      if (!s.pat.drawPattern()) throw new Error('drawPattern failed');
+      flush(s.pat.getCanvas() as HTMLCanvasElement);
+    },
+  };
+}
+
+function chartTextScenario(): Scenario {
+  const n = 500;
+  const source = new Pattern(null, host());
+  const reader = new Pattern(null, host());
+  let plain: object = {};
+  return {
+    name: 'createPatternContent + readPattern, 500x500',
+    setup() {
+      source.readBtns(grid(n), lines(n), n, n);
+      source.setTitle('Benchmark');
+      plain = JSON.parse(source.createPatternContent()) as object;
+    },
+    run() {
+      if (!reader.readPattern(source.createPatternContent())) throw new Error('read failed');
+    },
+    floor: {
+      name: 'JSON.stringify(indent 2) + JSON.parse of the same data',
+      run: () => JSON.parse(JSON.stringify(plain, null, 2)),
+    },
+    target: 1.5,
+  };
+}
+
+const scenarios: Scenario[] = [
+  redrawScenario('SOLID', 3),
+  redrawScenario('X', 6),
+  symbolsScenario(),
+  fitScenario(),
+  chartTextScenario(),
+];
+export default scenarios;
