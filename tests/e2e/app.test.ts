@@ -5,6 +5,8 @@ let h: Harness;
 
 beforeAll(async () => {
   h = await startHarness();
+  // The image page used for clearing storage makes the browser ask for /favicon.ico.
+  await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
 });
 
 afterAll(async () => {
