@@ -245,4 +245,31 @@ describe('charts on the pattern screen', () => {
     await tapOn('#backTab');
     await h.page.waitForSelector('#main-page:not([hidden])');
   });
+
+  it('opens the color panel by touch, picks a thread and shows it on the color button', async () => {
+    await startFresh();
+    await tapOn('#createPatternBtn');
+    await h.page.waitForSelector('#patCanvas');
+    await tapOn('#color');
+    await h.page.waitForFunction(
+      () =>
+        (document.getElementById('colorSideNav') as HTMLElement).getBoundingClientRect().width > 0,
+    );
+    await tapOn('#staticColorBtn_000000');
+    const state = await h.page.evaluate(() => ({
+      background: getComputedStyle(document.getElementById('color') as HTMLElement).backgroundColor,
+      brand: (document.getElementById('color') as HTMLElement).dataset.brand,
+      modify: (document.getElementById('modifyColorButton') as HTMLButtonElement).disabled,
+    }));
+    expect(state).toEqual({ background: 'rgb(0, 0, 0)', brand: 'dmc', modify: true });
+    // Order by number starts with "White" 0.
+    await h.page.selectOption('#orderselect', 'floss');
+    const first = await h.page
+      .locator('#colorStaticBtnDiv [id^="staticColorBtn_"]')
+      .first()
+      .getAttribute('id');
+    expect(first).toBe('staticColorBtn_fcfbf8');
+    await h.screenshot('color-panel');
+    expect(h.errors).toEqual([]);
+  });
 });
