@@ -24,6 +24,7 @@ export interface ShellColorSelector extends PatternColorSource {
   drawColor: string;
   readonly colors: ReadonlyArray<{ color: string }>;
   init(): void;
+  createPalettes(): void;
   removeUserDefColors(): void;
   createColorSelector(): void;
   addUserDefColors(): void;
@@ -174,7 +175,10 @@ export class App {
     this.colorSelector.init();
     const iconbar = this.el('iconbar');
     if (iconbar) iconbar.hidden = true;
-    if (!screens.current()) screens.change('#main-page');
+    // The thread catalogue's red, green and blue values, for the photo import.
+    this.colorSelector.createPalettes();
+    // Every start of the user interface begins on the library screen.
+    if (screens.current()?.id !== 'main-page') screens.change('#main-page');
   }
 
   private bindControls(): void {
