@@ -108,10 +108,15 @@ describe('chart text writer', () => {
     });
   });
 
-  it('writes only the announced squares of a larger grid', () => {
+  it('writes only the announced squares of a larger grid, and no made-up rows', () => {
     const pat = new Pattern(null, testHost());
     pat.readBtns([['#FFFFFF', '#000000', '#111111'], ['#FFFFFF'], ['#222222']], [], 1, 2);
     expect(JSON.parse(pat.createPatternContent()).btns).toEqual([['#FFFFFF', '#000000']]);
+    pat.setRows(99_999_999);
+    expect(JSON.parse(pat.createPatternContent())).toMatchObject({
+      rows: '99999999',
+      btns: [['#FFFFFF', '#000000'], ['#FFFFFF'], ['#222222']],
+    });
   });
 });
 

@@ -160,8 +160,11 @@ export function writeChartText(p: ChartTextParts): string {
     // A line without brand is written without the member (JSON.stringify drops undefined).
     lines.push({ color: l.color, x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2, brand: l.brand });
   }
-  const btns: (readonly SquareCode[])[] = new Array<readonly SquareCode[]>(p.rows);
-  for (let i = 0; i < p.rows; i++) {
+  // Rows that a grid read from a faulty text lacks are not made up: the text keeps the fault
+  // it was read with (and an absurd announced count makes no absurd text).
+  const nRows = Math.min(p.rows, p.btns.length);
+  const btns: (readonly SquareCode[])[] = new Array<readonly SquareCode[]>(nRows);
+  for (let i = 0; i < nRows; i++) {
     const row = p.btns[i] ?? [];
     btns[i] = row.length === p.cols ? row : row.slice(0, p.cols);
   }

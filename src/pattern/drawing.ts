@@ -338,6 +338,8 @@ export function pixelsExact(st: PaintState): boolean {
 // The grid of a full redraw, drawn once per size and color on an off-page surface and copied
 // onto the cleared chart surface: onto transparent pixels the copy is exact. Stroking a
 // thousand grid lines costs several times the copy.
+const GRID_CACHE_PIXELS = 1 << 23;
+
 export class GridCache {
   private key = '';
   private canvas: OffscreenCanvas | null = null;
@@ -350,17 +352,22 @@ export class GridCache {
   ): boolean {
     if (typeof OffscreenCanvas !== 'function' || !ctx.drawImage) return false;
     if (!wholePixels(ctx, g.s, g.left, g.top)) return false;
+    // The copy is drawn at the very positions of the surface (the rasteriser's rounding
+    // depends on them), and a zoomed-in grid is stroked each time rather than held as a
+    // second large surface.
+    const width = g.left + g.cols * g.s + 1;
+    const height = g.top + g.rows * g.s + 1;
+    if (width * height > GRID_CACHE_PIXELS) return false;
     const key = [g.s, g.left, g.top, g.rows, g.cols, color].join(' ');
     if (key !== this.key || !this.canvas) {
-      // One pixel of margin on each side for the outer lines' outer halves.
-      const canvas = new OffscreenCanvas(g.cols * g.s + 2, g.rows * g.s + 2);
+      const canvas = new OffscreenCanvas(width, height);
       const gctx = canvas.getContext('2d', { willReadFrequently: true });
       if (!gctx) return false;
-      paintGrid(gctx, { ...g, left: 1, top: 1 }, color, 1);
+      paintGrid(gctx, g, color, 1);
       this.canvas = canvas;
       this.key = key;
     }
-    ctx.drawImage(this.canvas, g.left - 1, g.top - 1);
+    ctx.drawImage(this.canvas, 0, 0);
     return true;
   }
 }

@@ -44,11 +44,11 @@ function draw(
   plain: boolean,
   times = 1,
   withScratch = true,
+  rows = 9,
+  cols = 12,
 ): Uint8ClampedArray {
   // Reused across the drawings of one call, as a Pattern reuses its own.
   const scratch = withScratch ? new PixelScratch() : undefined;
-  const rows = 9;
-  const cols = 12;
   const canvas = document.createElement('canvas');
   canvas.width = 10 + cols * s + 40;
   canvas.height = 20 + rows * s + 60;
@@ -108,5 +108,15 @@ describe('fast squares give the picture of square-by-square drawing', () => {
     [13, true],
   ])('squares drawn again over a drawing, s=%i, X %s', (s, xStyle) => {
     expect(differences(draw(s, xStyle, true, false, 2), draw(s, xStyle, true, true, 2))).toBe(0);
+  });
+
+  // 120 rows of 100 squares at s = 21 exceed the pixels drawn at once: two bands.
+  it.each([
+    ['solid', false, true],
+    ['solid without off-page surface', false, false],
+    ['X', true, true],
+  ])('a grid taller than one band, %s', (_name, xStyle, withScratch) => {
+    const fast = draw(21, xStyle, false, false, 1, withScratch, 120, 100);
+    expect(differences(fast, draw(21, xStyle, false, true, 1, withScratch, 120, 100))).toBe(0);
   });
 });
