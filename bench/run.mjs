@@ -1,37 +1,15 @@
 // Benchmark runner: serves the repository with Vite, opens bench/index.html in headless
 // Chromium and prints each scenario's median, its floor's median, their ratio and the verdict.
-// Usage: node bench/run.mjs [filter] (scenarios whose name or file contains filter). Exits 0
+// Usage: npm run bench [-- filter] (scenarios whose name or file contains filter). Exits 0
 // after printing; non-zero only when the page itself fails (load error, crash, uncaught
 // error). BENCH_CONSOLE=1 also prints the page's console.
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const filter = process.argv[2] ?? '';
-
-// Same lookup as tests/chromium.ts.
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-const chromiumArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function fmt(v, digits = 2) {
   return v === undefined ? '-' : v.toFixed(digits);
