@@ -179,22 +179,42 @@ describe('charts on the pattern screen', () => {
     expect(h.errors).toEqual([]);
   });
 
-  it('opens a shipped chart read-only', async () => {
+  it('opens each shipped chart read-only', async () => {
     await startFresh();
-    await tapOn('#id_f_flower1cht .pat-text');
-    await h.page.waitForFunction(
-      () => !(document.getElementById('readonlyiconbar') as HTMLElement).hidden,
-    );
-    await h.page.waitForSelector('#patCanvas');
-    const state = await h.page.evaluate(() => ({
-      iconbar: !(document.getElementById('iconbar') as HTMLElement).hidden,
-      handles: ['handle', 'handlelr', 'handleud'].map(
-        (id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none',
-      ),
-    }));
-    expect(state).toEqual({ iconbar: false, handles: [false, false, false] });
-    await h.screenshot('shipped-chart');
+    for (const key of ['flower1cht', 'flower2cht', 'flower3cht', 'bikecht']) {
+      await tapOn(`#id_f_${key} .pat-text`);
+      await h.page.waitForFunction(() => {
+        const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
+        return (
+          c !== null &&
+          c.height < 700 &&
+          !(document.getElementById('readonlyiconbar') as HTMLElement).hidden
+        );
+      });
+      const state = await h.page.evaluate(() => ({
+        iconbar: !(document.getElementById('iconbar') as HTMLElement).hidden,
+        handles: ['handle', 'handlelr', 'handleud'].map(
+          (id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none',
+        ),
+      }));
+      expect(state, key).toEqual({ iconbar: false, handles: [false, false, false] });
+      if (key === 'bikecht') await h.screenshot('shipped-chart');
+      await tapOn('#backTab');
+      await h.page.waitForSelector('#main-page:not([hidden])');
+      // A new canvas is made for the next chart.
+      await h.page.evaluate(() => document.getElementById('patCanvas')?.remove());
+    }
     expect(h.errors).toEqual([]);
+  });
+
+  it("shows a shipped chart's picture in the picture dialog", async () => {
+    await tapOn('#img_f_flower2cht');
+    await h.page.waitForSelector('#image-page:not([hidden])');
+    await h.page.waitForFunction(
+      () => (document.getElementById('patternImage') as HTMLImageElement).naturalWidth > 0,
+    );
+    await expect(h.page.locator('#patTitle').textContent()).resolves.toBe('Flower');
+    await h.screenshot('picture-dialog');
   });
 
   it('lists and opens a chart from the charts folder, and one moved from the old folder', async () => {
