@@ -110,6 +110,17 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
       await expectFileError(top.list(), 'NOT_FOUND_ERR');
     });
 
+    it('forgets a removed folder, so a file of its name takes its place', async () => {
+      const file = await ext.getFile('charts/rose.cht', { create: true });
+      const folder = await ext.getFolder('charts', { create: false });
+      await folder.remove();
+      await (await ext.getFile('charts', { create: true })).write('now a file');
+      await expectFileError(folder.list(), 'TYPE_MISMATCH_ERR');
+      await expectFileError(file.readText(), 'TYPE_MISMATCH_ERR');
+      await expectFileError(ext.getFile('charts/rose.cht', { create: true }), 'TYPE_MISMATCH_ERR');
+      expect(await (await ext.getFile('charts', { create: false })).readText()).toBe('now a file');
+    });
+
     it('never removes a root', async () => {
       await expectFileError(ext.remove(), 'NO_MODIFICATION_ALLOWED_ERR');
     });
@@ -126,6 +137,8 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
       expect(await moved.readText()).toBe('rose chart');
       expect(await names(await shared.getFolder('crossstitch', { create: false }))).toEqual([]);
       await expectFileError(old.readText(), 'NOT_FOUND_ERR');
+      await expectFileError(old.write('again'), 'NOT_FOUND_ERR');
+      expect(await moved.readText()).toBe('rose chart');
     });
 
     it('moves a folder with everything in it', async () => {
@@ -138,6 +151,21 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
       expect(await (await data.getFile('new/a.cht', { create: false })).readText()).toBe('A');
       expect(await (await moved.getFile('sub/b.cht', { create: false })).readText()).toBe('B');
       expect(await names(ext)).toEqual([]);
+    });
+
+    it('forgets a moved folder: its old paths are gone until made again', async () => {
+      const file = await ext.getFile('old/sub/a.cht', { create: true });
+      await file.write('A');
+      const sub = await ext.getFolder('old/sub', { create: false });
+      await (await ext.getFolder('old', { create: false })).moveTo(ext, 'new');
+      await expectFileError(ext.getFile('old/sub/a.cht', { create: false }), 'NOT_FOUND_ERR');
+      await expectFileError(file.readText(), 'NOT_FOUND_ERR');
+      await expectFileError(file.write('lost'), 'NOT_FOUND_ERR');
+      await expectFileError(sub.list(), 'NOT_FOUND_ERR');
+      // Handles address their entry by path: a file made again there is the old handle's.
+      await (await ext.getFile('old/sub/a.cht', { create: true })).write('new A');
+      expect(await file.readText()).toBe('new A');
+      expect(await (await ext.getFile('new/sub/a.cht', { create: false })).readText()).toBe('A');
     });
 
     it('refuses a taken name and leaves both entries as they were', async () => {
