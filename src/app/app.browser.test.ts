@@ -170,6 +170,69 @@ describe('the pattern screen', () => {
     },
   );
 
+  it.each([
+    ['empty.cht', false],
+    ['gone.cht', false],
+    ['flower1.cht', true],
+  ])('a chart %s that cannot be read leaves the chart area empty', async (name, shippedFails) => {
+    f.screens.change('#pattern-page?pat=my%20rose%20%231.cht');
+    await settle();
+    expect(document.getElementById('handle')?.style.display).toBe('block');
+    (document.getElementById('backTab') as HTMLElement).click();
+    await settle();
+    if (shippedFails) packageFailure = { kind: 'missing' };
+    f.screens.change('#pattern-page?pat=' + name);
+    await settle();
+    expect(f.screens.pendingAlerts()).toHaveLength(1);
+    expect(document.getElementById('canvasDiv')).toBeNull();
+    expect(document.getElementById('handle')?.style.display).toBe('none');
+    expect(f.app._pat).toBeNull();
+    // The zoom buttons find no chart to act on.
+    (document.getElementById('zoomin') as HTMLElement).click();
+    expect(document.getElementById('canvasDiv')).toBeNull();
+  });
+
+  it('a return from the instructions keeps the chart; a step back from the settings redraws it', async () => {
+    f.screens.change('#pattern-page?create=true');
+    await settle();
+    const pat = f.app._pat!;
+    (document.getElementById('zoomin') as HTMLElement).click();
+    const size = pat.getSqrWH();
+    const tab = (page: string, href: string): void =>
+      (document.querySelector(`#${page} a[href="${href}"]`) as HTMLElement).click();
+
+    tab('pattern-page', '#instruction-page');
+    await settle();
+    tab('instruction-page', '#pattern-page');
+    await settle();
+    expect(f.app._pat).toBe(pat);
+    expect(pat.getSqrWH()).toBe(size);
+
+    // Pixels of the chart surface painted exactly in the given gray level.
+    const pixelsOf = (level: number): number => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i] === level && d[i + 1] === level && d[i + 2] === level) n++;
+      }
+      return n;
+    };
+    expect(pixelsOf(128)).toBe(0);
+    tab('pattern-page', '#settings-page');
+    await settle();
+    expect(f.app.currentPage).toBe('settings-page');
+    f.app.settings.gridColor = 'GRAY';
+    (document.getElementById('settingsBackLink') as HTMLElement).click();
+    await settle();
+    expect(f.screens.current()?.id).toBe('pattern-page');
+    expect(f.app._pat).toBe(pat);
+    expect(pat.getSqrWH()).toBe(size);
+    // The grid lines are now drawn in gray.
+    expect(pixelsOf(128)).toBeGreaterThan(1000);
+  });
+
   it('a chart text that does not parse stops before drawing', async () => {
     expect(await f.app.displayPattern('bad.cht', '{"rows": 2')).toBe(false);
     expect(f.screens.pendingAlerts()[0]).toMatch(/^Error reading pattern contents: /);

@@ -203,6 +203,8 @@ export class App {
     on('playButton', () => this.playVideo());
     on('closeVideoButton', () => this.displayVideo(false));
     on('backTab', () => this.goBack());
+    // The settings screen is left by a step back, so the chart is redrawn on return.
+    on('settingsBackLink', () => this.p.screens.back());
     on('zoomin', () => this.zoom(1));
     on('zoomout', () => this.zoom(-1));
     on('readonlyzoomin', () => this.zoom(1));
@@ -322,6 +324,7 @@ export class App {
         err instanceof PackageFileError
           ? packageFailureText(err.failure)
           : packageFailureText({ kind: 'other', responseText: errorText(err) });
+      this.clearChartArea();
       this.p.screens.alert('Error displaying pattern ' + fileName + '.\nError: ' + reason);
       return;
     }
@@ -336,14 +339,27 @@ export class App {
       const file = await this.readCrochetPat(top, fileName);
       text = await this.readSelectedPatFile(file);
     } catch (err) {
+      this.clearChartArea();
       this.fail(err);
       return;
     }
     if (!text) {
+      this.clearChartArea();
       this.p.screens.alert('Error: could not read pattern file:' + fileName);
       return;
     }
     await this.displayPattern(fileName, text);
+  }
+
+  // A chart that could not be read leaves the chart area empty: the chart shown before, its
+  // resize handles and the current chart are gone, so nothing acts on a chart not asked for.
+  private clearChartArea(): void {
+    this.el('canvasDiv')?.remove();
+    for (const id of ['handle', 'handlelr', 'handleud']) {
+      const h = this.el(id);
+      if (h) h.style.display = 'none';
+    }
+    this._pat = null;
   }
 
   readCrochetPat(top: FolderHandle, fileName: string) {
