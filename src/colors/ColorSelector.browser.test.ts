@@ -267,6 +267,21 @@ describe('user colors', () => {
     expect(rig.cs.getExistingColorSymbol('#123456')).toBe('51');
   });
 
+  it('delete selects the first color of the current order, not of the table', () => {
+    const pat = rig.open([[E]]);
+    const order = el('orderselect') as HTMLSelectElement;
+    order.value = 'floss';
+    order.dispatchEvent(new Event('change'));
+    el('addColorBtn').click();
+    pick('#123456');
+    el('deleteColorButton').click();
+    // "White" 0 (#fcfbf8) leads the order by number
+    expect([rig.cs.currentSelectedButtonId, pat.getfilledSqrColor()]).toEqual([
+      'staticColorBtn_fcfbf8',
+      '#fcfbf8',
+    ]);
+  });
+
   it('a color painted with is never recolored: Modify and Delete stay off, a pick starts a new button', () => {
     const pat = rig.open([[E]]);
     el('addColorBtn').click();
