@@ -1,3 +1,4 @@
+import '../../src/app/app.css';
 import type { Scenario } from '../scenario';
 import { PatternLibrary, freePatList } from '../../src/app/library';
 import { createOpfsFileSystem } from '../../src/platform/files-opfs';
