@@ -514,6 +514,8 @@ export class ColorSelector implements PatternColorSource {
     this.createColorSelector();
     this.updateAllColorCounts();
     this.moveUsedToTop();
+    // The new order is shown from its start.
+    this.scrollColumnToTop();
   }
 
   showColorNames(): void {
