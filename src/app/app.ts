@@ -2,7 +2,12 @@ import type { Device } from '../platform/device';
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import { PackageFileError, packageFailureText } from '../platform/packageFiles';
-import type { Screens, ShowEvent, NavigationEvent } from '../platform/screens';
+import {
+  decodeText,
+  type Screens,
+  type ShowEvent,
+  type NavigationEvent,
+} from '../platform/screens';
 import type { PatternColorSource, PatternHost } from '../pattern/types';
 import { Pattern } from '../pattern/Pattern';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
@@ -10,13 +15,7 @@ import { MovePatFiles } from '../storage/movePatFiles';
 import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
 import { canvasLayout, patternTop, sideBarTop, fallbackTop } from './layout';
-import {
-  DeletePattern,
-  PatternLibrary,
-  freePatList,
-  safeDecode,
-  type LibraryHost,
-} from './library';
+import { DeletePattern, PatternLibrary, freePatList, type LibraryHost } from './library';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource {
@@ -426,7 +425,7 @@ export class App {
       const query = e.address.query;
       const patAt = query.indexOf('pat=');
       if (patAt >= 0) {
-        const fileName = safeDecode(query.slice(patAt + 4));
+        const fileName = decodeText(query.slice(patAt + 4));
         const cs = this.colorSelector;
         cs.removeUserDefColors();
         cs.createColorSelector();

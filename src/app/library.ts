@@ -1,6 +1,7 @@
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import type { SaveState } from '../storage/saveState';
+import { decodeText } from '../platform/screens';
 import { getFileErrorCode, patfileName2Id, pictureNameOf } from './fileErrors';
 
 // The charts shipped with the app, in list order, in the package folder "data/".
@@ -326,7 +327,7 @@ export function parseImageQuery(query: string): ImageQuery {
     const eq = pair.indexOf('=');
     const name = eq < 0 ? pair : pair.slice(0, eq);
     const value = eq < 0 ? '' : pair.slice(eq + 1);
-    const decoded = safeDecode(value);
+    const decoded = decodeText(value);
     if (name === 'img') out.img = decoded;
     else if (name === 'title') out.title = decoded;
     else if (name === 'full') out.full = value === 'yes';
@@ -334,14 +335,6 @@ export function parseImageQuery(query: string): ImageQuery {
     else if (name === 'url') out.url = decoded;
   }
   return out;
-}
-
-export function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
 }
 
 // Deleting a user chart after the confirmation pop-up.

@@ -93,7 +93,7 @@ function createAlertBox(doc: Document): {
 export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens {
   const win = doc.defaultView ?? window;
   const history = win.history;
-  const specById = new Map(specs.map((s) => [s.id, s]));
+  const screenById = new Map(specs.map((s) => [s.id, s]));
   const beforeShow = new Map<string, Array<(e: ShowEvent) => void>>();
   const shown = new Map<string, Array<(e: ShowEvent) => void>>();
   const navigateHandlers: Array<(e: NavigationEvent) => void> = [];
@@ -107,7 +107,7 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
   let busy = false;
   const queued: Array<() => void> = [];
 
-  const elementOf = (id: string) => (specById.has(id) ? doc.getElementById(id) : null);
+  const elementOf = (id: string) => (screenById.has(id) ? doc.getElementById(id) : null);
 
   // Runs one change of screen at a time: a change asked for by a handler runs after the
   // change that called the handler has finished.
@@ -152,18 +152,18 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
 
   function show(to: Address): void {
     const el = elementOf(to.id);
-    const spec = specById.get(to.id);
-    if (!el || !spec) return;
+    const screen = screenById.get(to.id);
+    if (!el || !screen) return;
     const event: ShowEvent = { prevPage: current?.id ?? '', address: to };
     for (const handler of [...(beforeShow.get(to.id) ?? [])]) handler(event);
     for (const other of specs) {
       const otherEl = elementOf(other.id);
       if (!otherEl || other.id === to.id) continue;
       // A dialog leaves the page below it in view; any other screen hides the rest.
-      if (spec.kind === 'page' || other.kind === 'dialog') otherEl.hidden = true;
+      if (screen.kind === 'page' || other.kind === 'dialog') otherEl.hidden = true;
     }
     el.hidden = false;
-    doc.title = spec.title || baseTitle;
+    doc.title = screen.title || baseTitle;
     current = to;
     for (const handler of [...(shown.get(to.id) ?? [])]) handler(event);
   }

@@ -72,7 +72,7 @@ export function buildAddress(id: string, params: Record<string, string> = {}): s
 }
 
 // A text decoded from URI encoding; a malformed escape leaves the text as it is.
-function decodeText(text: string): string {
+export function decodeText(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
