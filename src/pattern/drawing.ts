@@ -157,12 +157,16 @@ export class ColorCache {
 }
 
 // Grid lines: cols + 1 vertical, then rows + 1 horizontal, one path.
-export function paintGrid(
-  ctx: DrawContext,
-  st: { s: number; left: number; top: number; rows: number; cols: number },
-  color: string,
-  lineWidth: number,
-): void {
+// Where a grid stands on its surface: square size, top-left corner and counts.
+export interface GridPlace {
+  s: number;
+  left: number;
+  top: number;
+  rows: number;
+  cols: number;
+}
+
+export function paintGrid(ctx: DrawContext, st: GridPlace, color: string, lineWidth: number): void {
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
   const bottom = top + rows * s;
@@ -182,10 +186,7 @@ export function paintGrid(
 
 // Row and column numbers at 1, 10, 20, ... and the tenth grid lines drawn again in black,
 // running 7 pixels beyond the grid (row lines 3 pixels wide, column lines 1).
-export function paintCounters(
-  ctx: DrawContext,
-  st: { s: number; left: number; top: number; rows: number; cols: number },
-): void {
+export function paintCounters(ctx: DrawContext, st: GridPlace): void {
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
   const bottom = top + rows * s;
@@ -345,11 +346,7 @@ export class GridCache {
   private canvas: OffscreenCanvas | null = null;
 
   // Copies the grid onto ctx, whose grid area must be transparent; false when it cannot.
-  draw(
-    ctx: DrawContext,
-    g: { s: number; left: number; top: number; rows: number; cols: number },
-    color: string,
-  ): boolean {
+  draw(ctx: DrawContext, g: GridPlace, color: string): boolean {
     if (typeof OffscreenCanvas !== 'function' || !ctx.drawImage) return false;
     if (!wholePixels(ctx, g.s, g.left, g.top)) return false;
     // The copy is drawn at the very positions of the surface (the rasteriser's rounding
