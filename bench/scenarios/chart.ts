@@ -182,7 +182,7 @@ function chartTextScenario(): Scenario {
     },
     floor: {
       name: 'JSON.stringify(indent 2) + JSON.parse of the same data',
-      run: () => JSON.parse(JSON.stringify(plain, null, 2)),
+      run: (): unknown => JSON.parse(JSON.stringify(plain, null, 2)),
     },
     target: 1.5,
   };

@@ -1,5 +1,5 @@
 import type { Device } from '../platform/device';
-import type { FileSystem, FolderHandle } from '../platform/files';
+import { FileError, FileErrorCode, type FileSystem, type FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import { PackageFileError, packageFailureText } from '../platform/packageFiles';
 import {
@@ -333,7 +333,7 @@ export class App {
   async readPattern(fileName: string): Promise<void> {
     let text: string;
     try {
-      if (!isPlainFileName(fileName)) throw { code: 5 };
+      if (!isPlainFileName(fileName)) throw new FileError(FileErrorCode.ENCODING_ERR);
       const top = this.fileSystem ?? (await this.p.files.root('external'));
       const file = await this.readCrochetPat(top, fileName);
       text = await this.readSelectedPatFile(file);

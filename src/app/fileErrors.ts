@@ -7,9 +7,7 @@ const namesByCode = new Map<number, string>(
 // The name shown in messages for a failure of the device file system.
 export function getFileErrorCode(error: unknown): string {
   const code =
-    typeof error === 'object' && error !== null && 'code' in error
-      ? (error as { code: unknown }).code
-      : undefined;
+    typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   return (typeof code === 'number' && namesByCode.get(code)) || 'Unknown Error';
 }
 

@@ -172,6 +172,7 @@ export class PatternLibrary {
     }
     const heading = this.host.doc.getElementById(prefix + patfileName2Id(fileName));
     if (!heading) return;
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     heading.textContent = typeof title === 'string' ? title : title == null ? '' : String(title);
     heading.dataset.iseditable = 'yes';
   }

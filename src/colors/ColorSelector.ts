@@ -311,7 +311,7 @@ export class ColorSelector implements PatternColorSource {
     this.colorPicker[index] = picker;
     area.append(parts.btn);
     this.setButtonSymbol(parts.btn, symbol, parts);
-    if (show) this.showPicker(this.userBtns[index] as UserButton);
+    if (show) this.showPicker(this.userBtns[index]);
     this.setCurrentSelectedButton(parts.btn);
     this.totalBtns++;
     return parts.btn;

@@ -64,11 +64,11 @@ export function buildStrip(
     btn.addEventListener('click', action);
     return btn;
   };
-  const names = tool('showNames', 'Hide', 'Color Names', actions.showColorNames);
-  const add = tool('addColorBtn', 'Add', 'Color', actions.addColor);
-  const modifyColor = tool('modifyColorButton', 'Modify', 'Color', actions.modifyColor);
-  const deleteColor = tool('deleteColorButton', 'Delete', 'Color', actions.deleteColor);
-  const modifySymbol = tool('modifySymbolButton', 'Modify', 'Symbol', actions.modifySymbol);
+  const names = tool('showNames', 'Hide', 'Color Names', () => actions.showColorNames());
+  const add = tool('addColorBtn', 'Add', 'Color', () => actions.addColor());
+  const modifyColor = tool('modifyColorButton', 'Modify', 'Color', () => actions.modifyColor());
+  const deleteColor = tool('deleteColorButton', 'Delete', 'Color', () => actions.deleteColor());
+  const modifySymbol = tool('modifySymbolButton', 'Modify', 'Symbol', () => actions.modifySymbol());
 
   const close = element(doc, 'a', 'cs-close');
   close.href = '#';

@@ -56,7 +56,7 @@ export function readBrand(value: unknown): string {
 
 // The border axes of a border file; undefined when the text has none.
 export function readBorder(value: unknown): BorderAxis | undefined {
-  return isRecord(value) ? (value as BorderAxis) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -147,7 +147,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     typeof kind === 'number' ? kind : FileErrorCode[kind];
 
   return {
-    root: fs.root,
+    root: (which) => fs.root(which),
     failNext(op, kind, match) {
       failures.push({ op, code: codeOf(kind), match, once: true });
     },

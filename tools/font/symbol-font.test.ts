@@ -22,7 +22,7 @@ function normalisedPath(g: Glyph): string {
   let current: string[] = [];
   for (const c of g.path.commands) {
     const nums = [c.x1, c.y1, c.x2, c.y2, c.x, c.y].filter((n) => n !== undefined);
-    current.push(c.type + nums.map((n) => Math.round(n as number)).join(','));
+    current.push(c.type + nums.map((n) => Math.round(n)).join(','));
     if (c.type === 'Z') {
       contours.push(current.join(' '));
       current = [];
