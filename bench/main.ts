@@ -50,6 +50,7 @@ async function measure(sc: Scenario): Promise<ScenarioResult> {
       result.verdict = result.ratio <= sc.target ? 'PASS' : 'MISS';
     }
   }
+  if (sc.figures) result.figures = await sc.figures();
   return result;
 }
 

@@ -24,7 +24,8 @@ function line(r) {
   }
   if (r.target !== undefined) parts.push(`target ${r.target}`);
   parts.push(r.verdict);
-  return `${r.name}\n    ${parts.join(' | ')}`;
+  const figures = r.figures ? `\n    ${r.figures}` : '';
+  return `${r.name}\n    ${parts.join(' | ')}${figures}`;
 }
 
 // No file watching and no reloads: a file saved during a run must not restart the page. The
@@ -43,7 +44,9 @@ try {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('no server address');
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  // Exact heap figures and a callable garbage collection, for the memory scenarios.
+  const args = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'];
+  browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const page = await browser.newPage({ viewport: { width: 1600, height: 1200 } });
   let done;
   let fail;

@@ -13,6 +13,8 @@ export interface Scenario {
   target?: number;
   // When given, also report ms per item (run median / perItem).
   perItem?: number;
+  // Further figures measured after the timed runs (sizes, memory), printed as they are.
+  figures?(): string | Promise<string>;
 }
 
 // What the page reports for one scenario.
@@ -24,6 +26,7 @@ export interface ScenarioResult {
   ratio?: number;
   target?: number;
   perItemMs?: number;
+  figures?: string;
   verdict: 'PASS' | 'MISS' | 'REPORT' | 'ERROR';
   error?: string;
 }
