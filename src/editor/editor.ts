@@ -1,0 +1,281 @@
+// The editor of the pattern screen: the current tool, the icon bar's commands and undo and
+// redo. What a command does to the chart is asked of the host; which buttons it switches,
+// what it shows and whether it asks for a snapshot come from the command table.
+import { COMMANDS, MOMENTS, isCommandId, type CommandId, type Moment } from './commands';
+import { restoreSnapshot, type RestorableChart } from './restore';
+import type { UndoHistory } from './undoHistory';
+
+// The icon bar's buttons as the editor sees them.
+export interface ToolButtons {
+  setEnabled(id: string, enabled: boolean): void;
+  isEnabled(id: string): boolean;
+  // Shows the "sel" picture (true) or the plain one.
+  showSelected(id: string, selected: boolean): void;
+  isShownSelected(id: string): boolean;
+}
+
+export interface EditorChart extends RestorableChart {
+  zoomInOutPattern(amount: number): boolean;
+  rotatePattern?(): boolean;
+  flipWholePattern?(): boolean;
+  flopWholePattern?(): boolean;
+}
+
+// Parts of the pattern screen that the commands drive. Those built later are optional: a
+// command whose part is missing does nothing.
+export interface EditorHost {
+  buttons: ToolButtons;
+  history: UndoHistory;
+  chart(): EditorChart | null;
+  openNav(): void;
+  updateColorCounts(codes: Iterable<string>): void;
+  updateAllColorCounts(): void;
+  displaySymbolsOnPattern(show: boolean): void;
+  openPage(id: 'savepattern-page' | 'stamps-page' | 'borders-page'): void;
+  closeTrace?(): void;
+  abortDragbox?(): void;
+  // A stamp floating on the chart: written into it (the changed codes), turned.
+  floatingStamp?(): {
+    insert(): Iterable<string>;
+    rotate(): void;
+  } | null;
+  // The selection and the clipboard: each returns whether it acted.
+  clipboard?: {
+    cut(): boolean;
+    copy(): boolean;
+    paste(): boolean;
+    // With a finished selection or a block on the chart; false when there is neither.
+    turn(how: 'rotate' | 'flip' | 'flop'): boolean;
+  };
+  // The resize dialog's OK: true when the chart's size changed.
+  resizeOk?(): boolean;
+  pickPicture?(trace: boolean): void;
+  share?(): void;
+}
+
+// A tool's action on one touched position: adds the codes whose counts changed to the list.
+export type Drawer = (x: number, y: number, colorList: Set<string>) => Set<string>;
+
+const KEEP_AFTER_UNDO = new Set(['pencil', 'eraser', 'line', 'dropper']);
+const KEEP_AFTER_RESIZE = new Set(['pencil', 'eraser', 'dropper']);
+
+export class Editor {
+  selected = '';
+  // Whether undo and redo were enabled when a library dialog opened.
+  undoState: '' | 'disabled' = 'disabled';
+  redoState: '' | 'disabled' = 'disabled';
+  private readonly drawers = new Map<string, Drawer>();
+
+  constructor(private readonly host: EditorHost) {}
+
+  // The touch gestures plug a tool's action in here.
+  setDrawer(tool: string, drawer: Drawer): void {
+    this.drawers.set(tool, drawer);
+  }
+
+  // Applies the current tool at a page position.
+  draw(x: number, y: number, colorList: Set<string>): Set<string> {
+    const drawer = this.drawers.get(this.selected);
+    return drawer ? drawer(x, y, colorList) : colorList;
+  }
+
+  // Enables and disables the buttons of one moment of the pattern screen.
+  moment(name: Moment): void {
+    const m = MOMENTS[name];
+    for (const id of m.enable) this.host.buttons.setEnabled(id, true);
+    for (const id of m.disable) this.host.buttons.setEnabled(id, false);
+  }
+
+  // A change of the chart is complete: ask for a snapshot, undo becomes possible.
+  changed(): void {
+    this.host.history.save();
+    this.moment('snapshotTaken');
+  }
+
+  setSelected(id: string): void {
+    const { buttons } = this.host;
+    const previous = this.selected;
+    // 1. The previous tool is left.
+    if (previous) {
+      buttons.showSelected(previous, false);
+      if (previous === 'box') {
+        this.host.abortDragbox?.();
+        this.moment('boxLeft');
+      } else if (previous === 'stamps') {
+        const stamp = this.host.floatingStamp?.();
+        if (stamp) this.host.updateColorCounts(stamp.insert());
+      }
+    }
+    // 2. No tool.
+    if (!id || !isCommandId(id)) {
+      this.selected = '';
+      return;
+    }
+    const spec = COMMANDS[id];
+    // 3. A tool chosen again is turned off.
+    if (id === previous && spec.toggles) {
+      this.selected = '';
+      return;
+    }
+    // 4. The tool is chosen.
+    this.selected = id;
+    if (spec.highlight) buttons.showSelected(id, true);
+    // 5. Its action.
+    if (spec.closesTrace) this.host.closeTrace?.();
+    for (const b of spec.enable) buttons.setEnabled(b, true);
+    for (const b of spec.disable) buttons.setEnabled(b, false);
+    const changed = this.run(id, previous);
+    if (spec.snapshot && changed) this.changed();
+    this.chooseAfter(id, previous);
+  }
+
+  private chooseAfter(id: CommandId, previous: string): void {
+    if (this.selected !== id) return;
+    switch (COMMANDS[id].after) {
+      case 'self':
+        return;
+      case 'none':
+        this.selected = '';
+        return;
+      case 'drawing':
+        this.selected = '';
+        if (KEEP_AFTER_UNDO.has(previous)) this.setSelected(previous);
+        return;
+      case 'drawingNoLine':
+        this.selected = '';
+        if (KEEP_AFTER_RESIZE.has(previous)) this.setSelected(previous);
+        return;
+    }
+  }
+
+  // The command's own work; true when it changed the chart.
+  private run(id: CommandId, previous: string): boolean {
+    const { host } = this;
+    switch (id) {
+      case 'color':
+        // The previous tool stays, or the pencil is taken; then the color panel opens.
+        this.selected = previous || 'pencil';
+        host.buttons.showSelected(this.selected, true);
+        host.openNav();
+        return false;
+      case 'save':
+        host.openPage('savepattern-page');
+        return false;
+      case 'stamps':
+        host.openPage('stamps-page');
+        return false;
+      case 'borders':
+        host.openPage('borders-page');
+        return false;
+      case 'undo':
+        this.undo();
+        return false;
+      case 'redo':
+        this.redo();
+        return false;
+      case 'zoomin':
+      case 'zoomout':
+        host.chart()?.zoomInOutPattern(id === 'zoomin' ? 1 : -1);
+        // A zoom always asks for a snapshot; the history decides whether it takes one.
+        return host.chart() !== null;
+      case 'resize':
+        return host.resizeOk?.() ?? false;
+      case 'cut':
+        return host.clipboard?.cut() ?? false;
+      case 'copy':
+        host.clipboard?.copy();
+        return false;
+      case 'paste':
+        host.clipboard?.paste();
+        return false;
+      case 'rotate': {
+        if (host.clipboard?.turn('rotate')) return false;
+        const stamp = host.floatingStamp?.();
+        if (stamp) {
+          stamp.rotate();
+          return false;
+        }
+        const done = host.chart()?.rotatePattern?.() ?? false;
+        // After a turn of the whole chart no tool remains.
+        if (done) this.selected = '';
+        return done;
+      }
+      case 'flip':
+      case 'flop': {
+        if (host.clipboard?.turn(id)) return false;
+        const chart = host.chart();
+        return (id === 'flip' ? chart?.flipWholePattern?.() : chart?.flopWholePattern?.()) ?? false;
+      }
+      case 'picture':
+        host.pickPicture?.(false);
+        return false;
+      case 'trace':
+        host.pickPicture?.(true);
+        return false;
+      case 'share':
+        host.share?.();
+        return false;
+      default:
+        // Drawing tools and the box act when the chart is touched.
+        return false;
+    }
+  }
+
+  undo(): void {
+    const { history } = this.host;
+    const text = history.getUndoContent();
+    if (history.current <= 0) this.moment('undoAtStart');
+    if (!text) return;
+    this.restore(text, 'undoDone');
+  }
+
+  redo(): void {
+    const { history } = this.host;
+    const text = history.getRedoContent();
+    if (history.atLast()) this.moment('redoAtEnd');
+    if (!text) return;
+    this.restore(text, 'redoDone');
+  }
+
+  private restore(text: string, done: Moment): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    if (!restoreSnapshot(chart, text, this.host.history.getCanvasSize())) return;
+    this.moment(done);
+    this.host.updateAllColorCounts();
+  }
+
+  // The icon bar for a freshly shown chart.
+  initIconbar(): void {
+    this.moment('patternShown');
+  }
+
+  // false while the stamps or borders dialog is open: the drawing tools rest and the undo and
+  // redo states are remembered; true brings them back.
+  enableIconbar(enable: boolean): void {
+    const { buttons } = this.host;
+    if (!enable) {
+      this.undoState = buttons.isEnabled('undo') ? '' : 'disabled';
+      this.redoState = buttons.isEnabled('redo') ? '' : 'disabled';
+      this.moment('libraryDialogOpened');
+      return;
+    }
+    this.moment('libraryDialogClosed');
+    buttons.setEnabled('undo', this.undoState !== 'disabled');
+    buttons.setEnabled('redo', this.redoState !== 'disabled');
+  }
+
+  // The symbols toggle ("symbols" or "readonlysymbols"); the tool is not touched.
+  setSymbolsSelected(id: string): void {
+    const on = !this.host.buttons.isShownSelected(id);
+    this.host.buttons.showSelected(id, on);
+    this.host.displaySymbolsOnPattern(on);
+  }
+
+  // Turns a shown symbols toggle off.
+  setSymbolsSelectedOff(id: string): void {
+    if (!this.host.buttons.isShownSelected(id)) return;
+    this.host.buttons.showSelected(id, false);
+    this.host.displaySymbolsOnPattern(false);
+  }
+}
