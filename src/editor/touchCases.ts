@@ -1,0 +1,229 @@
+// The gesture cases every chart has: the resize handles, the current tool, scrolling and the
+// pinch zoom, for an editable chart and for one opened read-only.
+import type { LineTool } from './lineTool';
+import {
+  pinchDirection,
+  TouchRouter,
+  type GestureCase,
+  type GestureInput,
+  type HandleName,
+  type Point,
+} from './touch';
+
+// Page height of the screen's header: a scroll never lifts the chart's bottom edge to within
+// 40 pixels of it.
+export const HEADER_HEIGHT = 100;
+// Movement that turns a touch into a drag.
+const DRAG_SLOP = 5;
+// A one-finger drag that starts this close to the left edge does not scroll (the panel's
+// strip lies there).
+const SCROLL_MIN_X = 90;
+
+export interface TouchChart {
+  getSqrWH(): number;
+  // Displayed height of the chart surface.
+  getHeight(): number;
+  zoomPattern(direction: number): boolean;
+  redrawPattern(): boolean;
+  redisplayPattern(): void;
+  posResizeHandles(): void;
+  saveCanvasWidthHeight(): void;
+  saveCanvasScaleOrigWidthHeight(): void;
+  resizePatternByDeltas(rowChange: number, colChange: number): void;
+  removeLinesOutSidePattern(): void;
+}
+
+export interface TouchPanel {
+  isInside(x: number, y: number): boolean;
+  addNewColorButton(): void;
+  moveSelectedColorBtnToTop(): void;
+  updateColorCounts(codes: Iterable<string>): void;
+  updateAllColorCounts(): void;
+}
+
+export interface TouchHost {
+  chart(): TouchChart | null;
+  // The editor's current tool and its action at a page point.
+  tool(): string;
+  draw(x: number, y: number, colorList: Set<string>): Set<string>;
+  lineTool: LineTool;
+  // The pen color, for the rubber band.
+  penColor(): string;
+  // A change is complete: undo snapshot, undo enabled.
+  changed(): void;
+  panel: TouchPanel;
+  // The chart area's page position, and moving it.
+  areaPosition(): Point;
+  moveArea(left: number, top: number): void;
+  handleAt(p: Point): HandleName | '';
+  highlightHandle(name: HandleName | ''): void;
+  alert(text: string): void;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// Scrolls the chart area by the total movement, unless its bottom edge would come too high.
+function scroll(host: TouchHost, areaStart: Point, total: Point, withHandles: boolean): void {
+  const chart = host.chart();
+  if (!chart) return;
+  const top = areaStart.y + total.y;
+  if (top + chart.getHeight() <= HEADER_HEIGHT + 40) return;
+  host.moveArea(areaStart.x + total.x, top);
+  if (withHandles) chart.posResizeHandles();
+}
+
+const moved = (total: Point, by: number) => Math.abs(total.x) > by || Math.abs(total.y) > by;
+
+// A held resize handle adds or removes one row or column per square size of movement.
+export function handleCase(host: TouchHost): GestureCase {
+  return {
+    start(g, input) {
+      const p = input.points[0] as Point;
+      const name = host.handleAt(p);
+      if (!name) return false;
+      g.handle = name;
+      host.highlightHandle(name);
+      return true;
+    },
+    move(g, step) {
+      const chart = host.chart();
+      if (!chart) return;
+      const s = chart.getSqrWH();
+      const cols = g.handle !== 'resizeUpDown';
+      const rows = g.handle !== 'resizeLeftRight';
+      const ax = g.moveX1 + (cols ? step.x : 0);
+      const ay = g.moveY1 + (rows ? step.y : 0);
+      if (Math.abs(ax) > s || Math.abs(ay) > s) {
+        const dc = Math.abs(ax) > s ? Math.sign(ax) : 0;
+        const dr = Math.abs(ay) > s ? Math.sign(ay) : 0;
+        g.moveX1 = dc ? 0 : ax;
+        g.moveY1 = dr ? 0 : ay;
+        chart.resizePatternByDeltas(dr, dc);
+      } else {
+        g.moveX1 = ax;
+        g.moveY1 = ay;
+      }
+    },
+    end() {
+      const chart = host.chart();
+      host.highlightHandle('');
+      if (!chart) return;
+      chart.removeLinesOutSidePattern();
+      host.changed();
+      host.panel.updateAllColorCounts();
+    },
+  };
+}
+
+// The current tool, applied where the finger is.
+export function toolCase(host: TouchHost): GestureCase {
+  return {
+    start(g, input) {
+      const tool = host.tool();
+      if (!tool) return false;
+      const p = input.points[0] as Point;
+      if (host.panel.isInside(p.x, p.y)) return true;
+      try {
+        if (tool === 'pencil') host.panel.addNewColorButton();
+        if (tool === 'pencil' || tool === 'line' || tool === 'eraser' || tool === 'dropper') {
+          if (tool !== 'eraser') host.panel.moveSelectedColorBtnToTop();
+          host.draw(p.x, p.y, g.colors);
+        } else if (tool === 'bucket' || tool === 'bucketall') {
+          host.panel.moveSelectedColorBtnToTop();
+          host.panel.updateColorCounts(host.draw(p.x, p.y, new Set()));
+        }
+      } catch (e) {
+        host.alert(errorText(e));
+      }
+      return true;
+    },
+    move(g, _step, total, input) {
+      const p = input.points[0] as Point;
+      const tool = host.tool();
+      if (tool === 'line') {
+        host.lineTool.dragThread(host.penColor(), p.x, p.y);
+        return;
+      }
+      const s = host.chart()?.getSqrWH() ?? 0;
+      if (!moved(total, s)) return;
+      if (tool !== 'box' && tool !== 'pencil' && tool !== 'eraser') return;
+      if (host.panel.isInside(p.x, p.y)) return;
+      host.draw(p.x, p.y, g.colors);
+    },
+    end(g) {
+      const tool = host.tool();
+      if (tool === 'pencil' || tool === 'eraser') {
+        host.changed();
+        host.chart()?.redisplayPattern();
+        host.panel.updateColorCounts(g.colors);
+      } else if (tool === 'line') {
+        if (host.lineTool.drawThread()) host.changed();
+      } else {
+        host.panel.updateColorCounts(g.colors);
+      }
+    },
+  };
+}
+
+// A one-finger drag with no tool scrolls the chart.
+export function scrollCase(host: TouchHost, editing: boolean): GestureCase {
+  return {
+    start: () => !editing || !host.tool(),
+    move(g, _step, total, input) {
+      if (!moved(total, DRAG_SLOP)) return;
+      const p = input.points[0] as Point;
+      if (editing && !(g.startX1 > SCROLL_MIN_X && p.x > SCROLL_MIN_X)) return;
+      scroll(host, g.areaStart, total, editing);
+      g.tap = false;
+    },
+    end(g) {
+      if (editing || g.tap) return;
+      const chart = host.chart();
+      if (chart?.redrawPattern()) chart.saveCanvasScaleOrigWidthHeight();
+    },
+  };
+}
+
+// Two fingers zoom the displayed chart a step per move; it is drawn sharply once at the end.
+export function pinchCase(host: TouchHost, editing: boolean): GestureCase {
+  return {
+    start() {
+      host.chart()?.saveCanvasWidthHeight();
+      return true;
+    },
+    pinch(g) {
+      const chart = host.chart();
+      const d = pinchDirection(g);
+      if (!chart || d === 0) return;
+      chart.zoomPattern(d > 0 ? 10 : -10);
+      if (editing) chart.posResizeHandles();
+    },
+    end() {
+      const chart = host.chart();
+      if (!chart) return;
+      const drawn = chart.redrawPattern();
+      if (drawn) chart.saveCanvasScaleOrigWidthHeight();
+      if (!editing) return;
+      host.changed();
+      chart.posResizeHandles();
+    },
+  };
+}
+
+// The editing set (editable: true) or the viewing set of touch handlers.
+export function createTouchRouter(
+  host: TouchHost,
+  editable: boolean,
+  ignore: (input: GestureInput) => boolean,
+): TouchRouter {
+  const router = new TouchRouter(ignore, () => host.areaPosition());
+  if (editable) {
+    router.addCase(handleCase(host), 1);
+    router.addCase(toolCase(host), 1);
+  }
+  router.addCase(scrollCase(host, editable), 1);
+  router.addCase(pinchCase(host, editable), 2);
+  return router;
+}
