@@ -1,5 +1,7 @@
 import { FileErrorCode } from '../platform/files';
 
+export { pictureNameOf } from '../storage/names';
+
 const namesByCode = new Map<number, string>(
   Object.entries(FileErrorCode).map(([name, code]) => [code, name]),
 );
@@ -26,9 +28,4 @@ export function isPlainFileName(name: string): boolean {
     // eslint-disable-next-line no-control-regex
     !/[\u0000-\u001f\u007f]/.test(name)
   );
-}
-
-// Picture file beside a chart: the first ".cht" replaced by "pattern.png".
-export function pictureNameOf(fileName: string): string {
-  return fileName.replace('.cht', 'pattern.png');
 }

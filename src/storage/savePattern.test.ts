@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem } from '../platform/files-memory';
+import { FileErrorCode } from '../platform/files';
+import {
+  createFilename,
+  fileNameFromField,
+  titleFromField,
+  writePatternFiles,
+} from './savePattern';
+import {
+  getCrochetDef,
+  saveCrochetDef,
+  settingsFileText,
+  storeSettings,
+  type StoredSettings,
+} from './settingsFile';
+
+const when = new Date(2024, 2, 7, 9, 5, 3);
+
+describe('names', () => {
+  it.each([
+    ['My Rose', 'my_rose.cht'],
+    ['Rose.CHT', 'rose.cht'],
+    ['rose.txt', 'rose.txt.cht'],
+    ['Café', 'caf.cht'],
+    ['é', 'c20240307090503.cht'],
+    ['a/b', 'ab.cht'],
+    ['a\\b', 'ab.cht'],
+    ['', 'c20240307090503.cht'],
+    ['.cht', 'c20240307090503.cht'],
+    ['.CHT', 'c20240307090503.cht'],
+    ['tab\there', 'tab_here.cht'],
+    ['Ŝtar ☆', 'ŝtar_☆.cht'],
+    ['\u0001x\u007f', 'x.cht'],
+  ])('%j is saved as %j', (typed, name) => {
+    expect(fileNameFromField(typed, when)).toBe(name);
+  });
+
+  it('makes clock names from the local time, and keeps every blank of a title', () => {
+    expect(createFilename(when)).toBe('c20240307090503.cht');
+    expect(createFilename(new Date(2025, 11, 31, 23, 59, 9))).toBe('c20251231235909.cht');
+    expect(titleFromField('My  Rose')).toBe('My__Rose');
+    expect(titleFromField(' a\tb\u00a0c\n')).toBe('_a_b_c_');
+  });
+});
+
+describe('writing a chart and its picture', () => {
+  const png = new Uint8Array([137, 80, 78, 71]);
+
+  it('creates the folder and writes both files; a shorter text replaces a longer one whole', async () => {
+    const fs = createMemoryFileSystem();
+    const first = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'x'.repeat(100), png);
+    expect(first).toEqual({ ok: true, fileUri: 'crossstitch/rose.cht' });
+    await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'short', new Uint8Array([1]));
+    const files = fs.snapshot('external');
+    expect(files['crossstitch/rose.cht']).toBe('short');
+    expect(Object.keys(files).sort()).toEqual([
+      'crossstitch/',
+      'crossstitch/rose.cht',
+      'crossstitch/rosepattern.png',
+    ]);
+  });
+
+  it.each([
+    ['the folder', 'getFolder', 'QUOTA_EXCEEDED_ERR', /crossstitch$/],
+    ['the chart write', 'write', 'NO_MODIFICATION_ALLOWED_ERR', /rose\.cht$/],
+    ['the picture write', 'write', 'QUOTA_EXCEEDED_ERR', /rosepattern\.png$/],
+  ] as const)(
+    'a failure of %s stops there with its error name; a retry writes both',
+    async (_n, op, kind, match) => {
+      const fs = createMemoryFileSystem();
+      fs.put('external', 'crossstitch/rose.cht', 'old chart');
+      fs.failNext(op, kind, match);
+      const failed = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'new chart', png);
+      expect(failed.ok).toBe(false);
+      expect('fileError' in failed && failed.fileError).toMatchObject({
+        code: FileErrorCode[kind],
+      });
+      // Nothing is cut off: the chart file holds its old or its whole new text.
+      expect(['old chart', 'new chart']).toContain(fs.snapshot('external')['crossstitch/rose.cht']);
+      const retry = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'new chart', png);
+      expect(retry.ok).toBe(true);
+      expect(fs.snapshot('external')['crossstitch/rose.cht']).toBe('new chart');
+      expect(fs.snapshot('external')['crossstitch/rosepattern.png']).toBeDefined();
+    },
+  );
+});
+
+describe('settings file', () => {
+  const start = (): StoredSettings => ({
+    gridColor: 'BLACK',
+    fillStyle: 'SOLID',
+    displayRC: 'YES',
+  });
+
+  it.each([
+    ['GRID GRAY\nSTYLE X\nCOUNTER NO\n', ['GRAY', 'X', 'NO']],
+    ['grid gray\nstyle x\ncounter no\n', ['GRAY', 'X', 'NO']],
+    ['GRID GRAY\r\nSTYLE X\r\nCOUNTER NO\r\n', ['GRAY', 'X', 'NO']],
+    ['GRID GRAY\rSTYLE X', ['GRAY', 'X', 'YES']],
+    ['STYLE SOLID\n', ['BLACK', 'SOLID', 'YES']],
+    ['GRID  GRAY\n', ['BLACK', 'SOLID', 'YES']],
+    ['STYLE\nCOUNTER\n', ['BLACK', 'SOLID', 'YES']],
+    ['', ['BLACK', 'SOLID', 'YES']],
+  ])('%j reads as %j', (text, [grid, style, counter]) => {
+    const s = start();
+    storeSettings(s, text);
+    expect([s.gridColor, s.fillStyle, s.displayRC]).toEqual([grid, style, counter]);
+  });
+
+  it('is written over its old content and read back; a missing file keeps the start values', async () => {
+    const fs = createMemoryFileSystem();
+    const fresh = start();
+    await getCrochetDef(fs, fresh);
+    expect(fresh).toEqual(start());
+    fs.put('data', 'crossstitchdef.txt', 'GRID BLACK\nSTYLE SOLID\nCOUNTER YES\nand a longer tail');
+    const changed: StoredSettings = { gridColor: 'GRAY', fillStyle: 'X', displayRC: 'NO' };
+    await saveCrochetDef(fs, changed);
+    expect(fs.snapshot('data')['crossstitchdef.txt']).toBe('GRID GRAY\nSTYLE X\nCOUNTER NO\n');
+    const read = start();
+    await getCrochetDef(fs, read);
+    expect(read).toEqual(changed);
+    expect(settingsFileText(start())).toBe('GRID BLACK\nSTYLE SOLID\nCOUNTER YES\n');
+  });
+});

@@ -1,0 +1,77 @@
+// Saving a chart: the title and file name rules, and the writing of the chart file and its
+// picture into the charts folder.
+import type { FileSystem } from '../platform/files';
+import { pictureNameOf } from './names';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+// "c" + year, month, day, hours, minutes and seconds of the local time + ".cht".
+export function createFilename(now: Date = new Date()): string {
+  return (
+    'c' +
+    String(now.getFullYear()).padStart(4, '0') +
+    two(now.getMonth() + 1) +
+    two(now.getDate()) +
+    two(now.getHours()) +
+    two(now.getMinutes()) +
+    two(now.getSeconds()) +
+    '.cht'
+  );
+}
+
+// The title as stored: each whitespace character becomes "_", nothing trimmed or collapsed.
+export function titleFromField(text: string): string {
+  return text.replace(/\s/gu, '_');
+}
+
+// The file name from the typed one: whitespace to "_", control characters, the Latin-1 range
+// and path separators removed, lower case, ".cht" at the end; a clock name when nothing is
+// left.
+export function fileNameFromField(text: string, now: Date = new Date()): string {
+  let name = text
+    .replace(/\s/gu, '_')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u0020\u007f-\u00ff/\\]/g, '')
+    .toLowerCase();
+  if (name === '' || name === '.cht') return createFilename(now);
+  if (!name.endsWith('.cht')) name += '.cht';
+  return name;
+}
+
+export type SaveOutcome =
+  | { ok: true; fileUri: string }
+  // A file request failed: its error (for its file error name).
+  | { ok: false; fileError: unknown }
+  // Something failed outside the file requests.
+  | { ok: false; message: string };
+
+function isFileError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'number';
+}
+
+// Writes the chart file, then its picture, into folderName of the external storage. Each
+// write replaces the file only once its new content is complete, so a failure never leaves a
+// cut-off chart file: the old content (or no file) stays.
+export async function writePatternFiles(
+  files: FileSystem,
+  folderName: string,
+  fileName: string,
+  text: string,
+  png: Uint8Array,
+): Promise<SaveOutcome> {
+  try {
+    const top = await files.root('external');
+    const folder = await top.getFolder(folderName, { create: true });
+    const chart = await folder.getFile(fileName, { create: true });
+    await chart.write(text);
+    const again = await files.root('external');
+    const picture = await again.getFile(folderName + '/' + pictureNameOf(fileName), {
+      create: true,
+    });
+    await picture.write(png);
+    return { ok: true, fileUri: chart.fullPath };
+  } catch (e) {
+    if (isFileError(e)) return { ok: false, fileError: e };
+    return { ok: false, message: e instanceof Error ? e.message : String(e) };
+  }
+}
