@@ -76,8 +76,10 @@ describe('writing a chart and its picture', () => {
       expect('fileError' in failed && failed.fileError).toMatchObject({
         code: FileErrorCode[kind],
       });
-      // Nothing is cut off: the chart file holds its old or its whole new text.
+      // Nothing is cut off: the chart file holds its old or its whole new text, and a picture
+      // whose first write failed leaves no empty file.
       expect(['old chart', 'new chart']).toContain(fs.snapshot('external')['crossstitch/rose.cht']);
+      expect(fs.snapshot('external')['crossstitch/rosepattern.png']).toBeUndefined();
       const retry = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'new chart', png);
       expect(retry.ok).toBe(true);
       expect(fs.snapshot('external')['crossstitch/rose.cht']).toBe('new chart');

@@ -1,6 +1,6 @@
 // Saving a chart: the title and file name rules, and the writing of the chart file and its
 // picture into the charts folder.
-import type { FileSystem } from '../platform/files';
+import type { FileSystem, FolderHandle } from '../platform/files';
 import { pictureNameOf } from './names';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -49,6 +49,23 @@ function isFileError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'number';
 }
 
+// Opens the file, creating it when missing, and writes the data over its content. A file
+// created for a write that fails is removed again, so that no empty chart is left behind.
+async function writeWhole(folder: FolderHandle, path: string, data: string | Uint8Array) {
+  const existed = await folder.getFile(path, { create: false }).then(
+    () => true,
+    () => false,
+  );
+  const file = await folder.getFile(path, { create: true });
+  try {
+    await file.write(data);
+  } catch (e) {
+    if (!existed) await file.remove().catch(() => undefined);
+    throw e;
+  }
+  return file;
+}
+
 // Writes the chart file, then its picture, into folderName of the external storage. Each
 // write replaces the file only once its new content is complete, so a failure never leaves a
 // cut-off chart file: the old content (or no file) stays.
@@ -62,13 +79,9 @@ export async function writePatternFiles(
   try {
     const top = await files.root('external');
     const folder = await top.getFolder(folderName, { create: true });
-    const chart = await folder.getFile(fileName, { create: true });
-    await chart.write(text);
+    const chart = await writeWhole(folder, fileName, text);
     const again = await files.root('external');
-    const picture = await again.getFile(folderName + '/' + pictureNameOf(fileName), {
-      create: true,
-    });
-    await picture.write(png);
+    await writeWhole(again, folderName + '/' + pictureNameOf(fileName), png);
     return { ok: true, fileUri: chart.fullPath };
   } catch (e) {
     if (isFileError(e)) return { ok: false, fileError: e };
