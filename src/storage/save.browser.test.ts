@@ -12,7 +12,7 @@ function setup(fs: MemoryFileSystem = createMemoryFileSystem()) {
   root.innerHTML = '<div id="saveContent"></div><div id="savePatternContent"></div>';
   document.body.append(root);
   const events: string[] = [];
-  const chart = {
+  const chart: SavableChart & { title: string } = {
     title: 'Old_title',
     getTitle: () => chart.title,
     setTitle: (t: string) => void (chart.title = t),
@@ -23,7 +23,7 @@ function setup(fs: MemoryFileSystem = createMemoryFileSystem()) {
       const ctx = surface.getContext('2d') as CanvasRenderingContext2D;
       ctx.fillRect(0, 0, 61, 61);
     },
-  } satisfies SavableChart & { title: string };
+  };
   const state = createSaveState();
   const save = new Save(
     {
