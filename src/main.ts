@@ -7,17 +7,20 @@ import { createOpfsFileSystem } from './platform/files-opfs';
 import { loadAppFonts } from './platform/fonts';
 import { createOutsideLinks } from './platform/links';
 import { createFetchPackageFiles } from './platform/packageFiles-fetch';
+import { createPackagePictures } from './platform/packagePictures';
 import { pictureAddress, showPicture } from './platform/pictures';
 import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
 
 // Wires the browser platform to the shell and starts the app.
 function start(): void {
   const files = createOpfsFileSystem();
+  const pkg = createFetchPackageFiles();
   const platform: Platform = {
     doc: document,
     win: window,
     files,
-    pkg: createFetchPackageFiles(),
+    pkg,
+    pictures: createPackagePictures(pkg, document),
     screens: createDomScreens(document, readScreenSpecs(document)),
     device: createBrowserDevice(),
     pictureAddress,

@@ -3,6 +3,7 @@ import { ColorSelector } from '../colors/ColorSelector';
 import type { Device } from '../platform/device';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { PackageFileError, type PackageFailure, type PackageFiles } from '../platform/packageFiles';
+import { createMemoryPictures } from '../platform/packagePictures';
 import { createDomScreens, readScreenSpecs, type DomScreens } from '../platform/screens-dom';
 import { App, type Platform } from './app';
 import { createSettings } from './settings';
@@ -70,6 +71,7 @@ async function start(
     win: win as unknown as Window,
     files: fs,
     pkg,
+    pictures: createMemoryPictures(new Map()),
     screens,
     device,
     pictureAddress: (_root, path) => 'opfs:external/' + path,
@@ -231,6 +233,42 @@ describe('the pattern screen', () => {
     expect(pat.getSqrWH()).toBe(size);
     // The grid lines are now drawn in gray.
     expect(pixelsOf(128)).toBeGreaterThan(1000);
+  });
+
+  it('rebuilds the instructions and the finished piece from the chart in memory at every showing', async () => {
+    f.screens.change('#pattern-page?create=true');
+    await settle();
+    const pat = f.app._pat!;
+    const totals = () =>
+      Array.from(document.querySelectorAll('#instructions .instr-total')).map((e) => e.textContent);
+    f.screens.change('#instruction-page');
+    await settle();
+    expect(f.app.currentPage).toBe('instruction-page');
+    expect(totals()).toEqual([]);
+    // A change not saved shows at the next showing.
+    const btns = pat.getBtns().map((row) => [...row]);
+    btns[0]![0] = '#000000d';
+    pat.readBtns(btns, [{ color: '#000000d', x1: 0, y1: 0, x2: 1, y2: 1 }], 30, 30);
+    f.screens.change('#finished-page');
+    await settle();
+    expect(f.app.currentPage).toBe('instruction-page');
+    expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('1');
+    const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+    expect(stitch.style.width).toBe('195px');
+    f.screens.change('#instruction-page');
+    await settle();
+    expect(totals()).toEqual(['1 squares']);
+    expect(document.querySelectorAll('#instructions table')).toHaveLength(2);
+    // Back from the settings onto the instructions rebuilds them with the settings.
+    f.screens.change('#settings-page');
+    await settle();
+    btns[0]![1] = '#000000d';
+    pat.readBtns(btns, [], 30, 30);
+    f.screens.back();
+    await settle();
+    expect(f.screens.current()?.id).toBe('instruction-page');
+    expect(totals()).toEqual(['2 squares']);
+    expect(f.app._pat).toBe(pat);
   });
 
   it('a chart text that does not parse stops before drawing', async () => {

@@ -1,6 +1,7 @@
 import type { Device } from '../platform/device';
 import { FileError, FileErrorCode, type FileSystem, type FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
+import type { PackagePictures } from '../platform/packagePictures';
 import { PackageFileError, packageFailureText } from '../platform/packageFiles';
 import {
   decodeText,
@@ -16,9 +17,12 @@ import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
 import { canvasLayout, patternTop, sideBarTop, fallbackTop } from './layout';
 import { DeletePattern, PatternLibrary, freePatList, type LibraryHost } from './library';
+import type { ThreadLookup } from '../outputs/instructions';
+import { Instructions } from '../outputs/instructionsDom';
+import { FinishedProd } from '../outputs/finishedPiece';
 
 // What the shell asks of the color selector panel.
-export interface ShellColorSelector extends PatternColorSource {
+export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
   drawBrand: string;
   drawColor: string;
   readonly colors: ReadonlyArray<{ color: string }>;
@@ -42,6 +46,8 @@ export interface Platform {
   win: Window;
   files: FileSystem;
   pkg: PackageFiles;
+  // Packaged pictures for drawing (the cloth of the finished piece).
+  pictures: PackagePictures;
   screens: Screens;
   device: Device;
   // Address prefix of a folder of a storage root for picture elements.
@@ -89,6 +95,8 @@ export class App {
   readonly delPat: DeletePattern;
   readonly colorSelector: ShellColorSelector;
   readonly movePatFiles: MovePatFiles;
+  readonly instructions: Instructions;
+  readonly finishedProd: FinishedProd;
   private readonly patternHost: PatternHost;
   private fontsReady: Promise<unknown> = Promise.resolve();
   private symbolsOn = false;
@@ -107,7 +115,15 @@ export class App {
       alert: (m) => p.screens.alert(m),
       colors: this.colorSelector,
       pageOffset: () => this.patPageOffset,
+      displayInstructions: () => this.instructions.displayInstructions(this._pat),
     };
+    this.instructions = new Instructions(doc, this.colorSelector);
+    this.finishedProd = new FinishedProd({
+      doc,
+      windowWidth: () => p.win.innerWidth,
+      devicePixelRatio: () => p.win.devicePixelRatio,
+      pictures: p.pictures,
+    });
     const libraryHost: LibraryHost = {
       doc,
       files: p.files,
@@ -148,7 +164,12 @@ export class App {
     screens.onBeforeShow('main-page', (e) => this.beforeShowLibrary(e));
     screens.onShow('main-page', () => this.showLibrary());
     screens.onShow('pattern-page', (e) => this.showPatternPage(e));
-    screens.onShow('instruction-page', () => (this.currentPage = 'instruction-page'));
+    // Both output screens are rebuilt from the chart in memory on every showing.
+    screens.onShow('instruction-page', () => {
+      this.currentPage = 'instruction-page';
+      this.instructions.displayInstructions(this._pat);
+    });
+    screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
     screens.onShow('settings-page', () => (this.currentPage = 'settings-page'));
     screens.onShow('resize-page', () => (this.currentPage = 'resize-page'));
     screens.onShow('image-page', (e) => {

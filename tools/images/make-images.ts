@@ -5,11 +5,13 @@
 //   img/handle.png, handlelr.png, handleud.png   chart resize handles
 //   img/logo.png                      the maker's logo for the dark header bar
 //   img/clothimga.png, clothimgb.png  the two cloth squares of the finished-piece preview
+//                                     (cloth.ts)
 //   img/icon-192.png, icon-512.png, favicon.png  app icons
 // Run: npx tsx tools/images/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { cloth } from './cloth';
 
 export const HEADER = '#2f3b52';
 const HIGHLIGHT = '#f2b33d';
@@ -542,34 +544,6 @@ export function appIcon(size: number): Buffer {
   } else g.fillRect(0, 0, size, size);
   const mark = size * (size < 64 ? 0.8 : 0.6);
   drawMark(g, (size - mark) / 2, (size - mark) / 2, mark);
-  return canvas.toBuffer('image/png');
-}
-
-// One square of Aida cloth: a woven block with holes at its corners. The two pictures
-// differ a little in shade and weave so their checkerboard looks like cloth.
-export function cloth(variant: 'a' | 'b'): Buffer {
-  const n = 16;
-  const canvas = createCanvas(n, n);
-  const g = canvas.getContext('2d');
-  g.fillStyle = variant === 'a' ? '#f3eee2' : '#efe9db';
-  g.fillRect(0, 0, n, n);
-  g.fillStyle = variant === 'a' ? 'rgba(150, 135, 105, 0.16)' : 'rgba(150, 135, 105, 0.22)';
-  // weave: threads across in a and along in b
-  for (let k = 2; k < n - 1; k += 4) {
-    if (variant === 'a') g.fillRect(2, k, n - 4, 1.5);
-    else g.fillRect(k, 2, 1.5, n - 4);
-  }
-  g.fillStyle = 'rgba(120, 105, 80, 0.45)';
-  for (const [x, y] of [
-    [0, 0],
-    [n, 0],
-    [0, n],
-    [n, n],
-  ] as const) {
-    g.beginPath();
-    g.arc(x, y, 2.2, 0, Math.PI * 2);
-    g.fill();
-  }
   return canvas.toBuffer('image/png');
 }
 

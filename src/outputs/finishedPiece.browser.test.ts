@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createMemoryPictures,
+  createPackagePictures,
+  type Picture,
+} from '../platform/packagePictures';
+import type { LineRecord, SquareCode } from '../pattern/types';
+import {
+  CLOTH_A,
+  CLOTH_B,
+  FinishedProd,
+  drawClothFast,
+  drawClothPlain,
+  type FinishedChart,
+} from './finishedPiece';
+import { squareEdges } from './pieceGeometry';
+
+// Plain cloth pictures, so each square's picture can be told by its color.
+function solid(color: string): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = c.height = 8;
+  const g = c.getContext('2d') as CanvasRenderingContext2D;
+  g.fillStyle = color;
+  g.fillRect(0, 0, 8, 8);
+  return c;
+}
+const A_RGB = [0, 160, 0];
+const B_RGB = [200, 200, 255];
+const plainCloth = () =>
+  new Map<string, Picture>([
+    [CLOTH_A, solid('rgb(0,160,0)')],
+    [CLOTH_B, solid('rgb(200,200,255)')],
+  ]);
+
+function chart(btns: SquareCode[][], lines: LineRecord[] = []): FinishedChart {
+  return {
+    getRows: () => btns.length,
+    getCols: () => btns[0]?.length ?? 0,
+    getBtns: () => btns,
+    getLines: () => lines,
+  };
+}
+const blank = (rows: number, cols: number): SquareCode[][] =>
+  Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF'));
+
+function rig(opts: { width?: number; dpr?: number; pictures?: Map<string, Picture> } = {}) {
+  const holder = document.createElement('div');
+  holder.id = 'finishedPiece';
+  document.body.replaceChildren(holder);
+  return new FinishedProd({
+    doc: document,
+    windowWidth: () => opts.width ?? 400,
+    devicePixelRatio: () => opts.dpr ?? 1,
+    pictures: createMemoryPictures(opts.pictures ?? plainCloth()),
+  });
+}
+
+function pixel(id: string, x: number, y: number): number[] {
+  const c = document.getElementById(id) as HTMLCanvasElement;
+  const g = c.getContext('2d') as CanvasRenderingContext2D;
+  return Array.from(g.getImageData(x, y, 1, 1).data);
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the finished piece', () => {
+  it('lays 32 by 32 cloth squares for a 30 by 30 chart, B at the top left, in a checkerboard', async () => {
+    const fp = rig();
+    await fp.drawPattern(chart(blank(30, 30)));
+    const cloth = document.getElementById('clothCanvas') as HTMLCanvasElement;
+    expect([cloth.width, cloth.height, cloth.style.width]).toEqual([192, 192, '192px']);
+    const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+    expect([stitch.width, stitch.style.width]).toEqual([195, '195px']);
+    expect([fp.sqrW, fp.sqrH, fp.lineWidth, fp.deltaX]).toEqual([6, 6, 2, 1.5]);
+    const data = (cloth.getContext('2d') as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      192,
+      192,
+    ).data;
+    const wrong: string[] = [];
+    for (let i = 0; i < 32; i++) {
+      for (let j = 0; j < 32; j++) {
+        const k = ((i * 6 + 3) * 192 + j * 6 + 3) * 4;
+        const want = (i + j) % 2 === 0 ? B_RGB : A_RGB;
+        if (Array.from(data.subarray(k, k + 3)).join() !== want.join()) wrong.push(`${i},${j}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('1');
+  });
+
+  it('stitches an X per colored square in rows and columns 1 to 30, white only without a letter', async () => {
+    const fp = rig();
+    const btns = blank(30, 30);
+    btns[0] = ['#ffffffd', '#ffffff', '#ff0000d', 0, '#FFFFFF', ...btns[0]!.slice(5)];
+    btns[29]![29] = '#0000ff';
+    await fp.drawPattern(chart(btns));
+    // The X of chart square (i, j) crosses at ((j + 1.5) * 6 + 1.5, (i + 1.5) * 6 + 1.5).
+    const centre = (i: number, j: number) =>
+      pixel('finishPatCanvas', (j + 1.5) * 6 + 1, (i + 1.5) * 6 + 1);
+    expect(centre(0, 0)[3]).toBe(0);
+    expect(centre(0, 1)).toEqual([255, 255, 255, 255]);
+    expect(centre(0, 2)).toEqual([255, 0, 0, 255]);
+    expect(centre(0, 3)[3]).toBe(0);
+    expect(centre(0, 4)[3]).toBe(0);
+    expect(centre(29, 29)).toEqual([0, 0, 255, 255]);
+    // nothing between the X's arms, at the middle of the square's top edge
+    expect(pixel('finishPatCanvas', 2.5 * 6 + 1, 6 + 1.5 + 0.2)[3]).toBe(0);
+  });
+
+  it('draws lines between X corners with the darken blend, and a navy frame', async () => {
+    const fp = rig();
+    const btns = blank(4, 4);
+    btns[1]![1] = '#000000d';
+    // one line along the X's own diagonal, one across the square in red
+    const lines = [
+      { color: '#ff0000d', x1: 1, y1: 1, x2: 2, y2: 2 },
+      { color: '#ff0000', x1: 0, y1: 2, x2: 4, y2: 2 },
+    ];
+    await fp.drawPattern(chart(btns, lines));
+    // Black under red keeps black; red alone is red.
+    expect(pixel('finishPatCanvas', 2.5 * 6 + 1, 2.5 * 6 + 1)).toEqual([0, 0, 0, 255]);
+    expect(pixel('finishPatCanvas', 4.5 * 6 + 1, 3 * 6 + 1)).toEqual([255, 0, 0, 255]);
+    // The frame: a half-square band of navy at every edge.
+    expect(pixel('finishPatCanvas', 1, 20)).toEqual([0, 0, 128, 255]);
+    expect(pixel('finishPatCanvas', 38, 20)).toEqual([0, 0, 128, 255]);
+    expect(pixel('finishPatCanvas', 20, 1)).toEqual([0, 0, 128, 255]);
+    expect(pixel('finishPatCanvas', 4, 20)[3]).toBe(0);
+  });
+
+  it('draws at the screen resolution, within the pixel budget', async () => {
+    const fp = rig({ dpr: 3 });
+    await fp.drawPattern(chart(blank(30, 30)));
+    const cloth = document.getElementById('clothCanvas') as HTMLCanvasElement;
+    const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+    expect([cloth.width, cloth.style.width, stitch.width, stitch.style.width]).toEqual([
+      576,
+      '192px',
+      585,
+      '195px',
+    ]);
+    expect(pixel('finishPatCanvas', 2, 60)).toEqual([0, 0, 128, 255]);
+    const big = rig({ width: 3000, dpr: 3 });
+    await big.drawPattern(chart(blank(500, 500)));
+    const s = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+    expect(s.width * s.height).toBeLessThanOrEqual(4096 * 4096);
+    expect(parseFloat(s.style.width)).toBeCloseTo(2900 + 2900 / 502 / 2, 1);
+    expect(s.width).toBeGreaterThan(4000);
+  });
+
+  it('still shows the piece on plain cloth when a cloth picture cannot be loaded', async () => {
+    const fp = rig({ pictures: new Map([[CLOTH_A, solid('rgb(0,160,0)')]]) });
+    const btns = blank(2, 2);
+    btns[0]![0] = '#ff0000d';
+    await fp.drawPattern(chart(btns));
+    expect([fp.clothImgALoaded, fp.clothImgBLoaded]).toEqual([true, false]);
+    expect(pixel('clothCanvas', 3, 3)).toEqual([241, 236, 223, 255]);
+    expect(pixel('clothCanvas', 9, 3).slice(0, 3)).toEqual(A_RGB);
+    expect(pixel('finishPatCanvas', 1.5 * 6 + 1, 1.5 * 6 + 1)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('draws only the latest of two showings that overlap', async () => {
+    const fp = rig();
+    const first = fp.drawPattern(chart(blank(2, 2)));
+    const second = fp.drawPattern(chart(blank(30, 30)));
+    await Promise.all([first, second]);
+    expect((document.getElementById('clothCanvas') as HTMLCanvasElement).width).toBe(192);
+    expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('2');
+  });
+});
+
+describe('the cloth of row strips', () => {
+  it('has the same pixels as drawing square by square', async () => {
+    const pics = createPackagePictures({ url: (p) => location.origin + '/' + p }, document);
+    const a = await pics.load(CLOTH_A);
+    const b = await pics.load(CLOTH_B);
+    for (const [n, w, scale] of [
+      [32, 6, 1],
+      [32, 6, 3],
+      [152, 300 / 152, 2.625],
+      [77, 1.43, 1.5],
+    ] as const) {
+      const xs = squareEdges(n, w, scale);
+      const ys = squareEdges(n + 3, w, scale);
+      const draw = (fast: boolean) => {
+        const c = document.createElement('canvas');
+        c.width = xs[n] as number;
+        c.height = ys[n + 3] as number;
+        const g = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+        if (fast) {
+          drawClothFast(
+            g,
+            (sw, sh) => Object.assign(document.createElement('canvas'), { width: sw, height: sh }),
+            a,
+            b,
+            xs,
+            ys,
+          );
+        } else drawClothPlain(g, a, b, xs, ys);
+        return g.getImageData(0, 0, c.width, c.height).data;
+      };
+      const fast = draw(true);
+      const plain = draw(false);
+      expect(fast.length, `${n} at ${scale}`).toBe(plain.length);
+      expect(
+        fast.every((v, k) => v === plain[k]),
+        `${n} at ${scale}`,
+      ).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,323 @@
+// The finished-piece preview: the chart as stitched, on a checkerboard of two cloth pictures,
+// with a colored X per stitched square, the backstitch lines and a navy frame. Drawn at the
+// screen's own resolution on two surfaces, the stitches over the cloth.
+import type { PackagePictures, Picture } from '../platform/packagePictures';
+import type { LineSlot, SquareCode } from '../pattern/types';
+import {
+  MAX_SQUARE,
+  backingScale,
+  lineColor,
+  pieceSizes,
+  squareEdges,
+  stitchColor,
+  type PieceSizes,
+} from './pieceGeometry';
+
+export const CLOTH_A = 'img/clothimga.png';
+export const CLOTH_B = 'img/clothimgb.png';
+// Shown in place of a cloth picture that cannot be loaded, so the piece is still drawn.
+export const PLAIN_CLOTH = '#f1ecdf';
+const FRAME = 'navy';
+
+export interface FinishedChart {
+  getRows(): number;
+  getCols(): number;
+  getBtns(): readonly (readonly SquareCode[])[];
+  getLines(): readonly LineSlot[];
+}
+
+export interface FinishedHost {
+  doc: Document;
+  // Window width in CSS pixels and device pixels per CSS pixel.
+  windowWidth(): number;
+  devicePixelRatio(): number;
+  pictures: PackagePictures;
+}
+
+type Ctx = CanvasRenderingContext2D;
+type ClothPicture = Picture | string;
+
+// The squares of every row drawn once per row kind (parity and height) into a strip, then
+// copied to each row at a whole-pixel offset: the same pixels as drawing square by square.
+export function drawClothFast(
+  ctx: Ctx,
+  makeStrip: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas,
+  a: ClothPicture,
+  b: ClothPicture,
+  xs: Int32Array,
+  ys: Int32Array,
+): void {
+  const width = xs[xs.length - 1] as number;
+  const strips = new Map<number, HTMLCanvasElement | OffscreenCanvas>();
+  for (let i = 0; i + 1 < ys.length; i++) {
+    const y = ys[i] as number;
+    const h = (ys[i + 1] as number) - y;
+    if (h <= 0 || width <= 0) continue;
+    const key = h * 2 + (i % 2);
+    let strip = strips.get(key);
+    if (!strip) {
+      strip = makeStrip(width, h);
+      const s = strip.getContext('2d') as Ctx | null;
+      if (!s) return;
+      drawClothRow(s, a, b, xs, i % 2, 0, h);
+      strips.set(key, strip);
+    }
+    ctx.drawImage(strip, 0, y);
+  }
+}
+
+// Square by square: picture B where row + column is even (the top-left square), A where odd.
+export function drawClothPlain(
+  ctx: Ctx,
+  a: ClothPicture,
+  b: ClothPicture,
+  xs: Int32Array,
+  ys: Int32Array,
+): void {
+  for (let i = 0; i + 1 < ys.length; i++) {
+    const y = ys[i] as number;
+    drawClothRow(ctx, a, b, xs, i % 2, y, (ys[i + 1] as number) - y);
+  }
+}
+
+function drawClothRow(
+  ctx: Ctx,
+  a: ClothPicture,
+  b: ClothPicture,
+  xs: Int32Array,
+  parity: number,
+  y: number,
+  h: number,
+): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  for (let j = 0; j + 1 < xs.length; j++) {
+    const x = xs[j] as number;
+    const w = (xs[j + 1] as number) - x;
+    if (w <= 0 || h <= 0) continue;
+    const pic = (parity + j) % 2 === 0 ? b : a;
+    if (typeof pic === 'string') {
+      ctx.fillStyle = pic;
+      ctx.fillRect(x, y, w, h);
+    } else ctx.drawImage(pic, x, y, w, h);
+  }
+}
+
+// One path per stitch color, in order of first appearance, each X as two strokes corner to
+// corner of its square (shifted by deltaX).
+export function stitchPaths(
+  btns: readonly (readonly SquareCode[])[],
+  rows: number,
+  cols: number,
+  w: number,
+): Map<string, number[]> {
+  const paths = new Map<string, number[]>();
+  const d = w / 4;
+  let lastCode: SquareCode | undefined;
+  let lastList: number[] | null = null;
+  for (let i = 0; i < rows; i++) {
+    const row = btns[i];
+    if (!row) continue;
+    const y = (i + 1) * w + d;
+    for (let j = 0; j < cols; j++) {
+      const code = row[j];
+      if (code === undefined) continue;
+      let list: number[] | null | undefined;
+      if (code === lastCode) list = lastList;
+      else {
+        const color = stitchColor(code);
+        list = color === null ? null : paths.get(color);
+        if (color !== null && !list) paths.set(color, (list = []));
+        lastCode = code;
+        lastList = list ?? null;
+      }
+      if (list) list.push((j + 1) * w + d, y);
+    }
+  }
+  return paths;
+}
+
+export class FinishedProd {
+  sqrW = 6;
+  sqrH = 6;
+  maxW = MAX_SQUARE;
+  lineWidth = 2;
+  deltaX = 2;
+  clothImgA: Picture | null = null;
+  clothImgB: Picture | null = null;
+  clothImgALoaded = false;
+  clothImgBLoaded = false;
+  // Device pixels per CSS pixel of the surfaces last sized.
+  scale = 1;
+  private sizes: PieceSizes | null = null;
+  private showing = 0;
+
+  constructor(private readonly host: FinishedHost) {}
+
+  private surface(id: string, className: string): HTMLCanvasElement | null {
+    const doc = this.host.doc;
+    const existing = doc.getElementById(id);
+    if (existing instanceof HTMLCanvasElement) return existing;
+    const holder = doc.getElementById('finishedPiece');
+    if (!holder) return null;
+    const c = doc.createElement('canvas');
+    c.id = id;
+    c.className = className;
+    holder.append(c);
+    return c;
+  }
+
+  clothCanvas(): HTMLCanvasElement | null {
+    return this.surface('clothCanvas', 'cloth-canvas');
+  }
+
+  finishPatCanvas(): HTMLCanvasElement | null {
+    return this.surface('finishPatCanvas', 'finish-pat-canvas');
+  }
+
+  // Sizes both surfaces for the chart, then loads the cloth pictures and draws once both are
+  // in. A later showing supersedes one still loading. Resolves when drawn (or superseded).
+  async drawPattern(chart: FinishedChart | null): Promise<void> {
+    const holder = this.host.doc.getElementById('finishedPiece');
+    const turn = ++this.showing;
+    holder?.removeAttribute('data-drawn');
+    if (!chart) {
+      for (const c of [this.clothCanvas(), this.finishPatCanvas()]) c?.remove();
+      return;
+    }
+    this.size(chart);
+    this.clothImgALoaded = this.clothImgBLoaded = false;
+    const [a, b] = await Promise.all([this.load(CLOTH_A), this.load(CLOTH_B)]);
+    if (turn !== this.showing) return;
+    this.clothImgA = a;
+    this.clothImgB = b;
+    this.clothImgALoaded = a !== null;
+    this.clothImgBLoaded = b !== null;
+    this.drawPiece(chart);
+    holder?.setAttribute('data-drawn', String(turn));
+  }
+
+  private async load(path: string): Promise<Picture | null> {
+    try {
+      return await this.host.pictures.load(path);
+    } catch {
+      return null;
+    }
+  }
+
+  // Square size, stroke width, shift and both surfaces' sizes for the current window.
+  size(chart: FinishedChart): PieceSizes {
+    const s = pieceSizes(this.host.windowWidth(), chart.getRows(), chart.getCols(), this.maxW);
+    this.sizes = s;
+    this.sqrW = this.sqrH = s.sqrW;
+    this.lineWidth = s.lineWidth;
+    this.deltaX = s.deltaX;
+    this.scale = backingScale(s.stitchWidth, s.stitchHeight, this.host.devicePixelRatio());
+    const cloth = this.clothCanvas();
+    const stitch = this.finishPatCanvas();
+    if (cloth) setSize(cloth, s.clothWidth, s.clothHeight, this.scale);
+    if (stitch) setSize(stitch, s.stitchWidth, s.stitchHeight, this.scale);
+    const holder = this.host.doc.getElementById('finishedPiece');
+    if (holder) {
+      holder.style.width = s.stitchWidth + 'px';
+      holder.style.height = s.stitchHeight + 'px';
+    }
+    return s;
+  }
+
+  // The four drawing steps on surfaces already sized.
+  drawPiece(chart: FinishedChart): void {
+    this.drawCloth(chart);
+    this.drawCrossStitch(chart);
+    this.drawLines(chart);
+    this.drawBorder();
+  }
+
+  drawCloth(chart: FinishedChart): void {
+    const c = this.clothCanvas();
+    const ctx = c?.getContext('2d');
+    if (!c || !ctx) return;
+    const w = this.sqrW;
+    const xs = squareEdges(chart.getCols() + 2, w, this.scale);
+    const ys = squareEdges(chart.getRows() + 2, w, this.scale);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, c.width, c.height);
+    const doc = this.host.doc;
+    drawClothFast(
+      ctx,
+      (sw, sh) => {
+        const strip = doc.createElement('canvas');
+        strip.width = sw;
+        strip.height = sh;
+        return strip;
+      },
+      this.clothImgA ?? PLAIN_CLOTH,
+      this.clothImgB ?? PLAIN_CLOTH,
+      xs,
+      ys,
+    );
+  }
+
+  private stitchContext(clear: boolean): Ctx | null {
+    const c = this.finishPatCanvas();
+    const ctx = c?.getContext('2d');
+    if (!c || !ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (clear) ctx.clearRect(0, 0, c.width, c.height);
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    ctx.globalCompositeOperation = 'darken';
+    ctx.lineWidth = this.lineWidth;
+    return ctx;
+  }
+
+  drawCrossStitch(chart: FinishedChart): void {
+    const ctx = this.stitchContext(true);
+    if (!ctx) return;
+    const w = this.sqrW;
+    for (const [color, xy] of stitchPaths(chart.getBtns(), chart.getRows(), chart.getCols(), w)) {
+      ctx.strokeStyle = color;
+      ctx.beginPath();
+      for (let k = 0; k < xy.length; k += 2) {
+        const x = xy[k] as number;
+        const y = xy[k + 1] as number;
+        ctx.moveTo(x, y);
+        ctx.lineTo(x + w, y + w);
+        ctx.moveTo(x, y + w);
+        ctx.lineTo(x + w, y);
+      }
+      ctx.stroke();
+    }
+  }
+
+  drawLines(chart: FinishedChart): void {
+    const ctx = this.stitchContext(false);
+    if (!ctx) return;
+    const w = this.sqrW;
+    const at = (v: number) => (v + 1) * w + this.deltaX;
+    for (const line of chart.getLines()) {
+      if (!line) continue;
+      const color = lineColor(line.color);
+      if (color === null) continue;
+      ctx.strokeStyle = color;
+      ctx.beginPath();
+      ctx.moveTo(at(line.x1), at(line.y1));
+      ctx.lineTo(at(line.x2), at(line.y2));
+      ctx.stroke();
+    }
+  }
+
+  drawBorder(): void {
+    const ctx = this.stitchContext(false);
+    if (!ctx || !this.sizes) return;
+    ctx.strokeStyle = FRAME;
+    ctx.lineWidth = this.sqrW;
+    ctx.strokeRect(0, 0, this.sizes.stitchWidth, this.sizes.stitchHeight);
+  }
+}
+
+function setSize(c: HTMLCanvasElement, width: number, height: number, scale: number): void {
+  c.width = Math.max(1, Math.round(width * scale));
+  c.height = Math.max(1, Math.round(height * scale));
+  c.style.width = width + 'px';
+  c.style.height = height + 'px';
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { colorsDMC } from '../colors/catalogue';
+import type { ThreadColor } from '../colors/types';
+import { Pattern } from '../pattern/Pattern';
+import { testHost } from '../pattern/testHost';
+import { noColors, type LineRecord, type SquareCode } from '../pattern/types';
+import {
+  brandName,
+  buildInstructions,
+  feetAndInches,
+  finishedSizes,
+  type ThreadLookup,
+} from './instructions';
+
+// Catalogue colors by their six digits when the code has a brand letter, else the user's own.
+function lookup(userColors: Record<string, string> = {}): ThreadLookup {
+  return {
+    getExistingColorData(code: string): ThreadColor | null {
+      const color = code.slice(0, 7).toLowerCase();
+      if (code.length > 7) {
+        const row = colorsDMC.find((r) => r.color === color);
+        if (row) return { color: row.color, symbol: row.symbol, name: row.name, floss: row.floss };
+      }
+      const symbol = userColors[color];
+      return symbol ? { color, symbol: '&#' + symbol, name: '', floss: '' } : null;
+    },
+  };
+}
+
+function chart(btns: SquareCode[][], lines: (LineRecord | null)[] = [], title = 'T'): Pattern {
+  const pat = new Pattern(null, testHost(noColors));
+  pat.readBtns(btns, lines, btns.length, btns[0]?.length ?? 0);
+  pat.setTitle(title);
+  return pat;
+}
+
+const blank = (rows: number, cols: number): SquareCode[][] =>
+  Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF'));
+
+const RED = '#ff0000'; // a color of the user's own
+const BLACK = '#000000d'; // "Black" 310, symbol 33
+const SALMON = '#ffe2e2d'; // "Salmon Vy Lt" 3713, symbol 35
+const line = (color: string, x1 = 0): LineRecord => ({ color, x1, y1: 0, x2: 1, y2: 1 });
+
+describe('finished sizes', () => {
+  it.each([
+    [30, 6, '0 feet 5 inches'],
+    [30, 12, '0 feet 2.5 inches'],
+    [72, 6, '1 feet '],
+    [80, 6, '1 feet 1.3 inches'],
+    [500, 18, '2 feet 3.8 inches'],
+    // 143 / 12 = 11.92 inches: rounded before it is split, so no "12 inches"
+    [143, 12, '0 feet 11.9 inches'],
+    [287, 8, '2 feet 11.9 inches'],
+    [1440, 10, '12 feet '],
+    [0, 6, '0 feet '],
+  ])('%i squares on %i count: %s', (squares, count, text) => {
+    expect(feetAndInches(squares, count)).toBe(text);
+  });
+
+  it('gives height and width on the seven counts, 6 to 18', () => {
+    const sizes = finishedSizes(72, 30);
+    expect(sizes.map((s) => s.heading)).toEqual(
+      [6, 8, 10, 12, 14, 16, 18].map((n) => `Aida Cloth size ${n}ct (${n} squares per inch):`),
+    );
+    expect(sizes[0]).toEqual({
+      heading: 'Aida Cloth size 6ct (6 squares per inch):',
+      height: 'Height: 1 feet ',
+      width: 'Width: 0 feet 5 inches',
+    });
+  });
+});
+
+describe('brand', () => {
+  it.each([
+    ['#30c2ecd', 'DMC'],
+    ['#30c2eca', 'Anchor'],
+    ['#30c2ecx', 'DMC'],
+    ['#30c2ec', 'No Brand'],
+    ['#ffffff', 'No Brand'],
+    ['30c2ecda', 'No Brand'],
+  ])('%s: %s', (code, brand) => {
+    expect(brandName(code)).toBe(brand);
+  });
+});
+
+describe('the instructions of a chart', () => {
+  it('list the cross stitches in order of first appearance, upper and lower case as one', () => {
+    const btns = blank(3, 4);
+    btns[0] = [RED, BLACK, '#000000D', '#000000d'];
+    btns[1] = [SALMON, '#000000d', '#000000d', '#FFFFFF'];
+    btns[2] = ['#30c2ecd', '#30C2ECD', '#ffe2e2a', '#FFFFFF'];
+    const c = buildInstructions(chart(btns, [], 'my_rose'), lookup({ [RED]: '67' }));
+    expect(c.title).toBe('my_rose');
+    expect(c.crossStitches.map((r) => [r.symbol, r.brand, r.name, r.number, r.total])).toEqual([
+      [' C ', 'No Brand', '', '', '1 squares'],
+      [' ! ', 'DMC', 'Black', '310', '5 squares'],
+      [' # ', 'DMC', 'Salmon Vy Lt', '3713', '1 squares'],
+      [' \u00ca ', 'DMC', 'Electric Blue Med', '996', '2 squares'],
+      [' # ', 'Anchor', 'Salmon Vy Lt', '3713', '1 squares'],
+    ]);
+  });
+
+  it('show the symbol black on a light color and white on a dark one', () => {
+    const btns = [[BLACK, SALMON, '#808080', '#7f7f7f']];
+    const c = buildInstructions(chart(btns), lookup({ '#808080': '40', '#7f7f7f': '41' }));
+    expect(c.crossStitches.map((r) => [r.background, r.symbolColor])).toEqual([
+      ['#000000', '#FFF'],
+      ['#ffe2e2', '#000'],
+      ['#808080', '#000'],
+      ['#7f7f7f', '#FFF'],
+    ]);
+  });
+
+  it('leave out empty squares and colors without a record, unless plain white was added', () => {
+    const btns = [['#FFFFFF', '#123456', 0, BLACK]];
+    expect(buildInstructions(chart(btns), lookup()).crossStitches.map((r) => r.name)).toEqual([
+      'Black',
+    ]);
+    const withWhite = buildInstructions(chart(btns), lookup({ '#ffffff': '90' }));
+    expect(withWhite.crossStitches.map((r) => [r.brand, r.total])).toEqual([
+      ['No Brand', '1 squares'],
+      ['DMC', '1 squares'],
+    ]);
+  });
+
+  it('have no back stitch key without lines, and one row per line color as stored', () => {
+    const threads = lookup({ [RED]: '67' });
+    expect(buildInstructions(chart(blank(2, 2)), threads).backStitches).toBeNull();
+    expect(buildInstructions(chart(blank(2, 2), [null, null]), threads).backStitches).toBeNull();
+    const lines = [line(BLACK), null, line(BLACK, 1), line(RED), line('#000000D'), line('#abcdef')];
+    const rows = buildInstructions(chart(blank(2, 2), lines), threads).backStitches;
+    expect(rows?.map((r) => [r.symbol, r.background, r.symbolColor, r.brand, r.name])).toEqual([
+      ['!', '#000000', '#FFF', 'DMC', 'Black'],
+      ['C', '#ff0000', '#FFF', 'No Brand', ''],
+      ['!', '#000000', '#FFF', 'DMC', 'Black'],
+    ]);
+  });
+
+  it('of an empty chart have an empty cross stitch key', () => {
+    const c = buildInstructions(chart(blank(30, 30)), lookup());
+    expect(c.crossStitches).toEqual([]);
+    expect(c.sizes[0]?.height).toBe('Height: 0 feet 5 inches');
+  });
+});

@@ -1,0 +1,170 @@
+// Content of the written instructions: the color keys of a chart and its finished sizes on
+// Aida cloth, as plain data. The screen (instructionsDom.ts) only lays it out.
+import { ColorConvert } from '../colors/colorConvert';
+import { symbolCode } from '../colors/colorButtons';
+import type { ThreadColor } from '../colors/types';
+import type { LineSlot } from '../pattern/types';
+
+// What the instructions read of a chart.
+export interface InstructionsChart {
+  getTitle(): string;
+  getRows(): number;
+  getCols(): number;
+  getLines(): readonly LineSlot[];
+  // Square counts by lower-cased code, in order of first appearance.
+  getBtnColorCounts(): Map<string, number>;
+}
+
+// The thread color record of a square or line color, or null when the chart's colors hold
+// none (the empty squares, a color nobody added).
+export interface ThreadLookup {
+  getExistingColorData(code: string): ThreadColor | null;
+}
+
+export interface KeyRow {
+  // The symbol as text in the symbol font ("" when the record's symbol is unreadable).
+  symbol: string;
+  // "#rrggbb" behind the symbol, or "" when the color cannot be read as one.
+  background: string;
+  // "#000" on a light background, "#FFF" on a dark one.
+  symbolColor: string;
+  brand: string;
+  name: string;
+  number: string;
+}
+
+export interface CrossStitchRow extends KeyRow {
+  total: string;
+}
+
+export interface SizeBlock {
+  heading: string;
+  height: string;
+  width: string;
+}
+
+export interface InstructionsContent {
+  title: string;
+  crossStitches: CrossStitchRow[];
+  // null when the chart has no lines: the key is left out.
+  backStitches: KeyRow[] | null;
+  sizes: SizeBlock[];
+}
+
+export const INSTRUCTIONS_HEAD = 'INSTRUCTIONS:';
+export const HINT =
+  'To see the color symbols on the pattern page, select the "Display Symbols" button in the toolbar.';
+export const CROSS_STITCHES = 'Cross Stitches';
+export const BACK_STITCHES = 'Back Stitches';
+export const CROSS_HEADS = ['', 'Brand', 'Name', 'Number', 'Total'] as const;
+export const BACK_HEADS = ['', 'Brand', 'Name', 'Number'] as const;
+export const SIZES_HEAD = 'APPROXIMATE FINISHED SIZES:';
+export const CLOTH_COUNTS = [6, 8, 10, 12, 14, 16, 18] as const;
+
+const HEX_COLOR = /^#[0-9a-f]{6}$/i;
+
+// "No Brand" for a color of the user's own; a brand letter after the six digits names the
+// maker: "a" Anchor, anything else DMC.
+export function brandName(code: string): string {
+  if (!code.startsWith('#') || code.length <= 7) return 'No Brand';
+  return code.charAt(7) === 'a' ? 'Anchor' : 'DMC';
+}
+
+function symbolText(symbol: string): string {
+  const code = symbolCode(symbol);
+  return Number.isFinite(code) ? String.fromCharCode(code) : '';
+}
+
+function swatch(
+  symbol: string,
+  color: string,
+): Pick<KeyRow, 'symbol' | 'background' | 'symbolColor'> {
+  const background = HEX_COLOR.test(color) ? color.toLowerCase() : '';
+  return {
+    symbol,
+    background,
+    symbolColor: background && ColorConvert.hexIsLight(background) ? '#000' : '#FFF',
+  };
+}
+
+// One row per counted code that has a thread record, in the map's order. The swatch shows
+// the square's own color (the code without its brand letter).
+export function crossStitchRows(
+  counts: ReadonlyMap<string, number>,
+  threads: ThreadLookup,
+): CrossStitchRow[] {
+  const rows: CrossStitchRow[] = [];
+  for (const [code, count] of counts) {
+    const record = threads.getExistingColorData(code);
+    if (!record) continue;
+    rows.push({
+      ...swatch(' ' + symbolText(record.symbol) + ' ', code.slice(0, 7)),
+      brand: brandName(code),
+      name: record.name,
+      number: record.floss,
+      total: count + ' squares',
+    });
+  }
+  return rows;
+}
+
+// One row per distinct line color (compared as stored), in order of first appearance; the
+// swatch shows the record's color.
+export function backStitchRows(lines: readonly LineSlot[], threads: ThreadLookup): KeyRow[] {
+  const seen = new Set<string>();
+  const rows: KeyRow[] = [];
+  for (const line of lines) {
+    if (!line || seen.has(line.color)) continue;
+    seen.add(line.color);
+    const record = threads.getExistingColorData(line.color);
+    if (!record) continue;
+    rows.push({
+      ...swatch(symbolText(record.symbol), record.color),
+      brand: brandName(line.color),
+      name: record.name,
+      number: record.floss,
+    });
+  }
+  return rows;
+}
+
+// Inches with one decimal, without a trailing ".0": a tenth of an inch is finer than anyone
+// cuts cloth, and whole sizes stay whole ("5", "2.5", "3.3").
+function inchText(inches: number): string {
+  return String(Math.round(inches * 10) / 10);
+}
+
+// "F feet I inches" of a length of squares on a cloth count; no inches part when the rest is
+// 0 (the text then ends in "feet "). The length is rounded to a tenth before it is split, so
+// a rest never reads "12 inches".
+export function feetAndInches(squares: number, count: number): string {
+  const inches = Math.round((squares / count) * 10) / 10;
+  const feet = Math.floor(inches / 12);
+  const rest = Math.round((inches - 12 * feet) * 10) / 10;
+  return feet + ' feet ' + (rest > 0 ? inchText(rest) + ' inches' : '');
+}
+
+export function finishedSizes(rows: number, cols: number): SizeBlock[] {
+  return CLOTH_COUNTS.map((n) => ({
+    heading: 'Aida Cloth size ' + n + 'ct (' + n + ' squares per inch):',
+    height: 'Height: ' + feetAndInches(rows, n),
+    width: 'Width: ' + feetAndInches(cols, n),
+  }));
+}
+
+function hasLines(lines: readonly LineSlot[]): boolean {
+  return lines.some((l) => l);
+}
+
+export function buildInstructions(
+  chart: InstructionsChart,
+  threads: ThreadLookup,
+): InstructionsContent {
+  const lines = chart.getLines();
+  return {
+    title: chart.getTitle(),
+    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads),
+    backStitches: hasLines(lines) ? backStitchRows(lines, threads) : null,
+    sizes: finishedSizes(chart.getRows(), chart.getCols()),
+  };
+}

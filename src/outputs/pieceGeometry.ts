@@ -1,0 +1,78 @@
+// Sizes of the finished-piece picture: one cloth square per chart square plus a margin square
+// on every side, squares of at most maxW pixels fitted into the window less 100 pixels.
+
+export interface PieceSizes {
+  // Square size in CSS pixels (equal across and down; may be a fraction).
+  sqrW: number;
+  lineWidth: number;
+  deltaX: number;
+  clothWidth: number;
+  clothHeight: number;
+  // Half a square larger than the cloth both ways, for the frame's outer half.
+  stitchWidth: number;
+  stitchHeight: number;
+}
+
+export const MAX_SQUARE = 6;
+// The largest backing store of one surface, in device pixels (4096 x 4096).
+export const MAX_SURFACE_PIXELS = 4096 * 4096;
+
+export function pieceSizes(
+  windowWidth: number,
+  rows: number,
+  cols: number,
+  maxW = MAX_SQUARE,
+): PieceSizes {
+  const R = rows + 2;
+  const C = cols + 2;
+  let w = (windowWidth - 100) / C;
+  // A window of 100 pixels or less leaves no room after the margins: fit the whole width.
+  if (!(w > 0)) w = Math.max(windowWidth, 1) / C;
+  if (w > maxW) w = maxW;
+  return {
+    sqrW: w,
+    lineWidth: w / 3,
+    deltaX: w / 4,
+    clothWidth: C * w,
+    clothHeight: R * w,
+    stitchWidth: C * w + w / 2,
+    stitchHeight: R * w + w / 2,
+  };
+}
+
+// Device pixels per CSS pixel for a surface of the given CSS size: the screen's own ratio,
+// lowered so the backing store stays within maxPixels.
+export function backingScale(
+  cssWidth: number,
+  cssHeight: number,
+  devicePixelRatio: number,
+  maxPixels = MAX_SURFACE_PIXELS,
+): number {
+  const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
+  const area = cssWidth * cssHeight * dpr * dpr;
+  return area > maxPixels ? Math.sqrt(maxPixels / (cssWidth * cssHeight)) : dpr;
+}
+
+// Device-pixel edges of n squares of size w at the given scale: square k spans
+// [edges[k], edges[k + 1]). Rounded, so neighbouring squares meet without a gap or overlap.
+export function squareEdges(n: number, w: number, scale: number): Int32Array {
+  const edges = new Int32Array(n + 1);
+  for (let k = 0; k <= n; k++) edges[k] = Math.round(k * w * scale);
+  return edges;
+}
+
+// The stitch color of a square code: without its brand letter and upper-cased when it has
+// one, else as it is; null for no stitch (empty "#FFFFFF", old files' 0, anything that is not
+// a "#rrggbb" color, which a canvas would otherwise ignore and stitch in the color before).
+export function stitchColor(code: string | number): string | null {
+  if (typeof code !== 'string') return null;
+  const color = code.length > 7 ? code.slice(0, 7).toUpperCase() : code;
+  if (color === '#FFFFFF' || !/^#[0-9a-fA-F]{6}$/.test(color)) return null;
+  return color;
+}
+
+// The color of a backstitch line: without its brand letter; null when it is no color.
+export function lineColor(color: string): string | null {
+  const c = color.length > 7 ? color.slice(0, 7) : color;
+  return /^#[0-9a-fA-F]{6}$/.test(c) ? c : null;
+}
