@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+// The drawing tools are not yet reachable by touch, so the chart with two colors and a line
+// is written into the charts folder as a user chart file, then opened by touch.
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const RED = '#c72b3bd'; // DMC 321 "Red"
+const BLACK = '#000000d'; // DMC 310 "Black"
+
+// A heart of red with a black outline, 30 by 30, and one black backstitch line under it.
+function heartChart(): string {
+  const rows = 30;
+  const cols = 30;
+  const inside = (i: number, j: number): boolean => {
+    const x = (j - 14.5) / 11.4;
+    const y = (14.7 - i) / 11.4;
+    return (x * x + y * y - 1) ** 3 - x * x * y * y * y < 0;
+  };
+  const btns = Array.from({ length: rows }, (_, i) =>
+    Array.from({ length: cols }, (_, j) => {
+      if (!inside(i, j)) return '#FFFFFF';
+      const edge = !inside(i - 1, j) || !inside(i + 1, j) || !inside(i, j - 1) || !inside(i, j + 1);
+      return edge ? BLACK : RED;
+    }),
+  );
+  return JSON.stringify(
+    {
+      rows: String(rows),
+      cols: String(cols),
+      title: 'Heart <b>for</b> Mum_2',
+      grid: 'BLACK',
+      counter: 'YES',
+      brand: 'dmc',
+      style: 'SOLID',
+      lines: [{ color: BLACK, x1: 6, y1: 28, x2: 24, y2: 28, brand: 'dmc' }],
+      btns,
+    },
+    null,
+    2,
+  );
+}
+
+async function putChart(name: string, text: string): Promise<void> {
+  await h.open('favicon.png');
+  await h.page.evaluate(
+    async ({ name, text }) => {
+      const top = await navigator.storage.getDirectory();
+      for await (const entry of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await top.removeEntry(entry, { recursive: true });
+      }
+      const root = await top.getDirectoryHandle('tessaloom-external', { create: true });
+      const dir = await root.getDirectoryHandle('crossstitch', { create: true });
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    { name, text },
+  );
+}
+
+async function tapOn(selector: string): Promise<void> {
+  const target = h.page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not visible: ' + selector);
+  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const chartPixels = () =>
+  h.page.evaluate(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    return c.toDataURL();
+  });
+
+describe('the outputs of a chart', () => {
+  it('shows the instructions and the finished piece of the chart, and back to it unchanged', async () => {
+    await putChart('heart.cht', heartChart());
+    await h.open();
+    h.errors.length = 0;
+    await h.page.waitForSelector('#b_heartcht:not(:empty)');
+    await tapOn('#id_b_heartcht .pat-text');
+    await h.page.waitForFunction(() => !(document.getElementById('iconbar') as HTMLElement).hidden);
+    await h.page.waitForSelector('#patCanvas');
+    const before = await chartPixels();
+
+    await tapOn('#pattern-page a[href="#instruction-page"]');
+    await h.page.waitForSelector('#instruction-page:not([hidden]) .instr-key tbody tr');
+    const key = await h.page.evaluate(() => ({
+      title: document.querySelector('#instructions .instr-title')?.textContent,
+      rows: Array.from(document.querySelectorAll('#instructions table')).map((t) =>
+        Array.from(t.querySelectorAll('tbody tr')).map((tr) =>
+          Array.from(tr.children)
+            .slice(1)
+            .map((td) => td.textContent),
+        ),
+      ),
+      sizes: Array.from(document.querySelectorAll('.instr-size p')).map((p) => p.textContent),
+    }));
+    expect(key.title).toBe('Heart <b>for</b> Mum_2');
+    // The outline is met first, row by row from the top.
+    expect(key.rows[0]?.map((r) => r.slice(0, 3))).toEqual([
+      ['DMC', 'Black', '310'],
+      ['DMC', 'Red', '321'],
+    ]);
+    expect(key.rows[1]).toEqual([['DMC', 'Black', '310']]);
+    expect(key.sizes.slice(9, 12)).toEqual([
+      'Aida Cloth size 12ct (12 squares per inch):',
+      'Height: 0 feet 2.5 inches',
+      'Width: 0 feet 2.5 inches',
+    ]);
+    await h.screenshot('instructions-phone');
+
+    await tapOn('#instruction-page a[href="#finished-page"]');
+    await h.page.waitForSelector('#finishedPiece[data-drawn]');
+    const piece = await h.page.evaluate(() => {
+      const c = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      return {
+        width: c.width,
+        css: c.style.width,
+        corner: Array.from(g.getImageData(2, 2, 1, 1).data),
+      };
+    });
+    // 30 columns on a 390-pixel window: 6-pixel squares, drawn at the screen's 2 pixels each.
+    expect(piece).toEqual({ width: 390, css: '195px', corner: [0, 0, 128, 255] });
+    await h.screenshot('finished-phone');
+
+    await tapOn('#finished-page a[href="#pattern-page"]');
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    expect(await chartPixels()).toBe(before);
+    expect(await h.page.evaluate(() => location.hash)).toBe('#pattern-page');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('fits a tablet screen and prints the key without the app around it', async () => {
+    await h.page.setViewportSize({ width: 820, height: 1180 });
+    await tapOn('#pattern-page a[href="#instruction-page"]');
+    await h.page.waitForSelector('#instruction-page:not([hidden]) .instr-key tbody tr');
+    await h.screenshot('instructions-tablet');
+    await h.page.emulateMedia({ media: 'print' });
+    const header = await h.page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('#instruction-page .app-header') as Element)
+          .display,
+    );
+    expect(header).toBe('none');
+    await h.screenshot('instructions-print');
+    const handle = await h.page.evaluate(
+      () => getComputedStyle(document.getElementById('handle') as Element).display,
+    );
+    expect(handle).toBe('none');
+    await h.page.emulateMedia({ media: 'screen' });
+    await tapOn('#instruction-page a[href="#finished-page"]');
+    await h.page.waitForSelector('#finishedPiece[data-drawn]');
+    await h.screenshot('finished-tablet');
+    expect(h.errors).toEqual([]);
+  });
+});
