@@ -3,13 +3,13 @@ import { createSettings } from '../../src/app/settings';
 import { colorsDMC } from '../../src/colors/catalogue';
 import { ColorSelector } from '../../src/colors/ColorSelector';
 import { Pattern } from '../../src/pattern/Pattern';
-import type { SquareCode } from '../../src/pattern/types';
+import type { LineRecord, SquareCode } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';
 
-const N = 500;
+export const N = 500;
 
 // 60 colors: 48 catalogue colors (with their letter) and 12 colors of the user's own.
-const palette: string[] = [
+export const palette: string[] = [
   ...colorsDMC
     .slice(0, 480)
     .filter((_, k) => k % 10 === 0)
@@ -20,7 +20,7 @@ const palette: string[] = [
   ),
 ];
 
-function grid(): SquareCode[][] {
+export function grid(): SquareCode[][] {
   let seed = 4242;
   const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
   return Array.from({ length: N }, (_, i) =>
@@ -33,18 +33,30 @@ function grid(): SquareCode[][] {
   );
 }
 
-interface Rig {
+// The plainest count: every grid code into a Map.
+export function countGrid(btns: SquareCode[][]): Map<SquareCode, number> {
+  const counts = new Map<SquareCode, number>();
+  for (const row of btns) {
+    for (const code of row) counts.set(code, (counts.get(code) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export interface Rig {
   cs: ColorSelector;
+  pat: Pattern;
   btns: SquareCode[][];
   remove(): void;
 }
 
-function makeRig(): Rig {
+// The color panel's elements (and any others named) with a selector over a 500 by 500 chart.
+export function makeRig(lines: LineRecord[] = [], moreIds: string[] = []): Rig {
   const page = document.createElement('div');
   const big = document.createElement('button');
   big.id = 'color';
   page.append(big);
-  for (const id of ['colorBtnSideNav', 'colorSideNav', 'colorSelectorDiv', 'colorSymbolDiv']) {
+  const ids = ['colorBtnSideNav', 'colorSideNav', 'colorSelectorDiv', 'colorSymbolDiv'];
+  for (const id of [...ids, ...moreIds]) {
     const d = document.createElement('div');
     d.id = id;
     page.append(d);
@@ -62,9 +74,9 @@ function makeRig(): Rig {
     pageOffset: () => ({ left: 0, top: 0 }),
   });
   const btns = grid();
-  pat.readBtns(btns, [], N, N);
+  pat.readBtns(btns, lines, N, N);
   chart = pat;
-  return { cs, btns, remove: () => page.remove() };
+  return { cs, pat, btns, remove: () => page.remove() };
 }
 
 let rig: Rig | null = null;
@@ -92,13 +104,7 @@ const scenarios: Scenario[] = [
     run: () => current().cs.updateAllColorCounts(),
     floor: {
       name: 'count the grid codes into a Map',
-      run: () => {
-        const counts = new Map<SquareCode, number>();
-        for (const row of current().btns) {
-          for (const code of row) counts.set(code, (counts.get(code) ?? 0) + 1);
-        }
-        return counts;
-      },
+      run: () => countGrid(current().btns),
     },
     target: 3,
   },

@@ -137,6 +137,23 @@ export function stitchPaths(
   return paths;
 }
 
+// Each color's X's as one path, stroked once.
+export function strokeXs(ctx: Ctx, paths: ReadonlyMap<string, number[]>, w: number): void {
+  for (const [color, xy] of paths) {
+    ctx.strokeStyle = color;
+    ctx.beginPath();
+    for (let k = 0; k < xy.length; k += 2) {
+      const x = xy[k] as number;
+      const y = xy[k + 1] as number;
+      ctx.moveTo(x, y);
+      ctx.lineTo(x + w, y + w);
+      ctx.moveTo(x, y + w);
+      ctx.lineTo(x + w, y);
+    }
+    ctx.stroke();
+  }
+}
+
 export class FinishedProd {
   sqrW = 6;
   sqrH = 6;
@@ -274,19 +291,7 @@ export class FinishedProd {
     const ctx = this.stitchContext(true);
     if (!ctx) return;
     const w = this.sqrW;
-    for (const [color, xy] of stitchPaths(chart.getBtns(), chart.getRows(), chart.getCols(), w)) {
-      ctx.strokeStyle = color;
-      ctx.beginPath();
-      for (let k = 0; k < xy.length; k += 2) {
-        const x = xy[k] as number;
-        const y = xy[k + 1] as number;
-        ctx.moveTo(x, y);
-        ctx.lineTo(x + w, y + w);
-        ctx.moveTo(x, y + w);
-        ctx.lineTo(x + w, y);
-      }
-      ctx.stroke();
-    }
+    strokeXs(ctx, stitchPaths(chart.getBtns(), chart.getRows(), chart.getCols(), w), w);
   }
 
   drawLines(chart: FinishedChart): void {

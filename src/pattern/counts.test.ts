@@ -50,6 +50,14 @@ describe('color counts', () => {
       ['#00ff00d', '#00ff00d', '#0000ffd'],
     ]);
     expect([...pat.getAllColorCounts().keys()]).toEqual(['#ff0000d', '#00ff00d', '#0000ffd']);
+    // A key stands where its first spelling was met, whichever spelling that is.
+    const mixed = chartOf([['#FFFFFF', '#00FF00D', '#ff0000d', '#00ff00d', '#ffffff', 0]]);
+    expect([...mixed.getBtnColorCounts()]).toEqual([
+      ['#ffffff', 2],
+      ['#00ff00d', 2],
+      ['#ff0000d', 1],
+      ['0', 1],
+    ]);
   });
 
   it('counts only the announced squares that exist', () => {

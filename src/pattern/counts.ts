@@ -31,6 +31,9 @@ function forEachSquare(btns: Grid, rows: number, cols: number, visit: (code: Squ
   }
 }
 
+// Counts the raw codes first (one map step a square), then folds them into lower-cased keys.
+// Raw codes come out in order of first appearance, so each key lands where its earliest
+// spelling was first met.
 function addSquares(
   counts: Map<string, number>,
   btns: Grid,
@@ -38,10 +41,12 @@ function addSquares(
   cols: number,
   lower: (code: SquareCode) => string,
 ): void {
-  forEachSquare(btns, rows, cols, (code) => {
+  const raw = new Map<SquareCode, number>();
+  forEachSquare(btns, rows, cols, (code) => raw.set(code, (raw.get(code) ?? 0) + 1));
+  for (const [code, n] of raw) {
     const key = lower(code);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  });
+    counts.set(key, (counts.get(key) ?? 0) + n);
+  }
 }
 
 export function btnColorCounts(btns: Grid, rows: number, cols: number): Map<string, number> {
