@@ -193,13 +193,15 @@ export class FinishedProd {
   }
 
   // Sizes both surfaces for the chart, then loads the cloth pictures and draws once both are
-  // in. A later showing supersedes one still loading. Resolves when drawn (or superseded).
+  // in. A later showing supersedes one still loading. Resolves when drawn (or superseded);
+  // `data-drawn` on the holder marks the drawn piece, and its absence shows a wait label.
   async drawPattern(chart: FinishedChart | null): Promise<void> {
     const holder = this.host.doc.getElementById('finishedPiece');
     const turn = ++this.showing;
     holder?.removeAttribute('data-drawn');
     if (!chart) {
       for (const c of [this.clothCanvas(), this.finishPatCanvas()]) c?.remove();
+      holder?.setAttribute('data-drawn', String(turn));
       return;
     }
     this.size(chart);
