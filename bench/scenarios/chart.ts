@@ -1,5 +1,5 @@
 // Chart drawing and chart text of large charts, against the cheapest way to touch as much.
-import { createSettings } from '../../src/app/settings';
+import { createSettings } from '../../src/pattern/settings';
 import { Pattern } from '../../src/pattern/Pattern';
 import type { PatternColorSource, PatternHost, SquareCode } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { colorsDMC } from '../../src/colors/catalogue';
 import { Pattern } from '../../src/pattern/Pattern';
-import { createSettings } from '../../src/app/settings';
+import { createSettings } from '../../src/pattern/settings';
 import { noColors } from '../../src/pattern/types';
 import { buildChart, chartFileText, parseSource, pictureName, type ChartText } from './chartSource';
 
