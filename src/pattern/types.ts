@@ -46,6 +46,9 @@ export interface PatternHost {
   pageOffset(): { left: number; top: number };
   // Rebuilds the written instructions of the chart, when the shell has them.
   displayInstructions?(): void;
+  // Device pixels per page pixel of the screen the chart surfaces are shown on; the page's
+  // devicePixelRatio when not given.
+  pixelRatio?(): number;
 }
 
 // A color source with no selector behind it: catalogue brand, no user colors, no symbols.
