@@ -345,8 +345,9 @@ export function exactPixelScale(st: PaintState): number {
 
 // The grid of a full redraw, drawn once per size and color on an off-page surface and copied
 // onto the cleared chart surface: onto transparent pixels the copy is exact. Stroking a
-// thousand grid lines costs several times the copy.
-const GRID_CACHE_PIXELS = 1 << 23;
+// thousand grid lines costs several times the copy. Up to the largest backing store of a
+// surface (16.7 million pixels), so that high-density surfaces are copied too.
+const GRID_CACHE_PIXELS = 1 << 24;
 
 export class GridCache {
   private key = '';

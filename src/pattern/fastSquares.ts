@@ -140,6 +140,9 @@ function paintSolidSquares(
     if (scratch) {
       scratch.ctx.putImageData(scratch.image, 0, 0);
       atDevicePixels(ctx, d.k, () => ctx.drawImage?.(scratch.canvas, L, T + i0 * S));
+      // The scratch surface is written again for the next band or drawing: reading a pixel
+      // makes the chart take the copy now rather than keep a snapshot of the whole scratch.
+      ctx.getImageData(L, T + i0 * S, 1, 1);
     } else {
       ctx.putImageData(image, L, T + i0 * S);
     }
