@@ -159,7 +159,7 @@ describe('fast squares at device resolution', () => {
     const fillRect = ctx.fillRect.bind(ctx);
     ctx.fillRect = (...a) => void (fills++, fillRect(...a));
     paintSquares({
-      ctx: ctx as unknown as DrawContext,
+      ctx,
       surfaceWidth: 100,
       surfaceHeight: 100,
       s: 5,
