@@ -33,11 +33,6 @@ export function brandLetter(code: string): string {
   return code.length > COLOR_LENGTH ? code.charAt(COLOR_LENGTH) : '';
 }
 
-// A catalogue code: the color with its brand letter.
-export function catalogueCode(color: string): string {
-  return colorPart(color) + CATALOGUE_LETTER;
-}
-
 // True for the empty squares of old files (the number 0 or "0"), which are not drawn.
 export function isOldEmpty(code: SquareCode): boolean {
   return code === 0 || code === '0';
@@ -45,10 +40,6 @@ export function isOldEmpty(code: SquareCode): boolean {
 
 export function isTrim(code: SquareCode): boolean {
   return code === TRIM_CODE;
-}
-
-export function isEmptySquare(code: SquareCode): boolean {
-  return code === EMPTY_SQUARE;
 }
 
 // Whether a code draws anything: not the trim code nor an old empty square.
