@@ -1,5 +1,5 @@
 // Chart drawing and chart text of large charts, against the cheapest way to touch as much.
-import { createSettings } from '../../src/app/settings';
+import { createSettings } from '../../src/pattern/settings';
 import { Pattern } from '../../src/pattern/Pattern';
 import type { PatternColorSource, PatternHost, SquareCode } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';
@@ -16,8 +16,10 @@ const colorSource: PatternColorSource = {
   getExistingColorSymbol: (code) => symbols.get(code) ?? '',
 };
 
-function host(): PatternHost {
+// ratio: device pixels per page pixel of the screen the chart is drawn for.
+function host(ratio = 1): PatternHost {
   return {
+    pixelRatio: () => ratio,
     settings: createSettings(),
     alert: (message) => {
       throw new Error(message);
@@ -53,12 +55,12 @@ function lines(n: number) {
 }
 
 // A chart on the pattern screen's surfaces, at square size s.
-function chartOnScreen(n: number, s: number, style: 'SOLID' | 'X', withSymbols = false) {
+function chartOnScreen(n: number, s: number, style: 'SOLID' | 'X', withSymbols = false, ratio = 1) {
   const page = document.createElement('div');
   const div = document.createElement('div');
   page.append(div);
   document.body.append(page);
-  const h = host();
+  const h = host(ratio);
   h.settings.fillStyle = style;
   const pat = new Pattern(div, h);
   pat.readBtns(grid(n), lines(n), n, n);
@@ -93,14 +95,22 @@ function pixelFloor(width: number, height: number) {
   };
 }
 
-function redrawScenario(style: 'SOLID' | 'X', target: number): Scenario {
+// The floor writes as many pixels as the surface holds: at ratio 3 the device pixels, which
+// for a surface beyond the backing store limit are fewer than 9 per page pixel.
+function redrawScenario(style: 'SOLID' | 'X', target: number, n = 500, ratio = 1): Scenario {
   let screen: ReturnType<typeof chartOnScreen> | undefined;
   let floor: () => void = () => undefined;
+  const surface = () => {
+    const c = screen?.canvas;
+    return c ? `, ${c.width}x${c.height} device pixels` : '';
+  };
   return {
-    name: `full redraw 500x500, 30 colors, s=4, ${style}`,
+    get name() {
+      return `full redraw ${n}x${n}, 30 colors, s=4, ${style}, ratio ${ratio}${surface()}`;
+    },
     setup() {
       screen?.remove();
-      screen = chartOnScreen(500, 4, style);
+      screen = chartOnScreen(n, 4, style, false, ratio);
       floor = pixelFloor(screen.canvas.width, screen.canvas.height);
     },
     run() {
@@ -110,7 +120,7 @@ function redrawScenario(style: 'SOLID' | 'X', target: number): Scenario {
     },
     floor: { name: 'write every pixel into an ImageData, put once', run: () => floor() },
     target,
-    perItem: 250_000,
+    perItem: n * n,
   };
 }
 
@@ -189,8 +199,11 @@ function chartTextScenario(): Scenario {
 }
 
 const scenarios: Scenario[] = [
-  redrawScenario('SOLID', 3),
+  redrawScenario('SOLID', 1.5),
   redrawScenario('X', 6),
+  redrawScenario('SOLID', 1.5, 300, 3),
+  redrawScenario('X', 6, 300, 3),
+  redrawScenario('SOLID', 1.5, 500, 3),
   symbolsScenario(),
   fitScenario(),
   chartTextScenario(),

@@ -10,6 +10,7 @@ import {
   type NavigationEvent,
 } from '../platform/screens';
 import type { PatternColorSource, PatternHost } from '../pattern/types';
+import { HANDLE_IDS } from '../pattern/domIds';
 import { Pattern } from '../pattern/Pattern';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
 import { MovePatFiles } from '../storage/movePatFiles';
@@ -375,7 +376,7 @@ export class App {
   // resize handles and the current chart are gone, so nothing acts on a chart not asked for.
   private clearChartArea(): void {
     this.el('canvasDiv')?.remove();
-    for (const id of ['handle', 'handlelr', 'handleud']) {
+    for (const id of HANDLE_IDS) {
       const h = this.el(id);
       if (h) h.style.display = 'none';
     }

@@ -5,7 +5,7 @@ import type { PatternColorSource, SquareCode } from './types';
 
 // The pattern screen as the shell builds it: the chart area at (60, 100), the container with
 // a first pair of surfaces, and the three resize handles on the page.
-function screen(width = 320, height = 610, colors: PatternColorSource = stubColors()) {
+function screen(width = 320, height = 610, colors: PatternColorSource = stubColors(), ratio = 1) {
   const page = document.createElement('div');
   page.id = 'patternPage';
   Object.assign(page.style, { position: 'absolute', left: '60px', top: '100px' });
@@ -27,6 +27,7 @@ function screen(width = 320, height = 610, colors: PatternColorSource = stubColo
     document.body.append(img);
   }
   const host = testHost(colors);
+  host.pixelRatio = () => ratio;
   const pat = new Pattern(div, host);
   return { pat, host, div };
 }
@@ -387,16 +388,19 @@ describe('a full redraw', () => {
     ),
   );
   it.each([
-    ['SOLID', 'BLACK', 4, 'Rose'],
-    ['SOLID', 'GRAY', 9, 'gjpqy'],
-    ['SOLID', 'BLACK', 2, ''],
-    ['X', 'GRAY', 4, 'Rose'],
-    ['X', 'BLACK', 11, 'gjpqy'],
+    ['SOLID', 'BLACK', 4, 'Rose', 1],
+    ['SOLID', 'GRAY', 9, 'gjpqy', 1],
+    ['SOLID', 'BLACK', 2, '', 1],
+    ['X', 'GRAY', 4, 'Rose', 1],
+    ['X', 'BLACK', 11, 'gjpqy', 1],
+    ['SOLID', 'GRAY', 9, 'gjpqy', 3],
+    ['SOLID', 'BLACK', 2, 'Rose', 3],
+    ['X', 'BLACK', 11, 'Rose', 3],
   ] as const)(
-    'in %s style with a %s grid at s=%i equals plain drawing',
-    (style, gridColor, s, title) => {
+    'in %s style with a %s grid at s=%i, title %j, ratio %i equals plain drawing',
+    (style, gridColor, s, title, ratio) => {
       const colors = stubColors({ '#ff0000d': '65', '#e0e0e0d': '66' });
-      const { pat, host } = screen(320, 610, colors);
+      const { pat, host } = screen(320, 610, colors, ratio);
       Object.assign(host.settings, { fillStyle: style, gridColor });
       pat.setTitle(title);
       pat.setDisplaySymbols(true);
@@ -407,4 +411,74 @@ describe('a full redraw', () => {
       expect(plainDrawing(pat)).toEqual(fast);
     },
   );
+});
+
+describe('a high-density screen', () => {
+  // Page pixels of a chart drawn at ratio 3 are 3 × 3 device pixels of its surface.
+  function devicePixel(x: number, y: number): number[] {
+    const c = chart().getContext('2d') as CanvasRenderingContext2D;
+    return [...c.getImageData(x * 3 + 1, y * 3 + 1, 1, 1).data];
+  }
+
+  it('keeps every size in page pixels and gives the surfaces three times the pixels', () => {
+    const one = screen(320, 610);
+    one.pat.createNewPattern();
+    one.pat.drawPattern();
+    const size = [chart().width, chart().height];
+    document.body.replaceChildren();
+
+    const { pat, host, div } = screen(320, 610, stubColors(), 3);
+    pat.createNewPattern();
+    pat.getBtns()[0]?.splice(0, 1, '#ff0000d');
+    expect(pat.drawPattern()).toBe(true);
+    expect(pat.getSqrWH()).toBe(9);
+    const [w, h] = size as [number, number];
+    expect([chart().style.width, chart().style.height]).toEqual([`${w}px`, `${h}px`]);
+    expect([pat.getWidth(), pat.getHeight()]).toEqual([w, h]);
+    const overlay = div.querySelector('#stitchCanvas') as HTMLCanvasElement;
+    expect([chart().width, chart().height, overlay.width, overlay.height]).toEqual([
+      w * 3,
+      h * 3,
+      w * 3,
+      h * 3,
+    ]);
+    const handle = document.getElementById('handle') as HTMLElement;
+    expect([handle.style.left, handle.style.top]).toEqual([
+      `${60 + w - 32}px`,
+      `${100 + h - 32}px`,
+    ]);
+    expect(pat.mousexyToBtnij(10 + 9 * 3 + 1, 20 + 1)).toEqual({ i: 0, j: 3 });
+    expect(devicePixel(10 + 4, 20 + 4)).toEqual(RED);
+    expect(devicePixel(10 + 9 + 4, 20 + 4)).toEqual(WHITE);
+
+    // A zoom keeps its numbers in page pixels; the refusal of a too big surface too.
+    expect(pat.zoomInOutPattern(100000)).toBe(true);
+    expect(host.alerts).toEqual([
+      `too big:${(w + 3_000_000) * 3_000_350}: width=${w}height=${h}w=${w}h=${h}`,
+    ]);
+    expect([chart().width, pat.getSqrWH()]).toEqual([w * 3, 9]);
+    pat.redisplayPattern();
+    expect([chart().width, chart().style.width, pat.getSqrWH()]).toEqual([w * 3, `${w}px`, 9]);
+  });
+
+  it('draws a zoomed-in chart with fewer device pixels, but never the pictures', () => {
+    const { pat, host } = screen(320, 610, stubColors(), 3);
+    pat.readBtns([['#ff0000d', '#FFFFFF', '8']], [], 1, 3);
+    pat.setEditable(true);
+    pat.setSqrWH(12);
+    // 3000 by 2000 page pixels: the largest whole scale within 16.7 million pixels is 1.
+    expect(pat.createCanvas(3000, 2000)).toBe(true);
+    expect([chart().width, chart().height, chart().style.width]).toEqual([3000, 2000, '3000px']);
+    expect(pat.createCanvas(2000, 1500)).toBe(true);
+    expect([chart().width, chart().height]).toEqual([4000, 3000]);
+    expect(pat.redisplayAsIsPattern()).toBe(true);
+    expect(pixel((10 + 4) * 2, (20 + 4) * 2)).toEqual(RED);
+
+    const pic = document.createElement('canvas');
+    pat.drawFinishedProdPic(pic);
+    expect([pic.width, pic.height, pic.style.width]).toEqual([7, 3, '7px']);
+    const pc = pic.getContext('2d') as CanvasRenderingContext2D;
+    expect([...pc.getImageData(1, 1, 1, 1).data]).toEqual(RED);
+    expect(host.alerts).toEqual([]);
+  });
 });

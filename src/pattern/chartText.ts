@@ -10,6 +10,11 @@ export class ChartTextError extends Error {
   }
 }
 
+// The text of a failure, shown after an operation's message.
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export type ChartObject = Record<string, unknown>;
 
 // Parses a chart text. Line breaks are not part of any value: JSON strings cannot hold raw

@@ -2,6 +2,7 @@
 // holds the drawing state and calls these with it.
 import { ColorConvert } from '../colors/colorConvert';
 import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
+import { colorPart, isDrawn, isOldEmpty } from './squareCode';
 import type { DrawContext, LineSlot, SquareCode } from './types';
 
 // Chart font of title and counters; Carlito has Calibri's metrics.
@@ -10,7 +11,6 @@ export const SYMBOL_FONT_FAMILY = 'vellomarfont';
 export const GRAY_GRID = '#808080';
 export const BLACK = '#000000';
 export const WHITE = '#FFFFFF';
-export const TRIM_CODE = '8';
 
 export type Grid = readonly (readonly SquareCode[] | undefined)[];
 
@@ -58,17 +58,6 @@ export class PixelScratch {
   }
 }
 
-// Color a code is painted in: the code itself up to seven characters, else its first seven
-// (a brand letter, or a doubled one as some shipped files hold, is dropped).
-export function drawingColor(code: string): string {
-  return code.length > 7 ? code.slice(0, 7) : code;
-}
-
-// True for the empty squares of old files, which are not drawn.
-export function isOldEmpty(code: SquareCode): boolean {
-  return code === 0 || code === '0';
-}
-
 // A resolved drawing color. `pixel` is the color packed as one RGBA pixel of an ImageData
 // (0 when the color is not opaque and must be painted by the context).
 export interface Paint {
@@ -110,10 +99,7 @@ export class ColorCache {
   square(code: SquareCode): Paint | null {
     let paint = this.byCode.get(code);
     if (paint === undefined) {
-      paint =
-        typeof code === 'string' && code !== TRIM_CODE && code !== '0'
-          ? this.get(drawingColor(code))
-          : null;
+      paint = isDrawn(code) ? this.get(colorPart(code)) : null;
       this.byCode.set(code, paint);
     }
     return paint;
@@ -313,33 +299,55 @@ function forEachDrawnSquare(
   }
 }
 
-// Whether a drawing at these positions covers whole pixels only: whole-pixel square size and
-// offsets, an identity transform and plain painting.
-function wholePixels(ctx: DrawContext, s: number, left: number, top: number): boolean {
-  if (!Number.isInteger(s) || !Number.isInteger(left) || !Number.isInteger(top)) return false;
-  if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return false;
-  if (typeof ctx.getTransform !== 'function') return false;
+// Device pixels per surface pixel of a drawing at these positions when every square edge
+// falls on a whole device pixel: whole-pixel square size and offsets, a transform that only
+// scales by a whole number, and plain painting. 0 otherwise.
+export function wholePixelScale(ctx: DrawContext, s: number, left: number, top: number): number {
+  if (!Number.isInteger(s) || !Number.isInteger(left) || !Number.isInteger(top)) return 0;
+  if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return 0;
+  if (typeof ctx.getTransform !== 'function') return 0;
   const m = ctx.getTransform();
-  return m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1 && m.e === 0 && m.f === 0;
+  if (m.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0 || m.a !== m.d) return 0;
+  const k = m.a;
+  if (!Number.isInteger(k) || k < 1) return 0;
+  // Pixels are copied at device positions, with the scale taken off for the copy.
+  if (k !== 1 && typeof ctx.setTransform !== 'function') return 0;
+  return k;
 }
 
-// Whether square fills can be written as pixels: whole pixels, and a grid that lies wholly on
-// the surface. Then an opaque fill is exactly the pixels it covers, whatever lay below.
-export function pixelsExact(st: PaintState): boolean {
+// Runs draw with the identity transform on a context whose transform scales by k.
+export function atDevicePixels(ctx: DrawContext, k: number, draw: () => void): void {
+  if (k === 1 || !ctx.setTransform) {
+    draw();
+    return;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  try {
+    draw();
+  } finally {
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+  }
+}
+
+// Device scale at which square fills can be written as pixels (0 when they cannot): whole
+// pixels, and a grid that lies wholly on the surface. Then an opaque fill is exactly the
+// pixels it covers, whatever lay below.
+export function exactPixelScale(st: PaintState): number {
   const { s, left, top } = st;
-  return (
-    wholePixels(st.ctx, s, left, top) &&
+  const k = wholePixelScale(st.ctx, s, left, top);
+  const inside =
     left >= 0 &&
     top >= 0 &&
     left + st.cols * s + 1 <= st.surfaceWidth &&
-    top + st.rows * s + 1 <= st.surfaceHeight
-  );
+    top + st.rows * s + 1 <= st.surfaceHeight;
+  return inside ? k : 0;
 }
 
 // The grid of a full redraw, drawn once per size and color on an off-page surface and copied
 // onto the cleared chart surface: onto transparent pixels the copy is exact. Stroking a
-// thousand grid lines costs several times the copy.
-const GRID_CACHE_PIXELS = 1 << 23;
+// thousand grid lines costs several times the copy. Up to the largest backing store of a
+// surface (16.7 million pixels), so that high-density surfaces are copied too.
+const GRID_CACHE_PIXELS = 1 << 24;
 
 export class GridCache {
   private key = '';
@@ -348,23 +356,26 @@ export class GridCache {
   // Copies the grid onto ctx, whose grid area must be transparent; false when it cannot.
   draw(ctx: DrawContext, g: GridPlace, color: string): boolean {
     if (typeof OffscreenCanvas !== 'function' || !ctx.drawImage) return false;
-    if (!wholePixels(ctx, g.s, g.left, g.top)) return false;
+    const k = wholePixelScale(ctx, g.s, g.left, g.top);
+    if (k === 0) return false;
     // The copy is drawn at the very positions of the surface (the rasteriser's rounding
     // depends on them), and a zoomed-in grid is stroked each time rather than held as a
     // second large surface.
-    const width = g.left + g.cols * g.s + 1;
-    const height = g.top + g.rows * g.s + 1;
+    const width = (g.left + g.cols * g.s + 1) * k;
+    const height = (g.top + g.rows * g.s + 1) * k;
     if (width * height > GRID_CACHE_PIXELS) return false;
-    const key = [g.s, g.left, g.top, g.rows, g.cols, color].join(' ');
+    const key = [k, g.s, g.left, g.top, g.rows, g.cols, color].join(' ');
     if (key !== this.key || !this.canvas) {
       const canvas = new OffscreenCanvas(width, height);
       const gctx = canvas.getContext('2d', { willReadFrequently: true });
       if (!gctx) return false;
+      gctx.setTransform(k, 0, 0, k, 0, 0);
       paintGrid(gctx, g, color, 1);
       this.canvas = canvas;
       this.key = key;
     }
-    ctx.drawImage(this.canvas, 0, 0);
+    const copy = this.canvas;
+    atDevicePixels(ctx, k, () => ctx.drawImage?.(copy, 0, 0));
     return true;
   }
 }
@@ -408,7 +419,7 @@ export function paintLine(
   x2: number,
   y2: number,
 ): void {
-  const paint = colors.get(drawingColor(color));
+  const paint = colors.get(colorPart(color));
   if (!paint) return;
   ctx.strokeStyle = paint.css;
   ctx.lineWidth = width;

@@ -46,17 +46,22 @@ function draw(
   withScratch = true,
   rows = 9,
   cols = 12,
+  ratio = 1,
 ): Uint8ClampedArray {
   // Reused across the drawings of one call, as a Pattern reuses its own.
   const scratch = withScratch ? new PixelScratch() : undefined;
   const canvas = document.createElement('canvas');
-  canvas.width = 10 + cols * s + 40;
-  canvas.height = 20 + rows * s + 60;
+  const width = 10 + cols * s + 40;
+  const height = 20 + rows * s + 60;
+  // A high-density surface: ratio device pixels per surface pixel.
+  canvas.width = width * ratio;
+  canvas.height = height * ratio;
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as DrawContext;
+  ctx.setTransform?.(ratio, 0, 0, ratio, 0, 0);
   const st: PaintState = {
     ctx,
-    surfaceWidth: canvas.width,
-    surfaceHeight: canvas.height,
+    surfaceWidth: width,
+    surfaceHeight: height,
     s,
     left: 10,
     top: 20,
@@ -87,27 +92,32 @@ function differences(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 }
 
 describe('fast squares give the picture of square-by-square drawing', () => {
-  const cases: [string, number, boolean, boolean][] = [];
-  for (const s of [1, 2, 3, 4, 5, 8, 13, 20]) {
-    cases.push([`solid s=${s}`, s, false, false]);
-    cases.push([`solid with symbols s=${s}`, s, false, true]);
-    cases.push([`X s=${s}`, s, true, false]);
+  const cases: [string, number, boolean, boolean, number][] = [];
+  for (const ratio of [1, 3]) {
+    for (const s of [1, 2, 3, 4, 5, 8, 13, 20]) {
+      cases.push([`solid s=${s} ratio ${ratio}`, s, false, false, ratio]);
+      cases.push([`solid with symbols s=${s} ratio ${ratio}`, s, false, true, ratio]);
+      cases.push([`X s=${s} ratio ${ratio}`, s, true, false, ratio]);
+    }
   }
-  it.each(cases)('%s', (_name, s, xStyle, symbols) => {
-    const plain = draw(s, xStyle, symbols, true);
-    expect(differences(draw(s, xStyle, symbols, false), plain)).toBe(0);
+  it.each(cases)('%s', (_name, s, xStyle, symbols, ratio) => {
+    const plain = draw(s, xStyle, symbols, true, 1, true, 9, 12, ratio);
+    expect(differences(draw(s, xStyle, symbols, false, 1, true, 9, 12, ratio), plain)).toBe(0);
     // Where there is no off-page surface (Node canvases), the pixels are read and put back.
-    expect(differences(draw(s, xStyle, symbols, false, 1, false), plain)).toBe(0);
+    expect(differences(draw(s, xStyle, symbols, false, 1, false, 9, 12, ratio), plain)).toBe(0);
   });
 
   // Squares drawn again over a finished drawing (lines and all) as the color panel does.
   it.each([
-    [4, false],
-    [4, true],
-    [13, false],
-    [13, true],
-  ])('squares drawn again over a drawing, s=%i, X %s', (s, xStyle) => {
-    expect(differences(draw(s, xStyle, true, false, 2), draw(s, xStyle, true, true, 2))).toBe(0);
+    [4, false, 1],
+    [4, true, 1],
+    [13, false, 1],
+    [13, true, 1],
+    [4, true, 3],
+    [13, false, 3],
+  ])('squares drawn again over a drawing, s=%i, X %s, ratio %i', (s, xStyle, ratio) => {
+    const again = (plain: boolean) => draw(s, xStyle, true, plain, 2, true, 9, 12, ratio);
+    expect(differences(again(false), again(true))).toBe(0);
   });
 
   // 120 rows of 100 squares at s = 21 exceed the pixels drawn at once: two bands.
@@ -118,5 +128,55 @@ describe('fast squares give the picture of square-by-square drawing', () => {
   ])('a grid taller than one band, %s', (_name, xStyle, withScratch) => {
     const fast = draw(21, xStyle, false, false, 1, withScratch, 120, 100);
     expect(differences(fast, draw(21, xStyle, false, true, 1, withScratch, 120, 100))).toBe(0);
+  });
+
+  // At ratio 3 the X squares of 70 columns of s = 13 reach past the 2048th device pixel, and
+  // 40 rows of 60 squares at s = 7 take several bands.
+  it.each([
+    ['X across a block edge', true, 13, 20, 70],
+    ['solid in bands', false, 7, 40, 60],
+    ['X in bands', true, 7, 40, 60],
+  ])('at ratio 3, %s', (_name, xStyle, s, rows, cols) => {
+    const fast = draw(s, xStyle, false, false, 1, true, rows, cols, 3);
+    expect(differences(fast, draw(s, xStyle, false, true, 1, true, rows, cols, 3))).toBe(0);
+  });
+});
+
+describe('fast squares at device resolution', () => {
+  // The proofs above hold only if the fast path ran: at whole ratios it fills no square by the
+  // context; at a fractional one it leaves every square to the context.
+  it.each([
+    [1, 0],
+    [3, 0],
+    [2.5, 12],
+  ])('at ratio %d fills %i squares by the context', (ratio, contextFills) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 100 * ratio;
+    canvas.height = 100 * ratio;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    let fills = 0;
+    const fillRect = ctx.fillRect.bind(ctx);
+    ctx.fillRect = (...a) => void (fills++, fillRect(...a));
+    paintSquares({
+      ctx,
+      surfaceWidth: 100,
+      surfaceHeight: 100,
+      s: 5,
+      left: 10,
+      top: 20,
+      rows: 3,
+      cols: 4,
+      btns: Array.from({ length: 3 }, () => Array<SquareCode>(4).fill('#ff0000d')),
+      lines: [],
+      xStyle: false,
+      symbols: false,
+      symbolOf: () => '',
+      scratch: new PixelScratch(),
+    });
+    expect(fills).toBe(contextFills);
+    // A red square's inside, in device pixels.
+    const d = ctx.getImageData(Math.round((10 + 2) * ratio), Math.round((20 + 2) * ratio), 1, 1);
+    expect([...d.data]).toEqual([255, 0, 0, 255]);
   });
 });

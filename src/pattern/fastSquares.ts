@@ -1,12 +1,15 @@
 // Drawing every square of a chart fast, with the same picture as drawing them one by one
-// (`paintSquaresPlain`): square pixels are written into an ImageData and put at once.
+// (`paintSquaresPlain`): square pixels are written into an ImageData and put at once. On a
+// surface whose context scales by a whole number k (a high-density screen), the pixels are
+// written at device resolution: each surface pixel is k × k device pixels.
 import {
+  atDevicePixels,
   ColorCache,
+  exactPixelScale,
   type Paint,
   type PaintState,
   paintSquaresPlain,
   paintSymbols,
-  pixelsExact,
   type SquareAt,
   paintXSquare,
 } from './drawing';
@@ -15,14 +18,34 @@ import type { ChartImageData } from './types';
 export function paintSquares(st: PaintState): void {
   const nRows = Math.min(st.rows, st.btns.length);
   if (nRows <= 0 || st.cols <= 0) return;
-  if (!pixelsExact(st)) {
+  const k = exactPixelScale(st);
+  if (k === 0) {
     paintSquaresPlain(st);
     return;
   }
   const colors = new ColorCache(st.ctx);
+  const d = deviceGrid(st, k);
   const done =
-    st.xStyle && st.s > 2 ? paintXSquares(st, colors, nRows) : paintSolidSquares(st, colors, nRows);
+    st.xStyle && st.s > 2
+      ? paintXSquares(st, d, colors, nRows)
+      : paintSolidSquares(st, d, colors, nRows);
   if (!done) paintSquaresPlain(st);
+}
+
+// The grid in device pixels: scale, square size, grid corner, grid line gap (one surface
+// pixel) and the width of the grid's rectangle.
+interface DeviceGrid {
+  k: number;
+  S: number;
+  L: number;
+  T: number;
+  e: number;
+  rw: number;
+}
+
+function deviceGrid(st: PaintState, k: number): DeviceGrid {
+  const S = st.s * k;
+  return { k, S, L: st.left * k, T: st.top * k, e: k, rw: st.cols * S + k };
 }
 
 // The 32-bit pixels of an 8-bit RGBA ImageData, or null for any other layout.
@@ -39,11 +62,10 @@ const BAND_PIXELS = 1 << 22;
 // Calls draw for each band of square rows [i0, i1).
 function forEachBand(
   nRows: number,
-  s: number,
-  rw: number,
+  d: DeviceGrid,
   draw: (i0: number, i1: number) => boolean,
 ): boolean {
-  const perBand = Math.max(1, Math.floor((BAND_PIXELS / rw - 1) / s));
+  const perBand = Math.max(1, Math.floor((BAND_PIXELS / d.rw - d.e) / d.S));
   for (let i0 = 0; i0 < nRows; i0 += perBand) {
     if (!draw(i0, Math.min(nRows, i0 + perBand))) return false;
   }
@@ -55,22 +77,28 @@ function forEachBand(
 // off-page surface and drawn over the chart (transparent pixels leave what lies below);
 // without such a surface the rectangle is read, written and put back. Translucent fills and
 // symbols are left to the context, after all fills: a symbol stays inside its own square.
-function paintSolidSquares(st: PaintState, colors: ColorCache, nRows: number): boolean {
+function paintSolidSquares(
+  st: PaintState,
+  d: DeviceGrid,
+  colors: ColorCache,
+  nRows: number,
+): boolean {
   const { ctx, s, left, top, cols } = st;
-  const rw = cols * s + 1;
+  const { S, L, T, e, rw } = d;
   const withSymbols = st.symbols && !st.xStyle && s > 2;
-  const inner = s > 2 ? s - 2 : 1;
+  // Side of a fill: s − 2 surface pixels inside the grid lines, or the single pixel at s ≤ 2.
+  const inner = s > 2 ? S - 2 * e : e;
   const contextFills: SquareAt[] = [];
   const symbolSquares: SquareAt[] = [];
   const rowPixels = new Uint32Array(cols);
   let scratchHeight = 0;
 
-  const drawn = forEachBand(nRows, s, rw, (i0, i1) => {
-    const rh = (i1 - i0) * s + 1;
+  const drawn = forEachBand(nRows, d, (i0, i1) => {
+    const rh = (i1 - i0) * S + e;
     // The first band is the tallest: later ones reuse its surface, leaving the rest clear.
     if (i0 === 0) scratchHeight = rh;
     const scratch = ctx.drawImage ? (st.scratch?.take(rw, scratchHeight) ?? null) : null;
-    const image = scratch ? scratch.image : ctx.getImageData(left, top + i0 * s, rw, rh);
+    const image = scratch ? scratch.image : ctx.getImageData(L, T + i0 * S, rw, rh);
     const px = pixelsOf(image, rw * (scratch ? scratchHeight : rh));
     if (!px) return false;
     for (let i = i0; i < i1; i++) {
@@ -100,20 +128,23 @@ function paintSolidSquares(st: PaintState, colors: ColorCache, nRows: number): b
         }
       }
       for (let k = 0; k < inner; k++) {
-        const base = ((i - i0) * s + 1 + k) * rw + 1;
+        const base = ((i - i0) * S + e + k) * rw + e;
         for (let j = 0; j < nCols; j++) {
           const c = rowPixels[j] as number;
           if (c === 0) continue;
-          const p = base + j * s;
+          const p = base + j * S;
           for (let m = 0; m < inner; m++) px[p + m] = c;
         }
       }
     }
-    if (scratch && ctx.drawImage) {
+    if (scratch) {
       scratch.ctx.putImageData(scratch.image, 0, 0);
-      ctx.drawImage(scratch.canvas, left, top + i0 * s);
+      atDevicePixels(ctx, d.k, () => ctx.drawImage?.(scratch.canvas, L, T + i0 * S));
+      // The scratch surface is written again for the next band or drawing: reading a pixel
+      // makes the chart take the copy now rather than keep a snapshot of the whole scratch.
+      ctx.getImageData(L, T + i0 * S, 1, 1);
     } else {
-      ctx.putImageData(image, left, top + i0 * s);
+      ctx.putImageData(image, L, T + i0 * S);
     }
     return true;
   });
@@ -127,27 +158,74 @@ function paintSolidSquares(st: PaintState, colors: ColorCache, nRows: number): b
   return true;
 }
 
-// Number of the 2048-pixel block of the surface holding the s × s cell at (x, y), or -1 when
-// the cell straddles a block edge.
-function blockOf(x: number, y: number, s: number): number {
+// Number of the 2048-pixel block of the surface holding the S × S device cell at (x, y), or
+// -1 when the cell straddles a block edge.
+function blockOf(x: number, y: number, S: number): number {
   const bx = x >> 11;
   const by = y >> 11;
-  if ((x + s - 1) >> 11 !== bx || (y + s - 1) >> 11 !== by) return -1;
+  if ((x + S - 1) >> 11 !== bx || (y + S - 1) >> 11 !== by) return -1;
   return bx * 64 + by;
 }
 
-// X squares. A square's white background and diagonals reach no pixel outside its own s × s
-// cell (from its left grid line's right half to the next line's left half), and whole-pixel
+// The ring of a cell: the pixels outside the white inside of an X square, e deep (one surface
+// pixel): e top and bottom rows, then e pixels at each side of the rows between. Read in a
+// fixed order from the cell whose top-left pixel is p0, or compared with a ring so read.
+function readRing(px: Uint32Array, p0: number, rw: number, S: number, e: number, out: Uint32Array) {
+  let n = 0;
+  for (let r = 0; r < e; r++) {
+    const a = p0 + r * rw;
+    const b = p0 + (S - 1 - r) * rw;
+    for (let m = 0; m < S; m++) {
+      out[n++] = px[a + m] as number;
+      out[n++] = px[b + m] as number;
+    }
+  }
+  for (let r = e; r < S - e; r++) {
+    const a = p0 + r * rw;
+    for (let m = 0; m < e; m++) {
+      out[n++] = px[a + m] as number;
+      out[n++] = px[a + S - 1 - m] as number;
+    }
+  }
+}
+
+function sameRing(
+  px: Uint32Array,
+  p0: number,
+  rw: number,
+  S: number,
+  e: number,
+  ring: Uint32Array,
+): boolean {
+  let n = 0;
+  for (let r = 0; r < e; r++) {
+    const a = p0 + r * rw;
+    const b = p0 + (S - 1 - r) * rw;
+    for (let m = 0; m < S; m++) {
+      if (px[a + m] !== ring[n++] || px[b + m] !== ring[n++]) return false;
+    }
+  }
+  for (let r = e; r < S - e; r++) {
+    const a = p0 + r * rw;
+    for (let m = 0; m < e; m++) {
+      if (px[a + m] !== ring[n++] || px[a + S - 1 - m] !== ring[n++]) return false;
+    }
+  }
+  return true;
+}
+
+// X squares. A square's white background and diagonals reach no pixel outside its own cell
+// (from its left grid line's right half to the next line's left half), and whole-pixel
 // moves do not change how a stroke is rasterised, as long as the cell stays within the same
 // 2048-pixel block of the surface (the rasteriser rounds differently beyond x = 2048). So a
-// cell's final pixels depend only on the color, its block and its border pixels before (its
+// cell's final pixels depend only on the color, its block and its ring pixels before (its
 // inside is painted white). Each distinct triple is drawn once by the context itself in its
 // cell, read back, and copied into every cell with the same triple; a cell that straddles a
 // block edge is drawn for itself. Each band is then put back once.
-function paintXSquares(st: PaintState, colors: ColorCache, nRows: number): boolean {
+function paintXSquares(st: PaintState, d: DeviceGrid, colors: ColorCache, nRows: number): boolean {
   const { ctx, s, left, top, cols } = st;
-  const rw = cols * s + 1;
-  const ringLength = 4 * s - 4;
+  const { S, L, T, e, rw } = d;
+  const ringLength = 4 * e * S - 4 * e * e;
   const ring = new Uint32Array(ringLength);
   const firstByHash = new Map<number, number>();
   // Per template: its ring, its block, the next template of the same hash, its pixels.
@@ -158,10 +236,11 @@ function paintXSquares(st: PaintState, colors: ColorCache, nRows: number): boole
   // Last template used for each paint: most cells repeat it.
   const lastOfPaint: number[] = [];
 
-  return forEachBand(nRows, s, rw, (i0, i1) => {
-    const y0 = top + i0 * s;
-    const image = ctx.getImageData(left, y0, rw, (i1 - i0) * s + 1);
-    const px = pixelsOf(image, rw * ((i1 - i0) * s + 1));
+  return forEachBand(nRows, d, (i0, i1) => {
+    const y0 = T + i0 * S;
+    const bandHeight = (i1 - i0) * S + e;
+    const image = ctx.getImageData(L, y0, rw, bandHeight);
+    const px = pixelsOf(image, rw * bandHeight);
     if (!px) return false;
     const cellTemplate = new Int32Array((i1 - i0) * cols).fill(-1);
     // Templates first met in this band, with their cells.
@@ -182,38 +261,19 @@ function paintXSquares(st: PaintState, colors: ColorCache, nRows: number): boole
         }
         if (!paint) continue;
         const cell = (i - i0) * cols + j;
-        const x = left + j * s;
-        const y = top + i * s;
-        const block = blockOf(x, y, s);
-        // The cell's border pixels, top and bottom rows then the sides, compared in place
-        // with those of the paint's last template.
-        const p0 = (i - i0) * s * rw + j * s;
-        const pLast = p0 + (s - 1) * rw;
+        const block = blockOf(L + j * S, T + i * S, S);
+        const p0 = (i - i0) * S * rw + j * S;
         const last = lastOfPaint[paint.index] ?? -1;
-        if (last >= 0 && tBlock[last] === block && block >= 0) {
-          const r = tRing[last] as Uint32Array;
-          let same = true;
-          let n = 0;
-          for (let m = 0; m < s && same; m++) {
-            same = px[p0 + m] === r[n++] && px[pLast + m] === r[n++];
-          }
-          for (let k = 1; k < s - 1 && same; k++) {
-            same = px[p0 + k * rw] === r[n++] && px[p0 + k * rw + s - 1] === r[n++];
-          }
-          if (same) {
-            cellTemplate[cell] = last;
-            continue;
-          }
+        if (
+          last >= 0 &&
+          block >= 0 &&
+          tBlock[last] === block &&
+          sameRing(px, p0, rw, S, e, tRing[last] as Uint32Array)
+        ) {
+          cellTemplate[cell] = last;
+          continue;
         }
-        let n = 0;
-        for (let m = 0; m < s; m++) {
-          ring[n++] = px[p0 + m] as number;
-          ring[n++] = px[pLast + m] as number;
-        }
-        for (let k = 1; k < s - 1; k++) {
-          ring[n++] = px[p0 + k * rw] as number;
-          ring[n++] = px[p0 + k * rw + s - 1] as number;
-        }
+        readRing(px, p0, rw, S, e, ring);
         let h = Math.imul(paint.index + 1, 0x9e3779b1) ^ Math.imul(block + 2, 0x85ebca6b);
         for (let k = 0; k < ringLength; k++) h = Math.imul(h ^ (ring[k] as number), 0x01000193);
         let t = block >= 0 ? (firstByHash.get(h) ?? -1) : -1;
@@ -235,7 +295,7 @@ function paintXSquares(st: PaintState, colors: ColorCache, nRows: number): boole
             tNext.push(-1);
           }
           fresh.push({ t, i, j });
-          paintXSquare(ctx, x, y, s, paint.css);
+          paintXSquare(ctx, left + j * s, top + i * s, s, paint.css);
         }
         cellTemplate[cell] = t;
         lastOfPaint[paint.index] = t;
@@ -243,7 +303,7 @@ function paintXSquares(st: PaintState, colors: ColorCache, nRows: number): boole
     }
 
     for (const f of fresh) {
-      const read = pixelsOf(ctx.getImageData(left + f.j * s, top + f.i * s, s, s), s * s);
+      const read = pixelsOf(ctx.getImageData(L + f.j * S, T + f.i * S, S, S), S * S);
       if (!read) return false;
       tPixels[f.t] = read;
     }
@@ -252,14 +312,14 @@ function paintXSquares(st: PaintState, colors: ColorCache, nRows: number): boole
         const t = cellTemplate[(i - i0) * cols + j] as number;
         if (t < 0) continue;
         const src = tPixels[t] as Uint32Array;
-        let dst = (i - i0) * s * rw + j * s;
+        let dst = (i - i0) * S * rw + j * S;
         let from = 0;
-        for (let k = 0; k < s; k++, dst += rw) {
-          for (let m = 0; m < s; m++) px[dst + m] = src[from++] as number;
+        for (let k = 0; k < S; k++, dst += rw) {
+          for (let m = 0; m < S; m++) px[dst + m] = src[from++] as number;
         }
       }
     }
-    ctx.putImageData(image, left, y0);
+    ctx.putImageData(image, L, y0);
     return true;
   });
 }

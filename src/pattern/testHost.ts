@@ -1,5 +1,5 @@
 // A PatternHost for tests: fresh settings, alerts collected, colors from a small stub.
-import { createSettings } from '../app/settings';
+import { createSettings } from './settings';
 import type { PatternColorSource, PatternHost, UserColorEntry } from './types';
 
 export interface TestHost extends PatternHost {

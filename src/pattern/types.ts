@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from './settings';
 
 // Text one square holds: "#FFFFFF" empty, "#rrggbb" + "d"/"a" catalogue, "#rrggbb" user color,
 // "8" trim (border files only), 0 or "0" empty square of old files.
@@ -46,6 +46,9 @@ export interface PatternHost {
   pageOffset(): { left: number; top: number };
   // Rebuilds the written instructions of the chart, when the shell has them.
   displayInstructions?(): void;
+  // Device pixels per page pixel of the screen the chart surfaces are shown on; the page's
+  // devicePixelRatio when not given.
+  pixelRatio?(): number;
 }
 
 // A color source with no selector behind it: catalogue brand, no user colors, no symbols.
@@ -90,6 +93,7 @@ export interface DrawContext {
   putImageData(image: ChartImageData, x: number, y: number): void;
   drawImage?(image: unknown, x: number, y: number): void;
   getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 // Anything with a pixel size and a 2D context: a page canvas, an offscreen or a Node canvas.

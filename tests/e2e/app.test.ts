@@ -155,11 +155,14 @@ describe('charts on the pattern screen', () => {
     await tapOn('#createPatternBtn');
     await h.page.waitForSelector('#patCanvas');
     await h.page.waitForFunction(
-      () => (document.getElementById('patCanvas') as HTMLCanvasElement).width < 390,
+      () =>
+        parseFloat((document.getElementById('patCanvas') as HTMLCanvasElement).style.width) < 390,
     );
     const info = await h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      const px = c.getContext('2d')?.getImageData(15, 25, 1, 1).data;
+      // Page pixel (15, 25) in the surface's device pixels.
+      const k = c.width / parseFloat(c.style.width);
+      const px = c.getContext('2d')?.getImageData(15 * k, 25 * k, 1, 1).data;
       return {
         iconbar: !(document.getElementById('iconbar') as HTMLElement).hidden,
         readonly: !(document.getElementById('readonlyiconbar') as HTMLElement).hidden,
@@ -187,7 +190,7 @@ describe('charts on the pattern screen', () => {
         const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
         return (
           c !== null &&
-          c.height < 700 &&
+          parseFloat(c.style.height) < 700 &&
           !(document.getElementById('readonlyiconbar') as HTMLElement).hidden
         );
       });
@@ -230,12 +233,13 @@ describe('charts on the pattern screen', () => {
     await h.page.waitForFunction(() => !(document.getElementById('iconbar') as HTMLElement).hidden);
     await h.page.waitForFunction(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-      return c !== null && c.height < 700;
+      return c !== null && parseFloat(c.style.height) < 700;
     });
     // The top-left square is red, painted inside its grid lines.
     const px = await h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return Array.from(c.getContext('2d')?.getImageData(14, 24, 1, 1).data ?? []);
+      const k = c.width / parseFloat(c.style.width);
+      return Array.from(c.getContext('2d')?.getImageData(14 * k, 24 * k, 1, 1).data ?? []);
     });
     expect(px).toEqual([255, 0, 0, 255]);
     await h.screenshot('user-chart');

@@ -11,9 +11,9 @@
 // "codes" ("brand" for "#rrggbb" + "d", "plain" for "#rrggbb" without brand letter).
 
 import type { ThreadColor } from '../../src/colors/types';
+import { CATALOGUE_LETTER, EMPTY_SQUARE } from '../../src/pattern/squareCode';
 import type { LineRecord } from '../../src/pattern/types';
 
-export const EMPTY_SQUARE = '#FFFFFF';
 const EMPTY_CHAR = '.';
 
 export interface SourceLine {
@@ -131,7 +131,7 @@ export function parseSource(text: string, sourceName: string): ChartSource {
 // Builds the chart text object, checking every square, line and floss number.
 export function buildChart(src: ChartSource, catalogue: readonly ThreadColor[]): ChartText {
   const index = flossIndex(catalogue);
-  const letter = src.codes === 'brand' ? 'd' : '';
+  const letter = src.codes === 'brand' ? CATALOGUE_LETTER : '';
   const colorOf = (floss: string, where: string): string => {
     const row = index.get(floss);
     if (!row)

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { colorsDMC } from '../../src/colors/catalogue';
 import { Pattern } from '../../src/pattern/Pattern';
-import { createSettings } from '../../src/app/settings';
+import { createSettings } from '../../src/pattern/settings';
+import { colorPart } from '../../src/pattern/squareCode';
 import { noColors } from '../../src/pattern/types';
 import { buildChart, chartFileText, parseSource, pictureName, type ChartText } from './chartSource';
 
@@ -36,8 +37,6 @@ export function buildAll(): BuiltChart[] {
     });
 }
 
-const drawColor = (code: string): string => (code.length > 7 ? code.slice(0, 7) : code);
-
 // A large drawing for looking at a chart: squares of `s` pixels, a light grid with every
 // tenth line darker, backstitch lines s / 4 wide as on the chart screen.
 function renderPreview(chart: ChartText, s: number): Buffer {
@@ -49,7 +48,7 @@ function renderPreview(chart: ChartText, s: number): Buffer {
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   chart.btns.forEach((row, i) =>
     row.forEach((code, j) => {
-      ctx.fillStyle = drawColor(code);
+      ctx.fillStyle = colorPart(code);
       ctx.fillRect(j * s, i * s, s, s);
     }),
   );
@@ -70,7 +69,7 @@ function renderPreview(chart: ChartText, s: number): Buffer {
   ctx.lineWidth = s / 4;
   ctx.lineCap = 'round';
   for (const l of chart.lines) {
-    ctx.strokeStyle = drawColor(l.color);
+    ctx.strokeStyle = colorPart(l.color);
     ctx.beginPath();
     ctx.moveTo(l.x1 * s, l.y1 * s);
     ctx.lineTo(l.x2 * s, l.y2 * s);

@@ -1,0 +1,54 @@
+// Rules of the text one square holds, in one place for the drawing, the color panel, the
+// chart generator and the editing operations.
+import type { SquareCode } from './types';
+
+// An empty square, always in exactly these upper-case letters.
+export const EMPTY_SQUARE = '#FFFFFF';
+// Lower-cased form of the empty square, as counts and look-ups key it.
+export const EMPTY_SQUARE_KEY = '#ffffff';
+// A cell of a border file that belongs to the trim; never drawn.
+export const TRIM_CODE = '8';
+// Brand letter of a catalogue color, and the letter that marks a color as Anchor.
+export const CATALOGUE_LETTER = 'd';
+export const ANCHOR_LETTER = 'a';
+// Length of "#" and six hex digits: the color part of every code.
+export const COLOR_LENGTH = 7;
+
+// "#" + six hex digits, optionally followed by one letter (lower case).
+const COLOR_CODE = /^#[0-9a-f]{6}[a-z]?$/;
+
+// The color a code is painted in: the code itself up to seven characters, else its first
+// seven (a brand letter, or a doubled one as some shipped files hold, is dropped).
+export function colorPart(code: string): string {
+  return code.length > COLOR_LENGTH ? code.slice(0, COLOR_LENGTH) : code;
+}
+
+// Whether a code carries a brand letter (a catalogue or Anchor color).
+export function hasBrandLetter(code: string): boolean {
+  return code.length > COLOR_LENGTH;
+}
+
+// The brand letter of a code, "" for a user color.
+export function brandLetter(code: string): string {
+  return code.length > COLOR_LENGTH ? code.charAt(COLOR_LENGTH) : '';
+}
+
+// True for the empty squares of old files (the number 0 or "0"), which are not drawn.
+export function isOldEmpty(code: SquareCode): boolean {
+  return code === 0 || code === '0';
+}
+
+export function isTrim(code: SquareCode): boolean {
+  return code === TRIM_CODE;
+}
+
+// Whether a code draws anything: not the trim code nor an old empty square.
+export function isDrawn(code: SquareCode): code is string {
+  return typeof code === 'string' && !isTrim(code) && !isOldEmpty(code);
+}
+
+// Whether a lower-cased code is a color ("#" + six hex digits, with or without letter); the
+// trim code and the empty squares of old files are not.
+export function isColorCode(code: string): boolean {
+  return COLOR_CODE.test(code);
+}
