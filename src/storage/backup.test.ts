@@ -160,7 +160,7 @@ describe('importing charts', () => {
     expect(bad).toMatch(/^backup\.zip: bad\.cht: Error reading pattern contents: /);
   });
 
-  it('keeps ZIP entries inside the charts folder whatever their paths say', async () => {
+  it('keeps ZIP entries inside the charts folder whatever their paths say, and refuses names that cannot be opened', async () => {
     const fs = createMemoryFileSystem();
     const zip = zipSync({
       '../evil.cht': strToU8(chart('Evil')),
@@ -169,9 +169,10 @@ describe('importing charts', () => {
       'in/deep/rosepattern.png': png(3),
       'other/rosepattern.png': png(4),
       '__MACOSX/._x.cht': strToU8('junk'),
+      'bell\u0007.cht': strToU8(chart('Bell')),
     });
     const r = await importInto(fs, [file('b.zip', zip)]);
-    expect(r.problems).toEqual([]);
+    expect(r.problems).toEqual(['b.zip: bell\u0007.cht: not a usable file name']);
     expect(Object.keys(fs.snapshot('external')).sort()).toEqual([
       'crossstitch/',
       'crossstitch/evil.cht',

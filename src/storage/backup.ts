@@ -3,7 +3,12 @@
 // functions over the device file system; the library screen's buttons call them.
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
-import { getFileErrorCode, patfileName2Id, pictureNameOf } from '../platform/fileNames';
+import {
+  getFileErrorCode,
+  isPlainFileName,
+  patfileName2Id,
+  pictureNameOf,
+} from '../platform/fileNames';
 import { Pattern } from '../pattern/Pattern';
 import { gridProblem } from '../pattern/chartText';
 import { noColors, type PatternHost } from '../pattern/types';
@@ -269,6 +274,11 @@ export async function importCharts(
   for (let i = 0; i < candidates.length; i++) {
     const c = candidates[i] as Candidate;
     onProgress?.(i, candidates.length);
+    // A name with control characters could be stored but never opened.
+    if (!isPlainFileName(c.name)) {
+      problems.push(`${c.from}: not a usable file name`);
+      continue;
+    }
     const text = new TextDecoder('utf-8').decode(c.bytes);
     const reading: ChartReading = text
       ? readChart(text)

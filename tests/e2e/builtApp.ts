@@ -26,6 +26,8 @@ const TYPES: Record<string, string> = {
 export interface BuiltApp {
   // Address of the app, ending in "/".
   baseUrl: string;
+  // The folder served; a test may change its files to publish a new version.
+  outDir: string;
   // Paths asked for, in order (without the sub-folder).
   requests: string[];
   close(): Promise<void>;
@@ -76,6 +78,7 @@ export async function serveBuiltApp(folder = '/tessaloom/app/'): Promise<BuiltAp
   if (!address || typeof address === 'string') throw new Error('server has no port');
   return {
     baseUrl: `http://127.0.0.1:${address.port}${folder}`,
+    outDir,
     requests,
     async close() {
       await new Promise((r) => server.close(r));

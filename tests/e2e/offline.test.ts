@@ -1,6 +1,6 @@
 // The production build from a sub-folder address: installable (manifest), working offline
 // after one visit, and the charts taken out as one ZIP file and brought back.
-import { readFile } from 'node:fs/promises';
+import { appendFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -177,7 +177,7 @@ describe('installable app from a sub-folder address', () => {
     expect(icons.sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   });
 
-  it('after one visit starts with no network: library, a shipped chart, a new chart, fonts', async () => {
+  it('after one visit starts with no network: library, a shipped chart, fonts, the video, a new chart', async () => {
     // The service worker of the first visit has stored the whole build.
     await h.page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
@@ -223,6 +223,13 @@ describe('installable app from a sub-folder address', () => {
 
     await tapOn('#backTab');
     await h.page.waitForSelector('#main-page:not([hidden])');
+    // The how-to video plays from the stored build.
+    await tapOn('#videoBtn');
+    await tapOn('#playButton');
+    await h.page.waitForFunction(
+      () => (document.getElementById('howtoVideo') as HTMLVideoElement).readyState >= 2,
+    );
+    await tapOn('#closeVideoButton');
     await tapOn('#createPatternBtn');
     await h.page.waitForFunction(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
@@ -334,6 +341,61 @@ describe('all charts out as one file and back', () => {
       'tulippattern.png',
     ]);
     expect(stored['rose.cht']?.equals(original['rose.cht'] as Buffer)).toBe(true);
+    expect(h.errors).toEqual([]);
+  });
+});
+
+describe('a new version', () => {
+  // Publishes a new build: a service worker that differs byte for byte.
+  async function publishAndFetch(mark: string): Promise<void> {
+    await appendFile(join(app.outDir, 'sw.js'), `\n// ${mark}\n`);
+    await h.page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      await reg?.update();
+    });
+  }
+
+  it('is fetched in the background and taken at once by the reload prompt', async () => {
+    await h.context.setOffline(false);
+    await showLibrary();
+    expect(await h.page.locator('#updatePrompt').isHidden()).toBe(true);
+    await publishAndFetch('version 2');
+    await h.page.waitForSelector('#updatePrompt:not([hidden])');
+    await expect(h.page.locator('#updatePrompt').textContent()).resolves.toBe(
+      'New version: reload',
+    );
+    await h.screenshot('update-prompt');
+    await h.page.evaluate(() => ((window as { before?: boolean }).before = true));
+    const reloaded = h.page.waitForEvent('load');
+    await tapOn('#updatePrompt');
+    await reloaded;
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    const state = await h.page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return {
+        sameDocument: (window as { before?: boolean }).before === true,
+        waiting: reg?.waiting !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+    expect(state).toEqual({ sameDocument: false, waiting: false, controlled: true });
+    expect(await h.page.locator('#updatePrompt').isHidden()).toBe(true);
+  });
+
+  it('is otherwise taken at the next start', async () => {
+    await publishAndFetch('version 3');
+    await h.page.waitForSelector('#updatePrompt:not([hidden])');
+    // The app is closed and started again.
+    await h.page.goto('about:blank');
+    const page = h.page;
+    await page.goto(app.baseUrl, { waitUntil: 'load' });
+    await page.waitForSelector('#f_bikecht:not(:empty)');
+    const waiting = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return reg?.waiting !== null;
+    });
+    expect(waiting).toBe(false);
+    expect(await page.locator('#updatePrompt').isHidden()).toBe(true);
     expect(h.errors).toEqual([]);
   });
 });
