@@ -142,11 +142,13 @@ describe('importing charts', () => {
       file('list.cht', '[1, 2]'),
       file('notes.txt', 'hello'),
       file('broken.zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])),
+      file('photos.zip', zipSync({ 'a.jpg': png(1) })),
     ]);
     expect(r.imported.map((c) => c.fileName)).toEqual(['good.cht']);
     expect(Object.keys(folderOf(fs))).toEqual(['good.cht']);
-    const [notes, broken, empty, short, nogrid, list, bad] = r.problems;
-    expect(r.problems).toHaveLength(7);
+    const [notes, broken, photos, empty, short, nogrid, list, bad] = r.problems;
+    expect(r.problems).toHaveLength(8);
+    expect(photos).toBe('photos.zip: holds no chart files (.cht)');
     expect(notes).toBe('notes.txt: not a chart file (.cht) or a ZIP file of charts');
     expect(broken).toMatch(/^broken\.zip: not a ZIP file that can be read/);
     expect(empty).toBe('empty.cht: Error: could not read pattern file:empty.cht');

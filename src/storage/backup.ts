@@ -185,9 +185,11 @@ function collect(inputs: readonly BackupFile[], problems: string[]): Candidate[]
         group.set(baseName(path), bytes);
         byFolder.set(folder, group);
       }
+      const before = out.length;
       for (const [folder, group] of byFolder) {
         out.push(...pairPictures(group, (n) => `${input.name}: ${folder}${n}`));
       }
+      if (out.length === before) problems.push(`${input.name}: holds no chart files (.cht)`);
     } else if (isChartName(input.name) || input.name.endsWith('pattern.png')) {
       loose.set(baseName(input.name), input.bytes);
     } else {
