@@ -3,15 +3,11 @@
 // functions over the device file system; the library screen's buttons call them.
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
-import {
-  getFileErrorCode,
-  isPlainFileName,
-  patfileName2Id,
-  pictureNameOf,
-} from '../platform/fileNames';
+import { getFileErrorCode, isPlainFileName, patfileName2Id } from '../platform/fileNames';
 import { Pattern } from '../pattern/Pattern';
 import { gridProblem } from '../pattern/chartText';
 import { noColors, type PatternHost } from '../pattern/types';
+import { pictureNameOf } from './names';
 
 export interface BackupFile {
   name: string;
