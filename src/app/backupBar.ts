@@ -23,6 +23,9 @@ export interface BackupBarHost {
   insertEntry(fileName: string, title: string): void;
   // Called once charts have been stored, so the browser is asked to keep them.
   chartsStored(): void;
+  // Resolves once the library list has been built: imported entries are added after it, so
+  // that the building cannot list them a second time.
+  listBuilt?: Promise<void>;
   now?(): Date;
 }
 
@@ -104,6 +107,7 @@ export class BackupBar {
       for (const f of chosen) {
         inputs.push({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) });
       }
+      await this.host.listBuilt;
       const result = await importCharts(
         this.host.files,
         this.host.patFolder,

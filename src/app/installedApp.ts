@@ -32,6 +32,7 @@ export function addInstalledAppParts(
     readChart: (text) => readChartText(text, app.settings),
     insertEntry: (fileName, title) => app.library.insertUserPattern(fileName, title),
     chartsStored: () => void keepStorage(),
+    listBuilt: app.library.done,
   });
   p.screens.onShow('info-page', () => void showStorageInfo(p.doc, parts.kept));
   const prompt = new UpdatePrompt(p.doc, parts.updates, () => app.hasUnsavedChanges());
