@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Relative asset addresses so the bundle works from any folder or an app wrapper.
 export default defineConfig({
@@ -7,4 +8,42 @@ export default defineConfig({
   appType: 'mpa',
   build: { outDir: 'dist', emptyOutDir: true },
   server: { host: '127.0.0.1' },
+  plugins: [
+    VitePWA({
+      // src/platform/appUpdate-workbox.ts registers the worker and offers new versions.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The icons are in the build already, which is precached as a whole.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tessaloom',
+        short_name: 'Tessaloom',
+        description: 'Counted cross-stitch chart designer for phones and tablets',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2f3b52',
+        background_color: '#f6f3ee',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'img/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole build: code, styles, fonts, pictures, the shipped charts, stamps and
+        // borders, the video and the licence texts.
+        globPatterns: ['**/*'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

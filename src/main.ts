@@ -1,14 +1,19 @@
 import './app/app.css';
 import { App, type Platform, type ShellColorSelector } from './app/app';
+import { addInstalledAppParts } from './app/installedApp';
 import { createSettings } from './app/settings';
 import { ColorSelector } from './colors/ColorSelector';
+import { noAppUpdates } from './platform/appUpdate';
+import { createWorkboxUpdates } from './platform/appUpdate-workbox';
 import { createBrowserDevice } from './platform/device-browser';
 import { createOpfsFileSystem } from './platform/files-opfs';
 import { loadAppFonts } from './platform/fonts';
+import { createBrowserKeptStorage } from './platform/keptStorage';
 import { createOutsideLinks } from './platform/links';
 import { createFetchPackageFiles } from './platform/packageFiles-fetch';
 import { createPackagePictures } from './platform/packagePictures';
 import { pictureAddress, showPicture } from './platform/pictures';
+import { createBrowserFileSharer } from './platform/shareFile';
 import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
 
 // Wires the browser platform to the shell and starts the app.
@@ -33,6 +38,12 @@ function start(): void {
     createColorSelector: (host): ShellColorSelector => new ColorSelector(document, host),
   };
   const app = new App(platform, createSettings());
+  addInstalledAppParts(app, platform, {
+    kept: createBrowserKeptStorage(),
+    share: createBrowserFileSharer(document),
+    // Only the build has a service worker.
+    updates: import.meta.env.PROD ? createWorkboxUpdates('./sw.js') : noAppUpdates,
+  });
   app.addEventListener();
 }
 

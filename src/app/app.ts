@@ -98,6 +98,8 @@ export class App {
   readonly movePatFiles: MovePatFiles;
   readonly instructions: Instructions;
   readonly finishedProd: FinishedProd;
+  // Asks the browser to keep the app's storage; the first save calls it (imports do too).
+  keepStorage: () => Promise<boolean> = () => Promise.resolve(false);
   private readonly patternHost: PatternHost;
   private fontsReady: Promise<unknown> = Promise.resolve();
   private symbolsOn = false;
@@ -497,6 +499,12 @@ export class App {
   goBack(): void {
     this.colorSelector.hidePicker();
     this.p.screens.change('#main-page');
+  }
+
+  // True while the chart has changes that are not saved (the undo history's position above
+  // 0). There is no undo history yet, so never; it answers here once there is.
+  hasUnsavedChanges(): boolean {
+    return false;
   }
 
   onBackKeyPress(): void {

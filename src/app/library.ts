@@ -276,8 +276,12 @@ export class PatternLibrary {
   // Inserts or refreshes the entry of the chart just saved.
   insertCreatedPattern(): void {
     const { fileName } = this.host.save;
-    const title = this.host.save.title.replace(/_/g, ' ');
     if (!fileName.includes('.cht')) return;
+    this.insertUserPattern(fileName, this.host.save.title.replace(/_/g, ' '));
+  }
+
+  // Inserts or refreshes a user chart's entry, first among the user charts, with this title.
+  insertUserPattern(fileName: string, title: string): void {
     const doc = this.host.doc;
     const key = patfileName2Id(fileName);
     const existing = doc.getElementById('id_b_' + key) ?? doc.getElementById('id_f_' + key);

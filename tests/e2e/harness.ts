@@ -25,12 +25,15 @@ export interface Point {
 export interface HarnessOptions {
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
+  // Address of an app served elsewhere (ending in "/"); without it the dev server is started.
+  baseUrl?: string;
 }
 
 export interface Harness {
   // Address of the app, ending in "/".
   baseUrl: string;
-  server: ViteDevServer;
+  // The dev server, or null when the app is served elsewhere.
+  server: ViteDevServer | null;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -55,18 +58,23 @@ export interface Harness {
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const server = await createServer({
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, watch: null },
-  });
+  const server = options.baseUrl
+    ? null
+    : await createServer({
+        root: repoRoot,
+        configFile: join(repoRoot, 'vite.config.ts'),
+        logLevel: 'error',
+        server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, watch: null },
+      });
   let browser: Browser | undefined;
   try {
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('dev server has no port');
-    const baseUrl = `http://127.0.0.1:${address.port}/`;
+    let baseUrl = options.baseUrl ?? '';
+    if (server) {
+      await server.listen();
+      const address = server.httpServer?.address();
+      if (!address || typeof address === 'string') throw new Error('dev server has no port');
+      baseUrl = `http://127.0.0.1:${address.port}/`;
+    }
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const context = await browser.newContext({
@@ -139,12 +147,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       async close() {
         await context.close().catch(() => undefined);
         await opened.close().catch(() => undefined);
-        await server.close();
+        await server?.close();
       },
     };
   } catch (e) {
     await browser?.close().catch(() => undefined);
-    await server.close();
+    await server?.close();
     throw e;
   }
 }

@@ -84,6 +84,7 @@ describe('packaged pictures', () => {
     ['img/clothimgb.png', 32, 32],
     ['img/icon-192.png', 192, 192],
     ['img/icon-512.png', 512, 512],
+    ['img/icon-maskable-512.png', 512, 512],
     ['favicon.png', 32, 32],
     ['video/poster.png', 200, 430],
   ])('%s is a %i x %i PNG', (path, w, h) => {

@@ -7,6 +7,7 @@
 //   img/clothimga.png, clothimgb.png  the two cloth squares of the finished-piece preview
 //                                     (cloth.ts)
 //   img/icon-192.png, icon-512.png, favicon.png  app icons
+//   img/icon-maskable-512.png         app icon for launchers that cut it to their own shape
 // Run: npx tsx tools/images/make-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -547,6 +548,18 @@ export function appIcon(size: number): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+// The mark inside the central circle that every launcher shape keeps (a radius of 40 % of the
+// icon), on a ground that fills the whole square.
+export function maskableIcon(size: number): Buffer {
+  const canvas = createCanvas(size, size);
+  const g = canvas.getContext('2d');
+  g.fillStyle = HEADER;
+  g.fillRect(0, 0, size, size);
+  const mark = size * 0.5;
+  drawMark(g, (size - mark) / 2, (size - mark) / 2, mark);
+  return canvas.toBuffer('image/png');
+}
+
 // Every picture by its path under public/.
 export function renderAll(): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
@@ -563,6 +576,7 @@ export function renderAll(): Map<string, Buffer> {
   out.set('img/clothimgb.png', cloth('b'));
   out.set('img/icon-192.png', appIcon(192));
   out.set('img/icon-512.png', appIcon(512));
+  out.set('img/icon-maskable-512.png', maskableIcon(512));
   out.set('favicon.png', appIcon(32));
   return out;
 }

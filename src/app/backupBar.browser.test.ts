@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { createMemoryFileSystem } from '../platform/files-memory';
+import type { FileSharer, OutgoingFile } from '../platform/shareFile';
+import type { AppUpdates } from '../platform/appUpdate';
+import { readChartText } from '../storage/backup';
+import { createSaveState } from '../storage/saveState';
+import { BackupBar } from './backupBar';
+import { PatternLibrary } from './library';
+import { createSettings } from './settings';
+import { UpdatePrompt } from './updatePrompt';
+
+const chart = (title: string): string =>
+  JSON.stringify({ title, rows: '1', cols: '1', lines: [], btns: [['#FFFFFF']] }, null, 2);
+
+async function setup(files: Record<string, string>, share?: FileSharer) {
+  document.body.innerHTML = '<div class="content"><ul id="patlist"></ul></div>';
+  const fs = createMemoryFileSystem();
+  for (const [name, text] of Object.entries(files)) fs.put('external', 'crossstitch/' + name, text);
+  const alerts: string[] = [];
+  const shared: OutgoingFile[] = [];
+  let stored = 0;
+  const lib = new PatternLibrary({
+    doc: document,
+    files: fs,
+    pkg: {
+      readText: () => Promise.reject(new Error('none')),
+      readBytes: async () => new Uint8Array(),
+      url: (p) => p,
+    },
+    alert: (m) => alerts.push(m),
+    imgFolder: () => 'opfs:external/crossstitch/',
+    patFolder: 'crossstitch',
+    showPicture: (img, address) => void (img.dataset.address = address),
+    navigate: () => {},
+    setFileSystem: () => {},
+    save: createSaveState(),
+  });
+  lib.createFreePatFilesList([]);
+  await lib.done;
+  const bar = new BackupBar({
+    doc: document,
+    files: fs,
+    patFolder: 'crossstitch',
+    alert: (m) => alerts.push(m),
+    share: share ?? {
+      shareFile: async (f) => {
+        shared.push(f);
+        return 'downloaded';
+      },
+    },
+    readChart: (t) => readChartText(t, createSettings()),
+    insertEntry: (f, t) => lib.insertUserPattern(f, t),
+    chartsStored: () => void (stored += 1),
+    now: () => new Date(2026, 11, 23),
+  });
+  const entries = () =>
+    Array.from(document.querySelectorAll('#patlist li.user')).map(
+      (li) =>
+        `${li.querySelector('h3')?.textContent} | ${li.querySelector('.pat-filename')?.textContent}`,
+    );
+  return { fs, alerts, shared, bar, entries, stored: () => stored };
+}
+
+// Chooses files in the import chooser as a user would.
+function choose(input: HTMLInputElement, files: File[]): void {
+  const dt = new DataTransfer();
+  for (const f of files) dt.items.add(f);
+  input.files = dt.files;
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('backup buttons of the library screen', () => {
+  it('stand above the list and export every chart as one ZIP named by the date', async () => {
+    const s = await setup({ 'rose.cht': chart('Rose'), 'rosepattern.png': 'PNG' });
+    expect(document.querySelector('.content')?.firstElementChild?.id).toBe('backupBar');
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    expect(s.shared.map((f) => [f.name, f.type])).toEqual([
+      ['tessaloom-patterns-20261223.zip', 'application/zip'],
+    ]);
+    expect(Object.keys(unzipSync(s.shared[0]?.bytes as Uint8Array))).toEqual([
+      'rose.cht',
+      'rosepattern.png',
+    ]);
+    expect(s.alerts).toEqual([]);
+    expect((document.getElementById('exportAllBtn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('says so when there is nothing to export, and names a failure', async () => {
+    const s = await setup({});
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    s.fs.failNext('list', 'NOT_READABLE_ERR');
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    expect(s.shared).toEqual([]);
+    expect(s.alerts).toEqual([
+      'There are no patterns of your own to export.',
+      'Error exporting patterns : NOT_READABLE_ERR',
+    ]);
+  });
+
+  it('imports chosen files into the list at once, in their order, above the charts listed before', async () => {
+    const s = await setup({ 'old.cht': chart('Old') });
+    expect(s.entries()).toEqual(['Old | old.cht']);
+    const zip = zipSync({ 'a.cht': strToU8(chart('A <b>')), 'old.cht': strToU8(chart('Again')) });
+    choose(document.getElementById('importInput') as HTMLInputElement, [
+      new File([zip], 'backup.zip', { type: 'application/zip' }),
+      new File(['not json'], 'bad.cht'),
+    ]);
+    await s.bar.busy;
+    expect(s.entries()).toEqual(['A <b> | a.cht', 'Again | old_2.cht', 'Old | old.cht']);
+    expect(document.querySelector('#patlist b')).toBeNull(); // titles stay text
+    expect(s.alerts).toHaveLength(1);
+    expect(s.alerts[0]?.split('\n').slice(0, 2)).toEqual([
+      '2 patterns imported.',
+      'old.cht was taken: imported as old_2.cht',
+    ]);
+    expect(s.alerts[0]).toMatch(/\nbad\.cht: Error reading pattern contents: .+$/);
+    expect(s.stored()).toBe(1);
+    expect((document.getElementById('importInput') as HTMLInputElement).value).toBe('');
+  });
+
+  it('asks nothing of the storage when no chart was stored', async () => {
+    const s = await setup({});
+    choose(document.getElementById('importInput') as HTMLInputElement, [
+      new File(['{}'], 'bad.cht'),
+    ]);
+    await s.bar.busy;
+    expect(s.stored()).toBe(0);
+    expect(s.alerts[0]).toMatch(/^0 patterns imported\.\nbad\.cht: Error reading pattern contents/);
+  });
+});
+
+describe('new version prompt', () => {
+  it('shows only while a new version waits and nothing is unsaved, and applies it', async () => {
+    document.body.innerHTML = '';
+    let ready: ((apply: () => void) => void) | null = null;
+    const updates: AppUpdates = { onUpdateReady: (h) => void (ready = h) };
+    let unsaved = false;
+    let applied = 0;
+    const prompt = new UpdatePrompt(document, updates, () => unsaved);
+    expect(prompt.element.hidden).toBe(true);
+    unsaved = true;
+    ready!(() => (applied += 1));
+    expect(prompt.element.hidden).toBe(true);
+    unsaved = false;
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(prompt.element.hidden).toBe(false);
+    expect(prompt.element.textContent).toBe('New version: reload');
+    // A change made since the last look is never dropped by a reload.
+    unsaved = true;
+    prompt.element.click();
+    expect(applied).toBe(0);
+    expect(prompt.element.hidden).toBe(true);
+    unsaved = false;
+    prompt.refresh();
+    prompt.element.click();
+    expect(applied).toBe(1);
+  });
+});

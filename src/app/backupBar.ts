@@ -1,0 +1,147 @@
+// "Export all" and "Import" on the library screen: the buttons, the file chooser and the
+// messages. The work itself is in storage/backup.ts.
+import type { FileSystem } from '../platform/files';
+import { getFileErrorCode } from '../platform/fileNames';
+import type { FileSharer } from '../platform/shareFile';
+import {
+  backupFileName,
+  exportAll,
+  importCharts,
+  type BackupFile,
+  type ChartReading,
+  type ImportResult,
+} from '../storage/backup';
+
+export interface BackupBarHost {
+  doc: Document;
+  files: FileSystem;
+  patFolder: string;
+  alert(message: string): void;
+  share: FileSharer;
+  readChart(text: string): ChartReading;
+  // Shows a stored chart in the library list at once.
+  insertEntry(fileName: string, title: string): void;
+  // Called once charts have been stored, so the browser is asked to keep them.
+  chartsStored(): void;
+  // Resolves once the library list has been built: imported entries are added after it, so
+  // that the building cannot list them a second time.
+  listBuilt?: Promise<void>;
+  now?(): Date;
+}
+
+// Adds the bar above the library list; resolves each button's work for tests through `busy`.
+export class BackupBar {
+  readonly element: HTMLElement;
+  private readonly status: HTMLElement;
+  private readonly input: HTMLInputElement;
+  private readonly buttons: HTMLButtonElement[];
+  // The work of the last button pressed (tests wait on it).
+  busy: Promise<void> = Promise.resolve();
+
+  constructor(private readonly host: BackupBarHost) {
+    const doc = host.doc;
+    const bar = doc.createElement('div');
+    bar.id = 'backupBar';
+    bar.className = 'backup-bar';
+    const exportBtn = button(doc, 'exportAllBtn', 'Export all');
+    const importBtn = button(doc, 'importBtn', 'Import');
+    this.input = doc.createElement('input');
+    this.input.type = 'file';
+    this.input.id = 'importInput';
+    this.input.multiple = true;
+    this.input.accept = '.cht,.zip,application/zip';
+    this.input.hidden = true;
+    this.status = doc.createElement('span');
+    this.status.id = 'backupStatus';
+    this.status.className = 'backup-status';
+    this.status.setAttribute('role', 'status');
+    bar.append(exportBtn, importBtn, this.status, this.input);
+    this.element = bar;
+    this.buttons = [exportBtn, importBtn];
+
+    exportBtn.addEventListener('click', () => {
+      this.busy = this.exportAll();
+    });
+    importBtn.addEventListener('click', () => this.input.click());
+    this.input.addEventListener('change', () => {
+      const chosen = Array.from(this.input.files ?? []);
+      // The same files can be chosen again later.
+      this.input.value = '';
+      if (chosen.length > 0) this.busy = this.importFiles(chosen);
+    });
+    const list = doc.getElementById('patlist');
+    list?.before(bar);
+  }
+
+  private working(text: string | null): void {
+    this.status.textContent = text ?? '';
+    for (const b of this.buttons) b.disabled = text !== null;
+  }
+
+  async exportAll(): Promise<void> {
+    this.working('Exporting…');
+    try {
+      const out = await exportAll(this.host.files, this.host.patFolder, (done, total) =>
+        this.working(`Exporting ${done} of ${total}…`),
+      );
+      if (out.charts.length === 0) {
+        this.host.alert('There are no patterns of your own to export.');
+        return;
+      }
+      const name = backupFileName(this.host.now?.() ?? new Date());
+      await this.host.share.shareFile(
+        { name, type: 'application/zip', bytes: out.zip },
+        'My patterns',
+      );
+    } catch (err) {
+      this.host.alert('Error exporting patterns : ' + getFileErrorCode(err));
+    } finally {
+      this.working(null);
+    }
+  }
+
+  async importFiles(chosen: File[]): Promise<void> {
+    this.working('Importing…');
+    try {
+      const inputs: BackupFile[] = [];
+      for (const f of chosen) {
+        inputs.push({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) });
+      }
+      await this.host.listBuilt;
+      const result = await importCharts(
+        this.host.files,
+        this.host.patFolder,
+        inputs,
+        (text) => this.host.readChart(text),
+        (done, total) => this.working(`Importing ${done + 1} of ${total}…`),
+      );
+      // Inserted from the last, each above the ones before, so the list keeps their order.
+      for (const c of [...result.imported].reverse()) this.host.insertEntry(c.fileName, c.title);
+      if (result.imported.length > 0) this.host.chartsStored();
+      this.host.alert(importMessage(result));
+    } catch (err) {
+      this.host.alert('Error importing patterns : ' + getFileErrorCode(err));
+    } finally {
+      this.working(null);
+    }
+  }
+}
+
+// What an import did, for the alert box: how many charts, which got a new name, what failed.
+export function importMessage(r: ImportResult): string {
+  const n = r.imported.length;
+  const lines = [n === 1 ? '1 pattern imported.' : `${n} patterns imported.`];
+  for (const c of r.imported) {
+    if (c.name !== c.fileName) lines.push(`${c.name} was taken: imported as ${c.fileName}`);
+  }
+  return [...lines, ...r.problems].join('\n');
+}
+
+function button(doc: Document, id: string, label: string): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = 'btn';
+  b.textContent = label;
+  return b;
+}
