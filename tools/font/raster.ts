@@ -10,16 +10,20 @@ import type { Shape } from './geometry';
 const FONT_FILE = fileURLToPath(new URL('../../public/font/vellomarfont.ttf', import.meta.url));
 let registered = false;
 
-// Fewest pixels in which two symbols differ at font size 12 (chart squares of 14 px): as
-// many as C and O (an open and a closed ring) and E and F (one bar more) differ by there,
-// pairs that a stitcher tells apart at a glance.
-const APART_AT_12 = 8;
-// The sizes checked, each with the same share of the symbol box as at 12.
-export const MIN_APART: ReadonlyMap<number, number> = new Map(
-  [12, 16].map((px) => [px, Math.round(APART_AT_12 * (px / 12) ** 2)]),
-);
+// Fewest pixels in which two letters or digits differ at font size 12 (chart squares of
+// 14 px): as many as C and O (an open and a closed ring) and E and F (one bar more) differ
+// by there, pairs that a stitcher tells apart at a glance. Every other pair, with at least
+// one shape that is not a letter, keeps one pixel more: shapes are told apart without the
+// help of knowing the letters.
+const LETTERS_APART_AT_12 = 8;
+const SIZES = [12, 16];
+// At each size checked, the same share of the symbol box as at 12.
+const atSizes = (at12: number): ReadonlyMap<number, number> =>
+  new Map(SIZES.map((px) => [px, Math.round(at12 * (px / 12) ** 2)]));
+export const LETTERS_APART = atSizes(LETTERS_APART_AT_12);
+export const MIN_APART = atSizes(LETTERS_APART_AT_12 + 1);
 
-export type GlyphRasters = Uint8Array[]; // one raster per size of MIN_APART, in its order
+export type GlyphRasters = Uint8Array[]; // one raster per size checked, in their order
 
 // Coverage (0..255) of every pixel of a px by px cell holding the character at font size
 // px, its left edge on the cell's and its baseline on the cell's bottom, the way the chart
@@ -48,7 +52,7 @@ export function rasterizeGlyph(code: number, px: number): Uint8Array {
 let pools = 0;
 const POOL_START = 0xe000; // private use area
 
-// Rasters of shapes, at every size of MIN_APART.
+// Rasters of shapes, at every size checked.
 export function shapeRasters(shapes: readonly Shape[]): GlyphRasters[] {
   const family = `vellomarpool${++pools}`;
   const glyphs = [
@@ -72,11 +76,10 @@ export function shapeRasters(shapes: readonly Shape[]): GlyphRasters[] {
     glyphs,
   });
   GlobalFonts.register(Buffer.from(font.toArrayBuffer()), family);
-  return shapes.map((_, i) =>
-    [...MIN_APART.keys()].map((px) => rasterizeText(family, POOL_START + i, px)),
-  );
+  return shapes.map((_, i) => SIZES.map((px) => rasterizeText(family, POOL_START + i, px)));
 }
 
+// Whether two glyphs, one of them no letter, stay apart at every size.
 export const staysApart = (a: GlyphRasters, b: GlyphRasters): boolean =>
   [...MIN_APART.values()].every(
     (min, i) => differingPixels(a[i] as Uint8Array, b[i] as Uint8Array) >= min,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parse, type Font, type Glyph } from 'opentype.js/dist/opentype.mjs';
 import { buildSymbolFontFile } from './make-symbol-font';
 import { writeContactSheet } from './contact-sheet';
-import { differingPixels, MIN_APART, rasterizeGlyph } from './raster';
+import { differingPixels, LETTERS_APART, MIN_APART, rasterizeGlyph } from './raster';
 import { sfntToWoff } from './woff';
 
 const fontDir = new URL('../../public/font/', import.meta.url);
@@ -96,19 +96,22 @@ describe('symbols at chart sizes', () => {
   // Text engines draw nothing for the soft hyphen (173), which no thread uses.
   const drawn = CODES.filter((c) => c !== 173);
 
+  const isLetter = (c: number): boolean => /[A-Z0-9]/.test(String.fromCharCode(c));
+
   it.each([...MIN_APART])('every two differ in enough pixels at %i px', (px, min) => {
+    const letters = LETTERS_APART.get(px) as number;
     const raster = new Map(CODES.map((c) => [c, rasterizeGlyph(c, px)]));
     const apart = (a: number, b: number) =>
       differingPixels(raster.get(a) as Uint8Array, raster.get(b) as Uint8Array);
-    // Pairs that a stitcher tells apart at a glance set the bar at 12 px.
+    // Pairs that a stitcher tells apart at a glance set the bar for letters at 12 px.
     const easy = Math.min(apart(code('C'), code('O')), apart(code('E'), code('F')));
-    if (px === 12) expect(easy).toBe(min);
-    else expect(easy).toBeGreaterThanOrEqual(min);
+    if (px === 12) expect(easy).toBe(letters);
+    else expect(easy).toBeGreaterThanOrEqual(letters);
     const close: string[] = [];
     for (const [i, a] of drawn.entries()) {
       for (const b of drawn.slice(i + 1)) {
         const d = apart(a, b);
-        if (d < min) close.push(`${a} and ${b}: ${d}`);
+        if (d < (isLetter(a) && isLetter(b) ? letters : min)) close.push(`${a} and ${b}: ${d}`);
       }
     }
     expect(close).toEqual([]);

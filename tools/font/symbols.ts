@@ -135,18 +135,6 @@ const ARROW_NE: Shape = [
   ]),
   ...line([14, 86], [70, 30], BAR),
 ];
-const ARROW_LR: Pt[] = [
-  [0, 50],
-  [34, 14],
-  [34, 37],
-  [66, 37],
-  [66, 14],
-  [100, 50],
-  [66, 86],
-  [66, 63],
-  [34, 63],
-  [34, 86],
-];
 
 const dots = (r: number, ...pts: Pt[]): Shape => pts.map(([x, y]) => circle(x, y, r));
 const ring = (r: number, t: number, cx = 50, cy = 50): Shape =>
@@ -162,11 +150,10 @@ const frameDiamond = outline(DIAMOND, FR + 2);
 const hbarSmall = (k: number): Contour => rect(50 - 26 * k, 50 - 8 * k, 50 + 26 * k, 50 + 8 * k);
 
 // Contents placed inside frames, sized for the square and circle frames (k scales them
-// down for the diamond).
+// down for the diamond). Thin crossings inside a frame blur into one another at small
+// sizes, so only solid contents are used (and one boxed X below).
 const contents: Record<string, (k: number) => Shape> = {
   Dot: (k) => [circle(50, 50, 17 * k)],
-  Plus: (k) => plusShape(8 * k, 26 * k),
-  X: (k) => xShape(8 * k, 27 * k),
   HBar: (k) => [hbarSmall(k)],
   Tri: (k) => [
     polygon([
@@ -240,8 +227,7 @@ add('arrow', 'arrowNE', ARROW_NE);
 add('arrow', 'arrowSE', rotate(ARROW_NE, 90));
 add('arrow', 'arrowSW', rotate(ARROW_NE, 180));
 add('arrow', 'arrowNW', rotate(ARROW_NE, 270));
-add('arrow', 'arrowLR', [polygon(ARROW_LR)]);
-add('arrow', 'arrowUD', rotate([polygon(ARROW_LR)], 90));
+// No two-headed arrows: at small sizes they read as the one-headed ones.
 
 // Open shapes half filled.
 const sides = ['L', 'T', 'R', 'B'];
@@ -270,10 +256,7 @@ add('half', 'diamondHalfT', [
   ...diamondO,
   polygon([DIAMOND[0] as Pt, DIAMOND[1] as Pt, DIAMOND[3] as Pt]),
 ]);
-const triO = outline(TRI, OUT);
-const triLeftHalf = polygon([TRI[0] as Pt, [50, 93], TRI[2] as Pt]);
-add('half', 'triHalfL', [...triO, triLeftHalf]);
-add('half', 'triHalfR', mirrorX([...triO, triLeftHalf]));
+// No half-filled triangles: at small sizes they read as the filled one.
 
 // Dot patterns.
 add('dots', 'dots4', dots(15, [22, 22], [78, 22], [22, 78], [78, 78]));
@@ -457,10 +440,7 @@ const diag = (w: number, e: number): Shape => [
   ...line([50 - e, 50 - e], [50 + e, 50 + e], w),
   ...line([50 + e, 50 - e], [50 - e, 50 + e], w),
 ];
-add('misc', 'circleX', [...ring(48, 12), ...diag(13, 30)]);
-add('misc', 'circlePlus', [...ring(48, 12), rect(8, 43.5, 92, 56.5), rect(43.5, 8, 56.5, 92)]);
 add('misc', 'sqX', [...outline(SQ, 12), ...diag(13, 40)]);
-add('misc', 'sqPlus', [...outline(SQ, 12), rect(6, 43.5, 94, 56.5), rect(43.5, 6, 56.5, 94)]);
 const tee: Shape = [rect(4, 4, 96, 30), rect(37, 4, 63, 96)];
 // Turned only: upright it reads as the letter T.
 sides.slice(1).forEach((s, i) => add('misc', 'tee' + s, rotate(tee, 90 * (i + 1))));
@@ -674,7 +654,6 @@ const PICKED: Record<number, string> = {
   116: 'sqX',
   117: 'circleHalfT',
   118: 'triDown',
-  119: 'tripleH',
   122: 'lightning',
 };
 
