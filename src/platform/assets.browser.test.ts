@@ -12,13 +12,14 @@ function loadImage(path: string): Promise<HTMLImageElement> {
 describe('packaged pictures and video', () => {
   it('shows color.gif (PNG content under a .gif name) with see-through middle', async () => {
     const img = await loadImage('img/color.gif');
-    expect([img.naturalWidth, img.naturalHeight]).toEqual([41, 41]);
+    // drawn at 4 pixels per CSS pixel for high-density screens
+    expect([img.naturalWidth, img.naturalHeight]).toEqual([164, 164]);
     const g = document.createElement('canvas').getContext('2d', {
       willReadFrequently: true,
     }) as CanvasRenderingContext2D;
     g.canvas.width = 41;
     g.canvas.height = 41;
-    g.drawImage(img, 0, 0);
+    g.drawImage(img, 0, 0, 41, 41);
     // the pen color shows through the droplet and around it
     expect(g.getImageData(20, 24, 1, 1).data[3]).toBe(0);
     expect(g.getImageData(2, 2, 1, 1).data[3]).toBe(0);

@@ -182,6 +182,33 @@ describe('charts on the pattern screen', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('shows the tool pictures at their 41 px size from pictures sharp on dense screens', async () => {
+    await startFresh();
+    await tapOn('#createPatternBtn');
+    await h.page.waitForSelector('#iconbar:not([hidden]) .tool img');
+    const pictures = await h.page.$$eval('#iconbar .tool img', (imgs) =>
+      Promise.all(
+        imgs.map(async (el) => {
+          const img = el as HTMLImageElement;
+          await img.decode();
+          const box = img.getBoundingClientRect();
+          return {
+            id: img.closest('.tool')?.id,
+            css: [box.width, box.height],
+            px: img.naturalWidth,
+          };
+        }),
+      ),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const p of pictures) {
+      // the color button's picture sits inside its 2 px frame
+      const side = p.id === 'color' ? 37 : 41;
+      expect(p.css, p.id).toEqual([side, side]);
+      expect(p.px, p.id).toBeGreaterThanOrEqual(3 * 41);
+    }
+  });
+
   it('opens each shipped chart read-only', async () => {
     await startFresh();
     for (const key of ['flower1cht', 'flower2cht', 'flower3cht', 'bikecht']) {

@@ -1,4 +1,4 @@
-// Contact sheet of the symbol font: every code with its glyph at 8 px and 20 px, each also
+// Contact sheet of the symbol font: every code with its glyph at 12 px and 20 px, each also
 // drawn the way the chart draws it (font size s - 2 at x + 2, baseline y + s - 2, in a
 // colored square of size s with gray grid lines), so size and placement can be judged.
 // Run: npx tsx tools/font/contact-sheet.ts [zoom]   (writes test-results/symbol-font-sheet.png)
@@ -43,13 +43,13 @@ export function renderContactSheet(zoom = 1): Buffer {
     g.font = '9px sans-serif';
     g.fillText(String(code), x + 2, y + 10);
     g.fillStyle = '#000';
-    g.font = '8px vellomarfont';
-    g.fillText(ch, x + 4, y + 22);
-    chartSquare(g, x + 16, y + 14, 10, fill, ch);
+    g.font = '12px vellomarfont';
+    g.fillText(ch, x + 3, y + 28);
+    chartSquare(g, x + 17, y + 13, 14, fill, ch);
     g.fillStyle = '#000';
     g.font = '20px vellomarfont';
-    g.fillText(ch, x + 30, y + 26);
-    chartSquare(g, x + 54, y + 4, 22, fill, ch);
+    g.fillText(ch, x + 35, y + 28);
+    chartSquare(g, x + 60, y + 5, 22, fill, ch);
     g.strokeStyle = '#ddd';
     g.strokeRect(x + 0.5, y + 0.5, CELL_W - 1, CELL_H - 1);
   });

@@ -4,38 +4,11 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Font, Glyph, Path } from 'opentype.js/dist/opentype.mjs';
-import type { Shape } from './geometry';
+import { ASCENDER, DESCENDER, EM, shapeToPath } from './font-box';
 import { symbolGlyphs } from './symbols';
 import { sfntToWoff } from './woff';
 
 export const FAMILY = 'vellomarfont';
-export const EM = 1000;
-// The 0..100 design box maps to 40..800 font units on both axes. Charts draw a symbol at
-// font size s - 2 with its left edge 2 px right of the square's and its baseline 2 px above
-// the square's bottom, so this box stays inside the square's fill at every size from 6 to
-// 22 px and is near its centre.
-const BOX_MIN = 40;
-const BOX_SIZE = 760;
-// Line box: centred on the symbol box, so symbols sit in the middle of a text line.
-const ASCENDER = 920;
-const DESCENDER = -80;
-
-const fx = (x: number): number => Math.round(BOX_MIN + (x / 100) * BOX_SIZE);
-const fy = (y: number): number => Math.round(BOX_MIN + BOX_SIZE - (y / 100) * BOX_SIZE);
-
-export function shapeToPath(shape: Shape): Path {
-  const path = new Path();
-  for (const c of shape) {
-    path.moveTo(fx(c.start[0]), fy(c.start[1]));
-    for (const s of c.segs) {
-      if ('c1' in s) {
-        path.curveTo(fx(s.c1[0]), fy(s.c1[1]), fx(s.c2[0]), fy(s.c2[1]), fx(s.to[0]), fy(s.to[1]));
-      } else path.lineTo(fx(s.to[0]), fy(s.to[1]));
-    }
-    path.close();
-  }
-  return path;
-}
 
 // The box with a diagonal, for codes the font lacks.
 function notdefPath(): Path {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parse, type Font, type Glyph } from 'opentype.js/dist/opentype.mjs';
 import { buildSymbolFontFile } from './make-symbol-font';
 import { writeContactSheet } from './contact-sheet';
+import { differingPixels, LETTERS_APART, MIN_APART, rasterizeGlyph } from './raster';
 import { sfntToWoff } from './woff';
 
 const fontDir = new URL('../../public/font/', import.meta.url);
@@ -84,9 +85,36 @@ describe('symbol font vellomarfont', () => {
     expect(Buffer.from(sfntToWoff(fresh)).equals(woffBytes)).toBe(true);
   });
 
-  it('renders a contact sheet for a look at 8 and 20 px', () => {
+  it('renders a contact sheet for a look at 12 and 20 px', () => {
     const file = writeContactSheet();
     expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('symbols at chart sizes', () => {
+  const code = (ch: string): number => ch.charCodeAt(0);
+  // Text engines draw nothing for the soft hyphen (173), which no thread uses.
+  const drawn = CODES.filter((c) => c !== 173);
+
+  const isLetter = (c: number): boolean => /[A-Z0-9]/.test(String.fromCharCode(c));
+
+  it.each([...MIN_APART])('every two differ in enough pixels at %i px', (px, min) => {
+    const letters = LETTERS_APART.get(px) as number;
+    const raster = new Map(CODES.map((c) => [c, rasterizeGlyph(c, px)]));
+    const apart = (a: number, b: number) =>
+      differingPixels(raster.get(a) as Uint8Array, raster.get(b) as Uint8Array);
+    // Pairs that a stitcher tells apart at a glance set the bar for letters at 12 px.
+    const easy = Math.min(apart(code('C'), code('O')), apart(code('E'), code('F')));
+    if (px === 12) expect(easy).toBe(letters);
+    else expect(easy).toBeGreaterThanOrEqual(letters);
+    const close: string[] = [];
+    for (const [i, a] of drawn.entries()) {
+      for (const b of drawn.slice(i + 1)) {
+        const d = apart(a, b);
+        if (d < (isLetter(a) && isLetter(b) ? letters : min)) close.push(`${a} and ${b}: ${d}`);
+      }
+    }
+    expect(close).toEqual([]);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   type Shape,
 } from './geometry';
 import { letterShapes } from './letters';
+import { shapeRasters, staysApart, type GlyphRasters } from './raster';
 
 const OUT = 15; // outline width of open shapes
 const FR = 13; // frame width of framed designs
@@ -134,18 +135,6 @@ const ARROW_NE: Shape = [
   ]),
   ...line([14, 86], [70, 30], BAR),
 ];
-const ARROW_LR: Pt[] = [
-  [0, 50],
-  [34, 14],
-  [34, 37],
-  [66, 37],
-  [66, 14],
-  [100, 50],
-  [66, 86],
-  [66, 63],
-  [34, 63],
-  [34, 86],
-];
 
 const dots = (r: number, ...pts: Pt[]): Shape => pts.map(([x, y]) => circle(x, y, r));
 const ring = (r: number, t: number, cx = 50, cy = 50): Shape =>
@@ -161,11 +150,10 @@ const frameDiamond = outline(DIAMOND, FR + 2);
 const hbarSmall = (k: number): Contour => rect(50 - 26 * k, 50 - 8 * k, 50 + 26 * k, 50 + 8 * k);
 
 // Contents placed inside frames, sized for the square and circle frames (k scales them
-// down for the diamond).
+// down for the diamond). Thin crossings inside a frame blur into one another at small
+// sizes, so only solid contents are used (and one boxed X below).
 const contents: Record<string, (k: number) => Shape> = {
   Dot: (k) => [circle(50, 50, 17 * k)],
-  Plus: (k) => plusShape(8 * k, 26 * k),
-  X: (k) => xShape(8 * k, 27 * k),
   HBar: (k) => [hbarSmall(k)],
   Tri: (k) => [
     polygon([
@@ -206,7 +194,6 @@ for (const [name, [filled], turn] of basics) add('solid', name, rotate(filled, t
 for (const [name, [, open], turn] of basics) add('open', name + 'O', rotate(open, turn));
 
 // Bars and crosses.
-add('line', 'X', xShape(BAR / 2, 57));
 add('line', 'plus', plusShape(BAR / 2, 48));
 add('line', 'hbar', [rect(0, 38, 100, 62)]);
 add('line', 'vbar', [rect(38, 0, 62, 100)]);
@@ -240,8 +227,7 @@ add('arrow', 'arrowNE', ARROW_NE);
 add('arrow', 'arrowSE', rotate(ARROW_NE, 90));
 add('arrow', 'arrowSW', rotate(ARROW_NE, 180));
 add('arrow', 'arrowNW', rotate(ARROW_NE, 270));
-add('arrow', 'arrowLR', [polygon(ARROW_LR)]);
-add('arrow', 'arrowUD', rotate([polygon(ARROW_LR)], 90));
+// No two-headed arrows: at small sizes they read as the one-headed ones.
 
 // Open shapes half filled.
 const sides = ['L', 'T', 'R', 'B'];
@@ -270,10 +256,7 @@ add('half', 'diamondHalfT', [
   ...diamondO,
   polygon([DIAMOND[0] as Pt, DIAMOND[1] as Pt, DIAMOND[3] as Pt]),
 ]);
-const triO = outline(TRI, OUT);
-const triLeftHalf = polygon([TRI[0] as Pt, [50, 93], TRI[2] as Pt]);
-add('half', 'triHalfL', [...triO, triLeftHalf]);
-add('half', 'triHalfR', mirrorX([...triO, triLeftHalf]));
+// No half-filled triangles: at small sizes they read as the filled one.
 
 // Dot patterns.
 add('dots', 'dots4', dots(15, [22, 22], [78, 22], [22, 78], [78, 78]));
@@ -393,7 +376,7 @@ const chev = polyline(
   BAR,
 );
 add('chev', 'chevUp', chev);
-add('chev', 'chevDown', rotate(chev, 180));
+// No downward chevron: it reads as the letter V.
 add('chev', 'chevLeft', rotate(chev, 270));
 add('chev', 'chevRight', rotate(chev, 90));
 const zig = polyline(
@@ -457,12 +440,10 @@ const diag = (w: number, e: number): Shape => [
   ...line([50 - e, 50 - e], [50 + e, 50 + e], w),
   ...line([50 + e, 50 - e], [50 - e, 50 + e], w),
 ];
-add('misc', 'circleX', [...ring(48, 12), ...diag(13, 30)]);
-add('misc', 'circlePlus', [...ring(48, 12), rect(8, 43.5, 92, 56.5), rect(43.5, 8, 56.5, 92)]);
 add('misc', 'sqX', [...outline(SQ, 12), ...diag(13, 40)]);
-add('misc', 'sqPlus', [...outline(SQ, 12), rect(6, 43.5, 94, 56.5), rect(43.5, 6, 56.5, 94)]);
 const tee: Shape = [rect(4, 4, 96, 30), rect(37, 4, 63, 96)];
-sides.forEach((s, i) => add('misc', 'tee' + s, rotate(tee, 90 * i)));
+// Turned only: upright it reads as the letter T.
+sides.slice(1).forEach((s, i) => add('misc', 'tee' + s, rotate(tee, 90 * (i + 1))));
 add('misc', 'circleBarH', [...ring(48, 12), rect(2, 43, 98, 57)]);
 add('misc', 'circleBarV', [...ring(48, 12), rect(43, 2, 57, 98)]);
 add('misc', 'diamondBarH', [...diamondO, rect(0, 43, 100, 57)]);
@@ -531,62 +512,149 @@ sides.forEach((s, i) =>
   ),
 );
 
+// Blocks: shapes made of the cells of a 3 by 3 grid (bit r * 3 + k for row r, column k).
+// Solid cells stay apart at the smallest chart sizes, where thin strokes blur. Shapes of 3
+// to 7 cells that hang together (at a side or a corner) and fill the box are used: those
+// joined side by side first, then the most symmetric.
+const third = 100 / 3;
+const cellOn = (bits: number, r: number, k: number): boolean =>
+  r >= 0 && r < 3 && k >= 0 && k < 3 && (bits >> (r * 3 + k)) % 2 === 1;
+const SIDES: readonly Pt[] = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+];
+const CORNERS: readonly Pt[] = [
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+];
+// Whether the cells hang together through the given steps.
+function connected(bits: number, steps: readonly Pt[]): boolean {
+  const cells = [...Array(9).keys()].filter((i) => (bits >> i) % 2 === 1);
+  const seen = new Set([cells[0]]);
+  const todo = [cells[0] as number];
+  while (todo.length) {
+    const i = todo.pop() as number;
+    const [r, k] = [Math.floor(i / 3), i % 3];
+    for (const [dr, dk] of steps) {
+      const j = (r + dr) * 3 + k + dk;
+      if (cellOn(bits, r + dr, k + dk) && !seen.has(j)) {
+        seen.add(j);
+        todo.push(j);
+      }
+    }
+  }
+  return seen.size === cells.length;
+}
+// Whether the shape spans the grid one way and two cells at least the other way, so that
+// it fills the symbol box.
+function spans(bits: number): boolean {
+  const rows = [0, 1, 2].filter((r) => [0, 1, 2].some((k) => cellOn(bits, r, k))).length;
+  const cols = [0, 1, 2].filter((k) => [0, 1, 2].some((r) => cellOn(bits, r, k))).length;
+  return Math.max(rows, cols) === 3 && Math.min(rows, cols) >= 2;
+}
+// How many of the square's 8 symmetries map the shape onto itself.
+function symmetries(bits: number): number {
+  const maps: ((r: number, k: number) => [number, number])[] = [
+    (r, k) => [r, k],
+    (r, k) => [r, 2 - k],
+    (r, k) => [2 - r, k],
+    (r, k) => [2 - r, 2 - k],
+    (r, k) => [k, r],
+    (r, k) => [2 - k, 2 - r],
+    (r, k) => [k, 2 - r],
+    (r, k) => [2 - k, r],
+  ];
+  return maps.filter((m) =>
+    [...Array(9).keys()].every((i) => {
+      const [r, k] = m(Math.floor(i / 3), i % 3);
+      return cellOn(bits, Math.floor(i / 3), i % 3) === cellOn(bits, r, k);
+    }),
+  ).length;
+}
+const popcount = (bits: number): number =>
+  [...Array(9).keys()].filter((i) => (bits >> i) % 2).length;
+// Blocks that would read as a bold letter beside the font's letters (T, H, I, L, J, U, C,
+// O, X, Z, S) or as the plus sign are left out.
+const LETTER_LIKE = [
+  '### .#. .#.',
+  '#.# ### #.#',
+  '### .#. ###',
+  '#.. #.. ###',
+  '..# ..# ###',
+  '#.# #.# ###',
+  '### #.. ###',
+  '### #.# ###',
+  '#.# .#. #.#',
+  '##. .#. .##',
+  '.## .#. ##.',
+  '.#. ### .#.',
+].map((rows) =>
+  [...rows.replace(/ /g, '')].reduce((bits, c, i) => bits + (c === '#' ? 2 ** i : 0), 0),
+);
+const sideBySide = (bits: number): number => (connected(bits, SIDES) ? 1 : 0);
+const blockBits = [...Array(512).keys()]
+  .filter(
+    (bits) =>
+      popcount(bits) >= 3 &&
+      popcount(bits) <= 7 &&
+      spans(bits) &&
+      !LETTER_LIKE.includes(bits) &&
+      connected(bits, [...SIDES, ...CORNERS]),
+  )
+  .sort(
+    (a, b) =>
+      sideBySide(b) - sideBySide(a) ||
+      symmetries(b) - symmetries(a) ||
+      popcount(a) - popcount(b) ||
+      a - b,
+  );
+for (const bits of blockBits) {
+  const cells: Contour[] = [];
+  for (let i = 0; i < 9; i++) {
+    const [r, k] = [Math.floor(i / 3), i % 3];
+    if (cellOn(bits, r, k))
+      cells.push(rect(k * third, r * third, (k + 1) * third, (r + 1) * third));
+  }
+  add('block', 'block' + bits, cells);
+}
+
 // Hand-picked designs for the codes used most: the catalogue's busiest codes (33 to 47),
 // the first user colors (58 to 60 after the digits) and the symbol pop-up (65 to 124).
 const PICKED: Record<number, string> = {
   33: 'circle',
   34: 'heart',
-  35: 'sq',
+  35: 'hash',
   36: 'triUp',
-  37: 'circleO',
   38: 'dots4',
   39: 'diamond',
   40: 'sqO',
-  41: 'arrowRight',
   42: 'star',
   43: 'plus',
   44: 'halfL',
   45: 'hbar',
-  46: 'dots5',
   47: 'slash',
-  58: 'dots2v',
-  59: 'triDownO',
   60: 'triLeft',
   62: 'triRight',
   91: 'sqCutCircle',
   92: 'backslash',
-  93: 'halfDiagL',
-  94: 'arrowUp',
   95: 'halfB',
-  96: 'hex',
-  97: 'triUpO',
-  98: 'circleCutPlus',
   99: 'eq',
   100: 'heartO',
-  101: 'dots3d',
   102: 'diamondO',
   103: 'checker',
-  104: 'arrowDown',
-  105: 'frameSqDot',
   106: 'par',
-  107: 'starO',
   108: 'circleHalfL',
   109: 'hourglass',
-  110: 'sqCutX',
-  111: 'frameCircleDot',
-  112: 'arrowLeft',
   113: 'dots3t',
-  114: 'hexO',
   115: 'zigzag',
   116: 'sqX',
   117: 'circleHalfT',
   118: 'triDown',
-  119: 'tripleH',
-  120: 'X',
-  121: 'arrowNE',
   122: 'lightning',
-  123: 'frameSqPlus',
-  124: 'vbar',
 };
 
 // Family order for the codes that are not picked by hand.
@@ -602,6 +670,7 @@ const FAMILY_TURN = [
   'quad',
   'chev',
   'misc',
+  'block',
   'piece',
 ];
 
@@ -615,12 +684,20 @@ function range(a: number, b: number): number[] {
   return Array.from({ length: b - a + 1 }, (_, i) => a + i);
 }
 
+// Every design by name, with its family.
+export function designPool(): { name: string; family: string; shape: Shape }[] {
+  return [...designs].map(([name, d]) => ({ name, ...d }));
+}
+
 export interface SymbolGlyph {
   code: number;
   design: string; // design name, or "letter X" for a letter or digit
   shape: Shape;
 }
 
+// The glyph of every code. Letters and hand-picked designs are fixed; every other code
+// takes the next design family by family in turn, skipping designs that would not stay
+// apart at chart sizes from a glyph already given (or fixed for a later code).
 export function symbolGlyphs(): SymbolGlyph[] {
   const used = new Set(Object.values(PICKED));
   for (const name of used) if (!designs.has(name)) throw new Error('unknown design ' + name);
@@ -631,16 +708,40 @@ export function symbolGlyphs(): SymbolGlyph[] {
     q.push(name);
     queues.set(d.family, q);
   }
+  const fixedShape = (code: number): Shape | undefined => {
+    const ch = String.fromCharCode(code);
+    const letter = code < 128 ? letterShapes[ch] : undefined;
+    const picked = PICKED[code];
+    return letter ?? (picked ? designs.get(picked)?.shape : undefined);
+  };
+  const names = [...designs.keys()];
+  const pool = shapeRasters([
+    ...names.map((name) => (designs.get(name) as Design).shape),
+    ...SYMBOL_CODES.map(fixedShape).filter((shape) => shape !== undefined),
+  ]);
+  const rasters = new Map(names.map((name, i) => [name, pool[i] as GlyphRasters]));
+  const rastersOf = (name: string): GlyphRasters => rasters.get(name) as GlyphRasters;
+  const given = pool.slice(names.length);
   let turn = 0;
+  // The first design of the family whose turn it is that stays apart from every glyph
+  // given; a neighbour's family is passed over while another family still has one.
   const next = (avoid: string | undefined): string => {
-    for (let tries = 0; tries < FAMILY_TURN.length * 2; tries++) {
-      const family = FAMILY_TURN[turn % FAMILY_TURN.length] as string;
-      turn++;
-      const q = queues.get(family);
-      if (q?.length && family !== avoid) return q.shift() as string;
+    for (const skipAvoided of [true, false]) {
+      for (let tries = 0; tries < FAMILY_TURN.length; tries++) {
+        const family = FAMILY_TURN[(turn + tries) % FAMILY_TURN.length] as string;
+        const q = queues.get(family);
+        if (!q || (skipAvoided && family === avoid)) continue;
+        for (let i = 0; i < q.length; i++) {
+          const r = rastersOf(q[i] as string);
+          if (given.every((g) => staysApart(r, g))) {
+            given.push(r);
+            turn += tries + 1;
+            return q.splice(i, 1)[0] as string;
+          }
+        }
+      }
     }
-    for (const q of queues.values()) if (q.length) return q.shift() as string;
-    throw new Error('not enough designs for every code');
+    throw new Error('not enough designs that stay apart for every code');
   };
   const out: SymbolGlyph[] = [];
   let prevFamily: string | undefined;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { renderAll, TOOL_IDS } from './make-images';
+import { BAR_ORDER, ICON_SCALE, renderAll, TOOL_IDS } from './make-images';
 
 const publicDir = new URL('../../public/', import.meta.url);
 const read = (path: string): Buffer => readFileSync(new URL(path, publicDir));
@@ -23,38 +23,10 @@ function mp4Boxes(mp4: Buffer): string[] {
   return types;
 }
 
-// The buttons of both icon bars, as the screens list them.
-const BAR_IDS = [
-  'color',
-  'save',
-  'pencil',
-  'line',
-  'eraser',
-  'stamps',
-  'borders',
-  'dropper',
-  'bucket',
-  'bucketall',
-  'undo',
-  'redo',
-  'box',
-  'cut',
-  'copy',
-  'paste',
-  'rotate',
-  'flip',
-  'flop',
-  'resize',
-  'zoomin',
-  'zoomout',
-  'symbols',
-  'picture',
-  'trace',
-  'share',
-  'readonlyzoomin',
-  'readonlyzoomout',
-  'readonlysymbols',
-];
+// The buttons of both icon bars.
+const BAR_IDS = [...BAR_ORDER, 'readonlyzoomin', 'readonlyzoomout', 'readonlysymbols'];
+// Shown at 41 by 41 CSS px; drawn with at least 3 pixels per CSS pixel for phone screens.
+const ICON_PX = 41 * ICON_SCALE;
 
 describe('packaged pictures', () => {
   it('are the ones the generator draws now (outputs are up to date)', () => {
@@ -63,19 +35,20 @@ describe('packaged pictures', () => {
     }
   });
 
-  it('have a 41 x 41 normal and selected picture for every icon bar button', () => {
+  it('have a square normal and selected picture of 3 times 41 px or more for every button', () => {
+    expect(ICON_SCALE).toBeGreaterThanOrEqual(3);
     expect([...TOOL_IDS].sort()).toEqual([...BAR_IDS].sort());
     for (const id of BAR_IDS) {
       const normal = read(`img/${id}.png`);
       const selected = read(`img/${id}sel.png`);
-      expect(pngSize(normal), id).toEqual([41, 41]);
-      expect(pngSize(selected), id).toEqual([41, 41]);
+      expect(pngSize(normal), id).toEqual([ICON_PX, ICON_PX]);
+      expect(pngSize(selected), id).toEqual([ICON_PX, ICON_PX]);
       expect(normal.equals(selected), id).toBe(false);
     }
   });
 
   it.each([
-    ['img/color.gif', 41, 41],
+    ['img/color.gif', ICON_PX, ICON_PX],
     ['img/handle.png', 32, 32],
     ['img/handlelr.png', 20, 32],
     ['img/handleud.png', 32, 20],

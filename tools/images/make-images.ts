@@ -1,6 +1,7 @@
 // Draws the app's packaged pictures with @napi-rs/canvas into public/:
-//   img/<id>.png and img/<id>sel.png  tool buttons, 41 x 41 (white line icons on a tile of
-//                                     the header color; the chosen tool's tile is amber)
+//   img/<id>.png and img/<id>sel.png  tool buttons, shown at 41 x 41 CSS px and drawn at 4
+//                                     times that (white line icons on a tile of the header
+//                                     color; the chosen tool's tile is amber)
 //   img/color.gif                     overlay of the big color button (see colorOverlay)
 //   img/handle.png, handlelr.png, handleud.png   chart resize handles
 //   img/logo.png                      the maker's logo for the dark header bar
@@ -80,6 +81,10 @@ function head(g: G, x: number, y: number, a: number, size = 6): void {
 
 // ---- tool icons, drawn in a 41 x 41 box with the current stroke and fill style ----
 
+// Pixels per CSS pixel of the button pictures: sharp on screens of device pixel ratio up
+// to 4 (phones have 2 to 3.5), where the browser only ever scales them down.
+export const ICON_SCALE = 4;
+
 // A tipped pail, half full, with a drop of paint falling from its rim.
 function bucketShape(g: G, bg: string): void {
   poly(g, [7, 20, 18, 9, 30, 21, 19, 32], true);
@@ -112,6 +117,7 @@ function magnifier(g: G): void {
   g.restore();
 }
 
+// A hooked arrow: the head points left, the shaft turns back down on the right.
 function curvedArrow(g: G, mirror: boolean): void {
   g.save();
   if (mirror) {
@@ -119,9 +125,12 @@ function curvedArrow(g: G, mirror: boolean): void {
     g.scale(-1, 1);
   }
   g.beginPath();
-  g.arc(21, 24, 10, -Math.PI * 1.02, Math.PI * 0.35);
+  g.moveTo(13, 15);
+  g.lineTo(22, 15);
+  g.arc(22, 23.5, 8.5, -Math.PI / 2, Math.PI / 2);
+  g.lineTo(14, 32);
   g.stroke();
-  head(g, 8.5, 24.5, Math.PI / 2 + 0.15, 8);
+  head(g, 6.5, 15, Math.PI, 9);
   g.restore();
 }
 
@@ -205,19 +214,20 @@ const icons: Record<string, Icon> = {
     g.stroke();
   },
   borders: (g) => {
-    g.strokeRect(8, 8, 25, 25);
-    for (const [x, y] of [
-      [8, 8],
-      [33, 8],
-      [8, 33],
-      [33, 33],
-    ] as const) {
-      g.fillRect(x - 3.5, y - 3.5, 7, 7);
-    }
+    // a frame of cross stitches round an empty middle
     g.save();
-    g.lineWidth = 2;
-    g.setLineDash([2.5, 2.5]);
-    g.strokeRect(14, 14, 13, 13);
+    g.lineWidth = 2.2;
+    for (let i = 0; i < 5; i++) {
+      for (let j = 0; j < 5; j++) {
+        if (i > 0 && i < 4 && j > 0 && j < 4) continue;
+        const x = 6 + i * 6.25;
+        const y = 6 + j * 6.25;
+        poly(g, [x + 0.6, y + 0.6, x + 4.4, y + 4.4]);
+        g.stroke();
+        poly(g, [x + 4.4, y + 0.6, x + 0.6, y + 4.4]);
+        g.stroke();
+      }
+    }
     g.restore();
   },
   dropper: (g) => {
@@ -291,11 +301,12 @@ const icons: Record<string, Icon> = {
     }
   },
   rotate: (g) => {
+    // a square with an arrow turning clockwise over it
+    g.strokeRect(8, 18, 16, 16);
     g.beginPath();
-    g.arc(20.5, 20.5, 12, -Math.PI * 0.35, Math.PI * 1.3);
+    g.arc(16, 26, 17, -Math.PI * 0.55, -Math.PI * 0.12);
     g.stroke();
-    head(g, 27.5, 9, -Math.PI * 0.15, 7);
-    g.fillRect(16, 16, 9, 9);
+    head(g, 33.5, 27, Math.PI * 0.5, 8);
   },
   flip: (g) => {
     poly(g, [6, 29, 17, 29, 17, 12], true);
@@ -384,11 +395,42 @@ const TWINS: Record<string, string> = {
 
 export const TOOL_IDS = [...Object.keys(icons), ...Object.keys(TWINS)];
 
+// The buttons of the full icon bar, left to right.
+export const BAR_ORDER = [
+  'color',
+  'save',
+  'pencil',
+  'line',
+  'eraser',
+  'stamps',
+  'borders',
+  'dropper',
+  'bucket',
+  'bucketall',
+  'undo',
+  'redo',
+  'box',
+  'cut',
+  'copy',
+  'paste',
+  'rotate',
+  'flip',
+  'flop',
+  'resize',
+  'zoomin',
+  'zoomout',
+  'symbols',
+  'picture',
+  'trace',
+  'share',
+];
+
 export function toolIcon(id: string, selected: boolean): Buffer {
   const draw = icons[TWINS[id] ?? id];
   if (!draw) throw new Error('no icon for ' + id);
-  const canvas = createCanvas(41, 41);
+  const canvas = createCanvas(41 * ICON_SCALE, 41 * ICON_SCALE);
   const g = canvas.getContext('2d');
+  g.scale(ICON_SCALE, ICON_SCALE);
   const bg = selected ? HIGHLIGHT : HEADER;
   const ink = selected ? HEADER : WHITE;
   roundRect(g, 0.5, 0.5, 40, 40, 7);
@@ -416,8 +458,9 @@ export function toolIcon(id: string, selected: boolean): Buffer {
 // screens use: browsers pick the image decoder from the file's content, not its name, so
 // they show it.
 export function colorOverlay(): Buffer {
-  const canvas = createCanvas(41, 41);
+  const canvas = createCanvas(41 * ICON_SCALE, 41 * ICON_SCALE);
   const g = canvas.getContext('2d');
+  g.scale(ICON_SCALE, ICON_SCALE);
   const drop = () => {
     g.beginPath();
     g.moveTo(20.5, 6);
