@@ -31,8 +31,7 @@ export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
   createPalettes(): void;
   removeUserDefColors(): void;
   createColorSelector(): void;
-  addUserDefColors(): void;
-  addColorButtonsOnPattern(): void;
+  showChartColors(editable: boolean): void;
   updateAllColorCounts(): void;
   moveUsedToTop(): void;
   closeNav(): void;
@@ -401,11 +400,7 @@ export class App {
       const pat = this._pat as Pattern;
       if (!pat.readPattern(text)) return false;
       if (!pat.drawPattern()) return false;
-      if (editable) cs.addUserDefColors();
-      cs.addColorButtonsOnPattern();
-      cs.updateAllColorCounts();
-      cs.drawBrand = cs.brand;
-      cs.moveUsedToTop();
+      cs.showChartColors(editable);
       return true;
     } catch (err) {
       this.p.screens.alert('Error displaying pattern 3: ' + errorText(err));

@@ -25,6 +25,7 @@ function el(id: string): HTMLElement {
 const byId = (id: string) => el(id) as HTMLButtonElement;
 const symbolOf = (id: string) => byId(id).querySelector('.cs-sym')?.textContent?.charCodeAt(0);
 const countOf = (id: string) => el(id + '_count').textContent;
+const userColor = (index: number) => rig.cs.model.user(index)?.color;
 const bigColor = () => ColorConvert.rgbToHex(el('color').style.backgroundColor);
 const modifyState = () =>
   ['modifyColorButton', 'deleteColorButton', 'modifySymbolButton'].map((id) => !byId(id).disabled);
@@ -78,11 +79,7 @@ function makeRig(): Rig {
     vi.spyOn(pat, 'drawSquares').mockImplementation(() => {});
     vi.spyOn(pat, 'drawLines').mockImplementation(() => {});
     chart = pat;
-    cs.addUserDefColors();
-    cs.addColorButtonsOnPattern();
-    cs.updateAllColorCounts();
-    cs.drawBrand = cs.brand;
-    cs.moveUsedToTop();
+    cs.showChartColors(true);
     return pat;
   };
   return { cs, setCurrentPage, open };
@@ -230,7 +227,8 @@ describe('user colors', () => {
     await userEvent.click(pad as HTMLElement);
     expect(rig.cs.drawColor).not.toBe('#ffffff');
     expect(rig.cs.drawColor).toMatch(/^#[0-9a-f]{6}$/);
-    expect(byId('colorBtn_0').dataset.color).toBe(rig.cs.drawColor);
+    expect(userColor(0)).toBe(rig.cs.drawColor);
+    expect(byId('colorBtn_0').style.backgroundColor).toBe(el('color').style.backgroundColor);
     expect(symbolOf('colorBtn_0')).toBe(51);
   });
 
@@ -298,7 +296,7 @@ describe('user colors', () => {
 
     rig.cs.modifyColorButton(); // not reachable by the disabled button, but safe
     pick('#999999');
-    expect(byId('colorBtn_0').dataset.color).toBe('#123456');
+    expect(userColor(0)).toBe('#123456');
     expect([rig.cs.currentSelectedButtonId, symbolOf('colorBtn_1'), bigColor()]).toEqual([
       'colorBtn_1',
       50,
@@ -306,23 +304,20 @@ describe('user colors', () => {
     ]);
     // further colors of the drag go to the new button's picker only
     pick('#888888');
-    expect([rig.cs.totalBtns, byId('colorBtn_1').dataset.color]).toEqual([2, '#888888']);
+    expect([rig.cs.totalBtns, userColor(1)]).toEqual([2, '#888888']);
   });
 
   it('the pencil adds a button for a big-button color that no button holds', () => {
     rig.open([[E]]);
-    const big = el('color');
-    big.style.backgroundColor = 'rgb(1, 2, 3)';
-    big.dataset.brand = '';
+    Object.assign(rig.cs.model, { penColor: '#010203', penBrand: '' });
     rig.cs.addNewColorButton();
-    expect([
-      visibleUserIds(),
-      byId('colorBtn_0').dataset.color,
-      byId('colorBtn_0').dataset.usedcolor,
-    ]).toEqual([['colorBtn_0'], '#010203', 'yes']);
+    expect([visibleUserIds(), rig.cs.model.user(0)]).toEqual([
+      ['colorBtn_0'],
+      { color: '#010203', symbol: 51, used: true, hidden: false },
+    ]);
+    expect(modifyState()).toEqual([false, false, true]);
     // a catalogue color with its letter has a button already
-    big.style.backgroundColor = 'rgb(0, 0, 0)';
-    big.dataset.brand = 'dmc';
+    Object.assign(rig.cs.model, { penColor: '#000000', penBrand: 'dmc' });
     rig.cs.addNewColorButton();
     expect(rig.cs.totalBtns).toBe(1);
   });
