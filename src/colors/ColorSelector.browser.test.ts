@@ -247,6 +247,26 @@ describe('user colors', () => {
       { color: '#123456', symbol: '51' },
       { color: '#123456', symbol: '51' },
     ]);
+    // The strip now acts on the button in sight that holds the color.
+    expect([rig.cs.currentSelectedButtonId, rig.cs.drawColor, modifyState()]).toEqual([
+      'colorBtn_0',
+      '#123456',
+      [true, true, true],
+    ]);
+    el('deleteColorButton').click();
+    expect(visibleUserIds()).toEqual([]);
+  });
+
+  it('a duplicate of a color on the chart leaves only Modify Symbol on when closed', () => {
+    rig.open([['#123456']]);
+    el('addColorBtn').click();
+    pick('#123456');
+    closePicker();
+    expect([visibleUserIds(), rig.cs.currentSelectedButtonId, modifyState()]).toEqual([
+      ['colorBtn_0'],
+      'colorBtn_0',
+      [false, false, true],
+    ]);
   });
 
   it('delete hides the button, keeps it in "usercolors" and selects the first catalogue color', () => {
