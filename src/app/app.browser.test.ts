@@ -154,7 +154,7 @@ describe('the pattern screen', () => {
   it('opens a user chart with its stored colors, the colors on it, their counts and the used area', async () => {
     f.screens.change('#pattern-page?pat=colors.cht');
     await settle();
-    const cs = f.app.colorSelector;
+    const cs = f.app.colorSelector as ColorSelector;
     const next = cs.lastSymbolUsed;
     const ids = (area: string) =>
       Array.from(document.querySelectorAll(`#${area} > button`)).map((b) => b.id);
