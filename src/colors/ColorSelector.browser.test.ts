@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { loadAppFonts } from '../platform/fonts';
 import { Pattern } from '../pattern/Pattern';
+import { colorsDMC } from './catalogue';
 import { testHost } from '../pattern/testHost';
 import type { LineSlot, SquareCode, UserColorEntry } from '../pattern/types';
 import { ColorConvert } from './colorConvert';
@@ -437,6 +439,54 @@ describe('opening a chart', () => {
     expect(
       Array.from(document.querySelectorAll<HTMLElement>('.cs-name')).some((n) => n.hidden),
     ).toBe(false);
+  });
+});
+
+describe('name labels', () => {
+  // Lines of a label's text, and the words broken across two of them.
+  function lines(label: HTMLElement): { count: number; broken: string[] } {
+    const text = label.firstChild as Text;
+    const range = document.createRange();
+    const broken: string[] = [];
+    let count = 0;
+    let lastTop = -Infinity;
+    for (let i = 0; i < text.length; i++) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const top = range.getBoundingClientRect().top;
+      if (top > lastTop + 1) {
+        count++;
+        const before = text.data.charAt(i - 1);
+        if (i > 0 && /\S/.test(before) && /\S/.test(text.data.charAt(i))) {
+          broken.push(text.data.slice(0, i) + '/' + text.data.slice(i));
+        }
+      }
+      lastTop = Math.max(lastTop, top);
+    }
+    return { count, broken };
+  }
+
+  it('break only between words, each word whole within its label, in both areas', async () => {
+    await loadAppFonts(location.origin + '/');
+    // Every catalogue color on the chart, so that the used area holds a copy of every label.
+    rig.open([colorsDMC.map((r) => r.color + 'd')]);
+    rig.cs.openNav();
+    const labels = Array.from(document.querySelectorAll<HTMLElement>('.cs-name'));
+    // Rows of the same color share one copy in the used area.
+    expect(el('usedStaticBtnDiv').querySelectorAll('.cs-name').length).toBeGreaterThan(480);
+    const broken: string[] = [];
+    const clipped: string[] = [];
+    let most = 0;
+    for (const label of labels) {
+      const l = lines(label);
+      broken.push(...l.broken);
+      if (label.scrollWidth > label.clientWidth) clipped.push(label.textContent ?? '');
+      most = Math.max(most, l.count);
+    }
+    expect(broken).toEqual([]);
+    expect(clipped).toEqual([]);
+    // The longest names ("Cornflower Blue Med Vy Dk") take three short lines at most.
+    expect(most).toBeLessThanOrEqual(3);
   });
 });
 
