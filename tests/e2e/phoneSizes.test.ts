@@ -54,6 +54,18 @@ function sideways(): Promise<string[]> {
   });
 }
 
+// A fresh app of its own on a screen of that size, at the library, for the tests that follow.
+function onScreen(width: number, height: number): void {
+  beforeAll(async () => {
+    h = await startHarness({ viewport: { width, height } });
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+}
+
 const panelOpen = () =>
   h.page.waitForFunction(
     () =>
@@ -61,14 +73,7 @@ const panelOpen = () =>
   );
 
 describe('a phone 320 pixels wide', () => {
-  beforeAll(async () => {
-    h = await startHarness({ viewport: { width: 320, height: 640 } });
-    await h.open();
-    await h.page.waitForSelector('#f_bikecht:not(:empty)');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  onScreen(320, 640);
 
   it('library: finger-sized controls, nothing beyond the right edge', async () => {
     expect(await smallControls()).toEqual([]);
@@ -114,14 +119,7 @@ describe('a phone 320 pixels wide', () => {
 });
 
 describe('a phone held sideways, 844 by 390', () => {
-  beforeAll(async () => {
-    h = await startHarness({ viewport: { width: 844, height: 390 } });
-    await h.open();
-    await h.page.waitForSelector('#f_bikecht:not(:empty)');
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+  onScreen(844, 390);
 
   it('shows the whole picker, its pad, hue slider and Close button, and closes it by touch', async () => {
     await tapOn('#createPatternBtn');
