@@ -24,6 +24,8 @@ import { FinishedProd } from '../outputs/finishedPiece';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
+  // The chart's color state, which the chart text reads.
+  readonly model: PatternColorSource;
   drawBrand: string;
   drawColor: string;
   readonly colors: ReadonlyArray<{ color: string }>;
@@ -113,7 +115,7 @@ export class App {
     this.patternHost = {
       settings,
       alert: (m) => p.screens.alert(m),
-      colors: this.colorSelector,
+      colors: this.colorSelector.model,
       pageOffset: () => this.patPageOffset,
       displayInstructions: () => this.instructions.displayInstructions(this._pat),
     };
