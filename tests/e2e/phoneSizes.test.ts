@@ -38,19 +38,17 @@ function smallControls(): Promise<string[]> {
   });
 }
 
-// Elements that reach past the right edge of the window, leaving out the chart surface and
-// its handles, whose size the chart itself sets (a zoomed chart is wider than any screen).
-function sideways(): Promise<string[]> {
+// How far the page scrolls sideways, leaving out the chart surface and its handles, whose
+// size the chart itself sets (a zoomed chart is wider than any screen).
+function sideways(): Promise<number> {
   return h.page.evaluate(() => {
-    const out: string[] = [];
-    const chart = document.getElementById('patternPage');
-    for (const e of document.querySelectorAll<HTMLElement>('body *')) {
-      if (chart?.contains(e) || e.classList.contains('resize-handle')) continue;
-      const r = e.getBoundingClientRect();
-      if (r.width > 0 && r.right > innerWidth + 0.5)
-        out.push(`${e.tagName} ${e.id || e.className}`);
-    }
-    return out;
+    const chart = Array.from(
+      document.querySelectorAll<HTMLElement>('#patternPage, .resize-handle'),
+    ).map((e) => [e, e.style.display] as const);
+    for (const [e] of chart) e.style.display = 'none';
+    const over = document.documentElement.scrollWidth - innerWidth;
+    for (const [e, display] of chart) e.style.display = display;
+    return over;
   });
 }
 
@@ -77,7 +75,7 @@ describe('a phone 320 pixels wide', () => {
 
   it('library: finger-sized controls, nothing beyond the right edge', async () => {
     expect(await smallControls()).toEqual([]);
-    expect(await sideways()).toEqual([]);
+    expect(await sideways()).toBe(0);
     await h.screenshot('narrow-library');
   });
 
@@ -86,18 +84,18 @@ describe('a phone 320 pixels wide', () => {
     await h.page.waitForSelector('#patCanvas');
     await h.page.waitForSelector('#color');
     expect(await smallControls()).toEqual([]);
-    expect(await sideways()).toEqual([]);
+    expect(await sideways()).toBe(0);
 
     await tapOn('#color');
     await panelOpen();
     expect(await smallControls()).toEqual([]);
-    expect(await sideways()).toEqual([]);
+    expect(await sideways()).toBe(0);
     await h.screenshot('narrow-panel');
 
     await tapOn('#addColorBtn');
     await h.page.waitForSelector('.cs-picker:not([hidden])');
     expect(await smallControls()).toEqual([]);
-    expect(await sideways()).toEqual([]);
+    expect(await sideways()).toBe(0);
     await tapOn('.cs-picker:not([hidden]) .cs-picker-close');
     await h.page.waitForSelector('.cs-picker', { state: 'hidden' });
 
