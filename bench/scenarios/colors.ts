@@ -160,6 +160,40 @@ function plainButtons(n: number): number {
   return height;
 }
 
+// A chart of 20,000 distinct colors on a surface, drawn with or without their symbols, which
+// come from the panel's user colors.
+function drawnManyColors(n: number) {
+  const r = chartOf(n);
+  r.cs.createColorSelector();
+  r.cs.showChartColors(true);
+  const page = document.createElement('div');
+  const div = document.createElement('div');
+  page.append(div);
+  document.body.append(page);
+  const pat = new Pattern(div, {
+    settings: createSettings(),
+    alert: (message) => {
+      throw new Error(message);
+    },
+    colors: r.cs.model,
+    pageOffset: () => ({ left: 0, top: 0 }),
+  });
+  const btns = distinctColors(n);
+  pat.readBtns(btns, [], btns.length, 100);
+  pat.setSqrWH(8);
+  pat.createCanvas(10 + 100 * 8 + 40 + 15, btns.length * 8 + 80);
+  const canvas = pat.getCanvas() as HTMLCanvasElement;
+  const draw = (symbols: boolean) => {
+    pat.setDisplaySymbols(symbols);
+    if (!pat.redisplayAsIsPattern()) throw new Error('redraw failed');
+    // Reading one pixel makes the canvas finish its drawing.
+    canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
+  };
+  return { draw, remove: () => page.remove() };
+}
+
+let drawn: ReturnType<typeof drawnManyColors> | null = null;
+
 let rig: Rig | null = null;
 const current = (): Rig => {
   if (!rig) {
@@ -186,9 +220,7 @@ const scenarios: Scenario[] = [
       const { cs } = current();
       cs.removeUserDefColors();
       cs.createColorSelector();
-      cs.addColorButtonsOnPattern();
-      cs.updateAllColorCounts();
-      cs.moveUsedToTop();
+      cs.showChartColors(false);
     },
   },
   {
@@ -204,6 +236,17 @@ const scenarios: Scenario[] = [
   manyColors(1000, 7),
   manyColors(8000, 5),
   manyColors(20000, 5),
+  {
+    name: 'chart of 20000 distinct colors drawn with their symbols (one look-up per color)',
+    runs: 5,
+    setup: () => {
+      drawn?.remove();
+      drawn = drawnManyColors(20000);
+    },
+    run: () => drawn?.draw(true),
+    floor: { name: 'the same drawing without symbols', run: () => drawn?.draw(false) },
+    target: 3,
+  },
   {
     name: 'color panel: 20000 distinct colors against 1000 (linear growth; 2000 ms at most)',
     runs: 5,
