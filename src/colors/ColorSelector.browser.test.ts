@@ -259,6 +259,22 @@ describe('user colors', () => {
     expect(visibleUserIds()).toEqual([]);
   });
 
+  it('a duplicate of a deleted color leaves the strip with no button to act on', () => {
+    rig.open([[E]]);
+    el('addColorBtn').click();
+    pick('#123456');
+    closePicker();
+    el('deleteColorButton').click();
+    el('addColorBtn').click();
+    pick('#123456');
+    closePicker();
+    expect([visibleUserIds(), rig.cs.currentSelectedButtonId, modifyState()]).toEqual([
+      [],
+      '',
+      [false, false, false],
+    ]);
+  });
+
   it('a duplicate of a color on the chart leaves only Modify Symbol on when closed', () => {
     rig.open([['#123456']]);
     el('addColorBtn').click();

@@ -477,18 +477,16 @@ export class ColorSelector implements PatternColorSource {
   }
 
   // The picker closes: the newest user button goes out of sight when it repeats another.
-  // The button it repeats becomes current, so the strip acts on a button in sight.
+  // The strip then acts on a button in sight: the one it repeats, else none.
   closeSelected(btn: HTMLElement): void {
     const index = this.userIndex(btn.id);
     const user = this.model.user(index);
-    if (user && index === this.totalBtns - 1) {
-      const other = this.model.firstUser(user.color, index);
-      if (other >= 0) {
-        btn.hidden = true;
-        this.model.hideUser(index);
-        if (this.currentSelectedButtonId === btn.id) {
-          this.setCurrentSelectedButton(USER_PREFIX + other);
-        }
+    if (user && index === this.totalBtns - 1 && this.model.firstUser(user.color, index) >= 0) {
+      btn.hidden = true;
+      this.model.hideUser(index);
+      if (this.currentSelectedButtonId === btn.id) {
+        const shown = this.model.firstShownUser(user.color, index);
+        this.setCurrentSelectedButton(shown >= 0 ? USER_PREFIX + shown : '');
       }
     }
     this.hidePicker();

@@ -35,6 +35,7 @@ describe('user colors by color', () => {
     m.setUserSymbol(1, 70);
     m.hideUser(0);
     expect(m.getExistingColorSymbol('#123456')).toBe('51');
+    expect([m.firstUser('#123456'), m.firstShownUser('#123456')]).toEqual([0, -1]);
     expect(m.getColorsSymbols()).toEqual([
       { color: '#123456', symbol: '51' },
       { color: '#654321', symbol: '70' },

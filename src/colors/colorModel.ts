@@ -116,6 +116,13 @@ export class ColorModel implements PatternColorSource {
     return first !== except ? first : (list[1] ?? -1);
   }
 
+  // The first user color of that color still in sight, other than the one at except; -1
+  // when none.
+  firstShownUser(color: string, except = -1): number {
+    const list = this.byColor.get(color) ?? [];
+    return list.find((i) => i !== except && !this.users[i]?.hidden) ?? -1;
+  }
+
   // ---- look-ups by square code ----
 
   // The color a button of the panel holds for a code: with a letter the catalogue row's
