@@ -52,6 +52,13 @@ function closePicker(): void {
   close.click();
 }
 
+// A user color made with the Add Color button and its picker.
+function makeColor(color: string): void {
+  el('addColorBtn').click();
+  pick(color);
+  closePicker();
+}
+
 function makeRig(): Rig {
   const big = document.createElement('button');
   big.id = 'color';
@@ -236,9 +243,7 @@ describe('user colors', () => {
 
   it('a duplicate takes the other button’s symbol and goes out of sight on close', () => {
     rig.open([[E]]);
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     el('addColorBtn').click();
     pick('#654321');
     pick('#123456');
@@ -261,13 +266,9 @@ describe('user colors', () => {
 
   it('a duplicate of a deleted color leaves the strip with no button to act on', () => {
     rig.open([[E]]);
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     el('deleteColorButton').click();
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     expect([visibleUserIds(), rig.cs.currentSelectedButtonId, modifyState()]).toEqual([
       [],
       '',
@@ -277,9 +278,7 @@ describe('user colors', () => {
 
   it('a duplicate of a color on the chart leaves only Modify Symbol on when closed', () => {
     rig.open([['#123456']]);
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     expect([visibleUserIds(), rig.cs.currentSelectedButtonId, modifyState()]).toEqual([
       ['colorBtn_0'],
       'colorBtn_0',
@@ -289,9 +288,7 @@ describe('user colors', () => {
 
   it('delete hides the button, keeps it in "usercolors" and selects the first catalogue color', () => {
     const pat = rig.open([[E]]);
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     el('deleteColorButton').click();
     expect(visibleUserIds()).toEqual([]);
     expect(rig.cs.getColorsSymbols()).toEqual([{ color: '#123456', symbol: '51' }]);
