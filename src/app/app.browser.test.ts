@@ -106,6 +106,20 @@ describe('the pattern screen', () => {
       'my rose #1.cht': chart('Mine'),
       'empty.cht': '',
       'flower1.cht': chart('Own'),
+      'colors.cht': JSON.stringify({
+        rows: '2',
+        cols: '3',
+        title: 'Colors',
+        lines: [{ color: '#0a0b0c', x1: 0, y1: 0, x2: 1, y2: 1 }],
+        btns: [
+          ['#000000d', '#123456', '#ffe2e2d'],
+          ['#000000d', '#FFFFFF', '#0a0b0c'],
+        ],
+        usercolors: [
+          { color: '#fedcba', symbol: '60' },
+          { color: '#123456', symbol: '61' },
+        ],
+      }),
     });
   });
 
@@ -135,6 +149,38 @@ describe('the pattern screen', () => {
     expect(f.app._pat?.getTitle()).toBe('Mine');
     expect(f.app.save.fileName).toBe('my rose #1.cht');
     expect(document.getElementById('iconbar')?.hidden).toBe(false);
+  });
+
+  it('opens a user chart with its stored colors, the colors on it, their counts and the used area', async () => {
+    f.screens.change('#pattern-page?pat=colors.cht');
+    await settle();
+    const cs = f.app.colorSelector as ColorSelector;
+    const next = cs.lastSymbolUsed;
+    const ids = (area: string) =>
+      Array.from(document.querySelectorAll(`#${area} > button`)).map((b) => b.id);
+    const count = (id: string) => document.getElementById(id + '_count')?.textContent;
+    expect(ids('colorBtnDiv')).toEqual(['colorBtn_0', 'colorBtn_1', 'colorBtn_2']);
+    expect(cs.getColorsSymbols()).toEqual([
+      { color: '#fedcba', symbol: '60' },
+      { color: '#123456', symbol: '61' },
+      { color: '#0a0b0c', symbol: String(next) },
+    ]);
+    // Counts of squares only; the used area has the last catalogue color in order first.
+    expect(['colorBtn_0', 'colorBtn_1', 'colorBtn_2'].map(count)).toEqual(['0', '1', '1']);
+    expect(ids('usedStaticBtnDiv')).toEqual(['staticColorBtn_000000', 'staticColorBtn_ffe2e2']);
+    expect(['staticColorBtn_000000', 'staticColorBtn_ffe2e2'].map(count)).toEqual(['2', '1']);
+    // The last color added is current; being on the chart, it can get another symbol only.
+    expect([cs.currentSelectedButtonId, f.app._pat?.getfilledSqrColor()]).toEqual([
+      'colorBtn_2',
+      '#0a0b0c',
+    ]);
+    const enabled = ['modifyColorButton', 'deleteColorButton', 'modifySymbolButton'].map(
+      (id) => !(document.getElementById(id) as HTMLButtonElement).disabled,
+    );
+    expect(enabled).toEqual([false, false, true]);
+    // The chart text stores the user colors as the panel holds them.
+    const text = JSON.parse(f.app._pat?.createPatternContent() ?? '{}') as { usercolors: unknown };
+    expect(text.usercolors).toEqual(cs.getColorsSymbols());
   });
 
   it('a user chart named like a shipped chart opens the shipped one, read-only', async () => {

@@ -24,6 +24,8 @@ import { FinishedProd } from '../outputs/finishedPiece';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
+  // The chart's color state, which the chart text reads.
+  readonly model: PatternColorSource;
   drawBrand: string;
   drawColor: string;
   readonly colors: ReadonlyArray<{ color: string }>;
@@ -31,8 +33,7 @@ export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
   createPalettes(): void;
   removeUserDefColors(): void;
   createColorSelector(): void;
-  addUserDefColors(): void;
-  addColorButtonsOnPattern(): void;
+  showChartColors(editable: boolean): void;
   updateAllColorCounts(): void;
   moveUsedToTop(): void;
   closeNav(): void;
@@ -116,7 +117,7 @@ export class App {
     this.patternHost = {
       settings,
       alert: (m) => p.screens.alert(m),
-      colors: this.colorSelector,
+      colors: this.colorSelector.model,
       pageOffset: () => this.patPageOffset,
       displayInstructions: () => this.instructions.displayInstructions(this._pat),
     };
@@ -403,11 +404,7 @@ export class App {
       const pat = this._pat as Pattern;
       if (!pat.readPattern(text)) return false;
       if (!pat.drawPattern()) return false;
-      if (editable) cs.addUserDefColors();
-      cs.addColorButtonsOnPattern();
-      cs.updateAllColorCounts();
-      cs.drawBrand = cs.brand;
-      cs.moveUsedToTop();
+      cs.showChartColors(editable);
       return true;
     } catch (err) {
       this.p.screens.alert('Error displaying pattern 3: ' + errorText(err));

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { loadAppFonts } from '../platform/fonts';
 import { Pattern } from '../pattern/Pattern';
+import { colorsDMC } from './catalogue';
 import { testHost } from '../pattern/testHost';
 import type { LineSlot, SquareCode, UserColorEntry } from '../pattern/types';
 import { ColorConvert } from './colorConvert';
@@ -25,6 +27,7 @@ function el(id: string): HTMLElement {
 const byId = (id: string) => el(id) as HTMLButtonElement;
 const symbolOf = (id: string) => byId(id).querySelector('.cs-sym')?.textContent?.charCodeAt(0);
 const countOf = (id: string) => el(id + '_count').textContent;
+const userColor = (index: number) => rig.cs.model.user(index)?.color;
 const bigColor = () => ColorConvert.rgbToHex(el('color').style.backgroundColor);
 const modifyState = () =>
   ['modifyColorButton', 'deleteColorButton', 'modifySymbolButton'].map((id) => !byId(id).disabled);
@@ -47,6 +50,13 @@ function closePicker(): void {
   const close = pickerBox()?.querySelector<HTMLButtonElement>('.cs-picker-close');
   if (!close) throw new Error('no picker shown');
   close.click();
+}
+
+// A user color made with the Add Color button and its picker.
+function makeColor(color: string): void {
+  el('addColorBtn').click();
+  pick(color);
+  closePicker();
 }
 
 function makeRig(): Rig {
@@ -78,11 +88,7 @@ function makeRig(): Rig {
     vi.spyOn(pat, 'drawSquares').mockImplementation(() => {});
     vi.spyOn(pat, 'drawLines').mockImplementation(() => {});
     chart = pat;
-    cs.addUserDefColors();
-    cs.addColorButtonsOnPattern();
-    cs.updateAllColorCounts();
-    cs.drawBrand = cs.brand;
-    cs.moveUsedToTop();
+    cs.showChartColors(true);
     return pat;
   };
   return { cs, setCurrentPage, open };
@@ -230,15 +236,14 @@ describe('user colors', () => {
     await userEvent.click(pad as HTMLElement);
     expect(rig.cs.drawColor).not.toBe('#ffffff');
     expect(rig.cs.drawColor).toMatch(/^#[0-9a-f]{6}$/);
-    expect(byId('colorBtn_0').dataset.color).toBe(rig.cs.drawColor);
+    expect(userColor(0)).toBe(rig.cs.drawColor);
+    expect(byId('colorBtn_0').style.backgroundColor).toBe(el('color').style.backgroundColor);
     expect(symbolOf('colorBtn_0')).toBe(51);
   });
 
   it('a duplicate takes the other button’s symbol and goes out of sight on close', () => {
     rig.open([[E]]);
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     el('addColorBtn').click();
     pick('#654321');
     pick('#123456');
@@ -249,13 +254,41 @@ describe('user colors', () => {
       { color: '#123456', symbol: '51' },
       { color: '#123456', symbol: '51' },
     ]);
+    // The strip now acts on the button in sight that holds the color.
+    expect([rig.cs.currentSelectedButtonId, rig.cs.drawColor, modifyState()]).toEqual([
+      'colorBtn_0',
+      '#123456',
+      [true, true, true],
+    ]);
+    el('deleteColorButton').click();
+    expect(visibleUserIds()).toEqual([]);
+  });
+
+  it('a duplicate of a deleted color leaves the strip with no button to act on', () => {
+    rig.open([[E]]);
+    makeColor('#123456');
+    el('deleteColorButton').click();
+    makeColor('#123456');
+    expect([visibleUserIds(), rig.cs.currentSelectedButtonId, modifyState()]).toEqual([
+      [],
+      '',
+      [false, false, false],
+    ]);
+  });
+
+  it('a duplicate of a color on the chart leaves only Modify Symbol on when closed', () => {
+    rig.open([['#123456']]);
+    makeColor('#123456');
+    expect([visibleUserIds(), rig.cs.currentSelectedButtonId, modifyState()]).toEqual([
+      ['colorBtn_0'],
+      'colorBtn_0',
+      [false, false, true],
+    ]);
   });
 
   it('delete hides the button, keeps it in "usercolors" and selects the first catalogue color', () => {
     const pat = rig.open([[E]]);
-    el('addColorBtn').click();
-    pick('#123456');
-    closePicker();
+    makeColor('#123456');
     el('deleteColorButton').click();
     expect(visibleUserIds()).toEqual([]);
     expect(rig.cs.getColorsSymbols()).toEqual([{ color: '#123456', symbol: '51' }]);
@@ -298,7 +331,7 @@ describe('user colors', () => {
 
     rig.cs.modifyColorButton(); // not reachable by the disabled button, but safe
     pick('#999999');
-    expect(byId('colorBtn_0').dataset.color).toBe('#123456');
+    expect(userColor(0)).toBe('#123456');
     expect([rig.cs.currentSelectedButtonId, symbolOf('colorBtn_1'), bigColor()]).toEqual([
       'colorBtn_1',
       50,
@@ -306,23 +339,20 @@ describe('user colors', () => {
     ]);
     // further colors of the drag go to the new button's picker only
     pick('#888888');
-    expect([rig.cs.totalBtns, byId('colorBtn_1').dataset.color]).toEqual([2, '#888888']);
+    expect([rig.cs.totalBtns, userColor(1)]).toEqual([2, '#888888']);
   });
 
   it('the pencil adds a button for a big-button color that no button holds', () => {
     rig.open([[E]]);
-    const big = el('color');
-    big.style.backgroundColor = 'rgb(1, 2, 3)';
-    big.dataset.brand = '';
+    Object.assign(rig.cs.model, { penColor: '#010203', penBrand: '' });
     rig.cs.addNewColorButton();
-    expect([
-      visibleUserIds(),
-      byId('colorBtn_0').dataset.color,
-      byId('colorBtn_0').dataset.usedcolor,
-    ]).toEqual([['colorBtn_0'], '#010203', 'yes']);
+    expect([visibleUserIds(), rig.cs.model.user(0)]).toEqual([
+      ['colorBtn_0'],
+      { color: '#010203', symbol: 51, used: true, hidden: false },
+    ]);
+    expect(modifyState()).toEqual([false, false, true]);
     // a catalogue color with its letter has a button already
-    big.style.backgroundColor = 'rgb(0, 0, 0)';
-    big.dataset.brand = 'dmc';
+    Object.assign(rig.cs.model, { penColor: '#000000', penBrand: 'dmc' });
     rig.cs.addNewColorButton();
     expect(rig.cs.totalBtns).toBe(1);
   });
@@ -422,6 +452,54 @@ describe('opening a chart', () => {
     expect(
       Array.from(document.querySelectorAll<HTMLElement>('.cs-name')).some((n) => n.hidden),
     ).toBe(false);
+  });
+});
+
+describe('name labels', () => {
+  // Lines of a label's text, and the words broken across two of them.
+  function lines(label: HTMLElement): { count: number; broken: string[] } {
+    const text = label.firstChild as Text;
+    const range = document.createRange();
+    const broken: string[] = [];
+    let count = 0;
+    let lastTop = -Infinity;
+    for (let i = 0; i < text.length; i++) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const top = range.getBoundingClientRect().top;
+      if (top > lastTop + 1) {
+        count++;
+        const before = text.data.charAt(i - 1);
+        if (i > 0 && /\S/.test(before) && /\S/.test(text.data.charAt(i))) {
+          broken.push(text.data.slice(0, i) + '/' + text.data.slice(i));
+        }
+      }
+      lastTop = Math.max(lastTop, top);
+    }
+    return { count, broken };
+  }
+
+  it('break only between words, each word whole within its label, in both areas', async () => {
+    await loadAppFonts(location.origin + '/');
+    // Every catalogue color on the chart, so that the used area holds a copy of every label.
+    rig.open([colorsDMC.map((r) => r.color + 'd')]);
+    rig.cs.openNav();
+    const labels = Array.from(document.querySelectorAll<HTMLElement>('.cs-name'));
+    // Rows of the same color share one copy in the used area.
+    expect(el('usedStaticBtnDiv').querySelectorAll('.cs-name').length).toBeGreaterThan(480);
+    const broken: string[] = [];
+    const clipped: string[] = [];
+    let most = 0;
+    for (const label of labels) {
+      const l = lines(label);
+      broken.push(...l.broken);
+      if (label.scrollWidth > label.clientWidth) clipped.push(label.textContent ?? '');
+      most = Math.max(most, l.count);
+    }
+    expect(broken).toEqual([]);
+    expect(clipped).toEqual([]);
+    // The longest names ("Cornflower Blue Med Vy Dk") take three short lines at most.
+    expect(most).toBeLessThanOrEqual(3);
   });
 });
 

@@ -3,14 +3,8 @@
 // the user colors' pickers and the symbol pop-up. One object for the whole run; the shell
 // empties and rebuilds it for every chart it opens or creates.
 import type { LineSlot, PatternColorSource, SquareCode, UserColorEntry } from '../pattern/types';
-import { brand as catalogueBrand, colorsDMC } from './catalogue';
-import {
-  ColorConvert,
-  createPalettes,
-  indexByColor,
-  sortColors,
-  type ColorOrder,
-} from './colorConvert';
+import { colorsDMC } from './catalogue';
+import { createPalettes, sortColors, type ColorOrder } from './colorConvert';
 import {
   CATALOGUE_PREFIX,
   FRAME_CURRENT,
@@ -22,8 +16,10 @@ import {
   paintButton,
   setFrame,
   symbolCode,
+  writeLabels,
   type ButtonParts,
 } from './colorButtons';
+import { ColorModel, PLACEHOLDER_SYMBOL, WHITE, colorPart } from './colorModel';
 import { ColorPickerGroup, type ColorPicker } from './colorPicker';
 import { buildColumn, buildStrip, buildSymbolButtons, type StripControls } from './panelDom';
 import type { ThreadColor } from './types';
@@ -58,31 +54,26 @@ interface UserButton {
   picker: ColorPicker;
 }
 
-const PLACEHOLDER_SYMBOL = 50;
-const WHITE = '#ffffff';
 const SQUARE_CODE = /^#[0-9a-f]{6}[a-z]?$/;
 
-const isPlatformColor = (code: string): boolean => /^rgba?\(/i.test(code.trim());
-// The color part of a square code: a code longer than seven characters loses its last one.
-const colorPart = (code: string): string => (code.length > 7 ? code.slice(0, 7) : code);
+// The catalogue color of a catalogue button identifier.
+const catalogueColor = (id: string): string => '#' + id.slice(CATALOGUE_PREFIX.length);
 
 export class ColorSelector implements PatternColorSource {
-  // Symbol code last given to a user color; lives for the whole run.
-  lastSymbolUsed = PLACEHOLDER_SYMBOL;
+  // The chart's color state; the buttons show it.
+  readonly model = new ColorModel(colorsDMC);
   isSymbolDialogDisplayed = false;
-  brand = catalogueBrand;
   // The catalogue rows (the same records) in the display order.
   colors: ThreadColor[] = [];
-  totalBtns = 0;
   currentSelectedButtonId = '';
-  drawColor = '#000000';
-  drawBrand = catalogueBrand;
   // One picker per user button, by index.
   colorPicker: ColorPicker[] = [];
   hideNames = true;
   orderBy: ColorOrder = 'value';
 
-  private readonly catalogueByColor = indexByColor(colorsDMC);
+  // User buttons made while a chart opens go here and onto the page at once; the last one
+  // made becomes current at the end.
+  private pending: { fragment: DocumentFragment; last: HTMLElement | null } | null = null;
   private controls: StripControls | null = null;
   private userArea: HTMLElement | null = null;
   private usedArea: HTMLElement | null = null;
@@ -104,6 +95,30 @@ export class ColorSelector implements PatternColorSource {
 
   get isColorDialogDisplayed(): boolean {
     return this.pickers?.shown != null;
+  }
+
+  get brand(): string {
+    return this.model.brand;
+  }
+
+  get lastSymbolUsed(): number {
+    return this.model.lastSymbolUsed;
+  }
+
+  get totalBtns(): number {
+    return this.model.userCount;
+  }
+
+  get drawColor(): string {
+    return this.model.drawColor;
+  }
+
+  get drawBrand(): string {
+    return this.model.drawBrand;
+  }
+
+  set drawBrand(brand: string) {
+    this.model.drawBrand = brand;
   }
 
   // ---- building and emptying ---------------------------------------------------------------
@@ -169,7 +184,7 @@ export class ColorSelector implements PatternColorSource {
       parts.btn.dataset.floss = row.floss;
       parts.name = makeNameLabel(this.doc, digits, row.name);
       parts.name.hidden = namesHidden;
-      this.setButtonSymbol(parts.btn, row.symbol, parts);
+      writeLabels(parts, symbolCode(row.symbol), row.color, row.floss);
       if (id === this.currentSelectedButtonId) setFrame(parts, FRAME_CURRENT);
       this.register(parts);
       const same = this.catalogueParts.get(id);
@@ -186,30 +201,31 @@ export class ColorSelector implements PatternColorSource {
   removeUserDefColors(): void {
     for (const b of this.userBtns) {
       b.picker.remove();
-      b.parts.btn.remove();
       this.counts.delete(b.parts.btn.id);
     }
+    this.userArea?.replaceChildren();
     this.userBtns = [];
     this.colorPicker = [];
-    this.totalBtns = 0;
+    this.model.clearUsers();
     this.usedArea?.replaceChildren();
     this.usedParts.clear();
   }
 
   // Writes a button's labels: its symbol (as text from the character code), the count it
-  // already shows (else 0) and its floss number; stores the code and colors the labels by
-  // the light test of the button's color.
-  setButtonSymbol(btn: HTMLElement, symbol: string, known?: ButtonParts): void {
-    const parts = known ?? this.partsOf.get(btn);
+  // already shows (else 0) and its floss number, colored by the light test of the button's
+  // color. A user button's symbol is kept in the model.
+  setButtonSymbol(btn: HTMLElement, symbol: string): void {
+    const parts = this.partsOf.get(btn);
     if (!parts) return;
-    let code = symbolCode(symbol);
-    // A symbol that is no character code (a damaged chart file) gets a fresh one.
-    if (!Number.isInteger(code) || code < 0) code = this.takeNextSymbol();
-    parts.sym.textContent = String.fromCharCode(code);
-    if (parts.count.textContent === '') parts.count.textContent = '0';
-    parts.floss.textContent = parts.btn.dataset.floss ?? '';
-    parts.btn.dataset.symbol = String(code);
-    paintButton(parts, parts.btn.dataset.color ?? WHITE);
+    const user = this.userIndex(btn.id);
+    if (user >= 0) {
+      const code = this.validSymbol(symbol);
+      this.model.setUserSymbol(user, code);
+      writeLabels(parts, code, this.model.user(user)?.color ?? WHITE, '');
+    } else if (btn.id.startsWith(CATALOGUE_PREFIX)) {
+      const color = catalogueColor(btn.id);
+      writeLabels(parts, this.validSymbol(symbol), color, btn.dataset.floss ?? '');
+    }
   }
 
   // ---- the panel on the screen -------------------------------------------------------------
@@ -257,21 +273,22 @@ export class ColorSelector implements PatternColorSource {
   setCurrentSelectedButton(target: string | HTMLElement): void {
     for (const p of this.allParts(this.currentSelectedButtonId)) setFrame(p, FRAME_GRAY);
     const id = typeof target === 'string' ? target : target.id;
-    const btn = typeof target === 'string' ? this.buttonById(id) : target;
-    if (!id || !btn) {
+    const user = this.model.user(this.userIndex(id));
+    const color = user ? user.color : id.startsWith(CATALOGUE_PREFIX) ? catalogueColor(id) : '';
+    if (!id || !color || !this.buttonById(id)) {
       this.enableModifyButtons(false, false);
       this.currentSelectedButtonId = '';
       return;
     }
     for (const p of this.allParts(id)) setFrame(p, FRAME_CURRENT);
-    const isUser = id.startsWith(USER_PREFIX);
-    this.enableModifyButtons(isUser, btn.dataset.usedcolor === 'yes');
-    this.drawColor = btn.dataset.color ?? WHITE;
-    this.drawBrand = id.startsWith(CATALOGUE_PREFIX) ? this.brand : '';
+    this.enableModifyButtons(user !== undefined, user?.used ?? false);
+    const m = this.model;
+    m.drawColor = color;
+    m.drawBrand = user ? '' : m.brand;
     const chart = this.host.getChart();
-    chart?.setfilledSqrColor(this.drawColor);
-    chart?.setfilledBrand(this.drawBrand);
-    this.setBigButton(this.drawColor, this.drawBrand);
+    chart?.setfilledSqrColor(m.drawColor);
+    chart?.setfilledBrand(m.drawBrand);
+    this.setBigButton(m.drawColor, m.drawBrand);
     this.currentSelectedButtonId = id;
   }
 
@@ -291,16 +308,23 @@ export class ColorSelector implements PatternColorSource {
 
   // The next symbol for a new user color, "&#" + code; the counter moves on.
   nextSymbol(): string {
-    return '&#' + this.takeNextSymbol();
+    return '&#' + this.model.takeNextSymbol();
   }
 
-  addColorButton(color: string, symbol: string, show: boolean, space: boolean): HTMLButtonElement {
+  // used: the color is on the chart already (made for it or found there), so it is marked
+  // before it becomes current and the strip offers only Modify Symbol for it.
+  addColorButton(
+    color: string,
+    symbol: string,
+    show: boolean,
+    space: boolean,
+    used = false,
+  ): HTMLButtonElement {
     this.scrollColumnToTop();
     const area = this.requireAreas();
-    const index = this.totalBtns;
     const paint = colorPart(color).toLowerCase();
+    const index = this.model.addUser(paint, PLACEHOLDER_SYMBOL, used);
     const parts = makeColorButton(this.doc, USER_PREFIX + index, paint);
-    parts.btn.dataset.usedcolor = 'no';
     if (space) parts.btn.style.marginLeft = '2px';
     const picker = this.requirePickers().create(paint, {
       picking: (c) => this.setBtnColorFromPicker(parts.btn, c),
@@ -309,11 +333,15 @@ export class ColorSelector implements PatternColorSource {
     this.register(parts);
     this.userBtns[index] = { parts, picker };
     this.colorPicker[index] = picker;
-    area.append(parts.btn);
-    this.setButtonSymbol(parts.btn, symbol, parts);
-    if (show) this.showPicker(this.userBtns[index]);
-    this.setCurrentSelectedButton(parts.btn);
-    this.totalBtns++;
+    this.setButtonSymbol(parts.btn, symbol);
+    if (this.pending) {
+      this.pending.fragment.append(parts.btn);
+      this.pending.last = parts.btn;
+    } else {
+      area.append(parts.btn);
+      if (show) this.showPicker(this.userBtns[index]);
+      this.setCurrentSelectedButton(parts.btn);
+    }
     return parts.btn;
   }
 
@@ -324,21 +352,18 @@ export class ColorSelector implements PatternColorSource {
 
   // A pencil touch starts: the big button's color gets a user button when no button holds it.
   addNewColorButton(): void {
-    const big = this.el('color');
-    const color = big ? ColorConvert.rgbToHex(big.style.backgroundColor) : '';
-    const mark = big?.dataset.brand ?? this.brand;
-    const code = color + mark.charAt(0).toLowerCase();
-    if (color && !this.getExistingColorBtn(code) && color !== WHITE) {
-      const btn = this.addColorButton(color, this.nextSymbol(), false, false);
-      btn.dataset.usedcolor = 'yes';
-      this.enableModifyButtons(true, false);
+    const m = this.model;
+    const color = m.penColor;
+    const code = color + m.penBrand.charAt(0).toLowerCase();
+    if (color && !m.getExistingColor(code) && color !== WHITE) {
+      this.addColorButton(color, this.nextSymbol(), false, false, true);
       return;
     }
     const id = this.currentSelectedButtonId;
     if (id.startsWith(USER_PREFIX)) {
-      const btn = this.userButtonOf(id)?.parts.btn;
-      if (btn) {
-        btn.dataset.usedcolor = 'yes';
+      const user = this.userIndex(id);
+      if (m.user(user)) {
+        m.markUsed(user);
         this.enableModifyButtons(true, true);
       } else {
         this.enableModifyButtons(false, false);
@@ -352,24 +377,42 @@ export class ColorSelector implements PatternColorSource {
   addUserDefColors(): void {
     const chart = this.host.getChart();
     if (!chart) return;
-    for (const entry of chart.getUserDefColors()) {
-      const color = String(entry.color).toLowerCase();
-      if (!SQUARE_CODE.test(color) || this.getExistingColorBtn(color) || color === WHITE) continue;
-      const btn = this.addColorButton(color, '&#' + entry.symbol, false, false);
-      btn.dataset.usedcolor = 'yes';
-    }
+    this.batch(() => {
+      for (const entry of chart.getUserDefColors()) {
+        const color = String(entry.color).toLowerCase();
+        if (!SQUARE_CODE.test(color) || color === WHITE || this.model.getExistingColor(color)) {
+          continue;
+        }
+        this.addColorButton(color, '&#' + entry.symbol, false, false, true);
+      }
+    });
   }
 
   // A user button for each color of the chart that no button holds yet (squares and lines).
   addColorButtonsOnPattern(): void {
     const chart = this.host.getChart();
     if (!chart) return;
-    for (const code of chart.getAllColorCounts().keys()) {
-      // Only color codes: not the trim code "8" nor the empty square 0 of old files.
-      if (!SQUARE_CODE.test(code) || code === WHITE || this.getExistingColorBtn(code)) continue;
-      const btn = this.addColorButton(code, this.nextSymbol(), false, false);
-      btn.dataset.usedcolor = 'yes';
-    }
+    this.batch(() => {
+      for (const code of chart.getAllColorCounts().keys()) {
+        // Only color codes: not the trim code "8" nor the empty square 0 of old files.
+        if (!SQUARE_CODE.test(code) || code === WHITE || this.model.getExistingColor(code)) {
+          continue;
+        }
+        this.addColorButton(code, this.nextSymbol(), false, false, true);
+      }
+    });
+  }
+
+  // The panel for a chart just read: its stored user colors (editable charts only), a
+  // button for every other color on it, all counts, the drawing brand and the used area.
+  showChartColors(editable: boolean): void {
+    this.batch(() => {
+      if (editable) this.addUserDefColors();
+      this.addColorButtonsOnPattern();
+    });
+    this.updateAllColorCounts();
+    this.model.drawBrand = this.model.brand;
+    this.moveUsedToTop();
   }
 
   modifyColorButton(): void {
@@ -381,12 +424,12 @@ export class ColorSelector implements PatternColorSource {
   // the chart's stored user colors.
   deleteColorButton(): void {
     const current = this.currentUserButton();
+    const index = this.userIndex(this.currentSelectedButtonId);
     if (current) {
       current.parts.btn.hidden = true;
-      const big = this.el('color');
-      const bigColor = big ? ColorConvert.rgbToHex(big.style.backgroundColor) : '';
+      this.model.hideUser(index);
       const first = this.colors[0];
-      if (first && bigColor === current.parts.btn.dataset.color) {
+      if (first && this.model.penColor === this.model.user(index)?.color) {
         this.setCurrentSelectedButton(CATALOGUE_PREFIX + first.color.slice(1));
       }
       this.hidePicker();
@@ -407,13 +450,16 @@ export class ColorSelector implements PatternColorSource {
 
   setBtnColorFromPicker(btn: HTMLElement, color: string): void {
     const parts = this.partsOf.get(btn);
-    if (!parts) return;
-    if (btn.dataset.usedcolor === 'yes') {
+    const index = this.userIndex(btn.id);
+    const user = this.model.user(index);
+    if (!parts || !user) return;
+    if (user.used) {
       // A color used on the chart is never recolored: the pick starts a new button.
       this.addColorButton('#FFFFFF', '&#' + PLACEHOLDER_SYMBOL, true, false);
     } else {
+      this.model.setUserColor(index, color);
       paintButton(parts, color);
-      this.userButtonOf(btn.id)?.picker.setColor(color);
+      this.userBtns[index]?.picker.setColor(color);
       this.setCurrentSelectedButton(btn);
       this.setSymbolFromPicker(btn);
     }
@@ -422,18 +468,26 @@ export class ColorSelector implements PatternColorSource {
 
   setSymbolFromPicker(btn: HTMLElement): void {
     this.setCurrentSelectedButton(btn);
-    const other = this.getExistingColorSymbol(btn.dataset.color ?? '', btn);
+    const index = this.userIndex(btn.id);
+    const user = this.model.user(index);
+    if (!user) return;
+    const other = this.model.getExistingColorSymbol(user.color, index);
     if (other) this.setButtonSymbol(btn, '&#' + other);
-    else if (btn.dataset.symbol === String(PLACEHOLDER_SYMBOL)) {
-      this.setButtonSymbol(btn, this.nextSymbol());
-    }
+    else if (user.symbol === PLACEHOLDER_SYMBOL) this.setButtonSymbol(btn, this.nextSymbol());
   }
 
   // The picker closes: the newest user button goes out of sight when it repeats another.
+  // The strip then acts on a button in sight: the one it repeats, else none.
   closeSelected(btn: HTMLElement): void {
-    const last = this.userBtns[this.totalBtns - 1];
-    if (last?.parts.btn === btn && this.getExistingColorBtn(btn.dataset.color ?? '', btn)) {
+    const index = this.userIndex(btn.id);
+    const user = this.model.user(index);
+    if (user && index === this.totalBtns - 1 && this.model.firstUser(user.color, index) >= 0) {
       btn.hidden = true;
+      this.model.hideUser(index);
+      if (this.currentSelectedButtonId === btn.id) {
+        const shown = this.model.firstShownUser(user.color, index);
+        this.setCurrentSelectedButton(shown >= 0 ? USER_PREFIX + shown : '');
+      }
     }
     this.hidePicker();
   }
@@ -478,14 +532,14 @@ export class ColorSelector implements PatternColorSource {
       const key = text.charAt(0) === '#' ? text.slice(1) : text;
       byKey.set(key, (byKey.get(key) ?? 0) + n);
       const digits = key.slice(0, 6);
-      if (key.length === 6 || (key.length === 7 && !this.catalogueByColor.has('#' + digits))) {
+      if (key.length === 6 || (key.length === 7 && !this.model.catalogueRow('#' + digits))) {
         byUserColor.set(digits, (byUserColor.get(digits) ?? 0) + n);
       }
     }
-    for (const b of this.userBtns) {
-      const color = b.parts.btn.dataset.color ?? '';
+    this.userBtns.forEach((b, index) => {
+      const color = this.model.user(index)?.color ?? '';
       this.setCount(b.parts.btn.id, byUserColor.get(color.slice(1)) ?? 0);
-    }
+    });
     for (const id of this.catalogueParts.keys()) {
       this.setCount(id, byKey.get(id.slice(CATALOGUE_PREFIX.length) + 'd') ?? 0);
     }
@@ -558,53 +612,33 @@ export class ColorSelector implements PatternColorSource {
   // ---- look-ups by color -------------------------------------------------------------------
 
   getExistingColorBtnId(code: string): string {
-    if (code === '8') return '';
-    const { color, catalogue } = this.readCode(code, true);
-    if (catalogue) {
-      const row = this.catalogueByColor.get(color);
-      if (row && this.catalogueParts.has(CATALOGUE_PREFIX + row.color.slice(1))) {
-        return CATALOGUE_PREFIX + row.color.slice(1);
-      }
+    const found = this.model.findButton(code);
+    if (!found) return '';
+    if ('row' in found) {
+      const id = CATALOGUE_PREFIX + found.row.color.slice(1);
+      if (this.catalogueParts.has(id)) return id;
+      // No catalogue on the page yet: a user button of that color may still hold it.
+      const user = this.model.firstUser(found.row.color);
+      return user >= 0 ? USER_PREFIX + user : '';
     }
-    return this.firstUserButton(color)?.parts.btn.id ?? '';
+    return USER_PREFIX + found.user;
   }
 
   getExistingColorBtn(code: string, except?: HTMLElement): string {
-    const text = code.toLowerCase();
-    const color = colorPart(text);
-    if (text.length > 7) {
-      const row = this.catalogueByColor.get(color);
-      if (row) return row.color;
-    }
-    return this.firstUserButton(color, except)?.parts.btn.dataset.color ?? '';
+    return this.model.getExistingColor(code, except ? this.userIndex(except.id) : -1);
   }
 
   getExistingColorSymbol(code: string, except?: HTMLElement): string {
-    const { color, catalogue } = this.readCode(code, false);
-    if (catalogue) {
-      const row = this.catalogueByColor.get(color);
-      if (row) return row.symbol.slice(2);
-    }
-    return this.firstUserButton(color, except)?.parts.btn.dataset.symbol ?? '';
+    return this.model.getExistingColorSymbol(code, except ? this.userIndex(except.id) : -1);
   }
 
   getExistingColorData(code: string): ThreadColor | null {
-    const color = colorPart(code);
-    if (code.length > 7) {
-      const row = this.catalogueByColor.get(color);
-      if (row) return { color: row.color, symbol: row.symbol, name: row.name, floss: row.floss };
-    }
-    const user = this.firstUserButton(color);
-    if (!user) return null;
-    return { color, symbol: '&#' + (user.parts.btn.dataset.symbol ?? ''), name: '', floss: '' };
+    return this.model.getExistingColorData(code);
   }
 
-  // The user colors written with a chart: every user button, hidden ones included.
+  // The user colors written with a chart: every user color, hidden ones included.
   getColorsSymbols(): UserColorEntry[] {
-    return this.userBtns.slice(0, this.totalBtns).map((b) => ({
-      color: b.parts.btn.dataset.color ?? WHITE,
-      symbol: b.parts.btn.dataset.symbol ?? '',
-    }));
+    return this.model.getColorsSymbols();
   }
 
   // ---- internals ---------------------------------------------------------------------------
@@ -623,9 +657,31 @@ export class ColorSelector implements PatternColorSource {
     return this.pickers;
   }
 
-  private takeNextSymbol(): number {
-    this.lastSymbolUsed += 1;
-    return this.lastSymbolUsed;
+  // A symbol that is no character code (a damaged chart file) gets a fresh one.
+  private validSymbol(symbol: string): number {
+    const code = symbolCode(symbol);
+    return Number.isInteger(code) && code >= 0 ? code : this.model.takeNextSymbol();
+  }
+
+  // Runs fn with new user buttons collected off the page; they go onto it at once at the
+  // end, and the last one made becomes current. Nested calls join the outer one.
+  private batch(fn: () => void): void {
+    if (this.pending) {
+      fn();
+      return;
+    }
+    const pending = {
+      fragment: this.doc.createDocumentFragment(),
+      last: null as HTMLElement | null,
+    };
+    this.pending = pending;
+    try {
+      fn();
+    } finally {
+      this.pending = null;
+      this.userArea?.append(pending.fragment);
+      if (pending.last) this.setCurrentSelectedButton(pending.last);
+    }
   }
 
   // Once per frame: setting the scroll position lays out the whole column, and opening a
@@ -651,6 +707,8 @@ export class ColorSelector implements PatternColorSource {
 
   // brand null: the mark stays as it is.
   private setBigButton(color: string, brand: string | null): void {
+    this.model.penColor = color.toLowerCase();
+    if (brand !== null) this.model.penBrand = brand;
     const big = this.el('color');
     if (!big) return;
     big.style.backgroundColor = color;
@@ -665,19 +723,15 @@ export class ColorSelector implements PatternColorSource {
     this.partsOf.set(parts.btn, parts);
   }
 
-  private readCode(code: string, lower: boolean): { color: string; catalogue: boolean } {
-    if (isPlatformColor(code)) return { color: ColorConvert.rgbToHex(code), catalogue: true };
-    const text = lower ? code.toLowerCase() : code;
-    return { color: colorPart(text), catalogue: text.length > 7 };
-  }
-
-  private firstUserButton(color: string, except?: HTMLElement): UserButton | undefined {
-    return this.userBtns.find((b) => b.parts.btn !== except && b.parts.btn.dataset.color === color);
+  // The index of a user button identifier; -1 for any other.
+  private userIndex(id: string): number {
+    if (!id.startsWith(USER_PREFIX)) return -1;
+    const index = Number(id.slice(USER_PREFIX.length));
+    return Number.isInteger(index) && this.userBtns[index] ? index : -1;
   }
 
   private userButtonOf(id: string): UserButton | undefined {
-    if (!id.startsWith(USER_PREFIX)) return undefined;
-    return this.userBtns[Number(id.slice(USER_PREFIX.length))];
+    return this.userBtns[this.userIndex(id)];
   }
 
   private currentUserButton(): UserButton | undefined {

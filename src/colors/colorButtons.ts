@@ -52,9 +52,22 @@ export function makeNameLabel(doc: Document, digits: string, name: string): HTML
 
 // Background and label color (black on light, white on dark) from a "#rrggbb" color.
 export function paintButton(parts: ButtonParts, color: string): void {
-  parts.btn.dataset.color = color;
   parts.btn.style.backgroundColor = color;
   parts.btn.style.color = labelColor(color);
+}
+
+// The three labels of a button: the symbol (as text from its character code), the count it
+// already shows (else 0) and the floss number; and its colors.
+export function writeLabels(
+  parts: ButtonParts,
+  symbol: number,
+  color: string,
+  floss: string,
+): void {
+  parts.sym.textContent = String.fromCharCode(symbol);
+  if (parts.count.textContent === '') parts.count.textContent = '0';
+  parts.floss.textContent = floss;
+  paintButton(parts, color);
 }
 
 export function setFrame(parts: ButtonParts, color: string): void {

@@ -81,12 +81,14 @@ export function buildStrip(
     actions.close();
   });
 
-  const table = element(doc, 'table', 'cs-strip');
-  const row = table.insertRow();
-  for (const control of [label, order, names, add, modifyColor, deleteColor, modifySymbol, close]) {
-    row.insertCell().append(control);
-  }
-  strip.replaceChildren(table);
+  // Two rows, so that every control keeps a finger-sized touch area on a narrow phone.
+  const box = element(doc, 'div', 'cs-strip');
+  const top = element(doc, 'div', 'cs-strip-row');
+  const bottom = element(doc, 'div', 'cs-strip-row');
+  top.append(label, order, names, close);
+  bottom.append(add, modifyColor, deleteColor, modifySymbol);
+  box.append(top, bottom);
+  strip.replaceChildren(box);
 
   const namesTop = names.firstElementChild as HTMLElement;
   return {

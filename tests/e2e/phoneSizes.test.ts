@@ -1,0 +1,147 @@
+// The library and the pattern screen with its color panel on a narrow phone (320 pixels) and
+// on a phone held sideways (844 by 390): finger-sized controls, nothing to scroll sideways,
+// the color picker in sight.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+async function tapOn(selector: string): Promise<void> {
+  const target = h.page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not visible: ' + selector);
+  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// Controls a finger can reach on the screen as it is (hit-tested at their centre), with
+// their size when below 44 by 44 pixels.
+function smallControls(): Promise<string[]> {
+  return h.page.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], select, input, [role="button"]',
+    );
+    for (const c of controls) {
+      const r = c.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(c === hit || c.contains(hit))) continue;
+      if (r.width < 44 || r.height < 44) {
+        small.push(`${c.id || c.className} ${r.width.toFixed(1)}x${r.height.toFixed(1)}`);
+      }
+    }
+    return small;
+  });
+}
+
+// How far the page scrolls sideways, leaving out the chart surface and its handles, whose
+// size the chart itself sets (a zoomed chart is wider than any screen).
+function sideways(): Promise<number> {
+  return h.page.evaluate(() => {
+    const chart = Array.from(
+      document.querySelectorAll<HTMLElement>('#patternPage, .resize-handle'),
+    ).map((e) => [e, e.style.display] as const);
+    for (const [e] of chart) e.style.display = 'none';
+    const over = document.documentElement.scrollWidth - innerWidth;
+    for (const [e, display] of chart) e.style.display = display;
+    return over;
+  });
+}
+
+// A fresh app of its own on a screen of that size, at the library, for the tests that follow.
+function onScreen(width: number, height: number): void {
+  beforeAll(async () => {
+    h = await startHarness({ viewport: { width, height } });
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+}
+
+const panelOpen = () =>
+  h.page.waitForFunction(
+    () =>
+      (document.getElementById('colorSideNav') as HTMLElement).getBoundingClientRect().width > 0,
+  );
+
+describe('a phone 320 pixels wide', () => {
+  onScreen(320, 640);
+
+  it('library: finger-sized controls, nothing beyond the right edge', async () => {
+    expect(await smallControls()).toEqual([]);
+    expect(await sideways()).toBe(0);
+    await h.screenshot('narrow-library');
+  });
+
+  it('pattern screen with the color panel closed, open, with a picker and the symbols', async () => {
+    await tapOn('#createPatternBtn');
+    await h.page.waitForSelector('#patCanvas');
+    await h.page.waitForSelector('#color');
+    expect(await smallControls()).toEqual([]);
+    expect(await sideways()).toBe(0);
+
+    await tapOn('#color');
+    await panelOpen();
+    expect(await smallControls()).toEqual([]);
+    expect(await sideways()).toBe(0);
+    await h.screenshot('narrow-panel');
+
+    await tapOn('#addColorBtn');
+    await h.page.waitForSelector('.cs-picker:not([hidden])');
+    expect(await smallControls()).toEqual([]);
+    expect(await sideways()).toBe(0);
+    await tapOn('.cs-picker:not([hidden]) .cs-picker-close');
+    await h.page.waitForSelector('.cs-picker', { state: 'hidden' });
+
+    await tapOn('#modifySymbolButton');
+    await h.page.waitForSelector('#colorSymbolDiv:not([hidden])');
+    expect(await smallControls()).toEqual([]);
+    await tapOn('#symbol_1');
+    await h.page.waitForSelector('#colorSymbolDiv', { state: 'hidden' });
+
+    // The close "×" closes the panel by touch.
+    await tapOn('.cs-close');
+    await h.page.waitForFunction(
+      () =>
+        (document.getElementById('colorSideNav') as HTMLElement).getBoundingClientRect().width ===
+        0,
+    );
+    expect(h.errors).toEqual([]);
+  });
+});
+
+describe('a phone held sideways, 844 by 390', () => {
+  onScreen(844, 390);
+
+  it('shows the whole picker, its pad, hue slider and Close button, and closes it by touch', async () => {
+    await tapOn('#createPatternBtn');
+    await h.page.waitForSelector('#patCanvas');
+    await tapOn('#color');
+    await panelOpen();
+    await tapOn('#addColorBtn');
+    await h.page.waitForSelector('.cs-picker:not([hidden])');
+    const parts = await h.page.evaluate(() => {
+      const box = document.querySelector('.cs-picker:not([hidden])') as HTMLElement;
+      const pad = box.querySelector('hex-color-picker') as HTMLElement;
+      const hue = pad.shadowRoot?.querySelector('[part="hue"]') as HTMLElement;
+      const close = box.querySelector('.cs-picker-close') as HTMLElement;
+      const inside = (e: HTMLElement) => {
+        const r = e.getBoundingClientRect();
+        return r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      };
+      return [box, pad, hue, close].map(inside);
+    });
+    expect(parts).toEqual([true, true, true, true]);
+    expect(await smallControls()).toEqual([]);
+    await h.screenshot('landscape-picker');
+    await tapOn('.cs-picker:not([hidden]) .cs-picker-close');
+    await h.page.waitForSelector('.cs-picker', { state: 'hidden' });
+    expect(h.errors).toEqual([]);
+  });
+});
