@@ -2,6 +2,7 @@
 // colors already used in the chart and the whole catalogue as buttons, with counts, symbols,
 // the user colors' pickers and the symbol pop-up. One object for the whole run; the shell
 // empties and rebuilds it for every chart it opens or creates.
+import { EMPTY_SQUARE, isColorCode } from '../pattern/squareCode';
 import type { LineSlot, PatternColorSource, SquareCode, UserColorEntry } from '../pattern/types';
 import { colorsDMC } from './catalogue';
 import { createPalettes, sortColors, type ColorOrder } from './colorConvert';
@@ -53,8 +54,6 @@ interface UserButton {
   parts: ButtonParts;
   picker: ColorPicker;
 }
-
-const SQUARE_CODE = /^#[0-9a-f]{6}[a-z]?$/;
 
 // The catalogue color of a catalogue button identifier.
 const catalogueColor = (id: string): string => '#' + id.slice(CATALOGUE_PREFIX.length);
@@ -135,7 +134,7 @@ export class ColorSelector implements PatternColorSource {
     this.controls = buildStrip(this.doc, strip, this.orderBy, {
       orderSelected: () => this.orderSelected(),
       showColorNames: () => this.showColorNames(),
-      addColor: () => this.addColorButtonNoReturn('#FFFFFF', '&#' + PLACEHOLDER_SYMBOL),
+      addColor: () => this.addColorButtonNoReturn(EMPTY_SQUARE, '&#' + PLACEHOLDER_SYMBOL),
       modifyColor: () => this.modifyColorButton(),
       deleteColor: () => this.deleteColorButton(),
       modifySymbol: () => this.modifySymbolButton(),
@@ -380,7 +379,7 @@ export class ColorSelector implements PatternColorSource {
     this.batch(() => {
       for (const entry of chart.getUserDefColors()) {
         const color = String(entry.color).toLowerCase();
-        if (!SQUARE_CODE.test(color) || color === WHITE || this.model.getExistingColor(color)) {
+        if (!isColorCode(color) || color === WHITE || this.model.getExistingColor(color)) {
           continue;
         }
         this.addColorButton(color, '&#' + entry.symbol, false, false, true);
@@ -395,7 +394,7 @@ export class ColorSelector implements PatternColorSource {
     this.batch(() => {
       for (const code of chart.getAllColorCounts().keys()) {
         // Only color codes: not the trim code "8" nor the empty square 0 of old files.
-        if (!SQUARE_CODE.test(code) || code === WHITE || this.model.getExistingColor(code)) {
+        if (!isColorCode(code) || code === WHITE || this.model.getExistingColor(code)) {
           continue;
         }
         this.addColorButton(code, this.nextSymbol(), false, false, true);
@@ -455,7 +454,7 @@ export class ColorSelector implements PatternColorSource {
     if (!parts || !user) return;
     if (user.used) {
       // A color used on the chart is never recolored: the pick starts a new button.
-      this.addColorButton('#FFFFFF', '&#' + PLACEHOLDER_SYMBOL, true, false);
+      this.addColorButton(EMPTY_SQUARE, '&#' + PLACEHOLDER_SYMBOL, true, false);
     } else {
       this.model.setUserColor(index, color);
       paintButton(parts, color);

@@ -2,6 +2,7 @@
 // colors (by index, with keyed look-ups by color), the drawing color and brand, the color the
 // icon bar's color button shows, and the symbol counter. The chart text reads its user
 // colors and symbols here; the panel's buttons only display this state.
+import { EMPTY_SQUARE_KEY, TRIM_CODE, colorPart, hasBrandLetter } from '../pattern/squareCode';
 import type { PatternColorSource, UserColorEntry } from '../pattern/types';
 import { brand as catalogueBrand } from './catalogue';
 import { ColorConvert, indexByColor } from './colorConvert';
@@ -20,11 +21,10 @@ export interface UserColor {
 
 // The code 50 marks a user color whose color has not been chosen yet.
 export const PLACEHOLDER_SYMBOL = 50;
-export const WHITE = '#ffffff';
+export const WHITE = EMPTY_SQUARE_KEY;
 
 const isPlatformColor = (code: string): boolean => /^rgba?\(/i.test(code.trim());
-// The color part of a square code: a code longer than seven characters loses its last one.
-export const colorPart = (code: string): string => (code.length > 7 ? code.slice(0, 7) : code);
+export { colorPart };
 
 export class ColorModel implements PatternColorSource {
   readonly brand = catalogueBrand;
@@ -130,7 +130,7 @@ export class ColorModel implements PatternColorSource {
   getExistingColor(code: string, except = -1): string {
     const text = code.toLowerCase();
     const color = colorPart(text);
-    if (text.length > 7) {
+    if (hasBrandLetter(text)) {
       const row = this.catalogueByColor.get(color);
       if (row) return row.color;
     }
@@ -140,7 +140,7 @@ export class ColorModel implements PatternColorSource {
   // Where a code's button is: the catalogue row, else the index of the first user color of
   // that color; null when neither. The trim code "8" has none.
   findButton(code: string): { row: ThreadColor } | { user: number } | null {
-    if (code === '8') return null;
+    if (code === TRIM_CODE) return null;
     const { color, catalogue } = this.readCode(code, true);
     if (catalogue) {
       const row = this.catalogueByColor.get(color);
@@ -165,7 +165,7 @@ export class ColorModel implements PatternColorSource {
 
   getExistingColorData(code: string): ThreadColor | null {
     const color = colorPart(code);
-    if (code.length > 7) {
+    if (hasBrandLetter(code)) {
       const row = this.catalogueByColor.get(color);
       if (row) return { color: row.color, symbol: row.symbol, name: row.name, floss: row.floss };
     }
@@ -191,6 +191,6 @@ export class ColorModel implements PatternColorSource {
   private readCode(code: string, lower: boolean): { color: string; catalogue: boolean } {
     if (isPlatformColor(code)) return { color: ColorConvert.rgbToHex(code), catalogue: true };
     const text = lower ? code.toLowerCase() : code;
-    return { color: colorPart(text), catalogue: text.length > 7 };
+    return { color: colorPart(text), catalogue: hasBrandLetter(text) };
   }
 }

@@ -1,4 +1,11 @@
 // What each drawing tool does at a touched page point, plugged into the editor's `draw`.
+import {
+  CATALOGUE_LETTER,
+  EMPTY_SQUARE_KEY,
+  brandLetter,
+  colorPart,
+  hasBrandLetter,
+} from '../pattern/squareCode';
 import type { Editor } from './editor';
 import type { LineTool } from './lineTool';
 
@@ -34,10 +41,11 @@ export interface DropperPanel {
 // The picked code split into color and brand: "#rrggbbd" is a DMC thread, another eighth
 // letter an Anchor one, seven characters a color of the user's own.
 export function splitCode(code: string): { color: string; brand: string } {
-  if (code.length > 7) {
-    return { color: code.slice(0, -1), brand: code.charAt(7) === 'd' ? 'dmc' : 'anchor' };
-  }
-  return { color: code, brand: '' };
+  if (!hasBrandLetter(code)) return { color: code, brand: '' };
+  return {
+    color: colorPart(code),
+    brand: brandLetter(code) === CATALOGUE_LETTER ? 'dmc' : 'anchor',
+  };
 }
 
 // The dropper: the line within 2 pixels, else the square under the point; empty picks nothing.
@@ -52,7 +60,7 @@ export function getPixelColor(
     const sq = chart.mousexyToBtnij(x, y);
     code = sq ? (chart.getBtns()[sq.i]?.[sq.j] ?? null) : null;
   }
-  if (!code || code.toLowerCase() === '#ffffff') return;
+  if (!code || code.toLowerCase() === EMPTY_SQUARE_KEY) return;
   const { color, brand } = splitCode(code);
   panel.setDrawColor(color, brand);
   const id = panel.getExistingColorBtnId(code);
