@@ -11,16 +11,17 @@ export interface OutgoingFile {
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 export interface FileSharer {
-  shareFile(file: OutgoingFile, title: string): Promise<ShareOutcome>;
+  // title: the share's subject; text: its message, when it has one.
+  shareFile(file: OutgoingFile, title: string, text?: string): Promise<ShareOutcome>;
 }
 
 export function createBrowserFileSharer(doc: Document, nav: Navigator = navigator): FileSharer {
   return {
-    async shareFile(file, title) {
+    async shareFile(file, title, text) {
       const blob = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, {
         type: file.type,
       });
-      const data: ShareData = { files: [blob], title };
+      const data: ShareData = text ? { files: [blob], title, text } : { files: [blob], title };
       if (typeof nav.share === 'function' && nav.canShare?.(data)) {
         try {
           await nav.share(data);

@@ -3,6 +3,7 @@
 // show the title and file name fields and the chart's picture; a save writes the chart file
 // and the picture into the charts folder and ends on the library screen.
 import type { FileSystem } from '../platform/files';
+import type { FileSharer } from '../platform/shareFile';
 import type { SaveState } from './saveState';
 import {
   createFilename,
@@ -257,33 +258,19 @@ export class Save {
   }
 }
 
-// The chart surface as a PNG, shared through the platform's share sheet where it takes files,
-// else downloaded, so that the user always gets the picture.
+// The chart surface as a PNG, at its own pixel size, to the share sheet (or downloaded where
+// the browser cannot share files), with the subject and message "My pattern".
 export async function sharePattern(
-  doc: Document,
+  sharer: FileSharer,
   surface: HTMLCanvasElement | null,
 ): Promise<void> {
   if (!surface) return;
   const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));
   if (!blob) return;
-  const file = new File([blob], 'pattern.png', { type: 'image/png' });
-  const nav = doc.defaultView?.navigator;
-  const data = { files: [file], title: 'My pattern', text: 'My pattern' };
-  try {
-    if (nav?.canShare?.(data)) {
-      await nav.share(data);
-      return;
-    }
-  } catch (e) {
-    // A share the user cancelled ends here; any other failure falls back to the download.
-    if (e instanceof DOMException && e.name === 'AbortError') return;
-  }
-  const url = URL.createObjectURL(blob);
-  const a = doc.createElement('a');
-  a.href = url;
-  a.download = 'pattern.png';
-  doc.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  await sharer.shareFile(
+    { name: 'pattern.png', type: 'image/png', bytes },
+    'My pattern',
+    'My pattern',
+  );
 }
