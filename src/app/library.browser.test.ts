@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import './app.css';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { PackageFileError, type PackageFiles } from '../platform/packageFiles';
+import { showPicture } from '../platform/pictures';
 import { createSaveState } from '../storage/saveState';
 import {
   DeletePattern,
@@ -261,6 +263,55 @@ describe('picture dialog', () => {
     expect(document.getElementById('patTitle')?.textContent).toBe('Flower');
   });
 
+  it("shows a user chart's picture, which loads later, 300 pixels high", async () => {
+    const f = await build({});
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [61, 61];
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+    f.fs.put('external', 'crossstitch/rosepattern.png', new Uint8Array(await blob!.arrayBuffer()));
+    f.host.showPicture = (img, address) => void showPicture(img, address, f.fs);
+    const img = document.getElementById('patternImage') as HTMLImageElement;
+    const loaded = new Promise((r) => img.addEventListener('load', r, { once: true }));
+    f.lib.showImageFromQuery(
+      'img=rosepattern&full=yes&title=Rose&isEditable=yes&url=' +
+        encodeURIComponent('opfs:external/crossstitch/rosepattern.png'),
+    );
+    await loaded;
+    // Past every load handler of the picture.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(img.naturalHeight).toBe(61);
+    expect(img.style.height).toBe('300px');
+  });
+
+  it.each([
+    ['http://example.com/x.png', 'yes'],
+    ['//example.com/x.png', 'yes'],
+    ['data/../secret.png', 'yes'],
+    ['data/%2e%2e/x.png', 'yes'],
+    ['opfs:external/other/x.png', 'yes'],
+    ['opfs:external/crossstitch/../x.png', 'yes'],
+  ])('loads nothing from the planted address %s', async (url, editable) => {
+    const f = await build({});
+    f.lib.showImageFromQuery(
+      `img=x&full=yes&title=T&isEditable=${editable}&url=${encodeURIComponent(url)}`,
+    );
+    const img = document.getElementById('patternImage') as HTMLImageElement;
+    expect(img.dataset.address).toBeUndefined();
+    expect(img.getAttribute('src')).toBeNull();
+    expect(document.getElementById('patTitle')?.textContent).toBe('T');
+  });
+
+  it.each(['..%2F..%2Fx', 'http%3A%2F%2Fexample.com%2Fx', '%252e%252e'])(
+    'a shipped picture name %s that leaves the package folder loads nothing',
+    async (name) => {
+      const f = await build({});
+      f.lib.showImageFromQuery(`img=${name}&full=yes&title=T&isEditable=no&url=`);
+      expect((document.getElementById('patternImage') as HTMLImageElement).dataset.address).toBe(
+        undefined,
+      );
+    },
+  );
+
   it('reads its parameters, the editable flag without regard to case', () => {
     expect(
       parseImageQuery('img=a%20b&full=no&title=My%20%23rose&ISEDITABLE=yes&url=x%3Fy'),
@@ -271,5 +322,72 @@ describe('picture dialog', () => {
       isEditable: true,
       url: 'x?y',
     });
+  });
+});
+
+describe('hostile and huge chart files', () => {
+  const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+  const withTitle = (titleJson: string): string =>
+    `{"rows": "1", "cols": "1", "title": ${titleJson}, "lines": [], "btns": [["#FFFFFF"]]}`;
+
+  it('a title that is not text shows as text or empty, and every later title is read', async () => {
+    const f = await build({
+      'a.cht': withTitle(nested(5000)),
+      'b.cht': withTitle('42'),
+      'c.cht': withTitle('{"x": 1}'),
+      'd.cht': chart('After'),
+    });
+    expect(document.getElementById('b_acht')?.textContent).toBe('');
+    expect(document.getElementById('b_bcht')?.textContent).toBe('42');
+    expect(document.getElementById('b_ccht')?.textContent).toBe('');
+    expect(document.getElementById('b_dcht')?.textContent).toBe('After');
+    expect(document.getElementById('f_bikecht')?.textContent).toBe('Bicycle');
+    expect(f.alerts).toEqual([]);
+  });
+
+  it('a long unbroken title or file name lays out only its start, in the list and the pop-up', async () => {
+    const longName = 'N'.repeat(5000) + '.cht';
+    const started = performance.now();
+    const f = await build({ 'long.cht': chart('T'.repeat(100_000)), [longName]: chart('x') });
+    const heading = document.getElementById('b_longcht') as HTMLElement;
+    // Reading a layout figure makes the browser lay the list out now.
+    expect(heading.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(heading.textContent).toBe('T'.repeat(200) + '\u2026');
+    const names = Array.from(document.querySelectorAll('.pat-filename'), (n) => n.textContent);
+    expect(names).toContain('N'.repeat(200) + '\u2026');
+
+    const del = new DeletePattern(
+      f.host,
+      () => {},
+      () => {},
+    );
+    const copies = document.getElementById('confirmCopies') as HTMLElement;
+    document.getElementById('confirm')?.removeAttribute('hidden');
+    const t = performance.now();
+    del.deletePattern(document.getElementById('id_b_longcht') as HTMLElement, 'long.cht');
+    expect(copies.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(performance.now() - t).toBeLessThan(2000);
+    expect(copies.querySelector('h3')?.textContent).toHaveLength(201);
+  });
+
+  it('takes the title from the start of a large file and names a file too big to read', async () => {
+    const mb = 1024 * 1024;
+    // As the app writes it: the title after "rows" and "cols", a grid of many megabytes after.
+    const big = new TextEncoder().encode(
+      '{\n  "rows": "500",\n  "cols": "500",\n  "title": "Big rose",\n  "lines": [],\n  "btns": [',
+    );
+    const bytes = new Uint8Array(65 * mb).fill(0x20);
+    bytes.set(big);
+    const f = setup({ 'big.cht': '', 'huge.cht': '' });
+    f.fs.put('external', 'crossstitch/big.cht', bytes);
+    // Another writer's layout puts the title last: its start does not show it.
+    bytes.set(new TextEncoder().encode('{"btns": [], '));
+    f.fs.put('external', 'crossstitch/huge.cht', bytes);
+    f.lib.createFreePatFilesList(freePatList);
+    await f.lib.done;
+    expect(document.getElementById('b_bigcht')?.textContent).toBe('Big rose');
+    expect(document.getElementById('b_hugecht')?.textContent).toBe('Too big to read (65 MB)');
+    expect(f.alerts).toEqual([]);
   });
 });

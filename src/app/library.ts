@@ -2,7 +2,9 @@ import type { FileSystem, FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import type { SaveState } from '../storage/saveState';
 import { decodeText } from '../platform/screens';
-import { getFileErrorCode, patfileName2Id, pictureNameOf } from './fileErrors';
+import { titleText } from '../pattern/chartText';
+import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
+import { headingText, readListedTitle, tooBigText } from './listTitles';
 
 // The charts shipped with the app, in list order, in the package folder "data/".
 export const freePatList = ['flower1.cht', 'flower2.cht', 'flower3.cht', 'bike.cht'];
@@ -127,22 +129,29 @@ export class PatternLibrary {
     }
     this.readCount = 0;
     for (const r of this.userRecords) {
-      await this.readUserChartTitle(r.patfilename);
+      // Whatever one file does, the titles after it are still read.
+      try {
+        await this.readUserChartTitle(r.patfilename);
+      } catch (err) {
+        this.host.alert('Error: ' + getFileErrorCode(err));
+      }
       this.readCount += 1;
     }
   }
 
   private async readUserChartTitle(name: string): Promise<void> {
-    let text: string;
+    let listed;
     try {
       const top = await this.host.files.root('external');
       const file = await top.getFile(this.host.patFolder + '/' + name, { create: false });
-      text = await file.readText();
+      listed = await readListedTitle(file);
     } catch (err) {
       this.host.alert('Error: ' + getFileErrorCode(err));
       return;
     }
-    if (text) this.displayPatternInfo(name, text, 'b_');
+    if (listed.kind === 'title') this.writeTitle(name, listed.title, 'b_');
+    else if (listed.kind === 'tooBig') this.writeTitle(name, tooBigText(listed.size), 'b_', true);
+    else if (listed.text) this.displayPatternInfo(name, listed.text, 'b_');
     else this.host.alert('Error: could not read pattern file:' + name);
   }
 
@@ -170,10 +179,15 @@ export class PatternLibrary {
       this.host.alert(err instanceof Error ? err.message : String(err));
       return;
     }
+    this.writeTitle(fileName, titleText(title), prefix);
+  }
+
+  // The heading shows the start of a long title; the chart keeps all of it.
+  private writeTitle(fileName: string, title: string, prefix: 'f_' | 'b_', note = false): void {
     const heading = this.host.doc.getElementById(prefix + patfileName2Id(fileName));
     if (!heading) return;
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string
-    heading.textContent = typeof title === 'string' ? title : title == null ? '' : String(title);
+    heading.textContent = headingText(title);
+    heading.classList.toggle('pat-note', note);
     heading.dataset.iseditable = 'yes';
   }
 
@@ -210,7 +224,7 @@ export class PatternLibrary {
     if (isUser) heading.dataset.iseditable = 'yes';
     const name = doc.createElement('p');
     name.className = 'pat-filename';
-    name.textContent = fileName;
+    name.textContent = headingText(fileName);
     text.append(heading, name);
 
     const split = doc.createElement('button');
@@ -263,14 +277,19 @@ export class PatternLibrary {
     const img = doc.getElementById('patternImage') as HTMLImageElement;
     const label = doc.getElementById('patTitle') as HTMLElement;
     const source = editable ? url : 'data/' + picName + '.png';
-    const setHeight = (): void => {
-      const base = img.naturalHeight > 0 ? img.naturalHeight : 300;
-      img.style.height = (full ? base : (base * 3) / 5) + 'px';
-    };
-    img.onload = setHeight;
-    this.host.showPicture(img, source);
-    setHeight();
-    label.textContent = title !== '' ? title : '';
+    // Only pictures of the package and of the charts folder are shown: the address comes from
+    // the dialog's own address, which a link can set.
+    if (isOwnPicture(source, this.host.imgFolder())) this.host.showPicture(img, source);
+    else {
+      delete img.dataset.address;
+      img.removeAttribute('src');
+    }
+    // The natural height counts only when the new picture is there at once (already loaded);
+    // a picture that loads later (every user chart's) is shown 300 pixels high.
+    const atOnce = img.getAttribute('src') === source && img.complete && img.naturalHeight > 0;
+    const base = atOnce ? img.naturalHeight : 300;
+    img.style.height = (full ? base : (base * 3) / 5) + 'px';
+    label.textContent = headingText(title);
   }
 
   // Inserts or refreshes the entry of the chart just saved.
@@ -313,8 +332,19 @@ export class PatternLibrary {
       else this.list.append(entry);
     }
     const heading = entry.querySelector('h3') as HTMLElement;
-    heading.textContent = title;
+    heading.textContent = headingText(title);
   }
+}
+
+// A picture of the package folder "data/" or of the charts folder, by a plain file name.
+export function isOwnPicture(address: string, chartsFolder: string): boolean {
+  const plain = (name: string) => isPlainFileName(name) && !/[?#%:]/.test(name);
+  if (address.startsWith('data/')) return plain(address.slice('data/'.length));
+  // Names in the charts folder are read from storage by name, never fetched: any name the
+  // folder can hold serves.
+  if (chartsFolder === '' || !address.startsWith(chartsFolder)) return false;
+  const name = address.slice(chartsFolder.length).replace(/\?t=\d*$/, '');
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
 }
 
 export interface ImageQuery {

@@ -55,6 +55,14 @@ export function readTitle(value: unknown): string {
   throw new ChartTextError('"title" is not text');
 }
 
+// A title as text for showing: text as it stands, a number as its digits, anything else
+// (a list, an object, true, null) as empty. Never looks inside a nested value.
+export function titleText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
 export function readBrand(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

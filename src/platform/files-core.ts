@@ -6,6 +6,7 @@ import {
   FileErrorCode,
   type FileErrorName,
   type FileHandle,
+  type FileRange,
   type FileSystem,
   type FolderHandle,
   type OpenOptions,
@@ -14,8 +15,8 @@ import {
 
 export type EntryKind = 'file' | 'folder';
 
-// Operations that a test store can make fail (see files-memory.ts). Reading bytes counts as
-// 'readText'.
+// Operations that a test store can make fail (see files-memory.ts). Reading bytes or a range
+// counts as 'readText'.
 export type FileOp =
   'getFile' | 'getFolder' | 'list' | 'readText' | 'write' | 'remove' | 'move' | 'root';
 
@@ -73,6 +74,8 @@ export interface FileStore {
   open(root: StorageRoot, names: string[], kind: EntryKind, create: boolean): Promise<void>;
   list(root: StorageRoot, names: string[]): Promise<Array<{ name: string; kind: EntryKind }>>;
   readBytes(root: StorageRoot, names: string[]): Promise<Uint8Array>;
+  // Bytes start..end (clipped to the file) and the file's size.
+  readRange(root: StorageRoot, names: string[], start: number, end: number): Promise<FileRange>;
   // Replaces the content of an existing file; a failure leaves the old content.
   write(root: StorageRoot, names: string[], data: Uint8Array): Promise<void>;
   // Removes a file, or a folder with everything in it.
@@ -226,6 +229,14 @@ class File extends Entry implements FileHandle {
 
   readBytes(): Promise<Uint8Array> {
     return this.run('readText', () => this.ctx.store.readBytes(this.root, this.names));
+  }
+
+  readRange(start: number, end: number): Promise<FileRange> {
+    return this.run('readText', () => {
+      const from = Math.max(0, Math.floor(start));
+      const to = Math.max(from, Math.floor(end));
+      return this.ctx.store.readRange(this.root, this.names, from, to);
+    });
   }
 
   write(data: string | Uint8Array): Promise<void> {

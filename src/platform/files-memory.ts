@@ -115,6 +115,10 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     async readBytes(root, names) {
       return (existing(root, names, 'file') as FileNode).data.slice();
     },
+    async readRange(root, names, start, end) {
+      const { data } = existing(root, names, 'file') as FileNode;
+      return { bytes: data.slice(start, end), size: data.length };
+    },
     async write(root, names, data) {
       (existing(root, names, 'file') as FileNode).data = data.slice();
     },

@@ -44,7 +44,7 @@ const exceptionName = (e: unknown) =>
 // Failures that a kept handle gives when its entry was removed or replaced by one of the
 // other kind: Chromium's handles address a path, so a folder's handle then fails its lookups
 // with NotFoundError or TypeMismatchError, and a file's handle whose path became a folder
-// fails writes with InvalidModificationError (and reads as an empty file, see readBytes).
+// fails writes with InvalidModificationError (and reads as an empty file, see currentFile).
 const STALE_FAILURES = new Set(['NotFoundError', 'TypeMismatchError', 'InvalidModificationError']);
 
 const lastName = (names: string[]) => names[names.length - 1] ?? '';
@@ -164,6 +164,18 @@ class Walk {
   }
 }
 
+// The file's content as the browser has it now. A kept file handle whose path has become a
+// folder reads as an empty file: an empty result through a kept handle is checked by looking
+// the file up again.
+async function currentFile(walk: Walk, root: StorageRoot, names: string[]): Promise<File> {
+  const file = await (await walk.file(root, names)).getFile();
+  if (file.size === 0 && walk.usedKept) {
+    const parent = await walk.folder(root, parentNames(names), false);
+    await walk.childFile(root, parent, names, false);
+  }
+  return file;
+}
+
 function createOpfsStore(storage: StorageManager): FileStore {
   const cache = new HandleCache();
   let opfsRoot: Folder | undefined;
@@ -226,14 +238,17 @@ function createOpfsStore(storage: StorageManager): FileStore {
 
     readBytes(root, names) {
       return attempt(async (walk) => {
-        const file = await (await walk.file(root, names)).getFile();
-        // A kept file handle whose path has become a folder reads as an empty file: an empty
-        // result through a kept handle is checked by looking the file up again.
-        if (file.size === 0 && walk.usedKept) {
-          const parent = await walk.folder(root, parentNames(names), false);
-          await walk.childFile(root, parent, names, false);
-        }
+        const file = await currentFile(walk, root, names);
         return new Uint8Array(await file.arrayBuffer());
+      });
+    },
+
+    readRange(root, names, start, end) {
+      return attempt(async (walk) => {
+        const file = await currentFile(walk, root, names);
+        // A slice reads only its own part of the file.
+        const bytes = new Uint8Array(await file.slice(start, end).arrayBuffer());
+        return { bytes, size: file.size };
       });
     },
 

@@ -39,6 +39,18 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
       expect([...(await file.readBytes())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0, 255, 10, 13]);
     });
 
+    it('reads a range of a file with its whole size, clipped to the file', async () => {
+      const file = await ext.getFile('big.cht', { create: true });
+      await file.write('0123456789');
+      const part = async (start: number, end: number) => {
+        const r = await file.readRange(start, end);
+        return [new TextDecoder().decode(r.bytes), r.size];
+      };
+      expect(await part(0, 4)).toEqual(['0123', 10]);
+      expect(await part(8, 100)).toEqual(['89', 10]);
+      expect(await part(20, 30)).toEqual(['', 10]);
+    });
+
     it('keeps the three roots apart', async () => {
       await (await ext.getFile('same.txt', { create: true })).write('external');
       const data = await fs.root('data');

@@ -45,11 +45,19 @@ export interface FileHandle {
   readonly root: StorageRoot;
   readText(): Promise<string>;
   readBytes(): Promise<Uint8Array>;
+  // The bytes from start up to (not including) end, as far as the file reaches, with the
+  // file's whole size: reads a part of a large file without holding all of it.
+  readRange(start: number, end: number): Promise<FileRange>;
   // Replaces the whole content.
   write(data: string | Uint8Array): Promise<void>;
   remove(): Promise<void>;
   // Moves this file into folder under name; fails with PATH_EXISTS_ERR when the name is taken.
   moveTo(folder: FolderHandle, name: string): Promise<FileHandle>;
+}
+
+export interface FileRange {
+  bytes: Uint8Array;
+  size: number;
 }
 
 export interface FolderHandle {

@@ -1,0 +1,43 @@
+// What the library list reads and shows of a chart file: its title from the first bytes when
+// the app wrote the file, the whole text only for other files of a bounded size, and headings
+// of bounded length so that no title or file name costs the list more than a line or two.
+import type { FileHandle } from '../platform/files';
+import { titleFromStart } from '../pattern/chartTitle';
+
+// Bytes read first: a title of any sensible length, after "rows" and "cols".
+export const TITLE_SCAN_BYTES = 64 * 1024;
+// Largest file read whole for its title (a 500 by 500 chart as the app writes it is 4.5 MB).
+export const FULL_READ_BYTES = 64 * 1024 * 1024;
+// Characters of a title or file name laid out in the list; the rest becomes an ellipsis.
+export const HEADING_CHARS = 200;
+
+export type ListedTitle =
+  | { kind: 'title'; title: string }
+  | { kind: 'text'; text: string }
+  | { kind: 'tooBig'; size: number };
+
+// The title of a chart file, or its whole text to be parsed, or that it is too big to read.
+// File failures are thrown as they come.
+export async function readListedTitle(file: FileHandle): Promise<ListedTitle> {
+  const start = await file.readRange(0, TITLE_SCAN_BYTES);
+  const decoder = new TextDecoder('utf-8');
+  if (start.bytes.length >= start.size) return { kind: 'text', text: decoder.decode(start.bytes) };
+  const title = titleFromStart(decoder.decode(start.bytes));
+  if (title !== undefined) return { kind: 'title', title };
+  if (start.size > FULL_READ_BYTES) return { kind: 'tooBig', size: start.size };
+  return { kind: 'text', text: await file.readText() };
+}
+
+// A text as laid out in a heading: at most HEADING_CHARS characters, never half a character
+// pair, then an ellipsis.
+export function headingText(text: string): string {
+  if (text.length <= HEADING_CHARS) return text;
+  const last = text.charCodeAt(HEADING_CHARS - 1);
+  const cut = last >= 0xd800 && last <= 0xdbff ? HEADING_CHARS - 1 : HEADING_CHARS;
+  return text.slice(0, cut) + '\u2026';
+}
+
+// The entry text of a file too big to read, with its size in MB.
+export function tooBigText(size: number): string {
+  return `Too big to read (${Math.round(size / (1024 * 1024))} MB)`;
+}

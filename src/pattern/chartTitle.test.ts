@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { titleFromStart } from './chartTitle';
+
+describe('title from the start of a chart text', () => {
+  it.each([
+    [
+      '{\n  "rows": "30",\n  "cols": "30",\n  "title": "Rose \\"red\\" \\u00e9",\n  "grid"',
+      'Rose "red" é',
+    ],
+    ['{"rows": 30, "cols": 30.5e2, "title": 42, "btns": [', '42'],
+    ['{"title": ["a"], "btns"', undefined],
+    ['{"rows": "30", "title": "Ro\r\nse", "btns"', 'Rose'],
+    ['  {"brand": null, "title": null}', ''],
+  ])('%j gives %j', (start, title) => {
+    expect(titleFromStart(start)).toBe(title);
+  });
+
+  it.each([
+    ['the title is cut off', '{"rows": "30", "title": "Ro'],
+    ['a number may go on', '{"rows": "30", "title": 12'],
+    ['a list stands before it', '{"btns": [["#FFFFFF"]], "title": "x", '],
+    ['no title in the object', '{"rows": "30"}'],
+    ['not an object', '["title", "x"]'],
+    ['a raw control character in a string', '{"title": "a\tb", '],
+  ])('%s: undefined, the whole text is read', (_what, start) => {
+    expect(titleFromStart(start)).toBeUndefined();
+  });
+});
