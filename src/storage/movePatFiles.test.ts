@@ -72,6 +72,33 @@ describe('moving charts from the old shared folder', () => {
     expect(fs.snapshot('shared')['crossstitch/rose.cht']).toBe('old rose');
   });
 
+  it('a chart that stays behind keeps its picture; a picture moves only with its chart', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', 'new rose');
+    fs.put('shared', 'crossstitch/rose.cht', 'old rose');
+    fs.put('shared', 'crossstitch/rosepattern.png', 'old rose picture');
+    fs.put('shared', 'crossstitch/tulip.cht', 'tulip');
+    fs.put('shared', 'crossstitch/tulippattern.png', 'tulip picture');
+    // Pictures without their chart: one whose chart name the new folder holds stays.
+    fs.put('shared', 'crossstitch/x.cht', 'x');
+    fs.put('external', 'crossstitch/x.cht', 'new x');
+    fs.put('shared', 'crossstitch/lilypattern.png', 'lily picture');
+    fs.put('external', 'crossstitch/lily.cht', 'new lily');
+    fs.put('shared', 'crossstitch/orphanpattern.png', 'orphan');
+    expect((await migrate(fs)).starts).toBe(1);
+    expect(fs.snapshot('shared')).toEqual({
+      'crossstitch/': '',
+      'crossstitch/rose.cht': 'old rose',
+      'crossstitch/rosepattern.png': 'old rose picture',
+      'crossstitch/x.cht': 'x',
+      'crossstitch/lilypattern.png': 'lily picture',
+    });
+    const moved = fs.snapshot('external');
+    expect(moved['crossstitch/rosepattern.png']).toBeUndefined();
+    expect(moved['crossstitch/tulippattern.png']).toBe('tulip picture');
+    expect(moved['crossstitch/orphanpattern.png']).toBe('orphan');
+  });
+
   it.each([
     ['no shared storage', (fs: MemoryFileSystem) => fs.setRootAbsent('shared')],
     ['listing fails', (fs: MemoryFileSystem) => fs.failOn('list', 'SECURITY_ERR', 'shared:')],

@@ -1,5 +1,34 @@
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { Device } from '../platform/device';
+import { pictureNameOf } from './names';
+
+type Entry = Awaited<ReturnType<FolderHandle['list']>>[number];
+
+// The entries to move, each chart file with the picture beside it that goes with it.
+function pairPictures(entries: Entry[]): Array<{ entry: Entry; picture?: Entry }> {
+  const files = new Map(entries.filter((e) => e.kind === 'file').map((e) => [e.name, e]));
+  const pictureOf = new Map<string, Entry>();
+  for (const chart of files.values()) {
+    const picture = files.get(pictureNameOf(chart.name));
+    if (picture && picture !== chart) pictureOf.set(chart.name, picture);
+  }
+  const paired = new Set(pictureOf.values());
+  return entries
+    .filter((e) => !paired.has(e))
+    .map((entry) => ({ entry, picture: pictureOf.get(entry.name) }));
+}
+
+// Whether folder holds the chart that a picture file name belongs to.
+async function chartOfPictureIn(name: string, folder: FolderHandle): Promise<boolean> {
+  const at = name.indexOf('pattern.png');
+  if (at < 0) return false;
+  const chart = name.slice(0, at) + '.cht' + name.slice(at + 'pattern.png'.length);
+  if (pictureNameOf(chart) !== name) return false;
+  return folder.getFile(chart, { create: false }).then(
+    () => true,
+    () => false,
+  );
+}
 
 // Moves the charts left in the old shared folder ("crossstitch/" at the shared storage root)
 // into the app's own charts folder, then starts the library list, exactly once per start-up.
@@ -56,22 +85,35 @@ export class MovePatFiles {
     await this.getPatternList30(entries);
   }
 
-  // Requests every move side by side and starts the list once all of them have ended.
+  // Requests every move side by side and starts the list once all of them have ended. A
+  // chart's picture moves only after its chart has moved, so a chart that stays behind (its
+  // name is taken in the new folder) keeps its picture and no other chart gets it.
   async getPatternList30(entries: Awaited<ReturnType<FolderHandle['list']>>): Promise<void> {
     const target = this.newFolderEntry as FolderHandle;
-    this.pending = entries.length;
+    const moves = pairPictures(entries);
+    this.pending = moves.length;
     if (this.pending === 0) {
       this.startListOnce();
       return;
     }
     await Promise.all(
-      entries.map((entry) =>
-        entry.moveTo(target, entry.name).then(
+      moves.map(({ entry, picture }) =>
+        this.moveOne(entry, target, picture).then(
           () => this.moveSuccess(),
           () => this.moveEnded(),
         ),
       ),
     );
+  }
+
+  private async moveOne(entry: Entry, target: FolderHandle, picture?: Entry): Promise<void> {
+    if (!picture && entry.kind === 'file' && (await chartOfPictureIn(entry.name, target))) {
+      // A picture without its chart, whose chart name the new folder holds: that chart may be
+      // another one, so the picture stays.
+      throw new Error('picture of a chart that stayed');
+    }
+    await entry.moveTo(target, entry.name);
+    if (picture) await picture.moveTo(target, picture.name);
   }
 
   moveFail(): void {
