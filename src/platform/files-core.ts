@@ -152,13 +152,22 @@ abstract class Entry {
         if (this.entryKind === 'folder' && inside) {
           throw fileError('INVALID_MODIFICATION_ERR', 'a folder cannot move into itself');
         }
-        if ((await store.kindOf(folder.root, target)) !== null) {
-          throw fileError('PATH_EXISTS_ERR', `"${target.join('/')}" exists`);
-        }
         const from = { root: this.root, names: this.names };
         const to = { root: folder.root, names: target };
-        if (!(await store.moveDirect(this.entryKind, from, to))) {
-          await copyThenRemove(store, this.entryKind, from, to);
+        const there = await store.kindOf(folder.root, target);
+        if (there === null) {
+          if (!(await store.moveDirect(this.entryKind, from, to))) {
+            await copyThenRemove(store, this.entryKind, from, to);
+          }
+        } else if (
+          there === 'folder' &&
+          this.entryKind === 'folder' &&
+          (await isMoveOf(store, from, to))
+        ) {
+          // A move of this folder that an earlier run left unfinished.
+          await moveFolderByCopy(store, from, to, true);
+        } else {
+          throw fileError('PATH_EXISTS_ERR', `"${target.join('/')}" exists`);
         }
         return target;
       });
@@ -168,18 +177,24 @@ abstract class Entry {
   }
 }
 
-// Moves by copying. A failed copy is taken away again, so the source stays the one version;
-// when the source cannot be removed afterwards, a file's copy is dropped if the source is
-// still there, while a folder's copy stays (its source may be partly gone) and nothing is lost.
+type Place = { root: StorageRoot; names: string[] };
+
+// Moves by copying. A failed copy of a file is taken away again, so the source stays the one
+// version; when the source cannot be removed afterwards, the copy is dropped if the source is
+// still there. Folders move by moveFolderByCopy.
 async function copyThenRemove(
   store: FileStore,
   kind: EntryKind,
-  from: { root: StorageRoot; names: string[] },
-  to: { root: StorageRoot; names: string[] },
+  from: Place,
+  to: Place,
 ): Promise<void> {
+  if (kind === 'folder') {
+    await moveFolderByCopy(store, from, to, false);
+    return;
+  }
   const dropCopy = () => store.remove(to.root, to.names, kind).catch(() => undefined);
   try {
-    await copyEntry(store, kind, from, to);
+    await copyFile(store, from, to);
   } catch (e) {
     await dropCopy();
     throw e;
@@ -187,31 +202,94 @@ async function copyThenRemove(
   try {
     await store.remove(from.root, from.names, kind);
   } catch (e) {
-    if (kind === 'file' && (await store.kindOf(from.root, from.names).catch(() => null))) {
-      await dropCopy();
-    }
+    if (await store.kindOf(from.root, from.names).catch(() => null)) await dropCopy();
     throw e;
   }
 }
 
-async function copyEntry(
-  store: FileStore,
-  kind: EntryKind,
-  from: { root: StorageRoot; names: string[] },
-  to: { root: StorageRoot; names: string[] },
-): Promise<void> {
-  await store.open(to.root, to.names, kind, true);
-  if (kind === 'file') {
-    await store.write(to.root, to.names, await store.readBytes(from.root, from.names));
-    return;
+async function copyFile(store: FileStore, from: Place, to: Place): Promise<void> {
+  await store.open(to.root, to.names, 'file', true);
+  await store.write(to.root, to.names, await store.readBytes(from.root, from.names));
+}
+
+// A folder move by copying can be cut off at any point (the page is left). It is made so that
+// a later move of the same folder finishes it: the target first gets a mark folder, MOVE_MARK,
+// naming the source; each file is copied into the mark folder and then moved to its place, so
+// a file under its own name in the target is always whole; the mark goes last, after the
+// source. A later move that finds the target with the mark of this source (or still empty)
+// takes over the files already there, copies the others and finishes; a target with other
+// content and without that mark is never touched.
+export const MOVE_MARK = '.tessaloom-move';
+const MARK_SOURCE = 'source';
+const MARK_PART = 'part';
+
+const sourceText = (from: Place) => from.root + ':' + from.names.join('/');
+const inMark = (to: Place, name: string): Place => ({
+  root: to.root,
+  names: [...to.names, MOVE_MARK, name],
+});
+
+// Whether the folder at `to` is a move of `from` left unfinished: it bears the mark of this
+// source, or it holds nothing yet (the move was cut off before its mark was whole).
+async function isMoveOf(store: FileStore, from: Place, to: Place): Promise<boolean> {
+  try {
+    const mark = inMark(to, MARK_SOURCE);
+    const text =
+      (await store.kindOf(mark.root, mark.names)) === 'file'
+        ? new TextDecoder().decode(await store.readBytes(mark.root, mark.names))
+        : '';
+    if (text === sourceText(from)) return true;
+    const others = (await store.list(to.root, to.names)).filter((c) => c.name !== MOVE_MARK);
+    return text === '' && others.length === 0;
+  } catch {
+    return false;
   }
+}
+
+async function moveFolderByCopy(
+  store: FileStore,
+  from: Place,
+  to: Place,
+  resuming: boolean,
+): Promise<void> {
+  if ((await store.list(from.root, from.names)).some((c) => c.name === MOVE_MARK)) {
+    throw fileError('INVALID_MODIFICATION_ERR', `"${MOVE_MARK}" is a name the move needs`);
+  }
+  const mark = inMark(to, MARK_SOURCE);
+  try {
+    await store.open(mark.root, mark.names, 'file', true);
+    await store.write(mark.root, mark.names, new TextEncoder().encode(sourceText(from)));
+    await copyInto(store, from, to, to);
+  } catch (e) {
+    // A first run has taken nothing of the source yet: its copy is taken away again. A resumed
+    // one keeps it, since part of the source may be gone already (its removal was cut off).
+    if (!resuming) await store.remove(to.root, to.names, 'folder').catch(() => undefined);
+    throw e;
+  }
+  await store.remove(from.root, from.names, 'folder');
+  await store.remove(to.root, [...to.names, MOVE_MARK], 'folder');
+}
+
+// Copies what the target lacks of the folder from, below the moved folder top.
+async function copyInto(store: FileStore, from: Place, to: Place, top: Place): Promise<void> {
+  await store.open(to.root, to.names, 'folder', true);
+  const there = new Map((await store.list(to.root, to.names)).map((c) => [c.name, c.kind]));
   for (const child of await store.list(from.root, from.names)) {
-    await copyEntry(
-      store,
-      child.kind,
-      { root: from.root, names: [...from.names, child.name] },
-      { root: to.root, names: [...to.names, child.name] },
-    );
+    const source = { root: from.root, names: [...from.names, child.name] };
+    const target = { root: to.root, names: [...to.names, child.name] };
+    const kind = there.get(child.name);
+    if (kind !== undefined && kind !== child.kind) {
+      throw fileError('TYPE_MISMATCH_ERR', `"${target.names.join('/')}" is of the other kind`);
+    }
+    if (child.kind === 'folder') await copyInto(store, source, target, top);
+    else if (kind === undefined) {
+      const part = inMark(top, MARK_PART);
+      await copyFile(store, source, part);
+      if (!(await store.moveDirect('file', part, target))) {
+        await copyFile(store, part, target);
+        await store.remove(part.root, part.names, 'file');
+      }
+    }
   }
 }
 

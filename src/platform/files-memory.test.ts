@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FileErrorCode } from './files';
 import { fileErrorFromException } from './files-core';
 import { createMemoryFileSystem } from './files-memory';
-import { expectFileError, fileSystemCases } from './files.cases';
+import { expectFileError, fileSystemCases, interruptedMoveCases } from './files.cases';
 
 describe('memory file system', () => {
   fileSystemCases(async () => createMemoryFileSystem());
+  interruptedMoveCases(async () => {
+    const fs = createMemoryFileSystem();
+    return { fs, haltAtWrite: (m, w) => fs.haltAtWrite(m, w), restart: () => fs.restart() };
+  });
 
   it('fails the next matching operation once, then works again', async () => {
     const fs = createMemoryFileSystem();

@@ -37,6 +37,13 @@ export interface MemoryFileSystem extends FileSystem {
   put(root: StorageRoot, path: string, data: string | Uint8Array): void;
   // Every file of a root by path, as text; folders as "path/" with "".
   snapshot(root: StorageRoot): Record<string, string>;
+  // From now on, the work of this file system stops for good at the first write of bytes
+  // whose "<root>:<path>" matches, after `writes` earlier matching writes: the promise never
+  // settles, as when the page is left. Resolves when it has stopped.
+  haltAtWrite(pathMatch: PathMatch, writes?: number): Promise<void>;
+  // A new file system over the same content, as at the next start of the page: no failures,
+  // no halt, and nothing of the old one's pending work.
+  restart(): MemoryFileSystem;
 }
 
 interface Failure {
@@ -48,13 +55,19 @@ interface Failure {
 
 const newFolder = (): FolderNode => ({ kind: 'folder', children: new Map() });
 
-export function createMemoryFileSystem(): MemoryFileSystem {
-  const roots: Record<StorageRoot, FolderNode> = {
-    external: newFolder(),
-    data: newFolder(),
-    shared: newFolder(),
-  };
+const matchesPath = (match: PathMatch, where: string): boolean =>
+  typeof match === 'string' ? where.includes(match) : match.test(where);
+
+type Roots = Record<StorageRoot, FolderNode>;
+
+export function createMemoryFileSystem(
+  roots: Roots = { external: newFolder(), data: newFolder(), shared: newFolder() },
+): MemoryFileSystem {
   const absent = new Set<StorageRoot>();
+  let halt: { match: PathMatch; writes: number; stopped: () => void } | null = null;
+  let stopped = false;
+  // After a halt, every operation waits for good.
+  const live = (): Promise<void> => (stopped ? new Promise<never>(() => {}) : Promise.resolve());
   let failures: Failure[] = [];
 
   function nodeAt(root: StorageRoot, names: string[]): Node | null {
@@ -100,33 +113,48 @@ export function createMemoryFileSystem(): MemoryFileSystem {
 
   const store: FileStore = {
     async openRoot(root) {
+      await live();
       if (absent.has(root)) throw fileError('NOT_FOUND_ERR', `no ${root} storage`);
     },
     async kindOf(root, names) {
+      await live();
       return nodeAt(root, names)?.kind ?? null;
     },
     async open(root, names, kind, create) {
+      await live();
       openNode(root, names, kind, create);
     },
     async list(root, names) {
+      await live();
       const folder = existing(root, names, 'folder') as FolderNode;
       return [...folder.children].map(([name, node]) => ({ name, kind: node.kind }));
     },
     async readBytes(root, names) {
+      await live();
       return (existing(root, names, 'file') as FileNode).data.slice();
     },
     async readRange(root, names, start, end) {
+      await live();
       const { data } = existing(root, names, 'file') as FileNode;
       return { bytes: data.slice(start, end), size: data.length };
     },
     async write(root, names, data) {
+      if (halt && matchesPath(halt.match, `${root}:${names.join('/')}`) && halt.writes-- <= 0) {
+        stopped = true;
+        halt.stopped();
+      }
+      await live();
       (existing(root, names, 'file') as FileNode).data = data.slice();
     },
     async remove(root, names, kind) {
+      await live();
       existing(root, names, kind);
       parentFolder(root, names).children.delete(last(names));
     },
     async moveDirect(kind, from, to) {
+      await live();
+      // Folders move by copying, as in the browser.
+      if (kind === 'folder') return false;
       const node = existing(from.root, from.names, kind);
       parentFolder(to.root, to.names).children.set(last(to.names), node);
       parentFolder(from.root, from.names).children.delete(last(from.names));
@@ -135,9 +163,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
   };
 
   const matches = (f: Failure, op: FileOp, where: string) =>
-    f.op === op &&
-    (f.match === undefined ||
-      (typeof f.match === 'string' ? where.includes(f.match) : f.match.test(where)));
+    f.op === op && (f.match === undefined || matchesPath(f.match, where));
 
   const fs = createStoreFileSystem(store, (op, root, fullPath) => {
     const where = `${root}:${fullPath}`;
@@ -168,6 +194,12 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     put(root, path, data) {
       const file = openNode(root, splitPath(path), 'file', true) as FileNode;
       file.data = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    },
+    haltAtWrite(match, writes = 0) {
+      return new Promise((stopped) => (halt = { match, writes, stopped }));
+    },
+    restart() {
+      return createMemoryFileSystem(roots);
     },
     snapshot(root) {
       const out: Record<string, string> = {};

@@ -1,10 +1,40 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createOpfsFileSystem, opfsRootFolders } from './files-opfs';
-import { expectFileError, fileSystemCases } from './files.cases';
+import { createStoreFileSystem, type FileStore } from './files-core';
+import { createOpfsFileSystem, createOpfsStore, opfsRootFolders } from './files-opfs';
+import { expectFileError, fileSystemCases, interruptedMoveCases } from './files.cases';
 
 async function cleanOpfs(): Promise<void> {
   const top = await navigator.storage.getDirectory();
   for await (const name of top.keys()) await top.removeEntry(name, { recursive: true });
+}
+
+// The OPFS store with its work cut off for good at a chosen write, as when the page is left.
+function haltable(store: FileStore) {
+  let stopped = false;
+  let halt: { match: string; writes: number; stopped: () => void } | null = null;
+  const live = (): Promise<void> => (stopped ? new Promise<never>(() => {}) : Promise.resolve());
+  const wrapped = Object.fromEntries(
+    Object.entries(store).map(([name, op]) => [
+      name,
+      async (...args: unknown[]) => {
+        await live();
+        return (op as (...a: unknown[]) => Promise<unknown>)(...args);
+      },
+    ]),
+  ) as unknown as FileStore;
+  wrapped.write = async (root, names, data) => {
+    if (halt && `${root}:${names.join('/')}`.includes(halt.match) && halt.writes-- <= 0) {
+      stopped = true;
+      halt.stopped();
+    }
+    await live();
+    return store.write(root, names, data);
+  };
+  return {
+    store: wrapped,
+    haltAtWrite: (match: string, writes: number) =>
+      new Promise<void>((r) => (halt = { match, writes, stopped: r })),
+  };
 }
 
 describe('OPFS file system', () => {
@@ -12,6 +42,15 @@ describe('OPFS file system', () => {
   fileSystemCases(async () => {
     await cleanOpfs();
     return createOpfsFileSystem();
+  });
+  interruptedMoveCases(async () => {
+    await cleanOpfs();
+    const h = haltable(createOpfsStore(navigator.storage));
+    return {
+      fs: createStoreFileSystem(h.store),
+      haltAtWrite: h.haltAtWrite,
+      restart: () => createOpfsFileSystem(),
+    };
   });
 
   it('keeps each root in its own top-level folder', async () => {

@@ -176,7 +176,7 @@ async function currentFile(walk: Walk, root: StorageRoot, names: string[]): Prom
   return file;
 }
 
-function createOpfsStore(storage: StorageManager): FileStore {
+export function createOpfsStore(storage: StorageManager): FileStore {
   const cache = new HandleCache();
   let opfsRoot: Folder | undefined;
   const getOpfsRoot = async () => (opfsRoot ??= await storage.getDirectory());

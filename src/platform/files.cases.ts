@@ -223,3 +223,66 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
     });
   });
 }
+
+// A file system whose work can be cut off for good, as when the page is left, and the one the
+// next start of the page gets over the same storage.
+export interface Interruptible {
+  fs: FileSystem;
+  // Stops at the first write matching "<root>:<path>" after `writes` earlier ones.
+  haltAtWrite(match: string, writes: number): Promise<void>;
+  restart(): FileSystem;
+}
+
+async function contents(folder: FolderHandle, prefix = ''): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const e of await folder.list()) {
+    if (e.kind === 'file') out[prefix + e.name] = await e.readText();
+    else Object.assign(out, await contents(e, prefix + e.name + '/'));
+  }
+  return out;
+}
+
+async function putText(folder: FolderHandle, path: string, text: string): Promise<void> {
+  await (await folder.getFile(path, { create: true })).write(text);
+}
+
+export function interruptedMoveCases(fresh: () => Promise<Interruptible>): void {
+  const notes = { 'a.txt': 'A', 'b.txt': 'B', 'sub/c.txt': 'C', 'sub/d.txt': 'D' };
+
+  async function withOldFolder(fs: FileSystem) {
+    const shared = await fs.root('shared');
+    for (const [path, text] of Object.entries(notes)) await putText(shared, 'notes/' + path, text);
+    const ext = await fs.root('external');
+    return { notes: await shared.getFolder('notes', { create: false }), ext };
+  }
+
+  it.each([0, 1, 2, 3, 4])(
+    'a folder move cut off at write %i is finished by the next start, nothing lost',
+    async (writes) => {
+      const h = await fresh();
+      const { notes: old, ext } = await withOldFolder(h.fs);
+      const stopped = h.haltAtWrite('external:', writes);
+      void old.moveTo(ext, 'notes').catch(() => undefined);
+      await stopped;
+
+      const fs = h.restart();
+      const again = await (await fs.root('shared')).getFolder('notes', { create: false });
+      const moved = await again.moveTo(await fs.root('external'), 'notes');
+      expect(await contents(moved)).toEqual(notes);
+      expect(await contents(await fs.root('shared'))).toEqual({});
+    },
+  );
+
+  it('never takes over a folder of that name that the move did not make', async () => {
+    const h = await fresh();
+    const { notes: old, ext } = await withOldFolder(h.fs);
+    await putText(ext, 'notes/a.txt', 'mine');
+    await expectFileError(old.moveTo(ext, 'notes'), 'PATH_EXISTS_ERR');
+    // Nor one whose mark names another source.
+    await (await ext.getFolder('notes', { create: false })).remove();
+    await putText(ext, 'notes/.tessaloom-move/source', 'shared:elsewhere');
+    await expectFileError(old.moveTo(ext, 'notes'), 'PATH_EXISTS_ERR');
+    expect(await contents(ext)).toEqual({ 'notes/.tessaloom-move/source': 'shared:elsewhere' });
+    expect(Object.keys(await contents(old)).sort()).toEqual(Object.keys(notes).sort());
+  });
+}

@@ -99,6 +99,27 @@ describe('moving charts from the old shared folder', () => {
     expect(moved['crossstitch/orphanpattern.png']).toBe('orphan');
   });
 
+  it('a start left while a sub-folder was moving is finished by the next start', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('shared', 'crossstitch/rose.cht', 'rose');
+    fs.put('shared', 'crossstitch/notes/a.txt', 'A');
+    fs.put('shared', 'crossstitch/notes/b.txt', 'B');
+    const stopped = fs.haltAtWrite('external:crossstitch/notes', 2);
+    new MovePatFiles(fs, readyDevice, 'crossstitch', () => {}).move30();
+    await stopped;
+    const next = fs.restart();
+    const r = await migrate(next);
+    expect(r.starts).toBe(1);
+    expect(next.snapshot('external')).toEqual({
+      'crossstitch/': '',
+      'crossstitch/rose.cht': 'rose',
+      'crossstitch/notes/': '',
+      'crossstitch/notes/a.txt': 'A',
+      'crossstitch/notes/b.txt': 'B',
+    });
+    expect(next.snapshot('shared')).toEqual({ 'crossstitch/': '' });
+  });
+
   it.each([
     ['no shared storage', (fs: MemoryFileSystem) => fs.setRootAbsent('shared')],
     ['listing fails', (fs: MemoryFileSystem) => fs.failOn('list', 'SECURITY_ERR', 'shared:')],
