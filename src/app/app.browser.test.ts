@@ -350,3 +350,22 @@ describe('the pattern screen', () => {
     expect(pat.getSqrWH()).toBe(1);
   });
 });
+
+describe('names from the folder listing', () => {
+  it.each(['tab\tname.cht', 'line\nfeed.cht'])('the listed chart %j opens', async (name) => {
+    f = await start({ [name]: chart('Odd name') });
+    const link = document.querySelector('li.user .pat-text') as HTMLAnchorElement;
+    f.screens.change(link.getAttribute('href') as string);
+    await settle();
+    expect(f.screens.pendingAlerts()).toEqual([]);
+    expect(f.app._pat?.getTitle()).toBe('Odd name');
+    expect(f.app.save.fileName).toBe(name);
+  });
+
+  it('an address naming a file that is not listed keeps the plain-name rule', async () => {
+    f = await start({ 'tab\tname.cht': chart('Odd name') });
+    f.screens.change('#pattern-page?pat=tab%09other.cht');
+    await settle();
+    expect(f.screens.pendingAlerts()).toEqual(['Error: ENCODING_ERR']);
+  });
+});

@@ -358,7 +358,9 @@ export class App {
   async readPattern(fileName: string): Promise<void> {
     let text: string;
     try {
-      if (!isPlainFileName(fileName)) throw new FileError(FileErrorCode.ENCODING_ERR);
+      if (!isPlainFileName(fileName) && !this.library.isListedUserFile(fileName)) {
+        throw new FileError(FileErrorCode.ENCODING_ERR);
+      }
       const top = this.fileSystem ?? (await this.p.files.root('external'));
       const file = await this.readCrochetPat(top, fileName);
       text = await this.readSelectedPatFile(file);

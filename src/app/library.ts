@@ -244,6 +244,14 @@ export class PatternLibrary {
     return this.host.doc.getElementById('id_f_' + patfileName2Id(fileName)) !== null;
   }
 
+  // Whether a user entry lists exactly this file name, as the folder listing gave it: such a
+  // name opens even when it holds characters that an address alone may not bring.
+  isListedUserFile(fileName: string): boolean {
+    return Array.from(this.list.querySelectorAll<HTMLElement>('li.user')).some(
+      (li) => li.dataset.patfile === fileName,
+    );
+  }
+
   hasUserEntry(fileName: string): boolean {
     return this.host.doc.getElementById('id_b_' + patfileName2Id(fileName)) !== null;
   }

@@ -51,6 +51,16 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
       expect(await part(20, 30)).toEqual(['', 10]);
     });
 
+    it('keeps names with a tab or a line feed as they are', async () => {
+      for (const name of ['tab\tname.cht', 'line\nfeed.cht']) {
+        await (await ext.getFile('crossstitch/' + name, { create: true })).write(name);
+        const again = await ext.getFile('crossstitch/' + name, { create: false });
+        expect(await again.readText()).toBe(name);
+      }
+      const folder = await ext.getFolder('crossstitch', { create: false });
+      expect(await names(folder)).toEqual(['file:line\nfeed.cht', 'file:tab\tname.cht']);
+    });
+
     it('keeps the three roots apart', async () => {
       await (await ext.getFile('same.txt', { create: true })).write('external');
       const data = await fs.root('data');
