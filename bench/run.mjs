@@ -3,6 +3,9 @@
 // Usage: npm run bench [-- filter] (scenarios whose name or file contains filter). Exits 0
 // after printing; non-zero only when the page itself fails (load error, crash, uncaught
 // error). BENCH_CONSOLE=1 also prints the page's console.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
@@ -38,6 +41,9 @@ const server = await createServer({
 });
 // Longest time without any report from the page before it is taken as hung.
 const QUIET_LIMIT_MS = 10 * 60 * 1000;
+// A profile on disk: the private file system of a profile kept in memory refuses the
+// gigabytes that the large-chart scenarios write.
+const profile = mkdtempSync(join(tmpdir(), 'tessaloom-bench-'));
 let browser;
 let failed = false;
 try {
@@ -46,8 +52,12 @@ try {
   if (!address || typeof address === 'string') throw new Error('no server address');
   // Exact heap figures and a callable garbage collection, for the memory scenarios.
   const args = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'];
-  browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const page = await browser.newPage({ viewport: { width: 1600, height: 1200 } });
+  browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args,
+    viewport: { width: 1600, height: 1200 },
+  });
+  const page = browser.pages()[0] ?? (await browser.newPage());
   let done;
   let fail;
   const finished = new Promise((resolve, reject) => {
@@ -91,5 +101,6 @@ try {
 } finally {
   await browser?.close();
   await server.close();
+  rmSync(profile, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

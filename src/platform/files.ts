@@ -70,7 +70,9 @@ export interface FolderHandle {
   getFolder(path: string, options: OpenOptions): Promise<FolderHandle>;
   getFile(path: string, options: OpenOptions): Promise<FileHandle>;
   list(): Promise<Array<FileHandle | FolderHandle>>;
-  // Moves this folder (with its content) into folder under name.
+  // Moves this folder (with its content) into folder under name; fails with PATH_EXISTS_ERR
+  // when the name is taken, except by an empty folder or by an unfinished move of this same
+  // folder (the page was left during it), which the move then finishes.
   moveTo(folder: FolderHandle, name: string): Promise<FolderHandle>;
   remove(): Promise<void>;
 }
