@@ -21,6 +21,7 @@ import { DeletePattern, PatternLibrary, freePatList, type LibraryHost } from './
 import type { ThreadLookup } from '../outputs/instructions';
 import { Instructions } from '../outputs/instructionsDom';
 import { FinishedProd } from '../outputs/finishedPiece';
+import { ResizeDialog } from './resizeDialog';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
@@ -41,6 +42,9 @@ export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
   setCurrentSelectedButton(target: string | HTMLElement): void;
   hidePicker(): void;
   displaySymbolsOnPattern(display: boolean): void;
+  getExistingColorBtn(code: string): string;
+  nextSymbol(): string;
+  addColorButton(color: string, symbol: string, show: boolean, space: boolean): unknown;
 }
 
 export interface Platform {
@@ -101,6 +105,7 @@ export class App {
   readonly finishedProd: FinishedProd;
   // Asks the browser to keep the app's storage; the first save calls it (imports do too).
   keepStorage: () => Promise<boolean> = () => Promise.resolve(false);
+  readonly resizeDlg: ResizeDialog;
   private readonly patternHost: PatternHost;
   private fontsReady: Promise<unknown> = Promise.resolve();
   private symbolsOn = false;
@@ -120,7 +125,26 @@ export class App {
       colors: this.colorSelector.model,
       pageOffset: () => this.patPageOffset,
       displayInstructions: () => this.instructions.displayInstructions(this._pat),
+      bigColor: () => ({
+        color: this.colorSelector.drawColor,
+        brand: this.colorSelector.drawBrand,
+      }),
+      colorButtons: {
+        has: (code) => this.colorSelector.getExistingColorBtn(code) !== '',
+        add: (code) =>
+          this.colorSelector.addColorButton(code, this.colorSelector.nextSymbol(), false, false),
+      },
     };
+    this.resizeDlg = new ResizeDialog({
+      doc,
+      chart: () => this._pat,
+      alert: (m) => p.screens.alert(m),
+      close: () => p.screens.back(),
+      changed: () => {
+        this.undoState = 'enabled';
+        this.colorSelector.updateAllColorCounts();
+      },
+    });
     this.instructions = new Instructions(doc, this.colorSelector);
     this.finishedProd = new FinishedProd({
       doc,
@@ -175,7 +199,10 @@ export class App {
     });
     screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
     screens.onShow('settings-page', () => (this.currentPage = 'settings-page'));
-    screens.onShow('resize-page', () => (this.currentPage = 'resize-page'));
+    screens.onShow('resize-page', () => {
+      this.currentPage = 'resize-page';
+      this.resizeDlg.show();
+    });
     screens.onShow('image-page', (e) => {
       this.currentPage = 'image-page';
       this.library.showImageFromQuery(e.address.query);
@@ -236,6 +263,7 @@ export class App {
     on('symbols', () => this.toggleSymbols());
     on('readonlysymbols', () => this.toggleSymbols());
     on('color', () => this.colorSelector.openNav());
+    this.resizeDlg.bind();
   }
 
   // ---- geometry of the pattern screen ----

@@ -5,18 +5,35 @@
 import { errorText, writeChartText } from './chartText';
 import { allColorCounts, btnColorCounts, colorCount } from './counts';
 import { ChartDocument } from './document';
-import { lerp } from './geometry';
-import { TRIM_CODE } from './squareCode';
+import { chartSurfaceSize, lerp } from './geometry';
+import { EMPTY_SQUARE, EMPTY_SQUARE_KEY, TRIM_CODE } from './squareCode';
 import type {
   BorderAxis,
   DrawContext,
   DrawingSurface,
+  LineRecord,
   LineSlot,
   PatternHost,
   SquareCode,
   UserColorEntry,
 } from './types';
 import { ChartView } from './view';
+import { type ColorList, drawingCode, lower } from './edit/codes';
+import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
+import { removeLinesOutside, resizeByDeltas, resizeRefusal, resizedGrid } from './edit/resize';
+import { flip, flop, rotate } from './edit/transform';
+import {
+  centreSquares,
+  locateLeftRightSpace,
+  locateTopBotSpace,
+  shiftSquares,
+  type LeftRightSpace,
+  type TopBotSpace,
+} from './edit/shift';
+import { getLine, linepointNearestMouse, ptInside } from './edit/lines';
+import { addBlockLines, writeBlock } from './edit/motif';
+import { pasteBorder, placeBorder } from './edit/border';
+const MOVE_BOX_FRAME = '#1b7ec1';
 
 export class Pattern {
   private readonly _doc = new ChartDocument();
@@ -28,10 +45,10 @@ export class Pattern {
   // container: the element `canvasDiv` holding the pattern screen's surfaces, or null for a
   // chart that only draws view-only pictures.
   constructor(
-    container: HTMLElement | null,
+    private readonly _container: HTMLElement | null,
     private readonly host: PatternHost,
   ) {
-    this._view = new ChartView(this._doc, container, host);
+    this._view = new ChartView(this._doc, _container, host);
   }
 
   // The chart document, for operations over its data; they call its `touch()` after editing
@@ -278,6 +295,392 @@ export class Pattern {
     y2: number,
   ): void {
     this._view.drawLine(surface, color, x1, y1, x2, y2);
+  }
+
+  // ---- editing -------------------------------------------------------------------------
+
+  // Code of the drawing color with the big color button's brand letter.
+  private drawingCodeOf(color: string): string {
+    const big = this.host.bigColor?.();
+    const mark = big ? (big.brand ?? this.host.colors.brand) : this._doc.filledBrand;
+    return drawingCode(color, mark);
+  }
+
+  private gridPoint(pageX: number, pageY: number): { x: number; y: number } {
+    const off = this.host.pageOffset();
+    return {
+      x: pageX - off.left - this._view.frameWidth,
+      y: pageY - off.top - this._view.topOffset,
+    };
+  }
+
+  // Pencil: the square under the point takes the pen color; only that square is drawn.
+  fillSquare(pageX: number, pageY: number, list: ColorList): ColorList {
+    try {
+      const sq = this.mousexyToBtnij(pageX, pageY);
+      if (!sq) return list;
+      const code = this.drawingCodeOf(this._filledSqr);
+      setSquare(this._doc.btns, sq.i, sq.j, code, list);
+      this._doc.touch();
+      const { x, y } = this.btnijToxy(sq.i, sq.j);
+      this.drawFilledSquare(x, y, code);
+    } catch (e) {
+      this.host.alert('Error trying to fill pattern square: ' + errorText(e));
+    }
+    return list;
+  }
+
+  // Eraser: the square under the point is emptied, and the line nearest to it removed.
+  clearSquare(pageX: number, pageY: number, list: ColorList): ColorList {
+    try {
+      const sq = this.mousexyToBtnij(pageX, pageY);
+      if (!sq) return list;
+      setSquare(this._doc.btns, sq.i, sq.j, EMPTY_SQUARE, list);
+      this._doc.touch();
+      const { x, y } = this.btnijToxy(sq.i, sq.j);
+      this.drawClearSquare(x, y, EMPTY_SQUARE);
+      const p = this.gridPoint(pageX, pageY);
+      const k = this.getLine(p.x, p.y);
+      if (k >= 0) {
+        this._doc.lines.splice(k, 1);
+        this._doc.touch();
+        this.redisplayAsIsPattern();
+      }
+    } catch (e) {
+      this.host.alert('Error trying to fill pattern square: ' + errorText(e));
+    }
+    return list;
+  }
+
+  private touchedSquare(
+    pageX: number,
+    pageY: number,
+    square?: { i: number; j: number } | null,
+  ): { i: number; j: number } | null {
+    return square ?? this.mousexyToBtnij(pageX, pageY);
+  }
+
+  private bigColorCode(): string {
+    return this.drawingCodeOf(this.host.bigColor?.().color ?? this._filledSqr);
+  }
+
+  // Bucket: the touched square's region takes the big color button's color; false when it
+  // already has it (nothing changes, nothing is drawn).
+  bucketFill(
+    pageX: number,
+    pageY: number,
+    square: { i: number; j: number } | null,
+    list: ColorList,
+  ): boolean {
+    const sq = this.touchedSquare(pageX, pageY, square);
+    if (!sq) return false;
+    const code = this.bigColorCode();
+    if (!bucketFill(this._doc.btns, this._doc.rows, this._doc.cols, sq.i, sq.j, code, list))
+      return false;
+    this._doc.touch();
+    this.drawSquares();
+    this.drawLines();
+    return true;
+  }
+
+  // Every square of the touched square's color takes the big color button's color.
+  bucketFillAll(
+    pageX: number,
+    pageY: number,
+    square: { i: number; j: number } | null,
+    list: ColorList,
+  ): ColorList {
+    const sq = this.touchedSquare(pageX, pageY, square);
+    if (!sq) return list;
+    fillAll(this._doc.btns, this._doc.rows, this._doc.cols, sq.i, sq.j, this.bigColorCode(), list);
+    this._doc.touch();
+    this.drawSquares();
+    this.drawLines();
+    return list;
+  }
+
+  // Empties a block of squares, drawing each empty, and deletes the chart lines equal to the
+  // block's lines at the block's place.
+  ClearRowsColsRange(
+    blockLines: readonly LineSlot[],
+    firstRow: number,
+    firstCol: number,
+    rowCount: number,
+    colCount: number,
+    list: ColorList = new Set(),
+  ): ColorList {
+    clearRange(
+      this._doc.btns,
+      this._doc.rows,
+      this._doc.cols,
+      this._doc.lines,
+      blockLines,
+      firstRow,
+      firstCol,
+      rowCount,
+      colCount,
+      list,
+      (i, j) => {
+        const { x, y } = this.btnijToxy(i, j);
+        this.drawClearSquare(x, y, EMPTY_SQUARE);
+      },
+    );
+    this._doc.touch();
+    return list;
+  }
+
+  // The chart surface fitted to the grid at the current square size.
+  private fitSurfaceToGrid(): void {
+    const size = chartSurfaceSize(
+      this._doc.rows,
+      this._doc.cols,
+      this._view.squareWH,
+      this._view.labelWidth,
+    );
+    this.resizeCanvas(Math.trunc(size.width), Math.trunc(size.height));
+  }
+
+  // Rows and columns added or removed at the bottom and right; lines stay as they are until
+  // the caller removes those left outside.
+  resizePatternByDeltas(rowChange: number, colChange: number): void {
+    const r = resizeByDeltas(
+      { btns: this._doc.btns, rows: this._doc.rows, cols: this._doc.cols },
+      rowChange,
+      colChange,
+    );
+    if (!r.changed) return;
+    this._doc.rows = r.rows;
+    this._doc.cols = r.cols;
+    this.fitSurfaceToGrid();
+    this.redisplayAsIsPattern();
+  }
+
+  // The grid made exactly r × c, anchored at the top left; false (with its message) above 500
+  // or at 0 and below. Lines are not touched and nothing is drawn.
+  resizePattern(r: number, c: number): boolean {
+    const refusal = resizeRefusal(r, c);
+    if (refusal) {
+      this.host.alert(refusal);
+      return false;
+    }
+    this._doc.btns = resizedGrid(
+      { btns: this._doc.btns, rows: this._doc.rows, cols: this._doc.cols },
+      r,
+      c,
+    );
+    this._doc.rows = r;
+    this._doc.cols = c;
+    return true;
+  }
+
+  // A quarter turn clockwise of squares and lines, redrawn at the same square size.
+  rotatePattern(): void {
+    const t = rotate(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols);
+    this.readBtns(t.btns, t.lines, t.rows, t.cols);
+    this.fitSurfaceToGrid();
+    this.redisplayPattern();
+    this.saveCanvasOrigWidthHeight();
+  }
+
+  private takeMirror(t: { btns: SquareCode[][]; lines: LineRecord[] }): void {
+    this._doc.btns = t.btns;
+    this._doc.lines = t.lines;
+    this.redrawPattern();
+  }
+
+  // Mirror left to right.
+  flipWholePattern(): void {
+    this.takeMirror(flip(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols));
+  }
+
+  // Mirror top to bottom.
+  flopWholePattern(): void {
+    this.takeMirror(flop(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols));
+  }
+
+  removeLinesOutSidePattern(): void {
+    if (!removeLinesOutside(this._doc.lines, this._doc.rows, this._doc.cols)) return;
+    this._doc.touch();
+    this.redisplayPattern();
+  }
+
+  // Shifts all squares right − left columns and down − up rows; lines stay.
+  moveSqrs(right: number, left: number, up: number, down: number): void {
+    this._doc.btns = shiftSquares(
+      this._doc.btns,
+      this._doc.rows,
+      this._doc.cols,
+      right - left,
+      down - up,
+    );
+  }
+
+  locateTopBotSpace(): TopBotSpace {
+    return locateTopBotSpace(this._doc.btns, this._doc.rows, this._doc.cols);
+  }
+
+  locateLeftRightSpace(): LeftRightSpace {
+    return locateLeftRightSpace(this._doc.btns, this._doc.rows, this._doc.cols);
+  }
+
+  // Centres the drawing's squares; returns the shift applied (lines are not moved).
+  centerPattern(): { x: number; y: number } {
+    const c = centreSquares(this._doc.btns, this._doc.rows, this._doc.cols);
+    this._doc.btns = c.btns;
+    return { x: c.x, y: c.y };
+  }
+
+  // The red marker of one square that shows where a moved block's top-left square lands.
+  createLocBox(): void {
+    const loc = this._container?.ownerDocument.getElementById('locCanvas');
+    if (!(loc instanceof HTMLCanvasElement)) return;
+    const s = this._view.squareWH;
+    loc.width = s;
+    loc.height = s;
+    loc.style.width = `${s}px`;
+    const ctx = loc.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, s, s);
+    ctx.fillStyle = 'red';
+    ctx.fillRect(0, 0, s, s);
+  }
+
+  // Index of the line under a point in grid pixels, or −1.
+  getLine(x: number, y: number, tolerance?: number): number {
+    return getLine(this._doc.lines, this._view.squareWH, x, y, tolerance);
+  }
+
+  linepointNearestMouse(
+    line: { x1: number; y1: number; x2: number; y2: number },
+    x: number,
+    y: number,
+  ): { x: number; y: number } | null {
+    return linepointNearestMouse(line, x, y);
+  }
+
+  ptInside(x1: number, y1: number, x2: number, y2: number, x: number, y: number): boolean {
+    return ptInside(x1, y1, x2, y2, x, y);
+  }
+
+  // Color of the line closer than 2 pixels to a page position, or null.
+  getLinePixelColor(pageX: number, pageY: number): string | null {
+    const p = this.gridPoint(pageX, pageY);
+    const k = this.getLine(p.x, p.y, 2);
+    return k >= 0 ? (this._doc.lines[k]?.color ?? null) : null;
+  }
+
+  // ---- motifs --------------------------------------------------------------------------
+
+  // Writes a block's squares and lines at a grid position, clipped to the chart; not drawn.
+  insertStamp(
+    startRow: number,
+    startCol: number,
+    squares: readonly (readonly SquareCode[])[],
+    lines: readonly LineSlot[],
+    rows: number,
+    cols: number,
+  ): ColorList {
+    const list: ColorList = new Set();
+    writeBlock(
+      this._doc.btns,
+      this._doc.rows,
+      this._doc.cols,
+      startRow,
+      startCol,
+      squares,
+      rows,
+      cols,
+      list,
+    );
+    addBlockLines(this._doc.lines, this._doc.rows, this._doc.cols, startRow, startCol, lines);
+    this._doc.touch();
+    return list;
+  }
+
+  // Writes an imported picture's squares; each color no button holds gets a user color button.
+  insertBtns(
+    startRow: number,
+    startCol: number,
+    squares: readonly (readonly SquareCode[])[],
+    rows: number,
+    cols: number,
+  ): void {
+    const buttons = this.host.colorButtons;
+    writeBlock(
+      this._doc.btns,
+      this._doc.rows,
+      this._doc.cols,
+      startRow,
+      startCol,
+      squares,
+      rows,
+      cols,
+      undefined,
+      (code) => {
+        const text = String(code);
+        if (buttons && lower(text) !== EMPTY_SQUARE_KEY && !buttons.has(text)) buttons.add(text);
+      },
+    );
+    this._doc.touch();
+    this.redisplayPattern();
+  }
+
+  // Fits a border around the chart: centres the drawing, grows the chart where the border
+  // needs room, pastes the border and moves the lines with the drawing. Empty when the chart
+  // would pass 500 rows or columns; the centring stays.
+  placeBorderOnPattern(
+    bL: number,
+    bR: number,
+    bM: number,
+    bT: number,
+    bB: number,
+    bMT: number,
+    _borderRows: number,
+    _borderCols: number,
+    squares: readonly (readonly SquareCode[])[],
+  ): ColorList {
+    const lines = this._doc.lines;
+    const r = placeBorder(
+      { btns: this._doc.btns, rows: this._doc.rows, cols: this._doc.cols, lines },
+      { bL, bR, bM, bT, bB, bMT },
+      squares,
+    );
+    this._doc.btns = r.btns;
+    this._doc.rows = r.rows;
+    this._doc.cols = r.cols;
+    if (r.refusal) this.host.alert(r.refusal);
+    this.drawPattern();
+    return r.list;
+  }
+
+  pasteBorder(
+    bL: number,
+    bR: number,
+    bM: number,
+    bT: number,
+    bB: number,
+    bMT: number,
+    nLR: number,
+    nTB: number,
+    squares: readonly (readonly SquareCode[])[],
+  ): ColorList {
+    const list: ColorList = new Set();
+    const pieces = { bL, bR, bM, bT, bB, bMT };
+    pasteBorder(this._doc.btns, this._doc.rows, this._doc.cols, pieces, nLR, nTB, squares, list);
+    return list;
+  }
+
+  // This chart as a block in a move box: opaque, view-only drawing, blue frame inside.
+  drawMovePat(surface: DrawingSurface, x: number, y: number, s: number): void {
+    const style = surface.style as { opacity?: string } | undefined;
+    if (style) style.opacity = '1';
+    this.drawStamp(surface, x, y, s);
+    const ctx = surface.getContext('2d');
+    if (!ctx) return;
+    ctx.globalAlpha = 1;
+    ctx.strokeStyle = MOVE_BOX_FRAME;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(x + 1, y + 1, this._doc.cols * s - 2, this._doc.rows * s - 2);
   }
 
   // ---- view-only drawing ---------------------------------------------------------------

@@ -49,6 +49,12 @@ export interface PatternHost {
   // Device pixels per page pixel of the screen the chart surfaces are shown on; the page's
   // devicePixelRatio when not given.
   pixelRatio?(): number;
+  // The big color button: its color and brand mark ("dmc", "anchor", "" for a user color;
+  // undefined before it has one). Without it the chart's pen color and brand are used.
+  bigColor?(): { color: string; brand?: string };
+  // The color selector's buttons: whether one holds a code, and a new user color button with
+  // the next symbol, which becomes the drawing color.
+  colorButtons?: { has(code: string): boolean; add(code: string): void };
 }
 
 // A color source with no selector behind it: catalogue brand, no user colors, no symbols.

@@ -1,0 +1,107 @@
+// Shifting all squares along an axis, the empty margins around the drawing, and centring.
+import type { SquareCode } from '../types';
+import { EMPTY_SQUARE } from '../squareCode';
+
+// A new grid with every square moved x columns right (left when negative) and y rows down (up
+// when negative); squares pushed off are lost, vacated squares are empty. A shift of the whole
+// width or height or more leaves that axis as it is.
+export function shiftSquares(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+  x: number,
+  y: number,
+): SquareCode[][] {
+  const dx = Math.abs(x) < cols ? x : 0;
+  const dy = Math.abs(y) < rows ? y : 0;
+  if (dx === 0 && dy === 0) return btns;
+  return Array.from({ length: rows }, (_, i) => {
+    const src = btns[i - dy];
+    const row = new Array<SquareCode>(cols);
+    for (let j = 0; j < cols; j++) {
+      const from = j - dx;
+      row[j] = src && from >= 0 && from < cols ? (src[from] as SquareCode) : EMPTY_SQUARE;
+    }
+    return row;
+  });
+}
+
+export interface TopBotSpace {
+  rTop: number;
+  rBottom: number;
+  upM: number;
+  downM: number;
+}
+
+export interface LeftRightSpace {
+  cLeft: number;
+  cRight: number;
+  lMiddle: number;
+  rMiddle: number;
+}
+
+// Empty lines before and after the drawing, and the shift (toward the start, toward the end)
+// leaving half the empty lines, rounded down, before it. −1, −1, 0, 0 when nothing is drawn.
+function margins(n: number, used: (k: number) => boolean): [number, number, number, number] {
+  let first = -1;
+  let last = -1;
+  for (let k = 0; k < n; k++) {
+    if (used(k)) {
+      if (first < 0) first = k;
+      last = k;
+    }
+  }
+  if (first < 0) return [-1, -1, 0, 0];
+  const before = first;
+  const after = n - 1 - last;
+  const m = before - Math.floor((before + after) / 2);
+  return m > 0 ? [before, after, m, 0] : [before, after, 0, 0 - m];
+}
+
+const drawn = (code: SquareCode | undefined): boolean => code !== EMPTY_SQUARE;
+
+export function locateTopBotSpace(btns: SquareCode[][], rows: number, cols: number): TopBotSpace {
+  const [rTop, rBottom, upM, downM] = margins(rows, (i) => {
+    const row = btns[i] as SquareCode[];
+    for (let j = 0; j < cols; j++) if (drawn(row[j])) return true;
+    return false;
+  });
+  return { rTop, rBottom, upM, downM };
+}
+
+export function locateLeftRightSpace(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+): LeftRightSpace {
+  // One pass over the squares marks the columns holding a drawn square.
+  const usedCols = new Uint8Array(cols);
+  for (let i = 0; i < rows; i++) {
+    const row = btns[i] as SquareCode[];
+    for (let j = 0; j < cols; j++) if (drawn(row[j])) usedCols[j] = 1;
+  }
+  const [cLeft, cRight, lMiddle, rMiddle] = margins(cols, (j) => usedCols[j] === 1);
+  return { cLeft, cRight, lMiddle, rMiddle };
+}
+
+// The shift that centres the drawing: columns to the right and rows down (negative: left, up).
+export function centringShift(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+): { x: number; y: number } {
+  const h = locateLeftRightSpace(btns, rows, cols);
+  const v = locateTopBotSpace(btns, rows, cols);
+  return { x: h.rMiddle - h.lMiddle, y: v.downM - v.upM };
+}
+
+// The drawing centred: the new grid and the shift applied (columns right, rows down).
+export function centreSquares(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+): { btns: SquareCode[][]; x: number; y: number } {
+  const { x, y } = centringShift(btns, rows, cols);
+  const moved = shiftSquares(shiftSquares(btns, rows, cols, x, 0), rows, cols, 0, y);
+  return { btns: moved, x, y };
+}
