@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+async function tapOn(selector: string): Promise<void> {
+  const box = await h.page.locator(selector).first().boundingBox();
+  if (!box) throw new Error('not visible: ' + selector);
+  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const surface = () =>
+  h.page.evaluate(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    return { width: c.width, height: c.height };
+  });
+
+async function alertSays(text: string): Promise<void> {
+  await h.page.waitForSelector('#alertBox:not([hidden])');
+  await expect(h.page.locator('#alertText').textContent()).resolves.toBe(text);
+  await tapOn('#alertOk');
+  await h.page.waitForSelector('#alertBox', { state: 'hidden' });
+}
+
+it('resizes a new chart through the resize dialog, refusing what is not a size', async () => {
+  await h.open();
+  await h.page.waitForSelector('#createPatternBtn');
+  await tapOn('#createPatternBtn');
+  await h.page.waitForFunction(
+    () => ((document.getElementById('patCanvas') as HTMLCanvasElement | null)?.width ?? 999) < 390,
+  );
+  const before = await surface();
+  const s = (before.height - 80) / 30;
+
+  await h.page.evaluate(() => (location.hash = '#resize-page'));
+  await h.page.waitForSelector('#resize-page:not([hidden])');
+  await expect(h.page.inputValue('#resizeRows')).resolves.toBe('30');
+  await expect(h.page.inputValue('#resizeCols')).resolves.toBe('30');
+  await h.screenshot('resize-dialog');
+
+  for (const [rows, message] of [
+    ['abc', 'rows and columns must be numbers'],
+    ['0', 'rows and columns must be greater than zero'],
+    ['501', 'rows and columns must be less than 500'],
+  ] as const) {
+    await h.page.fill('#resizeRows', rows);
+    await tapOn('#resizeOkBtn');
+    await alertSays(message);
+    await expect(h.page.isVisible('#resize-page')).resolves.toBe(true);
+  }
+  await h.page.fill('#resizeRows', '20');
+  await h.page.fill('#resizeCols', '40x');
+  await tapOn('#resizeOkBtn');
+  await h.page.waitForSelector('#pattern-page:not([hidden])');
+  await h.page.waitForFunction((s) => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    return c.height === 20 * s + 80;
+  }, s);
+  const after = await surface();
+  expect(after.width - before.width).toBe(10 * s);
+  await h.screenshot('resized-chart');
+  expect(h.errors).toEqual([]);
+});
