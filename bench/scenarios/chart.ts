@@ -75,13 +75,13 @@ function chartOnScreen(n: number, s: number, style: 'SOLID' | 'X', withSymbols =
 }
 
 // Reading one pixel makes the canvas finish its pending drawing.
-function flush(canvas: HTMLCanvasElement): void {
+export function flush(canvas: HTMLCanvasElement): void {
   (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
 }
 
 // Floor of a full redraw: every pixel of a surface of that size written into an ImageData and
 // put once.
-function pixelFloor(width: number, height: number) {
+export function pixelFloor(width: number, height: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

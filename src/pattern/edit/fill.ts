@@ -19,7 +19,10 @@ export function setSquare(
 }
 
 // Span fill of the region of the touched square's color (sides only, never through a corner),
-// over an explicit stack. Returns false when the new code is the region's own.
+// over an explicit stack. The squares of that color are first marked in a byte a square;
+// each span then runs along a row of marks, seeding the rows above and below once for every
+// run of marked squares beside it, and is written into the grid in one go. Returns false
+// when the new code is the region's own.
 export function bucketFill(
   btns: SquareCode[][],
   rows: number,
@@ -29,49 +32,78 @@ export function bucketFill(
   newCode: string,
   list: ColorList,
 ): boolean {
-  const start = btns[i]?.[j];
-  if (start === undefined || i < 0 || j < 0 || i >= rows || j >= cols) return false;
+  const start = i >= 0 && i < rows && j >= 0 && j < cols ? btns[i]?.[j] : undefined;
+  if (start === undefined) return false;
   const old = lower(start);
   if (lower(newCode) === old) return false;
-  const matches = sameColorAs(old);
-  const at = (r: number, c: number): boolean => matches((btns[r] as SquareCode[])[c] as SquareCode);
+  const mark = matchMarks(btns, rows, cols, start, old);
   const stack: number[] = [i, j];
-  let filled = false;
   while (stack.length > 0) {
-    const c = stack.pop() as number;
-    let r = stack.pop() as number;
-    while (r >= 0 && at(r, c)) r--;
-    r++;
-    let reachLeft = false;
-    let reachRight = false;
-    while (r < rows && at(r, c)) {
-      (btns[r] as SquareCode[])[c] = newCode;
-      filled = true;
-      if (c > 0) {
-        if (at(r, c - 1)) {
-          if (!reachLeft) {
-            stack.push(r, c - 1);
-            reachLeft = true;
+    let c = stack.pop() as number;
+    const r = stack.pop() as number;
+    const at = r * cols;
+    while (c >= 0 && mark[at + c] === 1) c--;
+    c++;
+    const from = c;
+    let reachUp = false;
+    let reachDown = false;
+    while (c < cols && mark[at + c] === 1) {
+      mark[at + c] = 2;
+      if (r > 0) {
+        if (mark[at - cols + c] === 1) {
+          if (!reachUp) {
+            stack.push(r - 1, c);
+            reachUp = true;
           }
-        } else reachLeft = false;
+        } else reachUp = false;
       }
-      if (c + 1 < cols) {
-        if (at(r, c + 1)) {
-          if (!reachRight) {
-            stack.push(r, c + 1);
-            reachRight = true;
+      if (r + 1 < rows) {
+        if (mark[at + cols + c] === 1) {
+          if (!reachDown) {
+            stack.push(r + 1, c);
+            reachDown = true;
           }
-        } else reachRight = false;
+        } else reachDown = false;
       }
-      r++;
+      c++;
+    }
+    (btns[r] as SquareCode[]).fill(newCode, from, c);
+  }
+  // Every filled square held a code equal to the old one and now holds the new one.
+  list.add(old);
+  list.add(lower(newCode));
+  return true;
+}
+
+// 1 for every square whose code equals old ignoring case, 0 elsewhere, row after row. The
+// touched square's code decides most squares by one comparison; other codes are looked up once.
+function matchMarks(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+  start: SquareCode,
+  old: string,
+): Uint8Array {
+  const mark = new Uint8Array(rows * cols);
+  const known = new Map<SquareCode, number>([[start, 1]]);
+  for (let r = 0; r < rows; r++) {
+    const row = btns[r] as SquareCode[];
+    const at = r * cols;
+    for (let c = 0; c < cols; c++) {
+      const x = row[c] as SquareCode;
+      if (x === start) {
+        mark[at + c] = 1;
+        continue;
+      }
+      let m = known.get(x);
+      if (m === undefined) {
+        m = lower(x) === old ? 1 : 0;
+        known.set(x, m);
+      }
+      mark[at + c] = m;
     }
   }
-  // Every filled square held the old code and now holds the new one.
-  if (filled) {
-    list.add(old);
-    list.add(lower(newCode));
-  }
-  return true;
+  return mark;
 }
 
 // Every square of the touched square's color, anywhere on the chart, becomes the new code.
