@@ -21,7 +21,7 @@ async function tapOn(selector: string): Promise<void> {
 const surface = () =>
   h.page.evaluate(() => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-    return { width: c.width, height: c.height };
+    return { width: parseFloat(c.style.width), height: parseFloat(c.style.height) };
   });
 
 async function alertSays(text: string): Promise<void> {
@@ -35,9 +35,10 @@ it('resizes a new chart through the resize dialog, refusing what is not a size',
   await h.open();
   await h.page.waitForSelector('#createPatternBtn');
   await tapOn('#createPatternBtn');
-  await h.page.waitForFunction(
-    () => ((document.getElementById('patCanvas') as HTMLCanvasElement | null)?.width ?? 999) < 390,
-  );
+  await h.page.waitForFunction(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
+    return c !== null && parseFloat(c.style.width) < 390;
+  });
   const before = await surface();
   const s = (before.height - 80) / 30;
 
@@ -63,7 +64,7 @@ it('resizes a new chart through the resize dialog, refusing what is not a size',
   await h.page.waitForSelector('#pattern-page:not([hidden])');
   await h.page.waitForFunction((s) => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-    return c.height === 20 * s + 80;
+    return parseFloat(c.style.height) === 20 * s + 80;
   }, s);
   const after = await surface();
   expect(after.width - before.width).toBe(10 * s);
