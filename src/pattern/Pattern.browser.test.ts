@@ -1,35 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Pattern } from './Pattern';
+import type { Pattern } from './Pattern';
 import { stubColors, testHost, type TestHost } from './testHost';
+import { chartScreen } from './testScreen';
 import type { PatternColorSource, SquareCode } from './types';
 
 // The pattern screen as the shell builds it: the chart area at (60, 100), the container with
 // a first pair of surfaces, and the three resize handles on the page.
 function screen(width = 320, height = 610, colors: PatternColorSource = stubColors(), ratio = 1) {
-  const page = document.createElement('div');
-  page.id = 'patternPage';
-  Object.assign(page.style, { position: 'absolute', left: '60px', top: '100px' });
-  const div = document.createElement('div');
-  div.id = 'canvasDiv';
-  for (const id of ['patCanvas', 'stitchCanvas']) {
-    const c = document.createElement('canvas');
-    c.id = id;
-    c.width = width;
-    c.height = height;
-    div.append(c);
-  }
-  page.append(div);
-  document.body.append(page);
-  for (const id of ['handle', 'handlelr', 'handleud']) {
-    const img = document.createElement('img');
-    img.id = id;
-    img.style.position = 'absolute';
-    document.body.append(img);
-  }
   const host = testHost(colors);
   host.pixelRatio = () => ratio;
-  const pat = new Pattern(div, host);
-  return { pat, host, div };
+  return chartScreen(width, height, host);
 }
 
 afterEach(() => {

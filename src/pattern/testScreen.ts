@@ -1,5 +1,5 @@
-// The pattern screen's chart area for browser tests: the container with a first pair of
-// surfaces, the three resize handles and the location marker on the page.
+// The pattern screen's chart area for browser tests: the chart area at (60, 100), the
+// container with a first pair of surfaces, the three resize handles and the location marker.
 import { Pattern } from './Pattern';
 import { testHost, type TestHost } from './testHost';
 
@@ -10,6 +10,7 @@ export function chartScreen(
 ): { pat: Pattern; host: TestHost; div: HTMLElement } {
   const page = document.createElement('div');
   page.id = 'patternPage';
+  Object.assign(page.style, { position: 'absolute', left: '60px', top: '100px' });
   const div = document.createElement('div');
   div.id = 'canvasDiv';
   for (const id of ['patCanvas', 'stitchCanvas']) {
@@ -24,6 +25,7 @@ export function chartScreen(
   for (const id of ['handle', 'handlelr', 'handleud']) {
     const img = document.createElement('img');
     img.id = id;
+    img.style.position = 'absolute';
     document.body.append(img);
   }
   const loc = document.createElement('canvas');
