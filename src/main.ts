@@ -20,6 +20,7 @@ import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
 function start(): void {
   const files = createOpfsFileSystem();
   const pkg = createFetchPackageFiles();
+  const sharer = createBrowserFileSharer(document);
   const platform: Platform = {
     doc: document,
     win: window,
@@ -36,11 +37,12 @@ function start(): void {
     })(),
     loadFonts: () => loadAppFonts(),
     createColorSelector: (host): ShellColorSelector => new ColorSelector(document, host),
+    sharer,
   };
   const app = new App(platform, createSettings());
   addInstalledAppParts(app, platform, {
     kept: createBrowserKeptStorage(),
-    share: createBrowserFileSharer(document),
+    share: sharer,
     // Only the build has a service worker.
     updates: import.meta.env.PROD ? createWorkboxUpdates('./sw.js') : noAppUpdates,
   });

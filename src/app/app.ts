@@ -22,9 +22,12 @@ import type { ThreadLookup } from '../outputs/instructions';
 import { Instructions } from '../outputs/instructionsDom';
 import { FinishedProd } from '../outputs/finishedPiece';
 import { ResizeDialog } from './resizeDialog';
+import { PatternTools, type ToolsColorPanel } from './patternTools';
+import type { FileSharer } from '../platform/shareFile';
+import { getCrochetDef } from '../storage/settingsFile';
 
 // What the shell asks of the color selector panel.
-export interface ShellColorSelector extends PatternColorSource, ThreadLookup {
+export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
   // The chart's color state, which the chart text reads.
   readonly model: PatternColorSource;
   drawBrand: string;
@@ -65,6 +68,8 @@ export interface Platform {
     getChart(): Pattern | null;
     setCurrentPage(id: string): void;
   }): ShellColorSelector;
+  // The share sheet (or a download) for the chart's picture.
+  sharer?: FileSharer;
 }
 
 type PageId =
@@ -106,9 +111,10 @@ export class App {
   // Asks the browser to keep the app's storage; the first save calls it (imports do too).
   keepStorage: () => Promise<boolean> = () => Promise.resolve(false);
   readonly resizeDlg: ResizeDialog;
+  // The editor, undo history, touches, save dialogs and settings screen of the chart.
+  readonly tools: PatternTools;
   private readonly patternHost: PatternHost;
   private fontsReady: Promise<unknown> = Promise.resolve();
-  private symbolsOn = false;
 
   constructor(
     private readonly p: Platform,
@@ -140,10 +146,28 @@ export class App {
       chart: () => this._pat,
       alert: (m) => p.screens.alert(m),
       close: () => p.screens.back(),
-      changed: () => {
-        this.undoState = 'enabled';
-        this.colorSelector.updateAllColorCounts();
-      },
+      changed: () => this.colorSelector.updateAllColorCounts(),
+      // OK chooses the resize command, which resizes and asks for the undo step.
+      ok: () => this.tools.editor.setSelected('resize'),
+    });
+    this.tools = new PatternTools({
+      doc,
+      screens: p.screens,
+      files: p.files,
+      sharer: p.sharer,
+      settings,
+      save: this.save,
+      patFolder: this.patFolder,
+      colors: this.colorSelector,
+      chart: () => this._pat,
+      currentPage: () => this.currentPage,
+      setCurrentPage: (id) => (this.currentPage = id as PageId),
+      patternTop: () => this.appGetPatternTop(),
+      setPageOffset: (o) => (this.patPageOffset = o),
+      resizeOk: () => this.resizeDlg.resizeOk(),
+      restart: () => p.device.restartUI(),
+      setSymbolsBtn: () => this.setSymbolsBtn(),
+      keepStorage: () => void this.keepStorage(),
     });
     this.instructions = new Instructions(doc, this.colorSelector);
     this.finishedProd = new FinishedProd({
@@ -198,7 +222,10 @@ export class App {
       this.instructions.displayInstructions(this._pat);
     });
     screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
-    screens.onShow('settings-page', () => (this.currentPage = 'settings-page'));
+    screens.onShow('settings-page', () => {
+      this.currentPage = 'settings-page';
+      this.tools.settingsScreen.displaySettings();
+    });
     screens.onShow('resize-page', () => {
       this.currentPage = 'resize-page';
       this.resizeDlg.show();
@@ -207,8 +234,14 @@ export class App {
       this.currentPage = 'image-page';
       this.library.showImageFromQuery(e.address.query);
     });
-    screens.onShow('save-page', () => (this.currentPage = 'save-page'));
-    screens.onShow('savepattern-page', () => (this.currentPage = 'savepattern-page'));
+    screens.onShow('save-page', () => {
+      this.currentPage = 'save-page';
+      this.tools.saver.showDialog('save-page');
+    });
+    screens.onShow('savepattern-page', () => {
+      this.currentPage = 'savepattern-page';
+      this.tools.saver.showDialog('savepattern-page');
+    });
     screens.onShow('stamps-page', () => (this.currentPage = 'stamps-page'));
     screens.onShow('borders-page', () => (this.currentPage = 'borders-page'));
     this.bindControls();
@@ -221,6 +254,8 @@ export class App {
     this.imgFolder = this.p.pictureAddress('external', this.patFolder + '/');
     this.library.showCreateButton();
     this.fontsReady = this.p.loadFonts().catch(() => undefined);
+    // The display settings from their file; nothing waits for them.
+    void getCrochetDef(this.p.files, this.settings);
     this.movePatFiles.move30();
     this.delPat.initDialog();
     this.colorSelector.init();
@@ -256,13 +291,6 @@ export class App {
     on('backTab', () => this.goBack());
     // The settings screen is left by a step back, so the chart is redrawn on return.
     on('settingsBackLink', () => this.p.screens.back());
-    on('zoomin', () => this.zoom(1));
-    on('zoomout', () => this.zoom(-1));
-    on('readonlyzoomin', () => this.zoom(1));
-    on('readonlyzoomout', () => this.zoom(-1));
-    on('symbols', () => this.toggleSymbols());
-    on('readonlysymbols', () => this.toggleSymbols());
-    on('color', () => this.colorSelector.openNav());
     this.resizeDlg.bind();
   }
 
@@ -346,6 +374,7 @@ export class App {
       if (!pat.drawPattern()) return false;
       pat.setfilledBrand(this.colorSelector.brand);
       this.colorSelector.drawBrand = this.colorSelector.brand;
+      this.tools.chartOpened(true);
       return true;
     } catch (err) {
       this.p.screens.alert('Error displaying pattern 2: ' + errorText(err));
@@ -435,6 +464,9 @@ export class App {
       if (!pat.readPattern(text)) return false;
       if (!pat.drawPattern()) return false;
       cs.showChartColors(editable);
+      // The first snapshot holds the chart's own colors too, so that a change that changes
+      // nothing is no change.
+      this.tools.chartOpened(editable);
       return true;
     } catch (err) {
       this.p.screens.alert('Error displaying pattern 3: ' + errorText(err));
@@ -466,13 +498,21 @@ export class App {
   }
 
   private showPatternPage(e: ShowEvent): void {
+    const { editor } = this.tools;
+    editor.setSelected('');
     const loc = this.el('locCanvas');
     if (loc) loc.hidden = true;
     const from = this.currentPage;
     if (from === 'settings-page' || from === 'resize-page') {
       this._pat?.posResizeHandles();
     } else if (from !== 'stamps-page' && from !== 'borders-page') {
-      if (from === 'main-page') this.setSymbolsOff();
+      if (from !== 'save-page' && from !== 'savepattern-page' && from !== 'instruction-page') {
+        editor.initIconbar();
+      }
+      if (from === 'main-page') {
+        editor.setSymbolsSelectedOff('symbols');
+        editor.setSymbolsSelectedOff('readonlysymbols');
+      }
       const query = e.address.query;
       const patAt = query.indexOf('pat=');
       if (patAt >= 0) {
@@ -512,6 +552,20 @@ export class App {
       this.currentPage = 'pattern-page';
       return;
     }
+    // A step back that would leave a changed chart asks to save it first.
+    const leaving =
+      e.to.id === 'main-page' || (e.to.id === 'pattern-page' && /pat=|create=/.test(e.to.query));
+    if (
+      e.isHistoryStep &&
+      this.currentPage === 'pattern-page' &&
+      leaving &&
+      this.tools.hasUnsavedChanges()
+    ) {
+      e.cancel();
+      this.currentPage = 'save-page';
+      this.p.screens.change('#save-page');
+      return;
+    }
     if (
       e.isHistoryStep &&
       (this.currentPage === 'settings-page' || this.currentPage === 'resize-page')
@@ -522,46 +576,18 @@ export class App {
     }
   }
 
-  // "Back" of the pattern screen.
+  // "Back" of the pattern screen: a changed chart asks to be saved first.
   goBack(): void {
-    this.colorSelector.hidePicker();
-    this.p.screens.change('#main-page');
+    this.tools.goBack();
   }
 
-  // True while the chart has changes that are not saved (the undo history's position above
-  // 0). There is no undo history yet, so never; it answers here once there is.
+  // True while the chart has changes that are not saved (the undo history's position above 0).
   hasUnsavedChanges(): boolean {
-    return false;
+    return this.tools.hasUnsavedChanges();
   }
 
   onBackKeyPress(): void {
     // The device's back key never leaves a screen.
-  }
-
-  // ---- icon bar commands available so far ----
-
-  private zoom(amount: number): void {
-    this._pat?.zoomInOutPattern(amount);
-  }
-
-  private setSymbolsOff(): void {
-    this.symbolsOn = false;
-    this.setSymbolPictures();
-    this._pat?.setDisplaySymbols(false);
-  }
-
-  private toggleSymbols(): void {
-    if (!this._pat || this.settings.fillStyle !== 'SOLID') return;
-    this.symbolsOn = !this.symbolsOn;
-    this.setSymbolPictures();
-    this.colorSelector.displaySymbolsOnPattern(this.symbolsOn);
-  }
-
-  private setSymbolPictures(): void {
-    for (const id of ['symbols', 'readonlysymbols']) {
-      const img = this.el(id)?.querySelector('img');
-      if (img) img.src = 'img/' + id + (this.symbolsOn ? 'sel' : '') + '.png';
-    }
   }
 
   // The symbols button follows the fill style: symbols only show in solid squares.

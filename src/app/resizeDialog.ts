@@ -11,8 +11,10 @@ export interface ResizeDialogHost {
   alert(message: string): void;
   // Leaves the dialog by a step back, so the pattern screen redraws the chart.
   close(): void;
-  // The chart changed: undo step, undo button, every color recounted.
+  // The chart changed: every color recounted.
   changed(): void;
+  // OK goes through the editor's resize command when there is one.
+  ok?(): void;
 }
 
 // A leading decimal integer of a text: blanks and a sign allowed before the digits, which end
@@ -50,7 +52,7 @@ export class ResizeDialog {
         ev.preventDefault();
         fn();
       });
-    on('resizeOkBtn', () => this.resizeOk());
+    on('resizeOkBtn', () => (this.host.ok ? this.host.ok() : void this.resizeOk()));
     on('resizeCancelBtn', () => this.host.close());
     this.host.doc.getElementById('resizeDlg')?.addEventListener('submit', (ev) => {
       ev.preventDefault();
@@ -74,21 +76,25 @@ export class ResizeDialog {
   }
 
   // OK: a message leaves the chart and the dialog as they are; a new size resizes the chart.
-  resizeOk(): void {
+  // True when the chart's size changed.
+  resizeOk(): boolean {
     const input = checkResizeInput(
       this.field('resizeRows')?.value ?? '',
       this.field('resizeCols')?.value ?? '',
     );
     if ('message' in input) {
       this.host.alert(input.message);
-      return;
+      return false;
     }
     const chart = this.host.chart();
+    let changed = false;
     if (chart && (input.rows !== chart.getRows() || input.cols !== chart.getCols())) {
       chart.resizePatternByDeltas(input.rows - chart.getRows(), input.cols - chart.getCols());
       chart.removeLinesOutSidePattern();
       this.host.changed();
+      changed = true;
     }
     this.host.close();
+    return changed;
   }
 }

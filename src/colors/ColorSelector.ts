@@ -704,6 +704,13 @@ export class ColorSelector implements PatternColorSource {
     if (c) c.style.width = column;
   }
 
+  // The dropper's pick: the big color button shows the color and the brand mark.
+  setBigColorButton(color: string, brand: string): void {
+    this.model.drawColor = color.toLowerCase();
+    this.model.drawBrand = brand;
+    this.setBigButton(color, brand);
+  }
+
   // brand null: the mark stays as it is.
   private setBigButton(color: string, brand: string | null): void {
     this.model.penColor = color.toLowerCase();

@@ -23,7 +23,6 @@ function fakeChart() {
     },
     rotatePattern() {
       chart.value += 100;
-      return true;
     },
   };
   return chart satisfies EditorChart;

@@ -16,9 +16,9 @@ export interface ToolButtons {
 
 export interface EditorChart extends RestorableChart {
   zoomInOutPattern(amount: number): boolean;
-  rotatePattern?(): boolean;
-  flipWholePattern?(): boolean;
-  flopWholePattern?(): boolean;
+  rotatePattern?(): void;
+  flipWholePattern?(): void;
+  flopWholePattern?(): void;
 }
 
 // Parts of the pattern screen that the commands drive. Those built later are optional: a
@@ -195,16 +195,22 @@ export class Editor {
           stamp.rotate();
           return false;
         }
-        const done = host.chart()?.rotatePattern?.() ?? false;
+        const chart = host.chart();
+        if (!chart?.rotatePattern) return false;
+        chart.rotatePattern();
         // After a turn of the whole chart no tool remains.
-        if (done) this.selected = '';
-        return done;
+        this.selected = '';
+        return true;
       }
       case 'flip':
       case 'flop': {
         if (host.clipboard?.turn(id)) return false;
         const chart = host.chart();
-        return (id === 'flip' ? chart?.flipWholePattern?.() : chart?.flopWholePattern?.()) ?? false;
+        if (!chart) return false;
+        if (id === 'flip' && chart.flipWholePattern) chart.flipWholePattern();
+        else if (id === 'flop' && chart.flopWholePattern) chart.flopWholePattern();
+        else return false;
+        return true;
       }
       case 'picture':
         host.pickPicture?.(false);

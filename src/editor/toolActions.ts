@@ -6,6 +6,7 @@ import {
   colorPart,
   hasBrandLetter,
 } from '../pattern/squareCode';
+import type { SquareCode } from '../pattern/types';
 import type { Editor } from './editor';
 import type { LineTool } from './lineTool';
 
@@ -25,7 +26,7 @@ export interface DrawingChart {
     colorList: Set<string>,
   ): Set<string>;
   mousexyToBtnij(x: number, y: number): { i: number; j: number } | null;
-  getBtns(): string[][];
+  getBtns(): SquareCode[][];
   getLinePixelColor(x: number, y: number): string | null;
   setfilledSqrColor(color: string): void;
 }
@@ -58,7 +59,8 @@ export function getPixelColor(
   let code = chart.getLinePixelColor(x, y);
   if (!code) {
     const sq = chart.mousexyToBtnij(x, y);
-    code = sq ? (chart.getBtns()[sq.i]?.[sq.j] ?? null) : null;
+    const square = sq ? chart.getBtns()[sq.i]?.[sq.j] : undefined;
+    code = typeof square === 'string' ? square : null;
   }
   if (!code || code.toLowerCase() === EMPTY_SQUARE_KEY) return;
   const { color, brand } = splitCode(code);

@@ -1,0 +1,362 @@
+// The pattern screen's tools, put together for the shell: the icon bar's buttons and the
+// editor, the undo history, the touch gestures on the chart, the save dialogs and the settings
+// screen. The shell calls in at the moments of its screen flow; everything else happens here.
+import { Editor } from '../editor/editor';
+import { bindGestures } from '../editor/gestureInput';
+import { LineTool } from '../editor/lineTool';
+import type { GestureInput, HandleName, Point } from '../editor/touch';
+import { createTouchRouter, type TouchHost } from '../editor/touchCases';
+import { domToolButtons } from '../editor/toolButtons';
+import { installToolActions } from '../editor/toolActions';
+import { UndoHistory } from '../editor/undoHistory';
+import { CHART_SURFACE_ID, HANDLE_IDS, OVERLAY_ID, PATTERN_AREA_ID } from '../pattern/domIds';
+import type { Pattern } from '../pattern/Pattern';
+import { clearSurface } from '../pattern/surface';
+import type { FileSystem } from '../platform/files';
+import type { Screens } from '../platform/screens';
+import type { FileSharer } from '../platform/shareFile';
+import { Save, sharePattern } from '../storage/save';
+import type { SaveState } from '../storage/saveState';
+import { getFileErrorCode } from './fileErrors';
+import { SettingsScreen } from './settingsScreen';
+import type { Settings } from './settings';
+
+// The color panel as the tools use it.
+export interface ToolsColorPanel {
+  isColorDialogDisplayed: boolean;
+  isSymbolDialogDisplayed: boolean;
+  openNav(): void;
+  isInside(x: number, y: number): boolean;
+  addNewColorButton(): void;
+  moveSelectedColorBtnToTop(): void;
+  updateColorCounts(codes: Iterable<string>): void;
+  updateAllColorCounts(): void;
+  moveUsedToTop(): void;
+  displaySymbolsOnPattern(show: boolean): void;
+  getExistingColorBtnId(code: string): string;
+  setCurrentSelectedButton(id: string): void;
+  getCurrentSelectedBtnBrand(): string;
+  setBigColorButton(color: string, brand: string): void;
+  hidePicker(): void;
+}
+
+export interface PatternToolsHost {
+  doc: Document;
+  screens: Screens;
+  files: FileSystem;
+  sharer?: FileSharer;
+  settings: Settings;
+  save: SaveState;
+  patFolder: string;
+  colors: ToolsColorPanel;
+  chart(): Pattern | null;
+  // The screen shown last, as the shell remembers it.
+  currentPage(): string;
+  setCurrentPage(id: string): void;
+  // Page top of the pattern area: touches above it are the bars'.
+  patternTop(): number;
+  // Page position of the chart area at the start of a touch (the shell's patPageOffset).
+  setPageOffset(offset: { left: number; top: number }): void;
+  resizeOk(): boolean;
+  restart(): void;
+  setSymbolsBtn(): void;
+  keepStorage(): void;
+}
+
+// Elements whose touches are their own: the bars, the header, the color panel and dialogs.
+const OWN_TOUCHES =
+  'header, .iconbar, #colorBtnSideNav, #colorSideNav, #colorSelectorDiv, .dialog, .popup, ' +
+  '[id^="symbol"], button, a, input, select, label';
+
+const HANDLE_NAMES: Record<(typeof HANDLE_IDS)[number], HandleName> = {
+  handle: 'resizeBoth',
+  handlelr: 'resizeLeftRight',
+  handleud: 'resizeUpDown',
+};
+// Touch areas of the handles from their top-left corners.
+const HANDLE_AREAS: Record<HandleName, { w: number; h: number }> = {
+  resizeBoth: { w: 32, h: 32 },
+  resizeLeftRight: { w: 25, h: 32 },
+  resizeUpDown: { w: 32, h: 25 },
+};
+
+function pagePosition(el: Element): Point {
+  const r = el.getBoundingClientRect();
+  const win = el.ownerDocument.defaultView;
+  return { x: r.left + (win?.scrollX ?? 0), y: r.top + (win?.scrollY ?? 0) };
+}
+
+export class PatternTools {
+  readonly history: UndoHistory;
+  readonly editor: Editor;
+  readonly lineTool: LineTool;
+  readonly saver: Save;
+  readonly settingsScreen: SettingsScreen;
+  private editable = false;
+  private readonly editing;
+  private readonly viewing;
+
+  constructor(private readonly host: PatternToolsHost) {
+    const { doc } = host;
+    const chart = () => host.chart();
+    this.history = new UndoHistory({
+      chartText: () => chart()?.createPatternContent() ?? null,
+      surfaceSize: () => {
+        const c = chart();
+        c?.saveCanvasWidthHeight();
+        return { width: c?.getWidth() ?? 0, height: c?.getHeight() ?? 0 };
+      },
+    });
+    const buttons = domToolButtons(doc);
+    this.editor = new Editor({
+      buttons,
+      history: this.history,
+      chart,
+      openNav: () => host.colors.openNav(),
+      updateColorCounts: (codes) => host.colors.updateColorCounts(codes),
+      updateAllColorCounts: () => host.colors.updateAllColorCounts(),
+      displaySymbolsOnPattern: (on) => host.colors.displaySymbolsOnPattern(on),
+      openPage: (id) => host.screens.change('#' + id),
+      resizeOk: () => host.resizeOk(),
+      share: () => {
+        const surface = doc.getElementById(CHART_SURFACE_ID);
+        if (host.sharer && surface instanceof HTMLCanvasElement) {
+          void sharePattern(host.sharer, surface);
+        }
+      },
+    });
+    const area = () => {
+      const a = doc.getElementById(PATTERN_AREA_ID);
+      return a ? pagePosition(a) : { x: 0, y: 0 };
+    };
+    this.lineTool = new LineTool(
+      () => {
+        const c = chart();
+        if (!c) return null;
+        return {
+          getSqrWH: () => c.getSqrWH(),
+          getLeftOffset: () => c.getLeftOffset(),
+          getTopOffset: () => c.getTopOffset(),
+          getRows: () => c.getRows(),
+          getCols: () => c.getCols(),
+          getfilledSqrColor: () => c.getfilledSqrColor(),
+          getLines: () => c.getLines(),
+          drawLine: (onOverlay, color, x1, y1, x2, y2) => {
+            const surface = doc.getElementById(onOverlay ? OVERLAY_ID : CHART_SURFACE_ID);
+            if (surface instanceof HTMLCanvasElement) c.drawLine(surface, color, x1, y1, x2, y2);
+          },
+          clearOverlay: () => {
+            const overlay = doc.getElementById(OVERLAY_ID);
+            if (overlay instanceof HTMLCanvasElement) clearSurface(overlay);
+          },
+          bumpVersion: () => c.getDocument().touch(),
+        };
+      },
+      () => {
+        const a = area();
+        return { left: a.x, top: a.y };
+      },
+      () => host.colors.getCurrentSelectedBtnBrand(),
+    );
+    installToolActions(this.editor, chart, this.lineTool, {
+      setDrawColor: (color, brand) => host.colors.setBigColorButton(color, brand),
+      getExistingColorBtnId: (code) => host.colors.getExistingColorBtnId(code),
+      setCurrentSelectedButton: (id) => host.colors.setCurrentSelectedButton(id),
+    });
+    const touchHost: TouchHost = {
+      chart,
+      tool: () => this.editor.selected,
+      draw: (x, y, list) => this.editor.draw(x, y, list),
+      lineTool: this.lineTool,
+      penColor: () => chart()?.getfilledSqrColor() ?? '#000000',
+      changed: () => this.editor.changed(),
+      panel: host.colors,
+      areaPosition: () => {
+        const a = doc.getElementById(PATTERN_AREA_ID);
+        return { x: parseFloat(a?.style.left ?? '') || 0, y: parseFloat(a?.style.top ?? '') || 0 };
+      },
+      moveArea: (left, top) => {
+        const a = doc.getElementById(PATTERN_AREA_ID);
+        if (!a) return;
+        a.style.left = left + 'px';
+        a.style.top = top + 'px';
+      },
+      handleAt: (p) => this.handleAt(p),
+      highlightHandle: (name) => {
+        for (const id of HANDLE_IDS) {
+          const h = doc.getElementById(id);
+          if (h) h.style.outline = HANDLE_NAMES[id] === name ? '4px solid #1b7ec1' : '';
+        }
+      },
+      alert: (m) => host.screens.alert(m),
+    };
+    this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input));
+    this.viewing = createTouchRouter(touchHost, false, (input) => this.ignored(input, true));
+    bindGestures(
+      doc.body,
+      () => (this.host.currentPage() === 'pattern-page' && chart() ? this.router() : null),
+      {
+        stop: true,
+        passThrough: (t) =>
+          this.host.currentPage() !== 'pattern-page' ||
+          !chart() ||
+          (t !== null && t.closest(OWN_TOUCHES) !== null && !this.isHandle(t)),
+      },
+    );
+    this.saver = new Save(
+      {
+        doc,
+        files: host.files,
+        folderName: host.patFolder,
+        state: host.save,
+        chart,
+        alert: (m) => host.screens.alert(m),
+        fileErrorName: (e) => getFileErrorCode(e),
+        goToLibrary: () => host.screens.change('#main-page'),
+        restart: () => host.restart(),
+        closePicker: () => host.colors.hidePicker(),
+        saved: () => host.keepStorage(),
+      },
+      () => host.screens.change('#main-page'),
+    );
+    this.settingsScreen = new SettingsScreen({
+      doc,
+      files: host.files,
+      settings: host.settings,
+      alert: (m) => host.screens.alert(m),
+      fileErrorName: (e) => getFileErrorCode(e),
+      back: () => host.screens.back(),
+      setSymbolsBtn: () => host.setSymbolsBtn(),
+    });
+    this.bindBar();
+  }
+
+  private router() {
+    const r = this.editable ? this.editing : this.viewing;
+    // The chart area's page position is taken afresh at each touch start.
+    return {
+      start: (input: GestureInput) => {
+        const a = this.host.doc.getElementById(PATTERN_AREA_ID);
+        if (a) {
+          const p = pagePosition(a);
+          this.host.setPageOffset({ left: p.x, top: p.y });
+        }
+        r.start(input);
+      },
+      move: (input: GestureInput) => r.move(input),
+      end: () => r.end(),
+    };
+  }
+
+  private isHandle(t: Element): boolean {
+    return (HANDLE_IDS as readonly string[]).includes(t.id);
+  }
+
+  // Touches above the pattern area, with the symbol pop-up open, or on the color panel's own
+  // buttons do nothing.
+  private ignored(input: GestureInput, viewing = false): boolean {
+    const p = input.points[0];
+    if (!p) return true;
+    if (viewing) {
+      const a = this.host.doc.getElementById(PATTERN_AREA_ID);
+      return a ? p.y < pagePosition(a).y : false;
+    }
+    if (p.y < this.host.patternTop()) return true;
+    if (this.host.colors.isSymbolDialogDisplayed) return true;
+    const parent = input.target?.parentElement?.id ?? '';
+    return parent.startsWith('color') || parent.startsWith('palette');
+  }
+
+  private handleAt(p: Point): HandleName | '' {
+    for (const id of HANDLE_IDS) {
+      const h = this.host.doc.getElementById(id);
+      if (!h || h.style.display === 'none') continue;
+      const at = pagePosition(h);
+      const size = HANDLE_AREAS[HANDLE_NAMES[id]];
+      if (p.x >= at.x && p.x <= at.x + size.w && p.y >= at.y && p.y <= at.y + size.h) {
+        return HANDLE_NAMES[id];
+      }
+    }
+    return '';
+  }
+
+  // The icon bar's buttons: each chooses its command; the resize button opens its dialog.
+  private bindBar(): void {
+    const { doc } = this.host;
+    const on = (id: string, fn: () => void) =>
+      doc.getElementById(id)?.addEventListener('click', (e) => {
+        e.preventDefault();
+        fn();
+      });
+    for (const id of [
+      'color',
+      'save',
+      'pencil',
+      'line',
+      'stamps',
+      'borders',
+      'dropper',
+      'bucket',
+      'bucketall',
+      'undo',
+      'redo',
+      'box',
+      'cut',
+      'copy',
+      'paste',
+      'rotate',
+      'flip',
+      'flop',
+      'zoomin',
+      'zoomout',
+      'picture',
+      'trace',
+      'share',
+    ]) {
+      on(id, () => this.editor.setSelected(id));
+    }
+    // The eraser is taken when the finger comes down on it, not when it lifts.
+    const eraser = doc.getElementById('eraser');
+    eraser?.addEventListener('pointerdown', () => {
+      if (!(eraser as HTMLButtonElement).disabled) this.editor.setSelected('eraser');
+    });
+    eraser?.addEventListener('click', (e) => e.preventDefault());
+    on('resize', () => this.host.screens.change('#resize-page'));
+    on('readonlyzoomin', () => this.editor.setSelected('zoomin'));
+    on('readonlyzoomout', () => this.editor.setSelected('zoomout'));
+    on('symbols', () => this.symbols('symbols'));
+    on('readonlysymbols', () => this.symbols('readonlysymbols'));
+  }
+
+  private symbols(id: string): void {
+    if (!this.host.chart() || this.host.settings.fillStyle !== 'SOLID') return;
+    this.editor.setSymbolsSelected(id);
+  }
+
+  // ---- moments of the shell's screen flow ----
+
+  // A chart was opened or created: a fresh history, and the first snapshot for a chart that
+  // can be edited.
+  chartOpened(editable: boolean): void {
+    this.editable = editable;
+    this.history.init();
+    if (editable) this.history.save();
+  }
+
+  // The history holds a change: leaving the chart asks to save it.
+  hasUnsavedChanges(): boolean {
+    return this.history.current > 0;
+  }
+
+  // "Back" of the pattern screen.
+  goBack(): void {
+    this.host.colors.hidePicker();
+    if (this.hasUnsavedChanges()) {
+      this.host.save.goToPage = 'main-page';
+      this.host.setCurrentPage('save-page');
+      this.host.screens.change('#save-page');
+      return;
+    }
+    this.host.screens.change('#main-page');
+  }
+}
