@@ -1,0 +1,174 @@
+// A stitcher's editing session by touch: a new chart, the pencil, undo and redo, a line, the
+// save on leaving, and the chart found again after a restart.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type Point } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+async function tapOn(selector: string): Promise<void> {
+  const el = h.page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  if (!box) throw new Error('not visible: ' + selector);
+  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function clearStorage(): Promise<void> {
+  await h.open('favicon.png');
+  await h.page.evaluate(async () => {
+    const top = await navigator.storage.getDirectory();
+    for await (const name of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await top.removeEntry(name, { recursive: true });
+    }
+  });
+}
+
+// Geometry of the chart on the page: the grid's top-left corner and the square size.
+async function grid(): Promise<{ x: number; y: number; s: number; rows: number }> {
+  return h.page.evaluate(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    // A 30-row chart is 30 squares + 80 pixels of title, frame and footer high (inside
+    // its 1-pixel border).
+    const s = (r.height - 2 - 80) / 30;
+    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s, rows: 30 };
+  });
+}
+
+const centreOf = (g: { x: number; y: number; s: number }, i: number, j: number): Point => ({
+  x: g.x + (j + 0.5) * g.s,
+  y: g.y + (i + 0.5) * g.s,
+});
+
+// The color drawn at the centre of square (i, j), as "r,g,b".
+async function squareColor(i: number, j: number): Promise<string> {
+  const g = await grid();
+  return h.page.evaluate(
+    ({ x, y }) => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      const k = c.width / (r.width - 2);
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      const d = ctx.getImageData(
+        Math.floor((x - r.left - 1 - window.scrollX) * k),
+        Math.floor((y - r.top - 1 - window.scrollY) * k),
+        1,
+        1,
+      ).data;
+      return `${d[0]},${d[1]},${d[2]}`;
+    },
+    centreOf(g, i, j),
+  );
+}
+
+const enabled = (id: string) =>
+  h.page.evaluate((id) => !(document.getElementById(id) as HTMLButtonElement).disabled, id);
+
+describe('editing a chart by touch', () => {
+  it('draws, undoes and redoes, saves on leaving, and finds the chart again after a restart', async () => {
+    await clearStorage();
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    await tapOn('#createPatternBtn');
+    await h.page.waitForFunction(
+      () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
+    );
+    expect([await enabled('undo'), await enabled('redo'), await enabled('pencil')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+
+    await tapOn('#pencil');
+    expect(await h.page.getAttribute('#pencil img', 'src')).toMatch(/pencilsel\.png$/);
+    const g = await grid();
+    // A drag along row 2: the start square, then squares more than one square size away.
+    const path = [2, 4, 6].map((j) => centreOf(g, 2, j));
+    await h.touchDrag([path[0] as Point, ...path]);
+    // The pen has the first catalogue color, as the big color button shows.
+    const painted = await h.page.evaluate(() =>
+      getComputedStyle(document.getElementById('color') as HTMLElement).backgroundColor.replace(
+        /[^\d,]/g,
+        '',
+      ),
+    );
+    const white = '255,255,255';
+    expect(painted).not.toBe(white);
+    const pen =
+      '#' +
+      painted
+        .split(',')
+        .map((v) => Number(v).toString(16).padStart(2, '0'))
+        .join('');
+    expect(await squareColor(2, 2)).toBe(painted);
+    expect(await squareColor(2, 6)).toBe(painted);
+    expect(await squareColor(5, 5)).toBe(white);
+    expect(await enabled('undo')).toBe(true);
+
+    await tapOn('#undo');
+    expect(await squareColor(2, 2)).toBe(white);
+    expect([await enabled('undo'), await enabled('redo')]).toEqual([false, true]);
+    // The pencil stays the tool after an undo.
+    expect(await h.page.getAttribute('#pencil img', 'src')).toMatch(/pencilsel\.png$/);
+    await tapOn('#redo');
+    expect(await squareColor(2, 2)).toBe(painted);
+    expect(await enabled('redo')).toBe(false);
+
+    // A backstitch line from corner (4, 1) to corner (8, 5).
+    await tapOn('#line');
+    await h.touchDrag([
+      { x: g.x + g.s, y: g.y + 4 * g.s },
+      { x: g.x + 3 * g.s, y: g.y + 6 * g.s },
+      { x: g.x + 5 * g.s, y: g.y + 8 * g.s },
+    ]);
+
+    await tapOn('#backTab');
+    await h.page.waitForSelector('#save-page:not([hidden])');
+    await h.page.fill('#savetitle', 'My Rose');
+    await h.page.fill('#savefilename', 'My Rose');
+    await tapOn('#savebutton');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    await h.page.waitForSelector('#id_b_myrosecht');
+    expect(await h.page.textContent('#b_myrosecht')).toBe('My Rose');
+    await h.screenshot('editing-saved');
+
+    // After a restart the chart is listed with its title as stored and opens for editing
+    // as saved.
+    await h.open();
+    await h.page.waitForFunction(
+      () => document.getElementById('b_myrosecht')?.textContent === 'My_Rose',
+    );
+    await tapOn('#id_b_myrosecht');
+    await h.page.waitForFunction(
+      () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
+    );
+    const text = await h.page.evaluate(async () => {
+      const top = await navigator.storage.getDirectory();
+      const ext = await top.getDirectoryHandle('tessaloom-external');
+      const dir = await ext.getDirectoryHandle('crossstitch');
+      return (await (await dir.getFileHandle('my_rose.cht')).getFile()).text();
+    });
+    const chart = JSON.parse(text) as { title: string; btns: string[][]; lines: unknown[] };
+    expect(chart.title).toBe('My_Rose');
+    expect([chart.btns[2]?.[2], chart.btns[2]?.[3], chart.btns[2]?.[6]]).toEqual([
+      pen + 'd',
+      '#FFFFFF',
+      pen + 'd',
+    ]);
+    expect(chart.lines).toEqual([{ color: pen + 'd', x1: 1, y1: 4, x2: 5, y2: 8, brand: 'dmc' }]);
+    expect(await squareColor(2, 4)).toBe(painted);
+    // Nothing changed since the open: "Back" leaves at once.
+    await tapOn('#backTab');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    expect(h.errors).toEqual([]);
+  });
+});
