@@ -49,10 +49,13 @@ export function readCount(value: unknown, key: string): number {
   throw new ChartTextError(`"${key}" is not a number`);
 }
 
+// "title": a text as it stands, a number as its digits; anything else (missing, null, a
+// list, an object, true or false) reads as empty. The title is never a reason to refuse a
+// chart, and no value takes more than a number's conversion to read.
 export function readTitle(value: unknown): string {
-  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  throw new ChartTextError('"title" is not text');
+  if (typeof value === 'number') return String(value);
+  return '';
 }
 
 // A title as text for showing: text as it stands, a number as its digits, anything else
