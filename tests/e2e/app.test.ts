@@ -197,7 +197,7 @@ describe('charts on the pattern screen', () => {
 
   it('shows the tool pictures at their 41 px size from pictures sharp on dense screens', async () => {
     await startFresh();
-    await tapOn('#createPatternBtn');
+    await h.drawnAfter(() => tapOn('#createPatternBtn'));
     await h.page.waitForSelector('#iconbar:not([hidden]) .tool img');
     const pictures = await h.page.$$eval('#iconbar .tool img', (imgs) =>
       Promise.all(
