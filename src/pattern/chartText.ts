@@ -49,13 +49,10 @@ export function readCount(value: unknown, key: string): number {
   throw new ChartTextError(`"${key}" is not a number`);
 }
 
-// "title": a text as it stands, a number as its digits; anything else (missing, null, a
-// list, an object, true or false) reads as empty. The title is never a reason to refuse a
-// chart, and no value takes more than a number's conversion to read.
+// "title": read as the list shows it (`titleText`), so a title is never a reason to refuse
+// a chart.
 export function readTitle(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
+  return titleText(value);
 }
 
 // A title as text for showing: text as it stands, a number as its digits, anything else
