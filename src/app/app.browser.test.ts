@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorSelector } from '../colors/ColorSelector';
 import type { Device } from '../platform/device';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
@@ -36,8 +36,13 @@ interface Fixture {
   backKey: Array<() => void>;
 }
 
-const shipped: Record<string, string> = { 'flower1.cht': chart('Flower', 30, 30) };
+const shipped: Record<string, string> = {
+  'flower1.cht': chart('Flower', 30, 30),
+  'bike.cht': chart('Bike', 20, 20),
+};
 let packageFailure: PackageFailure | null = null;
+// While set, reading a shipped chart waits for it.
+let packageGate: Promise<void> | null = null;
 
 async function start(
   files: Record<string, string> = {},
@@ -49,6 +54,7 @@ async function start(
   for (const [name, text] of Object.entries(files)) fs.put('external', 'crossstitch/' + name, text);
   const pkg: PackageFiles = {
     readText: async (path) => {
+      if (packageGate) await packageGate;
       if (packageFailure) throw new PackageFileError(packageFailure);
       const text = shipped[path.replace(/^data\//, '')];
       if (text === undefined) throw new PackageFileError({ kind: 'missing' });
@@ -90,14 +96,32 @@ async function start(
   return { app, fs, screens, backKey };
 }
 
-// Waits until the chart screen has finished what the last change started.
-const settle = (ms = 30): Promise<void> => new Promise((r) => setTimeout(r, ms));
+// Changes the screen and waits until the chart that the change opens or creates is drawn.
+async function drawnAfter(address: string): Promise<void> {
+  const drawn = f.app.chartDrawn.next();
+  f.screens.change(address);
+  await drawn;
+}
+
+const alertsShown = (n = 1) => vi.waitFor(() => expect(f.screens.pendingAlerts()).toHaveLength(n));
+const onScreen = (id: string) => vi.waitFor(() => expect(f.screens.current()?.id).toBe(id));
+const press = (id: string): void => (document.getElementById(id) as HTMLElement).click();
+const handleShown = (): boolean => document.getElementById('handle')?.style.display === 'block';
+const editableBar = (): boolean => document.getElementById('iconbar')?.hidden === false;
+
+// A promise and the function that fulfils it.
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = (): void => {};
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
 
 let f: Fixture;
 afterEach(() => {
   f?.screens.dispose();
   document.body.innerHTML = '';
   packageFailure = null;
+  packageGate = null;
 });
 
 describe('the pattern screen', () => {
@@ -120,6 +144,8 @@ describe('the pattern screen', () => {
           { color: '#123456', symbol: '61' },
         ],
       }),
+      'bad.cht': '{"rows": 2',
+      'huge.cht': chart('Huge').replace('"rows":"2"', '"rows":"99999999"'),
     });
   });
 
@@ -133,27 +159,25 @@ describe('the pattern screen', () => {
   });
 
   it('creates a new 30 by 30 chart with the full icon bar', async () => {
-    f.screens.change('#pattern-page?create=true');
-    await settle();
+    await drawnAfter('#pattern-page?create=true');
     expect([f.app._pat?.getRows(), f.app._pat?.getCols()]).toEqual([30, 30]);
     expect(document.getElementById('iconbar')?.hidden).toBe(false);
     expect(document.getElementById('readonlyiconbar')?.hidden).toBe(true);
     expect(f.app.currentPage).toBe('pattern-page');
     expect(f.screens.pendingAlerts()).toEqual([]);
+    expect(document.documentElement.dataset.chartsDrawn).toBe(String(f.app.chartDrawn.drawn));
   });
 
   it('opens a user chart whose name has blanks and "#", for editing', async () => {
     const link = document.querySelector('#id_b_myrose1cht a') as HTMLAnchorElement;
-    f.screens.change(link.getAttribute('href') as string);
-    await settle();
+    await drawnAfter(link.getAttribute('href') as string);
     expect(f.app._pat?.getTitle()).toBe('Mine');
     expect(f.app.save.fileName).toBe('my rose #1.cht');
     expect(document.getElementById('iconbar')?.hidden).toBe(false);
   });
 
   it('opens a user chart with its stored colors, the colors on it, their counts and the used area', async () => {
-    f.screens.change('#pattern-page?pat=colors.cht');
-    await settle();
+    await drawnAfter('#pattern-page?pat=colors.cht');
     const cs = f.app.colorSelector as ColorSelector;
     const next = cs.lastSymbolUsed;
     const ids = (area: string) =>
@@ -184,8 +208,7 @@ describe('the pattern screen', () => {
   });
 
   it('a user chart named like a shipped chart opens the shipped one, read-only', async () => {
-    f.screens.change('#pattern-page?pat=flower1.cht');
-    await settle();
+    await drawnAfter('#pattern-page?pat=flower1.cht');
     expect(f.app._pat?.getTitle()).toBe('Flower');
     expect(document.getElementById('readonlyiconbar')?.hidden).toBe(false);
     expect(document.getElementById('iconbar')?.hidden).toBe(true);
@@ -197,7 +220,7 @@ describe('the pattern screen', () => {
     ['..%2Fcrossstitch%2Fempty.cht', 'Error: ENCODING_ERR'],
   ])('opening %s shows %j', async (name, message) => {
     f.screens.change('#pattern-page?pat=' + name);
-    await settle();
+    await alertsShown();
     expect(f.screens.pendingAlerts()).toEqual([message]);
   });
 
@@ -211,7 +234,7 @@ describe('the pattern screen', () => {
     async (failure, reason) => {
       packageFailure = failure;
       f.screens.change('#pattern-page?pat=flower1.cht');
-      await settle();
+      await alertsShown();
       expect(f.screens.pendingAlerts()).toEqual([
         'Error displaying pattern flower1.cht.\nError: ' + reason,
       ]);
@@ -219,40 +242,42 @@ describe('the pattern screen', () => {
   );
 
   it.each([
-    ['empty.cht', false],
-    ['gone.cht', false],
-    ['flower1.cht', true],
-  ])('a chart %s that cannot be read leaves the chart area empty', async (name, shippedFails) => {
-    f.screens.change('#pattern-page?pat=my%20rose%20%231.cht');
-    await settle();
-    expect(document.getElementById('handle')?.style.display).toBe('block');
-    (document.getElementById('backTab') as HTMLElement).click();
-    await settle();
+    ['empty.cht', false, /^Error: could not read/],
+    ['gone.cht', false, /^Error: NOT_FOUND_ERR/],
+    ['flower1.cht', true, /^Error displaying pattern flower1\.cht/],
+    ['bad.cht', false, /^Error reading pattern contents: /],
+    ['huge.cht', false, /^Error displaying pattern 1: /],
+  ])('after %s cannot be shown there is no chart', async (name, shippedFails, message) => {
+    await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
+    expect(handleShown()).toBe(true);
+    press('backTab');
+    await onScreen('main-page');
     if (shippedFails) packageFailure = { kind: 'missing' };
     f.screens.change('#pattern-page?pat=' + name);
-    await settle();
-    expect(f.screens.pendingAlerts()).toHaveLength(1);
+    await alertsShown();
+    expect(f.screens.pendingAlerts()[0]).toMatch(message);
     expect(document.getElementById('canvasDiv')).toBeNull();
-    expect(document.getElementById('handle')?.style.display).toBe('none');
+    expect(handleShown()).toBe(false);
     expect(f.app._pat).toBeNull();
-    // The zoom buttons find no chart to act on.
-    (document.getElementById('zoomin') as HTMLElement).click();
+    // The chart buttons find no chart to act on: no drawing, no further message.
+    for (const id of ['zoomin', 'zoomout', 'symbols', 'readonlyzoomin', 'readonlysymbols']) {
+      press(id);
+    }
     expect(document.getElementById('canvasDiv')).toBeNull();
+    expect(f.screens.pendingAlerts()).toHaveLength(1);
   });
 
   it('a return from the instructions keeps the chart; a step back from the settings redraws it', async () => {
-    f.screens.change('#pattern-page?create=true');
-    await settle();
+    await drawnAfter('#pattern-page?create=true');
     const pat = f.app._pat!;
-    (document.getElementById('zoomin') as HTMLElement).click();
+    press('zoomin');
     const size = pat.getSqrWH();
     const tab = (page: string, href: string): void =>
       (document.querySelector(`#${page} a[href="${href}"]`) as HTMLElement).click();
 
     tab('pattern-page', '#instruction-page');
-    await settle();
     tab('instruction-page', '#pattern-page');
-    await settle();
+    await onScreen('pattern-page');
     expect(f.app._pat).toBe(pat);
     expect(pat.getSqrWH()).toBe(size);
 
@@ -269,12 +294,10 @@ describe('the pattern screen', () => {
     };
     expect(pixelsOf(128)).toBe(0);
     tab('pattern-page', '#settings-page');
-    await settle();
     expect(f.app.currentPage).toBe('settings-page');
     f.app.settings.gridColor = 'GRAY';
-    (document.getElementById('settingsBackLink') as HTMLElement).click();
-    await settle();
-    expect(f.screens.current()?.id).toBe('pattern-page');
+    press('settingsBackLink');
+    await onScreen('pattern-page');
     expect(f.app._pat).toBe(pat);
     expect(pat.getSqrWH()).toBe(size);
     // The grid lines are now drawn in gray.
@@ -282,13 +305,11 @@ describe('the pattern screen', () => {
   });
 
   it('rebuilds the instructions and the finished piece from the chart in memory at every showing', async () => {
-    f.screens.change('#pattern-page?create=true');
-    await settle();
+    await drawnAfter('#pattern-page?create=true');
     const pat = f.app._pat!;
     const totals = () =>
       Array.from(document.querySelectorAll('#instructions .instr-total')).map((e) => e.textContent);
     f.screens.change('#instruction-page');
-    await settle();
     expect(f.app.currentPage).toBe('instruction-page');
     expect(totals()).toEqual([]);
     // A change not saved shows at the next showing.
@@ -296,25 +317,90 @@ describe('the pattern screen', () => {
     btns[0]![0] = '#000000d';
     pat.readBtns(btns, [{ color: '#000000d', x1: 0, y1: 0, x2: 1, y2: 1 }], 30, 30);
     f.screens.change('#finished-page');
-    await settle();
+    await vi.waitFor(() =>
+      expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('1'),
+    );
     expect(f.app.currentPage).toBe('instruction-page');
-    expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('1');
     const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
     expect(stitch.style.width).toBe('195px');
     f.screens.change('#instruction-page');
-    await settle();
     expect(totals()).toEqual(['1 squares']);
     expect(document.querySelectorAll('#instructions table')).toHaveLength(2);
     // Back from the settings onto the instructions rebuilds them with the settings.
     f.screens.change('#settings-page');
-    await settle();
     btns[0]![1] = '#000000d';
     pat.readBtns(btns, [], 30, 30);
     f.screens.back();
-    await settle();
-    expect(f.screens.current()?.id).toBe('instruction-page');
+    await onScreen('instruction-page');
     expect(totals()).toEqual(['2 squares']);
     expect(f.app._pat).toBe(pat);
+  });
+
+  it.each([
+    ['a new chart', 'the instructions', '#pattern-page?create=true', '#instruction-page'],
+    [
+      'a user chart',
+      'the instructions',
+      '#pattern-page?pat=my%20rose%20%231.cht',
+      '#instruction-page',
+    ],
+    ['a shipped chart', 'the instructions', '#pattern-page?pat=bike.cht', '#instruction-page'],
+    ['a user chart', 'the active tab', '#pattern-page?pat=my%20rose%20%231.cht', '#pattern-page'],
+    ['a new chart', 'the settings', '#pattern-page?create=true', '#settings-page'],
+  ])(
+    'a step back onto %s, left for %s, keeps the chart and its zoom',
+    async (_what, _via, address, to) => {
+      await drawnAfter(address);
+      const pat = f.app._pat!;
+      press(editableBar() ? 'zoomin' : 'readonlyzoomin');
+      const size = pat.getSqrWH();
+      const symbols = (document.querySelector('#symbols img') as HTMLImageElement).src;
+      (document.querySelector(`#pattern-page a[href="${to}"]`) as HTMLElement).click();
+      expect(f.screens.current()?.raw).toBe(to);
+      const drawn = f.app.chartDrawn.drawn;
+      f.screens.back();
+      await vi.waitFor(() => expect(f.screens.current()?.raw).toBe(address));
+      expect(f.app._pat).toBe(pat);
+      expect(pat.getSqrWH()).toBe(size);
+      expect(f.app.chartDrawn.drawn).toBe(drawn);
+      expect((document.querySelector('#symbols img') as HTMLImageElement).src).toBe(symbols);
+      expect(handleShown()).toBe(editableBar());
+      expect(f.screens.pendingAlerts()).toEqual([]);
+    },
+  );
+
+  it('a step back from the library opens the chart afresh', async () => {
+    await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
+    const pat = f.app._pat!;
+    press('backTab');
+    await onScreen('main-page');
+    const drawn = f.app.chartDrawn.next();
+    f.screens.back();
+    await drawn;
+    expect(f.app._pat).not.toBe(pat);
+    expect(f.app._pat?.getTitle()).toBe('Mine');
+  });
+
+  it('the resize handles show on the pattern screen only', async () => {
+    await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
+    expect(handleShown()).toBe(true);
+    for (const [away, back] of [
+      ['#instruction-page', '#pattern-page'],
+      ['#settings-page', '#pattern-page'],
+      ['#resize-page', '#pattern-page'],
+      ['#save-page', '#pattern-page'],
+    ]) {
+      f.screens.change(away as string);
+      expect(handleShown(), away).toBe(false);
+      f.screens.change(back as string);
+      expect(handleShown(), back).toBe(true);
+    }
+    press('backTab');
+    expect(f.screens.current()?.id).toBe('main-page');
+    expect(handleShown()).toBe(false);
+    press('infoBtn');
+    expect(f.screens.current()?.id).toBe('info-page');
+    expect(handleShown()).toBe(false);
   });
 
   it('a chart text that does not parse stops before drawing', async () => {
@@ -323,30 +409,42 @@ describe('the pattern screen', () => {
   });
 
   it('the back key does nothing; "Back" returns to the library', async () => {
-    f.screens.change('#pattern-page?create=true');
-    await settle();
+    await drawnAfter('#pattern-page?create=true');
+    // A way forward to the instructions, so that a history step shows where it lands.
+    f.screens.change('#instruction-page');
+    f.screens.back();
+    await onScreen('pattern-page');
     for (const h of f.backKey) h();
-    expect(f.screens.current()?.id).toBe('pattern-page');
-    (document.getElementById('backTab') as HTMLElement).click();
-    await settle();
+    // History steps run in the order asked: had the key stepped back, the step forward
+    // asked now would land on the pattern screen, not on the instructions.
+    const landed = new Promise<string>((r) =>
+      window.addEventListener('popstate', () => r(location.hash), { once: true }),
+    );
+    history.forward();
+    expect(await landed).toBe('#instruction-page');
+    await onScreen('instruction-page');
+    f.screens.back();
+    await onScreen('pattern-page');
+    press('backTab');
     expect(f.screens.current()?.id).toBe('main-page');
     expect(f.app.currentPage).toBe('main-page');
   });
 
   it('an address of no page says so', async () => {
     f.screens.change('#no-such-page');
-    await settle();
+    await alertsShown();
     expect(f.screens.pendingAlerts()).toEqual(['Sorry, requested page does not exist.']);
   });
 
   it('zoom buttons change the square size by one pixel, never below one', async () => {
-    f.screens.change('#pattern-page?create=true');
-    await settle();
+    await drawnAfter('#pattern-page?create=true');
     const pat = f.app._pat!;
     const s = pat.getSqrWH();
-    (document.getElementById('zoomin') as HTMLElement).click();
+    const drawn = f.app.chartDrawn.drawn;
+    press('zoomin');
     expect(pat.getSqrWH()).toBe(s + 1);
-    for (let i = 0; i < s + 3; i++) (document.getElementById('zoomout') as HTMLElement).click();
+    expect(f.app.chartDrawn.drawn).toBe(drawn + 1);
+    for (let i = 0; i < s + 3; i++) press('zoomout');
     expect(pat.getSqrWH()).toBe(1);
   });
 });
@@ -355,8 +453,7 @@ describe('names from the folder listing', () => {
   it.each(['tab\tname.cht', 'line\nfeed.cht'])('the listed chart %j opens', async (name) => {
     f = await start({ [name]: chart('Odd name') });
     const link = document.querySelector('li.user .pat-text') as HTMLAnchorElement;
-    f.screens.change(link.getAttribute('href') as string);
-    await settle();
+    await drawnAfter(link.getAttribute('href') as string);
     expect(f.screens.pendingAlerts()).toEqual([]);
     expect(f.app._pat?.getTitle()).toBe('Odd name');
     expect(f.app.save.fileName).toBe(name);
@@ -365,7 +462,119 @@ describe('names from the folder listing', () => {
   it('an address naming a file that is not listed keeps the plain-name rule', async () => {
     f = await start({ 'tab\tname.cht': chart('Odd name') });
     f.screens.change('#pattern-page?pat=tab%09other.cht');
-    await settle();
+    await alertsShown();
     expect(f.screens.pendingAlerts()).toEqual(['Error: ENCODING_ERR']);
+  });
+});
+
+describe('user charts named like shipped charts', () => {
+  beforeEach(async () => {
+    f = await start({
+      'flower 1.cht': chart('Spaced'),
+      'bi ke.cht': chart('Two wheels'),
+      'flower1.cht': chart('Own'),
+    });
+  });
+
+  it.each([
+    ['flower 1.cht', 'id_b_flower1cht', 'Spaced'],
+    ['bi ke.cht', 'id_b_bikecht', 'Two wheels'],
+  ])('a tap on %s opens that user chart for editing', async (name, entry, title) => {
+    const link = document.querySelector(`#${entry} a`) as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe('#pattern-page?pat=' + encodeURIComponent(name));
+    const drawn = f.app.chartDrawn.next();
+    link.click();
+    await drawn;
+    expect(f.screens.pendingAlerts()).toEqual([]);
+    expect(f.app._pat?.getTitle()).toBe(title);
+    expect(editableBar()).toBe(true);
+    expect(f.app.save.fileName).toBe(name);
+    expect(document.getElementById('iconbar')?.hidden).toBe(false);
+    expect(handleShown()).toBe(true);
+  });
+
+  it('the shipped entry of the same key still opens the shipped chart', async () => {
+    const drawn = f.app.chartDrawn.next();
+    (document.querySelector('#id_f_bikecht a') as HTMLAnchorElement).click();
+    await drawn;
+    expect(f.app._pat?.getTitle()).toBe('Bike');
+    expect(editableBar()).toBe(false);
+    expect(document.getElementById('readonlyiconbar')?.hidden).toBe(false);
+  });
+});
+
+describe('opens that overlap', () => {
+  beforeEach(async () => {
+    f = await start({ 'big.cht': chart('Big', 40, 40), 'small.cht': chart('Small') });
+  });
+
+  // The state of the pattern screen that a late open must leave alone; the chart and its
+  // surface are told apart by identity.
+  const ids = new WeakMap<object, number>();
+  let lastId = 0;
+  const idOf = (o: object | null): number => {
+    if (!o) return 0;
+    if (!ids.has(o)) ids.set(o, ++lastId);
+    return ids.get(o) as number;
+  };
+  const screenState = () => ({
+    pat: idOf(f.app._pat),
+    canvas: idOf(document.getElementById('patCanvas')),
+    drawn: f.app.chartDrawn.drawn,
+    iconbar: document.getElementById('iconbar')?.hidden,
+    readonly: document.getElementById('readonlyiconbar')?.hidden,
+    handle: handleShown(),
+    fileName: f.app.save.fileName,
+    userButtons: document.querySelectorAll('[id^="colorBtn_"]').length,
+  });
+
+  it('a slow user chart that finishes after a shipped one changes nothing', async () => {
+    const slow = gate();
+    const read = f.app.readSelectedPatFile.bind(f.app);
+    f.app.readSelectedPatFile = async (file) => {
+      await slow.wait;
+      return read(file);
+    };
+    const late = f.app.showPattern('big.cht');
+    await drawnAfter('#pattern-page?pat=bike.cht');
+    const before = screenState();
+    expect(before).toMatchObject({ iconbar: true, readonly: false, handle: false, fileName: '' });
+    slow.open();
+    await late;
+    expect(screenState()).toEqual(before);
+    expect(f.app._pat?.getTitle()).toBe('Bike');
+    expect(f.screens.pendingAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['a user chart', '#pattern-page?pat=small.cht', 'Small'],
+    ['a new chart', '#pattern-page?create=true', ''],
+  ])('a slow shipped chart that finishes after %s changes nothing', async (_w, address, title) => {
+    const slow = gate();
+    packageGate = slow.wait;
+    const late = f.app.showPattern('bike.cht');
+    await drawnAfter(address);
+    const before = screenState();
+    expect(before).toMatchObject({ iconbar: false, readonly: true, handle: true });
+    slow.open();
+    await late;
+    expect(screenState()).toEqual(before);
+    expect(f.app._pat?.getTitle()).toBe(title);
+    expect(f.screens.pendingAlerts()).toEqual([]);
+  });
+
+  it('a late failure shows no message and leaves the chart', async () => {
+    const slow = gate();
+    packageGate = slow.wait;
+    packageFailure = { kind: 'missing' };
+    const late = f.app.showPattern('bike.cht');
+    packageFailure = null;
+    await drawnAfter('#pattern-page?pat=small.cht');
+    const before = screenState();
+    packageFailure = { kind: 'missing' };
+    slow.open();
+    await late;
+    expect(screenState()).toEqual(before);
+    expect(f.screens.pendingAlerts()).toEqual([]);
   });
 });

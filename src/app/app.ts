@@ -25,6 +25,8 @@ import { ResizeDialog } from './resizeDialog';
 import { PatternTools, type ToolsColorPanel } from './patternTools';
 import type { FileSharer } from '../platform/shareFile';
 import { getCrochetDef } from '../storage/settingsFile';
+import { ChartRequests, type RequestCheck } from './chartRequests';
+import { ChartDrawnSignal } from './chartDrawn';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -86,6 +88,21 @@ type PageId =
   | 'borders-page'
   | 'symbol-page';
 
+// Every screen but the pattern screen; the chart's resize handles are hidden while one shows.
+const OTHER_SCREENS = [
+  'main-page',
+  'instruction-page',
+  'finished-page',
+  'settings-page',
+  'resize-page',
+  'image-page',
+  'save-page',
+  'savepattern-page',
+  'stamps-page',
+  'borders-page',
+  'info-page',
+];
+
 // The application shell: start-up, screen flow and the pattern screen.
 export class App {
   readonly patFolder = 'crossstitch';
@@ -115,12 +132,18 @@ export class App {
   readonly tools: PatternTools;
   private readonly patternHost: PatternHost;
   private fontsReady: Promise<unknown> = Promise.resolve();
+  private readonly requests = new ChartRequests();
+  // Tells tests and benchmarks when a chart has been drawn.
+  readonly chartDrawn: ChartDrawnSignal;
+  // File name of the chart shown ("" for a new chart).
+  private chartFile = '';
 
   constructor(
     private readonly p: Platform,
     readonly settings: Settings,
   ) {
     const doc = p.doc;
+    this.chartDrawn = new ChartDrawnSignal(doc);
     this.colorSelector = p.createColorSelector({
       getChart: () => this._pat,
       setCurrentPage: (id) => (this.currentPage = id as PageId),
@@ -168,6 +191,7 @@ export class App {
       restart: () => p.device.restartUI(),
       setSymbolsBtn: () => this.setSymbolsBtn(),
       keepStorage: () => void this.keepStorage(),
+      chartRedrawn: () => this.chartDrawn.report(this.chartFile),
     });
     this.instructions = new Instructions(doc, this.colorSelector);
     this.finishedProd = new FinishedProd({
@@ -244,6 +268,7 @@ export class App {
     });
     screens.onShow('stamps-page', () => (this.currentPage = 'stamps-page'));
     screens.onShow('borders-page', () => (this.currentPage = 'borders-page'));
+    for (const id of OTHER_SCREENS) screens.onBeforeShow(id, () => this.hideResizeHandles());
     this.bindControls();
   }
 
@@ -364,55 +389,63 @@ export class App {
 
   // ---- opening and creating charts ----
 
-  async createPattern(): Promise<boolean> {
+  // Each open or create takes a request check (a new one by default): once a newer request
+  // has begun, a finishing older one changes nothing on the screen.
+  async createPattern(current: RequestCheck = this.requests.begin()): Promise<boolean> {
     this.showBars(true);
     try {
       await this.fontsReady;
+      if (!current()) return false;
       this.setupCanvas(true);
       const pat = this._pat as Pattern;
-      if (!pat.createNewPattern()) return false;
-      if (!pat.drawPattern()) return false;
+      if (!pat.createNewPattern() || !pat.drawPattern()) return this.noChart();
       pat.setfilledBrand(this.colorSelector.brand);
       this.colorSelector.drawBrand = this.colorSelector.brand;
       this.tools.chartOpened(true);
+      this.chartFile = '';
+      this.chartDrawn.report('');
       return true;
     } catch (err) {
+      if (!current()) return false;
       this.p.screens.alert('Error displaying pattern 2: ' + errorText(err));
-      return false;
+      return this.noChart();
     }
   }
 
-  async showPattern(fileName: string): Promise<void> {
+  async showPattern(fileName: string, current = this.requests.begin()): Promise<void> {
     if (this.library.hasShippedEntry(fileName)) {
       this.showBars(false);
-      await this.readFreePattern(fileName);
+      // A shipped chart is never saved over the user chart opened before it.
+      this.save.fileName = '';
+      await this.readFreePattern(fileName, current);
       return;
     }
     if (this.library.hasUserEntry(fileName)) {
       this.showBars(true);
       this.save.fileName = fileName;
     }
-    await this.readPattern(fileName);
+    await this.readPattern(fileName, current);
   }
 
-  async readFreePattern(fileName: string): Promise<void> {
+  async readFreePattern(fileName: string, current = this.requests.begin()): Promise<void> {
     let text: string;
     try {
       if (!isPlainFileName(fileName)) throw new PackageFileError({ kind: 'missing' });
       text = await this.p.pkg.readText('data/' + fileName);
     } catch (err) {
+      if (!current()) return;
       const reason =
         err instanceof PackageFileError
           ? packageFailureText(err.failure)
           : packageFailureText({ kind: 'other', responseText: errorText(err) });
-      this.clearChartArea();
+      this.noChart();
       this.p.screens.alert('Error displaying pattern ' + fileName + '.\nError: ' + reason);
       return;
     }
-    await this.displayPattern(fileName, text);
+    await this.displayPattern(fileName, text, current);
   }
 
-  async readPattern(fileName: string): Promise<void> {
+  async readPattern(fileName: string, current = this.requests.begin()): Promise<void> {
     let text: string;
     try {
       if (!isPlainFileName(fileName) && !this.library.isListedUserFile(fileName)) {
@@ -422,27 +455,34 @@ export class App {
       const file = await this.readCrochetPat(top, fileName);
       text = await this.readSelectedPatFile(file);
     } catch (err) {
-      this.clearChartArea();
+      if (!current()) return;
+      this.noChart();
       this.fail(err);
       return;
     }
+    if (!current()) return;
     if (!text) {
-      this.clearChartArea();
+      this.noChart();
       this.p.screens.alert('Error: could not read pattern file:' + fileName);
       return;
     }
-    await this.displayPattern(fileName, text);
+    await this.displayPattern(fileName, text, current);
   }
 
-  // A chart that could not be read leaves the chart area empty: the chart shown before, its
-  // resize handles and the current chart are gone, so nothing acts on a chart not asked for.
-  private clearChartArea(): void {
+  // After a failed open or create there is no chart: the chart area is empty, the resize
+  // handles are hidden and the chart buttons find nothing to act on until a chart is opened.
+  private noChart(): false {
     this.el('canvasDiv')?.remove();
+    this.hideResizeHandles();
+    this._pat = null;
+    return false;
+  }
+
+  private hideResizeHandles(): void {
     for (const id of HANDLE_IDS) {
       const h = this.el(id);
       if (h) h.style.display = 'none';
     }
-    this._pat = null;
   }
 
   readCrochetPat(top: FolderHandle, fileName: string) {
@@ -453,24 +493,31 @@ export class App {
     return file.readText();
   }
 
-  async displayPattern(fileName: string, text: string): Promise<boolean> {
+  async displayPattern(
+    fileName: string,
+    text: string,
+    current: RequestCheck = this.requests.begin(),
+  ): Promise<boolean> {
     const cs = this.colorSelector;
     try {
       await this.fontsReady;
+      if (!current()) return false;
       const editable =
         this.library.hasUserEntry(fileName) && !this.library.hasShippedEntry(fileName);
       this.setupCanvas(editable);
       const pat = this._pat as Pattern;
-      if (!pat.readPattern(text)) return false;
-      if (!pat.drawPattern()) return false;
+      if (!pat.readPattern(text) || !pat.drawPattern()) return this.noChart();
       cs.showChartColors(editable);
       // The first snapshot holds the chart's own colors too, so that a change that changes
       // nothing is no change.
       this.tools.chartOpened(editable);
+      this.chartFile = fileName;
+      this.chartDrawn.report(fileName);
       return true;
     } catch (err) {
+      if (!current()) return false;
       this.p.screens.alert('Error displaying pattern 3: ' + errorText(err));
-      return false;
+      return this.noChart();
     }
   }
 
@@ -503,10 +550,20 @@ export class App {
     const loc = this.el('locCanvas');
     if (loc) loc.hidden = true;
     const from = this.currentPage;
+    // A history step from a screen of the chart (its tabs and dialogs, the pattern screen
+    // itself) returns to the chart as it is, even onto an address that opened or created
+    // it: the chart, its zoom and its changes stay. From the library it opens afresh.
+    const returning = e.historyStep && from !== 'main-page' && from !== 'image-page' && from !== '';
     if (from === 'settings-page' || from === 'resize-page') {
       this._pat?.posResizeHandles();
     } else if (from !== 'stamps-page' && from !== 'borders-page') {
-      if (from !== 'save-page' && from !== 'savepattern-page' && from !== 'instruction-page') {
+      // A return to the chart as it is keeps the bar's states with it.
+      if (
+        !returning &&
+        from !== 'save-page' &&
+        from !== 'savepattern-page' &&
+        from !== 'instruction-page'
+      ) {
         editor.initIconbar();
       }
       if (from === 'main-page') {
@@ -515,7 +572,9 @@ export class App {
       }
       const query = e.address.query;
       const patAt = query.indexOf('pat=');
-      if (patAt >= 0) {
+      if (returning) {
+        this._pat?.posResizeHandles();
+      } else if (patAt >= 0) {
         const fileName = decodeText(query.slice(patAt + 4));
         const cs = this.colorSelector;
         cs.removeUserDefColors();
@@ -529,7 +588,12 @@ export class App {
         this.colorSelector.removeUserDefColors();
         // The first catalogue color becomes current once the new chart exists, so the
         // chart's pen color and the selected button agree.
-        void this.createPattern().then(() => this.selectFirstCatalogueColor());
+        const current = this.requests.begin();
+        void this.createPattern(current).then(() => {
+          if (current()) this.selectFirstCatalogueColor();
+        });
+      } else {
+        this._pat?.posResizeHandles();
       }
     }
     this.currentPage = 'pattern-page';

@@ -240,8 +240,11 @@ export class PatternLibrary {
 
   onDelete: ((entry: HTMLLIElement, fileName: string) => void) | null = null;
 
+  // A shipped entry of exactly this file name: a user chart whose name only shares the key
+  // of a shipped one ("flower 1.cht") is not taken for it.
   hasShippedEntry(fileName: string): boolean {
-    return this.host.doc.getElementById('id_f_' + patfileName2Id(fileName)) !== null;
+    const entry = this.host.doc.getElementById('id_f_' + patfileName2Id(fileName));
+    return entry !== null && entry.dataset.patfile === fileName;
   }
 
   // Whether a user entry lists exactly this file name, as the folder listing gave it: such a

@@ -61,6 +61,8 @@ export interface PatternToolsHost {
   restart(): void;
   setSymbolsBtn(): void;
   keepStorage(): void;
+  // The chart was drawn anew at another size (a zoom command).
+  chartRedrawn(): void;
 }
 
 // Elements whose touches are their own: the bars, the header, the color panel and dialogs.
@@ -313,7 +315,10 @@ export class PatternTools {
       'trace',
       'share',
     ]) {
-      on(id, () => this.editor.setSelected(id));
+      on(id, () => {
+        this.editor.setSelected(id);
+        if (id === 'zoomin' || id === 'zoomout') this.host.chartRedrawn();
+      });
     }
     // The eraser is taken when the finger comes down on it, not when it lifts.
     const eraser = doc.getElementById('eraser');
@@ -322,8 +327,14 @@ export class PatternTools {
     });
     eraser?.addEventListener('click', (e) => e.preventDefault());
     on('resize', () => this.host.screens.change('#resize-page'));
-    on('readonlyzoomin', () => this.editor.setSelected('zoomin'));
-    on('readonlyzoomout', () => this.editor.setSelected('zoomout'));
+    on('readonlyzoomin', () => {
+      this.editor.setSelected('zoomin');
+      this.host.chartRedrawn();
+    });
+    on('readonlyzoomout', () => {
+      this.editor.setSelected('zoomout');
+      this.host.chartRedrawn();
+    });
     on('symbols', () => this.symbols('symbols'));
     on('readonlysymbols', () => this.symbols('readonlysymbols'));
   }

@@ -202,6 +202,27 @@ describe('chart text reader', () => {
     },
   ];
 
+  // A title of another type never keeps a chart from opening.
+  const deepList = '['.repeat(5000) + ']'.repeat(5000);
+  variants.push(
+    ...(
+      [
+        ['the number 42', '42', '42'],
+        ['the number 1.5', '1.5', '1.5'],
+        ['an object', '{"a": 1}', ''],
+        ['true', 'true', ''],
+        ['null', 'null', ''],
+        ['a list nested 5,000 deep', deepList, ''],
+      ] as const
+    ).map(([what, json, title]) => ({
+      name: 'a title that is ' + what,
+      text: chart({}).replace('"title":"t"', '"title":' + json),
+      rows: 2,
+      cols: 2,
+      title,
+    })),
+  );
+
   it.each(variants)('reads $name', (v) => {
     const { pat, ok, host } = read(v.text);
     expect(host.alerts).toEqual([]);
@@ -258,7 +279,6 @@ describe('chart text reader', () => {
     ['"rows" without digits', chart({ rows: 'many' }), '"rows" does not start with a number'],
     ['negative "cols"', chart({ cols: -3 }), '"cols" is not a whole number'],
     ['no "rows"', chart({ rows: undefined }), '"rows" is missing'],
-    ['a title that is an object', chart({ title: { a: 1 } }), '"title" is not text'],
   ];
 
   it.each(errors)('refuses %s', (_name, text, reason) => {

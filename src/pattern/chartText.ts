@@ -49,10 +49,10 @@ export function readCount(value: unknown, key: string): number {
   throw new ChartTextError(`"${key}" is not a number`);
 }
 
+// "title": read as the list shows it (`titleText`), so a title is never a reason to refuse
+// a chart.
 export function readTitle(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  throw new ChartTextError('"title" is not text');
+  return titleText(value);
 }
 
 // A title as text for showing: text as it stands, a number as its digits, anything else

@@ -129,7 +129,11 @@ describe('changing screens', () => {
 describe('history', () => {
   it('steps back through the screens as history steps, never past the first', async () => {
     const steps: boolean[] = [];
+    const shownByStep: string[] = [];
     screens.onNavigate((e) => steps.push(e.isHistoryStep));
+    for (const id of ['main-page', 'pattern-page', 'instruction-page']) {
+      screens.onShow(id, (e) => shownByStep.push(`${id} ${e.historyStep}`));
+    }
     screens.change('#main-page');
     screens.change('#pattern-page');
     screens.change('#instruction-page');
@@ -142,6 +146,13 @@ describe('history', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(location.hash).toBe('#main-page');
     expect(steps).toEqual([false, false, false, true, true]);
+    expect(shownByStep).toEqual([
+      'main-page false',
+      'pattern-page false',
+      'instruction-page false',
+      'pattern-page true',
+      'main-page true',
+    ]);
   });
 
   it('cancels a change or a back step and keeps the way back', async () => {

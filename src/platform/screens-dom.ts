@@ -150,11 +150,11 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
     return !cancelled;
   }
 
-  function show(to: Address): void {
+  function show(to: Address, historyStep: boolean): void {
     const el = elementOf(to.id);
     const screen = screenById.get(to.id);
     if (!el || !screen) return;
-    const event: ShowEvent = { prevPage: current?.id ?? '', address: to };
+    const event: ShowEvent = { prevPage: current?.id ?? '', address: to, historyStep };
     for (const handler of [...(beforeShow.get(to.id) ?? [])]) handler(event);
     for (const other of specs) {
       const otherEl = elementOf(other.id);
@@ -180,7 +180,7 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
       // The first screen takes the entry the app was loaded with.
       if (current) setEntry(true, index + 1, to);
       else setEntry(false, 0, to);
-      show(to);
+      show(to, false);
     });
   }
 
@@ -218,7 +218,7 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
       } else {
         setEntry(false, index + 1, to);
       }
-      show(to);
+      show(to, entry !== null);
     });
   }
 

@@ -15,6 +15,9 @@ export interface ShowEvent {
   // Id of the page shown before this one ("" at the first showing).
   prevPage: string;
   address: Address;
+  // True when the screen shows because of a history step (back key, back(), browser back
+  // or forward) rather than a change to a new address.
+  historyStep: boolean;
 }
 
 export interface NavigationEvent {

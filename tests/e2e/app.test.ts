@@ -140,10 +140,28 @@ describe('start-up', () => {
     await h.page.waitForSelector('#howtoVideoDiv:not([hidden])');
     const box = await h.page.locator('#howtoVideoDiv').boundingBox();
     expect(box).toMatchObject({ width: 200, height: 430 });
+    const video = h.page.locator('#howtoVideo');
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused);
+    expect(await paused()).toBe(true);
     await tapOn('#playButton');
     await expect(h.page.locator('#playButton').textContent()).resolves.toBe('Pause');
+    // The video really plays: it leaves its start.
+    await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<void>((resolve, reject) => {
+          if (v.error) reject(new Error('video error ' + v.error.code));
+          const check = () => {
+            if (v.currentTime > 0 && !v.paused) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
     await tapOn('#playButton');
     await expect(h.page.locator('#playButton').textContent()).resolves.toBe('Play');
+    expect(await paused()).toBe(true);
+    const stoppedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    expect(stoppedAt).toBeGreaterThan(0);
     await tapOn('#closeVideoButton');
     await h.page.waitForSelector('#howtoVideoDiv', { state: 'hidden' });
   });
@@ -152,12 +170,7 @@ describe('start-up', () => {
 describe('charts on the pattern screen', () => {
   it('creates a new 30 by 30 chart and draws it on a phone screen', async () => {
     await startFresh();
-    await tapOn('#createPatternBtn');
-    await h.page.waitForSelector('#patCanvas');
-    await h.page.waitForFunction(
-      () =>
-        parseFloat((document.getElementById('patCanvas') as HTMLCanvasElement).style.width) < 390,
-    );
+    expect(await h.drawnAfter(() => tapOn('#createPatternBtn'))).toBe('');
     const info = await h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
       // Page pixel (15, 25) in the surface's device pixels.
@@ -184,7 +197,7 @@ describe('charts on the pattern screen', () => {
 
   it('shows the tool pictures at their 41 px size from pictures sharp on dense screens', async () => {
     await startFresh();
-    await tapOn('#createPatternBtn');
+    await h.drawnAfter(() => tapOn('#createPatternBtn'));
     await h.page.waitForSelector('#iconbar:not([hidden]) .tool img');
     const pictures = await h.page.$$eval('#iconbar .tool img', (imgs) =>
       Promise.all(
@@ -212,27 +225,23 @@ describe('charts on the pattern screen', () => {
   it('opens each shipped chart read-only', async () => {
     await startFresh();
     for (const key of ['flower1cht', 'flower2cht', 'flower3cht', 'bikecht']) {
-      await tapOn(`#id_f_${key} .pat-text`);
-      await h.page.waitForFunction(() => {
-        const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-        return (
-          c !== null &&
-          parseFloat(c.style.height) < 700 &&
-          !(document.getElementById('readonlyiconbar') as HTMLElement).hidden
-        );
-      });
+      const name = key.replace(/cht$/, '.cht');
+      expect(await h.drawnAfter(() => tapOn(`#id_f_${key} .pat-text`))).toBe(name);
       const state = await h.page.evaluate(() => ({
         iconbar: !(document.getElementById('iconbar') as HTMLElement).hidden,
+        readonly: !(document.getElementById('readonlyiconbar') as HTMLElement).hidden,
         handles: ['handle', 'handlelr', 'handleud'].map(
           (id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none',
         ),
       }));
-      expect(state, key).toEqual({ iconbar: false, handles: [false, false, false] });
+      expect(state, key).toEqual({
+        iconbar: false,
+        readonly: true,
+        handles: [false, false, false],
+      });
       if (key === 'bikecht') await h.screenshot('shipped-chart');
       await tapOn('#backTab');
       await h.page.waitForSelector('#main-page:not([hidden])');
-      // A new canvas is made for the next chart.
-      await h.page.evaluate(() => document.getElementById('patCanvas')?.remove());
     }
     expect(h.errors).toEqual([]);
   });
@@ -256,25 +265,60 @@ describe('charts on the pattern screen', () => {
     await h.open();
     await h.page.waitForSelector('#b_minecht:not(:empty)');
     await h.page.waitForSelector('#b_oldrosecht:not(:empty)');
-    await tapOn('#id_b_minecht .pat-text');
-    await h.page.waitForFunction(() => !(document.getElementById('iconbar') as HTMLElement).hidden);
-    await h.page.waitForFunction(() => {
-      const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-      return c !== null && parseFloat(c.style.height) < 700;
-    });
+    expect(await h.drawnAfter(() => tapOn('#id_b_minecht .pat-text'))).toBe('mine.cht');
+    expect(await h.page.locator('#iconbar').isVisible()).toBe(true);
     // The top-left square is red, painted inside its grid lines.
-    const px = await h.page.evaluate(() => {
-      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      const k = c.width / parseFloat(c.style.width);
-      return Array.from(c.getContext('2d')?.getImageData(14 * k, 24 * k, 1, 1).data ?? []);
-    });
-    expect(px).toEqual([255, 0, 0, 255]);
+    const topLeft = () =>
+      h.page.evaluate(() => {
+        const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+        // Page pixel (14, 24) in the surface's device pixels.
+        const k = c.width / parseFloat(c.style.width);
+        return Array.from(c.getContext('2d')?.getImageData(14 * k, 24 * k, 1, 1).data ?? []);
+      });
+    expect(await topLeft()).toEqual([255, 0, 0, 255]);
     await h.screenshot('user-chart');
-    // Back to the library, then the moved chart opens too.
+    // Back to the library, then the moved chart opens and is drawn too.
     await tapOn('#backTab');
     await h.page.waitForSelector('#main-page:not([hidden])');
-    await tapOn('#id_b_oldrosecht .pat-text');
-    await h.page.waitForFunction(() => location.hash.includes('old%20rose.cht'));
+    expect(await h.drawnAfter(() => tapOn('#id_b_oldrosecht .pat-text'))).toBe('old rose.cht');
+    expect(await h.page.evaluate(() => location.hash)).toBe('#pattern-page?pat=old%20rose.cht');
+    expect(await topLeft()).toEqual([255, 0, 0, 255]);
+    expect(await h.page.locator('#iconbar').isVisible()).toBe(true);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('leaves no resize handle over the library or the info dialog', async () => {
+    await clearStorage();
+    const names = Array.from({ length: 12 }, (_, i) => `chart${String(i).padStart(2, '0')}.cht`);
+    await putFiles(
+      'tessaloom-external',
+      Object.fromEntries(names.map((n) => ['crossstitch/' + n, smallChart])),
+    );
+    await h.open();
+    await h.page.waitForSelector('#b_chart11cht:not(:empty)');
+    await h.drawnAfter(() => tapOn('#id_b_chart00cht .pat-text'));
+    const handles = ['#handle', '#handlelr', '#handleud'];
+    const spots = [];
+    for (const id of handles) {
+      expect(await h.page.locator(id).isVisible(), id).toBe(true);
+      spots.push(await centre(id));
+    }
+    await tapOn('#backTab');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    for (const id of handles) expect(await h.page.locator(id).isVisible(), id).toBe(false);
+    await h.screenshot('library-after-chart');
+    // What lies under each spot now belongs to the library screen: a tap there reaches it.
+    for (const spot of spots) {
+      const under = await h.page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('section')?.id ?? null,
+        spot,
+      );
+      expect(under).toBe('main-page');
+    }
+    await tapOn('#infoBtn');
+    await h.page.waitForSelector('#info-page:not([hidden])');
+    for (const id of handles) expect(await h.page.locator(id).isVisible(), id).toBe(false);
+    await tapOn('#infoCancelBtn');
     expect(h.errors).toEqual([]);
   });
 
@@ -299,8 +343,7 @@ describe('charts on the pattern screen', () => {
 
   it('opens the color panel by touch, picks a thread and shows it on the color button', async () => {
     await startFresh();
-    await tapOn('#createPatternBtn');
-    await h.page.waitForSelector('#patCanvas');
+    await h.drawnAfter(() => tapOn('#createPatternBtn'));
     await tapOn('#color');
     await h.page.waitForFunction(
       () =>

@@ -18,11 +18,10 @@ describe('a chart on a screen of device pixel ratio 3', () => {
     await h.page.waitForSelector('#f_bikecht:not(:empty)');
     const button = await h.page.locator('#id_f_bikecht .pat-text').first().boundingBox();
     if (!button) throw new Error('the bike chart is not listed');
-    await h.tap(button.x + button.width / 2, button.y + button.height / 2);
-    await h.page.waitForFunction(() => {
-      const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-      return c !== null && !(document.getElementById('readonlyiconbar') as HTMLElement).hidden;
-    });
+    const drawn = await h.drawnAfter(() =>
+      h.tap(button.x + button.width / 2, button.y + button.height / 2),
+    );
+    expect(drawn).toBe('bike.cht');
     const state = await h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
       const o = document.getElementById('stitchCanvas') as HTMLCanvasElement;

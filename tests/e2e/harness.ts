@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../chromium';
+import { CHART_DRAWN_EVENT, type ChartDrawnDetail } from '../../src/app/chartDrawn';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const resultsDir = join(repoRoot, 'test-results');
@@ -50,6 +51,11 @@ export interface Harness {
   // Two fingers on a horizontal line through center, fromDist apart, moved in steps until
   // toDist apart, then lifted.
   pinch(center: Point, fromDist: number, toDist: number, steps?: number): Promise<void>;
+  // How many charts the app has drawn since the page loaded.
+  chartsDrawn(): Promise<number>;
+  // Runs action, then waits until the app has drawn a chart after it; gives the drawn
+  // chart's file name ("" for a new chart).
+  drawnAfter(action: () => Promise<unknown>): Promise<string>;
   // Saves a PNG of the page in test-results/ and gives its path.
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -104,6 +110,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     };
 
+    const chartsDrawn = () =>
+      page.evaluate(() => Number(document.documentElement.dataset.chartsDrawn ?? 0));
+
     const opened = browser;
     return {
       baseUrl,
@@ -137,6 +146,24 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
           await move(at(fromDist + ((toDist - fromDist) * i) / steps));
         }
         await touch('touchEnd', []);
+      },
+      chartsDrawn,
+      async drawnAfter(action) {
+        // The app's "chart drawn" event, caught from before the action on.
+        await page.evaluate((type) => {
+          const w = window as unknown as { nextChartDrawn?: Promise<string> };
+          w.nextChartDrawn = new Promise((resolve) =>
+            document.addEventListener(
+              type,
+              (e) => resolve((e as CustomEvent<ChartDrawnDetail>).detail.fileName),
+              { once: true },
+            ),
+          );
+        }, CHART_DRAWN_EVENT);
+        await action();
+        return page.evaluate(
+          () => (window as unknown as { nextChartDrawn: Promise<string> }).nextChartDrawn,
+        );
       },
       async screenshot(name) {
         await mkdir(resultsDir, { recursive: true });

@@ -207,15 +207,8 @@ describe('installable app from a sub-folder address', () => {
     expect(pictures).toEqual([true, true, true, true]);
     await h.screenshot('offline-library');
 
-    await tapOn('#id_f_flower1cht .pat-text');
-    await h.page.waitForFunction(() => {
-      const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-      return (
-        c !== null &&
-        c.getBoundingClientRect().height < 700 &&
-        !document.getElementById('readonlyiconbar')?.hidden
-      );
-    });
+    expect(await h.drawnAfter(() => tapOn('#id_f_flower1cht .pat-text'))).toBe('flower1.cht');
+    expect(await h.page.locator('#readonlyiconbar').isVisible()).toBe(true);
     const fonts = await h.page.evaluate(() =>
       Array.from(document.fonts)
         .filter((f) => f.status === 'loaded')
@@ -234,15 +227,8 @@ describe('installable app from a sub-folder address', () => {
       () => (document.getElementById('howtoVideo') as HTMLVideoElement).readyState >= 2,
     );
     await tapOn('#closeVideoButton');
-    await tapOn('#createPatternBtn');
-    await h.page.waitForFunction(() => {
-      const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-      return (
-        c !== null &&
-        c.getBoundingClientRect().width < 390 &&
-        !document.getElementById('iconbar')?.hidden
-      );
-    });
+    expect(await h.drawnAfter(() => tapOn('#createPatternBtn'))).toBe('');
+    expect(await h.page.locator('#iconbar').isVisible()).toBe(true);
     // Nothing reached the server while offline.
     expect(app.requests.length).toBe(served);
     expect(h.errors).toEqual([]);
@@ -308,15 +294,8 @@ describe('all charts out as one file and back', () => {
       expect(back[name]?.equals(bytes), name).toBe(true);
     }
     // An imported chart opens for editing.
-    await tapOn('#id_b_rosecht .pat-text');
-    await h.page.waitForFunction(() => {
-      const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-      return (
-        c !== null &&
-        c.getBoundingClientRect().height < 700 &&
-        !document.getElementById('iconbar')?.hidden
-      );
-    });
+    expect(await h.drawnAfter(() => tapOn('#id_b_rosecht .pat-text'))).toBe('rose.cht');
+    expect(await h.page.locator('#iconbar').isVisible()).toBe(true);
     await tapOn('#backTab');
     await h.page.waitForSelector('#main-page:not([hidden])');
     expect(h.errors).toEqual([]);

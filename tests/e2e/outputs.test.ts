@@ -88,9 +88,8 @@ describe('the outputs of a chart', () => {
     await h.open();
     h.errors.length = 0;
     await h.page.waitForSelector('#b_heartcht:not(:empty)');
-    await tapOn('#id_b_heartcht .pat-text');
-    await h.page.waitForFunction(() => !(document.getElementById('iconbar') as HTMLElement).hidden);
-    await h.page.waitForSelector('#patCanvas');
+    expect(await h.drawnAfter(() => tapOn('#id_b_heartcht .pat-text'))).toBe('heart.cht');
+    expect(await h.page.locator('#iconbar').isVisible()).toBe(true);
     const before = await chartPixels();
 
     await tapOn('#pattern-page a[href="#instruction-page"]');

@@ -80,8 +80,7 @@ describe('a phone 320 pixels wide', () => {
   });
 
   it('pattern screen with the color panel closed, open, with a picker and the symbols', async () => {
-    await tapOn('#createPatternBtn');
-    await h.page.waitForSelector('#patCanvas');
+    await h.drawnAfter(() => tapOn('#createPatternBtn'));
     await h.page.waitForSelector('#color');
     expect(await smallControls()).toEqual([]);
     expect(await sideways()).toBe(0);
@@ -120,8 +119,7 @@ describe('a phone held sideways, 844 by 390', () => {
   onScreen(844, 390);
 
   it('shows the whole picker, its pad, hue slider and Close button, and closes it by touch', async () => {
-    await tapOn('#createPatternBtn');
-    await h.page.waitForSelector('#patCanvas');
+    await h.drawnAfter(() => tapOn('#createPatternBtn'));
     await tapOn('#color');
     await panelOpen();
     await tapOn('#addColorBtn');

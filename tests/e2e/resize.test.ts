@@ -34,11 +34,7 @@ async function alertSays(text: string): Promise<void> {
 it('resizes a new chart through the resize dialog, refusing what is not a size', async () => {
   await h.open();
   await h.page.waitForSelector('#createPatternBtn');
-  await tapOn('#createPatternBtn');
-  await h.page.waitForFunction(() => {
-    const c = document.getElementById('patCanvas') as HTMLCanvasElement | null;
-    return c !== null && parseFloat(c.style.width) < 390;
-  });
+  expect(await h.drawnAfter(() => tapOn('#createPatternBtn'))).toBe('');
   const before = await surface();
   const s = (before.height - 80) / 30;
 

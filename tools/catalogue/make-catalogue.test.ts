@@ -21,20 +21,26 @@ describe('parseThreadTable', () => {
     expect(() => parseThreadTable(text)).toThrow(message);
   });
 
-  it.skipIf(!existsSync(table))('the generated catalogue matches the table', async () => {
-    const rows = parseThreadTable(readFileSync(table, 'utf8'));
-    expect(rows[0]).toEqual({
-      color: '#ffe2e2',
-      symbol: '&#35',
-      name: 'Salmon Vy Lt',
-      floss: '3713',
-    });
-    const out = join(__dirname, '..', '..', 'src', 'colors', 'catalogue.ts');
-    const options = (await prettier.resolveConfig(out)) ?? {};
-    const expected = await prettier.format(catalogueSource(rows), {
-      ...options,
-      parser: 'typescript',
-    });
-    expect(readFileSync(out, 'utf8')).toBe(expected);
-  });
+  // Beside a checkout without the shared folder the comparison is skipped; in CI the table
+  // must be there, so a missing one fails.
+  it.skipIf(!existsSync(table) && !process.env.CI)(
+    'the generated catalogue matches the table',
+    async () => {
+      expect(existsSync(table), table).toBe(true);
+      const rows = parseThreadTable(readFileSync(table, 'utf8'));
+      expect(rows[0]).toEqual({
+        color: '#ffe2e2',
+        symbol: '&#35',
+        name: 'Salmon Vy Lt',
+        floss: '3713',
+      });
+      const out = join(__dirname, '..', '..', 'src', 'colors', 'catalogue.ts');
+      const options = (await prettier.resolveConfig(out)) ?? {};
+      const expected = await prettier.format(catalogueSource(rows), {
+        ...options,
+        parser: 'typescript',
+      });
+      expect(readFileSync(out, 'utf8')).toBe(expected);
+    },
+  );
 });
