@@ -188,6 +188,7 @@ export class App {
       patternTop: () => this.appGetPatternTop(),
       setPageOffset: (o) => (this.patPageOffset = o),
       resizeOk: () => this.resizeDlg.resizeOk(),
+      newPattern: () => new Pattern(null, this.patternHost),
       restart: () => p.device.restartUI(),
       setSymbolsBtn: () => this.setSymbolsBtn(),
       keepStorage: () => void this.keepStorage(),

@@ -9,6 +9,7 @@ import { createTouchRouter, type TouchHost } from '../editor/touchCases';
 import { domToolButtons } from '../editor/toolButtons';
 import { installToolActions } from '../editor/toolActions';
 import { UndoHistory } from '../editor/undoHistory';
+import { SelectionBox } from '../editor/selectionBox';
 import { CHART_SURFACE_ID, HANDLE_IDS, OVERLAY_ID, PATTERN_AREA_ID } from '../pattern/domIds';
 import type { Pattern } from '../pattern/Pattern';
 import { clearSurface } from '../pattern/surface';
@@ -58,6 +59,8 @@ export interface PatternToolsHost {
   // Page position of the chart area at the start of a touch (the shell's patPageOffset).
   setPageOffset(offset: { left: number; top: number }): void;
   resizeOk(): boolean;
+  // A chart that only draws (the move box's block).
+  newPattern(): Pattern;
   restart(): void;
   setSymbolsBtn(): void;
   keepStorage(): void;
@@ -93,6 +96,7 @@ export class PatternTools {
   readonly editor: Editor;
   readonly lineTool: LineTool;
   readonly saver: Save;
+  readonly selection: SelectionBox;
   readonly settingsScreen: SettingsScreen;
   private editable = false;
   private readonly editing;
@@ -120,6 +124,13 @@ export class PatternTools {
       displaySymbolsOnPattern: (on) => host.colors.displaySymbolsOnPattern(on),
       openPage: (id) => host.screens.change('#' + id),
       resizeOk: () => host.resizeOk(),
+      abortDragbox: () => this.selection.abortDragbox(),
+      clipboard: {
+        cut: () => this.selection.cut(),
+        copy: () => this.selection.copy(),
+        paste: () => this.selection.paste(),
+        turn: (how) => this.selection.turn(how),
+      },
       share: () => {
         const surface = doc.getElementById(CHART_SURFACE_ID);
         if (host.sharer && surface instanceof HTMLCanvasElement) {
@@ -192,7 +203,24 @@ export class PatternTools {
       },
       alert: (m) => host.screens.alert(m),
     };
-    this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input));
+    this.selection = new SelectionBox({
+      doc,
+      chart,
+      newBlockPicture: () => host.newPattern(),
+      areaPosition: area,
+      changed: () => this.editor.changed(),
+      updateColorCounts: (codes) => host.colors.updateColorCounts(codes),
+      moment: (name) => this.editor.moment(name),
+      chooseNoTool: () => this.editor.setSelected(''),
+      tool: () => this.editor.selected,
+    });
+    this.editor.setDrawer('box', (x, y, list) => {
+      this.selection.drawBox(x, y);
+      return list;
+    });
+    this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input), [
+      this.selection.gestureCase(),
+    ]);
     this.viewing = createTouchRouter(touchHost, false, (input) => this.ignored(input, true));
     bindGestures(
       doc.body,

@@ -213,12 +213,15 @@ export function pinchCase(host: TouchHost, editing: boolean): GestureCase {
 }
 
 // The editing set (editable: true) or the viewing set of touch handlers.
+// Cases of the floating things (move box, stamp, pictures) come first, in the given order.
 export function createTouchRouter(
   host: TouchHost,
   editable: boolean,
   ignore: (input: GestureInput) => boolean,
+  leading: readonly GestureCase[] = [],
 ): TouchRouter {
   const router = new TouchRouter(ignore, () => host.areaPosition());
+  for (const c of leading) router.addCase(c, 1);
   if (editable) {
     router.addCase(handleCase(host), 1);
     router.addCase(toolCase(host), 1);

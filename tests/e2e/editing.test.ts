@@ -172,3 +172,43 @@ describe('editing a chart by touch', () => {
     expect(h.errors).toEqual([]);
   });
 });
+
+describe('the selection box by touch', () => {
+  it('selects squares, drags them elsewhere as one undo step, and undo puts them back', async () => {
+    await clearStorage();
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    await tapOn('#createPatternBtn');
+    await h.page.waitForFunction(
+      () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
+    );
+    await tapOn('#pencil');
+    const g = await grid();
+    for (const [i, j] of [
+      [2, 2],
+      [3, 3],
+    ] as const) {
+      const p = centreOf(g, i, j);
+      await h.tap(p.x, p.y);
+    }
+    const white = '255,255,255';
+    const painted = await squareColor(2, 2);
+    expect(painted).not.toBe(white);
+
+    await tapOn('#box');
+    const at = (gx: number, gy: number): Point => ({ x: g.x + gx * g.s, y: g.y + gy * g.s });
+    // The rectangle starts at the first point more than a square from the touch.
+    await h.touchDrag([at(1.5, 1.5), at(2.6, 2.6), at(4.5, 4.5)]);
+    expect([await enabled('cut'), await enabled('copy')]).toEqual([true, true]);
+    // A drag that reaches into it lifts the squares and moves them by the finger's movement.
+    await h.touchDrag([at(2.2, 2.2), at(3.5, 3.5), at(6.5, 2.4)]);
+    expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([white, white]);
+    expect([await squareColor(2, 6), await squareColor(3, 7)]).toEqual([painted, painted]);
+    expect(await squareColor(2, 7)).toBe(white);
+
+    await tapOn('#undo');
+    expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([painted, painted]);
+    expect(await squareColor(2, 6)).toBe(white);
+    expect(h.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,432 @@
+// The selection box on the chart and the clipboard: a rectangle dragged over whole squares,
+// lifted off as a move box that floats over the chart until the next one-finger gesture writes
+// it back, and the cut, copy, paste, turn and mirrors of the block. The states and the
+// geometry are plain data (selection.ts); this keeps the surfaces in step with them.
+import type { LineSlot, SquareCode } from '../pattern/types';
+import {
+  anchorBox,
+  boxSquares,
+  copyBlock,
+  dragCorner,
+  flipBlock,
+  flopBlock,
+  insideBoxPx,
+  nextMode,
+  rotateBlock,
+  type Block,
+  type BoxSize,
+  type BoxSquares,
+  type SelectionEvent,
+  type SelectionMode,
+} from './selection';
+import type { GestureCase, Point } from './touch';
+
+const BOX_COLOR = '#1b7ec1';
+const DRAG_SLOP = 5;
+
+export interface BoxChart {
+  getSqrWH(): number;
+  getRows(): number;
+  getCols(): number;
+  getLeftOffset(): number;
+  getTopOffset(): number;
+  getBtns(): SquareCode[][];
+  getLines(): LineSlot[];
+  getCanvas(): { width: number; height: number } | null;
+  getWidth(): number;
+  getHeight(): number;
+  ClearRowsColsRange(
+    lines: readonly LineSlot[],
+    firstRow: number,
+    firstCol: number,
+    rows: number,
+    cols: number,
+  ): Set<string>;
+  insertStamp(
+    startRow: number,
+    startCol: number,
+    squares: readonly (readonly SquareCode[])[],
+    lines: readonly LineSlot[],
+    rows: number,
+    cols: number,
+  ): Set<string>;
+  redrawPattern(): boolean;
+  redisplayAsIsPattern(): boolean;
+  createLocBox(): void;
+}
+
+// A chart that only draws a block: the move box's picture.
+export interface BlockPicture {
+  readBtns(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void;
+  drawMovePat(surface: HTMLCanvasElement, x: number, y: number, s: number): void;
+}
+
+export interface SelectionHost {
+  doc: Document;
+  chart(): BoxChart | null;
+  newBlockPicture(): BlockPicture;
+  // Page position of the chart area.
+  areaPosition(): Point;
+  // Undo snapshot and undo enabled.
+  changed(): void;
+  updateColorCounts(codes: Iterable<string>): void;
+  // Buttons of a moment ("boxFinished", "moveBoxPlaced").
+  moment(name: 'boxFinished' | 'moveBoxPlaced'): void;
+  // No tool chosen (leaving the box withdraws the rectangle).
+  chooseNoTool(): void;
+  tool(): string;
+}
+
+export class SelectionBox {
+  mode: SelectionMode = '';
+  size: BoxSize = { x1: 0, y1: 0, x2: 0, y2: 0 };
+  sizeSqrs: BoxSquares = { c1: 0, r1: 0, c2: 0, r2: 0 };
+  canvasOffset = { top: 0, left: 0 };
+  width = 0;
+  height = 0;
+  moveBox = { left: 0, top: 0, right: 0, bottom: 0 };
+  dragBoxAborted = false;
+  // The block floating in the move box.
+  private block: Block | null = null;
+  private boxCanvas: HTMLCanvasElement | null = null;
+  // The clipboard: the block last cut or copied, and whether it was cut.
+  clipboard: Block | null = null;
+  private clipboardCut = false;
+
+  constructor(private readonly host: SelectionHost) {}
+
+  private go(event: SelectionEvent): void {
+    this.mode = nextMode(this.mode, event);
+  }
+
+  private holder(): HTMLElement | null {
+    return this.host.doc.getElementById('thumbnail');
+  }
+
+  // The box surface inside the holder, the chart surface's size; made once.
+  private createBoxCanvas(): HTMLCanvasElement | null {
+    const chart = this.host.chart();
+    const holder = this.holder();
+    if (!chart || !holder) return null;
+    if (!this.boxCanvas) {
+      this.boxCanvas = this.host.doc.createElement('canvas');
+      this.boxCanvas.id = 'boxCanvas';
+      this.boxCanvas.style.opacity = '0.5';
+      this.boxCanvas.style.pointerEvents = 'none';
+      holder.append(this.boxCanvas);
+    }
+    const c = this.boxCanvas;
+    this.width = chart.getWidth();
+    this.height = chart.getHeight();
+    c.width = Math.max(1, Math.round(this.width));
+    c.height = Math.max(1, Math.round(this.height));
+    c.style.width = `${c.width}px`;
+    c.style.height = `${c.height}px`;
+    holder.hidden = false;
+    return c;
+  }
+
+  removeBoxCanvas(): void {
+    if (this.boxCanvas) {
+      this.boxCanvas.style.width = '0px';
+      this.boxCanvas.style.height = '0px';
+    }
+  }
+
+  private placeHolder(left: number, top: number): void {
+    const h = this.holder();
+    if (!h) return;
+    h.style.left = `${left}px`;
+    h.style.top = `${top}px`;
+  }
+
+  private gridPoint(x: number, y: number): Point {
+    return { x: x - this.canvasOffset.left, y: y - this.canvasOffset.top };
+  }
+
+  private outline(): void {
+    const ctx = this.boxCanvas?.getContext('2d');
+    if (!ctx || !this.boxCanvas) return;
+    ctx.clearRect(0, 0, this.boxCanvas.width, this.boxCanvas.height);
+    const b = this.size;
+    ctx.strokeStyle = BOX_COLOR;
+    ctx.lineWidth = 3;
+    ctx.strokeRect(
+      Math.min(b.x1, b.x2),
+      Math.min(b.y1, b.y2),
+      Math.abs(b.x2 - b.x1),
+      Math.abs(b.y2 - b.y1),
+    );
+  }
+
+  // The "box" tool's action at a page point.
+  drawBox(x: number, y: number): void {
+    if (this.mode === 'dragboxend' && this.insideBox(x, y)) this.createMoveBox();
+    else if (this.mode === 'movebox') return;
+    else if (this.mode === 'dragbox') this.dragBox(x, y);
+    else this.displayBox(x, y);
+  }
+
+  displayBox(x: number, y: number): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    this.removeBoxCanvas();
+    this.dragBoxAborted = false;
+    const area = this.host.areaPosition();
+    this.canvasOffset = {
+      left: area.x + chart.getLeftOffset(),
+      top: area.y + chart.getTopOffset(),
+    };
+    this.placeHolder(this.canvasOffset.left, this.canvasOffset.top);
+    if (!this.createBoxCanvas()) return;
+    const p = this.gridPoint(x, y);
+    this.size = anchorBox(p.x, p.y, chart.getSqrWH());
+    this.outline();
+    this.go('dragOutside');
+  }
+
+  dragBox(x: number, y: number): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    const p = this.gridPoint(x, y);
+    this.size = dragCorner(this.size, p.x, p.y, chart.getSqrWH(), chart.getRows(), chart.getCols());
+    this.outline();
+  }
+
+  dragBoxEnd(): void {
+    this.go('lift');
+    this.saveRowColCoordinates();
+  }
+
+  saveRowColCoordinates(): void {
+    const s = this.host.chart()?.getSqrWH() ?? 1;
+    this.sizeSqrs = boxSquares(this.size, s);
+  }
+
+  insideBox(x: number, y: number): boolean {
+    if (this.mode !== 'dragboxend' || this.dragBoxAborted) return false;
+    const p = this.gridPoint(x, y);
+    return insideBoxPx(this.size, p.x, p.y);
+  }
+
+  abortDragbox(): void {
+    this.removeBoxCanvas();
+    this.dragBoxAborted = true;
+  }
+
+  private extent() {
+    const b = this.size;
+    return {
+      left: Math.min(b.x1, b.x2),
+      top: Math.min(b.y1, b.y2),
+      right: Math.max(b.x1, b.x2),
+      bottom: Math.max(b.y1, b.y2),
+    };
+  }
+
+  // Lifts the selected squares and their lines off the chart into a move box.
+  createMoveBox(): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    const block = copyBlock(chart.getBtns(), chart.getLines(), this.sizeSqrs, false);
+    const e = this.extent();
+    this.go('dragInside');
+    this.drawMoveBox(block, e.left, e.top, e.right, e.bottom, true);
+  }
+
+  // Shows a block as the move box at a grid-pixel extent; clear takes its squares and lines
+  // off the chart.
+  drawMoveBox(
+    block: Block,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    clear: boolean,
+  ): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    const s = chart.getSqrWH();
+    this.sizeSqrs = {
+      c1: Math.floor(left / s),
+      r1: Math.floor(top / s),
+      c2: Math.floor(right / s),
+      r2: Math.floor(bottom / s),
+    };
+    const c = this.createBoxCanvas();
+    if (!c) return;
+    this.block = block;
+    this.moveBox = { left, top, right, bottom };
+    const ctx = c.getContext('2d');
+    ctx?.clearRect(0, 0, c.width, c.height);
+    this.placeHolder(left + this.canvasOffset.left, top + this.canvasOffset.top);
+    const pic = this.host.newBlockPicture();
+    pic.readBtns(
+      block.btns.map((r) => [...r]),
+      block.lines,
+      block.rows,
+      block.cols,
+    );
+    pic.drawMovePat(c, 0, 0, s);
+    this.mode = 'movebox';
+    if (clear) {
+      const { r1, c1 } = this.sizeSqrs;
+      chart.ClearRowsColsRange(block.lines, r1, c1, block.rows, block.cols);
+      chart.redrawPattern();
+    }
+  }
+
+  // Places the move box where the finger left it: its squares and lines written into the chart.
+  moveBoxEnd(): Set<string> {
+    const chart = this.host.chart();
+    const holder = this.holder();
+    const block = this.block;
+    if (!chart || !holder || !block) return new Set();
+    const s = chart.getSqrWH();
+    const area = this.host.areaPosition();
+    const top = parseFloat(holder.style.top) || 0;
+    const left = parseFloat(holder.style.left) || 0;
+    const row = Math.floor((top - area.y - chart.getTopOffset()) / s);
+    const col = Math.floor((left - area.x - chart.getLeftOffset()) / s);
+    const codes = chart.insertStamp(row, col, block.btns, block.lines, block.rows, block.cols);
+    this.removeBoxCanvas();
+    this.placeHolder(0, 0);
+    this.block = null;
+    chart.redrawPattern();
+    this.go('place');
+    this.host.chooseNoTool();
+    return codes;
+  }
+
+  // ---- the clipboard ----
+
+  private copyBtns(deleteLines: boolean): Block | null {
+    const chart = this.host.chart();
+    if (!chart) return null;
+    this.clipboard = copyBlock(chart.getBtns(), chart.getLines(), this.sizeSqrs, deleteLines);
+    this.clipboardCut = deleteLines;
+    return this.clipboard;
+  }
+
+  copy(): boolean {
+    return this.copyBtns(false) !== null;
+  }
+
+  // Takes the selection off the chart into the clipboard; the caller asks for the snapshot.
+  cut(): boolean {
+    const chart = this.host.chart();
+    const clip = this.copyBtns(true);
+    if (!chart || !clip) return false;
+    const { r1, c1 } = this.sizeSqrs;
+    const codes = chart.ClearRowsColsRange(clip.lines, r1, c1, clip.rows, clip.cols);
+    this.removeBoxCanvas();
+    chart.redrawPattern();
+    this.host.updateColorCounts(codes);
+    return true;
+  }
+
+  // A move box of the clipboard at the last rectangle's place.
+  paste(): boolean {
+    if (!this.clipboard) return false;
+    const e = this.extent();
+    this.go('paste');
+    this.drawMoveBox(this.clipboard, e.left, e.top, e.right, e.bottom, false);
+    return true;
+  }
+
+  // Rotate, flip or flop: a finished selection is cut first (one undo step), a floating
+  // block is turned as it floats; the turned block floats at the same top-left square.
+  turn(how: 'rotate' | 'flip' | 'flop'): boolean {
+    if (this.mode === 'dragboxend' && !this.dragBoxAborted) {
+      if (!this.cut()) return false;
+      this.host.changed();
+    } else if (this.mode !== 'movebox' || !this.clipboard) {
+      return false;
+    }
+    const clip = this.clipboard;
+    if (!clip) return false;
+    const chart = this.host.chart();
+    // The lines a cut took are off the chart already; a copy's lines stay where they are.
+    if (chart && this.clipboardCut) {
+      const { r1, c1 } = this.sizeSqrs;
+      chart.ClearRowsColsRange(clip.lines, r1, c1, 0, 0);
+      chart.redisplayAsIsPattern();
+    }
+    this.clipboard =
+      how === 'rotate' ? rotateBlock(clip) : how === 'flip' ? flipBlock(clip) : flopBlock(clip);
+    // The rectangle keeps its top-left corner and its extent.
+    const e = this.extent();
+    this.size = { x1: e.left, y1: e.top, x2: e.right, y2: e.bottom };
+    this.go('turn');
+    return this.paste();
+  }
+
+  // ---- touches ----
+
+  // The move box follows any one-finger gesture and is placed at its end; with the "box"
+  // tool a drag draws or lifts the rectangle.
+  gestureCase(): GestureCase {
+    return {
+      start: () => {
+        const chart = this.host.chart();
+        if (!chart) return false;
+        if (this.mode === 'movebox') {
+          chart.createLocBox();
+          return true;
+        }
+        if (this.host.tool() !== 'box') return false;
+        if (this.mode === 'dragboxend') chart.createLocBox();
+        return true;
+      },
+      move: (_g, _step, total, input) => {
+        const chart = this.host.chart();
+        const p = input.points[0];
+        if (!chart || !p) return;
+        if (this.mode === 'movebox') {
+          if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
+          const left = this.moveBox.left + this.canvasOffset.left + total.x;
+          const top = this.moveBox.top + this.canvasOffset.top + total.y;
+          this.placeHolder(left, top);
+          this.showMarker(chart, left, top);
+          return;
+        }
+        const s = chart.getSqrWH();
+        if (Math.abs(total.x) > s || Math.abs(total.y) > s) this.drawBox(p.x, p.y);
+      },
+      end: () => {
+        this.hideMarker();
+        if (this.mode === 'dragbox') {
+          this.dragBoxEnd();
+          this.host.moment('boxFinished');
+        } else if (this.mode === 'movebox' && this.block) {
+          const codes = this.moveBoxEnd();
+          this.host.changed();
+          this.host.moment('moveBoxPlaced');
+          this.host.updateColorCounts(codes);
+        }
+      },
+    };
+  }
+
+  private showMarker(chart: BoxChart, left: number, top: number): void {
+    const loc = this.host.doc.getElementById('locCanvas');
+    if (!loc) return;
+    const s = chart.getSqrWH();
+    const area = this.host.areaPosition();
+    const ox = area.x + chart.getLeftOffset();
+    const oy = area.y + chart.getTopOffset();
+    const row = Math.floor((top - oy) / s);
+    const col = Math.floor((left - ox) / s);
+    loc.style.position = 'absolute';
+    loc.style.right = 'auto';
+    loc.style.bottom = 'auto';
+    loc.style.left = `${ox + col * s}px`;
+    loc.style.top = `${oy + row * s}px`;
+    loc.hidden = false;
+  }
+
+  private hideMarker(): void {
+    const loc = this.host.doc.getElementById('locCanvas');
+    if (loc) loc.hidden = true;
+  }
+}
