@@ -337,7 +337,8 @@ export class SelectionBox {
   // Rotate, flip or flop: a finished selection is cut first (one undo step), a floating
   // block is turned as it floats; the turned block floats at the same top-left square.
   turn(how: 'rotate' | 'flip' | 'flop'): boolean {
-    if (this.mode === 'dragboxend' && !this.dragBoxAborted) {
+    // The finished rectangle outlasts its withdrawal: the squares it covers are turned.
+    if (this.mode === 'dragboxend') {
       if (!this.cut()) return false;
       this.host.changed();
     } else if (this.mode !== 'movebox' || !this.clipboard) {

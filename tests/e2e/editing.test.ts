@@ -209,6 +209,18 @@ describe('the selection box by touch', () => {
     await tapOn('#undo');
     expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([painted, painted]);
     expect(await squareColor(2, 6)).toBe(white);
+
+    // Rotating a finished 2 by 3 selection takes it off; the turned block is written by the
+    // next touch with the old bottom-left square at its top-left.
+    await tapOn('#box');
+    await h.touchDrag([at(1.5, 1.5), at(2.6, 2.6), at(5.5, 4.5)]);
+    await tapOn('#rotate');
+    expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([white, white]);
+    const tapAt = at(10.5, 10.5);
+    await h.tap(tapAt.x, tapAt.y);
+    // Rows 2-3, columns 2-4 turned: (3, 2) -> (2, 2), (2, 2) -> (2, 3), (3, 3) -> (3, 2).
+    expect([await squareColor(2, 3), await squareColor(3, 2)]).toEqual([painted, painted]);
+    expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([white, white]);
     expect(h.errors).toEqual([]);
   });
 });
