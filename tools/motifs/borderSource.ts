@@ -17,6 +17,9 @@
 
 import type { ThreadColor } from '../../src/colors/types';
 import { EMPTY_SQUARE, flossIndex } from '../charts/chartSource';
+import { measuresOf, type BorderMeasures } from '../../src/library/borderMeasures';
+
+export { measuresOf, type BorderMeasures };
 
 export const TRIM = '8';
 
@@ -28,25 +31,6 @@ export interface BorderSource {
   legend: Map<string, string>;
   corner: string[];
   strip: string[];
-}
-
-// The six measures of the border fitting, from the size and the axes.
-export interface BorderMeasures {
-  bL: number;
-  bR: number;
-  bM: number;
-  bT: number;
-  bB: number;
-  bMT: number;
-}
-
-export function measuresOf(rows: number, cols: number, axes: readonly number[]): BorderMeasures {
-  const [left = 0, right = 0, top = 0, bottom = 0] = axes;
-  const bL = left;
-  const bR = cols - right;
-  const bT = top;
-  const bB = rows - bottom;
-  return { bL, bR, bM: cols - bL - bR, bT, bB, bMT: rows - bT - bB };
 }
 
 export function parseBorderSource(text: string, sourceName: string): BorderSource {
