@@ -46,6 +46,8 @@ export class BordersDialog {
   loaded: Promise<void> = Promise.resolve();
 
   private readonly grid = new ThumbGrid(184, 184);
+  // Device pixels per CSS pixel of the canvas.
+  private scale = 1;
   private dom: MotifDom | null = null;
   private readonly tap = new TapRecord();
 
@@ -104,7 +106,7 @@ export class BordersDialog {
     const { rows, cols } = borderLayout(width, height, this.buttonsHeight, this.borderWidth);
     this.rows = this.grid.rows = rows;
     this.cols = this.grid.cols = cols;
-    sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
+    this.scale = sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
   }
 
   getBorderFiles(): void {
@@ -118,7 +120,11 @@ export class BordersDialog {
       this.borderIndex,
       (i) => (this.borderIndex = i),
       (i, name, text) => this.displayBorder(i, name, text),
-    ).then(() => this.displayNextPrevBtns());
+    ).then(() => {
+      this.displayNextPrevBtns();
+      // Signal for tests and tools: every file has been read.
+      if (this.dom) this.dom.div.dataset.read = 'all';
+    });
   }
 
   // A border read: kept at its list index and drawn when its cell is on the page shown.
@@ -135,7 +141,8 @@ export class BordersDialog {
     if (!p || !canvas) return;
     const { x, y } = this.grid.cellOrigin(i);
     try {
-      p.drawBorder(canvas, x, y, this.borderWidth);
+      const k = this.scale;
+      p.drawBorder(canvas, x * k, y * k, this.borderWidth * k);
     } catch {
       // A border that cannot be drawn leaves its cell blank.
     }

@@ -71,25 +71,23 @@ export function heightOf(el: Element | null): number {
   return el instanceof HTMLElement ? el.offsetHeight : 0;
 }
 
-// Sets the canvas to a page of the grid: displayed in CSS pixels, backing store in device
-// pixels, drawing in CSS pixels. Setting the size clears it.
-export function sizeCanvas(canvas: HTMLCanvasElement, grid: ThumbGrid, dpr: number): void {
+// Sets the canvas to a page of the grid, displayed in CSS pixels with a backing store of
+// device pixels, and gives the device pixels per CSS pixel. Thumbnails are drawn in device
+// pixels, so their grid lines stay one device pixel thin. Setting the size clears it.
+export function sizeCanvas(canvas: HTMLCanvasElement, grid: ThumbGrid, dpr: number): number {
   const { width, height } = grid.canvasSize();
   const scale = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
   canvas.style.width = `${width}px`;
   canvas.style.height = `${height}px`;
-  canvas.getContext('2d')?.setTransform(scale, 0, 0, scale, 0, 0);
+  return scale;
 }
 
 export function clearCanvas(canvas: HTMLCanvasElement): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.restore();
 }
 
 // A Pattern of a packaged motif file, or null when the text is not a chart that can be drawn.
@@ -153,12 +151,7 @@ export async function readInTurn(
   for (let i = from; i < names.length; i++) {
     onIndex(i);
     const name = names[i] ?? '';
-    let text: string | null = null;
-    try {
-      text = await files.readText(folder + name);
-    } catch {
-      text = null;
-    }
+    const text = await files.readText(folder + name).catch(() => null);
     if (text !== null) onText(i, name, text);
   }
 }

@@ -70,6 +70,8 @@ export class StampsDialog {
   loaded: Promise<void> = Promise.resolve();
 
   private grid = new ThumbGrid(1, 1);
+  // Device pixels per CSS pixel of the canvas.
+  private scale = 1;
   private dom: MotifDom | null = null;
   private readonly tap = new TapRecord();
 
@@ -122,7 +124,7 @@ export class StampsDialog {
     this.grid.rows = this.canvasRows;
     this.grid.cols = this.canvasCols;
     this.grid.page = page;
-    sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
+    this.scale = sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
   }
 
   getStampFiles(): void {
@@ -136,7 +138,11 @@ export class StampsDialog {
       0,
       (i) => (this.stampIndex = i),
       (i, name, text) => this.displayStamps(i, name, text),
-    ).then(() => this.displayNextPrevBtns());
+    ).then(() => {
+      this.displayNextPrevBtns();
+      // Signal for tests and tools: every file has been read.
+      if (this.dom) this.dom.div.dataset.read = 'all';
+    });
   }
 
   // A stamp read: kept in the order read and drawn when its cell is on the page shown.
@@ -156,7 +162,7 @@ export class StampsDialog {
     const { x, y } = this.grid.cellOrigin(i);
     const s = stampSquare(p.getRows(), p.getCols(), this.stampWidthPx, this.stampHeightPx);
     try {
-      p.drawStamp(canvas, x, y, s);
+      p.drawStamp(canvas, x * this.scale, y * this.scale, s * this.scale);
     } catch {
       // A stamp that cannot be drawn leaves its cell blank.
     }
