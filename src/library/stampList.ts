@@ -60,7 +60,7 @@ export const stampFiles: readonly StampEntry[] = [
   { filename: 'c202152615541.stp', rows: '15', cols: '15', type: 'bows' },
   { filename: 'c2021522154223.stp', rows: '14', cols: '19', type: 'bows' },
   { filename: 'c202152611443.stp', rows: '16', cols: '23', type: 'bicycle' },
-  { filename: 'c202152616196.stp', rows: '14', cols: '17', type: 'ballet' },
+  { filename: 'c202152616196.stp', rows: '19', cols: '17', type: 'ballet' },
   { filename: 'c2021526172756.stp', rows: '13', cols: '17', type: 'football' },
   { filename: 'c2021526165856.stp', rows: '15', cols: '15', type: 'basketball' },
   { filename: 'c202152616749.stp', rows: '15', cols: '15', type: 'baseball' },
