@@ -138,8 +138,9 @@ export function canvasPoint(canvas: HTMLElement, pageX: number, pageY: number) {
   };
 }
 
-// Reads the list's files one at a time in order, each step started when the one before has
-// ended, failed or not. Resolves after the last.
+// Reads the list's files one at a time in order, each read started when the one before has
+// ended, failed or not. A file's text is handled once the next read is on its way, so that
+// drawing a thumbnail overlaps the wait for the next file. Resolves after the last.
 export async function readInTurn(
   files: PackageFiles,
   folder: string,
@@ -148,10 +149,14 @@ export async function readInTurn(
   onIndex: (index: number) => void,
   onText: (index: number, name: string, text: string) => void,
 ): Promise<void> {
-  for (let i = from; i < names.length; i++) {
+  const read = (i: number): Promise<string | null> => {
     onIndex(i);
-    const name = names[i] ?? '';
-    const text = await files.readText(folder + name).catch(() => null);
-    if (text !== null) onText(i, name, text);
+    return files.readText(folder + (names[i] ?? '')).catch(() => null);
+  };
+  let pending = from < names.length ? read(from) : null;
+  for (let i = from; pending; i++) {
+    const text = await pending;
+    pending = i + 1 < names.length ? read(i + 1) : null;
+    if (text !== null) onText(i, names[i] ?? '', text);
   }
 }

@@ -68,6 +68,8 @@ export class StampsDialog {
   canvasOffset = { top: 0, left: 0 };
   // Resolves when the last stamp file has been read (or has failed).
   loaded: Promise<void> = Promise.resolve();
+  // Told after each stamp read and drawn, with the number read so far.
+  onStampRead: ((count: number) => void) | null = null;
 
   private grid = new ThumbGrid(1, 1);
   // Device pixels per CSS pixel of the canvas.
@@ -82,6 +84,10 @@ export class StampsDialog {
 
   get page(): number {
     return this.grid.page;
+  }
+
+  get perPage(): number {
+    return this.grid.perPage;
   }
 
   // The dialog's showing: the first time builds the canvas and starts reading the files.
@@ -153,6 +159,7 @@ export class StampsDialog {
     this.patCnt = this.pat.length;
     const i = this.pat.length - 1;
     if (this.grid.onPage(i)) this.drawThumb(i);
+    this.onStampRead?.(this.patCnt);
   }
 
   private drawThumb(i: number): void {
