@@ -11,7 +11,7 @@ const PHONE = { width: 390, height: 844 };
 let firstPageCount = 0;
 
 // The packaged files, or, once `stop` is set, a quick failure for every further read.
-function stoppable(): { files: PackageFiles; stop(): void } {
+function stoppable(): { files: PackageFiles; stop: () => void } {
   const fetchFiles = createFetchPackageFiles(base);
   let stopped = false;
   const files: PackageFiles = {
@@ -50,8 +50,8 @@ const scenarios: Scenario[] = [
   {
     name: 'stamps dialog on a phone: first page of thumbnails drawn',
     async run() {
-      const { files, stop } = stoppable();
-      const d = newDialog(files);
+      const reader = stoppable();
+      const d = newDialog(reader.files);
       const firstPage = new Promise<void>((resolve) => {
         d.onStampRead = (n) => {
           if (n === Math.min(d.perPage, stampFiles.length)) resolve();
@@ -60,7 +60,7 @@ const scenarios: Scenario[] = [
       d.show();
       firstPageCount = d.perPage;
       await firstPage;
-      stop();
+      reader.stop();
       await d.loaded;
     },
     // The same first-page files read one after another with fetch, nothing drawn.

@@ -16,12 +16,13 @@
 // topaxis bottomaxis, as written into the file).
 
 import type { ThreadColor } from '../../src/colors/types';
-import { EMPTY_SQUARE, flossIndex } from '../charts/chartSource';
+import { EMPTY_SQUARE, TRIM_CODE } from '../../src/pattern/squareCode';
+import { flossIndex } from '../charts/chartSource';
 import { measuresOf, type BorderMeasures } from '../../src/library/borderMeasures';
 
 export { measuresOf, type BorderMeasures };
 
-export const TRIM = '8';
+export const TRIM = TRIM_CODE;
 
 export interface BorderSource {
   file: string;
