@@ -8,8 +8,13 @@ afterEach(async () => {
   h = null;
 });
 
-async function openDialog(hh: Harness, id: string, touchArea: string): Promise<void> {
-  await hh.page.evaluate((id) => (location.hash = '#' + id), id);
+// Opens a dialog by a real tap on its icon bar tool and waits until every file is read.
+async function openDialog(hh: Harness, tool: string, touchArea: string): Promise<void> {
+  const button = hh.page.locator(tool);
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('not visible: ' + tool);
+  await hh.tap(box.x + box.width / 2, box.y + box.height / 2);
   await hh.page.waitForSelector(`#${touchArea}[data-read="all"]`);
 }
 
@@ -30,7 +35,7 @@ describe.each([
     await h.page.locator('#createPatternBtn').click();
     await h.page.waitForSelector('#pattern-page:not([hidden])');
 
-    await openDialog(h, 'stamps-page', 'stampsDiv');
+    await openDialog(h, '#stamps', 'stampsDiv');
     await h.screenshot(`stamps-${width}`);
     const next = h.page.locator('#next');
     await expect(h.page.locator('#previous').isDisabled()).resolves.toBe(true);
@@ -42,7 +47,7 @@ describe.each([
     await h.page.waitForSelector('#pattern-page:not([hidden])');
     expect(h.errors).toEqual([]);
 
-    await openDialog(h, 'borders-page', 'bordersDiv');
+    await openDialog(h, '#borders', 'bordersDiv');
     await h.screenshot(`borders-${width}`);
     const b = await at(h, '#bordersCanvas', 184 + 90, 90);
     await h.tap(b.x, b.y);
