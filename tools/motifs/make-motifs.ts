@@ -112,7 +112,7 @@ function newPattern(text: string): Pattern {
   return pattern;
 }
 
-// Every stamp at 8 pixels a square, drawn by the app's own view-only drawing, with its
+// Every stamp at 7 pixels a square, drawn by the app's own view-only drawing, with its
 // place in the list under it.
 function stampSheet(stamps: BuiltStamp[]): Buffer {
   const s = 7;
@@ -129,7 +129,7 @@ function stampSheet(stamps: BuiltStamp[]): Buffer {
     newPattern(st.text).drawStamp(canvas, x, y, s);
     ctx.fillStyle = '#000000';
     ctx.font = '14px sans-serif';
-    ctx.fillText(`${k} ${st.type} ${st.rows}x${st.cols}`, x, y + cellH - 12);
+    ctx.fillText(`${k} ${st.type} ${st.rows}x${st.cols}`, x, y + st.rows * s + 16);
   });
   return canvas.toBuffer('image/png');
 }
