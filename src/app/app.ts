@@ -1,4 +1,7 @@
 import type { Device } from '../platform/device';
+import { BordersDialog } from '../library/bordersDialog';
+import type { MotifDialogHost } from '../library/motifDialog';
+import { StampsDialog } from '../library/stampsDialog';
 import { FileError, FileErrorCode, type FileSystem, type FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import type { PackagePictures } from '../platform/packagePictures';
@@ -130,6 +133,8 @@ export class App {
   readonly resizeDlg: ResizeDialog;
   // The editor, undo history, touches, save dialogs and settings screen of the chart.
   readonly tools: PatternTools;
+  readonly stamps: StampsDialog;
+  readonly borders: BordersDialog;
   private readonly patternHost: PatternHost;
   private fontsReady: Promise<unknown> = Promise.resolve();
   private readonly requests = new ChartRequests();
@@ -195,6 +200,16 @@ export class App {
       chartRedrawn: () => this.chartDrawn.report(this.chartFile),
     });
     this.instructions = new Instructions(doc, this.colorSelector);
+    const motifHost: MotifDialogHost = {
+      doc,
+      files: p.pkg,
+      patternHost: this.patternHost,
+      screenSize: () => ({ width: p.win.innerWidth, height: p.win.innerHeight }),
+      devicePixelRatio: () => p.win.devicePixelRatio,
+      close: () => p.screens.change('#pattern-page'),
+    };
+    this.stamps = new StampsDialog(motifHost);
+    this.borders = new BordersDialog(motifHost);
     this.finishedProd = new FinishedProd({
       doc,
       windowWidth: () => p.win.innerWidth,
@@ -235,7 +250,8 @@ export class App {
     device.onReady(() => this.initApp());
     device.onBackKey(() => this.onBackKeyPress());
     device.onOrientationChange(() => {
-      // The stamps and borders dialogs re-size themselves here once they exist.
+      this.stamps.orientationChange();
+      this.borders.orientationChange();
     });
     screens.onNavigate((e) => this.onNavigate(e));
     screens.onBeforeShow('main-page', (e) => this.beforeShowLibrary(e));
@@ -267,8 +283,14 @@ export class App {
       this.currentPage = 'savepattern-page';
       this.tools.saver.showDialog('savepattern-page');
     });
-    screens.onShow('stamps-page', () => (this.currentPage = 'stamps-page'));
-    screens.onShow('borders-page', () => (this.currentPage = 'borders-page'));
+    screens.onShow('stamps-page', () => {
+      this.currentPage = 'stamps-page';
+      this.stamps.show();
+    });
+    screens.onShow('borders-page', () => {
+      this.currentPage = 'borders-page';
+      this.borders.show();
+    });
     for (const id of OTHER_SCREENS) screens.onBeforeShow(id, () => this.hideResizeHandles());
     this.bindControls();
   }

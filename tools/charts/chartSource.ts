@@ -1,12 +1,14 @@
 // Readable source form of the shipped charts and its translation into chart text.
 //
 // A source file holds header lines ("key: value"), then three sections:
-//   legend:  one line per symbol: the character, a DMC floss number, an optional note
+//   legend:  one line per symbol: the character, a DMC floss number (or "#rrggbb" for a color
+//            of the user's own), an optional note
 //   chart:   the grid, one character per square; "." is an empty square
 //   lines:   (optional) backstitch lines: floss number, start corner "x,y", end corner "x,y"
 // Lines starting with "#" outside the chart section are comments.
 //
-// Header keys: "file" (chart file name), "title", and the reader variants a file may carry:
+// Header keys: "file" (chart file name), "title", "type" (a library category), and the reader
+// variants a file may carry:
 // "grid" (written as given, e.g. "black"), "brand" (the file-level brand, may be empty) and
 // "codes" ("brand" for "#rrggbb" + "d", "plain" for "#rrggbb" without brand letter).
 
@@ -27,6 +29,7 @@ export interface SourceLine {
 export interface ChartSource {
   file: string;
   title: string;
+  type: string;
   grid: string;
   brand: string;
   codes: 'brand' | 'plain';
@@ -67,10 +70,11 @@ function parseCorner(text: string | undefined, where: string): [number, number] 
   return [Number(m[1]), Number(m[2])];
 }
 
-export function parseSource(text: string, sourceName: string): ChartSource {
+export function parseSource(text: string, sourceName: string, ext = '.cht'): ChartSource {
   const src: ChartSource = {
     file: '',
     title: '',
+    type: '',
     grid: 'BLACK',
     brand: 'dmc',
     codes: 'brand',
@@ -99,6 +103,7 @@ export function parseSource(text: string, sourceName: string): ChartSource {
       const value = m[2] ?? '';
       if (key === 'file') src.file = value;
       else if (key === 'title') src.title = value;
+      else if (key === 'type') src.type = value;
       else if (key === 'grid') src.grid = value;
       else if (key === 'brand') src.brand = value;
       else if (key === 'codes') {
@@ -108,7 +113,7 @@ export function parseSource(text: string, sourceName: string): ChartSource {
         src.codes = value;
       } else throw new Error(`${where}: unknown header "${key}"`);
     } else if (section === 'legend') {
-      const m = /^(\S)\s+(\d+)\b/.exec(line);
+      const m = /^(\S)\s+(\d+|#[0-9a-f]{6})(?:\s|$)/.exec(line);
       if (!m) throw new Error(`${where}: expected "<char> <floss> [note]"`);
       const ch = m[1] ?? '';
       if (ch === EMPTY_CHAR) throw new Error(`${where}: "${EMPTY_CHAR}" is the empty square`);
@@ -122,8 +127,8 @@ export function parseSource(text: string, sourceName: string): ChartSource {
       src.lines.push({ floss: parts[0] ?? '', x1, y1, x2, y2 });
     }
   });
-  if (src.file === '' || !src.file.endsWith('.cht')) {
-    throw new Error(`${sourceName}: header "file" must name a .cht file`);
+  if (src.file === '' || !src.file.endsWith(ext)) {
+    throw new Error(`${sourceName}: header "file" must name a ${ext} file`);
   }
   return src;
 }
@@ -133,6 +138,7 @@ export function buildChart(src: ChartSource, catalogue: readonly ThreadColor[]):
   const index = flossIndex(catalogue);
   const letter = src.codes === 'brand' ? CATALOGUE_LETTER : '';
   const colorOf = (floss: string, where: string): string => {
+    if (floss.startsWith('#')) return floss;
     const row = index.get(floss);
     if (!row)
       throw new Error(`${src.file}: ${where}: floss "${floss}" is not a unique catalogue number`);
@@ -140,7 +146,8 @@ export function buildChart(src: ChartSource, catalogue: readonly ThreadColor[]):
   };
   const codeOf = new Map<string, string>();
   for (const [ch, floss] of src.legend) {
-    codeOf.set(ch, colorOf(floss, `legend "${ch}"`) + letter);
+    const color = colorOf(floss, `legend "${ch}"`);
+    codeOf.set(ch, floss.startsWith('#') ? color : color + letter);
   }
   const rows = src.rows.length;
   const cols = src.rows[0]?.length ?? 0;
@@ -174,8 +181,10 @@ export function buildChart(src: ChartSource, catalogue: readonly ThreadColor[]):
         );
       }
     }
-    const color = colorOf(l.floss, where) + letter;
-    return { color, x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2, brand: letter ? 'dmc' : '' };
+    const user = l.floss.startsWith('#');
+    const color = colorOf(l.floss, where) + (user ? '' : letter);
+    const brand = letter && !user ? 'dmc' : '';
+    return { color, x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2, brand };
   });
   return {
     rows: String(rows),

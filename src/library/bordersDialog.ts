@@ -1,0 +1,213 @@
+// The borders dialog: every shipped border as a thumbnail, page by page; a tap chooses one to
+// fit around the chart. The border files are read once, at the first showing.
+import type { Pattern } from '../pattern/Pattern';
+import { border, type BorderEntry } from './borderList';
+import { borderMeasures, type BorderMeasures } from './borderMeasures';
+import {
+  TapRecord,
+  buildMotifDom,
+  canvasPoint,
+  clearCanvas,
+  heightOf,
+  readInTurn,
+  readMotif,
+  sizeCanvas,
+  type MotifDialogHost,
+  type MotifDom,
+} from './motifDialog';
+import { ThumbGrid } from './thumbGrid';
+
+export const BORDERS_FOLDER = 'data/borders/';
+
+// Cells across and down for a screen of W by H pixels.
+export function borderLayout(
+  W: number,
+  H: number,
+  buttonsHeight: number,
+  borderWidth = 180,
+  padding = 4,
+): { rows: number; cols: number } {
+  const grid = new ThumbGrid(borderWidth + padding, borderWidth + padding);
+  grid.fit(W, H - buttonsHeight);
+  return { rows: grid.rows, cols: grid.cols };
+}
+
+export class BordersDialog {
+  rows = 3;
+  cols = 2;
+  readonly padding = 4;
+  readonly borderWidth = 180;
+  pat: (Pattern | undefined)[] = [];
+  borderIndex = -1;
+  firstTime = true;
+  buttonsHeight = 0;
+  selectedBorder = -1;
+  cancel = false;
+  loaded: Promise<void> = Promise.resolve();
+
+  private readonly grid = new ThumbGrid(184, 184);
+  // Device pixels per CSS pixel of the canvas.
+  private scale = 1;
+  private dom: MotifDom | null = null;
+  private readonly tap = new TapRecord();
+
+  constructor(
+    private readonly host: MotifDialogHost,
+    readonly list: readonly BorderEntry[] = border,
+  ) {
+    this.grid.rows = this.rows;
+    this.grid.cols = this.cols;
+  }
+
+  get page(): number {
+    return this.grid.page;
+  }
+
+  // At app start: page 1 and the page buttons for the start layout.
+  initPage(): void {
+    this.grid.page = 1;
+    this.displayNextPrevBtns();
+  }
+
+  show(): void {
+    if (!this.firstTime) return;
+    const dom = buildMotifDom(this.host.doc, {
+      content: 'bordersContent',
+      div: 'bordersDiv',
+      canvas: 'bordersCanvas',
+      buttonbar: 'borderButtonbar',
+      previous: 'bordersPrevious',
+      next: 'bordersNext',
+    });
+    this.dom = dom;
+    dom.previous.addEventListener('click', () => this.nextPrevPage(false));
+    dom.next.addEventListener('click', () => this.nextPrevPage(true));
+    this.host.doc.getElementById('bordersclosebutton')?.addEventListener('click', () => {
+      this.cancel = true;
+      this.host.onCancel?.();
+    });
+    this.setCanvasSize();
+    dom.div.addEventListener('touchstart', (e) => this.bordersTouchStart(e), { passive: false });
+    dom.div.addEventListener('touchend', (e) => this.bordersTouchEnd(e), { passive: false });
+    this.getBorderFiles();
+  }
+
+  setCanvasSize(): void {
+    const dom = this.dom;
+    if (!dom) return;
+    if (this.buttonsHeight === 0) {
+      const doc = this.host.doc;
+      this.buttonsHeight =
+        heightOf(doc.getElementById('boarderHeader')) +
+        heightOf(doc.getElementById('bordersclosebutton')) +
+        3 * heightOf(dom.buttonbar);
+    }
+    const { width, height } = this.host.screenSize();
+    const { rows, cols } = borderLayout(width, height, this.buttonsHeight, this.borderWidth);
+    this.rows = this.grid.rows = rows;
+    this.cols = this.grid.cols = cols;
+    this.scale = sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
+  }
+
+  getBorderFiles(): void {
+    this.pat = [];
+    this.borderIndex = (this.grid.page - 1) * this.rows * this.cols;
+    this.firstTime = false;
+    this.loaded = readInTurn(
+      this.host.files,
+      BORDERS_FOLDER,
+      this.list.map((e) => e.filename),
+      this.borderIndex,
+      (i) => (this.borderIndex = i),
+      (i, name, text) => this.displayBorder(i, name, text),
+    ).then(() => {
+      this.displayNextPrevBtns();
+      // Signal for tests and tools: every file has been read.
+      if (this.dom) this.dom.div.dataset.read = 'all';
+    });
+  }
+
+  // A border read: kept at its list index and drawn when its cell is on the page shown.
+  displayBorder(index: number, _name: string, text: string): void {
+    const pattern = readMotif(this.host.patternHost, text);
+    if (!pattern) return;
+    this.pat[index] = pattern;
+    if (this.grid.onPage(index)) this.drawThumb(index);
+  }
+
+  private drawThumb(i: number): void {
+    const p = this.pat[i];
+    const canvas = this.dom?.canvas;
+    if (!p || !canvas) return;
+    const { x, y } = this.grid.cellOrigin(i);
+    try {
+      const k = this.scale;
+      p.drawBorder(canvas, x * k, y * k, this.borderWidth * k);
+    } catch {
+      // A border that cannot be drawn leaves its cell blank.
+    }
+  }
+
+  nextPrevPage(forward: boolean): void {
+    if (forward ? !this.grid.nextEnabled(this.list.length) : !this.grid.prevEnabled()) return;
+    this.grid.page += forward ? 1 : -1;
+    this.redisplayBorders();
+    this.displayNextPrevBtns();
+  }
+
+  displayNextPrevBtns(): void {
+    if (!this.dom) return;
+    this.dom.previous.disabled = !this.grid.prevEnabled();
+    this.dom.next.disabled = !this.grid.nextEnabled(this.list.length);
+  }
+
+  resetPageNumber(): void {
+    this.grid.resetPageNumber(this.list.length);
+  }
+
+  redisplayBorders(): void {
+    if (!this.dom) return;
+    clearCanvas(this.dom.canvas);
+    this.pat.forEach((_, i) => {
+      if (this.grid.onPage(i)) this.drawThumb(i);
+    });
+  }
+
+  // The device was turned: a new layout with the measured button height, the page kept
+  // where it still shows borders, the page buttons set again.
+  orientationChange(): void {
+    if (this.firstTime) return;
+    this.setCanvasSize();
+    this.resetPageNumber();
+    this.redisplayBorders();
+    this.displayNextPrevBtns();
+  }
+
+  bordersTouchStart(e: TouchEvent): void {
+    this.tap.touchStart(e);
+  }
+
+  bordersTouchEnd(e: TouchEvent): void {
+    this.tap.touchEnd(e, (x, y) => this.selected(x, y));
+  }
+
+  selected(pageX: number, pageY: number): void {
+    const canvas = this.dom?.canvas;
+    if (!canvas) return;
+    const { x, y } = canvasPoint(canvas, pageX, pageY);
+    if (x < 0 || y < 0) return;
+    const index = this.grid.indexAt(x, y);
+    if (!this.pat[index]) return;
+    this.selectedBorder = index;
+    this.cancel = false;
+    this.host.close();
+  }
+
+  // The chosen border with the six measures of its fitting, or null when none is chosen.
+  chosenBorder(): { pattern: Pattern; measures: BorderMeasures } | null {
+    const pattern = this.pat[this.selectedBorder];
+    if (!pattern) return null;
+    const measures = borderMeasures(pattern.getRows(), pattern.getCols(), pattern.getBorderAxis());
+    return { pattern, measures };
+  }
+}

@@ -1,0 +1,162 @@
+// What the stamps and borders dialogs share: their DOM (a canvas in a touch area and the page
+// buttons), a canvas whose backing store follows the device pixel ratio, the one-at-a-time
+// background reading of the packaged files, the thumbnails page by page and the tap that
+// picks one.
+import { Pattern } from '../pattern/Pattern';
+import type { PatternHost } from '../pattern/types';
+import type { PackageFiles } from '../platform/packageFiles';
+import { ThumbGrid } from './thumbGrid';
+import './motifs.css';
+
+export interface MotifDialogHost {
+  doc: Document;
+  files: PackageFiles;
+  // Settings and colors for the Patterns read; their alerts are not shown.
+  patternHost: PatternHost;
+  // Screen width and height in CSS pixels.
+  screenSize(): { width: number; height: number };
+  devicePixelRatio(): number;
+  // Closes the dialog after a choice (back to the pattern screen).
+  close(): void;
+  // The "Close" link was used: the dialog is left without a choice.
+  onCancel?(): void;
+}
+
+export interface MotifIds {
+  content: string;
+  div: string;
+  canvas: string;
+  buttonbar: string;
+  previous: string;
+  next: string;
+}
+
+export interface MotifDom {
+  div: HTMLElement;
+  canvas: HTMLCanvasElement;
+  buttonbar: HTMLElement;
+  previous: HTMLButtonElement;
+  next: HTMLButtonElement;
+}
+
+// Builds the touch area, the canvas and the button bar into the dialog's content box.
+export function buildMotifDom(doc: Document, ids: MotifIds): MotifDom {
+  const content = doc.getElementById(ids.content);
+  if (!content) throw new Error(`#${ids.content} is missing`);
+  const div = doc.createElement('div');
+  div.id = ids.div;
+  div.className = 'motif-touch';
+  const canvas = doc.createElement('canvas');
+  canvas.id = ids.canvas;
+  div.append(canvas);
+  const buttonbar = doc.createElement('div');
+  buttonbar.id = ids.buttonbar;
+  buttonbar.className = 'motif-buttons';
+  const button = (id: string, label: string) => {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.id = id;
+    b.textContent = label;
+    buttonbar.append(b);
+    return b;
+  };
+  const previous = button(ids.previous, 'Previous page');
+  const next = button(ids.next, 'Next page');
+  content.replaceChildren(div, buttonbar);
+  return { div, canvas, buttonbar, previous, next };
+}
+
+// Height of an element as laid out, 0 when it is missing or hidden.
+export function heightOf(el: Element | null): number {
+  return el instanceof HTMLElement ? el.offsetHeight : 0;
+}
+
+// Sets the canvas to a page of the grid, displayed in CSS pixels with a backing store of
+// device pixels, and gives the device pixels per CSS pixel. Thumbnails are drawn in device
+// pixels, so their grid lines stay one device pixel thin. Setting the size clears it.
+export function sizeCanvas(canvas: HTMLCanvasElement, grid: ThumbGrid, dpr: number): number {
+  const { width, height } = grid.canvasSize();
+  const scale = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
+  canvas.width = Math.round(width * scale);
+  canvas.height = Math.round(height * scale);
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${height}px`;
+  return scale;
+}
+
+export function clearCanvas(canvas: HTMLCanvasElement): void {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+}
+
+// A Pattern of a packaged motif file, or null when the text is not a chart that can be drawn.
+// Motif files that fail are skipped without a message, so the Pattern's alerts go nowhere.
+export function readMotif(host: PatternHost, text: string): Pattern | null {
+  const pattern = new Pattern(null, { ...host, alert: () => undefined });
+  if (!pattern.readPattern(text)) return null;
+  const rows = pattern.getRows();
+  const cols = pattern.getCols();
+  const btns = pattern.getBtns();
+  if (!(rows > 0 && cols > 0) || btns.length < rows) return null;
+  if (btns.slice(0, rows).some((row) => !Array.isArray(row) || row.length < cols)) return null;
+  return pattern;
+}
+
+// The touch record of a tap: the first finger's page position at touch start.
+export class TapRecord {
+  private start: { x: number; y: number } | null = null;
+
+  touchStart(e: TouchEvent): void {
+    const t = e.touches[0] ?? e.changedTouches[0];
+    if (t) this.start = { x: t.pageX, y: t.pageY };
+    e.preventDefault();
+    e.stopPropagation();
+  }
+
+  touchEnd(e: TouchEvent, selected: (x: number, y: number) => void): void {
+    e.preventDefault();
+    e.stopPropagation();
+    const start = this.start;
+    this.start = null;
+    if (!start) return;
+    try {
+      selected(start.x, start.y);
+    } catch {
+      // A tap that fails chooses nothing.
+    }
+  }
+}
+
+// A page point relative to the canvas's top left corner.
+export function canvasPoint(canvas: HTMLElement, pageX: number, pageY: number) {
+  const rect = canvas.getBoundingClientRect();
+  const win = canvas.ownerDocument.defaultView;
+  return {
+    x: pageX - (rect.left + (win?.scrollX ?? 0)),
+    y: pageY - (rect.top + (win?.scrollY ?? 0)),
+  };
+}
+
+// Reads the list's files one at a time in order, each read started when the one before has
+// ended, failed or not. A file's text is handled once the next read is on its way, so that
+// drawing a thumbnail overlaps the wait for the next file. Resolves after the last.
+export async function readInTurn(
+  files: PackageFiles,
+  folder: string,
+  names: readonly string[],
+  from: number,
+  onIndex: (index: number) => void,
+  onText: (index: number, name: string, text: string) => void,
+): Promise<void> {
+  const read = (i: number): Promise<string | null> => {
+    onIndex(i);
+    return files.readText(folder + (names[i] ?? '')).catch(() => null);
+  };
+  let pending = from < names.length ? read(from) : null;
+  for (let i = from; pending; i++) {
+    const text = await pending;
+    pending = i + 1 < names.length ? read(i + 1) : null;
+    if (text !== null) onText(i, names[i] ?? '', text);
+  }
+}
