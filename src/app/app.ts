@@ -194,6 +194,7 @@ export class App {
       setPageOffset: (o) => (this.patPageOffset = o),
       resizeOk: () => this.resizeDlg.resizeOk(),
       newPattern: () => new Pattern(null, this.patternHost),
+      stampPlaced: () => (this.stamps.selectedStamp = -1),
       restart: () => p.device.restartUI(),
       setSymbolsBtn: () => this.setSymbolsBtn(),
       keepStorage: () => void this.keepStorage(),
@@ -207,6 +208,8 @@ export class App {
       screenSize: () => ({ width: p.win.innerWidth, height: p.win.innerHeight }),
       devicePixelRatio: () => p.win.devicePixelRatio,
       close: () => p.screens.change('#pattern-page'),
+      // "Close": the tool is turned off and the bar's tools come back.
+      onCancel: () => this.tools.editor.enableIconbar(true),
     };
     this.stamps = new StampsDialog(motifHost);
     this.borders = new BordersDialog(motifHost);
@@ -286,10 +289,12 @@ export class App {
     screens.onShow('stamps-page', () => {
       this.currentPage = 'stamps-page';
       this.stamps.show();
+      this.tools.editor.enableIconbar(false);
     });
     screens.onShow('borders-page', () => {
       this.currentPage = 'borders-page';
       this.borders.show();
+      this.tools.editor.enableIconbar(false);
     });
     for (const id of OTHER_SCREENS) screens.onBeforeShow(id, () => this.hideResizeHandles());
     this.bindControls();
@@ -577,9 +582,13 @@ export class App {
     // itself) returns to the chart as it is, even onto an address that opened or created
     // it: the chart, its zoom and its changes stay. From the library it opens afresh.
     const returning = e.historyStep && from !== 'main-page' && from !== 'image-page' && from !== '';
-    if (from === 'settings-page' || from === 'resize-page') {
+    if (from === 'stamps-page') {
+      this.tools.displayStampOnPattern(this.stamps.chosenStamp()?.text ?? null);
+    } else if (from === 'borders-page') {
+      this.fitChosenBorder();
+    } else if (from === 'settings-page' || from === 'resize-page') {
       this._pat?.posResizeHandles();
-    } else if (from !== 'stamps-page' && from !== 'borders-page') {
+    } else {
       // A return to the chart as it is keeps the bar's states with it.
       if (
         !returning &&
@@ -632,6 +641,33 @@ export class App {
 
   private showLibrary(): void {
     this.currentPage = 'main-page';
+    // A stamp still floating over the chart is dropped.
+    this.tools.stamp.remove();
+    this.stamps.removeStampOnPattern();
+  }
+
+  // Unless the borders dialog was closed, the chosen border is fitted around the chart.
+  private fitChosenBorder(): void {
+    const chosen = this.borders.cancel ? null : this.borders.chosenBorder();
+    this.borders.cancel = false;
+    const pat = this._pat;
+    if (!chosen || !pat) {
+      this.tools.displayBorderOnPattern(null);
+      return;
+    }
+    const { pattern, measures: m } = chosen;
+    const codes = pat.placeBorderOnPattern(
+      m.bL,
+      m.bR,
+      m.bM,
+      m.bT,
+      m.bB,
+      m.bMT,
+      pattern.getRows(),
+      pattern.getCols(),
+      pattern.getBtns(),
+    );
+    this.tools.displayBorderOnPattern(codes);
   }
 
   private onNavigate(e: NavigationEvent): void {

@@ -10,6 +10,7 @@ import { domToolButtons } from '../editor/toolButtons';
 import { installToolActions } from '../editor/toolActions';
 import { UndoHistory } from '../editor/undoHistory';
 import { SelectionBox } from '../editor/selectionBox';
+import { FloatingStamp } from '../editor/floatingStamp';
 import { CHART_SURFACE_ID, HANDLE_IDS, OVERLAY_ID, PATTERN_AREA_ID } from '../pattern/domIds';
 import type { Pattern } from '../pattern/Pattern';
 import { clearSurface } from '../pattern/surface';
@@ -59,8 +60,10 @@ export interface PatternToolsHost {
   // Page position of the chart area at the start of a touch (the shell's patPageOffset).
   setPageOffset(offset: { left: number; top: number }): void;
   resizeOk(): boolean;
-  // A chart that only draws (the move box's block).
+  // A chart that only draws (the move box's block, a floating stamp).
   newPattern(): Pattern;
+  // The floating stamp has been written into the chart.
+  stampPlaced(): void;
   restart(): void;
   setSymbolsBtn(): void;
   keepStorage(): void;
@@ -97,6 +100,7 @@ export class PatternTools {
   readonly lineTool: LineTool;
   readonly saver: Save;
   readonly selection: SelectionBox;
+  readonly stamp: FloatingStamp;
   readonly settingsScreen: SettingsScreen;
   private editable = false;
   private readonly editing;
@@ -125,6 +129,18 @@ export class PatternTools {
       openPage: (id) => host.screens.change('#' + id),
       resizeOk: () => host.resizeOk(),
       abortDragbox: () => this.selection.abortDragbox(),
+      floatingStamp: () =>
+        this.stamp.floating
+          ? {
+              insert: () => {
+                const codes = this.stamp.insert();
+                this.editor.enableIconbar(true);
+                host.stampPlaced();
+                return codes;
+              },
+              rotate: () => this.stamp.rotate(),
+            }
+          : null,
       clipboard: {
         cut: () => this.selection.cut(),
         copy: () => this.selection.copy(),
@@ -218,9 +234,25 @@ export class PatternTools {
       this.selection.drawBox(x, y);
       return list;
     });
-    this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input), [
-      this.selection.gestureCase(),
-    ]);
+    this.stamp = new FloatingStamp({
+      doc,
+      chart,
+      newPicture: () => host.newPattern(),
+      areaPosition: area,
+      placed: (codes) => {
+        this.editor.enableIconbar(true);
+        this.editor.changed();
+        this.editor.moment('stampPlaced');
+        host.colors.updateColorCounts(codes);
+        host.colors.moveUsedToTop();
+        host.stampPlaced();
+      },
+    });
+    const stampCases = this.stamp.gestureCases();
+    this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input), {
+      one: [stampCases.one, this.selection.gestureCase()],
+      two: [stampCases.two],
+    });
     this.viewing = createTouchRouter(touchHost, false, (input) => this.ignored(input, true));
     bindGestures(
       doc.body,
@@ -385,6 +417,21 @@ export class PatternTools {
   // The history holds a change: leaving the chart asks to save it.
   hasUnsavedChanges(): boolean {
     return this.history.current > 0;
+  }
+
+  // Back from the stamps dialog with a stamp chosen: it floats over the chart.
+  displayStampOnPattern(text: string | null): void {
+    if (text) this.stamp.display(text);
+  }
+
+  // Back from the borders dialog with a border chosen: it is fitted around the chart at once,
+  // one undo step.
+  displayBorderOnPattern(codes: Set<string> | null): void {
+    this.editor.enableIconbar(true);
+    if (!codes) return;
+    this.editor.changed();
+    this.host.colors.updateColorCounts(codes);
+    this.host.colors.moveUsedToTop();
   }
 
   // "Back" of the pattern screen.

@@ -20,6 +20,7 @@ import {
   type SelectionMode,
 } from './selection';
 import type { GestureCase, Point } from './touch';
+import { hideLocationMarker, showLocationMarker } from './locationMarker';
 
 const BOX_COLOR = '#1b7ec1';
 const DRAG_SLOP = 5;
@@ -410,24 +411,10 @@ export class SelectionBox {
   }
 
   private showMarker(chart: BoxChart, left: number, top: number): void {
-    const loc = this.host.doc.getElementById('locCanvas');
-    if (!loc) return;
-    const s = chart.getSqrWH();
-    const area = this.host.areaPosition();
-    const ox = area.x + chart.getLeftOffset();
-    const oy = area.y + chart.getTopOffset();
-    const row = Math.floor((top - oy) / s);
-    const col = Math.floor((left - ox) / s);
-    loc.style.position = 'absolute';
-    loc.style.right = 'auto';
-    loc.style.bottom = 'auto';
-    loc.style.left = `${ox + col * s}px`;
-    loc.style.top = `${oy + row * s}px`;
-    loc.hidden = false;
+    showLocationMarker(this.host.doc, chart, this.host.areaPosition(), left, top);
   }
 
   private hideMarker(): void {
-    const loc = this.host.doc.getElementById('locCanvas');
-    if (loc) loc.hidden = true;
+    hideLocationMarker(this.host.doc);
   }
 }

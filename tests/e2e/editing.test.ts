@@ -224,3 +224,76 @@ describe('the selection box by touch', () => {
     expect(h.errors).toEqual([]);
   });
 });
+
+describe('stamps and borders on the chart', () => {
+  async function newChart(): Promise<void> {
+    await clearStorage();
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    await tapOn('#createPatternBtn');
+    await h.page.waitForFunction(
+      () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
+    );
+  }
+  const size = () =>
+    h.page.evaluate(() => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      return c.getBoundingClientRect().height;
+    });
+  const painted = async () => {
+    let n = 0;
+    for (let i = 0; i < 30; i += 1) {
+      for (let j = 0; j < 30; j += 3) if ((await squareColor(i, j)) !== '255,255,255') n++;
+    }
+    return n;
+  };
+
+  it('a chosen stamp floats, follows the finger and is written where it is lifted, one undo step', async () => {
+    await newChart();
+    await tapOn('#stamps');
+    await h.page.waitForSelector('#stamps-page:not([hidden])');
+    await h.page.waitForSelector('#stampsDiv[data-read="all"]');
+    // While the dialog is open the drawing tools rest.
+    expect(await enabled('pencil')).toBe(false);
+    const box = await h.page.locator('#stampsCanvas').boundingBox();
+    if (!box) throw new Error('no stamps canvas');
+    await h.tap(box.x + 40, box.y + 40);
+    await h.page.waitForSelector('#stamptb');
+    // The tools rest until the stamp is placed.
+    expect(await enabled('pencil')).toBe(false);
+    const g = await grid();
+    const from = { x: g.x + 2 * g.s, y: g.y + 2 * g.s };
+    await h.touchDrag([
+      from,
+      { x: from.x + 30, y: from.y + 30 },
+      { x: from.x + 2 * g.s, y: from.y + 2 * g.s },
+    ]);
+    expect(await h.page.locator('#stamptb').count()).toBe(0);
+    expect(await painted()).toBeGreaterThan(3);
+    expect(await enabled('pencil')).toBe(true);
+    expect(await enabled('undo')).toBe(true);
+    await tapOn('#undo');
+    expect(await painted()).toBe(0);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a chosen border is fitted around the chart at once; undo gives the chart back', async () => {
+    await newChart();
+    const before = await size();
+    await tapOn('#borders');
+    await h.page.waitForSelector('#borders-page:not([hidden])');
+    await h.page.waitForSelector('#bordersDiv[data-read="all"]');
+    const box = await h.page.locator('#bordersCanvas').boundingBox();
+    if (!box) throw new Error('no borders canvas');
+    await h.tap(box.x + 90, box.y + 90);
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    await h.page.waitForFunction((b) => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      return c.getBoundingClientRect().height !== b;
+    }, before);
+    expect(await enabled('undo')).toBe(true);
+    await tapOn('#undo');
+    expect(await painted()).toBe(0);
+    expect(h.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,198 @@
+// A stamp chosen in the stamps dialog floats over the chart in a movable box at the chart's
+// square size; it can be turned, follows the next gesture and is written into the chart where
+// that gesture ends.
+import type { LineSlot, SquareCode } from '../pattern/types';
+import { rotateBlock, type Block } from './selection';
+import type { GestureCase, Point } from './touch';
+import { hideLocationMarker, showLocationMarker } from './locationMarker';
+
+const FRAME = '#1b7ec1';
+const DRAG_SLOP = 5;
+
+export interface StampChart {
+  getSqrWH(): number;
+  getLeftOffset(): number;
+  getTopOffset(): number;
+  insertStamp(
+    startRow: number,
+    startCol: number,
+    squares: readonly (readonly SquareCode[])[],
+    lines: readonly LineSlot[],
+    rows: number,
+    cols: number,
+  ): Set<string>;
+  redrawPattern(): boolean;
+  createLocBox(): void;
+}
+
+export interface StampPicture {
+  readPattern(text: string): boolean;
+  readBtns(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void;
+  getRows(): number;
+  getCols(): number;
+  getBtns(): SquareCode[][];
+  getLines(): LineSlot[];
+  drawStamp(surface: HTMLCanvasElement, x: number, y: number, s: number): void;
+}
+
+export interface FloatingStampHost {
+  doc: Document;
+  chart(): StampChart | null;
+  newPicture(): StampPicture;
+  areaPosition(): Point;
+  // After the stamp is written: undo step, buttons, counts (the codes it changed).
+  placed(codes: Set<string>): void;
+}
+
+export class FloatingStamp {
+  stampOnPat: StampPicture | null = null;
+  canvasOffset = { top: 0, left: 0 };
+
+  constructor(private readonly host: FloatingStampHost) {}
+
+  get floating(): boolean {
+    return this.stampOnPat !== null;
+  }
+
+  private box(): HTMLElement | null {
+    return this.host.doc.getElementById('thumbnail');
+  }
+
+  // Puts the stamp's chart text on the chart in the movable box at the grid's top-left corner.
+  display(text: string): boolean {
+    const chart = this.host.chart();
+    const box = this.box();
+    if (!chart || !box) return false;
+    const stamp = this.host.newPicture();
+    if (!stamp.readPattern(text)) return false;
+    this.stampOnPat = stamp;
+    const area = this.host.areaPosition();
+    this.canvasOffset = {
+      top: Math.max(0, chart.getTopOffset() + area.y),
+      left: Math.max(0, chart.getLeftOffset() + area.x),
+    };
+    box.style.left = `${this.canvasOffset.left}px`;
+    box.style.top = `${this.canvasOffset.top}px`;
+    box.hidden = false;
+    this.draw();
+    return true;
+  }
+
+  private draw(): void {
+    const chart = this.host.chart();
+    const stamp = this.stampOnPat;
+    const box = this.box();
+    if (!chart || !stamp || !box) return;
+    const s = chart.getSqrWH();
+    let c = this.host.doc.getElementById('stamptb') as HTMLCanvasElement | null;
+    if (!c) {
+      c = this.host.doc.createElement('canvas');
+      c.id = 'stamptb';
+      c.style.pointerEvents = 'none';
+      box.append(c);
+    }
+    c.width = Math.max(1, Math.round(stamp.getCols() * s + 2));
+    c.height = Math.max(1, Math.round(stamp.getRows() * s + 2));
+    c.style.width = `${c.width}px`;
+    c.style.height = `${c.height}px`;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.fillStyle = 'white';
+    ctx.fillRect(0, 0, c.width, c.height);
+    stamp.drawStamp(c, 0, 0, s);
+    ctx.strokeStyle = FRAME;
+    ctx.lineWidth = 3;
+    ctx.strokeRect(1, 1, c.width - 2, c.height - 2);
+  }
+
+  // A quarter turn clockwise, the box keeping its top-left corner.
+  rotate(): void {
+    const stamp = this.stampOnPat;
+    if (!stamp) return;
+    const block: Block = {
+      rows: stamp.getRows(),
+      cols: stamp.getCols(),
+      btns: stamp.getBtns(),
+      lines: stamp.getLines().filter((l): l is NonNullable<typeof l> => !!l),
+    };
+    const turned = rotateBlock(block);
+    stamp.readBtns(turned.btns, turned.lines, turned.rows, turned.cols);
+    this.draw();
+  }
+
+  // Writes the stamp into the chart under the box's top-left corner and removes the box.
+  insert(): Set<string> {
+    const chart = this.host.chart();
+    const stamp = this.stampOnPat;
+    const box = this.box();
+    if (!chart || !stamp || !box) return new Set();
+    const s = chart.getSqrWH();
+    const area = this.host.areaPosition();
+    const top = parseFloat(box.style.top) || 0;
+    const left = parseFloat(box.style.left) || 0;
+    const row = Math.floor((top - area.y - chart.getTopOffset()) / s);
+    const col = Math.floor((left - area.x - chart.getLeftOffset()) / s);
+    const codes = chart.insertStamp(
+      row,
+      col,
+      stamp.getBtns(),
+      stamp.getLines(),
+      stamp.getRows(),
+      stamp.getCols(),
+    );
+    this.remove();
+    chart.redrawPattern();
+    return codes;
+  }
+
+  remove(): void {
+    this.host.doc.getElementById('stamptb')?.remove();
+    const box = this.box();
+    if (box) {
+      box.style.left = '0px';
+      box.style.top = '0px';
+    }
+    this.stampOnPat = null;
+  }
+
+  private place(): void {
+    this.hideMarker();
+    this.host.placed(this.insert());
+  }
+
+  // One finger moves the box; the end of any gesture, two fingers too, places the stamp.
+  gestureCases(): { one: GestureCase; two: GestureCase } {
+    const start = () => {
+      if (!this.floating) return false;
+      this.host.chart()?.createLocBox();
+      return true;
+    };
+    return {
+      one: {
+        start,
+        move: (_g, _step, total) => {
+          const chart = this.host.chart();
+          const box = this.box();
+          if (!chart || !box) return;
+          if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
+          const left = this.canvasOffset.left + total.x;
+          const top = this.canvasOffset.top + total.y;
+          box.style.left = `${left}px`;
+          box.style.top = `${top}px`;
+          this.showMarker(chart, left, top);
+        },
+        end: () => this.place(),
+      },
+      // A stamp is not zoomed under; the lift places it.
+      two: { start, pinch: () => undefined, end: () => this.place() },
+    };
+  }
+
+  private showMarker(chart: StampChart, left: number, top: number): void {
+    showLocationMarker(this.host.doc, chart, this.host.areaPosition(), left, top);
+  }
+
+  private hideMarker(): void {
+    hideLocationMarker(this.host.doc);
+  }
+}
