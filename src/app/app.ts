@@ -584,8 +584,10 @@ export class App {
     const returning = e.historyStep && from !== 'main-page' && from !== 'image-page' && from !== '';
     if (from === 'stamps-page') {
       this.tools.displayStampOnPattern(this.stamps.chosenStamp()?.text ?? null);
+      this._pat?.posResizeHandles();
     } else if (from === 'borders-page') {
       this.fitChosenBorder();
+      this._pat?.posResizeHandles();
     } else if (from === 'settings-page' || from === 'resize-page') {
       this._pat?.posResizeHandles();
     } else {
