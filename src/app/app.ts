@@ -13,7 +13,13 @@ import {
   type NavigationEvent,
 } from '../platform/screens';
 import type { PatternColorSource, PatternHost } from '../pattern/types';
-import { HANDLE_IDS } from '../pattern/domIds';
+import {
+  CANVAS_DIV_ID,
+  CHART_SURFACE_ID,
+  HANDLE_IDS,
+  OVERLAY_ID,
+  PATTERN_AREA_ID,
+} from '../pattern/domIds';
 import { Pattern } from '../pattern/Pattern';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
 import { MovePatFiles } from '../storage/movePatFiles';
@@ -369,16 +375,16 @@ export class App {
   setupCanvas(editable: boolean): void {
     const { doc, win } = this.p;
     const layout = canvasLayout(win.innerWidth, win.innerHeight);
-    doc.getElementById('canvasDiv')?.remove();
+    doc.getElementById(CANVAS_DIV_ID)?.remove();
 
     const div = doc.createElement('div');
-    div.id = 'canvasDiv';
+    div.id = CANVAS_DIV_ID;
     div.className = 'canvas-div';
     const pat = doc.createElement('canvas');
-    pat.id = 'patCanvas';
+    pat.id = CHART_SURFACE_ID;
     pat.className = 'pat-canvas';
     const stitch = doc.createElement('canvas');
-    stitch.id = 'stitchCanvas';
+    stitch.id = OVERLAY_ID;
     stitch.className = 'stitch-canvas';
     for (const c of [pat, stitch]) {
       c.width = layout.width;
@@ -400,7 +406,7 @@ export class App {
       if (picker) picker.style.top = t + c + 2 + 15 + 'px';
     }
 
-    const area = this.el('patternPage');
+    const area = this.el(PATTERN_AREA_ID);
     if (area) {
       area.append(div);
       area.style.top = this.appGetSideBarTop() + 4 + 'px';
@@ -500,7 +506,7 @@ export class App {
   // After a failed open or create there is no chart: the chart area is empty, the resize
   // handles are hidden and the chart buttons find nothing to act on until a chart is opened.
   private noChart(): false {
-    this.el('canvasDiv')?.remove();
+    this.el(CANVAS_DIV_ID)?.remove();
     this.hideResizeHandles();
     this._pat = null;
     return false;
