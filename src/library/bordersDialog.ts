@@ -4,16 +4,13 @@ import type { Pattern } from '../pattern/Pattern';
 import { border, type BorderEntry } from './borderList';
 import { borderMeasures, type BorderMeasures } from './borderMeasures';
 import {
-  TapRecord,
+  MotifPages,
   buildMotifDom,
-  canvasPoint,
-  clearCanvas,
   heightOf,
   readInTurn,
   readMotif,
   sizeCanvas,
   type MotifDialogHost,
-  type MotifDom,
 } from './motifDialog';
 import { ThumbGrid } from './thumbGrid';
 
@@ -32,35 +29,36 @@ export function borderLayout(
   return { rows: grid.rows, cols: grid.cols };
 }
 
-export class BordersDialog {
+export class BordersDialog extends MotifPages {
   rows = 3;
   cols = 2;
   readonly padding = 4;
   readonly borderWidth = 180;
   pat: (Pattern | undefined)[] = [];
   borderIndex = -1;
-  firstTime = true;
   buttonsHeight = 0;
   selectedBorder = -1;
   cancel = false;
   loaded: Promise<void> = Promise.resolve();
 
-  private readonly grid = new ThumbGrid(184, 184);
-  // Device pixels per CSS pixel of the canvas.
-  private scale = 1;
-  private dom: MotifDom | null = null;
-  private readonly tap = new TapRecord();
+  protected readonly grid = new ThumbGrid(184, 184);
 
   constructor(
     private readonly host: MotifDialogHost,
     readonly list: readonly BorderEntry[] = border,
   ) {
+    super();
     this.grid.rows = this.rows;
     this.grid.cols = this.cols;
   }
 
-  get page(): number {
-    return this.grid.page;
+  // Pages hold every list entry at its index; one not read stays a blank cell.
+  protected entryCount(): number {
+    return this.list.length;
+  }
+
+  protected readEntries(): readonly unknown[] {
+    return this.pat;
   }
 
   // At app start: page 1 and the page buttons for the start layout.
@@ -135,7 +133,7 @@ export class BordersDialog {
     if (this.grid.onPage(index)) this.drawThumb(index);
   }
 
-  private drawThumb(i: number): void {
+  protected drawThumb(i: number): void {
     const p = this.pat[i];
     const canvas = this.dom?.canvas;
     if (!p || !canvas) return;
@@ -148,39 +146,8 @@ export class BordersDialog {
     }
   }
 
-  nextPrevPage(forward: boolean): void {
-    if (forward ? !this.grid.nextEnabled(this.list.length) : !this.grid.prevEnabled()) return;
-    this.grid.page += forward ? 1 : -1;
-    this.redisplayBorders();
-    this.displayNextPrevBtns();
-  }
-
-  displayNextPrevBtns(): void {
-    if (!this.dom) return;
-    this.dom.previous.disabled = !this.grid.prevEnabled();
-    this.dom.next.disabled = !this.grid.nextEnabled(this.list.length);
-  }
-
-  resetPageNumber(): void {
-    this.grid.resetPageNumber(this.list.length);
-  }
-
   redisplayBorders(): void {
-    if (!this.dom) return;
-    clearCanvas(this.dom.canvas);
-    this.pat.forEach((_, i) => {
-      if (this.grid.onPage(i)) this.drawThumb(i);
-    });
-  }
-
-  // The device was turned: a new layout with the measured button height, the page kept
-  // where it still shows borders, the page buttons set again.
-  orientationChange(): void {
-    if (this.firstTime) return;
-    this.setCanvasSize();
-    this.resetPageNumber();
-    this.redisplayBorders();
-    this.displayNextPrevBtns();
+    this.redisplayPage();
   }
 
   bordersTouchStart(e: TouchEvent): void {
@@ -192,12 +159,8 @@ export class BordersDialog {
   }
 
   selected(pageX: number, pageY: number): void {
-    const canvas = this.dom?.canvas;
-    if (!canvas) return;
-    const { x, y } = canvasPoint(canvas, pageX, pageY);
-    if (x < 0 || y < 0) return;
-    const index = this.grid.indexAt(x, y);
-    if (!this.pat[index]) return;
+    const index = this.indexAtPage(pageX, pageY);
+    if (index < 0 || !this.pat[index]) return;
     this.selectedBorder = index;
     this.cancel = false;
     this.host.close();

@@ -160,3 +160,68 @@ export async function readInTurn(
     if (text !== null) onText(i, names[i] ?? '', text);
   }
 }
+
+// What both dialogs do with their pages: turning them, the page buttons, drawing the page
+// shown again, the turn of the device, and the entry under a tap.
+export abstract class MotifPages {
+  firstTime = true;
+  protected abstract grid: ThumbGrid;
+  protected dom: MotifDom | null = null;
+  // Device pixels per CSS pixel of the canvas.
+  protected scale = 1;
+  protected readonly tap = new TapRecord();
+
+  // How many entries the pages hold, and which of them have been read.
+  protected abstract entryCount(): number;
+  protected abstract readEntries(): readonly unknown[];
+  protected abstract drawThumb(i: number): void;
+  abstract setCanvasSize(): void;
+
+  get page(): number {
+    return this.grid.page;
+  }
+
+  nextPrevPage(forward: boolean): void {
+    if (forward ? !this.grid.nextEnabled(this.entryCount()) : !this.grid.prevEnabled()) return;
+    this.grid.page += forward ? 1 : -1;
+    this.redisplayPage();
+    this.displayNextPrevBtns();
+  }
+
+  displayNextPrevBtns(): void {
+    if (!this.dom) return;
+    this.dom.previous.disabled = !this.grid.prevEnabled();
+    this.dom.next.disabled = !this.grid.nextEnabled(this.entryCount());
+  }
+
+  resetPageNumber(): void {
+    this.grid.resetPageNumber(this.entryCount());
+  }
+
+  protected redisplayPage(): void {
+    if (!this.dom) return;
+    clearCanvas(this.dom.canvas);
+    this.readEntries().forEach((entry, i) => {
+      if (entry && this.grid.onPage(i)) this.drawThumb(i);
+    });
+  }
+
+  // The device was turned: a new layout, the page kept where it still shows entries, the
+  // page buttons set again.
+  orientationChange(): void {
+    if (this.firstTime) return;
+    this.setCanvasSize();
+    this.resetPageNumber();
+    this.redisplayPage();
+    this.displayNextPrevBtns();
+  }
+
+  // The entry index under a page point, -1 left of or above the canvas.
+  protected indexAtPage(pageX: number, pageY: number): number {
+    const canvas = this.dom?.canvas;
+    if (!canvas) return -1;
+    const { x, y } = canvasPoint(canvas, pageX, pageY);
+    if (x < 0 || y < 0) return -1;
+    return this.grid.indexAt(x, y);
+  }
+}

@@ -2,16 +2,13 @@
 // the chart. The stamp files are read once, at the first showing, one after another.
 import type { Pattern } from '../pattern/Pattern';
 import {
-  TapRecord,
+  MotifPages,
   buildMotifDom,
-  canvasPoint,
-  clearCanvas,
   heightOf,
   readInTurn,
   readMotif,
   sizeCanvas,
   type MotifDialogHost,
-  type MotifDom,
 } from './motifDialog';
 import { stampFiles, type StampEntry } from './stampList';
 import { ThumbGrid } from './thumbGrid';
@@ -51,13 +48,12 @@ export function stampSquare(rows: number, cols: number, w: number, h: number): n
   return Math.min(Math.floor(w / cols), Math.floor(h / rows));
 }
 
-export class StampsDialog {
+export class StampsDialog extends MotifPages {
   readonly padding = 4;
   readonly sqWidth = 3;
   pat: Pattern[] = [];
   patCnt = 0;
   stampIndex = -1;
-  firstTime = true;
   canvasRows = 0;
   canvasCols = 0;
   stampWidthPx = 0;
@@ -71,19 +67,22 @@ export class StampsDialog {
   // Told after each stamp read and drawn, with the number read so far.
   onStampRead: ((count: number) => void) | null = null;
 
-  private grid = new ThumbGrid(1, 1);
-  // Device pixels per CSS pixel of the canvas.
-  private scale = 1;
-  private dom: MotifDom | null = null;
-  private readonly tap = new TapRecord();
+  protected grid = new ThumbGrid(1, 1);
 
   constructor(
     private readonly host: MotifDialogHost,
     readonly list: readonly StampEntry[] = stampFiles,
-  ) {}
+  ) {
+    super();
+  }
 
-  get page(): number {
-    return this.grid.page;
+  // Pages hold the stamps read so far, numbered in the order read.
+  protected entryCount(): number {
+    return this.pat.length;
+  }
+
+  protected readEntries(): readonly unknown[] {
+    return this.pat;
   }
 
   get perPage(): number {
@@ -162,7 +161,7 @@ export class StampsDialog {
     this.onStampRead?.(this.patCnt);
   }
 
-  private drawThumb(i: number): void {
+  protected drawThumb(i: number): void {
     const p = this.pat[i];
     const canvas = this.dom?.canvas;
     if (!p || !canvas) return;
@@ -175,38 +174,8 @@ export class StampsDialog {
     }
   }
 
-  nextPrevPage(forward: boolean): void {
-    if (forward ? !this.grid.nextEnabled(this.pat.length) : !this.grid.prevEnabled()) return;
-    this.grid.page += forward ? 1 : -1;
-    this.redisplayStamps();
-    this.displayNextPrevBtns();
-  }
-
-  displayNextPrevBtns(): void {
-    if (!this.dom) return;
-    this.dom.previous.disabled = !this.grid.prevEnabled();
-    this.dom.next.disabled = !this.grid.nextEnabled(this.pat.length);
-  }
-
-  resetPageNumber(): void {
-    this.grid.resetPageNumber(this.pat.length);
-  }
-
   redisplayStamps(): void {
-    if (!this.dom) return;
-    clearCanvas(this.dom.canvas);
-    this.pat.forEach((_, i) => {
-      if (this.grid.onPage(i)) this.drawThumb(i);
-    });
-  }
-
-  // The device was turned: a new layout, the page kept where it still shows stamps.
-  orientationChange(): void {
-    if (this.firstTime) return;
-    this.setCanvasSize();
-    this.resetPageNumber();
-    this.redisplayStamps();
-    this.displayNextPrevBtns();
+    this.redisplayPage();
   }
 
   stampsTouchStart(e: TouchEvent): void {
@@ -219,11 +188,7 @@ export class StampsDialog {
 
   // The stamp under a page point is chosen and the dialog closed; elsewhere nothing happens.
   selected(pageX: number, pageY: number): void {
-    const canvas = this.dom?.canvas;
-    if (!canvas) return;
-    const { x, y } = canvasPoint(canvas, pageX, pageY);
-    if (x < 0 || y < 0) return;
-    const index = this.grid.indexAt(x, y);
+    const index = this.indexAtPage(pageX, pageY);
     if (index < 0 || index >= this.pat.length) return;
     this.selectedStamp = index;
     this.host.close();
