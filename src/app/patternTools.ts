@@ -1,6 +1,7 @@
 // The pattern screen's tools, put together for the shell: the icon bar's buttons and the
 // editor, the undo history, the touch gestures on the chart, the save dialogs and the settings
 // screen. The shell calls in at the moments of its screen flow; everything else happens here.
+import { BAR_ORDER } from '../editor/commands';
 import { Editor } from '../editor/editor';
 import { bindGestures } from '../editor/gestureInput';
 import { LineTool } from '../editor/lineTool';
@@ -350,31 +351,9 @@ export class PatternTools {
         e.preventDefault();
         fn();
       });
-    for (const id of [
-      'color',
-      'save',
-      'pencil',
-      'line',
-      'stamps',
-      'borders',
-      'dropper',
-      'bucket',
-      'bucketall',
-      'undo',
-      'redo',
-      'box',
-      'cut',
-      'copy',
-      'paste',
-      'rotate',
-      'flip',
-      'flop',
-      'zoomin',
-      'zoomout',
-      'picture',
-      'trace',
-      'share',
-    ]) {
+    // Every button but the eraser (taken at the touch), the resize button (it opens its
+    // dialog) and the symbols toggle chooses its command.
+    for (const id of BAR_ORDER.filter((b) => b !== 'eraser' && b !== 'resize' && b !== 'symbols')) {
       on(id, () => {
         this.editor.setSelected(id);
         if (id === 'zoomin' || id === 'zoomout') this.host.chartRedrawn();

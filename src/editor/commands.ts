@@ -2,6 +2,36 @@
 // once: what a command shows while chosen, whether choosing it again turns it off, which tool
 // remains afterwards, whether it asks for an undo snapshot and which buttons it switches.
 
+// The buttons of the full icon bar, left to right.
+export const BAR_ORDER = [
+  'color',
+  'save',
+  'pencil',
+  'line',
+  'eraser',
+  'stamps',
+  'borders',
+  'dropper',
+  'bucket',
+  'bucketall',
+  'undo',
+  'redo',
+  'box',
+  'cut',
+  'copy',
+  'paste',
+  'rotate',
+  'flip',
+  'flop',
+  'resize',
+  'zoomin',
+  'zoomout',
+  'symbols',
+  'picture',
+  'trace',
+  'share',
+] as const;
+
 export const DRAWING_TOOLS = [
   'pencil',
   'line',

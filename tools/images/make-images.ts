@@ -10,6 +10,7 @@
 //   img/icon-192.png, icon-512.png, favicon.png  app icons
 //   img/icon-maskable-512.png         app icon for launchers that cut it to their own shape
 // Run: npx tsx tools/images/make-images.ts
+import { BAR_ORDER } from '../../src/editor/commands';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
@@ -395,35 +396,7 @@ const TWINS: Record<string, string> = {
 
 export const TOOL_IDS = [...Object.keys(icons), ...Object.keys(TWINS)];
 
-// The buttons of the full icon bar, left to right.
-export const BAR_ORDER = [
-  'color',
-  'save',
-  'pencil',
-  'line',
-  'eraser',
-  'stamps',
-  'borders',
-  'dropper',
-  'bucket',
-  'bucketall',
-  'undo',
-  'redo',
-  'box',
-  'cut',
-  'copy',
-  'paste',
-  'rotate',
-  'flip',
-  'flop',
-  'resize',
-  'zoomin',
-  'zoomout',
-  'symbols',
-  'picture',
-  'trace',
-  'share',
-];
+export { BAR_ORDER };
 
 export function toolIcon(id: string, selected: boolean): Buffer {
   const draw = icons[TWINS[id] ?? id];
