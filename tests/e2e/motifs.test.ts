@@ -46,6 +46,12 @@ describe.each([
     await h.tap(p.x, p.y);
     await h.page.waitForSelector('#pattern-page:not([hidden])');
     expect(h.errors).toEqual([]);
+    // The chosen stamp floats until a touch on the chart places it; the bar's tools rest
+    // until then.
+    await h.page.waitForSelector('#stamptb');
+    const chart = await at(h, '#patCanvas', 60, 60);
+    await h.tap(chart.x, chart.y);
+    await h.page.waitForFunction(() => !document.getElementById('stamptb'));
 
     await openDialog(h, '#borders', 'bordersDiv');
     await h.screenshot(`borders-${width}`);
