@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { LineRecord, LineSlot, SquareCode } from '../types';
 import { getLine, linepointNearestMouse, ptInside } from './lines';
 import { removeLinesOutside, resizeByDeltas, resizeRefusal, resizedGrid } from './resize';
-import { centreSquares, locateLeftRightSpace, locateTopBotSpace, shiftSquares } from './shift';
+import {
+  centreSquares,
+  grownAndShifted,
+  locateLeftRightSpace,
+  locateTopBotSpace,
+  shiftSquares,
+} from './shift';
 import { flip, flop, rotate } from './transform';
 import { grid, text } from './testGrid';
 
@@ -110,6 +116,26 @@ describe('shifting and centring', () => {
     { x: 0, y: -2, after: ['rbb', 'gnr'] },
   ])('by $x columns and $y rows', ({ x, y, after }) => {
     expect(text(shiftSquares(grid('rbb', 'gnr'), 2, 3, x, y))).toEqual(after);
+  });
+
+  it.each([
+    [3, 4, 1, 2],
+    [2, 3, 0, 0],
+    [4, 6, -2, 1],
+    [5, 3, 2, -1],
+    [3, 5, 5, 0],
+    [4, 4, 0, 4],
+    [2, 3, -3, -2],
+  ])('grown to %i × %i and shifted by %i, %i in one pass as in two steps', (R, C, x, y) => {
+    const btns = grid('rbb', 'gnr');
+    const steps = shiftSquares(
+      shiftSquares(resizedGrid({ btns, rows: 2, cols: 3 }, R, C), R, C, x, 0),
+      R,
+      C,
+      0,
+      y,
+    );
+    expect(text(grownAndShifted(btns, 2, 3, R, C, x, y))).toEqual(text(steps));
   });
 
   it.each([

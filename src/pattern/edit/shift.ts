@@ -12,15 +12,32 @@ export function shiftSquares(
   x: number,
   y: number,
 ): SquareCode[][] {
-  const dx = Math.abs(x) < cols ? x : 0;
-  const dy = Math.abs(y) < rows ? y : 0;
-  if (dx === 0 && dy === 0) return btns;
-  return Array.from({ length: rows }, (_, i) => {
-    const src = btns[i - dy];
-    const row = new Array<SquareCode>(cols);
-    for (let j = 0; j < cols; j++) {
-      const from = j - dx;
-      row[j] = src && from >= 0 && from < cols ? (src[from] as SquareCode) : EMPTY_SQUARE;
+  if ((Math.abs(x) >= cols || x === 0) && (Math.abs(y) >= rows || y === 0)) return btns;
+  return grownAndShifted(btns, rows, cols, rows, cols, x, y);
+}
+
+// The grid of rows × cols made R × C at the top left (added squares empty) and then shifted x
+// columns right and y rows down as `shiftSquares` shifts it, in one pass.
+export function grownAndShifted(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+  R: number,
+  C: number,
+  x: number,
+  y: number,
+): SquareCode[][] {
+  const dx = Math.abs(x) < C ? x : 0;
+  const dy = Math.abs(y) < R ? y : 0;
+  return Array.from({ length: R }, (_, i) => {
+    const from = i - dy;
+    const src = from >= 0 && from < rows ? btns[from] : undefined;
+    const row = new Array<SquareCode>(C);
+    // Columns j whose source j − dx lies in the old grid: [j0, j1).
+    const j0 = Math.max(0, dx);
+    const j1 = Math.min(C, cols + dx);
+    for (let j = 0; j < C; j++) {
+      row[j] = src && j >= j0 && j < j1 ? (src[j - dx] as SquareCode) : EMPTY_SQUARE;
     }
     return row;
   });
