@@ -100,6 +100,10 @@ export function pasteBorder(
   // The codes met, old and new in turn, each once: lower-cased into the list at the end, in
   // the order first met.
   const met = new Set<SquareCode>();
+  let lastWas: SquareCode | undefined;
+  // The last two border codes added: strips often alternate two.
+  let lastNext: SquareCode | undefined;
+  let otherNext: SquareCode | undefined;
   // Copies the border's h × w piece at (br, bc) to the chart at (cr, cc).
   const piece = (br: number, bc: number, h: number, w: number, cr: number, cc: number): void => {
     for (let i = 0; i < h; i++) {
@@ -112,9 +116,15 @@ export function pasteBorder(
         const code = src[bc + j];
         if (c < 0 || c >= C || code === undefined) continue;
         const next = code === TRIM_CODE ? EMPTY_SQUARE : code;
-        met.add(row[c] as SquareCode);
+        const was = row[c] as SquareCode;
+        // Runs of one code are common: a code just added is not added again.
+        if (was !== lastWas) met.add((lastWas = was));
         row[c] = next;
-        met.add(next);
+        if (next !== lastNext && next !== otherNext) {
+          met.add(next);
+          otherNext = lastNext;
+          lastNext = next;
+        }
       }
     }
   };
