@@ -121,7 +121,7 @@ describe('fast squares give the picture of square-by-square drawing', () => {
   });
 
   // A second chart of the same layout on the same scratch: squares without a fill of their
-  // own where the first had colors, a short row and a missing one.
+  // own where the first had colors, a short row and a missing last one.
   it.each([
     [4, 1],
     [2, 1],
@@ -131,7 +131,7 @@ describe('fast squares give the picture of square-by-square drawing', () => {
     const first = Array.from({ length: rows }, () => Array<SquareCode>(cols).fill('#00aa33d'));
     const second = chartGrid(rows, cols);
     second[3] = second[3]!.slice(0, 5);
-    delete second[6];
+    second.pop();
     const picture = (scratch: PixelScratch | undefined, plain: boolean) => {
       const canvas = document.createElement('canvas');
       canvas.width = (10 + cols * s + 40) * ratio;
