@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Pattern } from './Pattern';
 import { stubColors, testHost, type TestHost } from './testHost';
-import { chartScreen } from './testScreen';
+import { chartScreen, surfacePixels } from './testScreen';
 import type { PatternColorSource, SquareCode } from './types';
 
 // The pattern screen as the shell builds it: the chart area at (60, 100), the container with
@@ -460,5 +460,154 @@ describe('a high-density screen', () => {
     const pc = pic.getContext('2d') as CanvasRenderingContext2D;
     expect([...pc.getImageData(1, 1, 1, 1).data]).toEqual(RED);
     expect(host.alerts).toEqual([]);
+  });
+});
+
+describe('surfaces sized again in place of new ones', () => {
+  const codes: SquareCode[] = ['#ff0000d', '#FFFFFF', '#123456', '8', '#e0e0e0d'];
+  const grid = (rows: number, cols: number) =>
+    Array.from({ length: rows }, (_, i) =>
+      Array.from({ length: cols }, (_, j) => codes[(i * 3 + j * 7) % codes.length] as SquareCode),
+    );
+
+  // A chart on its own screen, drawn once so that the surfaces are the chart's own.
+  function drawnScreen(ratio: number) {
+    const colors = stubColors({ '#ff0000d': '65', '#e0e0e0d': '66' });
+    const s = screen(320, 610, colors, ratio);
+    s.pat.readBtns(grid(23, 31), [{ color: '#0000ffd', x1: 0, y1: 0, x2: 31, y2: 23 }], 23, 31);
+    s.pat.setTitle('Rose');
+    s.pat.setDisplaySymbols(true);
+    s.pat.setEditable(true);
+    expect(s.pat.drawPattern()).toBe(true);
+    return s;
+  }
+
+  // Pixel count and a hash of the pixels: equal pictures, equal digests.
+  function digest(px: Uint8ClampedArray): [number, number] {
+    const words = new Uint32Array(px.buffer, px.byteOffset, px.length / 4);
+    let h = 0x811c9dc5;
+    for (let k = 0; k < words.length; k++) h = Math.imul(h ^ (words[k] as number), 0x01000193);
+    return [words.length, h >>> 0];
+  }
+
+  const surfaces = (div: HTMLElement) => [...div.children] as HTMLCanvasElement[];
+
+  // Leaves pixels on both surfaces and odd settings in both contexts, as a drawing might.
+  function scribble(div: HTMLElement): void {
+    for (const c of surfaces(div)) {
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+      ctx.fillStyle = '#00ff00';
+      ctx.fillRect(0, 0, 50, 50);
+      c.style.opacity = '0.5';
+      ctx.save();
+      ctx.globalAlpha = 0.5;
+      ctx.globalCompositeOperation = 'darken';
+      ctx.lineWidth = 7;
+      ctx.font = '30px serif';
+      ctx.translate(3, 5);
+      ctx.beginPath();
+      ctx.rect(0, 0, 20, 20);
+      ctx.clip();
+    }
+  }
+
+  // Everything of the surfaces a user or a caller can see.
+  function looks(pat: Pattern, div: HTMLElement) {
+    const [c, o] = surfaces(div) as [HTMLCanvasElement, HTMLCanvasElement];
+    // A line on the overlay shows its context's settings.
+    pat.drawLine(o, '#0000ff', 5, 5, 60, 40);
+    return {
+      ids: surfaces(div).map((e) => e.id),
+      sizes: surfaces(div).map((e) => [e.width, e.height, e.style.cssText]),
+      square: pat.getSqrWH(),
+      shown: [pat.getWidth(), pat.getHeight()],
+      target: pat.getCanvas() === c,
+      chart: digest(surfacePixels(c)),
+      overlay: digest(surfacePixels(o)),
+    };
+  }
+
+  it.each([
+    ['drawPattern', 1, (p: Pattern) => p.drawPattern()],
+    ['redisplayPattern', 1, (p: Pattern) => p.redisplayPattern()],
+    ['redrawPattern after a pinch', 1, (p: Pattern) => (p.zoomPattern(10), p.redrawPattern())],
+    ['zoomInOutPattern', 1, (p: Pattern) => p.zoomInOutPattern(1)],
+    ['createCanvas of another size', 1, (p: Pattern) => p.createCanvas(400, 300)],
+    ['an undo (surface of the shown size, drawPattern)', 1, undoLike],
+    ['redisplayPattern', 3, (p: Pattern) => p.redisplayPattern()],
+    ['redrawPattern after a pinch', 3, (p: Pattern) => (p.zoomPattern(-10), p.redrawPattern())],
+  ] as const)('%s at ratio %i shows what new surfaces show', (_, ratio, op) => {
+    const kept = drawnScreen(ratio);
+    const before = surfaces(kept.div);
+    scribble(kept.div);
+    op(kept.pat);
+    surfaces(kept.div).forEach((c, k) => expect(c).toBe(before[k]));
+    const seen = looks(kept.pat, kept.div);
+    kept.div.parentElement?.remove();
+
+    // Surfaces someone else marked are made again.
+    const fresh = drawnScreen(ratio);
+    for (const c of surfaces(fresh.div)) c.className = 'elsewhere';
+    scribble(fresh.div);
+    op(fresh.pat);
+    const made = surfaces(fresh.div);
+    expect(made.some((c) => c.className)).toBe(false);
+    expect(looks(fresh.pat, fresh.div)).toEqual(seen);
+    expect([kept.host.alerts, fresh.host.alerts]).toEqual([[], []]);
+  });
+
+  function undoLike(p: Pattern): boolean {
+    return p.createCanvas(p.getWidth(), p.getHeight()) && p.drawPattern();
+  }
+
+  // The surface asked for, then the chart fitted into it: what a redraw and a zoom amount to.
+  const stepwise = {
+    redraw: (p: Pattern, div: HTMLElement) => {
+      const c = surfaces(div)[0] as HTMLCanvasElement;
+      const [w, h] = [parseFloat(c.style.width), parseFloat(c.style.height)];
+      return p.createCanvas(w, h) && p.drawPattern();
+    },
+    zoom: (amount: number) => (p: Pattern) => {
+      const probe = p.getContext() as unknown as CanvasRenderingContext2D;
+      probe.font = 'normal 10pt Calibri, Carlito, sans-serif';
+      const L = probe.measureText('9999').width;
+      const s = p.getSqrWH() + amount;
+      const made = p.createCanvas(10 + p.getCols() * s + L + 15, p.getRows() * s + 80);
+      return made && p.drawPattern() && (p.saveCanvasWidthHeight(), true);
+    },
+  };
+  it.each([
+    ['grown by a pinch', 30, (p: Pattern) => p.redrawPattern(), stepwise.redraw],
+    ['shrunk by a pinch', -30, (p: Pattern) => p.redrawPattern(), stepwise.redraw],
+    ['stretched past the pixel limit', 400, (p: Pattern) => p.redrawPattern(), stepwise.redraw],
+    ['zoomed in', 0, (p: Pattern) => p.zoomInOutPattern(1), stepwise.zoom(1)],
+    ['zoomed in too far', 0, (p: Pattern) => p.zoomInOutPattern(99999), stepwise.zoom(99999)],
+  ] as const)('a chart %s is drawn as making the surface first draws it', (_, pinch, op, steps) => {
+    const run = (way: (p: Pattern, div: HTMLElement) => boolean) => {
+      const s = drawnScreen(1);
+      for (let k = 0; k < Math.abs(pinch); k++) s.pat.zoomPattern(pinch);
+      const done = way(s.pat, s.div);
+      const seen = { done, alerts: s.host.alerts.slice(), ...looks(s.pat, s.div) };
+      s.div.parentElement?.remove();
+      return seen;
+    };
+    expect(run(op)).toEqual(run(steps));
+  });
+
+  it('shows the same messages and keeps the same size when a redraw is too big', () => {
+    const run = (mark: boolean) => {
+      const s = drawnScreen(1);
+      if (mark) for (const c of surfaces(s.div)) c.dataset.mark = '1';
+      const [c] = surfaces(s.div) as [HTMLCanvasElement];
+      c.style.width = '9000px';
+      c.style.height = '6000px';
+      expect(s.pat.redrawPattern()).toBe(true);
+      const seen = { alerts: s.host.alerts.slice(), ...looks(s.pat, s.div) };
+      s.div.parentElement?.remove();
+      return seen;
+    };
+    const kept = run(false);
+    expect(kept.alerts[0]).toMatch(/^too big:54000000: width=\d+height=\d+w=\d+h=\d+$/);
+    expect(run(true)).toEqual(kept);
   });
 });

@@ -39,22 +39,36 @@ export class PixelScratch {
   private canvas: OffscreenCanvas | null = null;
   private ctx: OffscreenCanvasRenderingContext2D | null = null;
   private image: ImageData | null = null;
+  // What the last taker wrote, as it named it ('' when it named nothing).
+  private layout = '';
 
-  // A cleared surface and ImageData of this size, or null without OffscreenCanvas.
+  // A surface and ImageData of this size, or null without OffscreenCanvas. The ImageData is
+  // clear, except when the taker names the same layout as the last one: then it holds that
+  // taker's pixels (clean false), all of which the taker is to write again.
   take(
     width: number,
     height: number,
-  ): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; image: ImageData } | null {
+    layout = '',
+  ): {
+    canvas: OffscreenCanvas;
+    ctx: OffscreenCanvasRenderingContext2D;
+    image: ImageData;
+    clean: boolean;
+  } | null {
     if (typeof OffscreenCanvas !== 'function') return null;
+    let clean = true;
     if (!this.canvas || !this.ctx || this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas = new OffscreenCanvas(width, height);
       this.ctx = this.canvas.getContext('2d', { willReadFrequently: true });
       this.image = this.ctx?.createImageData(width, height) ?? null;
+    } else if (layout !== '' && layout === this.layout) {
+      clean = false;
     } else {
       this.image?.data.fill(0);
     }
+    this.layout = layout;
     if (!this.ctx || !this.image) return null;
-    return { canvas: this.canvas, ctx: this.ctx, image: this.image };
+    return { canvas: this.canvas, ctx: this.ctx, image: this.image, clean };
   }
 }
 

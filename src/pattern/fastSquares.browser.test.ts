@@ -120,6 +120,51 @@ describe('fast squares give the picture of square-by-square drawing', () => {
     expect(differences(again(false), again(true))).toBe(0);
   });
 
+  // A second chart of the same layout on the same scratch: squares without a fill of their
+  // own where the first had colors, a short row and a missing last one.
+  it.each([
+    [4, 1],
+    [2, 1],
+    [9, 3],
+  ])('a chart drawn after another of the same layout, s=%i, ratio %i', (s, ratio) => {
+    const [rows, cols] = [9, 12];
+    const first = Array.from({ length: rows }, () => Array<SquareCode>(cols).fill('#00aa33d'));
+    const second = chartGrid(rows, cols);
+    second[3] = second[3]!.slice(0, 5);
+    second.pop();
+    const picture = (scratch: PixelScratch | undefined, plain: boolean) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = (10 + cols * s + 40) * ratio;
+      canvas.height = (20 + rows * s + 60) * ratio;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as DrawContext;
+      ctx.setTransform?.(ratio, 0, 0, ratio, 0, 0);
+      const st: PaintState = {
+        ctx,
+        surfaceWidth: 10 + cols * s + 40,
+        surfaceHeight: 20 + rows * s + 60,
+        s,
+        left: 10,
+        top: 20,
+        rows,
+        cols,
+        btns: first,
+        lines: [],
+        xStyle: false,
+        symbols: false,
+        symbolOf: () => '',
+        scratch,
+      };
+      if (!plain) paintSquares(st);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      paintGrid(ctx, st, '#808080', 1);
+      st.btns = second;
+      if (plain) paintSquaresPlain(st);
+      else paintSquares(st);
+      return (ctx.getImageData(0, 0, canvas.width, canvas.height) as ImageData).data;
+    };
+    expect(differences(picture(new PixelScratch(), false), picture(undefined, true))).toBe(0);
+  });
+
   // 120 rows of 100 squares at s = 21 exceed the pixels drawn at once: two bands.
   it.each([
     ['solid', false, true],

@@ -97,13 +97,17 @@ function paintSolidSquares(
     const rh = (i1 - i0) * S + e;
     // The first band is the tallest: later ones reuse its surface, leaving the rest clear.
     if (i0 === 0) scratchHeight = rh;
-    const scratch = ctx.drawImage ? (st.scratch?.take(rw, scratchHeight) ?? null) : null;
+    // A drawing in one band writes every square's inside, and nothing else: the next one of
+    // the same layout writes them all again, so its scratch needs no clearing.
+    const layout = i0 === 0 && i1 === nRows ? [rw, rh, S, e, inner, cols, nRows].join(' ') : '';
+    const scratch = ctx.drawImage ? (st.scratch?.take(rw, scratchHeight, layout) ?? null) : null;
+    // Squares without a fill of their own are cleared too, over the last drawing's pixels.
+    const clean = scratch?.clean ?? true;
     const image = scratch ? scratch.image : ctx.getImageData(L, T + i0 * S, rw, rh);
     const px = pixelsOf(image, rw * (scratch ? scratchHeight : rh));
     if (!px) return false;
     for (let i = i0; i < i1; i++) {
-      const row = st.btns[i];
-      if (!row) continue;
+      const row = st.btns[i] ?? [];
       const nCols = Math.min(cols, row.length);
       rowPixels.fill(0);
       let prevCode: unknown;
@@ -129,9 +133,9 @@ function paintSolidSquares(
       }
       for (let k = 0; k < inner; k++) {
         const base = ((i - i0) * S + e + k) * rw + e;
-        for (let j = 0; j < nCols; j++) {
+        for (let j = 0; j < cols; j++) {
           const c = rowPixels[j] as number;
-          if (c === 0) continue;
+          if (c === 0 && clean) continue;
           const p = base + j * S;
           for (let m = 0; m < inner; m++) px[p + m] = c;
         }

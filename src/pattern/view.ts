@@ -44,6 +44,30 @@ import {
 } from './surface';
 import type { DrawContext, DrawingSurface, PatternHost, SquareCode } from './types';
 
+// Attributes of a surface that sizing and styling set again.
+const KEPT_ATTRIBUTES = new Set(['id', 'style', 'width', 'height']);
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+// Styles of new pattern screen surfaces; everything else set on them before is dropped.
+function styleChartSurface(c: HTMLCanvasElement): void {
+  c.style.cssText = '';
+  c.style.display = 'block';
+  c.style.border = '1px solid black';
+}
+
+function styleOverlay(c: HTMLCanvasElement): void {
+  c.style.cssText = '';
+  c.style.position = 'absolute';
+  c.style.left = '0';
+  c.style.top = '0';
+  // A transparent frame as wide as the chart's keeps both drawings in register.
+  c.style.border = '1px solid transparent';
+}
+
 export class ChartView {
   squareWH = 0;
   frameWidth = FRAME_WIDTH;
@@ -64,6 +88,8 @@ export class ChartView {
   scaleOrigSize = { width: 0, height: 0 };
   private readonly pixelScratch = new PixelScratch();
   private readonly gridCache = new GridCache();
+  // The pattern screen's surfaces made by this view, which it may wipe and keep.
+  private readonly madeHere = new WeakSet<HTMLCanvasElement>();
 
   // container: the element `canvasDiv` holding the pattern screen's surfaces, or null for a
   // chart that only draws view-only pictures.
@@ -109,46 +135,19 @@ export class ChartView {
     return r !== undefined && Number.isFinite(r) && r > 0 ? r : 1;
   }
 
+  // Layout size of the chart surface present, or 0 by 0.
+  private presentSize(): Size {
+    const chart = this.chartSurface();
+    return chart ? layoutSize(chart) : { width: 0, height: 0 };
+  }
+
   // Replaces both surfaces by new ones of this size; a size above the pixel limit keeps the
-  // size of the surface replaced.
-  createCanvas(width: number, height: number): boolean {
+  // size of the surface replaced (previous: that size, when the caller knows better).
+  createCanvas(width: number, height: number, previous?: Size): boolean {
+    const size = this.grantedSize(width, height, previous ?? this.presentSize());
+    if (!size) return false;
     try {
-      const container = this.container;
-      if (!container) throw new Error('there is no chart area');
-      const old = this.chartSurface();
-      const oldSize = old ? layoutSize(old) : { width: 0, height: 0 };
-      // A surface has whole pixels; the fractional label width is cut off as the page would.
-      const request = limitSurfaceSize(
-        Math.trunc(width),
-        Math.trunc(height),
-        oldSize.width,
-        oldSize.height,
-      );
-      if (request.refused) throw new Error(request.message);
-      if (request.message) this.host.alert(request.message);
-      old?.remove();
-      this.overlay()?.remove();
-      const doc = container.ownerDocument;
-      if (doc.defaultView?.getComputedStyle(container).position === 'static') {
-        container.style.position = 'relative';
-      }
-      const chart = doc.createElement('canvas');
-      chart.id = CHART_SURFACE_ID;
-      chart.style.display = 'block';
-      chart.style.border = '1px solid black';
-      const overlay = doc.createElement('canvas');
-      overlay.id = OVERLAY_ID;
-      overlay.style.position = 'absolute';
-      overlay.style.left = '0';
-      overlay.style.top = '0';
-      // A transparent frame as wide as the chart's keeps both drawings in register.
-      overlay.style.border = '1px solid transparent';
-      // The chart is redrawn from its pixels at every change: keep it in memory.
-      chart.getContext('2d', { willReadFrequently: true });
-      const scale = backingScale(this.pixelRatio(), request.width, request.height);
-      for (const c of [chart, overlay]) sizeSurface(c, request.width, request.height, scale);
-      container.prepend(chart, overlay);
-      this.setCanvas(chart);
+      this.placeSurfaces(size.width, size.height);
       this.posResizeHandles();
       return true;
     } catch (e) {
@@ -157,15 +156,88 @@ export class ChartView {
     }
   }
 
+  // The size `createCanvas` gives surfaces asked for at this size, after showing the "too
+  // big:" message; null, with the failure shown, when it refuses them.
+  private grantedSize(width: number, height: number, previous: Size): Size | null {
+    try {
+      if (!this.container) throw new Error('there is no chart area');
+      // A surface has whole pixels; the fractional label width is cut off as the page would.
+      const request = limitSurfaceSize(
+        Math.trunc(width),
+        Math.trunc(height),
+        previous.width,
+        previous.height,
+      );
+      if (request.refused) throw new Error(request.message);
+      if (request.message) this.host.alert(request.message);
+      return { width: request.width, height: request.height };
+    } catch (e) {
+      this.host.alert('Error - createCanvas failed: ' + errorText(e));
+      return null;
+    }
+  }
+
+  // Puts a blank chart surface and overlay of this size at the top left of the container and
+  // targets the chart surface. Surfaces this view made are sized again rather than made
+  // again: sizing a canvas, even to the size it has, clears it and resets its context, so
+  // it is then what a new one would be, without the cost of a new element and context.
+  private placeSurfaces(width: number, height: number): void {
+    const container = this.container;
+    if (!container) throw new Error('there is no chart area');
+    const [chart, overlay] = this.keptSurfaces() ?? this.newSurfaces(container);
+    styleChartSurface(chart);
+    styleOverlay(overlay);
+    const scale = backingScale(this.pixelRatio(), width, height);
+    for (const c of [chart, overlay]) sizeSurface(c, width, height, scale);
+    if (container.firstChild !== chart || chart.nextSibling !== overlay) {
+      container.prepend(chart, overlay);
+    }
+    this.setCanvas(chart);
+  }
+
+  // Both surfaces of the page when this view made them and nothing but their size and style
+  // was set on them since; null otherwise.
+  private keptSurfaces(): [HTMLCanvasElement, HTMLCanvasElement] | null {
+    const chart = this.chartSurface();
+    const overlay = this.overlay();
+    if (!chart || !overlay) return null;
+    const own = (c: HTMLCanvasElement) =>
+      this.madeHere.has(c) &&
+      c.parentElement === this.container &&
+      c.getAttributeNames().every((n) => KEPT_ATTRIBUTES.has(n));
+    return own(chart) && own(overlay) ? [chart, overlay] : null;
+  }
+
+  private newSurfaces(container: HTMLElement): [HTMLCanvasElement, HTMLCanvasElement] {
+    this.chartSurface()?.remove();
+    this.overlay()?.remove();
+    const doc = container.ownerDocument;
+    if (doc.defaultView?.getComputedStyle(container).position === 'static') {
+      container.style.position = 'relative';
+    }
+    const chart = doc.createElement('canvas');
+    chart.id = CHART_SURFACE_ID;
+    const overlay = doc.createElement('canvas');
+    overlay.id = OVERLAY_ID;
+    // The chart is redrawn from its pixels at every change: keep it in memory.
+    chart.getContext('2d', { willReadFrequently: true });
+    this.madeHere.add(chart);
+    this.madeHere.add(overlay);
+    return [chart, overlay];
+  }
+
   // Targets the chart surface and clears it and the overlay.
   clearPattern(): void {
-    const chart = this.chartSurface();
-    if (chart) {
-      this.setCanvas(chart);
-      clearSurface(chart);
-    }
+    const chart = this.targetChart();
+    if (chart) clearSurface(chart);
     const overlay = this.overlay();
     if (overlay) clearSurface(overlay);
+  }
+
+  private targetChart(): HTMLCanvasElement | null {
+    const chart = this.chartSurface();
+    if (chart) this.setCanvas(chart);
+    return chart;
   }
 
   checkGrid(): void {
@@ -187,18 +259,27 @@ export class ChartView {
   // Fits the square size to the chart surface present, makes a surface of the fitted size and
   // draws the whole chart on it.
   drawPattern(): boolean {
+    return this.fitAndDraw(null);
+  }
+
+  // present: the size of the surface the chart is fitted into, when the caller has not made
+  // that surface (it would be replaced at once); else the chart surface's own size.
+  private fitAndDraw(present: Size | null): boolean {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
-      this.clearPattern();
+      this.targetChart();
       this.measureLabelWidth();
-      const old = this.chartSurface();
-      const oldSize = old ? layoutSize(old) : { width: 0, height: 0 };
+      const fitInto = present ?? this.presentSize();
       const { rows, cols } = this.doc;
-      const s = fitSquareSize(oldSize.width, oldSize.height, rows, cols, this.labelWidth);
+      const s = fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
       this.squareWH = s;
       const size = chartSurfaceSize(rows, cols, s, this.labelWidth);
-      if (!this.createCanvas(size.width, size.height)) return false;
+      // The new surfaces come blank; the old ones are cleared only when none come.
+      if (!this.createCanvas(size.width, size.height, fitInto)) {
+        this.clearPattern();
+        return false;
+      }
       this.measureLabelWidth();
       this.drawAll();
       this.saveCanvasWidthHeight();
@@ -209,14 +290,24 @@ export class ChartView {
     }
   }
 
+  // Fits the chart into a surface asked for at this size, as `createCanvas` followed by
+  // `drawPattern` would, without making that surface first. A grid that cannot be drawn takes
+  // the plain way, which leaves the blank surface behind.
+  private fitInto(width: number, height: number): boolean {
+    if (gridProblem(this.doc.btns, this.doc.rows, this.doc.cols)) {
+      return this.createCanvas(width, height) && this.drawPattern();
+    }
+    const size = this.grantedSize(width, height, this.presentSize());
+    return size !== null && this.fitAndDraw(size);
+  }
+
   // Makes a surface of the chart surface's displayed size and fits the chart into it.
   redrawPattern(): boolean {
     try {
       const chart = this.chartSurface();
       if (!chart) throw new Error('there is no chart surface');
       const d = displayedSize(chart);
-      if (!this.createCanvas(d.width, d.height)) return false;
-      return this.drawPattern();
+      return this.fitInto(d.width, d.height);
     } catch (e) {
       this.host.alert('Error trying to redraw the pattern: ' + errorText(e));
       return false;
@@ -267,8 +358,7 @@ export class ChartView {
       if (next === null) return true;
       this.measureLabelWidth();
       const size = chartSurfaceSize(this.doc.rows, this.doc.cols, next, this.labelWidth);
-      if (!this.createCanvas(size.width, size.height)) return false;
-      if (!this.drawPattern()) return false;
+      if (!this.fitInto(size.width, size.height)) return false;
       this.saveCanvasWidthHeight();
       return true;
     } catch (e) {

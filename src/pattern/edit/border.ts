@@ -4,8 +4,8 @@ import type { LineSlot, SquareCode } from '../types';
 import { EMPTY_SQUARE, TRIM_CODE } from '../squareCode';
 import { type ColorList, lower } from './codes';
 import { shiftLines } from './motif';
-import { type ResizeRefusal, resizeRefusal, resizedGrid } from './resize';
-import { centreSquares, locateLeftRightSpace, locateTopBotSpace, shiftSquares } from './shift';
+import { type ResizeRefusal, resizeRefusal } from './resize';
+import { grownAndShifted, locateLeftRightSpace, locateTopBotSpace, shiftSquares } from './shift';
 
 // The border cut into nine pieces: widths left, middle, right; heights top, middle, bottom.
 export interface BorderPieces {
@@ -97,6 +97,13 @@ export function pasteBorder(
   list: ColorList,
 ): void {
   const { bL, bR, bM, bT, bB, bMT } = p;
+  // The codes met, old and new in turn, each once: lower-cased into the list at the end, in
+  // the order first met.
+  const met = new Set<SquareCode>();
+  let lastWas: SquareCode | undefined;
+  // The last two border codes added: strips often alternate two.
+  let lastNext: SquareCode | undefined;
+  let otherNext: SquareCode | undefined;
   // Copies the border's h × w piece at (br, bc) to the chart at (cr, cc).
   const piece = (br: number, bc: number, h: number, w: number, cr: number, cc: number): void => {
     for (let i = 0; i < h; i++) {
@@ -109,9 +116,15 @@ export function pasteBorder(
         const code = src[bc + j];
         if (c < 0 || c >= C || code === undefined) continue;
         const next = code === TRIM_CODE ? EMPTY_SQUARE : code;
-        list.add(lower(row[c] as SquareCode));
+        const was = row[c] as SquareCode;
+        // Runs of one code are common: a code just added is not added again.
+        if (was !== lastWas) met.add((lastWas = was));
         row[c] = next;
-        list.add(lower(next));
+        if (next !== lastNext && next !== otherNext) {
+          met.add(next);
+          otherNext = lastNext;
+          lastNext = next;
+        }
       }
     }
   };
@@ -131,6 +144,7 @@ export function pasteBorder(
     piece(bT, 0, bMT, bL, r, 0);
     piece(bT, right, bMT, bR, r, C - bR);
   }
+  for (const code of met) list.add(lower(code));
 }
 
 export interface BorderedChart {
@@ -153,27 +167,31 @@ export function placeBorder(
 ): BorderedChart {
   let { btns, rows, cols } = g;
   const list: ColorList = new Set();
-  const centre = centreSquares(btns, rows, cols);
-  btns = centre.btns;
+  // Centring moves the drawing within its margins, so their sizes after it follow from
+  // those before.
   const h = locateLeftRightSpace(btns, rows, cols);
   const v = locateTopBotSpace(btns, rows, cols);
-  const fit = fitBorder(
-    rows,
-    cols,
-    { cLeft: h.cLeft, cRight: h.cRight, rTop: v.rTop, rBottom: v.rBottom },
-    p,
-  );
+  const centre = { x: h.rMiddle - h.lMiddle, y: v.downM - v.upM };
+  btns = shiftSquares(btns, rows, cols, centre.x, centre.y);
+  const drawn = h.cLeft >= 0;
+  const margins = {
+    cLeft: drawn ? h.cLeft + centre.x : -1,
+    cRight: drawn ? h.cRight - centre.x : -1,
+    rTop: drawn ? v.rTop + centre.y : -1,
+    rBottom: drawn ? v.rBottom - centre.y : -1,
+  };
+  const fit = fitBorder(rows, cols, margins, p);
   let refusal: ResizeRefusal | null = null;
   let moveX = centre.x;
   let moveY = centre.y;
   if (fit.growW > 0 || fit.growH > 0) {
     refusal = resizeRefusal(rows + fit.growH, cols + fit.growW);
     if (!refusal) {
-      btns = resizedGrid({ btns, rows, cols }, rows + fit.growH, cols + fit.growW);
-      rows += fit.growH;
-      cols += fit.growW;
-      btns = shiftSquares(btns, rows, cols, fit.shiftX, 0);
-      btns = shiftSquares(btns, rows, cols, 0, fit.shiftY);
+      const R = rows + fit.growH;
+      const C = cols + fit.growW;
+      btns = grownAndShifted(btns, rows, cols, R, C, fit.shiftX, fit.shiftY);
+      rows = R;
+      cols = C;
       moveX += fit.shiftX;
       moveY += fit.shiftY;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LineSlot } from '../types';
+import type { LineSlot, SquareCode } from '../types';
 import { bucketFill, clearRange, fillAll } from './fill';
 import { CODES, grid, text } from './testGrid';
 
@@ -61,6 +61,45 @@ describe('bucket fill', () => {
     expect(list.size).toBe(0);
     expect(bucketFill(btns, 2, 2, 0, 0, CODES.a as string, list)).toBe(true);
     expect(text(btns)).toEqual(['aa', 'bb']);
+  });
+
+  // The region square by square: every square reached through sides from the touched one
+  // whose code equals its code ignoring case.
+  function floodSquares(btns: SquareCode[][], i: number, j: number, code: string): void {
+    const old = String(btns[i]![j]).toLowerCase();
+    const todo = [[i, j]];
+    const seen = new Set<string>();
+    while (todo.length > 0) {
+      const [r, c] = todo.pop() as [number, number];
+      const key = `${r},${c}`;
+      const here = btns[r]?.[c];
+      if (here === undefined || seen.has(key) || String(here).toLowerCase() !== old) continue;
+      seen.add(key);
+      btns[r]![c] = code;
+      todo.push([r - 1, c], [r + 1, c], [r, c - 1], [r, c + 1]);
+    }
+  }
+
+  it('fills what a square by square flood fills, on random charts of few colors', () => {
+    let seed = 7;
+    const rand = (n: number) => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n;
+    const names = 'rRab.n';
+    for (let round = 0; round < 300; round++) {
+      const rows = 1 + rand(12);
+      const cols = 1 + rand(12);
+      // Mostly one or two codes, so that regions wind and meet at corners.
+      const few = 1 + rand(names.length);
+      const chart = Array.from({ length: rows }, () =>
+        Array.from({ length: cols }, () => names[rand(few)] as string).join(''),
+      );
+      const [i, j] = [rand(rows), rand(cols)];
+      const fast = grid(...chart);
+      const plain = grid(...chart);
+      const filled = bucketFill(fast, rows, cols, i, j, NEW, new Set());
+      floodSquares(plain, i, j, NEW);
+      expect(text(fast), `${chart.join('/')} at ${i}, ${j}`).toEqual(text(plain));
+      expect(filled).toBe(String(grid(...chart)[i]![j]).toLowerCase() !== NEW);
+    }
   });
 
   it('fills a 500 by 500 comb without deep calls', () => {

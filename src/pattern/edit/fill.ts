@@ -18,11 +18,11 @@ export function setSquare(
   list.add(lower(code));
 }
 
-// Span fill of the region of the touched square's color (sides only, never through a corner),
-// over an explicit stack. The squares of that color are first marked in a byte a square;
-// each span then runs along a row of marks, seeding the rows above and below once for every
-// run of marked squares beside it, and is written into the grid in one go. Returns false
-// when the new code is the region's own.
+// Fill of the region of the touched square's color (sides only, never through a corner). The
+// runs of that color along each row are found in one pass over the grid; the region is then
+// the runs reached from the touched one through runs of the rows above and below that share
+// a column with them (over an explicit stack), and each is written into the grid in one go.
+// Returns false when the new code is the region's own.
 export function bucketFill(
   btns: SquareCode[][],
   rows: number,
@@ -36,38 +36,38 @@ export function bucketFill(
   if (start === undefined) return false;
   const old = lower(start);
   if (lower(newCode) === old) return false;
-  const mark = matchMarks(btns, rows, cols, start, old);
-  const stack: number[] = [i, j];
+  const runs = findRuns(btns, rows, cols, start, old);
+  const { from, to, first } = runs;
+  const seen = new Uint8Array(first[rows] as number);
+  // The touched square's run.
+  let k0 = first[i] as number;
+  while ((to[k0] as number) <= j) k0++;
+  const stack: number[] = [i, k0];
+  seen[k0] = 1;
   while (stack.length > 0) {
-    let c = stack.pop() as number;
+    const k = stack.pop() as number;
     const r = stack.pop() as number;
-    const at = r * cols;
-    while (c >= 0 && mark[at + c] === 1) c--;
-    c++;
-    const from = c;
-    let reachUp = false;
-    let reachDown = false;
-    while (c < cols && mark[at + c] === 1) {
-      mark[at + c] = 2;
-      if (r > 0) {
-        if (mark[at - cols + c] === 1) {
-          if (!reachUp) {
-            stack.push(r - 1, c);
-            reachUp = true;
-          }
-        } else reachUp = false;
+    const a = from[k] as number;
+    const b = to[k] as number;
+    (btns[r] as SquareCode[]).fill(newCode, a, b);
+    for (const n of [r - 1, r + 1]) {
+      if (n < 0 || n >= rows) continue;
+      // The runs of row n overlapping columns [a, b): from the first one ending after a.
+      let lo = first[n] as number;
+      let hi = first[n + 1] as number;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if ((to[mid] as number) <= a) lo = mid + 1;
+        else hi = mid;
       }
-      if (r + 1 < rows) {
-        if (mark[at + cols + c] === 1) {
-          if (!reachDown) {
-            stack.push(r + 1, c);
-            reachDown = true;
-          }
-        } else reachDown = false;
+      const end = first[n + 1] as number;
+      for (let q = lo; q < end && (from[q] as number) < b; q++) {
+        if (seen[q] === 0) {
+          seen[q] = 1;
+          stack.push(n, q);
+        }
       }
-      c++;
     }
-    (btns[r] as SquareCode[]).fill(newCode, from, c);
   }
   // Every filled square held a code equal to the old one and now holds the new one.
   list.add(old);
@@ -75,35 +75,68 @@ export function bucketFill(
   return true;
 }
 
-// 1 for every square whose code equals old ignoring case, 0 elsewhere, row after row. The
-// touched square's code decides most squares by one comparison; other codes are looked up once.
-function matchMarks(
+// The runs of the grid's rows of squares whose code equals old ignoring case: run k covers
+// columns [from[k], to[k]) of its row; the runs of row r are first[r] to first[r + 1] − 1, in
+// column order.
+interface Runs {
+  from: Int32Array;
+  to: Int32Array;
+  first: Int32Array;
+}
+
+// Buffers of the last fill, kept for the next: a chart can hold half as many runs as squares.
+let runBuffers: Runs = { from: new Int32Array(0), to: new Int32Array(0), first: new Int32Array(0) };
+
+function findRuns(
   btns: SquareCode[][],
   rows: number,
   cols: number,
   start: SquareCode,
   old: string,
-): Uint8Array {
-  const mark = new Uint8Array(rows * cols);
-  const known = new Map<SquareCode, number>([[start, 1]]);
-  for (let r = 0; r < rows; r++) {
-    const row = btns[r] as SquareCode[];
-    const at = r * cols;
-    for (let c = 0; c < cols; c++) {
-      const x = row[c] as SquareCode;
-      if (x === start) {
-        mark[at + c] = 1;
-        continue;
-      }
+): Runs {
+  const most = rows * Math.ceil(cols / 2);
+  if (runBuffers.from.length < most || runBuffers.first.length < rows + 1) {
+    runBuffers = {
+      from: new Int32Array(most),
+      to: new Int32Array(most),
+      first: new Int32Array(rows + 1),
+    };
+  }
+  const { from, to, first } = runBuffers;
+  // The touched square's code decides most squares by one comparison; other codes are
+  // compared ignoring case once each, the last one seen without a lookup.
+  const known = new Map<SquareCode | undefined, boolean>([[start, true]]);
+  let last: SquareCode | undefined = start;
+  let lastOld = true;
+  const isOld = (x: SquareCode | undefined): boolean => {
+    if (x === start) return true;
+    if (x !== last) {
       let m = known.get(x);
       if (m === undefined) {
-        m = lower(x) === old ? 1 : 0;
+        m = lower(x as SquareCode) === old;
         known.set(x, m);
       }
-      mark[at + c] = m;
+      last = x;
+      lastOld = m;
+    }
+    return lastOld;
+  };
+  let n = 0;
+  for (let r = 0; r < rows; r++) {
+    first[r] = n;
+    const row = btns[r];
+    if (!row) continue;
+    let c = 0;
+    while (c < cols) {
+      while (c < cols && !isOld(row[c])) c++;
+      if (c === cols) break;
+      from[n] = c;
+      while (c < cols && isOld(row[c])) c++;
+      to[n++] = c;
     }
   }
-  return mark;
+  first[rows] = n;
+  return runBuffers;
 }
 
 // Every square of the touched square's color, anywhere on the chart, becomes the new code.

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { LineRecord, LineSlot, SquareCode } from '../types';
 import { getLine, linepointNearestMouse, ptInside } from './lines';
 import { removeLinesOutside, resizeByDeltas, resizeRefusal, resizedGrid } from './resize';
-import { centreSquares, locateLeftRightSpace, locateTopBotSpace, shiftSquares } from './shift';
+import {
+  centreSquares,
+  grownAndShifted,
+  locateLeftRightSpace,
+  locateTopBotSpace,
+  shiftSquares,
+} from './shift';
 import { flip, flop, rotate } from './transform';
 import { grid, text } from './testGrid';
 
@@ -113,6 +119,36 @@ describe('shifting and centring', () => {
   });
 
   it.each([
+    [3, 4, 1, 2],
+    [2, 3, 0, 0],
+    [4, 6, -2, 1],
+    [5, 3, 2, -1],
+    [3, 5, 5, 0],
+    [4, 4, 0, 4],
+    [2, 3, -3, -2],
+  ])('grown to %i × %i and shifted by %i, %i in one pass as in two steps', (R, C, x, y) => {
+    const btns = grid('rbb', 'gnr');
+    const steps = shiftSquares(
+      shiftSquares(resizedGrid({ btns, rows: 2, cols: 3 }, R, C), R, C, x, 0),
+      R,
+      C,
+      0,
+      y,
+    );
+    expect(text(grownAndShifted(btns, 2, 3, R, C, x, y))).toEqual(text(steps));
+    // A row shorter than announced reads as its squares are read one by one.
+    const short = grid('rb', 'gnr');
+    const shortSteps = shiftSquares(
+      resizedGrid({ btns: short, rows: 2, cols: 3 }, R, C),
+      R,
+      C,
+      x,
+      y,
+    );
+    expect(grownAndShifted(short, 2, 3, R, C, x, y)).toEqual(shortSteps);
+  });
+
+  it.each([
     { above: 5, below: 1, shift: -2 },
     { above: 1, below: 4, shift: 1 },
     { above: 2, below: 2, shift: 0 },
@@ -129,6 +165,24 @@ describe('shifting and centring', () => {
       Math.floor((above + below) / 2),
       above + below - Math.floor((above + below) / 2),
     ]);
+  });
+
+  it('finds the first and last drawn column as a scan of every square does, on random charts', () => {
+    let seed = 3;
+    const rand = (n: number) => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n;
+    for (let round = 0; round < 200; round++) {
+      const [rows, cols] = [1 + rand(8), 1 + rand(9)];
+      // Sparse drawings, so that empty rows and single squares at the edges come up.
+      const chart = Array.from({ length: rows }, () =>
+        Array.from({ length: cols }, () => (rand(6) === 0 ? 'r' : '.')).join(''),
+      );
+      const used = [...Array(cols).keys()].filter((j) => chart.some((row) => row[j] === 'r'));
+      const h = locateLeftRightSpace(grid(...chart), rows, cols);
+      const [first, last] = used.length ? [used[0]!, used[used.length - 1]!] : [-1, -1];
+      expect([h.cLeft, h.cRight], chart.join('/')).toEqual(
+        first < 0 ? [-1, -1] : [first, cols - 1 - last],
+      );
+    }
   });
 
   it('finds the margins of a drawing and −1 for an empty chart', () => {

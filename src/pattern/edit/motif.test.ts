@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { LineRecord, LineSlot, SquareCode } from '../types';
-import { type BorderPieces, fitBorder, placeBorder } from './border';
+import { type BorderPieces, fitBorder, pasteBorder, placeBorder } from './border';
+import type { ColorList } from './codes';
+import { shiftLines } from './motif';
+import { resizeRefusal, resizedGrid } from './resize';
 import { addBlockLines, writeBlock } from './motif';
-import { locateLeftRightSpace, locateTopBotSpace } from './shift';
+import { centreSquares, locateLeftRightSpace, locateTopBotSpace, shiftSquares } from './shift';
 import { grid, text } from './testGrid';
 
 const line = (x1: number, y1: number, x2: number, y2: number): LineRecord => ({
@@ -150,6 +153,67 @@ describe('fitting a border', () => {
     expect([r.rows, r.cols]).toEqual([14, 12]);
     expect(extent(r.btns, 14, 12)).toEqual([4, 9, 3, 8]);
     expect(lines).toEqual([line(5, 6, 8, 6), null, line(3, 4, 3, 10)]);
+  });
+
+  // The fitting step by step: centre, measure the centred drawing, grow, shift, paste.
+  function stepByStep(btns: SquareCode[][], rows: number, cols: number, p: BorderPieces) {
+    const list: ColorList = new Set();
+    const c = centreSquares(btns, rows, cols);
+    let g = c.btns;
+    const h = locateLeftRightSpace(g, rows, cols);
+    const v = locateTopBotSpace(g, rows, cols);
+    const m = { cLeft: h.cLeft, cRight: h.cRight, rTop: v.rTop, rBottom: v.rBottom };
+    const fit = fitBorder(rows, cols, m, p);
+    const lines: LineSlot[] = [line(0, 0, cols, rows)];
+    let [x, y] = [c.x, c.y];
+    if (resizeRefusal(rows + fit.growH, cols + fit.growW)) return null;
+    if (fit.growW > 0 || fit.growH > 0) {
+      g = resizedGrid({ btns: g, rows, cols }, rows + fit.growH, cols + fit.growW);
+      [rows, cols] = [rows + fit.growH, cols + fit.growW];
+      g = shiftSquares(shiftSquares(g, rows, cols, fit.shiftX, 0), rows, cols, 0, fit.shiftY);
+      [x, y] = [x + fit.shiftX, y + fit.shiftY];
+    }
+    pasteBorder(g, rows, cols, p, fit.nLR, fit.nTB, border(p), list);
+    shiftLines(lines, x, y, rows, cols);
+    return { btns: g, rows, cols, list: [...list], lines };
+  }
+
+  it.each([
+    ['nothing drawn', 12, 9, 0, -1, 0, -1, P73],
+    ['a drawing off to the top left', 40, 30, 1, 6, 0, 4, P73],
+    ['a drawing off to the bottom right', 30, 44, 20, 28, 31, 43, P73],
+    [
+      'a drawing filling the chart',
+      9,
+      7,
+      0,
+      8,
+      0,
+      6,
+      { bL: 2, bR: 3, bM: 2, bT: 3, bB: 1, bMT: 4 },
+    ],
+    [
+      'a wide margin on one side',
+      20,
+      20,
+      2,
+      3,
+      15,
+      19,
+      { bL: 4, bR: 1, bM: 3, bT: 1, bB: 5, bMT: 2 },
+    ],
+  ] as const)('fits around %s as the steps one by one do', (_, rows, cols, r0, r1, c0, c1, p) => {
+    const btns = chart(rows, cols, r0, r1, c0, c1);
+    btns[r0]?.splice(c0, 1, '#ABCDEF');
+    const want = stepByStep(
+      btns.map((r) => r.slice()),
+      rows,
+      cols,
+      p,
+    );
+    const lines: LineSlot[] = [line(0, 0, cols, rows)];
+    const r = placeBorder({ btns, rows, cols, lines }, p, border(p));
+    expect({ btns: r.btns, rows: r.rows, cols: r.cols, list: [...r.list], lines }).toEqual(want);
   });
 
   it('drops a line that the centring pushes off the grid', () => {

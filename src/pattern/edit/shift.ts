@@ -12,16 +12,38 @@ export function shiftSquares(
   x: number,
   y: number,
 ): SquareCode[][] {
-  const dx = Math.abs(x) < cols ? x : 0;
-  const dy = Math.abs(y) < rows ? y : 0;
-  if (dx === 0 && dy === 0) return btns;
-  return Array.from({ length: rows }, (_, i) => {
-    const src = btns[i - dy];
-    const row = new Array<SquareCode>(cols);
-    for (let j = 0; j < cols; j++) {
-      const from = j - dx;
-      row[j] = src && from >= 0 && from < cols ? (src[from] as SquareCode) : EMPTY_SQUARE;
-    }
+  if ((Math.abs(x) >= cols || x === 0) && (Math.abs(y) >= rows || y === 0)) return btns;
+  return grownAndShifted(btns, rows, cols, rows, cols, x, y);
+}
+
+// The grid of rows × cols made R × C at the top left (added squares empty) and then shifted x
+// columns right and y rows down as `shiftSquares` shifts it, in one pass.
+export function grownAndShifted(
+  btns: SquareCode[][],
+  rows: number,
+  cols: number,
+  R: number,
+  C: number,
+  x: number,
+  y: number,
+): SquareCode[][] {
+  const dx = Math.abs(x) < C ? x : 0;
+  const dy = Math.abs(y) < R ? y : 0;
+  // Columns j whose source j − dx lies in the old grid: [j0, j1).
+  const j0 = Math.max(0, dx);
+  const j1 = Math.max(j0, Math.min(C, cols + dx));
+  const empty = Array.from({ length: C }, (): SquareCode => EMPTY_SQUARE);
+  const before = empty.slice(0, j0);
+  const after = empty.slice(j1);
+  return Array.from({ length: R }, (_, i) => {
+    const from = i - dy;
+    const src = from >= 0 && from < rows ? btns[from] : undefined;
+    if (!src) return empty.slice();
+    // Whole rows are copied in one go; a short one square by square, as it reads.
+    if (src.length === j1 - dx && j0 - dx === 0) return before.concat(src, after);
+    if (src.length >= j1 - dx) return before.concat(src.slice(j0 - dx, j1 - dx), after);
+    const row = empty.slice();
+    for (let j = j0; j < j1; j++) row[j] = src[j - dx] as SquareCode;
     return row;
   });
 }
@@ -51,6 +73,11 @@ function margins(n: number, used: (k: number) => boolean): [number, number, numb
       last = k;
     }
   }
+  return spaces(n, first, last);
+}
+
+// The same from the first and last of n lines used (−1 for none).
+function spaces(n: number, first: number, last: number): [number, number, number, number] {
   if (first < 0) return [-1, -1, 0, 0];
   const before = first;
   const after = n - 1 - last;
@@ -74,13 +101,26 @@ export function locateLeftRightSpace(
   rows: number,
   cols: number,
 ): LeftRightSpace {
-  // One pass over the squares marks the columns holding a drawn square.
-  const usedCols = new Uint8Array(cols);
+  // The first and last columns holding a drawn square: each row is searched only left of the
+  // first and right of the last found so far.
+  let first = cols;
+  let last = -1;
   for (let i = 0; i < rows; i++) {
     const row = btns[i] as SquareCode[];
-    for (let j = 0; j < cols; j++) if (drawn(row[j])) usedCols[j] = 1;
+    for (let j = 0; j < first; j++) {
+      if (drawn(row[j])) {
+        first = j;
+        break;
+      }
+    }
+    for (let j = cols - 1; j > last; j--) {
+      if (drawn(row[j])) {
+        last = j;
+        break;
+      }
+    }
   }
-  const [cLeft, cRight, lMiddle, rMiddle] = margins(cols, (j) => usedCols[j] === 1);
+  const [cLeft, cRight, lMiddle, rMiddle] = spaces(cols, first < cols ? first : -1, last);
   return { cLeft, cRight, lMiddle, rMiddle };
 }
 
