@@ -36,6 +36,7 @@ import type { FileSharer } from '../platform/shareFile';
 import { getCrochetDef } from '../storage/settingsFile';
 import { ChartRequests, type RequestCheck } from './chartRequests';
 import { ChartDrawnSignal } from './chartDrawn';
+import { ButtonBar } from './buttonBar';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -139,6 +140,7 @@ export class App {
   readonly resizeDlg: ResizeDialog;
   // The editor, undo history, touches, save dialogs and settings screen of the chart.
   readonly tools: PatternTools;
+  readonly buttonBar: ButtonBar;
   readonly stamps: StampsDialog;
   readonly borders: BordersDialog;
   private readonly patternHost: PatternHost;
@@ -175,6 +177,7 @@ export class App {
           this.colorSelector.addColorButton(code, this.colorSelector.nextSymbol(), false, false),
       },
     };
+    this.buttonBar = new ButtonBar(p.doc);
     this.resizeDlg = new ResizeDialog({
       doc,
       chart: () => this._pat,
@@ -318,6 +321,8 @@ export class App {
     this.movePatFiles.move30();
     this.delPat.initDialog();
     this.colorSelector.init();
+    this.buttonBar.displayPleaseWait(false);
+    this.buttonBar.displayImportBar(false);
     const iconbar = this.el('iconbar');
     if (iconbar) iconbar.hidden = true;
     // The thread catalogue's red, green and blue values, for the photo import.
@@ -620,6 +625,9 @@ export class App {
         cs.removeUserDefColors();
         cs.createColorSelector();
         void this.showPattern(fileName);
+        // The tool strip in place of an import bar left from before.
+        this.buttonBar.displayImportBar(false);
+        this.buttonBar.displayButtonBar(true);
         cs.closeNav();
         this.selectFirstCatalogueColor();
       } else if (query.includes('create=')) {
@@ -630,7 +638,10 @@ export class App {
         // chart's pen color and the selected button agree.
         const current = this.requests.begin();
         void this.createPattern(current).then(() => {
-          if (current()) this.selectFirstCatalogueColor();
+          if (!current()) return;
+          this.buttonBar.displayImportBar(false);
+          this.buttonBar.displayButtonBar(true);
+          this.selectFirstCatalogueColor();
         });
       } else {
         this._pat?.posResizeHandles();

@@ -1,0 +1,213 @@
+// The icon bar as the page holds it: the button states of the editor on the real buttons, and
+// the import bar's operations.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import './app.css';
+import { Editor, type EditorChart, type EditorHost } from '../editor/editor';
+import { domToolButtons } from '../editor/toolButtons';
+import { UndoHistory } from '../editor/undoHistory';
+import { ButtonBar } from './buttonBar';
+
+let pageBody = '';
+
+beforeAll(async () => {
+  const html = await (await fetch('/index.html')).text();
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  doc.querySelectorAll('script').forEach((s) => s.remove());
+  pageBody = doc.body.innerHTML;
+});
+
+beforeEach(() => {
+  document.body.innerHTML = pageBody;
+  el('pattern-page').hidden = false;
+  el('iconbar').hidden = false;
+});
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const toolIds = () => Array.from(document.querySelectorAll('#buttonbar > button')).map((b) => b.id);
+const enabledIds = () =>
+  toolIds().filter((id) => !(document.getElementById(id) as HTMLButtonElement).disabled);
+
+// An editor on the page's buttons over a chart whose text is one counter.
+function editorOnPage() {
+  let value = 0;
+  const chart: EditorChart = {
+    readPattern: (text) => ((value = Number(text)), true),
+    createCanvas: () => true,
+    drawPattern: () => true,
+    saveCanvasOrigWidthHeight: () => undefined,
+    saveCanvasScaleOrigWidthHeight: () => undefined,
+    zoomInOutPattern: () => true,
+  };
+  const history = new UndoHistory({
+    chartText: () => String(value),
+    surfaceSize: () => ({ width: 100, height: 100 }),
+  });
+  const host: EditorHost = {
+    buttons: domToolButtons(document),
+    history,
+    chart: () => chart,
+    openNav: () => {},
+    updateColorCounts: () => {},
+    updateAllColorCounts: () => {},
+    displaySymbolsOnPattern: () => {},
+    openPage: () => {},
+  };
+  const editor = new Editor(host);
+  history.save();
+  const paint = () => {
+    value++;
+    editor.changed();
+  };
+  return { editor, paint };
+}
+
+describe('the tool strip', () => {
+  it('holds the 26 tools in their order, each with its own picture', () => {
+    expect(toolIds()).toEqual(
+      'color save pencil line eraser stamps borders dropper bucket bucketall undo redo box cut copy paste rotate flip flop resize zoomin zoomout symbols picture trace share'.split(
+        ' ',
+      ),
+    );
+    for (const id of toolIds().slice(1)) {
+      expect(el(id).querySelector('img')?.getAttribute('src')).toMatch(
+        new RegExp(`/img/${id}.png$`),
+      );
+    }
+    expect(el('color').querySelector('img')?.getAttribute('src')).toMatch(/\/img\/color\.gif$/);
+  });
+
+  it('a freshly shown chart has undo, redo and the clipboard disabled, every other tool enabled', () => {
+    const { editor } = editorOnPage();
+    // States left from the chart before.
+    for (const id of ['cut', 'undo', 'redo']) (el(id) as HTMLButtonElement).disabled = false;
+    (el('pencil') as HTMLButtonElement).disabled = true;
+    editor.initIconbar();
+    const off = ['undo', 'redo', 'cut', 'copy', 'paste'];
+    expect(enabledIds()).toEqual(toolIds().filter((id) => !off.includes(id)));
+  });
+
+  // Undo and redo as the stamps dialog found them, whichever they were.
+  it.each([
+    ['undo only', 1, 0],
+    ['redo only', 1, 1],
+    ['both', 2, 1],
+    ['neither', 0, 0],
+  ])('the stamps dialog keeps undo and redo as it found them: %s', (_, edits, undos) => {
+    const { editor, paint } = editorOnPage();
+    editor.initIconbar();
+    for (let i = 0; i < edits; i++) paint();
+    for (let i = 0; i < undos; i++) editor.setSelected('undo');
+    editor.setSelected('');
+    const before = enabledIds();
+    const undoRedo = () => [before.includes('undo'), before.includes('redo')];
+    expect(undoRedo()).toEqual([edits > undos, undos > 0]);
+
+    editor.enableIconbar(false);
+    const resting = 'pencil eraser stamps borders box undo redo trace cut copy paste'.split(' ');
+    // rotate comes on; the others keep their states.
+    expect(enabledIds()).toEqual(
+      toolIds().filter((id) => id === 'rotate' || (before.includes(id) && !resting.includes(id))),
+    );
+    editor.enableIconbar(true);
+    const clipboard = ['cut', 'copy', 'paste'];
+    expect(enabledIds().filter((id) => id !== 'rotate')).toEqual(
+      before.filter((id) => id !== 'rotate' && !clipboard.includes(id)),
+    );
+    expect([enabledIds().includes('undo'), enabledIds().includes('redo')]).toEqual(undoRedo());
+  });
+
+  it('a chosen tool shows its "sel" picture until another is chosen', () => {
+    const { editor } = editorOnPage();
+    editor.setSelected('bucket');
+    expect(el('bucket').querySelector('img')?.getAttribute('src')).toBe('img/bucketsel.png');
+    editor.setSelected('line');
+    expect(el('bucket').querySelector('img')?.getAttribute('src')).toBe('img/bucket.png');
+    expect(el('line').querySelector('img')?.getAttribute('src')).toBe('img/linesel.png');
+  });
+});
+
+describe('the import bar', () => {
+  const shown = (id: string) => !el(id).hidden;
+
+  it('is hidden in the page as loaded, with its controls in order and the slider from 2 to 30 at 10', () => {
+    expect(shown('importBar')).toBe(false);
+    expect(el('importBar').parentElement?.id).toBe('iconbar');
+    const order = Array.from(el('importBar').children).map((c) => c.id);
+    expect(order).toEqual([
+      'importBackBtn',
+      'numColorsLabel',
+      'colorSpinnerDiv',
+      'importNextBtn',
+      'importCancelBtn',
+      'pleaseWait',
+    ]);
+    expect(el('numColorsLabel').innerHTML).toBe('Total<br>colors:');
+    const s = el('colorSpinner') as HTMLInputElement;
+    expect([s.min, s.max, s.value]).toEqual(['2', '30', '10']);
+    expect(shown('pleaseWait')).toBe(false);
+    expect(el('pleaseWait').textContent).toBe('Please wait ...');
+    const style = getComputedStyle(el('pleaseWait'));
+    expect([style.color, style.fontWeight]).toEqual(['rgb(208, 0, 0)', '700']);
+  });
+
+  it('takes the place of the tool strip and gives it back', () => {
+    const bar = new ButtonBar(document);
+    bar.displayButtonBar(false);
+    expect([shown('buttonbar'), shown('importBar')]).toEqual([false, true]);
+    bar.displayButtonBar(true);
+    expect([shown('buttonbar'), shown('importBar')]).toEqual([true, false]);
+  });
+
+  it('is shown from its left end', () => {
+    const bar = new ButtonBar(document);
+    const iconbar = el('iconbar');
+    iconbar.style.width = '200px';
+    bar.displayButtonBar(false);
+    iconbar.scrollLeft = 300;
+    expect(iconbar.scrollLeft).toBeGreaterThan(0);
+    bar.displayImportBar(true);
+    expect([iconbar.scrollLeft, shown('importBar')]).toEqual([0, true]);
+    bar.displayImportBar(false);
+    expect(shown('importBar')).toBe(false);
+  });
+
+  it('"Please wait ..." rests "Next" while it shows and gives it back', () => {
+    const bar = new ButtonBar(document);
+    const next = el('importNextBtn') as HTMLButtonElement;
+    bar.displayPleaseWait(true);
+    expect([next.disabled, shown('pleaseWait')]).toEqual([true, true]);
+    bar.displayPleaseWait(false);
+    expect([next.disabled, shown('pleaseWait')]).toEqual([false, false]);
+  });
+
+  it('shows and hides the slider with its label, and "Back"', () => {
+    const bar = new ButtonBar(document);
+    bar.displayNumOfColors(false);
+    bar.displayBackButton(false);
+    expect(['numColorsLabel', 'colorSpinnerDiv', 'importBackBtn'].map(shown)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    bar.displayNumOfColors(true);
+    bar.displayBackButton(true);
+    expect(['numColorsLabel', 'colorSpinnerDiv', 'importBackBtn'].map(shown)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('reads the slider as a whole number, shows it, and the colors found beside it', () => {
+    const bar = new ButtonBar(document);
+    const s = el('colorSpinner') as HTMLInputElement;
+    expect(bar.getNumberOfColors()).toBe(10);
+    s.value = '24';
+    s.dispatchEvent(new Event('input'));
+    expect([bar.getNumberOfColors(), el('colorSpinnerValue').textContent]).toEqual([24, '24']);
+    bar.setNumberOfColors(57);
+    expect([shown('numColorsFound'), el('numColorsFound').textContent]).toEqual([true, 'of 57']);
+    // The found number leaves the stitcher's choice alone.
+    expect(bar.getNumberOfColors()).toBe(24);
+  });
+});
