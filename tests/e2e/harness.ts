@@ -44,6 +44,8 @@ export interface Harness {
   // Loads a page of the app (default the app itself) and waits for it to load.
   open(path?: string): Promise<void>;
   tap(x: number, y: number): Promise<void>;
+  // A tap on the middle of the first element matching selector, scrolled into view first.
+  tapOn(selector: string): Promise<void>;
   // One finger down at the first point, moved through the others, lifted at the last. As on
   // a phone, Chromium holds back moves that stay within its touch slop (15 screen pixels)
   // of the first point; on a page without a viewport meta tag that is about 38 CSS pixels.
@@ -127,6 +129,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       async tap(x, y) {
         await touch('touchStart', [{ x, y }]);
+        await touch('touchEnd', []);
+      },
+      async tapOn(selector) {
+        const el = page.locator(selector).first();
+        await el.scrollIntoViewIfNeeded();
+        const box = await el.boundingBox();
+        if (!box) throw new Error('not visible: ' + selector);
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await touch('touchStart', [at]);
         await touch('touchEnd', []);
       },
       async touchDrag(points) {
