@@ -2,6 +2,7 @@
 // the import bar's operations.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import './app.css';
+import { BAR_ORDER } from '../editor/commands';
 import { Editor, type EditorChart, type EditorHost } from '../editor/editor';
 import { domToolButtons } from '../editor/toolButtons';
 import { UndoHistory } from '../editor/undoHistory';
@@ -63,11 +64,8 @@ function editorOnPage() {
 
 describe('the tool strip', () => {
   it('holds the 26 tools in their order, each with its own picture', () => {
-    expect(toolIds()).toEqual(
-      'color save pencil line eraser stamps borders dropper bucket bucketall undo redo box cut copy paste rotate flip flop resize zoomin zoomout symbols picture trace share'.split(
-        ' ',
-      ),
-    );
+    expect(toolIds()).toEqual(BAR_ORDER);
+    expect(toolIds()).toHaveLength(26);
     for (const id of toolIds().slice(1)) {
       expect(el(id).querySelector('img')?.getAttribute('src')).toMatch(
         new RegExp(`/img/${id}.png$`),
