@@ -447,6 +447,20 @@ describe('the pattern screen', () => {
     for (let i = 0; i < s + 3; i++) press('zoomout');
     expect(pat.getSqrWH()).toBe(1);
   });
+
+  it('the import bar is hidden at start and gives way to the tool strip on every open and create', async () => {
+    const shown = (id: string) => document.getElementById(id)?.hidden === false;
+    expect([shown('importBar'), shown('pleaseWait')]).toEqual([false, false]);
+    const link = document.querySelector('#id_b_myrose1cht a') as HTMLAnchorElement;
+    for (const address of [link.getAttribute('href') as string, '#pattern-page?create=true']) {
+      // As a photo import leaves the bar.
+      f.app.buttonBar.displayButtonBar(false);
+      f.screens.change('#main-page');
+      await onScreen('main-page');
+      await drawnAfter(address);
+      expect([shown('buttonbar'), shown('importBar')]).toEqual([true, false]);
+    }
+  });
 });
 
 describe('names from the folder listing', () => {
