@@ -15,6 +15,61 @@ export interface BindOptions {
   passThrough(target: Element | null): boolean;
 }
 
+// Distance between the two fingers of a wheel pinch at its start: far apart, so that a long
+// run of zoom-out steps never brings them together.
+const WHEEL_FINGERS = 10000;
+// The wheel gesture ends this long after its last event.
+export const WHEEL_IDLE_MS = 200;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+// A trackpad pinch or ctrl + wheel, as the browser reports them (wheel events with ctrlKey),
+// played as a two-finger pinch at the pointer: each event moves the fingers apart (wheel
+// up) or together one step; the gesture ends once the wheel has rested, and the chart is then
+// drawn sharply as after a pinch.
+export class WheelPinch {
+  private distance = 0;
+  private timer: number | null = null;
+  private at: Point = { x: 0, y: 0 };
+  private target: Element | null = null;
+
+  constructor(
+    private readonly sink: () => GestureSink | null,
+    private readonly timers: Timers,
+  ) {}
+
+  wheel(x: number, y: number, deltaY: number, target: Element | null): void {
+    if (deltaY === 0) return;
+    if (this.timer === null) {
+      this.at = { x, y };
+      this.target = target;
+      this.distance = WHEEL_FINGERS;
+      this.sink()?.start(this.input());
+    } else {
+      this.timers.clearTimeout(this.timer);
+    }
+    this.distance += deltaY < 0 ? 2 : -2;
+    this.sink()?.move(this.input());
+    this.timer = this.timers.setTimeout(() => this.finish(), WHEEL_IDLE_MS);
+  }
+
+  private finish(): void {
+    this.timer = null;
+    this.sink()?.end();
+  }
+
+  // The first finger rests at the pointer (page positions stay positive), the second moves.
+  private input(): GestureInput {
+    return {
+      points: [this.at, { x: this.at.x + this.distance, y: this.at.y }],
+      target: this.target,
+    };
+  }
+}
+
 function touchPoints(list: TouchList): Point[] {
   const points: Point[] = [];
   for (let k = 0; k < list.length && k < 2; k++) {
@@ -71,13 +126,23 @@ export function bindGestures(
     down = false;
     sink()?.end();
   };
+  const win = el.ownerDocument.defaultView;
+  const wheelPinch = new WheelPinch(sink, {
+    setTimeout: (fn, ms) => win?.setTimeout(fn, ms) ?? 0,
+    clearTimeout: (id) => win?.clearTimeout(id),
+  });
+  const onWheel = (e: WheelEvent) => {
+    if (!e.ctrlKey || !own(e)) return;
+    // Only the direction counts: one zoom step per event, whatever its unit.
+    wheelPinch.wheel(e.pageX, e.pageY, e.deltaY, target(e));
+  };
   const opts = { passive: false } as const;
   el.addEventListener('touchstart', onTouchStart, opts);
   el.addEventListener('touchmove', onTouchMove, opts);
   el.addEventListener('touchend', onTouchEnd, opts);
   el.addEventListener('touchcancel', onTouchEnd, opts);
   el.addEventListener('pointerdown', onPointerDown);
-  const win = el.ownerDocument.defaultView;
+  el.addEventListener('wheel', onWheel, opts);
   // Moves and the release are followed outside the element too, as a finger's are.
   win?.addEventListener('pointermove', onPointerMove);
   win?.addEventListener('pointerup', onPointerUp);
@@ -88,6 +153,7 @@ export function bindGestures(
     el.removeEventListener('touchend', onTouchEnd);
     el.removeEventListener('touchcancel', onTouchEnd);
     el.removeEventListener('pointerdown', onPointerDown);
+    el.removeEventListener('wheel', onWheel);
     win?.removeEventListener('pointermove', onPointerMove);
     win?.removeEventListener('pointerup', onPointerUp);
     win?.removeEventListener('pointercancel', onPointerUp);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { WHEEL_IDLE_MS, WheelPinch } from './gestureInput';
 import { Editor, type ToolButtons } from './editor';
 import { LineTool, mousexyToLineij } from './lineTool';
 import { pinchDirection, newRecord, type GestureInput, type Point } from './touch';
@@ -324,6 +325,34 @@ describe('pinch', () => {
     expect(chart.calls).toEqual(['zoom 10', 'zoom 10', 'zoom -10', 'redraw']);
     // A size-only change at position 0 takes no snapshot.
     expect(history.current).toBe(0);
+  });
+});
+
+describe('ctrl + wheel', () => {
+  it('zooms a step per event like a pinch and redraws sharply once the wheel rests', () => {
+    vi.useFakeTimers();
+    try {
+      const { chart, router, history } = setup('pencil');
+      const timers = {
+        setTimeout: (fn: () => void, ms: number) => Number(setTimeout(fn, ms)),
+        clearTimeout: (id: number) => clearTimeout(id),
+      };
+      const wheel = new WheelPinch(() => router, timers);
+      for (const dy of [-3, -120, 4]) {
+        wheel.wheel(200, 300, dy, null);
+        vi.advanceTimersByTime(WHEEL_IDLE_MS - 1);
+      }
+      expect(chart.calls).toEqual(['zoom 10', 'zoom 10', 'zoom -10']);
+      vi.advanceTimersByTime(1);
+      expect(chart.calls.at(-1)).toBe('redraw');
+      // A new run after the rest is a new gesture, refused above the pattern area.
+      wheel.wheel(200, 50, -1, null);
+      vi.advanceTimersByTime(WHEEL_IDLE_MS);
+      expect(chart.calls).toEqual(['zoom 10', 'zoom 10', 'zoom -10', 'redraw']);
+      expect(history.current).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
