@@ -484,8 +484,9 @@ describe('timing', () => {
     const g = await grid();
     await h.page.evaluate(
       ({ g }) => {
-        const w = window as unknown as { lags: number[] };
+        const w = window as unknown as { lags: number[]; inPage: number[] };
         w.lags = [];
+        w.inPage = [];
         const c = document.getElementById('patCanvas') as HTMLCanvasElement;
         const ctx = c.getContext('2d') as CanvasRenderingContext2D;
         window.addEventListener(
@@ -500,10 +501,13 @@ describe('timing', () => {
             const i = Math.floor((t.pageY - g.y) / g.s);
             const px = Math.floor((g.x + (j + 0.5) * g.s - r.left - scrollX) * k);
             const py = Math.floor((g.y + (i + 0.5) * g.s - r.top - scrollY) * k);
+            const received = performance.now();
             setTimeout(() => {
               const d = ctx.getImageData(px, py, 1, 1).data;
               if (d[0] !== 255 || d[1] !== 255 || d[2] !== 255) {
-                w.lags.push(performance.now() - e.timeStamp);
+                const now = performance.now();
+                w.lags.push(now - e.timeStamp);
+                w.inPage.push(now - received);
               }
             });
           },
@@ -515,15 +519,24 @@ describe('timing', () => {
     const path: Point[] = [centreOf(g, 0, 0)];
     for (let k = 0; k < 40; k++) path.push(centreOf(g, 2 + (k % 20), 4 + Math.floor(k / 20) * 10));
     await h.touchDrag(path);
-    const lags = await h.page.evaluate(() => (window as unknown as { lags: number[] }).lags);
+    const { lags, inPage } = await h.page.evaluate(() => {
+      const w = window as unknown as { lags: number[]; inPage: number[] };
+      return { lags: w.lags, inPage: w.inPage };
+    });
     expect(lags.length).toBeGreaterThan(20);
-    const sorted = [...lags].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] as number;
+    const median = (v: number[]) =>
+      [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] as number;
+    // From the event's time stamp (Chromium hands touch moves to the page with the next frame)
+    // and from its arrival in the page.
+    const figures = { moves: lags.length, medianMs: median(lags), inPageMedianMs: median(inPage) };
     await mkdir(resultsDir, { recursive: true });
     await writeFile(
       join(resultsDir, 'touch-move-to-pixels.json'),
-      JSON.stringify({ moves: lags.length, medianMs: median }, null, 2),
+      JSON.stringify(figures, null, 2),
     );
-    console.log(`move event to pixels: median ${median.toFixed(2)} ms over ${lags.length} moves`);
+    console.log(
+      `move event to pixels: median ${figures.medianMs.toFixed(2)} ms from the event's time ` +
+        `stamp, ${figures.inPageMedianMs.toFixed(2)} ms from its arrival, over ${lags.length} moves`,
+    );
   });
 });
