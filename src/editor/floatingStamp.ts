@@ -9,6 +9,12 @@ import { hideLocationMarker, showLocationMarker } from './locationMarker';
 const FRAME = '#1b7ec1';
 const DRAG_SLOP = 5;
 
+// Device pixels per CSS pixel of the document's window, 1 where it is not known.
+function pixelRatio(doc: Document): number {
+  const r = doc.defaultView?.devicePixelRatio ?? 1;
+  return r > 0 && Number.isFinite(r) ? r : 1;
+}
+
 export interface StampChart {
   getSqrWH(): number;
   getLeftOffset(): number;
@@ -91,18 +97,23 @@ export class FloatingStamp {
       c.style.pointerEvents = 'none';
       box.append(c);
     }
-    c.width = Math.max(1, Math.round(stamp.getCols() * s + 2));
-    c.height = Math.max(1, Math.round(stamp.getRows() * s + 2));
-    c.style.width = `${c.width}px`;
-    c.style.height = `${c.height}px`;
+    // Shown in CSS pixels, drawn in device pixels: the squares stay sharp on dense screens
+    // and match the chart's, which is drawn the same way.
+    const ratio = pixelRatio(this.host.doc);
+    const width = stamp.getCols() * s + 2;
+    const height = stamp.getRows() * s + 2;
+    c.width = Math.max(1, Math.round(width * ratio));
+    c.height = Math.max(1, Math.round(height * ratio));
+    c.style.width = `${width}px`;
+    c.style.height = `${height}px`;
     const ctx = c.getContext('2d');
     if (!ctx) return;
     ctx.fillStyle = 'white';
     ctx.fillRect(0, 0, c.width, c.height);
-    stamp.drawStamp(c, 0, 0, s);
+    stamp.drawStamp(c, 0, 0, s * ratio);
     ctx.strokeStyle = FRAME;
-    ctx.lineWidth = 3;
-    ctx.strokeRect(1, 1, c.width - 2, c.height - 2);
+    ctx.lineWidth = 3 * ratio;
+    ctx.strokeRect(ratio, ratio, c.width - 2 * ratio, c.height - 2 * ratio);
   }
 
   // A quarter turn clockwise, the box keeping its top-left corner.

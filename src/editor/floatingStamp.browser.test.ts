@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FloatingStamp, type StampChart, type StampPicture } from './floatingStamp';
+
+afterEach(() => {
+  document.getElementById('thumbnail')?.remove();
+  delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+});
+
+// A 2 by 3 stamp on a chart of 10-pixel squares; the picture records the square size drawn.
+function setup(ratio: number) {
+  Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+  const box = document.createElement('div');
+  box.id = 'thumbnail';
+  document.body.append(box);
+  const drawn: number[] = [];
+  const chart: StampChart = {
+    getSqrWH: () => 10,
+    getLeftOffset: () => 10,
+    getTopOffset: () => 20,
+    insertStamp: () => new Set(),
+    redrawPattern: () => true,
+    createLocBox: () => undefined,
+  };
+  const picture: StampPicture = {
+    readPattern: () => true,
+    readBtns: () => undefined,
+    getRows: () => 2,
+    getCols: () => 3,
+    getBtns: () => [],
+    getLines: () => [],
+    drawStamp: (_c, _x, _y, s) => void drawn.push(s),
+  };
+  const stamp = new FloatingStamp({
+    doc: document,
+    chart: () => chart,
+    newPicture: () => picture,
+    areaPosition: () => ({ x: 0, y: 0 }),
+    placed: () => undefined,
+  });
+  return { stamp, drawn };
+}
+
+describe('the floating stamp box', () => {
+  it.each([1, 2, 3, 2.625])('at ratio %s keeps its CSS size and draws in device pixels', (r) => {
+    const { stamp, drawn } = setup(r);
+    expect(stamp.display('{}')).toBe(true);
+    const c = document.getElementById('stamptb') as HTMLCanvasElement;
+    expect([c.style.width, c.style.height]).toEqual(['32px', '22px']);
+    expect([c.width, c.height]).toEqual([Math.round(32 * r), Math.round(22 * r)]);
+    expect(drawn).toEqual([10 * r]);
+  });
+});
