@@ -104,7 +104,7 @@ async function choose(tool: string, name: string, index: number, cellW: number, 
 describe('a stamp on the chart', () => {
   it('turns, is dragged over the right edge and keeps only what lands inside, one undo step', async () => {
     await newChart();
-    // A 19 by 19 heart with two backstitch lines.
+    // A 19 by 19 hibiscus with two backstitch lines for its stamens.
     const index = 14;
     const entry = stampFiles[index] as (typeof stampFiles)[number];
     const file = JSON.parse(
