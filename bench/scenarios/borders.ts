@@ -114,8 +114,10 @@ function borderFitScenario(): Scenario {
       if (pat.getRows() <= N) throw new Error('the border did not fit');
       flush(pat.getCanvas() as HTMLCanvasElement);
       const t1 = performance.now();
+      // As the color buttons count several codes: one pass over the chart.
+      const all = pat.getAllColorCounts();
       counted = 0;
-      for (const code of codes) counted += pat.getColorCount(code);
+      for (const code of codes) counted += all.get(code.toLowerCase()) ?? 0;
       const t2 = performance.now();
       source = () => pat.createPatternContent();
       if (!history.save()) throw new Error('no snapshot taken');

@@ -497,9 +497,15 @@ export class ColorSelector implements PatternColorSource {
   updateColorCounts(codes: Iterable<string>): void {
     const chart = this.host.getChart();
     if (!chart) return;
+    const shown: [string, string][] = [];
     for (const code of codes) {
       const id = this.getExistingColorBtnId(code);
-      if (id) this.setCount(id, chart.getColorCount(code));
+      if (id) shown.push([id, code]);
+    }
+    // Several codes (a stamp, a border) are counted in one pass over the chart.
+    const all = shown.length > 1 ? chart.getAllColorCounts() : null;
+    for (const [id, code] of shown) {
+      this.setCount(id, all ? (all.get(code.toLowerCase()) ?? 0) : chart.getColorCount(code));
     }
   }
 
