@@ -190,8 +190,9 @@ export function rotateBlock(b: Block): Block {
     for (let i = 0; i < R; i++) row.push(b.btns[R - 1 - i]?.[j] as SquareCode);
     btns.push(row);
   }
+  // Anything else a line carries (a stamp line's brand) turns with it.
   const lines = b.lines.map((l) => ({
-    color: l.color,
+    ...l,
     x1: R - l.y1,
     y1: l.x1,
     x2: R - l.y2,
