@@ -21,6 +21,8 @@ import {
 } from './selection';
 import type { GestureCase, Point } from './touch';
 import { hideLocationMarker, showLocationMarker } from './locationMarker';
+import { sizeSurface } from '../pattern/surface';
+import { CHART_SURFACE_ID } from '../pattern/domIds';
 
 const BOX_COLOR = '#1b7ec1';
 const DRAG_SLOP = 5;
@@ -119,10 +121,15 @@ export class SelectionBox {
     const c = this.boxCanvas;
     this.width = chart.getWidth();
     this.height = chart.getHeight();
-    c.width = Math.max(1, Math.round(this.width));
-    c.height = Math.max(1, Math.round(this.height));
-    c.style.width = `${c.width}px`;
-    c.style.height = `${c.height}px`;
+    // A backing store of the device's pixels, as the chart surfaces have, drawn in page
+    // pixels: the box lines up with the squares under it and stays sharp.
+    const ratio = this.host.doc.defaultView?.devicePixelRatio;
+    sizeSurface(
+      c,
+      this.width,
+      this.height,
+      ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1,
+    );
     holder.hidden = false;
     return c;
   }
@@ -141,6 +148,17 @@ export class SelectionBox {
     h.style.top = `${top}px`;
   }
 
+  // Page position of the grid's top-left corner: the chart area, the chart surface's border
+  // and the chart's offsets.
+  private gridOrigin(chart: BoxChart): Point {
+    const area = this.host.areaPosition();
+    const surface = this.host.doc.getElementById(CHART_SURFACE_ID);
+    return {
+      x: area.x + (surface?.clientLeft ?? 0) + chart.getLeftOffset(),
+      y: area.y + (surface?.clientTop ?? 0) + chart.getTopOffset(),
+    };
+  }
+
   private gridPoint(x: number, y: number): Point {
     return { x: x - this.canvasOffset.left, y: y - this.canvasOffset.top };
   }
@@ -148,7 +166,7 @@ export class SelectionBox {
   private outline(): void {
     const ctx = this.boxCanvas?.getContext('2d');
     if (!ctx || !this.boxCanvas) return;
-    ctx.clearRect(0, 0, this.boxCanvas.width, this.boxCanvas.height);
+    ctx.clearRect(0, 0, this.width, this.height);
     const b = this.size;
     ctx.strokeStyle = BOX_COLOR;
     ctx.lineWidth = 3;
@@ -173,11 +191,8 @@ export class SelectionBox {
     if (!chart) return;
     this.removeBoxCanvas();
     this.dragBoxAborted = false;
-    const area = this.host.areaPosition();
-    this.canvasOffset = {
-      left: area.x + chart.getLeftOffset(),
-      top: area.y + chart.getTopOffset(),
-    };
+    const area = this.gridOrigin(chart);
+    this.canvasOffset = { left: area.x, top: area.y };
     this.placeHolder(this.canvasOffset.left, this.canvasOffset.top);
     if (!this.createBoxCanvas()) return;
     const p = this.gridPoint(x, y);
@@ -259,7 +274,7 @@ export class SelectionBox {
     this.block = block;
     this.moveBox = { left, top, right, bottom };
     const ctx = c.getContext('2d');
-    ctx?.clearRect(0, 0, c.width, c.height);
+    ctx?.clearRect(0, 0, this.width, this.height);
     this.placeHolder(left + this.canvasOffset.left, top + this.canvasOffset.top);
     const pic = this.host.newBlockPicture();
     pic.readBtns(
@@ -284,11 +299,11 @@ export class SelectionBox {
     const block = this.block;
     if (!chart || !holder || !block) return new Set();
     const s = chart.getSqrWH();
-    const area = this.host.areaPosition();
+    const grid = this.gridOrigin(chart);
     const top = parseFloat(holder.style.top) || 0;
     const left = parseFloat(holder.style.left) || 0;
-    const row = Math.floor((top - area.y - chart.getTopOffset()) / s);
-    const col = Math.floor((left - area.x - chart.getLeftOffset()) / s);
+    const row = Math.floor((top - grid.y) / s);
+    const col = Math.floor((left - grid.x) / s);
     const codes = chart.insertStamp(row, col, block.btns, block.lines, block.rows, block.cols);
     this.removeBoxCanvas();
     this.placeHolder(0, 0);
