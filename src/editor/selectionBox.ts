@@ -426,7 +426,10 @@ export class SelectionBox {
   }
 
   private showMarker(chart: BoxChart, left: number, top: number): void {
-    showLocationMarker(this.host.doc, chart, this.host.areaPosition(), left, top);
+    // The marker sits on the grid as the box does: inside the chart surface's border.
+    const o = this.gridOrigin(chart);
+    const area = { x: o.x - chart.getLeftOffset(), y: o.y - chart.getTopOffset() };
+    showLocationMarker(this.host.doc, chart, area, left, top);
   }
 
   private hideMarker(): void {
