@@ -65,10 +65,11 @@ async function grid(rows = 30, page: Page = h.page): Promise<Grid> {
     const r = c.getBoundingClientRect();
     const height = parseFloat(c.style.height);
     const s = (height - 80) / rows;
-    const k = r.height / height;
+    // Displayed inside the surface's border.
+    const k = c.clientHeight / height;
     return {
-      x: r.left + 10 * k + window.scrollX,
-      y: r.top + 20 * k + window.scrollY,
+      x: r.left + c.clientLeft + 10 * k + window.scrollX,
+      y: r.top + c.clientTop + 20 * k + window.scrollY,
       s: s * k,
       rows,
       cols: Math.round((parseFloat(c.style.width) - 20) / s),
@@ -87,11 +88,11 @@ function colorAt(p: Point, page: Page = h.page): Promise<string> {
   return page.evaluate(({ x, y }) => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    const k = c.width / r.width;
+    const k = c.width / c.clientWidth;
     const ctx = c.getContext('2d') as CanvasRenderingContext2D;
     const d = ctx.getImageData(
-      Math.floor((x - r.left - window.scrollX) * k),
-      Math.floor((y - r.top - window.scrollY) * k),
+      Math.floor((x - r.left - c.clientLeft - window.scrollX) * k),
+      Math.floor((y - r.top - c.clientTop - window.scrollY) * k),
       1,
       1,
     ).data;
