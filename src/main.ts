@@ -1,4 +1,5 @@
 import './app/app.css';
+import './app/saving.css';
 import { App, type Platform, type ShellColorSelector } from './app/app';
 import { addInstalledAppParts } from './app/installedApp';
 import { createSettings } from './app/settings';

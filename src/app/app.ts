@@ -26,7 +26,13 @@ import { MovePatFiles } from '../storage/movePatFiles';
 import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
 import { canvasLayout, patternTop, sideBarTop, fallbackTop } from './layout';
-import { DeletePattern, PatternLibrary, freePatList, type LibraryHost } from './library';
+import {
+  DeletePattern,
+  PatternLibrary,
+  SHIPPED_MARK,
+  freePatList,
+  type LibraryHost,
+} from './library';
 import type { ThreadLookup } from '../outputs/instructions';
 import { Instructions } from '../outputs/instructionsDom';
 import { FinishedProd } from '../outputs/finishedPiece';
@@ -148,6 +154,8 @@ export class App {
   private readonly requests = new ChartRequests();
   // Tells tests and benchmarks when a chart has been drawn.
   readonly chartDrawn: ChartDrawnSignal;
+  // The chart being opened is a shipped one (read only).
+  private openingShipped = false;
   // File name of the chart shown ("" for a new chart).
   private chartFile = '';
 
@@ -451,8 +459,13 @@ export class App {
     }
   }
 
-  async showPattern(fileName: string, current = this.requests.begin()): Promise<void> {
-    if (this.library.hasShippedEntry(fileName)) {
+  async showPattern(
+    fileName: string,
+    current = this.requests.begin(),
+    fromShippedEntry = false,
+  ): Promise<void> {
+    this.openingShipped = this.library.opensShipped(fileName, fromShippedEntry);
+    if (this.openingShipped) {
       this.showBars(false);
       // A shipped chart is never saved over the user chart opened before it.
       this.save.fileName = '';
@@ -542,7 +555,8 @@ export class App {
       await this.fontsReady;
       if (!current()) return false;
       const editable =
-        this.library.hasUserEntry(fileName) && !this.library.hasShippedEntry(fileName);
+        this.library.hasUserEntry(fileName) &&
+        !(this.openingShipped && this.library.hasShippedEntry(fileName));
       this.setupCanvas(editable);
       const pat = this._pat as Pattern;
       if (!pat.readPattern(text) || !pat.drawPattern()) return this.noChart();
@@ -624,7 +638,8 @@ export class App {
         const cs = this.colorSelector;
         cs.removeUserDefColors();
         cs.createColorSelector();
-        void this.showPattern(fileName);
+        const marks = query.slice(0, patAt).split('&');
+        void this.showPattern(fileName, undefined, marks.includes(SHIPPED_MARK));
         // The tool strip in place of an import bar left from before.
         this.buttonBar.displayImportBar(false);
         this.buttonBar.displayButtonBar(true);
@@ -713,8 +728,10 @@ export class App {
       (this.currentPage === 'settings-page' || this.currentPage === 'resize-page')
     ) {
       const to = e.to.raw.toLowerCase();
-      if (to.includes('pattern-page')) this._pat?.redisplayPattern();
-      else if (to.includes('instruction-page')) this._pat?.redisplayInstructions();
+      if (to.includes('pattern-page')) {
+        this._pat?.redisplayPattern();
+        if (this._pat) this.chartDrawn.report(this.chartFile);
+      } else if (to.includes('instruction-page')) this._pat?.redisplayInstructions();
     }
   }
 

@@ -194,6 +194,11 @@ describe('inserting a saved chart', () => {
     Object.assign(f.host.save, { fileName: 'new.cht', title: 'New' });
     f.lib.insertCreatedPattern();
     expect(entryIds().at(-1)).toBe('id_b_newcht');
+    // A user chart with a shipped chart's key is listed as the user's own.
+    Object.assign(f.host.save, { fileName: 'flower1.cht', title: 'Mine' });
+    f.lib.insertCreatedPattern();
+    expect(document.getElementById('b_flower1cht')?.textContent).toBe('Mine');
+    expect(document.getElementById('f_flower1cht')?.textContent).toBe('Flower');
   });
 });
 

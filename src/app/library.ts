@@ -7,6 +7,9 @@ import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from
 import { headingText, readListedTitle, tooBigText } from './listTitles';
 
 // The charts shipped with the app, in list order, in the package folder "data/".
+// Marks the address of a shipped entry ("#pattern-page?free=yes&pat=flower1.cht").
+export const SHIPPED_MARK = 'free=yes';
+
 export const freePatList = ['flower1.cht', 'flower2.cht', 'flower3.cht', 'bike.cht'];
 
 export interface FreePatRecord {
@@ -211,7 +214,9 @@ export class PatternLibrary {
 
     const text = doc.createElement('a');
     text.className = 'pat-text';
-    text.href = '#pattern-page?pat=' + encodeURIComponent(fileName);
+    // A shipped entry's address says so: a user chart may have the very same file name.
+    text.href =
+      '#pattern-page?' + (isUser ? '' : SHIPPED_MARK + '&') + 'pat=' + encodeURIComponent(fileName);
     if (!isUser) {
       const free = doc.createElement('i');
       free.className = 'free';
@@ -245,6 +250,12 @@ export class PatternLibrary {
   hasShippedEntry(fileName: string): boolean {
     const entry = this.host.doc.getElementById('id_f_' + patfileName2Id(fileName));
     return entry !== null && entry.dataset.patfile === fileName;
+  }
+
+  // Whether this file name opens the shipped chart: a user chart of the same name opens as
+  // the user's own unless the address came from the shipped entry.
+  opensShipped(fileName: string, fromShippedEntry: boolean): boolean {
+    return this.hasShippedEntry(fileName) && (fromShippedEntry || !this.isListedUserFile(fileName));
   }
 
   // Whether a user entry lists exactly this file name, as the folder listing gave it: such a
@@ -314,7 +325,8 @@ export class PatternLibrary {
   insertUserPattern(fileName: string, title: string): void {
     const doc = this.host.doc;
     const key = patfileName2Id(fileName);
-    const existing = doc.getElementById('id_b_' + key) ?? doc.getElementById('id_f_' + key);
+    // Only a user entry is refreshed: a user chart sharing a shipped chart's key gets its own.
+    const existing = doc.getElementById('id_b_' + key);
     const t = this.now();
     if (existing) {
       const img = existing.querySelector('img');

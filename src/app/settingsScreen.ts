@@ -59,7 +59,7 @@ export class SettingsScreen {
     cancel.className = 'btn';
     cancel.textContent = 'Cancel';
     const buttons = doc.createElement('div');
-    buttons.className = 'dialog-buttons';
+    buttons.className = 'dialog-buttons settings-buttons';
     buttons.append(save, cancel);
     box.replaceChildren(
       head,

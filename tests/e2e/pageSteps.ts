@@ -1,0 +1,23 @@
+// Steps shared by the end-to-end flows: a tap on an element, and an empty private file system.
+import type { Harness } from './harness';
+
+// A finger tap on the middle of the first element the selector finds, scrolled into view.
+export async function tapOn(h: Harness, selector: string): Promise<void> {
+  const el = h.page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  if (!box) throw new Error('not visible: ' + selector);
+  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// Removes everything from the origin's private file system (from a page that does not start
+// the app, so that nothing holds its files open).
+export async function clearStorage(h: Harness): Promise<void> {
+  await h.open('favicon.png');
+  await h.page.evaluate(async () => {
+    const top = await navigator.storage.getDirectory();
+    for await (const name of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await top.removeEntry(name, { recursive: true });
+    }
+  });
+}
