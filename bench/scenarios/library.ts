@@ -1,10 +1,10 @@
 import '../../src/app/app.css';
+import { benchLibrary } from '../hosts';
 import type { Scenario } from '../scenario';
-import { PatternLibrary, freePatList } from '../../src/app/library';
+import { freePatList } from '../../src/app/library';
 import { TITLE_SCAN_BYTES } from '../../src/app/listTitles';
 import { writeChartText } from '../../src/pattern/chartText';
 import { createOpfsFileSystem } from '../../src/platform/files-opfs';
-import { createFetchPackageFiles } from '../../src/platform/packageFiles-fetch';
 import { createSaveState } from '../../src/storage/saveState';
 
 const count = 1000;
@@ -67,22 +67,7 @@ function listing(n: number): Scenario {
       const list = document.createElement('ul');
       list.id = 'patlist';
       document.body.append(list);
-      const lib = new PatternLibrary({
-        doc: document,
-        files: fs,
-        pkg: createFetchPackageFiles(new URL('/public/', location.href).href),
-        alert: (m) => {
-          throw new Error(m);
-        },
-        imgFolder: () => `opfs:external/${folderName}/`,
-        patFolder: folderName,
-        showPicture: (img, address) => {
-          img.dataset.address = address;
-        },
-        navigate: () => {},
-        setFileSystem: () => {},
-        save: createSaveState(),
-      });
+      const lib = benchLibrary(fs, folderName, createSaveState());
       lib.createFreePatFilesList(freePatList);
       await lib.done;
       const last = document.getElementById('b_' + fileName(count - 1).replace('.', ''));

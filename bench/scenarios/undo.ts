@@ -1,26 +1,15 @@
 // The undo history on a 500 by 500 chart: a snapshot after each single-square edit against
 // writing the chart text once, what the history keeps against plain texts, and one undo
 // against reading the text plus the full-redraw floor.
-import { createSettings } from '../../src/app/settings';
 import { restoreSnapshot } from '../../src/editor/restore';
 import { UndoHistory } from '../../src/editor/undoHistory';
 import { Pattern } from '../../src/pattern/Pattern';
-import type { PatternHost, SquareCode } from '../../src/pattern/types';
+import type { SquareCode } from '../../src/pattern/types';
+import { patternHost } from '../hosts';
 import type { Scenario } from '../scenario';
 
 const N = 500;
 const EDITS = 200;
-
-function host(): PatternHost {
-  return {
-    settings: createSettings(),
-    alert: (message) => {
-      throw new Error(message);
-    },
-    colors: { brand: 'dmc', getColorsSymbols: () => [], getExistingColorSymbol: () => '' },
-    pageOffset: () => ({ left: 0, top: 0 }),
-  };
-}
 
 // Bands of a few catalogue-like colors with empty squares between.
 function grid(): SquareCode[][] {
@@ -49,7 +38,7 @@ function heapAfterGc(): number {
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
 
 function saveScenario(): Scenario {
-  const pat = new Pattern(null, host());
+  const pat = new Pattern(null, patternHost());
   let history = new UndoHistory({
     chartText: () => null,
     surfaceSize: () => ({ width: 0, height: 0 }),
@@ -112,7 +101,7 @@ function undoScenario(): Scenario {
       const div = document.createElement('div');
       page.append(div);
       document.body.append(page);
-      const p = new Pattern(div, host());
+      const p = new Pattern(div, patternHost());
       pat = p;
       p.readBtns(grid(), [], N, N);
       p.createCanvas(2100, 2100);
@@ -141,7 +130,7 @@ function undoScenario(): Scenario {
     floor: {
       name: 'readPattern of the text + write every pixel of the surface into an ImageData, put once',
       run() {
-        const reader = new Pattern(null, host());
+        const reader = new Pattern(null, patternHost());
         if (!reader.readPattern(text)) throw new Error('read failed');
         const c = floorCanvas as HTMLCanvasElement;
         const ctx = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
