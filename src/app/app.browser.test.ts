@@ -207,12 +207,18 @@ describe('the pattern screen', () => {
     expect(text.usercolors).toEqual(cs.getColorsSymbols());
   });
 
-  it('a user chart named like a shipped chart opens the shipped one, read-only', async () => {
-    await drawnAfter('#pattern-page?pat=flower1.cht');
-    expect(f.app._pat?.getTitle()).toBe('Flower');
-    expect(document.getElementById('readonlyiconbar')?.hidden).toBe(false);
-    expect(document.getElementById('iconbar')?.hidden).toBe(true);
-  });
+  it.each([
+    ['the shipped entry', '#pattern-page?free=yes&pat=flower1.cht', 'Flower', false],
+    ['the user entry', '#pattern-page?pat=flower1.cht', 'Own', true],
+  ])(
+    'of a user chart named like a shipped chart, %s opens its own chart',
+    async (_entry, address, title, editable) => {
+      await drawnAfter(address);
+      expect(f.app._pat?.getTitle()).toBe(title);
+      expect(document.getElementById('readonlyiconbar')?.hidden).toBe(editable);
+      expect(document.getElementById('iconbar')?.hidden).toBe(!editable);
+    },
+  );
 
   it.each([
     ['empty.cht', 'Error: could not read pattern file:empty.cht'],
@@ -233,7 +239,7 @@ describe('the pattern screen', () => {
     'a shipped chart that cannot be read: %j',
     async (failure, reason) => {
       packageFailure = failure;
-      f.screens.change('#pattern-page?pat=flower1.cht');
+      f.screens.change('#pattern-page?free=yes&pat=flower1.cht');
       await alertsShown();
       expect(f.screens.pendingAlerts()).toEqual([
         'Error displaying pattern flower1.cht.\nError: ' + reason,
@@ -253,7 +259,7 @@ describe('the pattern screen', () => {
     press('backTab');
     await onScreen('main-page');
     if (shippedFails) packageFailure = { kind: 'missing' };
-    f.screens.change('#pattern-page?pat=' + name);
+    f.screens.change('#pattern-page?' + (shippedFails ? 'free=yes&' : '') + 'pat=' + name);
     await alertsShown();
     expect(f.screens.pendingAlerts()[0]).toMatch(message);
     expect(document.getElementById('canvasDiv')).toBeNull();

@@ -728,10 +728,8 @@ export class App {
       (this.currentPage === 'settings-page' || this.currentPage === 'resize-page')
     ) {
       const to = e.to.raw.toLowerCase();
-      if (to.includes('pattern-page')) {
-        this._pat?.redisplayPattern();
-        if (this._pat) this.chartDrawn.report(this.chartFile);
-      } else if (to.includes('instruction-page')) this._pat?.redisplayInstructions();
+      if (to.includes('pattern-page')) this._pat?.redisplayPattern();
+      else if (to.includes('instruction-page')) this._pat?.redisplayInstructions();
     }
   }
 

@@ -328,8 +328,11 @@ describe('the settings screen', () => {
     await tapOn('#grid-color-gray');
     await tapOn('#fill-style-x');
     await tapOn('#display-counter');
-    await h.drawnAfter(() => tapOn('#settingsSaveBtn'));
+    await tapOn('#settingsSaveBtn');
+    // The return redraws the chart with the new settings before the screen shows.
     await h.page.waitForSelector('#pattern-page:not([hidden])');
+    expect(await rowColors(2)).toContain('128,128,128');
+    expect(await squareColor(2, 2, 0.15)).toBe(WHITE);
     await h.page.waitForFunction(async () => {
       try {
         const data = await (
