@@ -254,10 +254,10 @@ export function createOpfsStore(storage: StorageManager): FileStore {
 
     write(root, names, data) {
       return attempt(async (walk) => {
+        // A new writable starts empty and replaces the file's content only on close.
         const writable = await (await walk.file(root, names)).createWritable();
         try {
-          await writable.truncate(0);
-          await writable.write(new Uint8Array(data));
+          await writable.write(data as Uint8Array<ArrayBuffer>);
           await writable.close();
         } catch (e) {
           await writable.abort().catch(() => undefined);
