@@ -111,21 +111,21 @@ export class Editor {
       this.selected = '';
       return;
     }
-    const spec = COMMANDS[id];
+    const command = COMMANDS[id];
     // 3. A tool chosen again is turned off.
-    if (id === previous && spec.toggles) {
+    if (id === previous && command.toggles) {
       this.selected = '';
       return;
     }
     // 4. The tool is chosen.
     this.selected = id;
-    if (spec.highlight) buttons.showSelected(id, true);
+    if (command.highlight) buttons.showSelected(id, true);
     // 5. Its action.
-    if (spec.closesTrace) this.host.closeTrace?.();
-    for (const b of spec.enable) buttons.setEnabled(b, true);
-    for (const b of spec.disable) buttons.setEnabled(b, false);
+    if (command.closesTrace) this.host.closeTrace?.();
+    for (const b of command.enable) buttons.setEnabled(b, true);
+    for (const b of command.disable) buttons.setEnabled(b, false);
     const changed = this.run(id, previous);
-    if (spec.snapshot && changed) this.changed();
+    if (command.snapshot && changed) this.changed();
     this.chooseAfter(id, previous);
   }
 
