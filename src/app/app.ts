@@ -43,6 +43,7 @@ import { getCrochetDef } from '../storage/settingsFile';
 import { ChartRequests, type RequestCheck } from './chartRequests';
 import { ChartDrawnSignal } from './chartDrawn';
 import { ButtonBar } from './buttonBar';
+import { createFilePicturePicker, type PicturePicker } from '../platform/picturePicker';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -88,6 +89,8 @@ export interface Platform {
   }): ShellColorSelector;
   // The share sheet (or a download) for the chart's picture.
   sharer?: FileSharer;
+  // The photo picker of the import and the trace overlay (a file chooser when not given).
+  picker?: PicturePicker;
 }
 
 type PageId =
@@ -216,6 +219,8 @@ export class App {
       setSymbolsBtn: () => this.setSymbolsBtn(),
       keepStorage: () => void this.keepStorage(),
       chartRedrawn: () => this.chartDrawn.report(this.chartFile),
+      picker: p.picker ?? createFilePicturePicker(doc),
+      buttonBar: this.buttonBar,
     });
     this.instructions = new Instructions(doc, this.colorSelector);
     const motifHost: MotifDialogHost = {
@@ -313,7 +318,12 @@ export class App {
       this.borders.show();
       this.tools.editor.enableIconbar(false);
     });
-    for (const id of OTHER_SCREENS) screens.onBeforeShow(id, () => this.hideResizeHandles());
+    for (const id of OTHER_SCREENS) {
+      screens.onBeforeShow(id, () => {
+        this.hideResizeHandles();
+        this.tools.patternScreenLeft(this.currentPage, id);
+      });
+    }
     this.bindControls();
   }
 
@@ -599,6 +609,7 @@ export class App {
 
   private showPatternPage(e: ShowEvent): void {
     const { editor } = this.tools;
+    this.tools.patternScreenShown();
     editor.setSelected('');
     const loc = this.el('locCanvas');
     if (loc) loc.hidden = true;

@@ -12,6 +12,10 @@ import { installToolActions } from '../editor/toolActions';
 import { UndoHistory } from '../editor/undoHistory';
 import { SelectionBox } from '../editor/selectionBox';
 import { FloatingStamp } from '../editor/floatingStamp';
+import { Camera } from '../import/camera';
+import { ImportImage, type ImportBar } from '../import/importImage';
+import { Trace } from '../import/trace';
+import type { PicturePicker } from '../platform/picturePicker';
 import { CHART_SURFACE_ID, HANDLE_IDS, OVERLAY_ID, PATTERN_AREA_ID } from '../pattern/domIds';
 import type { Pattern } from '../pattern/Pattern';
 import { clearSurface } from '../pattern/surface';
@@ -70,6 +74,9 @@ export interface PatternToolsHost {
   keepStorage(): void;
   // The chart was drawn anew at another size (a zoom command).
   chartRedrawn(): void;
+  // The photo picker, and the icon bar's faces for the photo import.
+  picker: PicturePicker;
+  buttonBar: ImportBar;
 }
 
 // Elements whose touches are their own: the bars, the header, the color panel and dialogs.
@@ -103,6 +110,9 @@ export class PatternTools {
   readonly selection: SelectionBox;
   readonly stamp: FloatingStamp;
   readonly settingsScreen: SettingsScreen;
+  readonly trace: Trace;
+  readonly importImage: ImportImage;
+  readonly camera: Camera;
   private editable = false;
   private readonly editing;
   private readonly viewing;
@@ -147,6 +157,13 @@ export class PatternTools {
         copy: () => this.selection.copy(),
         paste: () => this.selection.paste(),
         turn: (how) => this.selection.turn(how),
+      },
+      closeTrace: () => {
+        if (this.trace.tracing) this.trace.close();
+      },
+      pickPicture: (trace) => {
+        if (trace) this.trace.traceBtnSelected = true;
+        void this.camera.getPicture();
       },
       share: () => {
         const surface = doc.getElementById(CHART_SURFACE_ID);
@@ -249,10 +266,30 @@ export class PatternTools {
         host.stampPlaced();
       },
     });
+    this.trace = new Trace({ doc, chart, areaPosition: area });
+    this.importImage = new ImportImage({
+      doc,
+      chart,
+      areaPosition: area,
+      newGrid: () => host.newPattern(),
+      bar: host.buttonBar,
+      chooseNoTool: () => this.editor.setSelected(''),
+      changed: () => this.editor.changed(),
+      updateAllColorCounts: () => host.colors.updateAllColorCounts(),
+      moveUsedToTop: () => host.colors.moveUsedToTop(),
+    });
+    this.camera = new Camera({
+      picker: host.picker,
+      alert: (m) => host.screens.alert(m),
+      importer: this.importImage,
+      trace: this.trace,
+    });
     const stampCases = this.stamp.gestureCases();
+    const importCases = this.importImage.gestureCases();
     this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input), {
-      one: [stampCases.one, this.selection.gestureCase()],
-      two: [stampCases.two],
+      one: [this.trace.gestureCase(), stampCases.one, this.selection.gestureCase()],
+      two: [importCases.two, stampCases.two],
+      afterHandles: [importCases.one],
     });
     this.viewing = createTouchRouter(touchHost, false, (input) => this.ignored(input, true));
     bindGestures(
@@ -391,6 +428,27 @@ export class PatternTools {
     this.editable = editable;
     this.history.init();
     if (editable) this.history.save();
+  }
+
+  // The pattern screen is shown: a photo left over from an import is removed.
+  patternScreenShown(): void {
+    this.importImage.removeImageOnPattern();
+  }
+
+  // The pattern screen gives way to another screen: the library, instructions and settings
+  // close the trace picture; those and the save-on-leave dialog cancel a photo import.
+  patternScreenLeft(from: string, to: string): void {
+    const fromChart = from === 'pattern-page';
+    if (
+      to === 'main-page' ||
+      (fromChart && (to === 'instruction-page' || to === 'settings-page'))
+    ) {
+      if (this.trace.tracing) this.trace.close();
+    }
+    const cancels = ['main-page', 'instruction-page', 'settings-page', 'save-page'];
+    if (this.importImage.imageState !== '' && cancels.includes(to)) {
+      this.importImage.cancelBtnClick();
+    }
   }
 
   // The history holds a change: leaving the chart asks to save it.

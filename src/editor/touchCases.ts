@@ -214,18 +214,24 @@ export function pinchCase(host: TouchHost, editing: boolean): GestureCase {
 
 // The editing set (editable: true) or the viewing set of touch handlers.
 // Cases of the floating things (stamp, move box, pictures) come first, in the given order,
-// for one finger and for two.
+// for one finger and for two; `afterHandles` cases come after the resize handles, ahead of the
+// current tool.
 export function createTouchRouter(
   host: TouchHost,
   editable: boolean,
   ignore: (input: GestureInput) => boolean,
-  leading: { one?: readonly GestureCase[]; two?: readonly GestureCase[] } = {},
+  leading: {
+    one?: readonly GestureCase[];
+    two?: readonly GestureCase[];
+    afterHandles?: readonly GestureCase[];
+  } = {},
 ): TouchRouter {
   const router = new TouchRouter(ignore, () => host.areaPosition());
   for (const c of leading.one ?? []) router.addCase(c, 1);
   for (const c of leading.two ?? []) router.addCase(c, 2);
   if (editable) {
     router.addCase(handleCase(host), 1);
+    for (const c of leading.afterHandles ?? []) router.addCase(c, 1);
     router.addCase(toolCase(host), 1);
   }
   router.addCase(scrollCase(host, editable), 1);

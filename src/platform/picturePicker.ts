@@ -1,0 +1,150 @@
+// The photo picker: the stitcher chooses a picture on the device (on a phone the chooser offers
+// the gallery and the camera); it is decoded with the photo's orientation applied and scaled
+// down to fit a bound, its aspect ratio kept. The picture never leaves the device.
+
+// A picked picture, ready to draw and to read pixels from.
+export interface PickedPicture {
+  readonly image: HTMLCanvasElement;
+  readonly width: number;
+  readonly height: number;
+  // The chosen file's name, for messages.
+  readonly name: string;
+}
+
+export type PickResult = { ok: true; picture: PickedPicture } | { ok: false; message: string };
+
+export interface PictureBound {
+  maxWidth: number;
+  maxHeight: number;
+}
+
+// The bound pictures are scaled into: at most 300 wide and 500 high.
+export const PICTURE_BOUND: PictureBound = { maxWidth: 300, maxHeight: 500 };
+
+export interface PicturePicker {
+  // Resolves once the stitcher has chosen a picture and it is decoded, or with the reason
+  // there is none (backed out, not a picture, unreadable).
+  getPicture(bound?: PictureBound): Promise<PickResult>;
+}
+
+export const NO_PICTURE_CHOSEN = 'No picture was chosen.';
+
+// The size a picture of w x h takes inside the bound: never enlarged, at least 1 x 1.
+export function fitInBound(w: number, h: number, bound: PictureBound): { w: number; h: number } {
+  const f = Math.min(1, bound.maxWidth / w, bound.maxHeight / h);
+  return {
+    w: Math.min(bound.maxWidth, Math.max(1, Math.round(w * f))),
+    h: Math.min(bound.maxHeight, Math.max(1, Math.round(h * f))),
+  };
+}
+
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp|bmp|avif|heic|heif|ico|svg)$/i;
+
+function isPictureFile(file: Blob & { name?: string }): boolean {
+  if (file.type) return file.type.startsWith('image/');
+  return PICTURE_NAME.test(file.name ?? '');
+}
+
+async function decodeBitmap(file: Blob): Promise<ImageBitmap> {
+  // The photo's orientation mark is applied, so a picture taken sideways stands upright.
+  return createImageBitmap(file, { imageOrientation: 'from-image' });
+}
+
+// Decodes a picture file and scales it into the bound. Decoding and scaling run in the
+// browser's image decoder, off the page's thread, so even a camera photo of 48 million
+// pixels does not freeze the screen.
+export async function decodePicture(
+  doc: Document,
+  file: Blob & { name?: string },
+  bound: PictureBound = PICTURE_BOUND,
+): Promise<PickResult> {
+  const name = file.name ?? '';
+  if (!isPictureFile(file)) {
+    return { ok: false, message: `The file "${name}" is not a picture.` };
+  }
+  let full: ImageBitmap;
+  try {
+    full = await decodeBitmap(file);
+  } catch {
+    return { ok: false, message: `The picture "${name}" could not be read.` };
+  }
+  try {
+    const { w, h } = fitInBound(full.width, full.height, bound);
+    const scaled =
+      w === full.width && h === full.height
+        ? full
+        : await createImageBitmap(full, {
+            resizeWidth: w,
+            resizeHeight: h,
+            resizeQuality: 'high',
+          });
+    const canvas = doc.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('no 2D context');
+    ctx.drawImage(scaled, 0, 0);
+    if (scaled !== full) scaled.close();
+    return { ok: true, picture: { image: canvas, width: w, height: h, name } };
+  } catch {
+    return { ok: false, message: `The picture "${name}" could not be read.` };
+  } finally {
+    full.close();
+  }
+}
+
+// The picker over a file chooser for pictures. One hidden input serves every pick; a pick
+// started while another waits answers the waiting one as backed out.
+export function createFilePicturePicker(
+  doc: Document,
+): PicturePicker & { input: HTMLInputElement } {
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.id = 'pictureInput';
+  input.hidden = true;
+  doc.body.append(input);
+  let waiting: ((file: File | null) => void) | null = null;
+  const answer = (file: File | null) => {
+    const w = waiting;
+    waiting = null;
+    w?.(file);
+  };
+  input.addEventListener('change', () => {
+    const file = input.files?.[0] ?? null;
+    // The same picture can be chosen again later.
+    input.value = '';
+    answer(file);
+  });
+  input.addEventListener('cancel', () => answer(null));
+  return {
+    input,
+    async getPicture(bound = PICTURE_BOUND) {
+      answer(null);
+      const chosen = new Promise<File | null>((resolve) => (waiting = resolve));
+      input.click();
+      const file = await chosen;
+      if (!file) return { ok: false, message: NO_PICTURE_CHOSEN };
+      return decodePicture(doc, file, bound);
+    },
+  };
+}
+
+// A picker for tests: answers each pick with the next of the given answers (a file to decode,
+// or a failure message); with none left it answers as backed out.
+export function memoryPicturePicker(
+  doc: Document,
+  answers: (Blob | { fail: string })[],
+): PicturePicker & { picks: number } {
+  const picker = {
+    picks: 0,
+    async getPicture(bound: PictureBound = PICTURE_BOUND): Promise<PickResult> {
+      picker.picks++;
+      const next = answers.shift();
+      if (!next) return { ok: false, message: NO_PICTURE_CHOSEN };
+      if ('fail' in next) return { ok: false, message: next.fail };
+      return decodePicture(doc, next, bound);
+    },
+  };
+  return picker;
+}
