@@ -1,5 +1,6 @@
 import './app/app.css';
 import './app/saving.css';
+import './import/import.css';
 import { App, type Platform, type ShellColorSelector } from './app/app';
 import { addInstalledAppParts } from './app/installedApp';
 import { createSettings } from './app/settings';

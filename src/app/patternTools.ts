@@ -267,16 +267,25 @@ export class PatternTools {
       },
     });
     this.trace = new Trace({ doc, chart, areaPosition: area });
+    // The chart surface's drawing origin: inside its frame, where the offsets count from.
+    const chartOrigin = () => {
+      const c = doc.getElementById(CHART_SURFACE_ID);
+      if (!c) return area();
+      const p = pagePosition(c);
+      return { x: p.x + c.clientLeft, y: p.y + c.clientTop };
+    };
     this.importImage = new ImportImage({
       doc,
       chart,
-      areaPosition: area,
+      areaPosition: chartOrigin,
       newGrid: () => host.newPattern(),
       bar: host.buttonBar,
       chooseNoTool: () => this.editor.setSelected(''),
       changed: () => this.editor.changed(),
       updateAllColorCounts: () => host.colors.updateAllColorCounts(),
       moveUsedToTop: () => host.colors.moveUsedToTop(),
+      alert: (m) => host.screens.alert(m),
+      pixelRatio: () => doc.defaultView?.devicePixelRatio ?? 1,
     });
     this.camera = new Camera({
       picker: host.picker,
@@ -432,7 +441,8 @@ export class PatternTools {
 
   // The pattern screen is shown: a photo left over from an import is removed.
   patternScreenShown(): void {
-    this.importImage.removeImageOnPattern();
+    if (this.importImage.imageState !== '') this.importImage.cancelBtnClick();
+    else this.importImage.removeImageOnPattern();
   }
 
   // The pattern screen gives way to another screen: the library, instructions and settings

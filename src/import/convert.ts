@@ -188,6 +188,8 @@ const pack = (r: number, g: number, b: number): number => (r << 16) | (g << 8) |
 
 // Look-up from a color to its quantizer color, holding at most n colors. Colors that already
 // fit in n are kept as they are: the quantizer's coarse histogram would shift them needlessly.
+// Each color goes to the nearest color of the quantizer's palette (ties to the earlier); the
+// quantizer's own look-up is not used, as it fails in strict-mode code (an undeclared name).
 function colorReducer(pixels: quantize.RgbPixel[], n: number): (c: number) => number {
   const distinct = new Set<number>();
   for (const [r, g, b] of pixels) {
@@ -197,11 +199,11 @@ function colorReducer(pixels: quantize.RgbPixel[], n: number): (c: number) => nu
   if (distinct.size <= n) return (c) => c;
   const map = quantize(pixels, n);
   if (!map) return (c) => c;
-  const palette = map.palette();
-  if (palette.length <= n) return (c) => pack(...map.map([c >> 16, (c >> 8) & 255, c & 255]));
-  // The quantizer can hand back more colors than asked for: keep its first n and take each
-  // color to the nearest of them.
-  const kept = palette.slice(0, n).map(([r, g, b]) => ({ r, g, b }));
+  // The quantizer can hand back more colors than asked for: only its first n are kept.
+  const kept = map
+    .palette()
+    .slice(0, n)
+    .map(([r, g, b]) => ({ r, g, b }));
   return (c) => {
     const k = mapColorToPalette(c >> 16, (c >> 8) & 255, c & 255, kept, Infinity);
     return k ? pack(k.r, k.g, k.b) : c;

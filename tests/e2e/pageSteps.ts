@@ -21,3 +21,14 @@ export async function clearStorage(h: Harness): Promise<void> {
     }
   });
 }
+
+// A new 30 by 30 chart on an empty file system, its tool strip shown.
+export async function newChart(h: Harness): Promise<void> {
+  await clearStorage(h);
+  await h.open();
+  await h.page.waitForSelector('#f_bikecht:not(:empty)');
+  await tapOn(h, '#createPatternBtn');
+  await h.page.waitForFunction(
+    () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
+  );
+}

@@ -1,0 +1,315 @@
+// The import wizard in Chromium on a small page of its own: placement, whole-square drags,
+// stretching, the states that Next, Back and Cancel step through, the deferred step and the
+// insertion's start square.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GestureInput, GestureRecord } from '../editor/touch';
+import { newRecord } from '../editor/touch';
+import { Pattern } from '../pattern/Pattern';
+import { testHost } from '../pattern/testHost';
+import type { PickedPicture } from '../platform/picturePicker';
+import { ImportImage, type ImportBar, type ImportChart } from './importImage';
+import './import.css';
+
+const S = 10;
+const ORIGIN = { x: 20, y: 100 };
+const OFFSETS = { top: 20, left: 10 };
+const CORNER = { left: ORIGIN.x + OFFSETS.left, top: ORIGIN.y + OFFSETS.top };
+
+interface Rig {
+  wizard: ImportImage;
+  chart: ImportChart & { inserted: unknown[]; zooms: number[]; redraws: number };
+  bar: ImportBar & { state: Record<string, boolean>; colors: number; found: number };
+  deferred: (() => void)[];
+  changed: number;
+  noTool: number;
+}
+
+let rig: Rig;
+
+function page(): void {
+  document.body.innerHTML = `
+    <canvas id="patCanvas" style="position:absolute; left:${ORIGIN.x}px; top:${ORIGIN.y}px;
+      width:340px; height:400px"></canvas>
+    <div id="thumbnail" class="overlay-box" style="position:absolute" hidden></div>
+    <div id="gridOverlay" class="overlay-box" style="position:absolute" hidden></div>
+    <button id="importBackBtn"></button><button id="importNextBtn"></button>
+    <button id="importCancelBtn"></button>`;
+}
+
+function makeRig(): Rig {
+  page();
+  const state: Record<string, boolean> = {};
+  const bar = {
+    state,
+    colors: 10,
+    found: -1,
+    displayButtonBar: (show: boolean) => {
+      state.tools = show;
+      state.importBar = !show;
+    },
+    displayImportBar: (show: boolean) => void (state.importBar = show),
+    displayNumOfColors: (show: boolean) => void (state.slider = show),
+    displayBackButton: (show: boolean) => void (state.back = show),
+    displayPleaseWait: (show: boolean) => void (state.wait = show),
+    getNumberOfColors: () => bar.colors,
+    setNumberOfColors: (n: number) => void (bar.found = n),
+  };
+  const chart = {
+    inserted: [] as unknown[],
+    zooms: [] as number[],
+    redraws: 0,
+    getSqrWH: () => S,
+    getTopOffset: () => OFFSETS.top,
+    getLeftOffset: () => OFFSETS.left,
+    getRows: () => 30,
+    getCols: () => 30,
+    zoomPattern: (d: number) => (chart.zooms.push(d), true),
+    redrawPattern: () => (chart.redraws++, true),
+    saveCanvasScaleOrigWidthHeight: () => undefined,
+    posResizeHandles: () => undefined,
+    insertBtns: (
+      row: number,
+      col: number,
+      btns: readonly (readonly string[])[],
+      r: number,
+      c: number,
+    ) => void chart.inserted.push({ row, col, rows: r, cols: c, codes: new Set(btns.flat()) }),
+  };
+  const r: Rig = {
+    chart,
+    bar,
+    deferred: [],
+    changed: 0,
+    noTool: 0,
+    wizard: null as unknown as ImportImage,
+  };
+  r.wizard = new ImportImage({
+    doc: document,
+    chart: () => chart,
+    areaPosition: () => ORIGIN,
+    newGrid: () => new Pattern(null, testHost()),
+    bar,
+    chooseNoTool: () => void r.noTool++,
+    changed: () => void r.changed++,
+    updateAllColorCounts: () => undefined,
+    moveUsedToTop: () => undefined,
+    alert: (m) => {
+      throw new Error(m);
+    },
+    defer: (fn) => void r.deferred.push(fn),
+  });
+  return r;
+}
+
+// A 300 x 500 picture: red on the left half, blue on the right.
+function picture(w = 300, h = 500): PickedPicture {
+  const image = document.createElement('canvas');
+  image.width = w;
+  image.height = h;
+  const g = image.getContext('2d') as CanvasRenderingContext2D;
+  g.fillStyle = '#c81e1e';
+  g.fillRect(0, 0, w / 2, h);
+  g.fillStyle = '#1e3cc8';
+  g.fillRect(w / 2, 0, w / 2, h);
+  return { image, width: w, height: h, name: 'halves.png' };
+}
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const pos = (id: string) => ({
+  left: parseFloat(el(id).style.left),
+  top: parseFloat(el(id).style.top),
+});
+const size = (id: string) => ({
+  w: parseFloat(el(id).style.width),
+  h: parseFloat(el(id).style.height),
+});
+
+// One finger from a page point through total movements, fed to the wizard's gesture case.
+function drag(from: { x: number; y: number }, ...moves: [number, number][]): void {
+  const { one } = rig.wizard.gestureCases();
+  const input = (x: number, y: number): GestureInput => ({ points: [{ x, y }], target: null });
+  const g: GestureRecord = newRecord(input(from.x, from.y), { x: 0, y: 0 });
+  expect(one.start(g, input(from.x, from.y))).toBe(true);
+  let last = from;
+  for (const [dx, dy] of moves) {
+    const p = { x: from.x + dx, y: from.y + dy };
+    one.move?.(g, { x: p.x - last.x, y: p.y - last.y }, { x: dx, y: dy }, input(p.x, p.y));
+    last = p;
+  }
+  one.end?.(g);
+}
+
+// "Next" with its deferred step run.
+function next(): void {
+  rig.wizard.nextBtnClick();
+  expect(rig.bar.state.wait).toBe(true);
+  rig.deferred.shift()?.();
+  expect(rig.bar.state.wait).toBe(false);
+}
+
+const pixels = (id: string) => {
+  const c = el(id) as HTMLCanvasElement;
+  return Array.from(
+    (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data,
+  );
+};
+
+beforeEach(() => {
+  rig = makeRig();
+  rig.wizard.displayImageUriOnPattern(picture());
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the import wizard', () => {
+  it('lays the picture at its own size on the grid corner, with the grid over it and the handles', () => {
+    expect(rig.wizard.imageState).toBe('rawImage');
+    expect(pos('thumbnail')).toEqual(CORNER);
+    expect(pos('gridOverlay')).toEqual(CORNER);
+    expect(size('imageCanvastb')).toEqual({ w: 300, h: 500 });
+    expect([pos('camerahandleud'), pos('camerahandlelr'), pos('camerahandle')]).toEqual([
+      { left: 245, top: 492 },
+      { left: 292, top: 445 },
+      { left: 280, top: 480 },
+    ]);
+    expect(rig.bar.state).toMatchObject({
+      tools: false,
+      importBar: true,
+      slider: false,
+      back: false,
+    });
+    // The grid overlay holds the chart's grid lines: the top edge is drawn, a square's inside
+    // is clear.
+    const grid = el('gridCanvastb') as HTMLCanvasElement;
+    const g = grid.getContext('2d') as CanvasRenderingContext2D;
+    const k = grid.width / parseFloat(grid.style.width);
+    expect(g.getImageData(Math.round(5 * k), 0, 1, 1).data[3]).toBeGreaterThan(0);
+    expect(g.getImageData(Math.round(5 * k), Math.round(5 * k), 1, 1).data[3]).toBe(0);
+  });
+
+  it.each([
+    ['25 right', [[25, 0]], { left: 20, top: 0 }],
+    ['3 left', [[-3, 0]], { left: -10, top: 0 }],
+    [
+      '3 up and 12 down',
+      [
+        [0, -3],
+        [0, 12],
+      ],
+      { left: 0, top: 10 },
+    ],
+    [
+      'to 25 right, then back to 5 right',
+      [
+        [25, 0],
+        [5, 3],
+      ],
+      { left: 20, top: 0 },
+    ],
+  ] as [string, [number, number][], { left: number; top: number }][])(
+    'drags in whole squares: %s',
+    (_name, moves, by) => {
+      drag({ x: CORNER.left + 100, y: CORNER.top + 100 }, ...moves);
+      expect(pos('thumbnail')).toEqual({ left: CORNER.left + by.left, top: CORNER.top + by.top });
+      // The grid stays.
+      expect(pos('gridOverlay')).toEqual(CORNER);
+    },
+  );
+
+  it.each([
+    ['camerahandleud', { w: 300, h: 530 }],
+    ['camerahandlelr', { w: 330, h: 500 }],
+    ['camerahandle', { w: 330, h: 530 }],
+  ])('stretches with %s, the handles following the corner', (id, shown) => {
+    const at = pos(id);
+    drag({ x: CORNER.left + at.left + 5, y: CORNER.top + at.top + 5 }, [10, 10], [30, 30]);
+    expect(size('imageCanvastb')).toEqual(shown);
+    expect(pos('camerahandle')).toEqual({ left: shown.w - 20, top: shown.h - 20 });
+    expect(pos('thumbnail')).toEqual(CORNER);
+  });
+
+  it('steps through the tile step, the reduction and back, and inserts one undo step', () => {
+    next();
+    expect(rig.wizard.imageState).toBe('mosaicImage');
+    expect(rig.bar.state).toMatchObject({ back: true, slider: true });
+    expect(el('camerahandle').hidden).toBe(true);
+    expect(el('imageCanvastb').hidden).toBe(true);
+    expect(rig.bar.found).toBe(2);
+    const mosaic = pixels('mosicCanvastb');
+
+    rig.bar.colors = 2;
+    next();
+    expect(rig.wizard.imageState).toBe('quantizeImage');
+    expect(rig.bar.state.slider).toBe(false);
+    expect(el('mosicCanvastb').hidden).toBe(true);
+
+    rig.wizard.backBtnClick();
+    expect(rig.wizard.imageState).toBe('mosaicImage');
+    expect(el('quantizeCanvastb')).toBeNull();
+    expect(pixels('mosicCanvastb')).toEqual(mosaic);
+    expect(rig.bar.state.slider).toBe(true);
+
+    next();
+    drag({ x: CORNER.left + 50, y: CORNER.top + 50 }, [-25, -35]);
+    next();
+    // Moved 3 squares left and 4 up, partly off the grid: the block starts there and the
+    // chart drops what falls outside; the last sampled row and column are not inserted.
+    expect(rig.chart.inserted).toEqual([
+      expect.objectContaining({ row: -4, col: -3, rows: 49, cols: 29 }),
+    ]);
+    const { codes } = rig.chart.inserted[0] as { codes: Set<string> };
+    expect(codes.size).toBe(2);
+    for (const c of codes) expect(c).toMatch(/^#[0-9a-f]{6}d$/);
+    expect([rig.changed, rig.noTool, rig.wizard.imageState]).toEqual([1, 1, '']);
+    expect(rig.bar.state.tools).toBe(true);
+    expect(
+      document.querySelectorAll('#thumbnail canvas, #gridCanvastb, [id^="camerahandle"]'),
+    ).toHaveLength(0);
+    expect(el('gridOverlay').hidden).toBe(true);
+  });
+
+  it('Back from the mosaic shows the picture and its handles again', () => {
+    next();
+    rig.wizard.backBtnClick();
+    expect(rig.wizard.imageState).toBe('rawImage');
+    expect(el('mosicCanvastb')).toBeNull();
+    expect([el('imageCanvastb').hidden, el('camerahandle').hidden]).toEqual([false, false]);
+    expect(rig.bar.state).toMatchObject({ back: false, slider: false });
+  });
+
+  it('Cancel during the wait leaves the chart alone; the deferred step finds the wizard idle', () => {
+    next();
+    rig.wizard.nextBtnClick();
+    rig.wizard.cancelBtnClick();
+    rig.deferred.shift()?.();
+    expect(rig.bar.state.wait).toBe(false);
+    expect([rig.chart.inserted, rig.changed, rig.wizard.imageState]).toEqual([[], 0, '']);
+    expect(rig.bar.state.tools).toBe(true);
+    expect(pos('thumbnail')).toEqual({ left: 0, top: 0 });
+  });
+
+  it('a pinch zooms the chart and refits the grid only while the picture itself shows', () => {
+    const { two } = rig.wizard.gestureCases();
+    const pinch = () => {
+      const input: GestureInput = {
+        points: [
+          { x: 100, y: 300 },
+          { x: 200, y: 300 },
+        ],
+        target: null,
+      };
+      const g = newRecord(input, { x: 0, y: 0 });
+      expect(two.start(g, input)).toBe(true);
+      Object.assign(g, { endX1: 90, endY1: 300, endX2: 210, endY2: 300 });
+      two.pinch?.(g);
+      two.end?.(g);
+    };
+    pinch();
+    expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10], 1]);
+    next();
+    pinch();
+    expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10], 1]);
+  });
+});

@@ -1,0 +1,165 @@
+// A photo turned into stitches by touch on a phone: chosen through the file chooser, moved
+// and stretched over a new chart, taken through the tile step and the reduction to 5 colors,
+// written into the chart, and undone in one step.
+import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type Point } from './harness';
+import { newChart } from './pageSteps';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+// A photo-like test picture: eight bands of color, each shaded from top to bottom.
+function testPhoto(w: number, h: number): Buffer {
+  const canvas = createCanvas(w, h);
+  const g = canvas.getContext('2d');
+  const bands = [
+    '#c0392b',
+    '#e67e22',
+    '#f1c40f',
+    '#27ae60',
+    '#2980b9',
+    '#8e44ad',
+    '#5d4037',
+    '#37474f',
+  ];
+  bands.forEach((color, k) => {
+    const grad = g.createLinearGradient(0, 0, 0, h);
+    grad.addColorStop(0, '#ffffff');
+    grad.addColorStop(0.4, color);
+    grad.addColorStop(1, '#000000');
+    g.fillStyle = grad;
+    g.fillRect((k * w) / bands.length, 0, w / bands.length + 1, h);
+  });
+  return canvas.toBuffer('image/png');
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(selector: string): Promise<Box> {
+  const b = await h.page.locator(selector).first().boundingBox();
+  if (!b) throw new Error('not shown: ' + selector);
+  return b;
+}
+
+// The chart grid's corner and square size (a new chart: frame 1, label width 10, top 20).
+async function grid(): Promise<{ x: number; y: number; s: number }> {
+  return h.page.evaluate(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    const s = (r.height - 2 - 80) / 30;
+    return { x: r.left + 1 + 10, y: r.top + 1 + 20, s };
+  });
+}
+
+// The colors of the chart's 30 x 30 squares, read at their centres from the drawn chart.
+async function squareColors(): Promise<string[]> {
+  const g = await grid();
+  return h.page.evaluate((g) => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    const k = c.width / r.width;
+    const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+    const out: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      for (let j = 0; j < 30; j++) {
+        const x = g.x + (j + 0.5) * g.s - r.left;
+        const y = g.y + (i + 0.5) * g.s - r.top;
+        const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+        out.push(`${d[0]},${d[1]},${d[2]}`);
+      }
+    }
+    return out;
+  }, g);
+}
+
+const drag = (from: Point, dx: number, dy: number) =>
+  h.touchDrag([
+    from,
+    { x: from.x + dx / 2, y: from.y + dy / 2 },
+    { x: from.x + dx, y: from.y + dy },
+  ]);
+
+describe('photo import by touch', () => {
+  it('places, stretches, reduces to 5 colors and inserts a photo as one undo step', async () => {
+    const { page } = h;
+    await newChart(h);
+    const before = await squareColors();
+    expect(new Set(before)).toEqual(new Set(['255,255,255']));
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), h.tapOn('#picture')]);
+    await chooser.setFiles({
+      name: 'bands.png',
+      mimeType: 'image/png',
+      buffer: testPhoto(120, 160),
+    });
+    await page.waitForSelector('#imageCanvastb');
+    const g = await grid();
+    const placed = await box('#imageCanvastb');
+    expect([placed.x, placed.y, placed.width, placed.height]).toEqual([g.x, g.y, 120, 160]);
+    expect(await page.locator('#importBar').isVisible()).toBe(true);
+    expect(await page.locator('#buttonbar').isVisible()).toBe(false);
+    expect(await page.locator('#importBackBtn').isVisible()).toBe(false);
+    await h.screenshot('photo-import-raw');
+
+    // Moved by whole squares: three squares right and two down.
+    await drag({ x: placed.x + 60, y: placed.y + 80 }, 3.5 * g.s, 2.5 * g.s);
+    const moved = await box('#imageCanvastb');
+    expect(moved.x - placed.x).toBeCloseTo(3 * g.s, 0);
+    expect(moved.y - placed.y).toBeCloseTo(2 * g.s, 0);
+
+    // Stretched wider and taller by the both-ways handle.
+    const handle = await box('#camerahandle');
+    await drag({ x: handle.x + 16, y: handle.y + 16 }, 60, 50);
+    const stretched = await box('#imageCanvastb');
+    expect(stretched.width).toBeGreaterThan(150);
+    expect(stretched.height).toBeGreaterThan(190);
+    await h.screenshot('photo-import-stretched');
+
+    await h.tapOn('#importNextBtn');
+    await page.waitForSelector('#mosicCanvastb');
+    await page.waitForFunction(() => document.getElementById('pleaseWait')?.hidden === true);
+    expect(await page.locator('#camerahandle').isVisible()).toBe(false);
+    expect(await page.locator('#colorSpinner').isVisible()).toBe(true);
+    await h.screenshot('photo-import-mosaic');
+
+    await page.locator('#colorSpinner').fill('5');
+    await h.tapOn('#importNextBtn');
+    await page.waitForSelector('#quantizeCanvastb');
+    await page.waitForFunction(() => document.getElementById('pleaseWait')?.hidden === true);
+    await h.screenshot('photo-import-reduced');
+
+    await h.tapOn('#importNextBtn');
+    await page.waitForFunction(
+      () =>
+        !document.getElementById('quantizeCanvastb') &&
+        !document.getElementById('buttonbar')?.hidden,
+    );
+    await h.screenshot('photo-import-inserted');
+    const after = await squareColors();
+    const added = new Set(after.filter((c) => c !== '255,255,255'));
+    expect(added.size).toBeGreaterThan(1);
+    expect(added.size).toBeLessThanOrEqual(5);
+    // The photo's first square lies where its corner was moved to.
+    expect(after[2 * 30 + 3]).not.toBe('255,255,255');
+    expect(after[1 * 30 + 3]).toBe('255,255,255');
+    expect(after[2 * 30 + 2]).toBe('255,255,255');
+
+    await h.tapOn('#undo');
+    expect(await squareColors()).toEqual(before);
+    expect(h.errors).toEqual([]);
+  });
+});
