@@ -162,4 +162,28 @@ describe('photo import by touch', () => {
     expect(await squareColors()).toEqual(before);
     expect(h.errors).toEqual([]);
   });
+
+  it('leaving for the instructions cancels the import: the chart, its history and the zoom stay as they were', async () => {
+    const { page } = h;
+    await newChart(h);
+    const before = await squareColors();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), h.tapOn('#picture')]);
+    await chooser.setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: testPhoto(90, 90) });
+    await page.waitForSelector('#imageCanvastb');
+    await h.tapOn('#importNextBtn');
+    await page.waitForSelector('#mosicCanvastb');
+    await h.tapOn('#pattern-page a[href="#instruction-page"]');
+    await page.waitForSelector('#instruction-page:not([hidden])');
+    await h.tapOn('#instruction-page a[href="#pattern-page"]');
+    await page.waitForFunction(() => !document.getElementById('buttonbar')?.hidden);
+    expect(await page.locator('#thumbnail canvas, #gridCanvastb').count()).toBe(0);
+    expect(await page.locator('#importBar').isVisible()).toBe(false);
+    expect(await squareColors()).toEqual(before);
+    expect(await page.locator('#undo').isDisabled()).toBe(true);
+    // A pinch zooms the chart as before the import.
+    const chart = await box('#patCanvas');
+    await h.pinch({ x: chart.x + chart.width / 2, y: chart.y + chart.height / 2 }, 60, 300, 40);
+    expect((await box('#patCanvas')).width).toBeGreaterThan(chart.width * 1.1);
+    expect(h.errors).toEqual([]);
+  });
 });
