@@ -1,9 +1,26 @@
 // The trace overlay: a photo laid half transparent over the chart, moved and stretched by its
 // handles, so that the stitcher can copy its outlines with the ordinary tools. It changes
-// nothing in the chart.
+// nothing in the chart and nothing of it is saved: the picture lives in the picture holder
+// until it is closed.
 import type { PickedPicture } from '../platform/picturePicker';
-import type { GestureCase, Point } from '../editor/touch';
+import type { GestureCase, GestureRecord, Point } from '../editor/touch';
 import type { TraceReceiver } from './camera';
+import {
+  STRETCH_HANDLES,
+  holderOffset,
+  isShown,
+  makeHandle,
+  onHandle,
+  placeHandle,
+  placeHolder,
+  placeStretchHandles,
+  showAtSize,
+  shownSize,
+  stretchHandleAt,
+  stretchedSize,
+  type HandleSpot,
+  type StretchKind,
+} from './pictureHandles';
 
 export interface TraceChart {
   getTopOffset(): number;
@@ -17,26 +34,210 @@ export interface TraceHost {
   areaPosition(): Point;
 }
 
+export type TraceHandle = StretchKind | 'moveImage';
+
+export const TRACE_SURFACE_ID = 'traceCanvastb';
+const HOLDER_ID = 'thumbnail';
+// The picture is drawn this opaque, so the chart shows through it.
+export const TRACE_OPACITY = 0.5;
+
+// Above and left of the picture's top-left corner.
+export const MOVE_HANDLE: HandleSpot = {
+  id: 'camerahandlemove',
+  picture: 'img/moveicon.png',
+  w: 42,
+  h: 42,
+  at: () => ({ left: -40, top: -40 }),
+};
+
+// Above the right end of the picture's top edge.
+export const CLOSE_HANDLE: HandleSpot = {
+  id: 'camerahandleclose',
+  picture: 'img/close.png',
+  w: 42,
+  h: 42,
+  at: (W) => ({ left: W - 40, top: -40 }),
+};
+
+export const TRACE_HANDLES: readonly HandleSpot[] = [...STRETCH_HANDLES, MOVE_HANDLE, CLOSE_HANDLE];
+
+const BOTH_WAYS = STRETCH_HANDLES.find((h) => h.kind === 'resizeBoth') as HandleSpot;
+
 export class Trace implements TraceReceiver {
   tracing = false;
   traceBtnSelected = false;
+  // Only while a handle is being dragged.
   dragImage = false;
+  resizHandle: TraceHandle | '' = '';
+  // Page position (top, left) from which the current move measures.
+  canvasOffset = { top: 0, left: 0 };
+  // A new picture's distance from the chart grid's top-left corner.
+  readonly initCanvasOffset = { top: 50, left: 50 };
+  readonly currentCanvasId = TRACE_SURFACE_ID;
+  readonly rawCanvasId = TRACE_SURFACE_ID;
+  // A touch began on the close handle; it closes the picture if it ends there.
+  private closeHeld = false;
 
   constructor(private readonly host: TraceHost) {}
 
-  displayImageUriOnPattern(_picture: PickedPicture): void {
-    void this.host;
+  private holder(): HTMLElement | null {
+    return this.host.doc.getElementById(HOLDER_ID);
   }
 
+  private surface(): HTMLCanvasElement | null {
+    const s = this.host.doc.getElementById(TRACE_SURFACE_ID);
+    return s instanceof HTMLCanvasElement ? s : null;
+  }
+
+  // Lays the picked picture over the chart. One trace picture at a time: a shown one is closed
+  // first, so that no second surface or handle set with the same ids is made.
+  displayImageUriOnPattern(picture: PickedPicture): void {
+    if (this.tracing) this.close();
+    const { width: W, height: H } = picture;
+    if (!(W > 0 && H > 0)) return;
+    const surface = this.setupImageCanvas(W, H);
+    const ctx = surface?.getContext('2d');
+    if (!surface || !ctx) {
+      this.close();
+      return;
+    }
+    ctx.globalAlpha = TRACE_OPACITY;
+    ctx.drawImage(picture.image, 0, 0);
+    this.placeAtOffset();
+  }
+
+  // The trace surface at the picture's own size and the five handles, the holder placed 50
+  // pixels right of and below the chart grid's top-left corner.
+  setupImageCanvas(W: number, H: number): HTMLCanvasElement | null {
+    const { doc } = this.host;
+    const holder = this.holder();
+    if (!holder || !this.initImageOffset()) return null;
+    this.placeAtOffset();
+    const surface = doc.createElement('canvas');
+    surface.id = TRACE_SURFACE_ID;
+    surface.width = W;
+    surface.height = H;
+    // Touches go through the picture to the chart under it.
+    surface.style.pointerEvents = 'none';
+    surface.style.display = 'block';
+    showAtSize(surface, W, H);
+    holder.prepend(surface);
+    for (const spot of TRACE_HANDLES) {
+      makeHandle(doc, holder, spot).hidden = false;
+      placeHandle(doc, spot, W, H);
+    }
+    holder.hidden = false;
+    this.tracing = true;
+    return surface;
+  }
+
+  // canvasOffset := the chart grid's top-left corner plus the initial distance.
+  initImageOffset(): boolean {
+    const chart = this.host.chart();
+    if (!chart) return false;
+    const area = this.host.areaPosition();
+    this.canvasOffset = {
+      top: area.y + chart.getTopOffset() + this.initCanvasOffset.top,
+      left: area.x + chart.getLeftOffset() + this.initCanvasOffset.left,
+    };
+    return true;
+  }
+
+  // canvasOffset := the holder's current page position.
+  setImageOffset(): void {
+    const holder = this.holder();
+    if (holder) this.canvasOffset = holderOffset(holder);
+  }
+
+  private placeAtOffset(): void {
+    const holder = this.holder();
+    if (holder) placeHolder(holder, this.canvasOffset.left, this.canvasOffset.top);
+  }
+
+  // Pixel for pixel from canvasOffset, no snapping to squares.
+  moveImage(dx: number, dy: number): void {
+    const holder = this.holder();
+    if (holder) placeHolder(holder, this.canvasOffset.left + dx, this.canvasOffset.top + dy);
+  }
+
+  // Stretches the shown picture by the held handle; its pixels stay as they are. The stretch
+  // handles follow the lower-right corner, the move and close handles keep their places.
+  resizeImage(dx: number, dy: number): void {
+    const kind = this.resizHandle;
+    const surface = this.surface();
+    if ((dx === 0 && dy === 0) || !surface || kind === '' || kind === 'moveImage') return;
+    const { w, h } = stretchedSize(kind, shownSize(surface), dx, dy);
+    showAtSize(surface, w, h);
+    placeStretchHandles(this.host.doc, w, h);
+  }
+
+  // Removes every trace surface and handle; the chart is not touched.
   close(): void {
+    const { doc } = this.host;
+    for (const id of [TRACE_SURFACE_ID, ...TRACE_HANDLES.map((h) => h.id)]) {
+      for (let e = doc.getElementById(id); e; e = doc.getElementById(id)) e.remove();
+    }
+    const holder = this.holder();
+    if (holder) {
+      placeHolder(holder, 0, 0);
+      if (holder.childElementCount === 0) holder.hidden = true;
+    }
     this.tracing = false;
     this.traceBtnSelected = false;
     this.dragImage = false;
+    this.resizHandle = '';
+    this.closeHeld = false;
+  }
+
+  // The handle under a one-finger touch start, when the picture's handles are shown.
+  handleAt(p: Point): TraceHandle | '' {
+    const { doc } = this.host;
+    const shown = [BOTH_WAYS, MOVE_HANDLE].every((h) => isShown(doc.getElementById(h.id)));
+    if (!this.tracing || !shown) return '';
+    return stretchHandleAt(doc, p) || (onHandle(doc, MOVE_HANDLE, p) ? 'moveImage' : '');
+  }
+
+  touchStart(p: Point): boolean {
+    this.resizHandle = '';
+    this.dragImage = false;
+    this.closeHeld = false;
+    if (!this.tracing) return false;
+    const kind = this.handleAt(p);
+    if (kind) {
+      this.resizHandle = kind;
+      this.dragImage = true;
+      if (kind === 'moveImage') this.setImageOffset();
+      return true;
+    }
+    this.closeHeld = onHandle(this.host.doc, CLOSE_HANDLE, p);
+    return this.closeHeld;
+  }
+
+  touchMove(step: Point, total: Point): void {
+    if (!this.dragImage) return;
+    if (this.resizHandle === 'moveImage') this.moveImage(total.x, total.y);
+    else this.resizeImage(step.x, step.y);
+  }
+
+  touchEnd(g: GestureRecord): void {
+    const last = g.endX1 < 0 ? { x: g.startX1, y: g.startY1 } : { x: g.endX1, y: g.endY1 };
+    const tapped = this.closeHeld && onHandle(this.host.doc, CLOSE_HANDLE, last);
+    this.resizHandle = '';
+    this.dragImage = false;
+    this.closeHeld = false;
+    if (tapped) this.close();
   }
 
   // Claims a one-finger touch on one of the picture's handles; any other touch goes on to the
   // chart's tools through the picture.
   gestureCase(): GestureCase {
-    return { start: () => false };
+    return {
+      start: (_g, input) => {
+        const p = input.points[0];
+        return p ? this.touchStart(p) : false;
+      },
+      move: (_g, step, total) => this.touchMove(step, total),
+      end: (g) => this.touchEnd(g),
+    };
   }
 }

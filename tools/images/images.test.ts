@@ -52,6 +52,8 @@ describe('packaged pictures', () => {
     ['img/handle.png', 32, 32],
     ['img/handlelr.png', 20, 32],
     ['img/handleud.png', 32, 20],
+    ['img/moveicon.png', 40, 40],
+    ['img/close.png', 40, 40],
     ['img/logo.png', 120, 40],
     ['img/clothimga.png', 32, 32],
     ['img/clothimgb.png', 32, 32],

@@ -4,6 +4,7 @@
 //                                     color; the chosen tool's tile is amber)
 //   img/color.gif                     overlay of the big color button (see colorOverlay)
 //   img/handle.png, handlelr.png, handleud.png   chart resize handles
+//   img/moveicon.png, close.png       move and close handles of the trace picture
 //   img/logo.png                      the maker's logo for the dark header bar
 //   img/clothimga.png, clothimgb.png  the two cloth squares of the finished-piece preview
 //                                     (cloth.ts)
@@ -496,6 +497,46 @@ export function handle(kind: 'both' | 'lr' | 'ud'): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+// ---- trace picture handles: the resize handles' round tile, 40 x 40, ringed in white so it
+// stands out on dark photos as well as light ones ----
+
+function traceTile(g: G): void {
+  g.fillStyle = 'rgba(33, 42, 60, 0.78)';
+  g.beginPath();
+  g.arc(20, 20, 19, 0, Math.PI * 2);
+  g.fill();
+  g.strokeStyle = 'rgba(255, 255, 255, 0.9)';
+  g.lineWidth = 1.5;
+  g.stroke();
+  g.strokeStyle = WHITE;
+  g.fillStyle = WHITE;
+  g.lineWidth = 2.6;
+  g.lineCap = 'round';
+}
+
+// A four-way arrow: drag to move.
+export function moveIcon(): Buffer {
+  const canvas = createCanvas(40, 40);
+  const g = canvas.getContext('2d');
+  traceTile(g);
+  twoWayArrow(g, 8, 20, 32, 20);
+  twoWayArrow(g, 20, 8, 20, 32);
+  return canvas.toBuffer('image/png');
+}
+
+// A cross: tap to close.
+export function closeIcon(): Buffer {
+  const canvas = createCanvas(40, 40);
+  const g = canvas.getContext('2d');
+  traceTile(g);
+  g.lineWidth = 3.2;
+  poly(g, [13, 13, 27, 27]);
+  g.stroke();
+  poly(g, [27, 13, 13, 27]);
+  g.stroke();
+  return canvas.toBuffer('image/png');
+}
+
 // ---- the brand mark: a "T" of cross stitches on a bit of cloth ----
 
 // Draws the mark in a square of the given size at (x, y).
@@ -587,6 +628,8 @@ export function renderAll(): Map<string, Buffer> {
   out.set('img/handle.png', handle('both'));
   out.set('img/handlelr.png', handle('lr'));
   out.set('img/handleud.png', handle('ud'));
+  out.set('img/moveicon.png', moveIcon());
+  out.set('img/close.png', closeIcon());
   out.set('img/logo.png', logo());
   out.set('img/clothimga.png', cloth('a'));
   out.set('img/clothimgb.png', cloth('b'));
