@@ -4,6 +4,7 @@
 // until it is closed.
 import type { PickedPicture } from '../platform/picturePicker';
 import type { GestureCase, GestureRecord, Point } from '../editor/touch';
+import { CHART_SURFACE_ID } from '../pattern/domIds';
 import type { TraceReceiver } from './camera';
 import {
   STRETCH_HANDLES,
@@ -117,9 +118,12 @@ export class Trace implements TraceReceiver {
     surface.id = TRACE_SURFACE_ID;
     surface.width = W;
     surface.height = H;
-    // Touches go through the picture to the chart under it.
+    // Touches go through the picture to the chart under it; placed out of the flow, it leaves
+    // the holder without a size of its own that could catch them.
     surface.style.pointerEvents = 'none';
-    surface.style.display = 'block';
+    surface.style.position = 'absolute';
+    surface.style.left = '0px';
+    surface.style.top = '0px';
     showAtSize(surface, W, H);
     holder.prepend(surface);
     for (const spot of TRACE_HANDLES) {
@@ -131,14 +135,17 @@ export class Trace implements TraceReceiver {
     return surface;
   }
 
-  // canvasOffset := the chart grid's top-left corner plus the initial distance.
+  // canvasOffset := the chart grid's top-left corner (inside the chart surface's border) plus
+  // the initial distance.
   initImageOffset(): boolean {
     const chart = this.host.chart();
     if (!chart) return false;
     const area = this.host.areaPosition();
+    const surface = this.host.doc.getElementById(CHART_SURFACE_ID);
     this.canvasOffset = {
-      top: area.y + chart.getTopOffset() + this.initCanvasOffset.top,
-      left: area.x + chart.getLeftOffset() + this.initCanvasOffset.left,
+      top: area.y + (surface?.clientTop ?? 0) + chart.getTopOffset() + this.initCanvasOffset.top,
+      left:
+        area.x + (surface?.clientLeft ?? 0) + chart.getLeftOffset() + this.initCanvasOffset.left,
     };
     return true;
   }
