@@ -6,7 +6,7 @@ import { createSettings } from '../../src/app/settings';
 import { Editor, type ToolButtons } from '../../src/editor/editor';
 import { LineTool } from '../../src/editor/lineTool';
 import { installToolActions } from '../../src/editor/toolActions';
-import type { GestureInput, Point } from '../../src/editor/touch';
+import type { GestureCase, GestureInput, Point } from '../../src/editor/touch';
 import { createTouchRouter, type TouchHost } from '../../src/editor/touchCases';
 import { UndoHistory } from '../../src/editor/undoHistory';
 import { Pattern } from '../../src/pattern/Pattern';
@@ -24,7 +24,7 @@ const buttons: ToolButtons = {
   isShownSelected: () => false,
 };
 
-interface Screen {
+export interface Screen {
   pat: Pattern;
   canvas: HTMLCanvasElement;
   history: UndoHistory;
@@ -35,8 +35,8 @@ interface Screen {
 }
 
 // The chart on the pattern screen's surfaces with the color panel, the editor holding the
-// pencil, and the editing set of touch cases.
-function onScreen(): Screen {
+// pencil, and the editing set of touch cases (after any `leading` one-finger cases).
+export function onScreen(leading: readonly GestureCase[] = []): Screen {
   const rig: Rig = makeRig();
   const page = document.createElement('div');
   const div = document.createElement('div');
@@ -101,7 +101,7 @@ function onScreen(): Screen {
       throw new Error(text);
     },
   };
-  const router = createTouchRouter(host, true, () => false);
+  const router = createTouchRouter(host, true, () => false, { one: leading });
   editor.setSelected('pencil');
   const at = (p: Point): GestureInput => ({ points: [p], target: null });
   return {
