@@ -124,6 +124,20 @@ const square = (i: number, j: number): Point => ({
   y: 20 + i * S + S / 2,
 });
 
+// The target of a drag of `moves` events: each at most 1/20 of the full-redraw floor.
+export function perMoveTarget(moves: number, floor: () => void): Partial<Scenario> {
+  return {
+    floor: {
+      name: `${moves / 20} full-redraw floors (every pixel into an ImageData, put once)`,
+      run: () => {
+        for (let k = 0; k < moves / 20; k++) floor();
+      },
+    },
+    target: 1,
+    perItem: moves,
+  };
+}
+
 // The drag's k-th point: a zigzag over rows 20 to 469, always more than a square from the
 // start at (10, 10), each move on another square.
 const path = (k: number): Point => square(20 + ((k * 9) % 450), 20 + ((k * 37) % 460));
@@ -164,14 +178,7 @@ function moveScenario(): Scenario {
       drag(s, MOVES);
       flush(s.canvas);
     },
-    floor: {
-      name: `${MOVES / 20} full-redraw floors (every pixel into an ImageData, put once)`,
-      run: () => {
-        for (let k = 0; k < MOVES / 20; k++) floor();
-      },
-    },
-    target: 1,
-    perItem: MOVES,
+    ...perMoveTarget(MOVES, () => floor()),
   };
 }
 

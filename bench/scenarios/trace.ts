@@ -7,7 +7,7 @@ import { pagePosition } from '../../src/import/pictureHandles';
 import { Trace } from '../../src/import/trace';
 import type { Scenario } from '../scenario';
 import { pixelFloor } from './chart';
-import { onScreen, type Screen } from './touch';
+import { onScreen, perMoveTarget, type Screen } from './touch';
 
 const MOVES = 200;
 const REDRAWS = ['redrawPattern', 'redisplayPattern', 'redisplayAsIsPattern'] as const;
@@ -53,13 +53,12 @@ function dragScenario(kind: 'move' | 'stretch'): Scenario {
       screen?.remove();
       holder?.remove();
       holder = holderOnPage();
-      let s: Screen | undefined;
       const trace = new Trace({
         doc: document,
-        chart: () => s?.pat ?? null,
+        chart: () => screen?.pat ?? null,
         areaPosition: () => ({ x: 0, y: 0 }),
       });
-      s = onScreen([trace.gestureCase()]);
+      const s = onScreen([trace.gestureCase()]);
       screen = s;
       const pat = s.pat as unknown as Record<string, (...a: unknown[]) => unknown>;
       for (const name of REDRAWS) {
@@ -90,14 +89,7 @@ function dragScenario(kind: 'move' | 'stretch'): Scenario {
       s.end();
       if (redraws !== before) throw new Error(`the chart was redrawn ${redraws - before} times`);
     },
-    floor: {
-      name: `${MOVES / 20} full-redraw floors (every pixel into an ImageData, put once)`,
-      run: () => {
-        for (let k = 0; k < MOVES / 20; k++) floor();
-      },
-    },
-    target: 1,
-    perItem: MOVES,
+    ...perMoveTarget(MOVES, () => floor()),
     figures: () => `${redraws} chart redraws in all runs`,
   };
 }
