@@ -21,7 +21,7 @@ function picture(w: number, h: number) {
 
 // The chart area at page (5, 7) with the grid's corner 10 right of and 20 below it; the trace
 // case comes first, then a tool that claims every other touch.
-function setup() {
+function setup(withChart = true) {
   const holder = document.createElement('div');
   holder.id = 'thumbnail';
   holder.className = 'overlay-box';
@@ -29,7 +29,7 @@ function setup() {
   document.body.append(holder);
   const trace = new Trace({
     doc: document,
-    chart: () => ({ getLeftOffset: () => 10, getTopOffset: () => 20 }),
+    chart: () => (withChart ? { getLeftOffset: () => 10, getTopOffset: () => 20 } : null),
     areaPosition: () => ({ x: 5, y: 7 }),
   });
   const drawn: Point[] = [];
@@ -149,7 +149,6 @@ describe('the trace picture', () => {
     for (const id of [TRACE_SURFACE_ID, ...TRACE_HANDLES.map((h) => h.id)]) {
       expect(document.getElementById(id), id).toBeNull();
     }
-    expect(holder.hidden).toBe(true);
     expect(holderAt(holder)).toEqual([0, 0]);
     // Closed, its old handle places are ordinary chart touches.
     drag(close);
@@ -168,5 +167,20 @@ describe('the trace picture', () => {
     expect(inHolder('camerahandleclose')).toEqual([80, -40]);
     trace.close();
     expect(holder.childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['without a chart', false, 300, 500],
+    ['of no pixels', true, 0, 0],
+  ])('is not shown for a picture %s, and one shown stays', (_what, withChart, w, h) => {
+    const { trace, holder } = setup(withChart);
+    trace.displayImageUriOnPattern(picture(w, h));
+    expect(trace.tracing).toBe(false);
+    expect(holder.childElementCount).toBe(0);
+    if (!withChart) return;
+    trace.displayImageUriOnPattern(picture(100, 100));
+    trace.displayImageUriOnPattern(picture(w, h));
+    expect(trace.tracing).toBe(true);
+    expect(el(TRACE_SURFACE_ID).style.width).toBe('100px');
   });
 });

@@ -93,9 +93,9 @@ export class Trace implements TraceReceiver {
   // Lays the picked picture over the chart. One trace picture at a time: a shown one is closed
   // first, so that no second surface or handle set with the same ids is made.
   displayImageUriOnPattern(picture: PickedPicture): void {
-    if (this.tracing) this.close();
     const { width: W, height: H } = picture;
-    if (!(W > 0 && H > 0)) return;
+    if (!(W > 0 && H > 0) || !this.host.chart()) return;
+    if (this.tracing) this.close();
     const surface = this.setupImageCanvas(W, H);
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) {
@@ -185,10 +185,8 @@ export class Trace implements TraceReceiver {
       for (let e = doc.getElementById(id); e; e = doc.getElementById(id)) e.remove();
     }
     const holder = this.holder();
-    if (holder) {
-      placeHolder(holder, 0, 0);
-      if (holder.childElementCount === 0) holder.hidden = true;
-    }
+    // Shown as it is: the holder serves the stamp and selection features too.
+    if (holder) placeHolder(holder, 0, 0);
     this.tracing = false;
     this.traceBtnSelected = false;
     this.dragImage = false;
