@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import '../app/app.css';
+import './import.css';
 import { TouchRouter, type GestureCase, type Point } from '../editor/touch';
 import { pagePosition } from './pictureHandles';
 import { Trace, TRACE_HANDLES, TRACE_SURFACE_ID } from './trace';
