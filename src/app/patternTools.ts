@@ -252,11 +252,18 @@ export class PatternTools {
       this.selection.drawBox(x, y);
       return list;
     });
+    // The chart surface's drawing origin: inside its frame, where the offsets count from.
+    const chartOrigin = () => {
+      const c = doc.getElementById(CHART_SURFACE_ID);
+      if (!c) return area();
+      const p = pagePosition(c);
+      return { x: p.x + c.clientLeft, y: p.y + c.clientTop };
+    };
     this.stamp = new FloatingStamp({
       doc,
       chart,
       newPicture: () => host.newPattern(),
-      areaPosition: area,
+      areaPosition: chartOrigin,
       placed: (codes) => {
         this.editor.enableIconbar(true);
         this.editor.changed();
@@ -267,13 +274,6 @@ export class PatternTools {
       },
     });
     this.trace = new Trace({ doc, chart, areaPosition: area });
-    // The chart surface's drawing origin: inside its frame, where the offsets count from.
-    const chartOrigin = () => {
-      const c = doc.getElementById(CHART_SURFACE_ID);
-      if (!c) return area();
-      const p = pagePosition(c);
-      return { x: p.x + c.clientLeft, y: p.y + c.clientTop };
-    };
     this.importImage = new ImportImage({
       doc,
       chart,
