@@ -15,6 +15,12 @@ export interface PixelImage {
   readonly height: number;
 }
 
+// A picture made here: its pixels lie in a plain ArrayBuffer, so that an ImageData can take
+// them as they are, without a copy.
+export interface PaintedImage extends PixelImage {
+  readonly data: Uint8ClampedArray<ArrayBuffer>;
+}
+
 // Squared distance at or beyond which a color has no catalogue color (about 158.1 apart).
 export const DISTANCE_BOUND = 25000;
 
@@ -126,6 +132,142 @@ export interface Mosaic extends TileLayout {
   readonly colors: readonly string[];
 }
 
+// Nearest palette entry for whole channels 0 to 255, the same as mapColorToPalette but without
+// scanning the whole palette: the color cube is cut into 16 x 16 x 16 cells, and each cell keeps
+// (worked out on its first use) the entries that can be nearest to some color inside it, those
+// no farther from the cell than the entry whose farthest corner is nearest. Gives the entry's
+// index, or -1. A palette's cells are kept with it: its entries must not change afterwards.
+type PaletteSearch = (r: number, g: number, b: number, bound: number) => number;
+
+const CELL_SHIFT = 4;
+const CELL_EDGE = 1 << CELL_SHIFT;
+const CELLS = 256 >> CELL_SHIFT;
+
+const searches = new WeakMap<readonly Rgb[], PaletteSearch>();
+
+const nearOnAxis = (v: number, lo: number, hi: number): number =>
+  v < lo ? (lo - v) ** 2 : v > hi ? (v - hi) ** 2 : 0;
+const farOnAxis = (v: number, lo: number, hi: number): number =>
+  Math.max((v - lo) ** 2, (v - hi) ** 2);
+
+function paletteSearch(palette: readonly Rgb[]): PaletteSearch {
+  const known = searches.get(palette);
+  if (known) return known;
+  // Entries as (index, red, green, blue, nearest possible distance) in a row, nearest first.
+  const entries = (indexes: number[], near: (k: number) => number): Float64Array =>
+    Float64Array.from(
+      indexes
+        .map((k) => ({ k, c: palette[k] ?? { r: 0, g: 0, b: 0 }, d: near(k) }))
+        .sort((x, y) => x.d - y.d || x.k - y.k)
+        .flatMap(({ k, c, d }) => [k, c.r, c.g, c.b, d]),
+    );
+  const all = entries(
+    palette.map((_, k) => k),
+    () => 0,
+  );
+  const cells: (Float64Array | undefined)[] = new Array<Float64Array | undefined>(CELLS ** 3);
+  const candidates = (cell: number): Float64Array => {
+    const r0 = (cell >> (2 * CELL_SHIFT)) * CELL_EDGE;
+    const g0 = ((cell >> CELL_SHIFT) & (CELLS - 1)) * CELL_EDGE;
+    const b0 = (cell & (CELLS - 1)) * CELL_EDGE;
+    const [r1, g1, b1] = [r0 + CELL_EDGE - 1, g0 + CELL_EDGE - 1, b0 + CELL_EDGE - 1];
+    const near = palette.map(
+      (c) => nearOnAxis(c.r, r0, r1) + nearOnAxis(c.g, g0, g1) + nearOnAxis(c.b, b0, b1),
+    );
+    const reach = palette.reduce(
+      (least, c) =>
+        Math.min(least, farOnAxis(c.r, r0, r1) + farOnAxis(c.g, g0, g1) + farOnAxis(c.b, b0, b1)),
+      Infinity,
+    );
+    const kept = palette.flatMap((_, k) => ((near[k] ?? Infinity) <= reach ? [k] : []));
+    return entries(kept, (k) => near[k] ?? Infinity);
+  };
+  // Entries come nearest first: once the cell's nearest possible distance is beyond the best
+  // found, none of the rest can win; among equal distances the lower index wins.
+  const scan = (list: Float64Array, r: number, g: number, b: number, bound: number): number => {
+    let best = bound;
+    let found = -1;
+    for (let k = 0; k < list.length; k += 5) {
+      if (at(list, k + 4) > best) break;
+      const d =
+        (at(list, k + 1) - r) ** 2 + (at(list, k + 2) - g) ** 2 + (at(list, k + 3) - b) ** 2;
+      const index = at(list, k);
+      if (d < best || (d === best && found >= 0 && index < found)) {
+        best = d;
+        found = index;
+      }
+    }
+    return found;
+  };
+  const search: PaletteSearch = (r, g, b, bound) => {
+    // Anything but whole channels 0 to 255 lies outside the cells: scan every entry.
+    if (r !== (r & 255) || g !== (g & 255) || b !== (b & 255)) return scan(all, r, g, b, bound);
+    const cell = ((r >> CELL_SHIFT) * CELLS + (g >> CELL_SHIFT)) * CELLS + (b >> CELL_SHIFT);
+    let list = cells[cell];
+    if (!list) cells[cell] = list = candidates(cell);
+    return scan(list, r, g, b, bound);
+  };
+  searches.set(palette, search);
+  return search;
+}
+
+// mapColorToPalette's result by the cell search, for many look-ups over one palette.
+export function nearestInPalette(
+  r: number,
+  g: number,
+  b: number,
+  palette: readonly Rgb[],
+  bound = DISTANCE_BOUND,
+): Rgb | undefined {
+  const k = paletteSearch(palette)(r, g, b, bound);
+  return k < 0 ? undefined : palette[k];
+}
+
+// The average color of a tile straight from the source, without building its pixel list: the
+// same as getAverageColor(getImageData(...)), packed as 0xrrggbb, or -1 for no color. Position p
+// of the column-by-column list is column x0 + floor(p / h), row y0 + p % h, with w x h the tile
+// clipped to the source.
+function tileAverage(
+  source: PixelImage,
+  startX: number,
+  startY: number,
+  tileW: number,
+  tileH: number,
+): number {
+  const { data, width, height } = source;
+  const x0 = Math.max(0, startX);
+  const y0 = Math.max(0, startY);
+  const w = Math.max(0, Math.min(startX + tileW, width) - x0);
+  const h = Math.max(0, Math.min(startY + tileH, height) - y0);
+  const count = w * h;
+  // (Tiles of a picture shown less than one pixel wide or high start at NaN.)
+  if (!(count >= SAMPLE_STEP)) return -1;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let taken = 0;
+  // (col, row) walks the positions 4, 9, 14, ... down the columns.
+  let col = 0;
+  let row = SAMPLE_STEP - 1;
+  while (row >= h) {
+    row -= h;
+    col++;
+  }
+  while (col < w) {
+    const k = ((y0 + row) * width + x0 + col) * 4;
+    r += at(data, k);
+    g += at(data, k + 1);
+    b += at(data, k + 2);
+    taken++;
+    row += SAMPLE_STEP;
+    while (row >= h) {
+      row -= h;
+      col++;
+    }
+  }
+  return pack(Math.floor(r / taken), Math.floor(g / taken), Math.floor(b / taken));
+}
+
 export function mosaicTiles(
   source: PixelImage,
   shownW: number,
@@ -134,24 +276,21 @@ export function mosaicTiles(
   palette: readonly Rgb[] = cataloguePalette,
 ): Mosaic {
   const layout = tileLayout(source.width, source.height, shownW, shownH, s);
+  const { tileW, tileH } = layout;
+  const nearest = paletteSearch(palette);
   const tiles: (Rgb | undefined)[] = [];
   const colors: string[] = [];
   const seen = new Set<string>();
+  // Entries already used; their hex color is listed once.
+  const used = new Uint8Array(palette.length);
   for (let i = 0; i < layout.rows; i++) {
     for (let j = 0; j < layout.cols; j++) {
-      const list = getImageData(
-        source.data,
-        source.width,
-        source.height,
-        j * layout.tileW,
-        i * layout.tileH,
-        layout.tileW,
-        layout.tileH,
-      );
-      const avg = getAverageColor(list);
-      const color = avg && mapColorToPalette(avg.r, avg.g, avg.b, palette);
+      const avg = tileAverage(source, j * tileW, i * tileH, tileW, tileH);
+      const k = avg < 0 ? -1 : nearest(avg >> 16, (avg >> 8) & 255, avg & 255, DISTANCE_BOUND);
+      const color = k < 0 ? undefined : palette[k];
       tiles.push(color);
-      if (color) {
+      if (color && !used[k]) {
+        used[k] = 1;
         const hex = ColorConvert.rgbValToHex(color.r, color.g, color.b);
         if (!seen.has(hex)) {
           seen.add(hex);
@@ -163,22 +302,50 @@ export function mosaicTiles(
   return { ...layout, tiles, colors };
 }
 
+// One opaque pixel as the 32-bit word that a Uint32Array over RGBA bytes holds, in the
+// platform's byte order; the channels are stored as a Uint8ClampedArray stores them.
+const wordBytes = new Uint8ClampedArray(4);
+const wordOfBytes = new Uint32Array(wordBytes.buffer);
+function opaqueWord(r: number, g: number, b: number): number {
+  wordBytes[0] = r;
+  wordBytes[1] = g;
+  wordBytes[2] = b;
+  wordBytes[3] = 255;
+  return at(wordOfBytes, 0);
+}
+
 // The mosaic picture of the shown size (whole pixels): each tile's color fills its s x s square,
-// cut off at the picture's edge; tiles without a color stay transparent.
-export function paintMosaic(mosaic: Mosaic, shownW: number, shownH: number, s: number): PixelImage {
+// cut off at the picture's edge; tiles without a color stay transparent. A pixel row is written
+// once per row of tiles and copied to the rows below it that fall in the same tiles.
+export function paintMosaic(
+  mosaic: Mosaic,
+  shownW: number,
+  shownH: number,
+  s: number,
+): PaintedImage {
   const width = Math.floor(shownW);
   const height = Math.floor(shownH);
   const data = new Uint8ClampedArray(width * height * 4);
+  const words = new Uint32Array(data.buffer);
+  let lastBase = NaN;
   for (let y = 0; y < height; y++) {
     const rowBase = Math.floor(y / s) * mosaic.cols;
+    const start = y * width;
+    if (rowBase === lastBase) {
+      words.copyWithin(start, start - width, start);
+      continue;
+    }
+    lastBase = rowBase;
+    let lastTile = NaN;
+    let word = 0;
     for (let x = 0; x < width; x++) {
-      const c = mosaic.tiles[rowBase + Math.floor(x / s)];
-      if (!c) continue;
-      const k = (y * width + x) * 4;
-      data[k] = c.r;
-      data[k + 1] = c.g;
-      data[k + 2] = c.b;
-      data[k + 3] = 255;
+      const t = rowBase + Math.floor(x / s);
+      if (t !== lastTile) {
+        lastTile = t;
+        const c = mosaic.tiles[t];
+        word = c ? opaqueWord(c.r, c.g, c.b) : 0;
+      }
+      if (word) words[start + x] = word;
     }
   }
   return { data, width, height };
@@ -187,16 +354,16 @@ export function paintMosaic(mosaic: Mosaic, shownW: number, shownH: number, s: n
 const pack = (r: number, g: number, b: number): number => (r << 16) | (g << 8) | b;
 
 // Look-up from a color to its quantizer color, holding at most n colors. Colors that already
-// fit in n are kept as they are: the quantizer's coarse histogram would shift them needlessly.
-// Each color goes to the nearest color of the quantizer's palette (ties to the earlier); the
-// quantizer's own look-up is not used, as it fails in strict-mode code (an undeclared name).
-function colorReducer(pixels: quantize.RgbPixel[], n: number): (c: number) => number {
-  const distinct = new Set<number>();
-  for (const [r, g, b] of pixels) {
-    distinct.add(pack(r, g, b));
-    if (distinct.size > n) break;
-  }
-  if (distinct.size <= n) return (c) => c;
+// fit in n (distinct of them in the list) are kept as they are: the quantizer's coarse
+// histogram would shift them needlessly. Each color goes to the nearest color of the
+// quantizer's palette (ties to the earlier); the quantizer's own look-up is not used, as it
+// fails in strict-mode code (an undeclared name).
+function colorReducer(
+  pixels: quantize.RgbPixel[],
+  distinct: number,
+  n: number,
+): (c: number) => number {
+  if (distinct <= n) return (c) => c;
   const map = quantize(pixels, n);
   if (!map) return (c) => c;
   // The quantizer can hand back more colors than asked for: only its first n are kept.
@@ -212,7 +379,7 @@ function colorReducer(pixels: quantize.RgbPixel[], n: number): (c: number) => nu
 
 // The reduction step's result: the reduced picture and the code block to insert.
 export interface Reduction {
-  readonly image: PixelImage;
+  readonly image: PaintedImage;
   readonly btns: string[][];
   readonly rows: number;
   readonly cols: number;
@@ -229,47 +396,69 @@ export function reduceMosaic(
   palette: readonly Rgb[] = cataloguePalette,
 ): Reduction {
   const { data, width, height } = mosaic;
-  const opaque: quantize.RgbPixel[] = [];
-  for (let k = 0; k < data.length; k += 4) {
-    if (data[k + 3] !== 0) opaque.push([at(data, k), at(data, k + 1), at(data, k + 2)]);
-  }
-  const reduce = colorReducer(opaque, n);
-  // One look-up per distinct mosaic color: the quantizer color, then its catalogue color (the
-  // nearest without bound, so every opaque cell keeps a thread).
-  const cache = new Map<number, number>();
-  const toCatalogue = (c: number): number => {
-    let out = cache.get(c);
-    if (out === undefined) {
-      const q = reduce(c);
-      const t = mapColorToPalette(q >> 16, (q >> 8) & 255, q & 255, palette, Infinity);
-      out = t ? pack(t.r, t.g, t.b) : q;
-      cache.set(c, out);
-    }
-    return out;
-  };
+  const count = width * height;
   const out = new Uint8ClampedArray(data.length);
+  const outWords = new Uint32Array(out.buffer);
+  // First each opaque pixel's number among the distinct colors (plus 1; 0 for transparent)
+  // goes where its pixel will be written.
+  const colorNumbers = new Map<number, number>();
+  const distinct: quantize.RgbPixel[] = [];
+  let opaqueCount = 0;
+  let lastColor = -1;
+  let current = 0;
+  for (let p = 0; p < count; p++) {
+    const k = p * 4;
+    if (data[k + 3] === 0) continue;
+    const c = pack(at(data, k), at(data, k + 1), at(data, k + 2));
+    if (c !== lastColor) {
+      lastColor = c;
+      let known = colorNumbers.get(c);
+      if (known === undefined) {
+        known = distinct.push([c >> 16, (c >> 8) & 255, c & 255]);
+        colorNumbers.set(c, known);
+      }
+      current = known;
+    }
+    outWords[p] = current;
+    opaqueCount++;
+  }
+  // The opaque pixels for the quantizer, which only reads them: equal colors share one
+  // [r, g, b].
+  const opaque = new Array<quantize.RgbPixel>(opaqueCount);
+  let taken = 0;
+  for (let p = 0; p < count; p++) {
+    const number = at(outWords, p);
+    if (number) opaque[taken++] = distinct[number - 1] as quantize.RgbPixel;
+  }
+  const reduce = colorReducer(opaque, distinct.length, n);
+  // One look-up per distinct mosaic color: the quantizer color, then its catalogue color (the
+  // nearest without bound, so every opaque cell keeps a thread), as the pixel to write and as
+  // its code.
+  const nearest = paletteSearch(palette);
+  const words = new Uint32Array(distinct.length + 1);
+  const codes: string[] = [EMPTY_SQUARE];
+  distinct.forEach(([r, g, b], k) => {
+    const q = reduce(pack(r, g, b));
+    const t = palette[nearest(q >> 16, (q >> 8) & 255, q & 255, Infinity)];
+    const c = t ? pack(t.r, t.g, t.b) : q;
+    words[k + 1] = opaqueWord(c >> 16, (c >> 8) & 255, c & 255);
+    // The code is read from the channels as stored.
+    codes[k + 1] =
+      ColorConvert.rgbValToHex(at(wordBytes, 0), at(wordBytes, 1), at(wordBytes, 2)) + brandLetter;
+  });
+  // One code per cell from its top-left pixel.
   const btns: string[][] = [];
   for (let y = 0; y < height; y++) {
-    const sampleRow: string[] | undefined = y % s === 0 ? [] : undefined;
-    if (sampleRow) btns.push(sampleRow);
+    if (y % s !== 0) continue;
+    const row: string[] = [];
+    btns.push(row);
     for (let x = 0; x < width; x++) {
-      const k = (y * width + x) * 4;
-      const opaquePixel = data[k + 3] !== 0;
-      if (opaquePixel) {
-        const c = toCatalogue(pack(at(data, k), at(data, k + 1), at(data, k + 2)));
-        out[k] = c >> 16;
-        out[k + 1] = (c >> 8) & 255;
-        out[k + 2] = c & 255;
-        out[k + 3] = 255;
-      }
-      if (sampleRow && x % s === 0) {
-        sampleRow.push(
-          opaquePixel
-            ? ColorConvert.rgbValToHex(at(out, k), at(out, k + 1), at(out, k + 2)) + brandLetter
-            : EMPTY_SQUARE,
-        );
-      }
+      if (x % s === 0) row.push(codes[at(outWords, y * width + x)] ?? EMPTY_SQUARE);
     }
+  }
+  for (let p = 0; p < count; p++) {
+    const number = at(outWords, p);
+    if (number) outWords[p] = at(words, number);
   }
   const sampledRows = Math.ceil(height / s);
   const sampledCols = Math.ceil(width / s);
