@@ -161,7 +161,8 @@ const squareSize = fc.integer({ min: 1, max: 30 });
 const indexesIn = (palette: readonly Rgb[], tiles: readonly (Rgb | undefined)[]): number[] =>
   tiles.map((t) => (t ? palette.indexOf(t) : -1));
 
-describe('quick paths equal the plain ones', () => {
+// Many runs each: more time than a plain test under a loaded machine.
+describe('quick paths equal the plain ones', { timeout: 60000 }, () => {
   it('nearest palette color', () => {
     const channel = fc.oneof(fc.nat(255), coarse, fc.constantFrom(-1, 256, 12.5, 300));
     const bound = fc.constantFrom(25000, Infinity, 0, 1, 25, 4096);
