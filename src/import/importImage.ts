@@ -9,7 +9,7 @@ import { backingScale, displayedSize, sizeSurface } from '../pattern/surface';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import type { PickedPicture } from '../platform/picturePicker';
 import type { PictureReceiver } from './camera';
-import { mosaicTiles, paintMosaic, reduceMosaic, type PixelImage } from './convert';
+import { mosaicTiles, paintMosaic, reduceMosaic, type PaintedImage } from './convert';
 import {
   holderOffset,
   makeHandle,
@@ -118,7 +118,7 @@ export class ImportImage implements PictureReceiver {
   btns: string[][] = [];
   // Distinct catalogue colors of the mosaic, in the order first used.
   colors: readonly string[] = [];
-  private mosaic: PixelImage | null = null;
+  private mosaic: PaintedImage | null = null;
 
   constructor(private readonly host: ImportHost) {
     this.bindBar();
@@ -412,7 +412,7 @@ export class ImportImage implements PictureReceiver {
   }
 
   // Shows a new picture of the given pixels in place of the current one.
-  private showPicture(id: string, image: PixelImage): void {
+  private showPicture(id: string, image: PaintedImage): void {
     const holder = this.el('thumbnail');
     if (!holder) return;
     this.el(id)?.remove();
@@ -423,7 +423,7 @@ export class ImportImage implements PictureReceiver {
     canvas.height = image.height;
     showAtSize(canvas, image.width, image.height);
     const ctx = canvas.getContext('2d');
-    ctx?.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width), 0, 0);
+    ctx?.putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
     const current = this.el(this.currentCanvasId);
     if (current) current.hidden = true;
     holder.prepend(canvas);
