@@ -9,6 +9,7 @@ import {
   paintMosaic,
   reduceMosaic,
 } from '../../src/import/convert';
+import { drawMosaic } from '../../src/import/mosaicSurface';
 import { decodePicture } from '../../src/platform/picturePicker';
 import type { Scenario } from '../scenario';
 
@@ -93,10 +94,10 @@ function rigFor(shownW: number, shownH: number): Rig {
   return rig;
 }
 
-// The wizard's tile step: read the source, build and paint the mosaic, put it on its surface.
+// The wizard's tile step: read the source, build the mosaic, draw it on its surface.
 function tileStep(rig: Rig, shownW: number, shownH: number): void {
   const m = mosaicTiles(readAll(rig.source), shownW, shownH, S);
-  put(rig.mosaic, paintMosaic(m, shownW, shownH, S));
+  drawMosaic(rig.mosaic, m, S);
 }
 
 // One read of the source and one pass summing its channels, then one write of a picture of
@@ -178,7 +179,7 @@ const timedMedian = (fn: () => unknown, runs: number): number => {
 };
 
 const tileScenarios = SHOWN.map(([w, h]): Scenario => ({
-  name: `photo tile step ${SOURCE_W}x${SOURCE_H} shown ${w}x${h} at ${S} (read, mosaic, paint, put)`,
+  name: `photo tile step ${SOURCE_W}x${SOURCE_H} shown ${w}x${h} at ${S} (read, mosaic, draw)`,
   runs: 15,
   setup: () => rigFor(w, h),
   run: () => tileStep(rigFor(w, h), w, h),

@@ -351,6 +351,18 @@ export function paintMosaic(
   return { data, width, height };
 }
 
+// The mosaic at one pixel per tile (cols x rows): scaled up by s without smoothing, it is the
+// mosaic picture, the drawing surface doing the painting.
+export function tilePicture(mosaic: Mosaic): PaintedImage {
+  const { cols: width, rows: height } = mosaic;
+  const data = new Uint8ClampedArray(width * height * 4);
+  const words = new Uint32Array(data.buffer);
+  mosaic.tiles.forEach((c, t) => {
+    if (c && t < words.length) words[t] = opaqueWord(c.r, c.g, c.b);
+  });
+  return { data, width, height };
+}
+
 const pack = (r: number, g: number, b: number): number => (r << 16) | (g << 8) | b;
 
 // Look-up from a color to its quantizer color, holding at most n colors. Colors that already

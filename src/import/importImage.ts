@@ -9,7 +9,8 @@ import { backingScale, displayedSize, sizeSurface } from '../pattern/surface';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import type { PickedPicture } from '../platform/picturePicker';
 import type { PictureReceiver } from './camera';
-import { mosaicTiles, paintMosaic, reduceMosaic, type PaintedImage } from './convert';
+import { mosaicTiles, reduceMosaic, type PaintedImage } from './convert';
+import { drawMosaic } from './mosaicSurface';
 import {
   holderOffset,
   makeHandle,
@@ -118,7 +119,6 @@ export class ImportImage implements PictureReceiver {
   btns: string[][] = [];
   // Distinct catalogue colors of the mosaic, in the order first used.
   colors: readonly string[] = [];
-  private mosaic: PaintedImage | null = null;
 
   constructor(private readonly host: ImportHost) {
     this.bindBar();
@@ -373,7 +373,6 @@ export class ImportImage implements PictureReceiver {
     const { bar } = this.host;
     if (this.imageState === 'mosaicImage') {
       this.dropPicture(MOSAIC_CANVAS_ID, RAW_CANVAS_ID);
-      this.mosaic = null;
       bar.displayNumOfColors(false);
       bar.displayBackButton(false);
       this.displayResizeHandles(true);
@@ -411,23 +410,34 @@ export class ImportImage implements PictureReceiver {
     this.currentCanvasId = show;
   }
 
-  // Shows a new picture of the given pixels in place of the current one.
-  private showPicture(id: string, image: PaintedImage): void {
+  // Shows a new picture of the given size in place of the current one, painted by `paint`.
+  private showPicture(
+    id: string,
+    width: number,
+    height: number,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+  ): void {
     const holder = this.el('thumbnail');
     if (!holder) return;
     this.el(id)?.remove();
     const canvas = this.doc.createElement('canvas');
     canvas.id = id;
     canvas.className = 'import-picture import-squares';
-    canvas.width = image.width;
-    canvas.height = image.height;
-    showAtSize(canvas, image.width, image.height);
-    const ctx = canvas.getContext('2d');
-    ctx?.putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
+    canvas.width = width;
+    canvas.height = height;
+    showAtSize(canvas, width, height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (ctx) paint(ctx);
     const current = this.el(this.currentCanvasId);
     if (current) current.hidden = true;
     holder.prepend(canvas);
     this.currentCanvasId = id;
+  }
+
+  private showPixels(id: string, image: PaintedImage): void {
+    this.showPicture(id, image.width, image.height, (ctx) =>
+      ctx.putImageData(new ImageData(image.data, image.width, image.height), 0, 0),
+    );
   }
 
   // ---- the conversion steps ----
@@ -442,12 +452,12 @@ export class ImportImage implements PictureReceiver {
     const shown = shownSize(raw);
     const source = ctx.getImageData(0, 0, raw.width, raw.height);
     const tiles = mosaicTiles(source, shown.w, shown.h, s);
-    const picture = paintMosaic(tiles, shown.w, shown.h, s);
     this.rows = tiles.rows;
     this.cols = tiles.cols;
     this.colors = tiles.colors;
-    this.mosaic = picture;
-    this.showPicture(MOSAIC_CANVAS_ID, picture);
+    const w = Math.floor(shown.w);
+    const h = Math.floor(shown.h);
+    this.showPicture(MOSAIC_CANVAS_ID, w, h, (ctx) => drawMosaic(ctx, tiles, s));
     this.host.bar.displayNumOfColors(true);
     this.host.bar.setNumberOfColors(tiles.colors.length);
     return true;
@@ -456,12 +466,15 @@ export class ImportImage implements PictureReceiver {
   // The reduction step to at most n colors, with the code block for the insertion.
   quantizeCanvas(n: number): boolean {
     const chart = this.host.chart();
-    if (!chart || !this.mosaic) return false;
-    const reduced = reduceMosaic(this.mosaic, n, chart.getSqrWH());
+    const mosaic = this.el<HTMLCanvasElement>(MOSAIC_CANVAS_ID);
+    const ctx = mosaic?.getContext('2d', { willReadFrequently: true });
+    if (!chart || !mosaic || !ctx) return false;
+    const pixels = ctx.getImageData(0, 0, mosaic.width, mosaic.height);
+    const reduced = reduceMosaic(pixels, n, chart.getSqrWH());
     this.btns = reduced.btns;
     this.rows = reduced.rows;
     this.cols = reduced.cols;
-    this.showPicture(QUANTIZE_CANVAS_ID, reduced.image);
+    this.showPixels(QUANTIZE_CANVAS_ID, reduced.image);
     return true;
   }
 
@@ -502,7 +515,6 @@ export class ImportImage implements PictureReceiver {
     }
     this.dragImage = false;
     this.grid = null;
-    this.mosaic = null;
     this.currentCanvasId = '';
     this.resizHandle = '';
   }
