@@ -216,7 +216,11 @@ export class PatternTools {
       draw: (x, y, list) => this.editor.draw(x, y, list),
       lineTool: this.lineTool,
       penColor: () => chart()?.getfilledSqrColor() ?? '#000000',
-      changed: () => this.editor.changed(),
+      changed: () => {
+        this.editor.changed();
+        // A chart resized by its handles during a photo import: the grid over the photo follows.
+        if (this.importImage.grid) this.importImage.resizeGrid();
+      },
       panel: host.colors,
       areaPosition: () => {
         const a = doc.getElementById(PATTERN_AREA_ID);

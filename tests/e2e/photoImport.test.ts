@@ -186,4 +186,24 @@ describe('photo import by touch', () => {
     expect((await box('#patCanvas')).width).toBeGreaterThan(chart.width * 1.1);
     expect(h.errors).toEqual([]);
   });
+
+  it('the grid over the photo follows the chart when its corner handle resizes it', async () => {
+    const { page } = h;
+    await newChart(h);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), h.tapOn('#picture')]);
+    await chooser.setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: testPhoto(60, 60) });
+    await page.waitForSelector('#imageCanvastb');
+    const before = await box('#gridCanvastb');
+    const g = await grid();
+    const handle = await box('#handle');
+    // The handle adds a column per move of more than a square, after the touch slop.
+    const from = { x: handle.x + 12, y: handle.y + 12 };
+    await h.touchDrag(
+      Array.from({ length: 12 }, (_, k) => ({ x: from.x + k * 1.2 * g.s, y: from.y })),
+    );
+    const after = await box('#gridCanvastb');
+    expect(after.width).toBeGreaterThanOrEqual(before.width + 3 * g.s);
+    expect((await box('#patCanvas')).width).toBeCloseTo(after.width, -1);
+    expect(h.errors).toEqual([]);
+  });
 });
