@@ -315,8 +315,8 @@ function opaqueWord(r: number, g: number, b: number): number {
 }
 
 // The mosaic picture of the shown size (whole pixels): each tile's color fills its s x s square,
-// cut off at the picture's edge; tiles without a color stay transparent. A pixel row is written
-// once per row of tiles and copied to the rows below it that fall in the same tiles.
+// cut off at the picture's edge; tiles without a color stay transparent. The plain painting, pixel
+// by pixel; the wizard has the drawing surface scale `tilePicture` up instead.
 export function paintMosaic(
   mosaic: Mosaic,
   shownW: number,
@@ -326,26 +326,10 @@ export function paintMosaic(
   const width = Math.floor(shownW);
   const height = Math.floor(shownH);
   const data = new Uint8ClampedArray(width * height * 4);
-  const words = new Uint32Array(data.buffer);
-  let lastBase = NaN;
   for (let y = 0; y < height; y++) {
-    const rowBase = Math.floor(y / s) * mosaic.cols;
-    const start = y * width;
-    if (rowBase === lastBase) {
-      words.copyWithin(start, start - width, start);
-      continue;
-    }
-    lastBase = rowBase;
-    let lastTile = NaN;
-    let word = 0;
     for (let x = 0; x < width; x++) {
-      const t = rowBase + Math.floor(x / s);
-      if (t !== lastTile) {
-        lastTile = t;
-        const c = mosaic.tiles[t];
-        word = c ? opaqueWord(c.r, c.g, c.b) : 0;
-      }
-      if (word) words[start + x] = word;
+      const c = mosaic.tiles[Math.floor(y / s) * mosaic.cols + Math.floor(x / s)];
+      if (c) data.set([c.r, c.g, c.b, 255], (y * width + x) * 4);
     }
   }
   return { data, width, height };
