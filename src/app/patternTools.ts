@@ -277,7 +277,7 @@ export class PatternTools {
         host.stampPlaced();
       },
     });
-    this.trace = new Trace({ doc, chart, areaPosition: area });
+    this.trace = new Trace({ doc, chart, areaPosition: chartOrigin });
     this.importImage = new ImportImage({
       doc,
       chart,

@@ -20,7 +20,7 @@ function picture(w: number, h: number) {
   return { image, width: w, height: h, name: 'photo.png' };
 }
 
-// The chart area at page (5, 7) with the grid's corner 10 right of and 20 below it; the trace
+// The chart surface's drawing origin at page (5, 7) with the grid's corner 10 right of and 20 below it; the trace
 // case comes first, then a tool that claims every other touch.
 function setup(withChart = true) {
   const holder = document.createElement('div');

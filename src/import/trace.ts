@@ -4,7 +4,6 @@
 // until it is closed.
 import type { PickedPicture } from '../platform/picturePicker';
 import type { GestureCase, GestureRecord, Point } from '../editor/touch';
-import { CHART_SURFACE_ID } from '../pattern/domIds';
 import type { TraceReceiver } from './camera';
 import {
   STRETCH_HANDLES,
@@ -31,7 +30,8 @@ export interface TraceChart {
 export interface TraceHost {
   doc: Document;
   chart(): TraceChart | null;
-  // Page position of the chart area.
+  // Page position of the chart surface's drawing origin (inside its frame): the chart's
+  // offsets count from there.
   areaPosition(): Point;
 }
 
@@ -135,17 +135,14 @@ export class Trace implements TraceReceiver {
     return surface;
   }
 
-  // canvasOffset := the chart grid's top-left corner (inside the chart surface's border) plus
-  // the initial distance.
+  // canvasOffset := the chart grid's top-left corner plus the initial distance.
   initImageOffset(): boolean {
     const chart = this.host.chart();
     if (!chart) return false;
-    const area = this.host.areaPosition();
-    const surface = this.host.doc.getElementById(CHART_SURFACE_ID);
+    const origin = this.host.areaPosition();
     this.canvasOffset = {
-      top: area.y + (surface?.clientTop ?? 0) + chart.getTopOffset() + this.initCanvasOffset.top,
-      left:
-        area.x + (surface?.clientLeft ?? 0) + chart.getLeftOffset() + this.initCanvasOffset.left,
+      top: origin.y + chart.getTopOffset() + this.initCanvasOffset.top,
+      left: origin.x + chart.getLeftOffset() + this.initCanvasOffset.left,
     };
     return true;
   }
