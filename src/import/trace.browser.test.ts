@@ -20,8 +20,8 @@ function picture(w: number, h: number) {
   return { image, width: w, height: h, name: 'photo.png' };
 }
 
-// The chart surface's drawing origin at page (5, 7) with the grid's corner 10 right of and 20 below it; the trace
-// case comes first, then a tool that claims every other touch.
+// The chart surface's drawing origin at page (5, 7) with the grid's corner 10 right of and 20
+// below it; the trace case comes first, then a tool that claims every other touch.
 function setup(withChart = true) {
   const holder = document.createElement('div');
   holder.id = 'thumbnail';
