@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs } from './tests/chromium';
+import { chromiumLaunchOptions, describeChromium } from './tests/chromium';
+
+// One line naming the browser of this run (the config is read once per run).
+console.log(describeChromium());
 
 export default defineConfig({
   test: {
@@ -21,7 +24,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              launchOptions: chromiumLaunchOptions(),
             }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
+import { chromiumLaunchOptions, describeChromium } from '../tests/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const filter = process.argv[2] ?? '';
@@ -51,10 +51,9 @@ try {
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('no server address');
   // Exact heap figures and a callable garbage collection, for the memory scenarios.
-  const args = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'];
+  console.log(describeChromium());
   browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args,
+    ...chromiumLaunchOptions(['--enable-precise-memory-info', '--js-flags=--expose-gc']),
     viewport: { width: 1600, height: 1200 },
   });
   const page = browser.pages()[0] ?? (await browser.newPage());

@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../chromium';
+import { chromiumLaunchOptions } from '../chromium';
 import { CHART_DRAWN_EVENT, type ChartDrawnDetail } from '../../src/app/chartDrawn';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -84,7 +84,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       baseUrl = `http://127.0.0.1:${address.port}/`;
     }
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    browser = await chromium.launch(chromiumLaunchOptions());
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: options.deviceScaleFactor ?? 2,
