@@ -396,6 +396,17 @@ describe('opening a chart', () => {
     expect([countOf('colorBtn_3'), countOf('colorBtn_2')]).toEqual(['2', '2']);
   });
 
+  it('a white made with Add Color counts its painted squares, never the empty ones', () => {
+    // Two empty squares, old files' 0, and one square painted with the user's white.
+    rig.open([[E, '#ffffff', 0, E]]);
+    el('addColorBtn').click();
+    closePicker();
+    rig.cs.updateAllColorCounts();
+    expect(countOf('colorBtn_0')).toBe('1');
+    rig.cs.updateColorCounts(['#ffffff']);
+    expect(countOf('colorBtn_0')).toBe('1');
+  });
+
   it('a user color equal to a catalogue color keeps its own button and count', () => {
     rig.open([['#ffe2e2', SALMON, SALMON]]);
     expect([countOf('colorBtn_0'), countOf('staticColorBtn_ffe2e2')]).toEqual(['1', '2']);

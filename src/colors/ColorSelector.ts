@@ -2,7 +2,7 @@
 // colors already used in the chart and the whole catalogue as buttons, with counts, symbols,
 // the user colors' pickers and the symbol pop-up. One object for the whole run; the shell
 // empties and rebuilds it for every chart it opens or creates.
-import { EMPTY_SQUARE, isColorCode } from '../pattern/squareCode';
+import { EMPTY_SQUARE, isColorCode, isEmptySquare } from '../pattern/squareCode';
 import type { LineSlot, PatternColorSource, SquareCode, UserColorEntry } from '../pattern/types';
 import { colorsDMC } from './catalogue';
 import { createPalettes, sortColors, type ColorOrder } from './colorConvert';
@@ -533,6 +533,8 @@ export class ColorSelector implements PatternColorSource {
     const byKey = new Map<string, number>();
     const byUserColor = new Map<string, number>();
     for (const [code, n] of raw) {
+      // Empty squares are no stitches, not even for a white of the user's own.
+      if (isEmptySquare(code)) continue;
       const text = String(code).toLowerCase();
       const key = text.charAt(0) === '#' ? text.slice(1) : text;
       byKey.set(key, (byKey.get(key) ?? 0) + n);

@@ -112,16 +112,22 @@ describe('the instructions of a chart', () => {
     ]);
   });
 
-  it('leave out empty squares and colors without a record, unless plain white was added', () => {
-    const btns = [['#FFFFFF', '#123456', 0, BLACK]];
+  it('leave out empty squares and colors without a record, and count a white of the user by its painted squares only', () => {
+    const btns = [['#FFFFFF', '#123456', 0, BLACK, '#ffffff', '#FFFFFF']];
     expect(buildInstructions(chart(btns), lookup()).crossStitches.map((r) => r.name)).toEqual([
       'Black',
     ]);
+    // A white button of the user's own (made by Add Color and never picked): the empty
+    // squares stay out of the key, and a square painted with it counts as one stitch.
     const withWhite = buildInstructions(chart(btns), lookup({ '#ffffff': '90' }));
     expect(withWhite.crossStitches.map((r) => [r.brand, r.total])).toEqual([
-      ['No Brand', '1 squares'],
       ['DMC', '1 squares'],
+      ['No Brand', '1 squares'],
     ]);
+    const unpainted = [['#FFFFFF', '#FFFFFF', 0]];
+    expect(buildInstructions(chart(unpainted), lookup({ '#ffffff': '90' })).crossStitches).toEqual(
+      [],
+    );
   });
 
   it('have no back stitch key without lines, and one row per line color as stored', () => {

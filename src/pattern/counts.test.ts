@@ -14,11 +14,15 @@ function chartOf(btns: (string | number)[][], lines: { color: string }[] = []): 
 }
 
 describe('color counts', () => {
-  it('counts a new 30 by 30 chart as 900 "#ffffff"', () => {
+  it('counts no empty square: a new chart has no counts, a white of the user its own squares', () => {
     const pat = new Pattern(null, testHost());
     pat.createNewPattern();
-    expect([...pat.getAllColorCounts()]).toEqual([['#ffffff', 900]]);
-    expect(pat.getColorCount('#FFFFFF')).toBe(900);
+    expect([...pat.getAllColorCounts()]).toEqual([]);
+    expect(pat.getColorCount('#FFFFFF')).toBe(0);
+    // The pencil with a white of the user's own writes it in lower case; old files hold 0.
+    const white = chartOf([['#FFFFFF', '#ffffff', 0, '0', '#FFFFFF', '#ffffff']]);
+    expect([...white.getBtnColorCounts()]).toEqual([['#ffffff', 2]]);
+    expect(white.getColorCount('#FFFFFF')).toBe(2);
   });
 
   it('joins codes that differ in letter case, squares and lines', () => {
@@ -33,13 +37,11 @@ describe('color counts', () => {
     expect(pat.getColorCount('#30C2ecd')).toBe(4);
     expect([...pat.getAllColorCounts()]).toEqual([
       ['#30c2ecd', 4],
-      ['#ffffff', 2],
       ['#ff0000d', 1],
       ['#0000ffd', 1],
     ]);
     expect([...pat.getBtnColorCounts()]).toEqual([
       ['#30c2ecd', 3],
-      ['#ffffff', 2],
       ['#ff0000d', 1],
     ]);
   });
@@ -53,10 +55,9 @@ describe('color counts', () => {
     // A key stands where its first spelling was met, whichever spelling that is.
     const mixed = chartOf([['#FFFFFF', '#00FF00D', '#ff0000d', '#00ff00d', '#ffffff', 0]]);
     expect([...mixed.getBtnColorCounts()]).toEqual([
-      ['#ffffff', 2],
       ['#00ff00d', 2],
       ['#ff0000d', 1],
-      ['0', 1],
+      ['#ffffff', 1],
     ]);
   });
 

@@ -1,5 +1,8 @@
 // Color counts of a chart: how often each square color code occurs, keys lower-cased and in
 // order of first appearance (squares row by row from the top, then lines in list order).
+// Empty squares are no stitches and are never counted, so no key or button count can hold
+// them, even when the user has a white of his own.
+import { isEmptySquare } from './squareCode';
 import type { LineSlot, SquareCode } from './types';
 
 type Grid = readonly (readonly SquareCode[] | undefined)[];
@@ -17,7 +20,8 @@ function lowerCaser(): (code: SquareCode) => string {
   };
 }
 
-// Visits the announced squares that exist, row by row from the top, each row from the left.
+// Visits the announced squares that exist and are not empty, row by row from the top, each
+// row from the left.
 function forEachSquare(btns: Grid, rows: number, cols: number, visit: (code: SquareCode) => void) {
   const nRows = Math.min(rows, btns.length);
   for (let i = 0; i < nRows; i++) {
@@ -26,7 +30,7 @@ function forEachSquare(btns: Grid, rows: number, cols: number, visit: (code: Squ
     const nCols = Math.min(cols, row.length);
     for (let j = 0; j < nCols; j++) {
       const code = row[j];
-      if (code !== undefined) visit(code);
+      if (code !== undefined && !isEmptySquare(code)) visit(code);
     }
   }
 }

@@ -38,6 +38,12 @@ export function isOldEmpty(code: SquareCode): boolean {
   return code === 0 || code === '0';
 }
 
+// An empty square: exactly "#FFFFFF", or the 0 of old files. A square painted with a white of
+// the user's own holds "#ffffff" in lower case and is a stitch.
+export function isEmptySquare(code: SquareCode): boolean {
+  return code === EMPTY_SQUARE || isOldEmpty(code);
+}
+
 export function isTrim(code: SquareCode): boolean {
   return code === TRIM_CODE;
 }
