@@ -64,15 +64,17 @@ function missingLibraries(executable: string): boolean {
   }
 }
 
+const NOT_FOUND = 'No Chromium found: set CHROMIUM_PATH or put chromium on PATH';
+
 export function packagedChromium(): FoundChromium {
+  // The package carries a Chromium for x64 Linux only.
+  if (process.platform !== 'linux' || process.arch !== 'x64') throw new Error(NOT_FOUND);
   const require = createRequire(join(repoRoot, 'package.json'));
   let entry: string;
   try {
     entry = require.resolve('@sparticuz/chromium');
   } catch {
-    throw new Error(
-      'No Chromium found: set CHROMIUM_PATH, put chromium on PATH, or run npm ci to install the packaged one',
-    );
+    throw new Error(`${NOT_FOUND}, or run npm ci to install the packaged one`);
   }
   const packageDir = resolve(dirname(entry), '..');
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
