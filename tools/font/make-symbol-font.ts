@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Font, Glyph, Path } from 'opentype.js/dist/opentype.mjs';
 import { ASCENDER, DESCENDER, EM, shapeToPath } from './font-box';
-import { symbolGlyphs } from './symbols';
+import { lookAlikePairs } from './raster';
+import { SYMBOL_CODES, symbolGlyphs } from './symbols';
 import { sfntToWoff } from './woff';
 
 export const FAMILY = 'vellomarfont';
@@ -104,12 +105,42 @@ function pinModifiedDate(sfnt: Uint8Array): Uint8Array {
 export const buildSymbolFontFile = (): Uint8Array =>
   pinModifiedDate(new Uint8Array(buildSymbolFont().toArrayBuffer()));
 
+// Codes whose glyph a text engine draws: all but the soft hyphen (173), which no thread uses.
+export const DRAWN_CODES = SYMBOL_CODES.filter((c) => c !== 173);
+
+// The app's list of the font's drawn codes and of its look-alike pairs, measured on the font
+// as written in public/font.
+export function symbolGlyphsModule(): string {
+  const pairs = lookAlikePairs(DRAWN_CODES)
+    .map(([a, b]) => `  [${a}, ${b}],\n`)
+    .join('');
+  const codes: string[] = [];
+  for (let i = 0; i < DRAWN_CODES.length; i += 16) {
+    codes.push('  ' + DRAWN_CODES.slice(i, i + 16).join(', ') + ',\n');
+  }
+  return (
+    '// Written by tools/font/make-symbol-font.ts from the symbol font it makes; do not edit.\n' +
+    '// Character codes with a drawn symbol, in the font\'s order.\n' +
+    'export const SYMBOL_GLYPH_CODES: readonly number[] = [\n' +
+    codes.join('') +
+    '];\n' +
+    '// Pairs of codes whose symbols differ in fewer pixels at chart sizes than two shapes must\n' +
+    '// (letters, which the font lets come closer): a printed chart never uses both.\n' +
+    'export const LOOK_ALIKE_SYMBOLS: readonly (readonly [number, number])[] = [\n' +
+    pairs +
+    '];\n'
+  );
+}
+
 function main(): void {
   const sfnt = buildSymbolFontFile();
   const dir = new URL('../../public/font/', import.meta.url);
   writeFileSync(new URL('vellomarfont.ttf', dir), sfnt);
   writeFileSync(new URL('vellomarfont.woff', dir), sfntToWoff(sfnt));
   console.log('wrote', fileURLToPath(dir) + 'vellomarfont.{ttf,woff}', sfnt.length, 'bytes sfnt');
+  const list = new URL('../../src/colors/symbolGlyphs.ts', import.meta.url);
+  writeFileSync(list, symbolGlyphsModule());
+  console.log('wrote', fileURLToPath(list));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();

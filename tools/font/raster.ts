@@ -85,6 +85,36 @@ export const staysApart = (a: GlyphRasters, b: GlyphRasters): boolean =>
     (min, i) => differingPixels(a[i] as Uint8Array, b[i] as Uint8Array) >= min,
   );
 
+// The pair test at one size: every two of codes whose glyphs differ in fewer pixels than
+// bar(a, b) at font size px, with how many they differ in.
+export function closePairs(
+  codes: readonly number[],
+  px: number,
+  bar: (a: number, b: number) => number,
+): { a: number; b: number; apart: number }[] {
+  const raster = new Map(codes.map((c) => [c, rasterizeGlyph(c, px)]));
+  const close: { a: number; b: number; apart: number }[] = [];
+  for (const [i, a] of codes.entries()) {
+    const ra = raster.get(a) as Uint8Array;
+    for (const b of codes.slice(i + 1)) {
+      const apart = differingPixels(ra, raster.get(b) as Uint8Array);
+      if (apart < bar(a, b)) close.push({ a, b, apart });
+    }
+  }
+  return close;
+}
+
+// Glyphs that look alike: pairs closer at some checked size than two shapes may be. The
+// font lets such pairs through only when both are letters or digits, which a stitcher reads
+// as such on a screen; a printed chart uses at most one of each pair.
+export function lookAlikePairs(codes: readonly number[]): [number, number][] {
+  const pairs = new Map<string, [number, number]>();
+  for (const [px, min] of MIN_APART) {
+    for (const { a, b } of closePairs(codes, px, () => min)) pairs.set(a + ',' + b, [a, b]);
+  }
+  return [...pairs.values()].sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+}
+
 // Pixels whose coverage differs by more than half between two rasters of one size.
 export function differingPixels(a: Uint8Array, b: Uint8Array): number {
   let n = 0;

@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parse, type Font, type Glyph } from 'opentype.js/dist/opentype.mjs';
-import { buildSymbolFontFile } from './make-symbol-font';
+import { buildSymbolFontFile, symbolGlyphsModule } from './make-symbol-font';
 import { writeContactSheet } from './contact-sheet';
-import { differingPixels, LETTERS_APART, MIN_APART, rasterizeGlyph } from './raster';
+import {
+  closePairs,
+  differingPixels,
+  LETTERS_APART,
+  MIN_APART,
+  rasterizeGlyph,
+} from './raster';
+import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../src/colors/symbolGlyphs';
 import { sfntToWoff } from './woff';
 
 const fontDir = new URL('../../public/font/', import.meta.url);
@@ -100,21 +107,25 @@ describe('symbols at chart sizes', () => {
 
   it.each([...MIN_APART])('every two differ in enough pixels at %i px', (px, min) => {
     const letters = LETTERS_APART.get(px) as number;
-    const raster = new Map(CODES.map((c) => [c, rasterizeGlyph(c, px)]));
     const apart = (a: number, b: number) =>
-      differingPixels(raster.get(a) as Uint8Array, raster.get(b) as Uint8Array);
+      differingPixels(rasterizeGlyph(a, px), rasterizeGlyph(b, px));
     // Pairs that a stitcher tells apart at a glance set the bar for letters at 12 px.
     const easy = Math.min(apart(code('C'), code('O')), apart(code('E'), code('F')));
     if (px === 12) expect(easy).toBe(letters);
     else expect(easy).toBeGreaterThanOrEqual(letters);
-    const close: string[] = [];
-    for (const [i, a] of drawn.entries()) {
-      for (const b of drawn.slice(i + 1)) {
-        const d = apart(a, b);
-        if (d < (isLetter(a) && isLetter(b) ? letters : min)) close.push(`${a} and ${b}: ${d}`);
-      }
+    const close = closePairs(drawn, px, (a, b) => (isLetter(a) && isLetter(b) ? letters : min));
+    expect(close.map(({ a, b, apart: d }) => `${a} and ${b}: ${d}`)).toEqual([]);
+  });
+
+  it('lists the drawn codes and the look-alike pairs for printed charts as generated', () => {
+    const list = readFileSync(new URL('../../src/colors/symbolGlyphs.ts', import.meta.url));
+    expect(list.toString()).toBe(symbolGlyphsModule());
+    expect(SYMBOL_GLYPH_CODES).toEqual(drawn);
+    // Only letters come that close; every other pair stays a shape apart.
+    expect(LOOK_ALIKE_SYMBOLS.length).toBeGreaterThan(0);
+    for (const [a, b] of LOOK_ALIKE_SYMBOLS) {
+      expect(isLetter(a) && isLetter(b), `${a} and ${b}`).toBe(true);
     }
-    expect(close).toEqual([]);
   });
 });
 
