@@ -120,7 +120,7 @@ export function symbolGlyphsModule(): string {
   }
   return (
     '// Written by tools/font/make-symbol-font.ts from the symbol font it makes; do not edit.\n' +
-    '// Character codes with a drawn symbol, in the font\'s order.\n' +
+    "// Character codes with a drawn symbol, in the font's order.\n" +
     'export const SYMBOL_GLYPH_CODES: readonly number[] = [\n' +
     codes.join('') +
     '];\n' +

@@ -3,13 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parse, type Font, type Glyph } from 'opentype.js/dist/opentype.mjs';
 import { buildSymbolFontFile, symbolGlyphsModule } from './make-symbol-font';
 import { writeContactSheet } from './contact-sheet';
-import {
-  closePairs,
-  differingPixels,
-  LETTERS_APART,
-  MIN_APART,
-  rasterizeGlyph,
-} from './raster';
+import { closePairs, differingPixels, LETTERS_APART, MIN_APART, rasterizeGlyph } from './raster';
 import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../src/colors/symbolGlyphs';
 import { sfntToWoff } from './woff';
 
