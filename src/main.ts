@@ -3,7 +3,7 @@ import './app/saving.css';
 import './import/import.css';
 import { App, type Platform, type ShellColorSelector } from './app/app';
 import { addInstalledAppParts } from './app/installedApp';
-import { createSettings } from './app/settings';
+import { createSettings, defaultPaper } from './app/settings';
 import { ColorSelector } from './colors/ColorSelector';
 import { noAppUpdates } from './platform/appUpdate';
 import { createWorkboxUpdates } from './platform/appUpdate-workbox';
@@ -41,7 +41,7 @@ function start(): void {
     createColorSelector: (host): ShellColorSelector => new ColorSelector(document, host),
     sharer,
   };
-  const app = new App(platform, createSettings());
+  const app = new App(platform, createSettings(defaultPaper(navigator.languages)));
   addInstalledAppParts(app, platform, {
     kept: createBrowserKeptStorage(),
     share: sharer,

@@ -222,7 +222,10 @@ export class App {
       picker: p.picker ?? createFilePicturePicker(doc),
       buttonBar: this.buttonBar,
     });
-    this.instructions = new Instructions(doc, this.colorSelector);
+    this.instructions = new Instructions(doc, this.colorSelector, () => ({
+      count: settings.clothCount,
+      strands: settings.strands,
+    }));
     const motifHost: MotifDialogHost = {
       doc,
       files: p.pkg,

@@ -1,7 +1,9 @@
-// The settings screen: grid color, fill style and the row and column counters, kept in the
+// The settings screen: grid color, fill style and the row and column counters, the printed
+// pattern's paper and squares, and the cloth and strands of the thread amounts; kept in the
 // settings file on "Save".
 import type { FileSystem } from '../platform/files';
 import { saveCrochetDef, type StoredSettings } from '../storage/settingsFile';
+import { CLOTH_COUNT_CHOICES, STRAND_CHOICES } from './settings';
 
 export interface SettingsScreenHost {
   doc: Document;
@@ -34,6 +36,31 @@ function group(doc: Document, legend: string, ...choices: HTMLElement[]): HTMLFi
   return f;
 }
 
+function check(doc: Document, id: string, label: string): HTMLLabelElement {
+  const l = doc.createElement('label');
+  l.className = 'choice';
+  const input = doc.createElement('input');
+  input.type = 'checkbox';
+  input.id = id;
+  l.append(input, ' ' + label);
+  return l;
+}
+
+function choice(
+  doc: Document,
+  id: string,
+  label: string,
+  values: readonly number[],
+): HTMLLabelElement {
+  const l = doc.createElement('label');
+  l.className = 'choice settings-select';
+  const select = doc.createElement('select');
+  select.id = id;
+  for (const v of values) select.append(new Option(String(v), String(v)));
+  l.append(label + ' ', select);
+  return l;
+}
+
 export class SettingsScreen {
   constructor(private readonly host: SettingsScreenHost) {
     const { doc } = host;
@@ -42,12 +69,7 @@ export class SettingsScreen {
     const head = doc.createElement('h2');
     head.className = 'settings-head';
     head.textContent = 'CROCHET SETTINGS';
-    const counter = doc.createElement('label');
-    counter.className = 'choice';
-    const check = doc.createElement('input');
-    check.type = 'checkbox';
-    check.id = 'display-counter';
-    counter.append(check, ' Display row/column counter');
+    const counter = check(doc, 'display-counter', 'Display row/column counter');
     const save = doc.createElement('button');
     save.type = 'button';
     save.id = 'settingsSaveBtn';
@@ -76,6 +98,19 @@ export class SettingsScreen {
         radio(doc, 'fill-style', 'fill-style-x', "X's"),
       ),
       counter,
+      group(
+        doc,
+        'PDF pattern:',
+        radio(doc, 'paper', 'paper-a4', 'A4'),
+        radio(doc, 'paper', 'paper-letter', 'US Letter'),
+        check(doc, 'pdf-color-squares', 'Symbols on colored squares'),
+      ),
+      group(
+        doc,
+        'Thread amounts:',
+        choice(doc, 'cloth-count', 'Cloth count', CLOTH_COUNT_CHOICES),
+        choice(doc, 'strands', 'Strands', STRAND_CHOICES),
+      ),
       buttons,
     );
     save.addEventListener('click', () => void this.saveSettings());
@@ -99,6 +134,28 @@ export class SettingsScreen {
     this.check('fill-style-solid', s.fillStyle === 'SOLID');
     this.check('fill-style-x', s.fillStyle !== 'SOLID');
     this.check('display-counter', s.displayRC === 'YES');
+    this.check('paper-a4', s.paperSize === 'A4');
+    this.check('paper-letter', s.paperSize !== 'A4');
+    this.check('pdf-color-squares', s.pdfColors === 'YES');
+    this.choose('cloth-count', s.clothCount);
+    this.choose('strands', s.strands);
+  }
+
+  // A count the list does not offer (one from a hand-edited file) is added to it.
+  private choose(id: string, value: number): void {
+    const select = this.host.doc.getElementById(id) as HTMLSelectElement | null;
+    if (!select) return;
+    const text = String(value);
+    if (![...select.options].some((o) => o.value === text)) {
+      select.append(new Option(text, text));
+    }
+    select.value = text;
+  }
+
+  private chosen(id: string, fallback: number): number {
+    const select = this.host.doc.getElementById(id) as HTMLSelectElement | null;
+    const n = Number(select?.value);
+    return select && Number.isInteger(n) && n > 0 ? n : fallback;
   }
 
   // "Save": the settings take effect at once, the file is written, the screen is left.
@@ -108,6 +165,10 @@ export class SettingsScreen {
     s.gridColor = this.input('grid-color-black')?.checked ? 'BLACK' : 'GRAY';
     s.fillStyle = this.input('fill-style-x')?.checked ? 'X' : 'SOLID';
     s.displayRC = this.input('display-counter')?.checked ? 'YES' : 'NO';
+    s.paperSize = this.input('paper-a4')?.checked ? 'A4' : 'LETTER';
+    s.pdfColors = this.input('pdf-color-squares')?.checked ? 'YES' : 'NO';
+    s.clothCount = this.chosen('cloth-count', s.clothCount);
+    s.strands = this.chosen('strands', s.strands);
     const writing = saveCrochetDef(host.files, s).catch((e: unknown) => {
       const code = typeof e === 'object' && e !== null && 'code' in e;
       host.alert(

@@ -29,7 +29,7 @@ function open(
   pat.getUserDefColors().push(...(opts.userColors ?? []));
   chart = pat;
   cs.addUserDefColors();
-  new Instructions(document, cs).displayInstructions(pat);
+  new Instructions(document, cs, () => ({ count: 14, strands: 2 })).displayInstructions(pat);
   return area;
 }
 
@@ -65,12 +65,16 @@ describe('the instructions screen', () => {
       'Name',
       'Number',
       'Total',
+      'Skeins',
     ]);
     expect(rowsOf(table)).toEqual([
-      [' 4 ', 'DMC', 'Red', '321', '1 squares'],
-      [' ! ', 'DMC', 'Black', '310', '29 squares'],
-      [' 3 ', 'No Brand', '', '', '1 squares'],
+      [' 4 ', 'DMC', 'Red', '321', '1 squares', '1'],
+      [' ! ', 'DMC', 'Black', '310', '29 squares', '1'],
+      [' 3 ', 'No Brand', '', '', '1 squares', '1'],
     ]);
+    expect(area.querySelector('.instr-amounts')?.textContent).toBe(
+      'Skeins of 8 m for 14 count cloth: cross stitches with 2 strands, backstitches with 1, and 15 % extra.',
+    );
     expect(area.querySelectorAll('table')).toHaveLength(1);
     expect(texts(area, '.instr-sizes p').slice(0, 4)).toEqual([
       'APPROXIMATE FINISHED SIZES:',
@@ -113,8 +117,11 @@ describe('the instructions screen', () => {
       'Brand',
       'Name',
       'Number',
+      'Length',
+      'Skeins',
     ]);
-    expect(rowsOf(back as Element)).toEqual([['!', 'DMC', 'Black', '310']]);
+    // 2.83 + 2.24 + 2 squares of 1/14 inch, 15 % extra: 0.58 inches.
+    expect(rowsOf(back as Element)).toEqual([['!', 'DMC', 'Black', '310', '2 cm (1 in)', '1']]);
     expect(area.querySelector('.instr-title')?.textContent).toBe(title);
     expect(area.querySelector('img')).toBeNull();
   });

@@ -4,6 +4,15 @@ import { ColorConvert } from '../colors/colorConvert';
 import { symbolCode } from '../colors/colorButtons';
 import type { ThreadColor } from '../colors/types';
 import type { LineSlot } from '../pattern/types';
+import {
+  DEFAULT_AMOUNTS,
+  backstitchInches,
+  crossStitchInches,
+  lengthText,
+  lineLength,
+  skeinsFor,
+  type ThreadAmounts,
+} from './threadAmounts';
 
 // What the instructions read of a chart.
 export interface InstructionsChart {
@@ -35,6 +44,12 @@ export interface KeyRow {
 
 export interface CrossStitchRow extends KeyRow {
   total: string;
+  skeins: string;
+}
+
+export interface BackStitchRow extends KeyRow {
+  length: string;
+  skeins: string;
 }
 
 export interface SizeBlock {
@@ -47,7 +62,9 @@ export interface InstructionsContent {
   title: string;
   crossStitches: CrossStitchRow[];
   // null when the chart has no lines: the key is left out.
-  backStitches: KeyRow[] | null;
+  backStitches: BackStitchRow[] | null;
+  // What the skeins are reckoned for.
+  amounts: string;
   sizes: SizeBlock[];
 }
 
@@ -56,8 +73,8 @@ export const HINT =
   'To see the color symbols on the pattern page, select the "Display Symbols" button in the toolbar.';
 export const CROSS_STITCHES = 'Cross Stitches';
 export const BACK_STITCHES = 'Back Stitches';
-export const CROSS_HEADS = ['', 'Brand', 'Name', 'Number', 'Total'] as const;
-export const BACK_HEADS = ['', 'Brand', 'Name', 'Number'] as const;
+export const CROSS_HEADS = ['', 'Brand', 'Name', 'Number', 'Total', 'Skeins'] as const;
+export const BACK_HEADS = ['', 'Brand', 'Name', 'Number', 'Length', 'Skeins'] as const;
 export const SIZES_HEAD = 'APPROXIMATE FINISHED SIZES:';
 export const CLOTH_COUNTS = [6, 8, 10, 12, 14, 16, 18] as const;
 
@@ -92,6 +109,7 @@ function swatch(
 export function crossStitchRows(
   counts: ReadonlyMap<string, number>,
   threads: ThreadLookup,
+  amounts: ThreadAmounts = DEFAULT_AMOUNTS,
 ): CrossStitchRow[] {
   const rows: CrossStitchRow[] = [];
   for (const [code, count] of counts) {
@@ -103,29 +121,50 @@ export function crossStitchRows(
       name: record.name,
       number: record.floss,
       total: count + ' squares',
+      skeins: String(skeinsFor(crossStitchInches(count, amounts))),
     });
   }
   return rows;
 }
 
-// One row per distinct line color (compared as stored), in order of first appearance; the
-// swatch shows the record's color.
-export function backStitchRows(lines: readonly LineSlot[], threads: ThreadLookup): KeyRow[] {
-  const seen = new Set<string>();
-  const rows: KeyRow[] = [];
+// One row per distinct line color (compared as stored), in order of first appearance, with
+// the length of all its lines; the swatch shows the record's color.
+export function backStitchRows(
+  lines: readonly LineSlot[],
+  threads: ThreadLookup,
+  amounts: ThreadAmounts = DEFAULT_AMOUNTS,
+): BackStitchRow[] {
+  const squares = new Map<string, number>();
   for (const line of lines) {
-    if (!line || seen.has(line.color)) continue;
-    seen.add(line.color);
-    const record = threads.getExistingColorData(line.color);
+    if (!line) continue;
+    const length = lineLength(line.x1, line.y1, line.x2, line.y2);
+    squares.set(
+      line.color,
+      (squares.get(line.color) ?? 0) + (Number.isFinite(length) ? length : 0),
+    );
+  }
+  const rows: BackStitchRow[] = [];
+  for (const [color, length] of squares) {
+    const record = threads.getExistingColorData(color);
     if (!record) continue;
+    const inches = backstitchInches(length, amounts);
     rows.push({
       ...swatch(symbolText(record.symbol), record.color),
-      brand: brandName(line.color),
+      brand: brandName(color),
       name: record.name,
       number: record.floss,
+      length: lengthText(inches),
+      skeins: String(skeinsFor(inches)),
     });
   }
   return rows;
+}
+
+export function amountsText(a: ThreadAmounts): string {
+  return (
+    `Skeins of 8 m for ${a.count} count cloth: cross stitches with ${a.strands} ` +
+    `strand${a.strands === 1 ? '' : 's'}, backstitches with 1, and 15 % extra.`
+  );
 }
 
 // Inches with one decimal, without a trailing ".0": a tenth of an inch is finer than anyone
@@ -159,12 +198,14 @@ function hasLines(lines: readonly LineSlot[]): boolean {
 export function buildInstructions(
   chart: InstructionsChart,
   threads: ThreadLookup,
+  amounts: ThreadAmounts = DEFAULT_AMOUNTS,
 ): InstructionsContent {
   const lines = chart.getLines();
   return {
     title: chart.getTitle(),
-    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads),
-    backStitches: hasLines(lines) ? backStitchRows(lines, threads) : null,
+    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts),
+    backStitches: hasLines(lines) ? backStitchRows(lines, threads, amounts) : null,
+    amounts: amountsText(amounts),
     sizes: finishedSizes(chart.getRows(), chart.getCols()),
   };
 }

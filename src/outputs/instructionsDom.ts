@@ -15,6 +15,7 @@ import {
   type KeyRow,
   type ThreadLookup,
 } from './instructions';
+import { DEFAULT_AMOUNTS, type ThreadAmounts } from './threadAmounts';
 
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -41,7 +42,8 @@ function keyTable(doc: Document, title: string, heads: readonly string[]): HTMLT
   return table;
 }
 
-function keyRow(doc: Document, row: KeyRow, extra: string[]): HTMLTableRowElement {
+// extra: the cells after the number, each a text and its class.
+function keyRow(doc: Document, row: KeyRow, extra: [string, string][]): HTMLTableRowElement {
   const tr = doc.createElement('tr');
   const cell = el(doc, 'td', 'instr-swatch-cell');
   const sw = el(doc, 'span', 'instr-swatch', row.symbol);
@@ -54,7 +56,7 @@ function keyRow(doc: Document, row: KeyRow, extra: string[]): HTMLTableRowElemen
     el(doc, 'td', 'instr-name', row.name),
     el(doc, 'td', 'instr-number', row.number),
   );
-  for (const t of extra) tr.append(el(doc, 'td', 'instr-total', t));
+  for (const [t, className] of extra) tr.append(el(doc, 'td', className, t));
   return tr;
 }
 
@@ -68,15 +70,29 @@ export function renderInstructions(doc: Document, content: InstructionsContent):
   );
   const cross = keyTable(doc, CROSS_STITCHES, CROSS_HEADS);
   const body = cross.tBodies[0] as HTMLTableSectionElement;
-  for (const row of content.crossStitches) body.append(keyRow(doc, row, [row.total]));
+  for (const row of content.crossStitches) {
+    body.append(
+      keyRow(doc, row, [
+        [row.total, 'instr-total'],
+        [row.skeins, 'instr-skeins'],
+      ]),
+    );
+  }
   out.append(cross);
   if (content.backStitches) {
     const back = keyTable(doc, BACK_STITCHES, BACK_HEADS);
     back.classList.add('instr-back');
     const b = back.tBodies[0] as HTMLTableSectionElement;
-    for (const row of content.backStitches) b.append(keyRow(doc, row, []));
+    for (const row of content.backStitches)
+      b.append(
+        keyRow(doc, row, [
+          [row.length, 'instr-length'],
+          [row.skeins, 'instr-skeins'],
+        ]),
+      );
     out.append(back);
   }
+  out.append(el(doc, 'p', 'instr-amounts', content.amounts));
   const sizes = el(doc, 'section', 'instr-sizes');
   sizes.append(el(doc, 'p', 'instr-head', SIZES_HEAD));
   const list = el(doc, 'div', 'instr-size-list');
@@ -99,6 +115,8 @@ export class Instructions {
   constructor(
     private readonly doc: Document,
     private readonly threads: ThreadLookup,
+    // The cloth and strands the skeins are reckoned for, as set at the moment of showing.
+    private readonly amounts: () => ThreadAmounts = () => DEFAULT_AMOUNTS,
   ) {}
 
   displayInstructions(chart: InstructionsChart | null): void {
@@ -106,6 +124,8 @@ export class Instructions {
     if (!area) return;
     area.replaceChildren();
     if (!chart) return;
-    area.append(renderInstructions(this.doc, buildInstructions(chart, this.threads)));
+    area.append(
+      renderInstructions(this.doc, buildInstructions(chart, this.threads, this.amounts())),
+    );
   }
 }

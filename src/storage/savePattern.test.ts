@@ -93,6 +93,10 @@ describe('settings file', () => {
     gridColor: 'BLACK',
     fillStyle: 'SOLID',
     displayRC: 'YES',
+    paperSize: 'LETTER',
+    pdfColors: 'NO',
+    clothCount: 14,
+    strands: 2,
   });
 
   it.each([
@@ -116,12 +120,40 @@ describe('settings file', () => {
     await getCrochetDef(fs, fresh);
     expect(fresh).toEqual(start());
     fs.put('data', 'crossstitchdef.txt', 'GRID BLACK\nSTYLE SOLID\nCOUNTER YES\nand a longer tail');
-    const changed: StoredSettings = { gridColor: 'GRAY', fillStyle: 'X', displayRC: 'NO' };
+    const changed: StoredSettings = {
+      gridColor: 'GRAY',
+      fillStyle: 'X',
+      displayRC: 'NO',
+      paperSize: 'A4',
+      pdfColors: 'YES',
+      clothCount: 18,
+      strands: 3,
+    };
     await saveCrochetDef(fs, changed);
-    expect(fs.snapshot('data')['crossstitchdef.txt']).toBe('GRID GRAY\nSTYLE X\nCOUNTER NO\n');
+    expect(fs.snapshot('data')['crossstitchdef.txt']).toBe(
+      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 3\n',
+    );
     const read = start();
     await getCrochetDef(fs, read);
     expect(read).toEqual(changed);
-    expect(settingsFileText(start())).toBe('GRID BLACK\nSTYLE SOLID\nCOUNTER YES\n');
+    expect(settingsFileText(start())).toBe(
+      'GRID BLACK\nSTYLE SOLID\nCOUNTER YES\nPAPER LETTER\nPDFCOLOR NO\nCLOTH 14\nSTRANDS 2\n',
+    );
+  });
+
+  // A file of an older version holds the three display lines only: the printed pattern's
+  // settings keep their start values (the paper of the locale). Values they cannot take
+  // change nothing.
+  it.each([
+    ['GRID GRAY\nSTYLE X\nCOUNTER NO\n', ['LETTER', 'NO', 14, 2]],
+    ['paper a4\npdfcolor yes\ncloth 11\nstrands 1\n', ['A4', 'YES', 11, 1]],
+    ['PAPER A5\nPDFCOLOR maybe\nCLOTH 14.5\nSTRANDS 7\n', ['LETTER', 'NO', 14, 2]],
+    ['CLOTH 5\nSTRANDS 0\n', ['LETTER', 'NO', 14, 2]],
+    ['CLOTH 40\nSTRANDS 6\n', ['LETTER', 'NO', 40, 6]],
+    ['CLOTH\nSTRANDS -2\n', ['LETTER', 'NO', 14, 2]],
+  ])('%j reads the printed pattern settings as %j', (text, expected) => {
+    const s = start();
+    storeSettings(s, text);
+    expect([s.paperSize, s.pdfColors, s.clothCount, s.strands]).toEqual(expected);
   });
 });

@@ -1,6 +1,9 @@
-// The settings file "crossstitchdef.txt" in the app's private data folder: three lines of a
-// keyword, one blank and a value.
+// The settings file "crossstitchdef.txt" in the app's private data folder: lines of a
+// keyword, one blank and a value. The first three hold the display settings; the printed
+// pattern's and the thread amounts' follow, so a file without them (an older one) still
+// reads, and an older app reading a newer file passes over lines it does not know.
 import type { FileSystem } from '../platform/files';
+import type { PaperSize } from '../pattern/settings';
 
 export const SETTINGS_FILE = 'crossstitchdef.txt';
 
@@ -8,11 +11,22 @@ export interface StoredSettings {
   gridColor: 'BLACK' | 'GRAY';
   fillStyle: 'SOLID' | 'X';
   displayRC: 'YES' | 'NO';
+  paperSize: PaperSize;
+  pdfColors: 'YES' | 'NO';
+  clothCount: number;
+  strands: number;
+}
+
+// A whole number within [min, max], else null.
+function wholeIn(value: string, min: number, max: number): number | null {
+  if (!/^\d{1,3}$/.test(value)) return null;
+  const n = Number(value);
+  return n >= min && n <= max ? n : null;
 }
 
 // Sets the settings from the file's text; keywords and values in any letter case. A value
 // other than the one that changes a setting leaves the grid and the counters, and makes the
-// squares solid.
+// squares solid. The later settings change only for a value they can take.
 export function storeSettings(settings: StoredSettings, text: string): void {
   for (const line of text.split(/\r\n|\r|\n/)) {
     const [keyword = '', value = ''] = line.split(' ').map((p) => p.toUpperCase());
@@ -22,12 +36,23 @@ export function storeSettings(settings: StoredSettings, text: string): void {
       settings.fillStyle = value === 'X' ? 'X' : 'SOLID';
     } else if (keyword === 'COUNTER') {
       if (value === 'NO') settings.displayRC = 'NO';
+    } else if (keyword === 'PAPER') {
+      if (value === 'A4' || value === 'LETTER') settings.paperSize = value;
+    } else if (keyword === 'PDFCOLOR') {
+      if (value === 'YES' || value === 'NO') settings.pdfColors = value;
+    } else if (keyword === 'CLOTH') {
+      settings.clothCount = wholeIn(value, 6, 40) ?? settings.clothCount;
+    } else if (keyword === 'STRANDS') {
+      settings.strands = wholeIn(value, 1, 6) ?? settings.strands;
     }
   }
 }
 
 export function settingsFileText(s: StoredSettings): string {
-  return `GRID ${s.gridColor}\nSTYLE ${s.fillStyle}\nCOUNTER ${s.displayRC}\n`;
+  return (
+    `GRID ${s.gridColor}\nSTYLE ${s.fillStyle}\nCOUNTER ${s.displayRC}\n` +
+    `PAPER ${s.paperSize}\nPDFCOLOR ${s.pdfColors}\nCLOTH ${s.clothCount}\nSTRANDS ${s.strands}\n`
+  );
 }
 
 // Reads the file at start-up; a missing or unreadable file leaves the settings as they are.

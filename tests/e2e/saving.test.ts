@@ -321,13 +321,27 @@ describe('the settings screen', () => {
           'fill-style-solid',
           'fill-style-x',
           'display-counter',
+          'paper-a4',
+          'paper-letter',
+          'pdf-color-squares',
         ].map((id) => (document.getElementById(id) as HTMLInputElement).checked),
       );
-    expect(await controls()).toEqual([false, true, true, false, true]);
+    const choices = () =>
+      h.page.evaluate(() =>
+        ['cloth-count', 'strands'].map(
+          (id) => (document.getElementById(id) as HTMLSelectElement).value,
+        ),
+      );
+    // The browser's locale (en-US) prints on US Letter.
+    expect(await controls()).toEqual([false, true, true, false, true, false, true, false]);
+    expect(await choices()).toEqual(['14', '2']);
     await h.screenshot('settings-screen');
     await tapOn('#grid-color-gray');
     await tapOn('#fill-style-x');
     await tapOn('#display-counter');
+    await tapOn('#paper-a4');
+    await tapOn('#pdf-color-squares');
+    await h.page.selectOption('#cloth-count', '18');
     await tapOn('#settingsSaveBtn');
     // The return redraws the chart with the new settings before the screen shows.
     await h.page.waitForSelector('#pattern-page:not([hidden])');
@@ -346,7 +360,9 @@ describe('the settings screen', () => {
     const text = new TextDecoder().decode(
       new Uint8Array((await stored('tessaloom-data', 'crossstitchdef.txt')) ?? []),
     );
-    expect(text).toBe('GRID GRAY\nSTYLE X\nCOUNTER NO\n');
+    expect(text).toBe(
+      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 2\n',
+    );
     expect(await enabled('symbols')).toBe(false);
 
     // After a restart: the screen shows the stored values and a chart is drawn with them.
@@ -367,7 +383,8 @@ describe('the settings screen', () => {
     await h.screenshot('settings-gray-x');
     await tapOn('#pattern-page a[href="#settings-page"]');
     await h.page.waitForSelector('#settings-page:not([hidden])');
-    expect(await controls()).toEqual([true, false, false, true, false]);
+    expect(await controls()).toEqual([true, false, false, true, false, true, false, true]);
+    expect(await choices()).toEqual(['18', '2']);
     expect(h.errors).toEqual([]);
   });
 });

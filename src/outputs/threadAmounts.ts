@@ -1,0 +1,52 @@
+// How much thread a chart takes: the length of floss for its cross stitches and backstitch
+// lines, and the skeins to buy.
+
+// A cross stitch passes a strand along its two diagonals on the front and two sides of its
+// square on the back, each side 1 / count inches long.
+const CROSS_PASS = 2 * Math.SQRT2 + 2;
+// A quarter more would be generous; 15 % covers starts, ends and moving between areas.
+const WASTE = 1.15;
+// A DMC skein holds 8 m of a 6-strand floss.
+const SKEIN_METRES = 8;
+const SKEIN_STRANDS = 6;
+const INCH_METRES = 0.0254;
+export const SKEIN_STRAND_INCHES = (SKEIN_METRES * SKEIN_STRANDS) / INCH_METRES;
+
+export interface ThreadAmounts {
+  // Cloth count: stitches per inch.
+  count: number;
+  // Strands a cross stitch is worked with (backstitches take one).
+  strands: number;
+}
+
+export const DEFAULT_AMOUNTS: ThreadAmounts = { count: 14, strands: 2 };
+
+// Inches of single strand for this many cross stitches, waste included.
+export function crossStitchInches(stitches: number, a: ThreadAmounts): number {
+  return ((stitches * CROSS_PASS) / a.count) * a.strands * WASTE;
+}
+
+// Inches of single strand for backstitch lines this many squares long in all, waste included.
+export function backstitchInches(squares: number, a: ThreadAmounts): number {
+  return (squares / a.count) * WASTE;
+}
+
+// Whole skeins holding this many inches of single strand; none for nothing.
+export function skeinsFor(inches: number): number {
+  if (!(inches > 0)) return 0;
+  // A sum that lands on a whole skein by the formula stays that skein, not one more.
+  return Math.ceil(inches / SKEIN_STRAND_INCHES - 1e-9);
+}
+
+// Squares covered by a line between grid corners.
+export function lineLength(x1: number, y1: number, x2: number, y2: number): number {
+  return Math.hypot(x2 - x1, y2 - y1);
+}
+
+// A length of strand as a stitcher reads it: metres with one decimal and yards beside them,
+// or whole centimetres and inches (rounded up) below a metre.
+export function lengthText(inches: number): string {
+  const metres = inches * INCH_METRES;
+  if (metres < 1) return `${Math.ceil(metres * 100)} cm (${Math.ceil(inches)} in)`;
+  return `${metres.toFixed(1)} m (${(inches / 36).toFixed(1)} yd)`;
+}
