@@ -111,7 +111,8 @@ describe('the outputs of a chart', () => {
       ['DMC', 'Black', '310'],
       ['DMC', 'Red', '321'],
     ]);
-    expect(key.rows[1]).toEqual([['DMC', 'Black', '310']]);
+    // One line 18 squares long on 14 count, 15 % extra: 1.5 inches of strand, one skein.
+    expect(key.rows[1]).toEqual([['DMC', 'Black', '310', '4 cm (2 in)', '1']]);
     expect(key.sizes.slice(9, 12)).toEqual([
       'Aida Cloth size 12ct (12 squares per inch):',
       'Height: 0 feet 2.5 inches',
