@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ChartThreads,
+  MarkDrag,
+  StitchMarks,
+  percentText,
+  regionOf,
+  squaresAlong,
+  threadProgress,
+  totalProgress,
+  type MarkChange,
+} from './marks';
+
+const R = '#e36d6dd';
+const G = '#30c2ecd';
+const E = '#FFFFFF';
+
+// A chart from rows of letters: r and g two threads, . empty.
+function chart(...rows: string[]): ChartThreads {
+  const code = { r: R, g: G, '.': E } as Record<string, string>;
+  const btns = rows.map((r) => [...r].map((c) => code[c] as string));
+  return new ChartThreads(rows.length, rows[0]?.length ?? 0, btns);
+}
+
+// The done squares as rows of letters: x done, o not done, . no stitch.
+function picture(m: StitchMarks): string[] {
+  const { rows, cols } = m.threads;
+  const out: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    let line = '';
+    for (let j = 0; j < cols; j++) {
+      line += m.threads.threadAt(i, j) < 0 ? '.' : m.isDone(i, j) ? 'x' : 'o';
+    }
+    out.push(line);
+  }
+  return out;
+}
+
+describe('threads of a chart', () => {
+  it('keys threads by code in lower case and leaves out squares without a stitch', () => {
+    const t = new ChartThreads(2, 4, [
+      ['#30c2ecd', '#30C2ECD', '#FFFFFF', 0],
+      ['8', '#ffffff', '#e36d6dd'],
+    ]);
+    expect(t.keys).toEqual(['#30c2ecd', '#ffffff', '#e36d6dd']);
+    expect([...t.totals]).toEqual([2, 1, 1]);
+    // The short second row: its missing square holds nothing.
+    expect([...t.squareThread]).toEqual([0, 0, -1, -1, -1, 1, 2, -1]);
+    expect(t.stitches).toBe(4);
+  });
+});
+
+describe('marking', () => {
+  it('a tap marks and unmarks a square, never an empty one, with the counts following', () => {
+    const m = new StitchMarks(chart('rg.', 'rr.'));
+    expect(m.tap(0, 2)).toBeNull();
+    expect(m.tap(5, 5)).toBeNull();
+    m.tap(0, 0);
+    m.tap(1, 1);
+    expect(picture(m)).toEqual(['xo.', 'ox.']);
+    expect(threadProgress(m, 0)).toEqual({ done: 2, total: 3 });
+    expect(threadProgress(m, 1)).toEqual({ done: 0, total: 1 });
+    m.tap(0, 0);
+    expect(picture(m)).toEqual(['oo.', 'ox.']);
+    expect(totalProgress(m)).toEqual({ done: 1, total: 4 });
+  });
+
+  it('a drag over mixed threads marks only the highlighted thread, or every thread', () => {
+    const threads = chart('rgrgr', 'ggggg');
+    const m = new StitchMarks(threads);
+    const d = new MarkDrag(m, 0.5, 0.5, threads.indexOfKey(R));
+    expect(d.first()).toEqual([0]);
+    d.to(4.5, 0.5);
+    d.finish();
+    expect(picture(m)).toEqual(['xoxox', 'ooooo']);
+    const any = new MarkDrag(m, 0.5, 1.5, -1);
+    any.first();
+    any.to(3.5, 1.5);
+    any.finish();
+    expect(picture(m)).toEqual(['xoxox', 'xxxxo']);
+  });
+
+  it('a drag that starts on a done square unmarks, and a fast diagonal leaves no square out', () => {
+    const m = new StitchMarks(chart('rrrr', 'rrrr', 'rrrr', 'rrrr'));
+    m.step([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15], true);
+    const d = new MarkDrag(m, 0.5, 0.5, -1);
+    expect(d.value).toBe(false);
+    d.first();
+    // One move event from corner to corner.
+    d.to(3.5, 3.5);
+    d.finish();
+    expect(picture(m)).toEqual(['ooxx', 'xoox', 'xxoo', 'xxxo']);
+  });
+
+  it('a long press takes the connected squares of its thread within the view', () => {
+    const threads = chart('rrgr', 'grgr', 'rrrr', 'gggr');
+    // Only side-by-side neighbours count: (1, 0) and (0, 3) are not reached from (0, 0)
+    // within the first three columns.
+    expect(regionOf(threads, 0, 0, { i0: 0, j0: 0, i1: 4, j1: 3 }).sort((a, b) => a - b)).toEqual([
+      0, 1, 5, 8, 9, 10,
+    ]);
+    const m = new StitchMarks(threads);
+    m.region(0, 0, { i0: 0, j0: 0, i1: 4, j1: 4 });
+    expect(picture(m)).toEqual(['xxox', 'oxox', 'xxxx', 'ooox']);
+    // Pressed again on a done square: the region turns back.
+    m.region(2, 3, { i0: 0, j0: 2, i1: 3, j1: 4 });
+    expect(picture(m)).toEqual(['xxoo', 'oxoo', 'xxoo', 'ooox']);
+    expect(m.region(0, 9, { i0: 0, j0: 0, i1: 4, j1: 4 })).toBeNull();
+  });
+
+  it('undo and redo step back and forth through taps, drags and regions', () => {
+    const threads = chart('rrg', 'rgg');
+    const m = new StitchMarks(threads);
+    m.tap(0, 2);
+    const d = new MarkDrag(m, 0.5, 0.5, threads.indexOfKey(R));
+    d.first();
+    d.to(1.5, 0.5);
+    d.to(0.5, 1.5);
+    d.finish();
+    m.region(1, 2, { i0: 0, j0: 0, i1: 2, j1: 3 });
+    expect(picture(m)).toEqual(['xxx', 'xxx']);
+    const undone: MarkChange | null = m.undo();
+    expect(undone && [...undone.squares].sort()).toEqual([4, 5]);
+    expect(picture(m)).toEqual(['xxx', 'xoo']);
+    m.undo();
+    expect(picture(m)).toEqual(['oox', 'ooo']);
+    m.redo();
+    expect(picture(m)).toEqual(['xxx', 'xoo']);
+    expect(threadProgress(m, threads.indexOfKey(G))).toEqual({ done: 1, total: 3 });
+    // A new step forgets what could be redone.
+    m.tap(1, 1);
+    expect(m.canRedo).toBe(false);
+    m.undo();
+    m.undo();
+    m.undo();
+    expect(m.canUndo).toBe(false);
+    expect(picture(m)).toEqual(['ooo', 'ooo']);
+    expect(totalProgress(m).done).toBe(0);
+  });
+
+  it('a step that changes nothing is no undo step; clearing is one', () => {
+    const m = new StitchMarks(chart('rr'));
+    m.tap(0, 0);
+    expect(m.step([0], true)).toBeNull();
+    expect(m.clear()?.squares).toEqual(Int32Array.from([0]));
+    m.undo();
+    expect(picture(m)).toEqual(['xo']);
+  });
+});
+
+describe('squares along a finger path', () => {
+  const along = (x0: number, y0: number, x1: number, y1: number) =>
+    squaresAlong(x0, y0, x1, y1).map(({ i, j }) => `${i},${j}`);
+
+  it.each([
+    ['one square', [0.2, 0.2, 0.8, 0.9], ['0,0']],
+    ['a row', [0.5, 0.5, 3.5, 0.5], ['0,0', '0,1', '0,2', '0,3']],
+    ['backwards', [2.5, 1.5, 0.5, 1.5], ['1,2', '1,1', '1,0']],
+    ['a shallow slope', [0.5, 0.2, 2.5, 1.2], ['0,0', '0,1', '0,2', '1,2']],
+    ['through a corner', [0.5, 0.5, 1.5, 1.5], ['0,0', '0,1', '1,1']],
+  ])('%s', (_, [x0, y0, x1, y1], squares) => {
+    expect(along(x0 as number, y0 as number, x1 as number, y1 as number)).toEqual(squares);
+  });
+
+  it('steps only between side-by-side squares on any slope', () => {
+    for (const [x1, y1] of [
+      [7.3, 2.1],
+      [-3.7, 5.9],
+      [0.4, -6.6],
+      [-5.5, -5.5],
+    ]) {
+      const path = squaresAlong(0.4, 0.6, x1 as number, y1 as number);
+      for (let n = 1; n < path.length; n++) {
+        const a = path[n - 1] as { i: number; j: number };
+        const b = path[n] as { i: number; j: number };
+        expect(Math.abs(a.i - b.i) + Math.abs(a.j - b.j)).toBe(1);
+      }
+      expect(path.at(-1)).toEqual({ i: Math.floor(y1 as number), j: Math.floor(x1 as number) });
+    }
+  });
+});
+
+describe('progress as text', () => {
+  it.each([
+    [0, 0, '0%'],
+    [0, 7, '0%'],
+    [1, 3, '33.3%'],
+    [9999, 10000, '99.9%'],
+    [10000, 10000, '100%'],
+  ])('%i of %i is %s', (done, total, text) => {
+    expect(percentText({ done, total })).toBe(text);
+  });
+});

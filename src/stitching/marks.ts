@@ -1,0 +1,404 @@
+// Marks of finished stitches on a chart, as plain data: which thread each square holds, which
+// squares are done, the counts per thread, and the marking steps (a tap, a drag, a region)
+// with their undo and redo. A square is addressed by its index i * cols + j.
+import { isDrawn, isEmptySquare } from '../pattern/squareCode';
+import type { SquareCode } from '../pattern/types';
+
+export interface StitchGrid {
+  rows: number;
+  cols: number;
+  btns: readonly (readonly SquareCode[] | undefined)[];
+}
+
+// The thread of a square's code: the code in lower case, as the color counts key it; null
+// for squares that hold no stitch (empty, the trim of border files, no code at all).
+export function threadKeyOf(code: SquareCode | undefined): string | null {
+  if (code === undefined || !isDrawn(code) || isEmptySquare(code)) return null;
+  return code.toLowerCase();
+}
+
+// Which thread every square of a chart holds.
+export class ChartThreads {
+  // Thread keys in order of first appearance, row by row from the top.
+  readonly keys: string[] = [];
+  // Per square: the index of its thread in `keys`, -1 for a square without a stitch.
+  readonly squareThread: Int32Array;
+  // Per thread: how many squares hold it.
+  readonly totals: Int32Array;
+  // Squares with a stitch.
+  readonly stitches: number;
+
+  constructor(
+    readonly rows: number,
+    readonly cols: number,
+    btns: StitchGrid['btns'],
+  ) {
+    this.squareThread = new Int32Array(rows * cols).fill(-1);
+    const byKey = new Map<string, number>();
+    // Codes repeat: each distinct code is looked up once.
+    const byCode = new Map<SquareCode, number>();
+    const counts: number[] = [];
+    let stitches = 0;
+    for (let i = 0; i < rows; i++) {
+      const row = btns[i];
+      if (!row) continue;
+      const n = Math.min(cols, row.length);
+      for (let j = 0; j < n; j++) {
+        const code = row[j];
+        if (code === undefined) continue;
+        let t = byCode.get(code);
+        if (t === undefined) {
+          const key = threadKeyOf(code);
+          if (key === null) t = -1;
+          else {
+            t = byKey.get(key) ?? -1;
+            if (t < 0) {
+              t = this.keys.length;
+              this.keys.push(key);
+              byKey.set(key, t);
+              counts.push(0);
+            }
+          }
+          byCode.set(code, t);
+        }
+        if (t < 0) continue;
+        this.squareThread[i * cols + j] = t;
+        counts[t] = (counts[t] as number) + 1;
+        stitches++;
+      }
+    }
+    this.totals = Int32Array.from(counts);
+    this.stitches = stitches;
+  }
+
+  static of(grid: StitchGrid): ChartThreads {
+    return new ChartThreads(grid.rows, grid.cols, grid.btns);
+  }
+
+  // Thread index of square (i, j), -1 when it holds no stitch or lies off the chart.
+  threadAt(i: number, j: number): number {
+    if (i < 0 || j < 0 || i >= this.rows || j >= this.cols) return -1;
+    return this.squareThread[i * this.cols + j] as number;
+  }
+
+  // Index of a thread key, -1 when no square holds it.
+  indexOfKey(key: string): number {
+    if (!this.byKey) this.byKey = new Map(this.keys.map((k, t) => [k, t]));
+    return this.byKey.get(key) ?? -1;
+  }
+  private byKey: Map<string, number> | null = null;
+}
+
+// Squares that one step turned to `value` (only those that were not at it before).
+export interface MarkChange {
+  squares: Int32Array;
+  value: boolean;
+}
+
+export interface Bounds {
+  i0: number;
+  j0: number;
+  // Exclusive.
+  i1: number;
+  j1: number;
+}
+
+// Undo keeps this many steps; older ones are forgotten.
+export const UNDO_STEPS = 200;
+
+// Done squares of one chart with the counts and the undo history of marking.
+export class StitchMarks {
+  // Per square: 1 when done.
+  readonly done: Uint8Array;
+  // Per thread: done squares.
+  readonly doneByThread: Int32Array;
+  private doneCount = 0;
+  private undoSteps: MarkChange[] = [];
+  private redoSteps: MarkChange[] = [];
+  // The step being made (a drag), with the squares it has turned so far.
+  private open: { value: boolean; squares: number[] } | null = null;
+  // Bumped by every change; the autosave compares it.
+  version = 0;
+
+  constructor(readonly threads: ChartThreads) {
+    this.done = new Uint8Array(threads.rows * threads.cols);
+    this.doneByThread = new Int32Array(threads.keys.length);
+  }
+
+  get doneTotal(): number {
+    return this.doneCount;
+  }
+
+  isDone(i: number, j: number): boolean {
+    const t = this.threads;
+    return i >= 0 && j >= 0 && i < t.rows && j < t.cols && this.done[i * t.cols + j] === 1;
+  }
+
+  // Turns these squares to value, skipping squares without a stitch and those already at it;
+  // gives the squares that changed. Not recorded for undo by itself.
+  private set(squares: Iterable<number>, value: boolean): number[] {
+    const changed: number[] = [];
+    const v = value ? 1 : 0;
+    const st = this.threads.squareThread;
+    for (const k of squares) {
+      const t = st[k];
+      if (t === undefined || t < 0 || this.done[k] === v) continue;
+      this.done[k] = v;
+      this.doneByThread[t] = (this.doneByThread[t] as number) + (value ? 1 : -1);
+      this.doneCount += value ? 1 : -1;
+      changed.push(k);
+    }
+    if (changed.length > 0) this.version++;
+    return changed;
+  }
+
+  // Takes saved marks (square indices of this chart) without making an undo step.
+  load(squares: Iterable<number>): void {
+    this.set(squares, true);
+    this.undoSteps = [];
+    this.redoSteps = [];
+  }
+
+  // Begins a step whose squares all turn to value (a drag, a region).
+  begin(value: boolean): void {
+    this.end();
+    this.open = { value, squares: [] };
+  }
+
+  // Turns squares within the open step; gives those that changed.
+  add(squares: Iterable<number>): number[] {
+    if (!this.open) return [];
+    const changed = this.set(squares, this.open.value);
+    for (const k of changed) this.open.squares.push(k);
+    return changed;
+  }
+
+  // Ends the open step; one that changed something can be undone.
+  end(): MarkChange | null {
+    const step = this.open;
+    this.open = null;
+    if (!step || step.squares.length === 0) return null;
+    const change = { squares: Int32Array.from(step.squares), value: step.value };
+    this.undoSteps.push(change);
+    if (this.undoSteps.length > UNDO_STEPS) this.undoSteps.shift();
+    this.redoSteps = [];
+    return change;
+  }
+
+  // One step turning squares to value.
+  step(squares: Iterable<number>, value: boolean): MarkChange | null {
+    this.begin(value);
+    this.add(squares);
+    return this.end();
+  }
+
+  // A tap: the square turns done, or back to not done. Nothing for a square without a stitch.
+  tap(i: number, j: number): MarkChange | null {
+    const t = this.threads;
+    if (t.threadAt(i, j) < 0) return null;
+    return this.step([i * t.cols + j], !this.isDone(i, j));
+  }
+
+  // A long press: the connected squares of the pressed square's thread within bounds turn
+  // done, or all back to not done when the pressed square is done.
+  region(i: number, j: number, bounds: Bounds): MarkChange | null {
+    if (this.threads.threadAt(i, j) < 0) return null;
+    return this.step(regionOf(this.threads, i, j, bounds), !this.isDone(i, j));
+  }
+
+  // Every done square back to not done, as one step.
+  clear(): MarkChange | null {
+    const squares: number[] = [];
+    for (let k = 0; k < this.done.length; k++) if (this.done[k] === 1) squares.push(k);
+    return this.step(squares, false);
+  }
+
+  get canUndo(): boolean {
+    return this.undoSteps.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.redoSteps.length > 0;
+  }
+
+  // Takes back the last step; gives the squares it turned back.
+  undo(): MarkChange | null {
+    this.end();
+    const step = this.undoSteps.pop();
+    if (!step) return null;
+    this.set(step.squares, !step.value);
+    this.redoSteps.push(step);
+    return { squares: step.squares, value: !step.value };
+  }
+
+  redo(): MarkChange | null {
+    this.end();
+    const step = this.redoSteps.pop();
+    if (!step) return null;
+    this.set(step.squares, step.value);
+    this.undoSteps.push(step);
+    return step;
+  }
+
+  // Indices of the done squares, in order.
+  doneSquares(): Int32Array {
+    const out = new Int32Array(this.doneCount);
+    let n = 0;
+    for (let k = 0; k < this.done.length; k++) if (this.done[k] === 1) out[n++] = k;
+    return out;
+  }
+}
+
+// The squares connected to (i, j) side by side that hold its thread, within bounds.
+export function regionOf(threads: ChartThreads, i: number, j: number, bounds: Bounds): number[] {
+  const i0 = Math.max(0, bounds.i0);
+  const j0 = Math.max(0, bounds.j0);
+  const i1 = Math.min(threads.rows, bounds.i1);
+  const j1 = Math.min(threads.cols, bounds.j1);
+  const t = threads.threadAt(i, j);
+  if (t < 0 || i < i0 || i >= i1 || j < j0 || j >= j1) return [];
+  const { cols, squareThread } = threads;
+  const w = j1 - j0;
+  const seen = new Uint8Array((i1 - i0) * w);
+  const out: number[] = [];
+  const stack = [i * cols + j];
+  seen[(i - i0) * w + (j - j0)] = 1;
+  while (stack.length > 0) {
+    const k = stack.pop() as number;
+    out.push(k);
+    const si = Math.floor(k / cols);
+    const sj = k - si * cols;
+    const visit = (ni: number, nj: number) => {
+      if (ni < i0 || ni >= i1 || nj < j0 || nj >= j1) return;
+      const v = (ni - i0) * w + (nj - j0);
+      if (seen[v] === 1) return;
+      seen[v] = 1;
+      const nk = ni * cols + nj;
+      if (squareThread[nk] === t) stack.push(nk);
+    };
+    visit(si - 1, sj);
+    visit(si + 1, sj);
+    visit(si, sj - 1);
+    visit(si, sj + 1);
+  }
+  return out;
+}
+
+// The squares a straight finger path from (x0, y0) to (x1, y1) passes through, in order,
+// positions given in squares from the grid's top-left corner (x along the columns). A path
+// exactly through a corner takes the square beside it too, so a diagonal leaves no gap.
+export function squaresAlong(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): Array<{ i: number; j: number }> {
+  let j = Math.floor(x0);
+  let i = Math.floor(y0);
+  const jEnd = Math.floor(x1);
+  const iEnd = Math.floor(y1);
+  const out = [{ i, j }];
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const stepJ = Math.sign(dx);
+  const stepI = Math.sign(dy);
+  // Distance along the path (0 to 1) to the next column and row line, and between lines.
+  const tDeltaX = stepJ !== 0 ? Math.abs(1 / dx) : Infinity;
+  const tDeltaY = stepI !== 0 ? Math.abs(1 / dy) : Infinity;
+  let tMaxX = stepJ > 0 ? (j + 1 - x0) * tDeltaX : stepJ < 0 ? (x0 - j) * tDeltaX : Infinity;
+  let tMaxY = stepI > 0 ? (i + 1 - y0) * tDeltaY : stepI < 0 ? (y0 - i) * tDeltaY : Infinity;
+  // Enough steps to reach the end square; guards against a path of unbounded length.
+  let steps = Math.abs(jEnd - j) + Math.abs(iEnd - i);
+  while (steps > 0 && (i !== iEnd || j !== jEnd)) {
+    if (Math.abs(tMaxX - tMaxY) < 1e-9) {
+      out.push({ i, j: j + stepJ });
+      j += stepJ;
+      i += stepI;
+      tMaxX += tDeltaX;
+      tMaxY += tDeltaY;
+      steps -= 2;
+    } else if (tMaxX < tMaxY) {
+      j += stepJ;
+      tMaxX += tDeltaX;
+      steps--;
+    } else {
+      i += stepI;
+      tMaxY += tDeltaY;
+      steps--;
+    }
+    out.push({ i, j });
+  }
+  return out;
+}
+
+// A drag over the chart as one step: it marks every square it passes of the highlighted
+// thread (of any thread when none is), or unmarks them when it started on a done square.
+// Positions in squares from the grid's top-left corner.
+export class MarkDrag {
+  private x: number;
+  private y: number;
+  readonly value: boolean;
+
+  constructor(
+    private readonly marks: StitchMarks,
+    x: number,
+    y: number,
+    // Thread index of the highlighted thread, -1 for none.
+    private readonly thread: number,
+  ) {
+    this.x = x;
+    this.y = y;
+    this.value = !marks.isDone(Math.floor(y), Math.floor(x));
+    marks.begin(this.value);
+  }
+
+  // The squares the finger passed since the last position that are of the thread, turned.
+  private take(path: Array<{ i: number; j: number }>): number[] {
+    const t = this.marks.threads;
+    const squares: number[] = [];
+    for (const { i, j } of path) {
+      const at = t.threadAt(i, j);
+      if (at >= 0 && (this.thread < 0 || at === this.thread)) squares.push(i * t.cols + j);
+    }
+    return this.marks.add(squares);
+  }
+
+  // The square under the finger at the start.
+  first(): number[] {
+    return this.take([{ i: Math.floor(this.y), j: Math.floor(this.x) }]);
+  }
+
+  // The finger moved to (x, y): gives the squares that changed.
+  to(x: number, y: number): number[] {
+    const changed = this.take(squaresAlong(this.x, this.y, x, y));
+    this.x = x;
+    this.y = y;
+    return changed;
+  }
+
+  finish(): MarkChange | null {
+    return this.marks.end();
+  }
+}
+
+// Done and total of a thread, or of the whole chart, and the share done as a text with one
+// decimal that reads 100 only when everything is done.
+export interface Progress {
+  done: number;
+  total: number;
+}
+
+export function percentText(p: Progress): string {
+  if (p.total <= 0) return '0%';
+  if (p.done >= p.total) return '100%';
+  const tenths = Math.floor((p.done * 1000) / p.total);
+  return `${Math.min(tenths, 999) / 10}%`;
+}
+
+export function threadProgress(marks: StitchMarks, t: number): Progress {
+  return { done: marks.doneByThread[t] ?? 0, total: marks.threads.totals[t] ?? 0 };
+}
+
+export function totalProgress(marks: StitchMarks): Progress {
+  return { done: marks.doneTotal, total: marks.threads.stitches };
+}
