@@ -222,6 +222,8 @@ describe('deleting a user chart', () => {
   const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
 
   it('"No" keeps the chart; a later "Yes" deletes that entry and its files', async () => {
+    f.fs.put('data', 'stitching/user/a.cht.marks', 'marks');
+    f.fs.put('data', 'stitching/shipped/a.cht.marks', 'marks');
     press('id_b_acht'); /* not the button */
     (document.querySelector('#id_b_acht .split-btn') as HTMLElement).click();
     expect(opened).toContain('confirm');
@@ -240,6 +242,9 @@ describe('deleting a user chart', () => {
     expect(left).not.toContain('crossstitch/a.cht');
     expect(left).not.toContain('crossstitch/apattern.png');
     expect(left).toContain('crossstitch/b.cht');
+    // Its stitching marks go with it; a shipped chart's of the same name stay.
+    const marks = Object.keys(f.fs.snapshot('data')).filter((p) => p.endsWith('.marks'));
+    expect(marks).toEqual(['stitching/shipped/a.cht.marks']);
     expect(f.alerts).toEqual([]);
   });
 

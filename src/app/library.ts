@@ -5,6 +5,7 @@ import { decodeText } from '../platform/screens';
 import { titleText } from '../pattern/chartText';
 import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
 import { headingText, readListedTitle, tooBigText } from './listTitles';
+import { MarksStore } from '../stitching/marksStore';
 
 // The charts shipped with the app, in list order, in the package folder "data/".
 // Marks the address of a shipped entry ("#pattern-page?free=yes&pat=flower1.cht").
@@ -441,7 +442,8 @@ export class DeletePattern {
     this.openPopup('confirm');
   }
 
-  // Removes the chart file and its picture; the two removals run independently.
+  // Removes the chart file, its picture and its stitching marks; the removals run
+  // independently.
   async deletePatternfile(): Promise<void> {
     this.deleteFilename = this.patfile;
     this.deleteImgFile = pictureNameOf(this.patfile);
@@ -452,9 +454,13 @@ export class DeletePattern {
       this.fail(err);
       return;
     }
+    const marks = new MarksStore(this.host.files)
+      .remove({ source: 'user', fileName: this.deleteFilename })
+      .catch((err: unknown) => this.fail(err));
     await Promise.all([
       this.deletePatfile(top, this.deleteFilename),
       this.deletePatfile(top, this.deleteImgFile),
+      marks,
     ]);
   }
 

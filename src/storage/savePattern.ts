@@ -50,8 +50,8 @@ function isFileError(e: unknown): boolean {
 }
 
 // Opens the file, creating it when missing, and writes the data over its content. A file
-// created for a write that fails is removed again, so that no empty chart is left behind.
-async function writeWhole(folder: FolderHandle, path: string, data: string | Uint8Array) {
+// created for a write that fails is removed again, so that no empty file is left behind.
+export async function writeWhole(folder: FolderHandle, path: string, data: string | Uint8Array) {
   const existed = await folder.getFile(path, { create: false }).then(
     () => true,
     () => false,

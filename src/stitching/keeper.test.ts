@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import { ChartThreads } from './marks';
+import { MarksKeeper, openMarks, RETRY_DELAY_MS, SAVE_DELAY_MS } from './keeper';
+import { MarksStore, marksPath, type ChartRef } from './marksStore';
+
+const R = '#e36d6dd';
+const G = '#30c2ecd';
+const rose: ChartRef = { source: 'user', fileName: 'rose.cht' };
+const threads = () =>
+  new ChartThreads(2, 3, [
+    [R, G, R],
+    [G, '#FFFFFF', R],
+  ]);
+const timers = {
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id: number) => clearTimeout(id),
+};
+
+let fs: MemoryFileSystem;
+beforeEach(() => {
+  vi.useFakeTimers();
+  fs = createMemoryFileSystem();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function keeperFor(ref: ChartRef, files: MemoryFileSystem = fs) {
+  const store = new MarksStore(files);
+  const opened = await openMarks(store, ref, threads());
+  const failed: string[] = [];
+  const view = { squareSize: 14, row: 0, col: 1, thread: G };
+  const keeper = new MarksKeeper({
+    store,
+    ref,
+    marks: opened.marks,
+    view: () => view,
+    timers,
+    failed: (m) => failed.push(m),
+    setAsideFirst: opened.unreadable,
+  });
+  return { opened, keeper, failed, view };
+}
+
+const stored = (ref: ChartRef) => fs.snapshot('data')[marksPath(ref)];
+
+describe('keeping marks', () => {
+  it('saves a change within a second and gives it back after a restart', async () => {
+    const { opened, keeper } = await keeperFor(rose);
+    opened.marks.tap(0, 0);
+    keeper.changed();
+    opened.marks.tap(1, 2);
+    keeper.changed();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
+    expect(stored(rose)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keeper.unsaved).toBe(false);
+    const again = await openMarks(new MarksStore(fs.restart()), rose, threads());
+    expect([...again.marks.doneSquares()]).toEqual([0, 5]);
+    expect(again.view).toEqual({ squareSize: 14, row: 0, col: 1, thread: G });
+  });
+
+  it('a view change alone is saved too, and flush saves at once', async () => {
+    const { keeper } = await keeperFor(rose);
+    keeper.viewChanged();
+    await keeper.flush();
+    expect(stored(rose)).toBeDefined();
+  });
+
+  it('keeps the old file when a write fails, says so once and tries again', async () => {
+    const { opened, keeper, failed } = await keeperFor(rose);
+    opened.marks.tap(0, 0);
+    await keeper.flush();
+    const before = stored(rose);
+    fs.failOn('write', 'QUOTA_EXCEEDED_ERR', 'stitching');
+    opened.marks.tap(0, 1);
+    keeper.changed();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    opened.marks.tap(0, 2);
+    await keeper.flush();
+    expect(failed).toEqual([
+      'Your stitching marks could not be saved (QUOTA_EXCEEDED_ERR). Saving is tried again.',
+    ]);
+    expect(stored(rose)).toBe(before);
+    expect(keeper.unsaved).toBe(true);
+    fs.clearFailures();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    expect(keeper.unsaved).toBe(false);
+    const again = await openMarks(new MarksStore(fs), rose, threads());
+    expect([...again.marks.doneSquares()]).toEqual([0, 1, 2]);
+  });
+
+  it('a file that cannot be read opens as no marks with a message, and is kept aside', async () => {
+    fs.put('data', marksPath(rose), 'not marks at all, but long enough to be read');
+    const { opened, keeper } = await keeperFor(rose);
+    expect(opened.message).toBe(
+      'The stitching marks of rose.cht could not be read (it is not a marks file). ' +
+        'The chart opens without marks; the old file is kept.',
+    );
+    expect(opened.marks.doneTotal).toBe(0);
+    opened.marks.tap(0, 0);
+    await keeper.flush();
+    expect(fs.snapshot('data')[marksPath(rose) + '.unreadable']).toBe(
+      'not marks at all, but long enough to be read',
+    );
+    expect((await openMarks(new MarksStore(fs), rose, threads())).marks.doneTotal).toBe(1);
+  });
+
+  it('keeps the marks of a shipped chart and a user chart of the same name apart', async () => {
+    const shipped: ChartRef = { source: 'shipped', fileName: 'rose.cht' };
+    const user = await keeperFor(rose);
+    user.opened.marks.tap(0, 0);
+    await user.keeper.flush();
+    const other = await keeperFor(shipped);
+    expect(other.opened.marks.doneTotal).toBe(0);
+    const store = new MarksStore(fs);
+    await store.remove(rose);
+    await store.remove(rose);
+    expect(stored(rose)).toBeUndefined();
+  });
+});

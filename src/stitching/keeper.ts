@@ -1,0 +1,159 @@
+// Keeping a chart's marks: reading them when stitch mode opens the chart (only the marks that
+// still hold on the chart as it is now), and saving them automatically, soon after every
+// change and at once when asked (the page is hidden, stitch mode is left).
+import { getFileErrorCode } from '../platform/fileNames';
+import type { ChartThreads } from './marks';
+import { StitchMarks } from './marks';
+import { encodeMarks, marksOnChart, savedMarksOf, type SavedView } from './marksFile';
+import type { ChartRef, MarksStore } from './marksStore';
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+// A change is saved this long after it (the first of several within the time counts).
+export const SAVE_DELAY_MS = 500;
+// After a failed save the next try comes this long after it, unless a change comes first.
+export const RETRY_DELAY_MS = 5000;
+
+export interface OpenedMarks {
+  marks: StitchMarks;
+  view: SavedView | null;
+  // Shown to the user: why the saved marks could not be read.
+  message: string | null;
+  // Marks dropped because their square no longer holds the thread it held.
+  dropped: number;
+  // The file could not be read: it is kept aside before new marks are saved.
+  unreadable: boolean;
+}
+
+export async function openMarks(
+  store: MarksStore,
+  ref: ChartRef,
+  threads: ChartThreads,
+): Promise<OpenedMarks> {
+  const marks = new StitchMarks(threads);
+  const stored = await store.read(ref);
+  if (stored.kind === 'none') {
+    return { marks, view: null, message: null, dropped: 0, unreadable: false };
+  }
+  if (stored.kind === 'unreadable') {
+    return {
+      marks,
+      view: null,
+      message:
+        `The stitching marks of ${ref.fileName} could not be read (${stored.problem}). ` +
+        'The chart opens without marks; the old file is kept.',
+      dropped: 0,
+      unreadable: true,
+    };
+  }
+  const on = marksOnChart(stored.marks, threads);
+  marks.load(on.squares);
+  return { marks, view: stored.marks.view, message: null, dropped: on.dropped, unreadable: false };
+}
+
+export interface KeeperHost {
+  store: MarksStore;
+  ref: ChartRef;
+  marks: StitchMarks;
+  // The view to save with the marks.
+  view(): SavedView | null;
+  timers: Timers;
+  // A save failed (shown once until a save succeeds again).
+  failed(message: string): void;
+  // Keep the file present aside before the first save.
+  setAsideFirst?: boolean;
+}
+
+// Saves the marks and the view once they changed: SAVE_DELAY_MS after a change, or at once
+// on `flush`. One save runs at a time; changes during it are saved after it. A failed save
+// leaves the change unsaved for the next try.
+export class MarksKeeper {
+  private timer: number | null = null;
+  private saving: Promise<void> | null = null;
+  private savedVersion = -1;
+  private viewVersion = 0;
+  private warned = false;
+  private setAside: boolean;
+
+  constructor(private readonly host: KeeperHost) {
+    this.setAside = host.setAsideFirst ?? false;
+    this.savedVersion = this.version();
+  }
+
+  private version(): number {
+    return this.host.marks.version + this.viewVersion;
+  }
+
+  get unsaved(): boolean {
+    return this.version() !== this.savedVersion;
+  }
+
+  // The marks changed.
+  changed(): void {
+    this.schedule();
+  }
+
+  // The view changed (zoom, position, highlighted thread).
+  viewChanged(): void {
+    this.viewVersion++;
+    this.schedule();
+  }
+
+  // Marks found on opening that are dropped (their squares changed) are saved away soon.
+  markUnsaved(): void {
+    this.savedVersion = -1;
+    this.schedule();
+  }
+
+  private schedule(delay = SAVE_DELAY_MS): void {
+    if (this.timer !== null || !this.unsaved) return;
+    this.timer = this.host.timers.setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, delay);
+  }
+
+  // Saves now what is unsaved; resolves when everything changed so far is saved or failed.
+  async flush(): Promise<void> {
+    if (this.timer !== null) {
+      this.host.timers.clearTimeout(this.timer);
+      this.timer = null;
+    }
+    while (this.saving) await this.saving;
+    if (!this.unsaved) return;
+    this.saving = this.save();
+    try {
+      await this.saving;
+    } finally {
+      this.saving = null;
+    }
+  }
+
+  private async save(): Promise<void> {
+    const version = this.version();
+    const { host } = this;
+    try {
+      const bytes = encodeMarks(savedMarksOf(host.marks, host.view()));
+      if (this.setAside) {
+        await host.store.setAside(host.ref);
+        this.setAside = false;
+      }
+      await host.store.write(host.ref, bytes);
+      this.savedVersion = version;
+      this.warned = false;
+    } catch (e) {
+      if (!this.warned) {
+        this.warned = true;
+        const reason = e instanceof Error && !('code' in e) ? e.message : getFileErrorCode(e);
+        host.failed(`Your stitching marks could not be saved (${reason}). Saving is tried again.`);
+      }
+      this.schedule(RETRY_DELAY_MS);
+      return;
+    }
+    // Changes made while this save ran.
+    this.schedule();
+  }
+}

@@ -1,0 +1,96 @@
+// Where the marks files live: one file per chart in the folder "stitching" of the app's
+// private data folder, never inside the chart file. The marks of a shipped chart and of a
+// user chart of the same file name are kept apart.
+import type { FileSystem, FolderHandle } from '../platform/files';
+import { getFileErrorCode } from '../platform/fileNames';
+import { writeWhole } from '../storage/savePattern';
+import { decodeMarks, type SavedMarks } from './marksFile';
+
+export const MARKS_FOLDER = 'stitching';
+export const MARKS_SUFFIX = '.marks';
+// An unreadable marks file is kept under this suffix before new marks are written over it.
+export const SET_ASIDE_SUFFIX = '.unreadable';
+
+export type ChartSource = 'user' | 'shipped';
+
+// The chart marks belong to.
+export interface ChartRef {
+  source: ChartSource;
+  fileName: string;
+}
+
+export type StoredMarks =
+  { kind: 'none' } | { kind: 'saved'; marks: SavedMarks } | { kind: 'unreadable'; problem: string };
+
+// Path of a chart's marks file within the data folder.
+export function marksPath(ref: ChartRef): string {
+  return `${MARKS_FOLDER}/${ref.source}/${ref.fileName}${MARKS_SUFFIX}`;
+}
+
+const isNotFound = (e: unknown) => getFileErrorCode(e) === 'NOT_FOUND_ERR';
+
+export class MarksStore {
+  constructor(private readonly files: FileSystem) {}
+
+  private async folder(source: ChartSource, create: boolean): Promise<FolderHandle> {
+    const data = await this.files.root('data');
+    return data.getFolder(`${MARKS_FOLDER}/${source}`, { create });
+  }
+
+  // The chart's marks: none when there is no file, the reason when the file cannot be read.
+  async read(ref: ChartRef): Promise<StoredMarks> {
+    let bytes: Uint8Array;
+    try {
+      const folder = await this.folder(ref.source, false);
+      const file = await folder.getFile(ref.fileName + MARKS_SUFFIX, { create: false });
+      bytes = await file.readBytes();
+    } catch (e) {
+      if (isNotFound(e)) return { kind: 'none' };
+      return { kind: 'unreadable', problem: getFileErrorCode(e) };
+    }
+    const r = decodeMarks(bytes);
+    return r.ok ? { kind: 'saved', marks: r.marks } : { kind: 'unreadable', problem: r.problem };
+  }
+
+  // Writes the whole file at once: a failure leaves the old file as it was.
+  async write(ref: ChartRef, bytes: Uint8Array): Promise<void> {
+    const folder = await this.folder(ref.source, true);
+    await writeWhole(folder, ref.fileName + MARKS_SUFFIX, bytes);
+  }
+
+  // Keeps the present file under another name (replacing one kept before), so that new marks
+  // never overwrite a file that could not be read.
+  async setAside(ref: ChartRef): Promise<void> {
+    let folder: FolderHandle;
+    try {
+      folder = await this.folder(ref.source, false);
+    } catch (e) {
+      if (isNotFound(e)) return;
+      throw e;
+    }
+    const name = ref.fileName + MARKS_SUFFIX;
+    try {
+      const old = await folder.getFile(name + SET_ASIDE_SUFFIX, { create: false });
+      await old.remove();
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    try {
+      const file = await folder.getFile(name, { create: false });
+      await file.moveTo(folder, name + SET_ASIDE_SUFFIX);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  // Removes the chart's marks; no marks is no failure.
+  async remove(ref: ChartRef): Promise<void> {
+    try {
+      const folder = await this.folder(ref.source, false);
+      const file = await folder.getFile(ref.fileName + MARKS_SUFFIX, { create: false });
+      await file.remove();
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+}
