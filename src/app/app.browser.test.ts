@@ -330,10 +330,13 @@ describe('the pattern screen', () => {
     const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
     expect(stitch.style.width).toBe('195px');
     f.screens.change('#instruction-page');
-    expect(totals()).toEqual(['1 squares']);
+    expect(totals()).toEqual(['1 square']);
     expect(document.querySelectorAll('#instructions table')).toHaveLength(2);
     // Back from the settings onto the instructions rebuilds them with the settings.
     f.screens.change('#settings-page');
+    expect(document.querySelector('#settingsContent h2')?.textContent).toBe(
+      'CROSS STITCH SETTINGS',
+    );
     btns[0]![1] = '#000000d';
     pat.readBtns(btns, [], 30, 30);
     f.screens.back();

@@ -89,13 +89,6 @@ const HANDLE_NAMES: Record<(typeof HANDLE_IDS)[number], HandleName> = {
   handlelr: 'resizeLeftRight',
   handleud: 'resizeUpDown',
 };
-// Touch areas of the handles from their top-left corners.
-const HANDLE_AREAS: Record<HandleName, { w: number; h: number }> = {
-  resizeBoth: { w: 32, h: 32 },
-  resizeLeftRight: { w: 25, h: 32 },
-  resizeUpDown: { w: 32, h: 25 },
-};
-
 function pagePosition(el: Element): Point {
   const r = el.getBoundingClientRect();
   const win = el.ownerDocument.defaultView;
@@ -384,9 +377,10 @@ export class PatternTools {
     for (const id of HANDLE_IDS) {
       const h = this.host.doc.getElementById(id);
       if (!h || h.style.display === 'none') continue;
+      // The handle's whole box is its touch area, edges included.
       const at = pagePosition(h);
-      const size = HANDLE_AREAS[HANDLE_NAMES[id]];
-      if (p.x >= at.x && p.x <= at.x + size.w && p.y >= at.y && p.y <= at.y + size.h) {
+      const size = h.getBoundingClientRect();
+      if (p.x >= at.x && p.x <= at.x + size.width && p.y >= at.y && p.y <= at.y + size.height) {
         return HANDLE_NAMES[id];
       }
     }

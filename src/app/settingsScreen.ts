@@ -68,7 +68,7 @@ export class SettingsScreen {
     if (!box) return;
     const head = doc.createElement('h2');
     head.className = 'settings-head';
-    head.textContent = 'CROCHET SETTINGS';
+    head.textContent = 'CROSS STITCH SETTINGS';
     const counter = check(doc, 'display-counter', 'Display row/column counter');
     const save = doc.createElement('button');
     save.type = 'button';

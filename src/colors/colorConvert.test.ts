@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { colorsDMC } from './catalogue';
 import {
   ColorConvert,
+  contrastRatio,
   createPalettes,
   indexByColor,
   sortByProperty,
@@ -41,13 +43,34 @@ describe('ColorConvert', () => {
     ['#ffffff', true],
     ['#808080', true],
     ['#00ff00', true],
-    ['#7f7f7f', false],
+    // mid-tones where black reads better than white
+    ['#7f7f7f', true],
+    ['#ff0000', true],
+    ['#e04848', true],
     ['#000000', false],
-    ['#ff0000', false],
     ['#0000ff', false],
+    ['#633666', false],
     ['808080', true],
   ])('hexIsLight(%s) = %s', (hex, light) => {
     expect(ColorConvert.hexIsLight(hex)).toBe(light);
+  });
+
+  it('gives every color a text color that reads at 4.5:1 or better', () => {
+    const black = [0, 0, 0] as const;
+    const white = [255, 255, 255] as const;
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 0xffffff }), (v) => {
+        const rgb = [(v >> 16) & 255, (v >> 8) & 255, v & 255] as const;
+        const text = ColorConvert.rgbIsLight(rgb) ? black : white;
+        return contrastRatio(rgb, text) >= 4.5;
+      }),
+      { numRuns: 20000 },
+    );
+    for (const row of colorsDMC) {
+      const rgb = ColorConvert.hexToRgb(row.color);
+      const text = ColorConvert.rgbIsLight(rgb) ? black : white;
+      expect(contrastRatio(rgb, text), row.floss).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-// Color conversions, the light-or-dark test and record sorting shared by the panel, the
+// Color conversions, the light-or-dark test (which text color reads on a color) and record sorting shared by the panel, the
 // chart drawing, the instructions and the photo import. Plain functions without state,
 // except createPalettes, which fills in the `rgb` field of catalogue rows.
 import type { Rgb, ThreadColor } from './types';
@@ -11,6 +11,28 @@ const hexValue = (hex: string): number => {
   const v = parseInt(digits, 16);
   return Number.isNaN(v) ? 0 : v;
 };
+
+const channel = (v: number): number => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+// Relative luminance of an sRGB color, 0 for black to 1 for white.
+export function relativeLuminance(rgb: readonly [number, number, number]): number {
+  return 0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
+}
+
+// Contrast ratio of two colors, 1 to 21.
+export function contrastRatio(
+  a: readonly [number, number, number],
+  b: readonly [number, number, number],
+): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 export const ColorConvert = {
   // "rgb(255, 0, 10)" (as the platform reports a color) to "#ff000a": the first three runs of
@@ -37,13 +59,16 @@ export const ColorConvert = {
     return { r, g, b };
   },
 
+  // Light: black text on it reads better than white (the higher contrast ratio of the two,
+  // by relative luminance), so a symbol or number on any color reads at 4.58:1 or more.
   hexIsLight(hex: string): boolean {
     return ColorConvert.rgbIsLight(ColorConvert.hexToRgb(hex));
   },
 
-  // Weighted luminance above half: a gray of level 128 or more is light.
   rgbIsLight(rgb: readonly [number, number, number]): boolean {
-    return 0.213 * rgb[0] + 0.715 * rgb[1] + 0.072 * rgb[2] > 255 / 2;
+    // (L + 0.05) / 0.05 >= 1.05 / (L + 0.05)
+    const l = relativeLuminance(rgb);
+    return (l + 0.05) * (l + 0.05) >= 0.0525;
   },
 };
 

@@ -50,6 +50,7 @@ export function buildStrip(
   label.textContent = 'DMC';
 
   const order = element(doc, 'select', 'cs-order', 'orderselect');
+  order.setAttribute('aria-label', 'Order of the colors');
   for (const [value, text] of ORDERS) {
     const option = doc.createElement('option');
     option.value = value;

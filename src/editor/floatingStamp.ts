@@ -5,6 +5,7 @@ import type { LineSlot, SquareCode } from '../pattern/types';
 import { rotateBlock, type Block } from './selection';
 import type { GestureCase, Point } from './touch';
 import { hideLocationMarker, showLocationMarker } from './locationMarker';
+import { readBackCanvas } from '../pattern/surface';
 
 const FRAME = '#1b7ec1';
 const DRAG_SLOP = 5;
@@ -92,7 +93,7 @@ export class FloatingStamp {
     const s = chart.getSqrWH();
     let c = this.host.doc.getElementById('stamptb') as HTMLCanvasElement | null;
     if (!c) {
-      c = this.host.doc.createElement('canvas');
+      c = readBackCanvas(this.host.doc);
       c.id = 'stamptb';
       c.style.pointerEvents = 'none';
       box.append(c);

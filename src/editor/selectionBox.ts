@@ -21,7 +21,7 @@ import {
 } from './selection';
 import type { GestureCase, Point } from './touch';
 import { hideLocationMarker, showLocationMarker } from './locationMarker';
-import { sizeSurface } from '../pattern/surface';
+import { readBackCanvas, sizeSurface } from '../pattern/surface';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 
 const BOX_COLOR = '#1b7ec1';
@@ -112,7 +112,7 @@ export class SelectionBox {
     const holder = this.holder();
     if (!chart || !holder) return null;
     if (!this.boxCanvas) {
-      this.boxCanvas = this.host.doc.createElement('canvas');
+      this.boxCanvas = readBackCanvas(this.host.doc);
       this.boxCanvas.id = 'boxCanvas';
       this.boxCanvas.style.opacity = '0.5';
       this.boxCanvas.style.pointerEvents = 'none';

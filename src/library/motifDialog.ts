@@ -4,6 +4,7 @@
 // picks one.
 import { Pattern } from '../pattern/Pattern';
 import type { PatternHost } from '../pattern/types';
+import { readBackCanvas } from '../pattern/surface';
 import type { PackageFiles } from '../platform/packageFiles';
 import { ThumbGrid } from './thumbGrid';
 import './motifs.css';
@@ -46,7 +47,7 @@ export function buildMotifDom(doc: Document, ids: MotifIds): MotifDom {
   const div = doc.createElement('div');
   div.id = ids.div;
   div.className = 'motif-touch';
-  const canvas = doc.createElement('canvas');
+  const canvas = readBackCanvas(doc);
   canvas.id = ids.canvas;
   div.append(canvas);
   const buttonbar = doc.createElement('div');

@@ -68,9 +68,9 @@ describe('the instructions screen', () => {
       'Skeins',
     ]);
     expect(rowsOf(table)).toEqual([
-      [' 4 ', 'DMC', 'Red', '321', '1 squares', '1'],
+      [' 4 ', 'DMC', 'Red', '321', '1 square', '1'],
       [' ! ', 'DMC', 'Black', '310', '29 squares', '1'],
-      [' 3 ', 'No Brand', '', '', '1 squares', '1'],
+      [' 3 ', 'No Brand', '', '', '1 square', '1'],
     ]);
     expect(area.querySelector('.instr-amounts')?.textContent).toBe(
       'Skeins of 8 m for 14 count cloth: cross stitches with 2 strands, backstitches with 1, and 15 % extra.',

@@ -93,22 +93,25 @@ describe('the instructions of a chart', () => {
     const c = buildInstructions(chart(btns, [], 'my_rose'), lookup({ [RED]: '67' }));
     expect(c.title).toBe('my_rose');
     expect(c.crossStitches.map((r) => [r.symbol, r.brand, r.name, r.number, r.total])).toEqual([
-      [' C ', 'No Brand', '', '', '1 squares'],
+      [' C ', 'No Brand', '', '', '1 square'],
       [' ! ', 'DMC', 'Black', '310', '5 squares'],
-      [' # ', 'DMC', 'Salmon Vy Lt', '3713', '1 squares'],
+      [' # ', 'DMC', 'Salmon Vy Lt', '3713', '1 square'],
       [' \u00ca ', 'DMC', 'Electric Blue Med', '996', '2 squares'],
-      [' # ', 'Anchor', 'Salmon Vy Lt', '3713', '1 squares'],
+      [' # ', 'Anchor', 'Salmon Vy Lt', '3713', '1 square'],
     ]);
   });
 
   it('show the symbol black on a light color and white on a dark one', () => {
-    const btns = [[BLACK, SALMON, '#808080', '#7f7f7f']];
-    const c = buildInstructions(chart(btns), lookup({ '#808080': '40', '#7f7f7f': '41' }));
+    // Whichever of black and white has the higher contrast: black on mid-gray and on red.
+    const btns = [[BLACK, SALMON, '#7f7f7f', '#ff0000', '#633666']];
+    const users = { '#7f7f7f': '40', '#ff0000': '41', '#633666': '42' };
+    const c = buildInstructions(chart(btns), lookup(users));
     expect(c.crossStitches.map((r) => [r.background, r.symbolColor])).toEqual([
       ['#000000', '#FFF'],
       ['#ffe2e2', '#000'],
-      ['#808080', '#000'],
-      ['#7f7f7f', '#FFF'],
+      ['#7f7f7f', '#000'],
+      ['#ff0000', '#000'],
+      ['#633666', '#FFF'],
     ]);
   });
 
@@ -121,8 +124,8 @@ describe('the instructions of a chart', () => {
     // squares stay out of the key, and a square painted with it counts as one stitch.
     const withWhite = buildInstructions(chart(btns), lookup({ '#ffffff': '90' }));
     expect(withWhite.crossStitches.map((r) => [r.brand, r.total])).toEqual([
-      ['DMC', '1 squares'],
-      ['No Brand', '1 squares'],
+      ['DMC', '1 square'],
+      ['No Brand', '1 square'],
     ]);
     const unpainted = [['#FFFFFF', '#FFFFFF', 0]];
     expect(buildInstructions(chart(unpainted), lookup({ '#ffffff': '90' })).crossStitches).toEqual(
@@ -138,7 +141,7 @@ describe('the instructions of a chart', () => {
     const rows = buildInstructions(chart(blank(2, 2), lines), threads).backStitches;
     expect(rows?.map((r) => [r.symbol, r.background, r.symbolColor, r.brand, r.name])).toEqual([
       ['!', '#000000', '#FFF', 'DMC', 'Black'],
-      ['C', '#ff0000', '#FFF', 'No Brand', ''],
+      ['C', '#ff0000', '#000', 'No Brand', ''],
       ['!', '#000000', '#FFF', 'DMC', 'Black'],
     ]);
   });

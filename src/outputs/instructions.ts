@@ -104,6 +104,11 @@ function swatch(
   };
 }
 
+// "1 square", "2 squares".
+export function squaresText(count: number): string {
+  return count + (count === 1 ? ' square' : ' squares');
+}
+
 // One row per counted code that has a thread record, in the map's order. The swatch shows
 // the square's own color (the code without its brand letter).
 export function crossStitchRows(
@@ -120,7 +125,7 @@ export function crossStitchRows(
       brand: brandName(code),
       name: record.name,
       number: record.floss,
-      total: count + ' squares',
+      total: squaresText(count),
       skeins: String(skeinsFor(crossStitchInches(count, amounts))),
     });
   }

@@ -72,13 +72,14 @@ describe('chart surfaces', () => {
     pat.drawPattern();
     const handle = document.getElementById('handle') as HTMLElement;
     const { width: w, height: h } = chart();
+    // In the band below the column numbers, the both-ways one at the lower right corner.
     expect([handle.style.display, handle.style.left, handle.style.top]).toEqual([
       'block',
-      `${60 + w - 32}px`,
-      `${100 + h - 32}px`,
+      `${60 + w - 44}px`,
+      `${100 + h - 36}px`,
     ]);
     expect((document.getElementById('handleud') as HTMLElement).style.left).toBe(
-      `${60 + w - 68}px`,
+      `${60 + w - 92}px`,
     );
 
     const other = screen();
@@ -424,8 +425,8 @@ describe('a high-density screen', () => {
     ]);
     const handle = document.getElementById('handle') as HTMLElement;
     expect([handle.style.left, handle.style.top]).toEqual([
-      `${60 + w - 32}px`,
-      `${100 + h - 32}px`,
+      `${60 + w - 44}px`,
+      `${100 + h - 36}px`,
     ]);
     expect(pat.mousexyToBtnij(10 + 9 * 3 + 1, 20 + 1)).toEqual({ i: 0, j: 3 });
     expect(devicePixel(10 + 4, 20 + 4)).toEqual(RED);

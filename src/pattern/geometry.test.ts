@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   chartSurfaceSize,
   fitSquareSize,
+  HANDLE_BELOW,
+  HANDLE_SIZE,
   limitSurfaceSize,
   pinchedSize,
   resizeHandlePositions,
@@ -105,11 +107,32 @@ describe('positions', () => {
     expect(pat.lerp(10, 20, 0.25)).toBe(12.5);
   });
 
-  it('places the resize handles at the lower right corner', () => {
-    expect(resizeHandlePositions(60, 100, 323, 350)).toEqual({
-      handle: { left: 351, top: 418 },
-      handlelr: { left: 363, top: 382 },
-      handleud: { left: 315, top: 430 },
-    });
-  });
+  it.each([
+    [30, 30, 9, 28],
+    [98, 73, 3, 28],
+    [2, 1, 40, 20],
+  ])(
+    'gives a %i by %i chart at %i pixels finger-sized handles clear of its counters',
+    (rows, cols, s, L) => {
+      const size = chartSurfaceSize(rows, cols, s, L);
+      const pos = resizeHandlePositions(60, 100, size.width, size.height);
+      const boxes = Object.values(pos).map((p) => ({ ...p, right: p.left + HANDLE_SIZE }));
+      // Surface pixels are one in from the chart area for its frame; the column numbers
+      // stand on the baseline 20 pixels below the grid, the row numbers beside the grid.
+      const baseline = 100 + 1 + 20 + rows * s + 20;
+      for (const b of boxes) {
+        expect(b.top).toBeGreaterThan(baseline);
+        expect(b.top + HANDLE_SIZE).toBeLessThanOrEqual(100 + size.height + 2 + HANDLE_BELOW);
+        expect(b.left).toBeGreaterThanOrEqual(60);
+      }
+      // Side by side without overlap; the both-ways handle at the lower right corner.
+      const byLeft = [...boxes].sort((a, b) => a.left - b.left);
+      for (let k = 1; k < byLeft.length; k++) {
+        expect(byLeft[k]!.left).toBeGreaterThanOrEqual(byLeft[k - 1]!.right);
+      }
+      expect(byLeft[2]!.left).toBe(pos.handle.left);
+      if (size.width >= 3 * HANDLE_SIZE) expect(byLeft[2]!.right).toBe(60 + size.width);
+      expect(HANDLE_SIZE).toBeGreaterThanOrEqual(44);
+    },
+  );
 });

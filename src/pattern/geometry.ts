@@ -113,17 +113,28 @@ export interface HandlePositions {
   handleud: { left: number; top: number };
 }
 
+// Touch area of a resize handle, in page pixels: finger-sized (the picture in it is smaller).
+export const HANDLE_SIZE = 44;
+const HANDLE_GAP = 4;
+// How far the handles reach below the chart surface's frame.
+export const HANDLE_BELOW = 6;
+
 // Page positions of the three resize handles for a chart area at (left, top) whose chart
-// surface is w × h pixels.
+// surface is w × h pixels: side by side in the empty band below the column numbers, clear of
+// every counter, the both-ways handle at the lower right corner, the up-down one left of it,
+// the left-right one left of that. A surface too narrow for the row starts it at its left.
 export function resizeHandlePositions(
   left: number,
   top: number,
   w: number,
   h: number,
 ): HandlePositions {
+  const y = top + h - HANDLE_SIZE + HANDLE_BELOW + 2;
+  const step = HANDLE_SIZE + HANDLE_GAP;
+  const first = Math.max(left, left + w - HANDLE_SIZE - 2 * step);
   return {
-    handle: { left: left + w - 32, top: top + h - 32 },
-    handlelr: { left: left + w - 20, top: top + h - 68 },
-    handleud: { left: left + w - 68, top: top + h - 20 },
+    handlelr: { left: first, top: y },
+    handleud: { left: first + step, top: y },
+    handle: { left: first + 2 * step, top: y },
   };
 }

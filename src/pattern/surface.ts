@@ -36,6 +36,14 @@ function record(surface: DrawingSurface): SurfaceSize | undefined {
   return r && r.pixelWidth === surface.width && r.pixelHeight === surface.height ? r : undefined;
 }
 
+// A new canvas for drawings of squares, which read back the pixels they write: its context is
+// made for frequent read-backs before anything else asks for one.
+export function readBackCanvas(doc: Document): HTMLCanvasElement {
+  const c = doc.createElement('canvas');
+  c.getContext('2d', { willReadFrequently: true });
+  return c;
+}
+
 // Gives a surface a layout size in page pixels and a backing store of that size × scale, and
 // scales its context. display: the displayed size becomes the layout size too.
 export function sizeSurface(

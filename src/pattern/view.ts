@@ -39,6 +39,7 @@ import {
   clearSurface,
   displayedSize,
   layoutSize,
+  readBackCanvas,
   setDisplayedSize,
   sizeSurface,
 } from './surface';
@@ -215,12 +216,11 @@ export class ChartView {
     if (doc.defaultView?.getComputedStyle(container).position === 'static') {
       container.style.position = 'relative';
     }
-    const chart = doc.createElement('canvas');
+    // The chart is redrawn from its pixels at every change: keep it in memory.
+    const chart = readBackCanvas(doc);
     chart.id = CHART_SURFACE_ID;
     const overlay = doc.createElement('canvas');
     overlay.id = OVERLAY_ID;
-    // The chart is redrawn from its pixels at every change: keep it in memory.
-    chart.getContext('2d', { willReadFrequently: true });
     this.madeHere.add(chart);
     this.madeHere.add(overlay);
     return [chart, overlay];

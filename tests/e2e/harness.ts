@@ -41,6 +41,8 @@ export interface Harness {
   cdp: CDPSession;
   // Uncaught page errors and console errors, in order.
   errors: string[];
+  // Console warnings (the browser's own included), in order.
+  warnings: string[];
   // Loads a page of the app (default the app itself) and waits for it to load.
   open(path?: string): Promise<void>;
   tap(x: number, y: number): Promise<void>;
@@ -94,9 +96,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
+    const warnings: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'warning') warnings.push(m.text());
     });
 
     const touch = (type: TouchType, points: Point[]) =>
@@ -124,6 +128,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       page,
       cdp,
       errors,
+      warnings,
       async open(path = '') {
         await page.goto(new URL(path, baseUrl).href, { waitUntil: 'load' });
       },

@@ -3,6 +3,10 @@
 // the color picker in sight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { sideways as sidewaysOf, smallControls as smallControlsOf } from './screenTour';
+
+const smallControls = () => smallControlsOf(h);
+const sideways = () => sidewaysOf(h);
 
 let h: Harness;
 
@@ -12,44 +16,6 @@ async function tapOn(selector: string): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('not visible: ' + selector);
   await h.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-// Controls a finger can reach on the screen as it is (hit-tested at their centre), with
-// their size when below 44 by 44 pixels.
-function smallControls(): Promise<string[]> {
-  return h.page.evaluate(() => {
-    const small: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], select, input, [role="button"]',
-    );
-    for (const c of controls) {
-      const r = c.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !(c === hit || c.contains(hit))) continue;
-      if (r.width < 44 || r.height < 44) {
-        small.push(`${c.id || c.className} ${r.width.toFixed(1)}x${r.height.toFixed(1)}`);
-      }
-    }
-    return small;
-  });
-}
-
-// How far the page scrolls sideways, leaving out the chart surface and its handles, whose
-// size the chart itself sets (a zoomed chart is wider than any screen).
-function sideways(): Promise<number> {
-  return h.page.evaluate(() => {
-    const chart = Array.from(
-      document.querySelectorAll<HTMLElement>('#patternPage, .resize-handle'),
-    ).map((e) => [e, e.style.display] as const);
-    for (const [e] of chart) e.style.display = 'none';
-    const over = document.documentElement.scrollWidth - innerWidth;
-    for (const [e, display] of chart) e.style.display = display;
-    return over;
-  });
 }
 
 // A fresh app of its own on a screen of that size, at the library, for the tests that follow.

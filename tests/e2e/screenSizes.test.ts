@@ -1,15 +1,9 @@
 // A stitcher's screens by touch on the phone, the narrow phone, the phone held sideways and
 // the tablet: what the chart, the key and the panel look like at each size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Harness } from './harness';
+import { SCREEN_SIZES, harnessOnScreen } from './screenTour';
 import { newChart, tapOn } from './pageSteps';
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844, ratio: 3 },
-  { name: 'narrow phone', width: 360, height: 740, ratio: 2 },
-  { name: 'phone sideways', width: 844, height: 390, ratio: 2 },
-  { name: 'tablet', width: 800, height: 1280, ratio: 2 },
-] as const;
 
 // Rows of the cross stitch key as their cells' texts, the swatch left out.
 const keyRows = (h: Harness) =>
@@ -32,20 +26,11 @@ async function backToChart(h: Harness): Promise<void> {
   await h.page.waitForSelector('#pattern-page:not([hidden])');
 }
 
-describe.each(SIZES)('on a $name, $width by $height', (size) => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness({
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.ratio,
-    });
-    await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
-  });
-  afterAll(async () => {
-    await h?.close();
-  });
+describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
+  const harness = harnessOnScreen(size);
 
   it('lists no empty squares in the key after Add Color is closed without a pick', async () => {
+    const h = harness();
     await newChart(h);
     await tapOn(h, '#color');
     await h.page.waitForSelector('#addColorBtn');

@@ -1,0 +1,34 @@
+// Every screen by touch at the four screen sizes: no control a finger uses is smaller than
+// 44 by 44 pixels, axe-core finds no critical or serious violation, nothing but the chart
+// reaches past the window's right edge, and the browser has nothing to warn about.
+import { describe, expect, it } from 'vitest';
+import {
+  SCREEN_SIZES,
+  harnessOnScreen,
+  seriousViolations,
+  sideways,
+  smallControls,
+  walkTour,
+} from './screenTour';
+
+describe.each(SCREEN_SIZES)('every screen on a $name, $width by $height', (size) => {
+  const harness = harnessOnScreen(size);
+
+  it('has finger-sized controls and no serious accessibility fault', async () => {
+    const h = harness();
+    const found: Record<string, { small: string[]; axe: string[]; sideways: number }> = {};
+    await walkTour(h, async (stop) => {
+      const slug = stop.name.replace(/[^a-z]+/g, '-');
+      await h.screenshot(`screen-${size.width}x${size.height}-${slug}`);
+      const small = await smallControls(h);
+      const axe = (await seriousViolations(h)).map(
+        (v) => `${v.id} (${v.impact}): ${v.targets.slice(0, 4).join(', ')}`,
+      );
+      const over = await sideways(h);
+      if (small.length || axe.length || over > 0) found[stop.name] = { small, axe, sideways: over };
+    });
+    expect(found).toEqual({});
+    expect(h.warnings).toEqual([]);
+    expect(h.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,209 @@
+// A walk by touch over every screen of the app, and what each screen is checked for on the
+// way: controls a finger can hit, accessibility rules (axe-core) and the page's width. The
+// checks measure whatever the screen shows, so a screen or control added later is checked too.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { clearStorage, tapOn } from './pageSteps';
+
+// The screens the app is checked on: a phone of device pixel ratio 3, a narrow phone, a
+// phone held sideways and a tablet.
+export const SCREEN_SIZES = [
+  { name: 'phone', width: 390, height: 844, ratio: 3 },
+  { name: 'narrow phone', width: 360, height: 740, ratio: 2 },
+  { name: 'phone sideways', width: 844, height: 390, ratio: 2 },
+  { name: 'tablet', width: 800, height: 1280, ratio: 2 },
+] as const;
+
+export type ScreenSize = (typeof SCREEN_SIZES)[number];
+
+// A harness of its own for the tests of a describe block on a screen of that size; the
+// getter gives it once started.
+export function harnessOnScreen(size: ScreenSize): () => Harness {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await startHarness({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.ratio,
+    });
+    await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+  return () => {
+    if (!h) throw new Error('the harness has not started');
+    return h;
+  };
+}
+
+export interface Stop {
+  name: string;
+  // Brings the screen up from the stop before it.
+  show(h: Harness): Promise<void>;
+}
+
+// Waits until nothing moves: the screen's transitions and drawings have settled.
+async function settled(h: Harness): Promise<void> {
+  await h.page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+}
+
+// A screen reached by a tap on open, once the tap on back (when given) has returned to the
+// chart; ready is there once the screen has shown.
+function stop(name: string, back: string | null, open: string, ready: string): Stop {
+  return {
+    name,
+    async show(h) {
+      if (back) {
+        await tapOn(h, back);
+        await h.page.waitForSelector('#pattern-page:not([hidden])');
+      }
+      await tapOn(h, open);
+      await h.page.waitForSelector(ready);
+    },
+  };
+}
+
+export const TOUR: readonly Stop[] = [
+  {
+    name: 'library',
+    async show(h) {
+      await clearStorage(h);
+      await h.open();
+      await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    },
+  },
+  {
+    name: 'pattern, color panel open',
+    async show(h) {
+      await h.drawnAfter(() => tapOn(h, '#createPatternBtn'));
+      await tapOn(h, '#color');
+      await h.page.waitForFunction(
+        () => (document.getElementById('colorSideNav') as HTMLElement).offsetWidth > 0,
+      );
+    },
+  },
+  stop(
+    'instructions',
+    null,
+    '#pattern-page a[href="#instruction-page"]',
+    '#instruction-page:not([hidden]) .instr-key',
+  ),
+  stop(
+    'finished piece',
+    null,
+    '#instruction-page a[href="#finished-page"]',
+    '#finishedPiece[data-drawn]',
+  ),
+  stop(
+    'settings',
+    '#finished-page a[href="#pattern-page"]',
+    '#pattern-page a[href="#settings-page"]',
+    '#settings-page:not([hidden]) #settingsSaveBtn',
+  ),
+  stop('resize', '#settingsCancelBtn', '#resize', '#resize-page:not([hidden])'),
+  stop(
+    'stamps',
+    '#resizeCancelBtn',
+    '#stamps',
+    '#stamps-page:not([hidden]) #stampsDiv[data-read="all"]',
+  ),
+  stop(
+    'borders',
+    '#closebutton',
+    '#borders',
+    '#borders-page:not([hidden]) #bordersDiv[data-read="all"]',
+  ),
+  stop('save', '#bordersclosebutton', '#save', '#savepattern-page:not([hidden])'),
+];
+
+// Walks the tour, calling visit on each screen once it has settled.
+export async function walkTour(h: Harness, visit: (stop: Stop) => Promise<void>): Promise<void> {
+  for (const stop of TOUR) {
+    await stop.show(h);
+    await settled(h);
+    await visit(stop);
+  }
+}
+
+// Controls a finger can reach on the screen as it is (hit-tested at their centre) whose
+// touch area is below 44 by 44 pixels. The touch area of a check box or radio button is its
+// label.
+export function smallControls(h: Harness): Promise<string[]> {
+  return h.page.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], select, input:not([type="hidden"]), [role="button"], [tabindex]:not([tabindex="-1"]), .resize-handle',
+    );
+    for (const c of controls) {
+      const area = (c instanceof HTMLInputElement && c.closest('label')) || c;
+      const r = area.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(area === hit || area.contains(hit))) continue;
+      if (r.width < 43.5 || r.height < 43.5) {
+        small.push(`${c.id || c.className} ${r.width.toFixed(1)}x${r.height.toFixed(1)}`);
+      }
+    }
+    return small;
+  });
+}
+
+const require = createRequire(import.meta.url);
+let axeSource: Promise<string> | null = null;
+
+export interface AxeViolation {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+// The critical and serious violations axe-core finds on the page as it is.
+export async function seriousViolations(h: Harness): Promise<AxeViolation[]> {
+  axeSource ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const source = await axeSource;
+  const loaded = await h.page.evaluate(() => 'axe' in window);
+  if (!loaded) await h.page.addScriptTag({ content: source });
+  return h.page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            opts: object,
+          ): Promise<{
+            violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+// How far the page scrolls sideways, leaving out the chart surface and its handles, whose
+// size the chart itself sets (a zoomed chart is wider than any screen).
+export function sideways(h: Harness): Promise<number> {
+  return h.page.evaluate(() => {
+    const chart = Array.from(
+      document.querySelectorAll<HTMLElement>('#patternPage, .resize-handle'),
+    ).map((e) => [e, e.style.display] as const);
+    for (const [e] of chart) e.style.display = 'none';
+    const over = document.documentElement.scrollWidth - innerWidth;
+    for (const [e, display] of chart) e.style.display = display;
+    return over;
+  });
+}
