@@ -30,11 +30,13 @@ async function measure(sc: Scenario): Promise<ScenarioResult> {
   await sc.setup?.();
   const runs = sc.runs ?? 7;
   // One untimed round first, so that compilation and first allocations are not counted.
+  await sc.before?.();
   await sc.run();
   if (sc.floor) await sc.floor.run();
   const runTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let k = 0; k < runs; k++) {
+    await sc.before?.();
     runTimes.push(await timed(() => sc.run()));
     if (sc.floor) floorTimes.push(await timed(() => sc.floor?.run()));
   }

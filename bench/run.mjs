@@ -2,7 +2,12 @@
 // Chromium and prints each scenario's median, its floor's median, their ratio and the verdict.
 // Usage: npm run bench [-- filter] (scenarios whose name or file contains filter). Exits 0
 // after printing; non-zero only when the page itself fails (load error, crash, uncaught
-// error). BENCH_CONSOLE=1 also prints the page's console.
+// error). BENCH_CONSOLE=1 also prints the page's console. BENCH_CPU=4 slows the page's CPU
+// four times (CDP Emulation.setCPUThrottlingRate), as on a mid-range phone.
+//
+// Then, unless the filter leaves them out (it must be empty or contain "app"), the
+// benchmarks on the production build (bench/app/run.ts) run, with the CPU slowed
+// BENCH_APP_CPU times (default 4).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions, describeChromium } from '../tests/chromium.ts';
+import { runAppBench } from './app/run.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const filter = process.argv[2] ?? '';
+const cpu = Number(process.env.BENCH_CPU ?? 1);
+const appCpu = Number(process.env.BENCH_APP_CPU ?? 4);
+const appOnly = filter === 'app';
 
 function fmt(v, digits = 2) {
   return v === undefined ? '-' : v.toFixed(digits);
@@ -90,9 +99,16 @@ try {
     heard();
     console.log(line(r));
   });
-  const url = `http://127.0.0.1:${address.port}/bench/index.html?filter=${encodeURIComponent(filter)}`;
-  await page.goto(url);
-  await finished;
+  if (cpu > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    console.log(`(page CPU slowed ${cpu} times)`);
+  }
+  if (!appOnly) {
+    const url = `http://127.0.0.1:${address.port}/bench/index.html?filter=${encodeURIComponent(filter)}`;
+    await page.goto(url);
+    await finished;
+  }
   clearTimeout(quiet);
 } catch (e) {
   failed = true;
@@ -101,5 +117,13 @@ try {
   await browser?.close();
   await server.close();
   rmSync(profile, { recursive: true, force: true });
+}
+if (!failed && (filter === '' || filter.includes('app'))) {
+  try {
+    await runAppBench({ cpu: appCpu, print: (l) => console.log(l) });
+  } catch (e) {
+    failed = true;
+    console.error(e instanceof Error ? e.message : e);
+  }
 }
 process.exit(failed ? 1 : 0);

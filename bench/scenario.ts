@@ -5,6 +5,8 @@ export interface Scenario {
   runs?: number;
   // Prepares the data once, untimed; may return a promise.
   setup?(): unknown;
+  // Untimed work before each timed run (not before the floor's); may return a promise.
+  before?(): unknown;
   // The timed work; may return a promise.
   run(): unknown;
   // The cheapest way to do the same amount of work, timed in the same runs.

@@ -1,0 +1,342 @@
+// Benchmarks on the production build as a stitcher's phone runs it: a 390 x 844 touch screen
+// of device pixel ratio 3 in headless Chromium, the CPU slowed by CDP's
+// `Emulation.setCPUThrottlingRate`, real touch events through the DevTools protocol. What
+// is timed is the page's main-thread busy time (CDP `Performance.getMetrics` TaskDuration:
+// handlers, animation frames, style, layout, paint, garbage collection) from the gesture's
+// first event until two frames after its last, less the same wait without a gesture.
+//
+// Scenarios: a pencil tap, and an undo and a redo of it, on a 500 x 500 and a 50 x 50 chart
+// of 30 colors (p50 and p95, and their ratio); a 200-square pencil stroke on both; opening the
+// shipped Flower from the library until the chart-drawn signal.
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
+import { chromiumLaunchOptions } from '../../tests/chromium';
+import { serveBuiltApp } from '../../tests/e2e/builtApp';
+import { chartText } from './charts';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+export interface AppBenchOptions {
+  // CPU slow-down factor (1: none).
+  cpu: number;
+  // Taps (and undo/redo pairs) per chart size; opens of the Flower.
+  taps?: number;
+  opens?: number;
+  print: (line: string) => void;
+}
+
+const SIZES = [500, 50] as const;
+const fileOf = (n: number) => `bench${n}.cht`;
+const entryOf = (n: number) => `#id_b_bench${n}cht`;
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const at = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
+  return s[at] as number;
+}
+
+const ms = (v: number) => v.toFixed(1);
+
+export async function runAppBench(options: AppBenchOptions): Promise<void> {
+  const { cpu, print } = options;
+  const taps = options.taps ?? 30;
+  const opens = options.opens ?? 10;
+  const app = await serveBuiltApp('/tessaloom/');
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const bench = new Driver(page, cdp);
+
+    // The two charts in the user's folder, then the app from the start.
+    await page.goto(app.baseUrl + 'favicon.png');
+    const charts = SIZES.map((n) => ({ name: fileOf(n), text: chartText(n, `Bench ${n}`) }));
+    await page.evaluate(async (charts) => {
+      const top = await navigator.storage.getDirectory();
+      for await (const name of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await top.removeEntry(name, { recursive: true });
+      }
+      const ext = await top.getDirectoryHandle('tessaloom-external', { create: true });
+      const dir = await ext.getDirectoryHandle('crossstitch', { create: true });
+      for (const c of charts) {
+        const w = await (await dir.getFileHandle(c.name, { create: true })).createWritable();
+        await w.write(c.text);
+        await w.close();
+      }
+    }, charts);
+    await page.goto(app.baseUrl, { waitUntil: 'load' });
+    for (const n of SIZES) await page.waitForSelector(entryOf(n));
+    await page.waitForSelector('#f_flower1cht:not(:empty)');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const idle = await bench.idleCost();
+    // A stroke waits a frame after each of its moves.
+    const idleStroke = await bench.busy(async () => {
+      for (let k = 0; k < 200; k++) await bench.frame();
+    });
+    print(
+      `app (390x844, ratio 3, CPU slowed ${cpu}x): main-thread ms of each gesture, ` +
+        `less ${ms(idle)} ms of waiting alone (${ms(idleStroke)} ms for a stroke)`,
+    );
+
+    const figures: Record<
+      string,
+      { tap: number[]; undo: number[]; redo: number[]; stroke: number }
+    > = {};
+    for (const n of SIZES) {
+      await bench.openUserChart(n);
+      await bench.tapOn('#pencil');
+      const squares = await bench.squares(n, taps + 3 + 1);
+      // Warm-up taps, not counted.
+      for (const p of squares.slice(0, 3)) await bench.tap(p);
+      const tap: number[] = [];
+      for (const p of squares.slice(3, 3 + taps))
+        tap.push((await bench.busy(() => bench.tap(p))) - idle);
+      const undo: number[] = [];
+      const redo: number[] = [];
+      const undoAt = await bench.centre('#undo');
+      const redoAt = await bench.centre('#redo');
+      for (let k = 0; k < taps; k++) {
+        undo.push((await bench.busy(() => bench.tap(undoAt))) - idle);
+        redo.push((await bench.busy(() => bench.tap(redoAt))) - idle);
+      }
+      const stroke = (await bench.busy(() => bench.stroke(n))) - idleStroke;
+      figures[n] = { tap, undo, redo, stroke };
+      await bench.backToLibrary();
+    }
+    const big = figures[500];
+    const small = figures[50];
+    if (!big || !small) throw new Error('missing figures');
+    const line = (what: string, a: number[], b: number[], target: number) => {
+      const ratio = quantile(a, 0.5) / quantile(b, 0.5);
+      print(
+        `app: ${what}\n    500x500 p50 ${ms(quantile(a, 0.5))} ms, p95 ${ms(quantile(a, 0.95))} ms, ` +
+          `max ${ms(Math.max(...a))} ms | 50x50 p50 ${ms(quantile(b, 0.5))} ms, ` +
+          `p95 ${ms(quantile(b, 0.95))} ms | ratio of p50 ${ratio.toFixed(2)} | target ${target} ` +
+          (ratio <= target ? 'PASS' : 'MISS'),
+      );
+    };
+    line(`pencil tap, ${taps} taps`, big.tap, small.tap, 1.5);
+    line(`undo of a tap, ${taps} times`, big.undo, small.undo, 1.5);
+    line(`redo of a tap, ${taps} times`, big.redo, small.redo, 1.5);
+    const strokeRatio = big.stroke / small.stroke;
+    print(
+      `app: 200-square pencil stroke\n    500x500 ${ms(big.stroke)} ms | 50x50 ${ms(small.stroke)} ms` +
+        ` | ratio ${strokeRatio.toFixed(2)} | target 2 ${strokeRatio <= 2 ? 'PASS' : 'MISS'}`,
+    );
+
+    const open: number[] = [];
+    const wall: number[] = [];
+    for (let k = 0; k < opens + 1; k++) {
+      const r = await bench.openFlower();
+      await bench.backToLibrary();
+      if (k === 0) continue;
+      open.push(r.busy - idle);
+      wall.push(r.wall);
+    }
+    print(
+      `app: opening the shipped Flower from the library until the chart-drawn signal, ${opens} times` +
+        `\n    main thread p50 ${ms(quantile(open, 0.5))} ms, p95 ${ms(quantile(open, 0.95))} ms` +
+        ` | tap to signal p50 ${ms(quantile(wall, 0.5))} ms, p95 ${ms(quantile(wall, 0.95))} ms`,
+    );
+    if (errors.length) print('app: page errors: ' + errors.join(' | '));
+  } finally {
+    await browser.close().catch(() => undefined);
+    await app.close();
+  }
+}
+
+class Driver {
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  private async taskSeconds(): Promise<number> {
+    const { metrics } = await this.cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  }
+
+  // Two frames and a task after them: whatever the gesture left for later has run.
+  private settle(): Promise<unknown> {
+    return this.page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))),
+        ),
+    );
+  }
+
+  frame(): Promise<unknown> {
+    return this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+
+  async busy(action: () => Promise<unknown>): Promise<number> {
+    await this.settle();
+    const before = await this.taskSeconds();
+    await action();
+    await this.settle();
+    return ((await this.taskSeconds()) - before) * 1000;
+  }
+
+  // The median cost of the measuring itself, without a gesture.
+  async idleCost(): Promise<number> {
+    const v: number[] = [];
+    for (let k = 0; k < 9; k++) v.push(await this.busy(() => this.frame()));
+    return quantile(v, 0.5);
+  }
+
+  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1 })),
+    });
+  }
+
+  // A finger down for a frame, then lifted.
+  async tap(p: Point): Promise<void> {
+    await this.touch('touchStart', [p]);
+    await this.frame();
+    await this.touch('touchEnd', []);
+  }
+
+  async centre(selector: string): Promise<Point> {
+    const el = this.page.locator(selector).first();
+    await el.scrollIntoViewIfNeeded({ timeout: 10000 }).catch(async (e: unknown) => {
+      if (process.env.BENCH_SHOTS) await this.page.screenshot({ path: process.env.BENCH_SHOTS });
+      throw e;
+    });
+    const box = await el.boundingBox();
+    if (!box) throw new Error('not visible: ' + selector);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  async tapOn(selector: string): Promise<void> {
+    await this.tap(await this.centre(selector));
+  }
+
+  private async drawnAfter(action: () => Promise<unknown>): Promise<void> {
+    await this.page.evaluate((type) => {
+      const w = window as unknown as { benchDrawn?: Promise<number> };
+      w.benchDrawn = new Promise((resolve) =>
+        document.addEventListener(type, () => resolve(performance.now()), { once: true }),
+      );
+    }, CHART_DRAWN_EVENT);
+    await action();
+    await this.page.evaluate(
+      () => (window as unknown as { benchDrawn: Promise<number> }).benchDrawn,
+    );
+  }
+
+  async openUserChart(n: number): Promise<void> {
+    await this.drawnAfter(() => this.tapOn(entryOf(n)));
+    await this.settle();
+  }
+
+  // Opens the Flower: main-thread time from the tap on its entry to two frames after the
+  // signal, and the time from the touch start to the signal.
+  async openFlower(): Promise<{ busy: number; wall: number }> {
+    const at = await this.centre('#id_f_flower1cht .pat-text');
+    await this.settle();
+    await this.page.evaluate((type) => {
+      const w = window as unknown as { benchOpen?: Promise<number>; benchTouch?: number };
+      w.benchTouch = 0;
+      window.addEventListener('touchstart', () => (w.benchTouch = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      w.benchOpen = new Promise((resolve) =>
+        document.addEventListener(type, () => resolve(performance.now()), { once: true }),
+      );
+    }, CHART_DRAWN_EVENT);
+    const before = await this.taskSeconds();
+    await this.tap(at);
+    const wall = await this.page.evaluate(async () => {
+      const w = window as unknown as { benchOpen: Promise<number>; benchTouch: number };
+      const drawn = await w.benchOpen;
+      return drawn - w.benchTouch;
+    });
+    await this.settle();
+    const busy = ((await this.taskSeconds()) - before) * 1000;
+    return { busy, wall };
+  }
+
+  async backToLibrary(): Promise<void> {
+    await this.tapOn('#backTab');
+    const where = await Promise.race([
+      this.page.waitForSelector('#main-page:not([hidden])').then(() => 'library'),
+      this.page.waitForSelector('#save-page:not([hidden])').then(() => 'save'),
+    ]);
+    if (where === 'save') {
+      // Leave without saving.
+      await this.tapOn('#save-page .dialog-buttons button:last-child');
+      await this.page.waitForSelector('#main-page:not([hidden])');
+    }
+    await this.settle();
+  }
+
+  // Where the grid lies: its top-left corner in the page, the square size, the window.
+  private geometry(n: number) {
+    return this.page.evaluate((n) => {
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      return {
+        x0: r.left + 1 + 10,
+        y0: r.top + 1 + 20,
+        s: (r.height - 2 - 80) / n,
+        width: innerWidth,
+        height: innerHeight,
+      };
+    }, n);
+  }
+
+  // Page positions of the centres of `count` different squares spread over the part of the
+  // chart in the window.
+  async squares(n: number, count: number): Promise<Point[]> {
+    const g = await this.geometry(n);
+    const cols = Math.min(n - 4, Math.floor((g.width - 10 - g.x0) / g.s));
+    const rows = Math.min(n - 4, Math.floor((g.height - 10 - g.y0) / g.s));
+    return Array.from({ length: count }, (_, k) => {
+      const i = 2 + ((k * 7919) % rows);
+      const j = 2 + ((k * 104729 + 3) % cols);
+      return { x: g.x0 + (j + 0.5) * g.s, y: g.y0 + (i + 0.5) * g.s };
+    });
+  }
+
+  // A pencil stroke over 200 squares, one new square per move, in rows of 40 that start more
+  // than the touch slop (about 40 page pixels) below the first touch.
+  async stroke(n: number): Promise<void> {
+    const g = await this.geometry(n);
+    const at = (i: number, j: number) => ({
+      x: g.x0 + (j + 0.5) * g.s,
+      y: g.y0 + (i + 0.5) * g.s,
+    });
+    const top = Math.ceil(45 / g.s) + 1;
+    const path = [at(1, 1)];
+    for (let k = 0; k < 200; k++) {
+      const row = top + Math.floor(k / 40);
+      const col = Math.floor(k / 40) % 2 === 0 ? 1 + (k % 40) : 40 - (k % 40);
+      path.push(at(row, col));
+    }
+    const [start, ...rest] = path as [Point, ...Point[]];
+    await this.touch('touchStart', [start]);
+    for (const p of rest) {
+      await this.touch('touchMove', [p]);
+      await this.frame();
+    }
+    await this.touch('touchEnd', []);
+  }
+}
