@@ -52,17 +52,15 @@ function borderFitScenario(): Scenario {
   let screen: ReturnType<typeof onScreen> | undefined;
   let border = new Pattern(null, host());
   let plain: SquareCode[][] = [];
-  let before = '';
   let redraw: () => void = () => undefined;
   let grown = new Pattern(null, host());
   let size = '';
   let counted = 0;
   // The last run's time for the fit with its redraw, the counts and the snapshot.
   let parts = [0, 0, 0];
-  // The text of the chart before the fit stands for the snapshot the history already holds.
-  let source: () => string = () => before;
   const history = new UndoHistory({
-    chartText: () => source(),
+    document: () => screen?.pat.getDocument() ?? null,
+    context: () => screen?.pat.chartTextContext() ?? '',
     surfaceSize: () => ({ width: 0, height: 0 }),
   });
   const fit = (pat: Pattern): Set<string> => {
@@ -87,7 +85,6 @@ function borderFitScenario(): Scenario {
       screen?.remove();
       screen = onScreen();
       plain = drawing();
-      before = screen.pat.createPatternContent();
       // The floor's chart: the result of one fit, drawn on a surface of the same size.
       const probe = onScreen();
       fit(probe.pat);
@@ -106,7 +103,6 @@ function borderFitScenario(): Scenario {
         N,
         N,
       );
-      source = () => before;
       history.init();
       history.save();
       const t0 = performance.now();
@@ -119,7 +115,6 @@ function borderFitScenario(): Scenario {
       counted = 0;
       for (const code of codes) counted += all.get(code.toLowerCase()) ?? 0;
       const t2 = performance.now();
-      source = () => pat.createPatternContent();
       if (!history.save()) throw new Error('no snapshot taken');
       parts = [t1 - t0, t2 - t1, performance.now() - t2];
     },

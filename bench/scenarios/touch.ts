@@ -61,7 +61,8 @@ export function onScreen(leading: readonly GestureCase[] = []): Screen {
   pat.redisplayPattern();
   const canvas = pat.getCanvas() as HTMLCanvasElement;
   const history = new UndoHistory({
-    chartText: () => pat.createPatternContent(),
+    document: () => pat.getDocument(),
+    context: () => pat.chartTextContext(),
     surfaceSize: () => ({ width: pat.getWidth(), height: pat.getHeight() }),
   });
   history.save();

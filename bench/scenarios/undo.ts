@@ -1,7 +1,6 @@
-// The undo history on a 500 by 500 chart: a snapshot after each single-square edit against
+// The undo history on a 500 by 500 chart: a step after each single-square edit against
 // writing the chart text once, what the history keeps against plain texts, and one undo
 // against reading the text plus the full-redraw floor.
-import { restoreSnapshot } from '../../src/editor/restore';
 import { UndoHistory } from '../../src/editor/undoHistory';
 import { Pattern } from '../../src/pattern/Pattern';
 import type { SquareCode } from '../../src/pattern/types';
@@ -39,30 +38,31 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
 
 function saveScenario(): Scenario {
   const pat = new Pattern(null, patternHost());
-  let history = new UndoHistory({
-    chartText: () => null,
-    surfaceSize: () => ({ width: 0, height: 0 }),
+  const history = new UndoHistory({
+    document: () => pat.getDocument(),
+    context: () => pat.chartTextContext(),
+    surfaceSize: () => ({ width: 2000, height: 2000 }),
   });
   let edit = 0;
   let rawLength = 0;
   return {
-    name: `undo snapshot after a single-square edit, ${N}x${N}, ${EDITS} edits`,
+    name: `undo step after a single-square edit, ${N}x${N}, ${EDITS} edits`,
     runs: EDITS,
     setup() {
       pat.readBtns(grid(), [], N, N);
-      history = new UndoHistory({
-        chartText: () => pat.createPatternContent(),
-        surfaceSize: () => ({ width: 2000, height: 2000 }),
-      });
+      history.init();
       history.save();
       rawLength = pat.createPatternContent().length;
     },
     run() {
       const k = edit++;
-      const row = pat.getBtns()[(k * 37) % N] as SquareCode[];
+      const i = (k * 37) % N;
       const j = (k * 53) % N;
-      row[j] = row[j] === '#FFFFFF' ? '#ff00ffd' : '#FFFFFF';
-      if (!history.save()) throw new Error('no snapshot taken');
+      pat.changing({ squares: { r0: i, c0: j, r1: i + 1, c1: j + 1 } }, () => {
+        const row = pat.getBtns()[i] as SquareCode[];
+        row[j] = row[j] === '#FFFFFF' ? '#ff00ffd' : '#FFFFFF';
+      });
+      if (!history.save()) throw new Error('no step taken');
     },
     floor: {
       name: 'createPatternContent of the same chart',
@@ -70,16 +70,14 @@ function saveScenario(): Scenario {
     },
     target: 2,
     figures() {
-      const snapshots = history.length;
-      const kept = history.retainedChars();
+      const steps = history.length;
       const withHistory = heapAfterGc();
       history.init();
       const without = heapAfterGc();
-      const plain = rawLength * (snapshots - 1);
+      const plain = rawLength * (steps - 1);
       return (
-        `${snapshots} snapshots; history keeps ${kept} characters (text at the position ` +
-        `${rawLength}); heap freed on dropping it ${mb(withHistory - without)}; ` +
-        `plain texts of ${snapshots - 1} edits ${mb(plain)}; ` +
+        `${steps} positions; heap freed on dropping the history ${mb(withHistory - without)}; ` +
+        `plain texts of ${steps - 1} edits ${mb(plain)}; ` +
         `retained/plain ${(((withHistory - without) / plain) * 100).toFixed(2)} % (target 2 %)`
       );
     },
@@ -108,11 +106,15 @@ function undoScenario(): Scenario {
       if (!p.drawPattern()) throw new Error('draw failed');
       const size = { width: p.getWidth(), height: p.getHeight() };
       history = new UndoHistory({
-        chartText: () => p.createPatternContent(),
+        document: () => p.getDocument(),
+        context: () => p.chartTextContext(),
         surfaceSize: () => size,
       });
+      history.init();
       history.save();
-      (p.getBtns()[10] as SquareCode[])[10] = '#ff00ffd';
+      p.changing({ squares: { r0: 10, c0: 10, r1: 11, c1: 11 } }, () => {
+        (p.getBtns()[10] as SquareCode[])[10] = '#ff00ffd';
+      });
       history.save();
       text = p.createPatternContent();
       const c = p.getCanvas() as HTMLCanvasElement;
@@ -122,9 +124,9 @@ function undoScenario(): Scenario {
     },
     run() {
       const h = history as UndoHistory;
-      const content = step++ % 2 === 0 ? h.getUndoContent() : h.getRedoContent();
+      const size = step++ % 2 === 0 ? h.undo() : h.redo();
       const p = pat as Pattern;
-      if (!restoreSnapshot(p, content, h.getCanvasSize())) throw new Error('restore failed');
+      if (!size || !p.showRestored(size)) throw new Error('restore failed');
       (p.getCanvas() as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
     },
     floor: {

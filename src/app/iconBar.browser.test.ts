@@ -6,6 +6,7 @@ import { BAR_ORDER } from '../editor/commands';
 import { Editor, type EditorChart, type EditorHost } from '../editor/editor';
 import { domToolButtons } from '../editor/toolButtons';
 import { UndoHistory } from '../editor/undoHistory';
+import { ChartDocument } from '../pattern/document';
 import { ButtonBar } from './buttonBar';
 
 let pageBody = '';
@@ -28,19 +29,17 @@ const toolIds = () => Array.from(document.querySelectorAll('#buttonbar > button'
 const enabledIds = () =>
   toolIds().filter((id) => !(document.getElementById(id) as HTMLButtonElement).disabled);
 
-// An editor on the page's buttons over a chart whose text is one counter.
+// An editor on the page's buttons over a chart whose title is one counter.
 function editorOnPage() {
-  let value = 0;
+  const doc = new ChartDocument();
+  doc.createNew(1);
   const chart: EditorChart = {
-    readPattern: (text) => ((value = Number(text)), true),
-    createCanvas: () => true,
-    drawPattern: () => true,
-    saveCanvasOrigWidthHeight: () => undefined,
-    saveCanvasScaleOrigWidthHeight: () => undefined,
+    showRestored: () => true,
     zoomInOutPattern: () => true,
   };
   const history = new UndoHistory({
-    chartText: () => String(value),
+    document: () => doc,
+    context: () => '',
     surfaceSize: () => ({ width: 100, height: 100 }),
   });
   const host: EditorHost = {
@@ -55,8 +54,10 @@ function editorOnPage() {
   };
   const editor = new Editor(host);
   history.save();
+  let value = 0;
   const paint = () => {
     value++;
+    doc.edit({ title: true }, () => (doc.title = String(value)));
     editor.changed();
   };
   return { editor, paint };

@@ -114,7 +114,8 @@ export class PatternTools {
     const { doc } = host;
     const chart = () => host.chart();
     this.history = new UndoHistory({
-      chartText: () => chart()?.createPatternContent() ?? null,
+      document: () => chart()?.getDocument() ?? null,
+      context: () => chart()?.chartTextContext() ?? '',
       surfaceSize: () => {
         const c = chart();
         c?.saveCanvasWidthHeight();
@@ -180,7 +181,7 @@ export class PatternTools {
           getRows: () => c.getRows(),
           getCols: () => c.getCols(),
           getfilledSqrColor: () => c.getfilledSqrColor(),
-          getLines: () => c.getLines(),
+          addLine: (line) => c.addLine(line),
           drawLine: (onOverlay, color, x1, y1, x2, y2) => {
             const surface = doc.getElementById(onOverlay ? OVERLAY_ID : CHART_SURFACE_ID);
             if (surface instanceof HTMLCanvasElement) c.drawLine(surface, color, x1, y1, x2, y2);
@@ -189,7 +190,6 @@ export class PatternTools {
             const overlay = doc.getElementById(OVERLAY_ID);
             if (overlay instanceof HTMLCanvasElement) clearSurface(overlay);
           },
-          bumpVersion: () => c.getDocument().touch(),
         };
       },
       () => {

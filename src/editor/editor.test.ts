@@ -1,22 +1,29 @@
 import { describe, expect, it } from 'vitest';
+import { ChartDocument } from '../pattern/document';
 import { Editor, type EditorChart, type EditorHost, type ToolButtons } from './editor';
-import { UndoHistory } from './undoHistory';
+import { UndoHistory, type SurfaceSize } from './undoHistory';
 
-// A chart whose text is one counter; reading a text sets it back.
+// A chart of one square holding a number; the history records its changes.
 function fakeChart() {
+  const doc = new ChartDocument();
+  doc.createNew(1);
+  const square = () => doc.btns[0] as (string | number)[];
+  square()[0] = '0';
   const chart = {
-    value: 0,
+    doc,
+    get value(): number {
+      return Number(square()[0]);
+    },
+    set value(v: number) {
+      doc.edit({ squares: 'all' }, () => (square()[0] = String(v)));
+    },
     width: 100,
-    reads: [] as string[],
-    readPattern(text: string) {
-      chart.reads.push(text);
-      chart.value = Number(JSON.parse(text));
+    // The sizes at which the chart was shown after an undo or redo.
+    restores: [] as SurfaceSize[],
+    showRestored(size: SurfaceSize) {
+      chart.restores.push(size);
       return true;
     },
-    createCanvas: () => true,
-    drawPattern: () => true,
-    saveCanvasOrigWidthHeight: () => undefined,
-    saveCanvasScaleOrigWidthHeight: () => undefined,
     zoomInOutPattern(amount: number) {
       chart.width += amount * 10;
       return true;
@@ -46,7 +53,8 @@ function setup() {
   const buttons = fakeButtons();
   const calls: string[] = [];
   const history = new UndoHistory({
-    chartText: () => JSON.stringify(chart.value),
+    document: () => chart.doc,
+    context: () => '',
     surfaceSize: () => ({ width: chart.width, height: 50 }),
   });
   const host: EditorHost = {
@@ -157,7 +165,7 @@ describe('undo and redo', () => {
     expect(history.current).toBe(0);
     expect(buttons.isEnabled('undo')).toBe(true);
     editor.setSelected('undo');
-    expect(chart.reads).toEqual([]);
+    expect(chart.restores).toEqual([]);
     expect(buttons.isEnabled('undo')).toBe(false);
   });
 
@@ -166,7 +174,7 @@ describe('undo and redo', () => {
     paint();
     editor.setSelected('zoomin');
     expect(history.current).toBe(2);
-    history.getUndoContent();
+    expect(history.undo()).toEqual({ width: 100, height: 50 });
     expect(history.getCanvasSize()).toEqual({ width: 100, height: 50 });
   });
 

@@ -2,8 +2,7 @@
 // redo. What a command does to the chart is asked of the host; which buttons it switches,
 // what it shows and whether it asks for a snapshot come from the command table.
 import { COMMANDS, MOMENTS, isCommandId, type CommandId, type Moment } from './commands';
-import { restoreSnapshot, type RestorableChart } from './restore';
-import type { UndoHistory } from './undoHistory';
+import type { SurfaceSize, UndoHistory } from './undoHistory';
 
 // The icon bar's buttons as the editor sees them.
 export interface ToolButtons {
@@ -14,7 +13,10 @@ export interface ToolButtons {
   isShownSelected(id: string): boolean;
 }
 
-export interface EditorChart extends RestorableChart {
+export interface EditorChart {
+  // The chart after an undo or redo at the displayed size stored with it; false when it
+  // cannot be drawn (the chart reports why).
+  showRestored(size: SurfaceSize): boolean;
   zoomInOutPattern(amount: number): boolean;
   rotatePattern?(): void;
   flipWholePattern?(): void;
@@ -229,24 +231,21 @@ export class Editor {
 
   undo(): void {
     const { history } = this.host;
-    const text = history.getUndoContent();
+    const size = history.undo();
     if (history.current <= 0) this.moment('undoAtStart');
-    if (!text) return;
-    this.restore(text, 'undoDone');
+    if (size) this.restore(size, 'undoDone');
   }
 
   redo(): void {
     const { history } = this.host;
-    const text = history.getRedoContent();
+    const size = history.redo();
     if (history.atLast()) this.moment('redoAtEnd');
-    if (!text) return;
-    this.restore(text, 'redoDone');
+    if (size) this.restore(size, 'redoDone');
   }
 
-  private restore(text: string, done: Moment): void {
+  private restore(size: SurfaceSize, done: Moment): void {
     const chart = this.host.chart();
-    if (!chart) return;
-    if (!restoreSnapshot(chart, text, this.host.history.getCanvasSize())) return;
+    if (!chart?.showRestored(size)) return;
     this.moment(done);
     this.host.updateAllColorCounts();
   }

@@ -15,11 +15,10 @@ export interface LineChart {
   getRows(): number;
   getCols(): number;
   getfilledSqrColor(): string;
-  getLines(): (LineRecord | null | undefined)[];
+  addLine(line: LineRecord): void;
   // One line on the overlay (overlay true) or on the chart surface, in surface positions.
   drawLine(onOverlay: boolean, color: string, x1: number, y1: number, x2: number, y2: number): void;
   clearOverlay(): void;
-  bumpVersion?(): void;
 }
 
 // The grid corner nearest to a page point: halves go up; none off the grid.
@@ -99,7 +98,7 @@ export class LineTool {
           const a = lineijToxy(chart, s);
           const b = lineijToxy(chart, e);
           chart.drawLine(false, fill, a.x, a.y, b.x, b.y);
-          chart.getLines().push({
+          chart.addLine({
             color: brand ? fill + brand.charAt(0) : fill,
             x1: s.j,
             y1: s.i,
@@ -107,7 +106,6 @@ export class LineTool {
             y2: e.i,
             brand,
           });
-          chart.bumpVersion?.();
           added = true;
         }
       }

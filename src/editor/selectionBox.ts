@@ -56,6 +56,8 @@ export interface BoxChart {
   redrawPattern(): boolean;
   redisplayAsIsPattern(): boolean;
   createLocBox(): void;
+  // Runs fn, which edits the live grid or line list within the scope, as one edit.
+  changing<T>(scope: { lines?: boolean }, fn: () => T): T;
 }
 
 // A chart that only draws a block: the move box's picture.
@@ -319,7 +321,9 @@ export class SelectionBox {
   private copyBtns(deleteLines: boolean): Block | null {
     const chart = this.host.chart();
     if (!chart) return null;
-    this.clipboard = copyBlock(chart.getBtns(), chart.getLines(), this.sizeSqrs, deleteLines);
+    const take = () => copyBlock(chart.getBtns(), chart.getLines(), this.sizeSqrs, deleteLines);
+    // Lines taken along are deleted from the chart: an edit of its lines.
+    this.clipboard = deleteLines ? chart.changing({ lines: true }, take) : take();
     this.clipboardCut = deleteLines;
     return this.clipboard;
   }

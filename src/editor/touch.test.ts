@@ -2,21 +2,30 @@ import { describe, expect, it, vi } from 'vitest';
 import { WHEEL_IDLE_MS, WheelPinch } from './gestureInput';
 import { Editor, type ToolButtons } from './editor';
 import { LineTool, mousexyToLineij } from './lineTool';
+import type { LineRecord } from '../pattern/types';
 import { pinchDirection, newRecord, type GestureInput, type Point } from './touch';
 import { createTouchRouter, type TouchHost } from './touchCases';
 import { getPixelColor, installToolActions, splitCode, type DrawingChart } from './toolActions';
 import { UndoHistory } from './undoHistory';
+import { ChartDocument } from '../pattern/document';
 
 const AREA = { x: 100, y: 100 };
 const S = 20;
 
 // A 10 by 10 chart of 20-pixel squares whose grid starts at the area's position + (10, 20).
 function fakeChart() {
-  const rows = { n: 10 };
-  const cols = { n: 10 };
-  const btns = Array.from({ length: 10 }, () => new Array<string>(10).fill('#FFFFFF'));
-  const lines: { color: string; x1: number; y1: number; x2: number; y2: number; brand?: string }[] =
-    [];
+  const doc = new ChartDocument();
+  doc.createNew(10);
+  const rows = {
+    get n() {
+      return doc.rows;
+    },
+  };
+  const cols = {
+    get n() {
+      return doc.cols;
+    },
+  };
   const calls: string[] = [];
   const square = (x: number, y: number) => {
     const j = Math.floor((x - AREA.x - 10) / S);
@@ -24,8 +33,13 @@ function fakeChart() {
     return i >= 0 && j >= 0 && i < rows.n && j < cols.n ? { i, j } : null;
   };
   const chart = {
-    btns,
-    lines,
+    doc,
+    get btns() {
+      return doc.btns as string[][];
+    },
+    get lines() {
+      return doc.lines;
+    },
     calls,
     rows,
     cols,
@@ -39,23 +53,26 @@ function fakeChart() {
     getHeight: () => chart.height,
     getfilledSqrColor: () => chart.fill,
     setfilledSqrColor: (c: string) => void (chart.fill = c),
-    getLines: () => lines,
-    getBtns: () => btns,
+    getLines: () => doc.lines,
+    getBtns: () => doc.btns,
+    addLine: (l: LineRecord) => void doc.edit({ lines: true }, () => doc.lines.push(l)),
     mousexyToBtnij: square,
     getLinePixelColor: () => null,
     fillSquare(x: number, y: number, list: Set<string>) {
       const sq = square(x, y);
       if (!sq) return list;
-      const row = btns[sq.i] as string[];
-      list.add((row[sq.j] as string).toLowerCase());
-      row[sq.j] = chart.fill + 'd';
-      list.add(chart.fill + 'd');
+      doc.edit({ squares: 'all' }, () => {
+        const row = doc.btns[sq.i] as string[];
+        list.add((row[sq.j] as string).toLowerCase());
+        row[sq.j] = chart.fill + 'd';
+        list.add(chart.fill + 'd');
+      });
       calls.push(`fill ${sq.i},${sq.j}`);
       return list;
     },
     clearSquare(x: number, y: number, list: Set<string>) {
       const sq = square(x, y);
-      if (sq) (btns[sq.i] as string[])[sq.j] = '#FFFFFF';
+      if (sq) doc.edit({ squares: 'all' }, () => ((doc.btns[sq.i] as string[])[sq.j] = '#FFFFFF'));
       return list;
     },
     bucketFill: () => true,
@@ -69,8 +86,10 @@ function fakeChart() {
     saveCanvasWidthHeight: () => undefined,
     saveCanvasScaleOrigWidthHeight: () => undefined,
     resizePatternByDeltas(dr: number, dc: number) {
-      rows.n += dr;
-      cols.n += dc;
+      doc.edit({ grid: true }, () => {
+        doc.rows += dr;
+        doc.cols += dc;
+      });
       calls.push(`resize ${dr},${dc}`);
     },
     removeLinesOutSidePattern: () => void calls.push('removeLines'),
@@ -90,7 +109,8 @@ function setup(tool: string, editable = true) {
   const area = { ...AREA };
   const counts: string[][] = [];
   const history = new UndoHistory({
-    chartText: () => JSON.stringify([chart.btns, chart.lines, chart.rows.n, chart.cols.n]),
+    document: () => chart.doc,
+    context: () => '',
     surfaceSize: () => ({ width: 300, height: chart.height }),
   });
   const editor = new Editor({

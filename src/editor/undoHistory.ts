@@ -1,83 +1,172 @@
-// The undo history of the pattern screen: chart texts with the displayed size of the chart
-// surface at the time each was taken, and a position that matches the chart as shown.
+// The undo history of the pattern screen: a list of steps, each what one completed change did
+// to the chart (squares with their old and new codes, the lines and the title before and
+// after, the grid before and after where the change reshaped it), with the displayed size of
+// the chart surface at each position. A step is taken from the changes the chart document
+// reports while the edit happens; nothing is written or read as text.
 //
-// A 500 by 500 chart's text is about 4.5 MB, so the history keeps only the text at the
-// position in full. Between neighbouring snapshots it keeps the one differing stretch of each
-// (what lies between their common start and their common end): a single-square edit costs a
-// few dozen bytes, and stepping back or forward rebuilds the neighbour's exact text from it.
+// Positions and snapshot rules are those of a history of chart texts: a step is taken when
+// the history is empty, when the chart would be written differently from the chart at the
+// position (its squares, lines, title, size, or the display settings and user colors the text
+// carries), or, from position 1 on, when only the displayed size differs.
+import {
+  type ChartDocument,
+  type DocumentChange,
+  type GridState,
+  copyLines,
+  linesText,
+} from '../pattern/document';
+import type { LineSlot, SquareCode } from '../pattern/types';
 
 export interface SurfaceSize {
   width: number;
   height: number;
 }
 
-// What the history reads from the chart at each snapshot request.
-export interface SnapshotSource {
-  // The chart text that saving would write, or null when there is no chart.
-  chartText(): string | null;
+// What the history reads from the chart at each request.
+export interface HistorySource {
+  // The current chart's document, or null when there is no chart.
+  document(): ChartDocument | null;
+  // What the chart text holds besides the document: the display settings, the brand and the
+  // user colors, as one text.
+  context(): string;
   // Displayed width and height of the chart surface.
   surfaceSize(): SurfaceSize;
 }
 
-// Turns the text at one position into its neighbour's: keep `head` characters at the start
-// and `tail` at the end, put `middle` between them.
 interface Step {
-  head: number;
-  tail: number;
-  middle: string;
+  // Squares: rows, columns, codes before and after.
+  is: number[];
+  js: number[];
+  before: SquareCode[];
+  after: SquareCode[];
+  grid?: { before: GridState; after: GridState };
+  lines?: { before: LineSlot[]; after: LineSlot[] };
+  title?: { before: string; after: string };
 }
 
-// The steps from a to b and from b to a, sharing the common start and end.
-export function stepsBetween(a: string, b: string): { toB: Step; toA: Step } {
-  const max = Math.min(a.length, b.length);
-  let head = 0;
-  // Long equal stretches are compared a block at a time: slices of a flat string are cheap.
-  const block = 4096;
-  while (head + block <= max && a.slice(head, head + block) === b.slice(head, head + block)) {
-    head += block;
+// The changes since the last snapshot: the first old code of each square, the grid, lines and
+// title as they were at the position.
+class Journal {
+  readonly squares = new Map<number, SquareCode>();
+  // Columns of the grid the square keys count with.
+  cols = 0;
+  grid: GridState | null = null;
+  lines: LineSlot[] | null = null;
+  title: string | null = null;
+
+  clear(cols: number): void {
+    this.squares.clear();
+    this.cols = cols;
+    this.grid = null;
+    this.lines = null;
+    this.title = null;
   }
-  while (head < max && a.charCodeAt(head) === b.charCodeAt(head)) head++;
-  let tail = 0;
-  const maxTail = max - head;
-  while (
-    tail + block <= maxTail &&
-    a.slice(a.length - tail - block, a.length - tail) ===
-      b.slice(b.length - tail - block, b.length - tail)
-  ) {
-    tail += block;
+
+  record(change: DocumentChange): void {
+    if (change.grid) {
+      if (!this.grid) {
+        // The grid as it was already holds this step's square changes: they are taken back,
+        // so that it is the grid at the position again.
+        const g = change.grid;
+        for (const [key, code] of this.squares) {
+          const row = g.btns[Math.floor(key / this.cols)];
+          if (row) row[key % this.cols] = code;
+        }
+        this.squares.clear();
+        this.grid = g;
+      }
+    } else if (!this.grid) {
+      for (const s of change.squares) {
+        const key = s.i * this.cols + s.j;
+        if (!this.squares.has(key)) this.squares.set(key, s.before);
+      }
+    }
+    if (change.lines && !this.lines) this.lines = copyLines(change.lines);
+    if (change.title !== undefined && this.title === null) this.title = change.title;
   }
-  while (
-    tail < maxTail &&
-    a.charCodeAt(a.length - 1 - tail) === b.charCodeAt(b.length - 1 - tail)
-  ) {
-    tail++;
+
+  // The step from the position to the document as it is; null when nothing would be written
+  // differently.
+  step(doc: ChartDocument): Step | null {
+    const s: Step = { is: [], js: [], before: [], after: [] };
+    let changed = false;
+    if (this.grid) {
+      const after = { btns: doc.btns, rows: doc.rows, cols: doc.cols };
+      if (!sameGrid(this.grid, after)) {
+        s.grid = { before: this.grid, after };
+        changed = true;
+      }
+    } else {
+      for (const [key, before] of this.squares) {
+        const i = Math.floor(key / this.cols);
+        const j = key % this.cols;
+        const after = doc.btns[i]?.[j] as SquareCode;
+        if (after === before) continue;
+        s.is.push(i);
+        s.js.push(j);
+        s.before.push(before);
+        s.after.push(after);
+        changed = true;
+      }
+    }
+    if (this.lines && linesText(this.lines) !== linesText(doc.lines)) {
+      s.lines = { before: this.lines, after: copyLines(doc.lines) };
+      changed = true;
+    }
+    if (this.title !== null && this.title !== doc.title) {
+      s.title = { before: this.title, after: doc.title };
+      changed = true;
+    }
+    return changed ? s : null;
   }
-  return {
-    toB: { head, tail, middle: detached(b.slice(head, b.length - tail)) },
-    toA: { head, tail, middle: detached(a.slice(head, a.length - tail)) },
-  };
+
+  // Puts the document back as it was at the position.
+  revert(doc: ChartDocument): void {
+    if (!this.grid && this.squares.size === 0 && !this.lines && this.title === null) return;
+    const squares = [...this.squares].map(([key, code]) => ({
+      i: Math.floor(key / this.cols),
+      j: key % this.cols,
+      code,
+    }));
+    doc.restore({
+      grid: this.grid ?? undefined,
+      squares: this.grid ? undefined : squares,
+      lines: this.lines ?? undefined,
+      title: this.title ?? undefined,
+    });
+  }
 }
 
-// A slice of a string can keep the whole string alive; a stored stretch must own its
-// characters, or each step would hold a full chart text.
-function detached(s: string): string {
-  return s.length < 16 ? s : (' ' + s).slice(1);
+// Whether two grids are written alike: the same counts and the same codes.
+function sameGrid(a: GridState, b: GridState): boolean {
+  if (a.rows !== b.rows || a.cols !== b.cols) return false;
+  const n = Math.min(a.rows, a.btns.length);
+  if (Math.min(b.rows, b.btns.length) !== n) return false;
+  for (let i = 0; i < n; i++) {
+    const ra = a.btns[i];
+    const rb = b.btns[i];
+    if (ra === rb) continue;
+    if (!ra || !rb) return false;
+    for (let j = 0; j < a.cols; j++) if (ra[j] !== rb[j]) return false;
+  }
+  return true;
 }
 
-function applyStep(text: string, step: Step): string {
-  return text.slice(0, step.head) + step.middle + text.slice(text.length - step.tail);
+function squaresOf(s: Step, codes: SquareCode[]): { i: number; j: number; code: SquareCode }[] {
+  return s.is.map((i, k) => ({ i, j: s.js[k] as number, code: codes[k] as SquareCode }));
 }
 
 export class UndoHistory {
-  // The text of the snapshot at the position (empty while the history is empty).
-  private text = '';
+  // steps[k] turns the chart at position k into the chart at position k + 1.
+  private readonly steps: Step[] = [];
   private readonly sizes: SurfaceSize[] = [];
-  // back[k] turns snapshot k + 1 into snapshot k; fwd[k] turns snapshot k into snapshot k + 1.
-  private readonly back: Step[] = [];
-  private readonly fwd: Step[] = [];
+  private readonly contexts: string[] = [];
   private position = -1;
+  private readonly journal = new Journal();
+  private doc: ChartDocument | null = null;
+  private unlisten: (() => void) | null = null;
 
-  constructor(private readonly source: SnapshotSource) {}
+  constructor(private readonly source: HistorySource) {}
 
   // The history position: −1 while empty; above 0 means the chart has unsaved changes.
   get current(): number {
@@ -88,58 +177,90 @@ export class UndoHistory {
     return this.sizes.length;
   }
 
+  // Empties the history and follows the current chart's changes from now on.
   init(): void {
-    this.text = '';
+    this.steps.length = 0;
     this.sizes.length = 0;
-    this.back.length = 0;
-    this.fwd.length = 0;
+    this.contexts.length = 0;
     this.position = -1;
+    this.follow(this.source.document());
   }
 
-  // Takes a snapshot when the history is empty, when the chart text differs from the one at
-  // the position, or (from position 1 on) when only the displayed size differs. Snapshots
-  // after the position are dropped when one is taken. Returns whether one was taken.
+  private follow(doc: ChartDocument | null): void {
+    this.unlisten?.();
+    this.unlisten = null;
+    this.doc = doc;
+    this.journal.clear(doc?.cols ?? 0);
+    if (doc) {
+      this.unlisten = doc.onChange((change) => {
+        if (!change.replay) this.journal.record(change);
+      });
+    }
+  }
+
+  // Takes a step when the history is empty, when the chart would be written differently from
+  // the chart at the position, or (from position 1 on) when only the displayed size differs.
+  // Steps after the position are dropped when one is taken. Returns whether one was taken.
   save(): boolean {
-    const text = this.source.chartText();
-    if (text === null) return false;
+    const doc = this.source.document();
+    if (!doc) return false;
+    // A chart put in place without `init` has no past here: its history begins now.
+    if (doc !== this.doc) this.init();
+    const context = this.source.context();
     const size = this.source.surfaceSize();
     const p = this.position;
-    if (p >= 0) {
+    const step = p >= 0 ? this.journal.step(doc) : null;
+    if (p >= 0 && !step) {
       const stored = this.sizes[p] as SurfaceSize;
       const sameSize = stored.width === size.width && stored.height === size.height;
-      if (text === this.text && (p === 0 || sameSize)) return false;
+      if (context === this.contexts[p] && (p === 0 || sameSize)) {
+        this.journal.clear(doc.cols);
+        return false;
+      }
     }
+    this.steps.length = Math.max(p, 0);
     this.sizes.length = p + 1;
-    this.back.length = Math.max(p, 0);
-    this.fwd.length = Math.max(p, 0);
-    if (p >= 0) {
-      const { toA, toB } = stepsBetween(this.text, text);
-      this.back.push(toA);
-      this.fwd.push(toB);
-    }
+    this.contexts.length = p + 1;
+    if (p >= 0) this.steps.push(step ?? { is: [], js: [], before: [], after: [] });
     this.sizes.push({ width: size.width, height: size.height });
-    this.text = text;
+    this.contexts.push(context);
     this.position = p + 1;
+    this.journal.clear(doc.cols);
     return true;
   }
 
-  // One step back: that snapshot's text, or "" with nothing moved at position 0 or below.
-  getUndoContent(): string {
-    if (this.position <= 0) return '';
+  // One step back: the chart as it was at the position before, and its displayed size; null
+  // with nothing moved at position 0 or below.
+  undo(): SurfaceSize | null {
+    const doc = this.doc;
+    if (this.position <= 0 || !doc) return null;
     this.position--;
-    this.text = applyStep(this.text, this.back[this.position] as Step);
-    return this.text;
+    this.apply(doc, this.steps[this.position] as Step, 'before');
+    return this.getCanvasSize();
   }
 
-  // One step forward: that snapshot's text, or "" with nothing moved at the last snapshot.
-  getRedoContent(): string {
-    if (this.position < 0 || this.position >= this.sizes.length - 1) return '';
-    this.text = applyStep(this.text, this.fwd[this.position] as Step);
+  // One step forward; null with nothing moved at the last position.
+  redo(): SurfaceSize | null {
+    const doc = this.doc;
+    if (this.position < 0 || this.position >= this.sizes.length - 1 || !doc) return null;
+    this.apply(doc, this.steps[this.position] as Step, 'after');
     this.position++;
-    return this.text;
+    return this.getCanvasSize();
   }
 
-  // The surface size stored with the snapshot at the position.
+  // Puts the chart as it was before or after a step, dropping changes not yet recorded.
+  private apply(doc: ChartDocument, s: Step, side: 'before' | 'after'): void {
+    this.journal.revert(doc);
+    doc.restore({
+      grid: s.grid?.[side],
+      squares: s.grid ? undefined : squaresOf(s, s[side]),
+      lines: s.lines?.[side],
+      title: s.title?.[side],
+    });
+    this.journal.clear(doc.cols);
+  }
+
+  // The surface size stored with the position.
   getCanvasSize(): SurfaceSize {
     const s = this.sizes[this.position];
     return s ? { width: s.width, height: s.height } : { width: 0, height: 0 };
@@ -147,13 +268,5 @@ export class UndoHistory {
 
   atLast(): boolean {
     return this.position === this.sizes.length - 1;
-  }
-
-  // Characters held: the text at the position and every stored stretch.
-  retainedChars(): number {
-    let n = this.text.length;
-    for (const s of this.back) n += s.middle.length;
-    for (const s of this.fwd) n += s.middle.length;
-    return n;
   }
 }

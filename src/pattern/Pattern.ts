@@ -4,7 +4,7 @@
 // borders, moved selections, grids over photos).
 import { errorText, writeChartText } from './chartText';
 import { allColorCounts, btnColorCounts, colorCount } from './counts';
-import { ChartDocument } from './document';
+import { ChartDocument, type EditScope, type SquareArea } from './document';
 import { chartSurfaceSize, lerp } from './geometry';
 import { EMPTY_SQUARE, EMPTY_SQUARE_KEY, TRIM_CODE } from './squareCode';
 import type {
@@ -51,10 +51,23 @@ export class Pattern {
     this._view = new ChartView(this._doc, _container, host);
   }
 
-  // The chart document, for operations over its data; they call its `touch()` after editing
-  // the live grid or line list in place.
+  // The chart document, for operations over its data and for following its changes.
   getDocument(): ChartDocument {
     return this._doc;
+  }
+
+  // Runs fn, which edits the live grid or line list in place within the scope, as one edit
+  // of the chart: the history, the drawing and the counts follow what it changed.
+  changing<T>(scope: EditScope, fn: () => T): T {
+    return this._doc.edit(scope, fn);
+  }
+
+  // The scope of an edit of the squares of a block: the block, or all squares when the block
+  // covers much of the chart (the chart as it was is then kept whole).
+  private blockScope(r0: number, c0: number, rows: number, cols: number): SquareArea | 'all' {
+    const d = this._doc;
+    const area = Math.max(0, Math.min(rows, d.rows)) * Math.max(0, Math.min(cols, d.cols));
+    return area > (d.rows * d.cols) / 8 ? 'all' : { r0, c0, r1: r0 + rows, c1: c0 + cols };
   }
 
   // ---- document ------------------------------------------------------------------------
@@ -91,6 +104,19 @@ export class Pattern {
   readBtns(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void {
     this._view.fillStyleChoice = this.host.settings.fillStyle;
     this._doc.replace(btns, lines, rows, cols);
+  }
+
+  // What the chart text holds besides the document: the display settings, the brand and the
+  // user colors, as one text.
+  chartTextContext(): string {
+    const { settings, colors } = this.host;
+    return JSON.stringify([
+      settings.gridColor,
+      settings.displayRC,
+      colors.brand,
+      settings.fillStyle,
+      colors.getColorsSymbols(),
+    ]);
   }
 
   createPatternContent(): string {
@@ -253,6 +279,15 @@ export class Pattern {
     this._view.fillStyleChoice = this.host.settings.fillStyle;
     this.host.displayInstructions?.();
   }
+  // The chart after an undo or redo, at the displayed size stored with it: a surface of that
+  // size with the chart fitted into it.
+  showRestored(size: { width: number; height: number }): boolean {
+    if (!this.createCanvas(size.width, size.height)) return false;
+    if (!this.drawPattern()) return false;
+    this.saveCanvasOrigWidthHeight();
+    this.saveCanvasScaleOrigWidthHeight();
+    return true;
+  }
   zoomInOutPattern(amount: number): boolean {
     return this._view.zoomInOutPattern(amount);
   }
@@ -320,8 +355,9 @@ export class Pattern {
       const sq = this.mousexyToBtnij(pageX, pageY);
       if (!sq) return list;
       const code = this.drawingCodeOf(this._filledSqr);
-      setSquare(this._doc.btns, sq.i, sq.j, code, list);
-      this._doc.touch();
+      this._doc.edit({ squares: { r0: sq.i, c0: sq.j, r1: sq.i + 1, c1: sq.j + 1 } }, () =>
+        setSquare(this._doc.btns, sq.i, sq.j, code, list),
+      );
       const { x, y } = this.btnijToxy(sq.i, sq.j);
       this.drawFilledSquare(x, y, code);
     } catch (e) {
@@ -335,17 +371,22 @@ export class Pattern {
     try {
       const sq = this.mousexyToBtnij(pageX, pageY);
       if (!sq) return list;
-      setSquare(this._doc.btns, sq.i, sq.j, EMPTY_SQUARE, list);
-      this._doc.touch();
-      const { x, y } = this.btnijToxy(sq.i, sq.j);
-      this.drawClearSquare(x, y, EMPTY_SQUARE);
       const p = this.gridPoint(pageX, pageY);
-      const k = this.getLine(p.x, p.y);
-      if (k >= 0) {
-        this._doc.lines.splice(k, 1);
-        this._doc.touch();
-        this.redisplayAsIsPattern();
-      }
+      let removed = false;
+      this._doc.edit(
+        { squares: { r0: sq.i, c0: sq.j, r1: sq.i + 1, c1: sq.j + 1 }, lines: true },
+        () => {
+          setSquare(this._doc.btns, sq.i, sq.j, EMPTY_SQUARE, list);
+          const { x, y } = this.btnijToxy(sq.i, sq.j);
+          this.drawClearSquare(x, y, EMPTY_SQUARE);
+          const k = this.getLine(p.x, p.y);
+          if (k >= 0) {
+            this._doc.lines.splice(k, 1);
+            removed = true;
+          }
+        },
+      );
+      if (removed) this.redisplayAsIsPattern();
     } catch (e) {
       this.host.alert('Error trying to fill pattern square: ' + errorText(e));
     }
@@ -375,9 +416,11 @@ export class Pattern {
     const sq = this.touchedSquare(pageX, pageY, square);
     if (!sq) return false;
     const code = this.bigColorCode();
-    if (!bucketFill(this._doc.btns, this._doc.rows, this._doc.cols, sq.i, sq.j, code, list))
-      return false;
-    this._doc.touch();
+    const d = this._doc;
+    const filled = d.edit({ squares: 'all' }, () =>
+      bucketFill(d.btns, d.rows, d.cols, sq.i, sq.j, code, list),
+    );
+    if (!filled) return false;
     this.drawSquares();
     this.drawLines();
     return true;
@@ -392,8 +435,9 @@ export class Pattern {
   ): ColorList {
     const sq = this.touchedSquare(pageX, pageY, square);
     if (!sq) return list;
-    fillAll(this._doc.btns, this._doc.rows, this._doc.cols, sq.i, sq.j, this.bigColorCode(), list);
-    this._doc.touch();
+    const code = this.bigColorCode();
+    const d = this._doc;
+    d.edit({ squares: 'all' }, () => fillAll(d.btns, d.rows, d.cols, sq.i, sq.j, code, list));
     this.drawSquares();
     this.drawLines();
     return list;
@@ -409,23 +453,26 @@ export class Pattern {
     colCount: number,
     list: ColorList = new Set(),
   ): ColorList {
-    clearRange(
-      this._doc.btns,
-      this._doc.rows,
-      this._doc.cols,
-      this._doc.lines,
-      blockLines,
-      firstRow,
-      firstCol,
-      rowCount,
-      colCount,
-      list,
-      (i, j) => {
-        const { x, y } = this.btnijToxy(i, j);
-        this.drawClearSquare(x, y, EMPTY_SQUARE);
-      },
+    const d = this._doc;
+    const squares = this.blockScope(firstRow, firstCol, rowCount, colCount);
+    d.edit({ squares, lines: true }, () =>
+      clearRange(
+        d.btns,
+        d.rows,
+        d.cols,
+        d.lines,
+        blockLines,
+        firstRow,
+        firstCol,
+        rowCount,
+        colCount,
+        list,
+        (i, j) => {
+          const { x, y } = this.btnijToxy(i, j);
+          this.drawClearSquare(x, y, EMPTY_SQUARE);
+        },
+      ),
     );
-    this._doc.touch();
     return list;
   }
 
@@ -443,16 +490,24 @@ export class Pattern {
   // Rows and columns added or removed at the bottom and right; lines stay as they are until
   // the caller removes those left outside.
   resizePatternByDeltas(rowChange: number, colChange: number): void {
-    const r = resizeByDeltas(
-      { btns: this._doc.btns, rows: this._doc.rows, cols: this._doc.cols },
-      rowChange,
-      colChange,
-    );
-    if (!r.changed) return;
-    this._doc.rows = r.rows;
-    this._doc.cols = r.cols;
+    if (!this.canResizeBy(rowChange, colChange)) return;
+    const d = this._doc;
+    d.edit({ grid: true }, () => {
+      const r = resizeByDeltas({ btns: d.btns, rows: d.rows, cols: d.cols }, rowChange, colChange);
+      d.rows = r.rows;
+      d.cols = r.cols;
+    });
     this.fitSurfaceToGrid();
     this.redisplayAsIsPattern();
+  }
+
+  // Whether a resize by these changes changes anything (a size below one row or column is
+  // not applied for that dimension).
+  private canResizeBy(rowChange: number, colChange: number): boolean {
+    const d = this._doc;
+    return (
+      (rowChange !== 0 && d.rows + rowChange >= 1) || (colChange !== 0 && d.cols + colChange >= 1)
+    );
   }
 
   // The grid made exactly r × c, anchored at the top left; false (with its message) above 500
@@ -463,13 +518,12 @@ export class Pattern {
       this.host.alert(refusal);
       return false;
     }
-    this._doc.btns = resizedGrid(
-      { btns: this._doc.btns, rows: this._doc.rows, cols: this._doc.cols },
-      r,
-      c,
-    );
-    this._doc.rows = r;
-    this._doc.cols = c;
+    const d = this._doc;
+    d.edit({ grid: true }, () => {
+      d.btns = resizedGrid({ btns: d.btns, rows: d.rows, cols: d.cols }, r, c);
+      d.rows = r;
+      d.cols = c;
+    });
     return true;
   }
 
@@ -483,8 +537,11 @@ export class Pattern {
   }
 
   private takeMirror(t: { btns: SquareCode[][]; lines: LineRecord[] }): void {
-    this._doc.btns = t.btns;
-    this._doc.lines = t.lines;
+    const d = this._doc;
+    d.edit({ grid: true, lines: true }, () => {
+      d.btns = t.btns;
+      d.lines = t.lines;
+    });
     this.redrawPattern();
   }
 
@@ -499,9 +556,9 @@ export class Pattern {
   }
 
   removeLinesOutSidePattern(): void {
-    if (!removeLinesOutside(this._doc.lines, this._doc.rows, this._doc.cols)) return;
-    this._doc.touch();
-    this.redisplayPattern();
+    const d = this._doc;
+    const removed = d.edit({ lines: true }, () => removeLinesOutside(d.lines, d.rows, d.cols));
+    if (removed) this.redisplayPattern();
   }
 
   // Shifts all squares right − left columns and down − up rows; lines stay.
@@ -545,6 +602,12 @@ export class Pattern {
     ctx.fillRect(0, 0, s, s);
   }
 
+  // A backstitch line added at the end of the chart's lines.
+  addLine(line: LineRecord): void {
+    const d = this._doc;
+    d.edit({ lines: true }, () => d.lines.push(line));
+  }
+
   // Index of the line under a point in grid pixels, or −1.
   getLine(x: number, y: number, tolerance?: number): number {
     return getLine(this._doc.lines, this._view.squareWH, x, y, tolerance);
@@ -581,19 +644,11 @@ export class Pattern {
     cols: number,
   ): ColorList {
     const list: ColorList = new Set();
-    writeBlock(
-      this._doc.btns,
-      this._doc.rows,
-      this._doc.cols,
-      startRow,
-      startCol,
-      squares,
-      rows,
-      cols,
-      list,
-    );
-    addBlockLines(this._doc.lines, this._doc.rows, this._doc.cols, startRow, startCol, lines);
-    this._doc.touch();
+    const d = this._doc;
+    d.edit({ squares: this.blockScope(startRow, startCol, rows, cols), lines: true }, () => {
+      writeBlock(d.btns, d.rows, d.cols, startRow, startCol, squares, rows, cols, list);
+      addBlockLines(d.lines, d.rows, d.cols, startRow, startCol, lines);
+    });
     return list;
   }
 
@@ -606,22 +661,24 @@ export class Pattern {
     cols: number,
   ): void {
     const buttons = this.host.colorButtons;
-    writeBlock(
-      this._doc.btns,
-      this._doc.rows,
-      this._doc.cols,
-      startRow,
-      startCol,
-      squares,
-      rows,
-      cols,
-      undefined,
-      (code) => {
-        const text = String(code);
-        if (buttons && lower(text) !== EMPTY_SQUARE_KEY && !buttons.has(text)) buttons.add(text);
-      },
+    const d = this._doc;
+    d.edit({ squares: 'all' }, () =>
+      writeBlock(
+        d.btns,
+        d.rows,
+        d.cols,
+        startRow,
+        startCol,
+        squares,
+        rows,
+        cols,
+        undefined,
+        (code) => {
+          const text = String(code);
+          if (buttons && lower(text) !== EMPTY_SQUARE_KEY && !buttons.has(text)) buttons.add(text);
+        },
+      ),
     );
-    this._doc.touch();
     this.redisplayPattern();
   }
 
@@ -639,15 +696,18 @@ export class Pattern {
     _borderCols: number,
     squares: readonly (readonly SquareCode[])[],
   ): ColorList {
-    const lines = this._doc.lines;
-    const r = placeBorder(
-      { btns: this._doc.btns, rows: this._doc.rows, cols: this._doc.cols, lines },
-      { bL, bR, bM, bT, bB, bMT },
-      squares,
-    );
-    this._doc.btns = r.btns;
-    this._doc.rows = r.rows;
-    this._doc.cols = r.cols;
+    const d = this._doc;
+    const r = d.edit({ grid: true, lines: true }, () => {
+      const placed = placeBorder(
+        { btns: d.btns, rows: d.rows, cols: d.cols, lines: d.lines },
+        { bL, bR, bM, bT, bB, bMT },
+        squares,
+      );
+      d.btns = placed.btns;
+      d.rows = placed.rows;
+      d.cols = placed.cols;
+      return placed;
+    });
     if (r.refusal) this.host.alert(r.refusal);
     this.drawPattern();
     return r.list;
@@ -666,7 +726,10 @@ export class Pattern {
   ): ColorList {
     const list: ColorList = new Set();
     const pieces = { bL, bR, bM, bT, bB, bMT };
-    pasteBorder(this._doc.btns, this._doc.rows, this._doc.cols, pieces, nLR, nTB, squares, list);
+    const d = this._doc;
+    d.edit({ squares: 'all' }, () =>
+      pasteBorder(d.btns, d.rows, d.cols, pieces, nLR, nTB, squares, list),
+    );
     return list;
   }
 

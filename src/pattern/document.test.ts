@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ChartDocument } from './document';
+import { ChartDocument, type DocumentChange } from './document';
+import type { SquareCode } from './types';
 
-describe('chart document version', () => {
+function watched(n = 2) {
+  const d = new ChartDocument();
+  d.createNew(n);
+  const seen: DocumentChange[] = [];
+  d.onChange((c) => seen.push(c));
+  return { d, seen };
+}
+
+const row = (d: ChartDocument, i: number) => d.btns[i] as SquareCode[];
+
+describe('chart document changes', () => {
   const changes: [string, (d: ChartDocument) => void][] = [
     ['a new chart', (d) => d.createNew()],
     ['a chart text read', (d) => d.read('{"rows":"1","cols":"1","lines":[],"btns":[["#FFFFFF"]]}')],
@@ -10,30 +21,76 @@ describe('chart document version', () => {
     ['rows', (d) => (d.rows = 4)],
     ['cols', (d) => (d.cols = 4)],
     ['title', (d) => (d.title = 'Rose')],
-    ['brand', (d) => (d.filledBrand = 'dmc')],
     ['a new grid', (d) => (d.btns = [])],
-    ['a new line list', (d) => (d.lines = [])],
+    ['a new line list', (d) => (d.lines = [{ color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 }])],
     [
-      'a square edited in place, then touched',
-      (d) => {
-        d.btns[0]?.splice(0, 1, '#ff0000d');
-        d.touch();
-      },
+      'a square edited in place within an edit',
+      (d) => d.edit({ squares: { r0: 0, c0: 0, r1: 1, c1: 1 } }, () => (row(d, 0)[0] = '#ff0000d')),
     ],
   ];
-  it.each(changes)('grows with %s', (_name, change) => {
-    const d = new ChartDocument();
-    d.createNew(2);
-    const before = d.version;
+  it.each(changes)('reports %s', (_name, change) => {
+    const { d, seen } = watched();
     change(d);
-    expect(d.version).toBeGreaterThan(before);
+    expect(seen).toHaveLength(1);
   });
 
-  it('stays the same while the document is only read', () => {
-    const d = new ChartDocument();
-    d.createNew();
-    const before = d.version;
+  it('reports nothing while the document is only read, or an edit changes nothing', () => {
+    const { d, seen } = watched();
     void [d.rows, d.cols, d.btns, d.lines, d.title, d.borderAxis, d.userDefColors, d.content];
-    expect(d.version).toBe(before);
+    d.edit({ squares: 'all', lines: true, title: true }, () => (row(d, 1)[1] = '#FFFFFF'));
+    d.title = '';
+    expect(seen).toEqual([]);
+  });
+
+  it('reports each changed square with its old and new code, the lines and title as they were', () => {
+    const { d, seen } = watched(3);
+    d.lines = [{ color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 }];
+    seen.length = 0;
+    d.edit({ squares: { r0: 1, c0: 0, r1: 3, c1: 9 }, lines: true }, () => {
+      row(d, 1)[2] = '#ff0000d';
+      row(d, 2)[0] = '#00ff00';
+      (d.lines[0] as { x2: number }).x2 = 3;
+      // Outside the scope: not looked at.
+      row(d, 0)[0] = '#0000ffd';
+    });
+    expect(seen).toEqual([
+      {
+        squares: [
+          { i: 1, j: 2, before: '#FFFFFF', after: '#ff0000d' },
+          { i: 2, j: 0, before: '#FFFFFF', after: '#00ff00' },
+        ],
+        lines: [{ color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 }],
+        replay: false,
+      },
+    ]);
+  });
+
+  it('keeps the grid as it was untouched when an edit reshapes it or changes much of it', () => {
+    const { d, seen } = watched(4);
+    const before = d.btns;
+    d.edit({ grid: true }, () => {
+      d.btns.push(new Array<SquareCode>(4).fill('#FFFFFF'));
+      d.rows = 5;
+    });
+    expect(seen[0]?.grid?.btns).toBe(before);
+    expect(before).toHaveLength(4);
+    expect(d.btns).toHaveLength(5);
+    d.edit({ squares: 'all' }, () => d.btns.forEach((r) => r.fill('#123456')));
+    expect(seen[1]?.grid).toMatchObject({ rows: 5, cols: 4 });
+    expect(seen[1]?.squares).toEqual([]);
+    // A few squares of a whole-grid edit are listed one by one.
+    d.edit({ squares: 'all' }, () => (row(d, 2)[3] = '#ffffff'));
+    expect(seen[2]?.squares).toEqual([{ i: 2, j: 3, before: '#123456', after: '#ffffff' }]);
+    expect(seen[2]?.grid).toBeUndefined();
+  });
+
+  it('an edit inside an edit belongs to the outer one', () => {
+    const { d, seen } = watched();
+    d.edit({ grid: true, title: true }, () => {
+      d.title = 'Inner';
+      d.rows = 1;
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ title: '', grid: { rows: 2 } });
   });
 });

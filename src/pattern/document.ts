@@ -1,6 +1,7 @@
 // The chart document: squares, backstitch lines, title, user colors and border axes, as plain
-// data. Every change bumps `version`; code that edits the live grid or line list in place
-// calls `touch()` when it is done.
+// data. Every change goes through `edit`, which tells the listeners (the undo history, the
+// drawing, the color counts) what it changed: the squares with their old and new codes, the
+// grid as it was when the edit reshaped or replaced it, the lines and the title as they were.
 import {
   parseChartObject,
   readBorder,
@@ -20,6 +21,63 @@ export const NEW_CHART_SIZE = 30;
 export const MAX_ROWS = 500;
 export const MAX_COLS = 500;
 
+export interface SquareChange {
+  i: number;
+  j: number;
+  before: SquareCode;
+  after: SquareCode;
+}
+
+export interface GridState {
+  btns: SquareCode[][];
+  rows: number;
+  cols: number;
+}
+
+// What one edit changed. `grid` (the grid as it was) when the edit reshaped or replaced the
+// grid or changed too many squares to list; `squares` otherwise.
+export interface DocumentChange {
+  squares: readonly SquareChange[];
+  grid?: GridState;
+  // The line list as it was (a copy), when the lines changed.
+  lines?: readonly LineSlot[];
+  // The title as it was, when it changed.
+  title?: string;
+  // An undo or redo putting a recorded state back: the history does not record it again.
+  replay: boolean;
+}
+
+// The squares an edit may change: rows r0 to r1 − 1 and columns c0 to c1 − 1 (clipped to the
+// grid), or all of them.
+export interface SquareArea {
+  r0: number;
+  c0: number;
+  r1: number;
+  c1: number;
+}
+
+export interface EditScope {
+  squares?: SquareArea | 'all';
+  // The edit reshapes the grid or replaces it (its rows, columns or the grid itself).
+  grid?: boolean;
+  lines?: boolean;
+  title?: boolean;
+}
+
+// An edit that changes more than this share of the squares reports the grid as it was.
+const MANY_SQUARES = 1 / 8;
+
+export function copyLines(lines: readonly LineSlot[]): LineSlot[] {
+  return lines.map((l) => (l ? { ...l } : l));
+}
+
+// The lines as the chart text writes them: present lines, their six members.
+export function linesText(lines: readonly LineSlot[]): string {
+  const written: unknown[] = [];
+  for (const l of lines) if (l) written.push([l.color, l.x1, l.y1, l.x2, l.y2, l.brand]);
+  return JSON.stringify(written);
+}
+
 export class ChartDocument {
   private _rows = 0;
   private _cols = 0;
@@ -32,54 +90,124 @@ export class ChartDocument {
   private _content = '';
   // The file-level brand of the chart text last read.
   private _filledBrand = '';
-  private _version = 0;
+  private editing = false;
+  private readonly listeners = new Set<(change: DocumentChange) => void>();
 
-  // Number of changes so far; any change makes it larger.
-  get version(): number {
-    return this._version;
+  // Tells fn every change from now on; the returned function stops it.
+  onChange(fn: (change: DocumentChange) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
   }
 
-  // Marks a change made in place to the live grid or line list.
-  touch(): void {
-    this._version++;
+  // Runs fn, which may change what the scope names (in the live grid and line list, or
+  // through the setters), and reports what it changed. An edit inside an edit belongs to the
+  // outer one, whose scope must cover it. replay: an undo or redo.
+  edit<T>(scope: EditScope, fn: () => T, replay = false): T {
+    if (this.editing) return fn();
+    this.editing = true;
+    const rows = this._rows;
+    const cols = this._cols;
+    let gridBefore: SquareCode[][] | null = null;
+    let area: SquareArea | null = null;
+    let saved: SquareCode[] = [];
+    if (scope.grid || scope.squares === 'all') {
+      // The grid as it was stays as it is (the history may hold it); the edit works on a copy.
+      gridBefore = this._btns;
+      this._btns = gridBefore.map((r) => (r ? r.slice() : r));
+    } else if (scope.squares) {
+      area = clipArea(scope.squares, rows, cols);
+      saved = this.readArea(area);
+    }
+    const linesBefore = scope.lines ? copyLines(this._lines) : null;
+    const linesWritten = linesBefore ? linesText(linesBefore) : '';
+    const titleBefore = this._title;
+    try {
+      return fn();
+    } finally {
+      this.editing = false;
+      const change: DocumentChange = { squares: [], replay };
+      let changed = false;
+      if (gridBefore) {
+        const sameShape = this._rows === rows && this._cols === cols;
+        const squares = sameShape ? diffGrids(gridBefore, this._btns, rows, cols) : null;
+        if (squares) {
+          change.squares = squares;
+          changed = squares.length > 0;
+        } else {
+          change.grid = { btns: gridBefore, rows, cols };
+          changed = true;
+        }
+      } else if (area) {
+        change.squares = this.diffArea(area, saved);
+        changed = change.squares.length > 0;
+      }
+      if (linesBefore && linesText(this._lines) !== linesWritten) {
+        change.lines = linesBefore;
+        changed = true;
+      }
+      if (this._title !== titleBefore) {
+        change.title = titleBefore;
+        changed = true;
+      }
+      if (changed) for (const fn of this.listeners) fn(change);
+    }
+  }
+
+  private readArea(a: SquareArea): SquareCode[] {
+    const out: SquareCode[] = [];
+    for (let i = a.r0; i < a.r1; i++) {
+      const row = this._btns[i];
+      for (let j = a.c0; j < a.c1; j++) out.push(row?.[j] as SquareCode);
+    }
+    return out;
+  }
+
+  private diffArea(a: SquareArea, saved: readonly SquareCode[]): SquareChange[] {
+    const out: SquareChange[] = [];
+    let k = 0;
+    for (let i = a.r0; i < a.r1; i++) {
+      const row = this._btns[i];
+      for (let j = a.c0; j < a.c1; j++) {
+        const before = saved[k++] as SquareCode;
+        const after = row?.[j] as SquareCode;
+        if (before !== after) out.push({ i, j, before, after });
+      }
+    }
+    return out;
   }
 
   get rows(): number {
     return this._rows;
   }
   set rows(rows: number) {
-    this._rows = rows;
-    this.touch();
+    this.edit({ grid: true }, () => (this._rows = rows));
   }
   get cols(): number {
     return this._cols;
   }
   set cols(cols: number) {
-    this._cols = cols;
-    this.touch();
+    this.edit({ grid: true }, () => (this._cols = cols));
   }
-  // The live grid: btns[i][j] is the square in row i (0 = top), column j (0 = left).
+  // The live grid: btns[i][j] is the square in row i (0 = top), column j (0 = left). Edit it
+  // in place only inside `edit`.
   get btns(): SquareCode[][] {
     return this._btns;
   }
   set btns(btns: SquareCode[][]) {
-    this._btns = btns;
-    this.touch();
+    this.edit({ grid: true }, () => (this._btns = btns));
   }
   // The live line list, which may hold empty slots.
   get lines(): LineSlot[] {
     return this._lines;
   }
   set lines(lines: LineSlot[]) {
-    this._lines = lines;
-    this.touch();
+    this.edit({ lines: true }, () => (this._lines = lines));
   }
   get title(): string {
     return this._title;
   }
   set title(title: string) {
-    this._title = title;
-    this.touch();
+    this.edit({ title: true }, () => (this._title = title));
   }
   get borderAxis(): BorderAxis {
     return this._borderAxis;
@@ -95,24 +223,26 @@ export class ChartDocument {
   }
   set filledBrand(brand: string) {
     this._filledBrand = brand;
-    this.touch();
   }
+
+  private static readonly EVERYTHING: EditScope = { grid: true, lines: true, title: true };
 
   // An empty n by n chart without title or lines.
   createNew(n = NEW_CHART_SIZE): void {
-    this._title = '';
-    this._rows = n;
-    this._cols = n;
-    this._btns = Array.from({ length: n }, () => new Array<SquareCode>(n).fill(EMPTY_SQUARE));
-    this._lines = [];
-    this.touch();
+    this.edit(ChartDocument.EVERYTHING, () => {
+      this._title = '';
+      this._rows = n;
+      this._cols = n;
+      this._btns = Array.from({ length: n }, () => new Array<SquareCode>(n).fill(EMPTY_SQUARE));
+      this._lines = [];
+    });
   }
 
   // Replaces the document by a chart text. The fields are taken one by one, so those read
   // before a failure keep their new values; throws on a text that cannot be taken.
   read(text: string): void {
-    this._content = text;
-    try {
+    this.edit(ChartDocument.EVERYTHING, () => {
+      this._content = text;
       const chart = parseChartObject(text);
       this._rows = readCount(chart.rows, 'rows');
       this._cols = readCount(chart.cols, 'cols');
@@ -123,30 +253,117 @@ export class ChartDocument {
       this._btns = readGrid(chart.btns);
       this._lines = readLineList(chart.lines);
       this._userDefColors = readUserColors(chart.usercolors);
-    } finally {
-      this.touch();
-    }
+    });
   }
 
   // Takes over the given grid as it is; each line becomes a new record ("dmc" when it has no
   // brand), empty slots dropped.
   replace(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void {
-    this._btns = btns;
-    this._rows = rows;
-    this._cols = cols;
-    const copied: LineRecord[] = [];
-    for (const l of lines) {
-      if (!l) continue;
-      copied.push({
-        x1: l.x1,
-        y1: l.y1,
-        x2: l.x2,
-        y2: l.y2,
-        color: l.color,
-        brand: l.brand ?? 'dmc',
-      });
-    }
-    this._lines = copied;
-    this.touch();
+    this.edit({ grid: true, lines: true }, () => {
+      this._btns = btns;
+      this._rows = rows;
+      this._cols = cols;
+      const copied: LineRecord[] = [];
+      for (const l of lines) {
+        if (!l) continue;
+        copied.push({
+          x1: l.x1,
+          y1: l.y1,
+          x2: l.x2,
+          y2: l.y2,
+          color: l.color,
+          brand: l.brand ?? 'dmc',
+        });
+      }
+      this._lines = copied;
+    });
   }
+
+  // Puts a recorded state back (undo and redo): the grid, squares, lines and title given.
+  restore(
+    state: {
+      grid?: GridState;
+      squares?: readonly { i: number; j: number; code: SquareCode }[];
+      lines?: readonly LineSlot[];
+      title?: string;
+    },
+    replay = true,
+  ): void {
+    const scope: EditScope = {
+      grid: state.grid !== undefined,
+      lines: state.lines !== undefined,
+      title: state.title !== undefined,
+    };
+    if (!state.grid && state.squares && state.squares.length > 0) {
+      scope.squares = areaOf(state.squares);
+    }
+    this.edit(
+      scope,
+      () => {
+        if (state.grid) {
+          this._btns = state.grid.btns;
+          this._rows = state.grid.rows;
+          this._cols = state.grid.cols;
+        } else if (state.squares) {
+          for (const s of state.squares) {
+            const row = this._btns[s.i];
+            if (row) row[s.j] = s.code;
+          }
+        }
+        if (state.lines) this._lines = copyLines(state.lines);
+        if (state.title !== undefined) this._title = state.title;
+      },
+      replay,
+    );
+  }
+}
+
+function clipArea(a: SquareArea, rows: number, cols: number): SquareArea {
+  const r0 = Math.max(0, a.r0);
+  const c0 = Math.max(0, a.c0);
+  return {
+    r0,
+    c0,
+    r1: Math.max(r0, Math.min(rows, a.r1)),
+    c1: Math.max(c0, Math.min(cols, a.c1)),
+  };
+}
+
+// The smallest area holding the squares.
+export function areaOf(squares: readonly { i: number; j: number }[]): SquareArea {
+  let r0 = Infinity;
+  let c0 = Infinity;
+  let r1 = -Infinity;
+  let c1 = -Infinity;
+  for (const s of squares) {
+    if (s.i < r0) r0 = s.i;
+    if (s.i >= r1) r1 = s.i + 1;
+    if (s.j < c0) c0 = s.j;
+    if (s.j >= c1) c1 = s.j + 1;
+  }
+  return { r0, c0, r1, c1 };
+}
+
+function diffGrids(
+  a: readonly (readonly SquareCode[] | undefined)[],
+  b: readonly (readonly SquareCode[] | undefined)[],
+  rows: number,
+  cols: number,
+): SquareChange[] | null {
+  const out: SquareChange[] = [];
+  const limit = rows * cols * MANY_SQUARES;
+  for (let i = 0; i < rows; i++) {
+    const ra = a[i];
+    const rb = b[i];
+    if (!ra || !rb) return null;
+    for (let j = 0; j < cols; j++) {
+      const before = ra[j] as SquareCode;
+      const after = rb[j] as SquareCode;
+      if (before !== after) {
+        out.push({ i, j, before, after });
+        if (out.length > limit) return null;
+      }
+    }
+  }
+  return out;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { stepsBetween, UndoHistory, type SurfaceSize } from './undoHistory';
+import { stepsBetween, TextHistory, type SurfaceSize } from './textHistory';
 
 function history(text = 'A', size: SurfaceSize = { width: 100, height: 100 }) {
   const chart = { text: text as string | null, size };
-  const h = new UndoHistory({ chartText: () => chart.text, surfaceSize: () => chart.size });
+  const h = new TextHistory({ chartText: () => chart.text, surfaceSize: () => chart.size });
   return { h, chart };
 }
 
