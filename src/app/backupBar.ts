@@ -10,6 +10,7 @@ import {
   type BackupFile,
   type ChartReading,
   type ImportResult,
+  type OxsReader,
 } from '../storage/backup';
 
 export interface BackupBarHost {
@@ -19,6 +20,8 @@ export interface BackupBarHost {
   alert(message: string): void;
   share: FileSharer;
   readChart(text: string): ChartReading;
+  // Turns an OXS file into a chart text of ours.
+  readOxs?: OxsReader;
   // Shows a stored chart in the library list at once.
   insertEntry(fileName: string, title: string): void;
   // Called once charts have been stored, so the browser is asked to keep them.
@@ -49,7 +52,7 @@ export class BackupBar {
     this.input.type = 'file';
     this.input.id = 'importInput';
     this.input.multiple = true;
-    this.input.accept = '.cht,.zip,application/zip';
+    this.input.accept = '.cht,.oxs,.zip,application/zip';
     this.input.hidden = true;
     this.status = doc.createElement('span');
     this.status.id = 'backupStatus';
@@ -114,6 +117,7 @@ export class BackupBar {
         inputs,
         (text) => this.host.readChart(text),
         (done, total) => this.working(`Importing ${done + 1} of ${total}…`),
+        this.host.readOxs,
       );
       // Inserted from the last, each above the ones before, so the list keeps their order.
       for (const c of [...result.imported].reverse()) this.host.insertEntry(c.fileName, c.title);
@@ -132,7 +136,12 @@ export function importMessage(r: ImportResult): string {
   const n = r.imported.length;
   const lines = [n === 1 ? '1 pattern imported.' : `${n} patterns imported.`];
   for (const c of r.imported) {
-    if (c.name !== c.fileName) lines.push(`${c.name} was taken: imported as ${c.fileName}`);
+    // A converted file always says what it became, and what it lost on the way.
+    if (c.note !== undefined) {
+      lines.push(`${c.from}: imported as ${c.fileName}` + (c.note ? `; ${c.note}` : ''));
+    } else if (c.name !== c.fileName) {
+      lines.push(`${c.name} was taken: imported as ${c.fileName}`);
+    }
   }
   return [...lines, ...r.problems].join('\n');
 }

@@ -3,7 +3,8 @@
 import type { AppUpdates } from '../platform/appUpdate';
 import type { KeptStorage } from '../platform/keptStorage';
 import type { FileSharer } from '../platform/shareFile';
-import { readChartText } from '../storage/backup';
+import { MAX_CHART_BYTES, readChartText } from '../storage/backup';
+import { loadOxs } from '../interchange/load';
 import { createStorageKeeper, storageSummary } from '../storage/keepStorage';
 import type { App, Platform } from './app';
 import { BackupBar } from './backupBar';
@@ -30,6 +31,8 @@ export function addInstalledAppParts(
     alert: (m) => p.screens.alert(m),
     share: parts.share,
     readChart: (text) => readChartText(text, app.settings),
+    readOxs: async (name, bytes) =>
+      (await loadOxs()).oxsChartFile(name, bytes, app.settings, MAX_CHART_BYTES),
     insertEntry: (fileName, title) => app.library.insertUserPattern(fileName, title),
     chartsStored: () => void keepStorage(),
     listBuilt: app.library.done,

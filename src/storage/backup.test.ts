@@ -148,8 +148,8 @@ describe('importing charts', () => {
     expect(Object.keys(folderOf(fs))).toEqual(['good.cht']);
     const [notes, broken, photos, empty, short, nogrid, list, bad] = r.problems;
     expect(r.problems).toHaveLength(8);
-    expect(photos).toBe('photos.zip: holds no chart files (.cht)');
-    expect(notes).toBe('notes.txt: not a chart file (.cht) or a ZIP file of charts');
+    expect(photos).toBe('photos.zip: holds no chart files (.cht or .oxs)');
+    expect(notes).toBe('notes.txt: not a chart file (.cht or .oxs) or a ZIP file of charts');
     expect(broken).toMatch(/^broken\.zip: not a ZIP file that can be read/);
     expect(empty).toBe('empty.cht: Error: could not read pattern file:empty.cht');
     expect(short).toBe(

@@ -8,6 +8,7 @@ import { Pattern } from '../pattern/Pattern';
 import { gridProblem } from '../pattern/chartText';
 import { noColors, type PatternHost } from '../pattern/types';
 import { pictureNameOf } from './names';
+import type { OxsConversion } from '../interchange/oxs';
 
 export interface BackupFile {
   name: string;
@@ -19,6 +20,11 @@ export type Progress = (done: number, total: number) => void;
 // A chart file name the library lists: ".cht" somewhere in it, in any case, and no picture.
 export function isChartName(name: string): boolean {
   return name.toLowerCase().includes('.cht') && !name.endsWith('pattern.png');
+}
+
+// An Open Cross-Stitch chart, which the import turns into a chart of ours.
+export function isOxsName(name: string): boolean {
+  return name.toLowerCase().endsWith('.oxs');
 }
 
 // The picture of a chart, or null where the picture rule gives the chart's own name (a name
@@ -108,6 +114,9 @@ export interface ImportedChart {
   name: string;
   from: string;
   title: string;
+  // For a chart converted from another program's file: what the conversion dropped ("" when
+  // nothing).
+  note?: string;
 }
 
 export interface ImportResult {
@@ -122,11 +131,16 @@ interface Candidate {
   from: string;
   bytes: Uint8Array;
   picture: Uint8Array | null;
+  // An OXS file, converted before it is stored.
+  oxs?: boolean;
 }
+
+// Converts an OXS file into a chart text of ours (loaded only when one is met).
+export type OxsReader = (name: string, bytes: Uint8Array) => Promise<OxsConversion>;
 
 // Entries of a ZIP above these sizes are not unpacked: no chart or picture is that large, and
 // a crafted archive cannot make the app unpack gigabytes.
-const MAX_CHART_BYTES = 64 * 1024 * 1024;
+export const MAX_CHART_BYTES = 64 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
 
 function baseName(path: string): string {
@@ -141,6 +155,10 @@ const isZip = (f: BackupFile) =>
 function pairPictures(group: Map<string, Uint8Array>, from: (name: string) => string): Candidate[] {
   const out: Candidate[] = [];
   for (const [name, bytes] of group) {
+    if (isOxsName(name)) {
+      out.push({ name, from: from(name), bytes, picture: null, oxs: true });
+      continue;
+    }
     if (!isChartName(name)) continue;
     const picture = pictureOf(name);
     out.push({
@@ -166,7 +184,7 @@ function collect(inputs: readonly BackupFile[], problems: string[]): Candidate[]
           filter: (f) => {
             const name = baseName(f.name);
             if (name.startsWith('.') || f.name.startsWith('__MACOSX/')) return false;
-            if (isChartName(name)) return f.originalSize <= MAX_CHART_BYTES;
+            if (isChartName(name) || isOxsName(name)) return f.originalSize <= MAX_CHART_BYTES;
             return name.endsWith('pattern.png') && f.originalSize <= MAX_PICTURE_BYTES;
           },
         });
@@ -185,11 +203,17 @@ function collect(inputs: readonly BackupFile[], problems: string[]): Candidate[]
       for (const [folder, group] of byFolder) {
         out.push(...pairPictures(group, (n) => `${input.name}: ${folder}${n}`));
       }
-      if (out.length === before) problems.push(`${input.name}: holds no chart files (.cht)`);
-    } else if (isChartName(input.name) || input.name.endsWith('pattern.png')) {
+      if (out.length === before) {
+        problems.push(`${input.name}: holds no chart files (.cht or .oxs)`);
+      }
+    } else if (
+      isChartName(input.name) ||
+      isOxsName(input.name) ||
+      input.name.endsWith('pattern.png')
+    ) {
       loose.set(baseName(input.name), input.bytes);
     } else {
-      problems.push(`${input.name}: not a chart file (.cht) or a ZIP file of charts`);
+      problems.push(`${input.name}: not a chart file (.cht or .oxs) or a ZIP file of charts`);
     }
   }
   return [...pairPictures(loose, (n) => n), ...out];
@@ -253,6 +277,7 @@ export async function importCharts(
   inputs: readonly BackupFile[],
   readChart: (text: string) => ChartReading,
   onProgress?: Progress,
+  readOxs?: OxsReader,
 ): Promise<ImportResult> {
   const problems: string[] = [];
   const imported: ImportedChart[] = [];
@@ -270,8 +295,21 @@ export async function importCharts(
   }
 
   for (let i = 0; i < candidates.length; i++) {
-    const c = candidates[i] as Candidate;
+    let c = candidates[i] as Candidate;
     onProgress?.(i, candidates.length);
+    let note: string | undefined;
+    if (c.oxs) {
+      const converted = readOxs
+        ? await readOxs(c.name, c.bytes)
+        : { ok: false as const, problem: 'OXS files cannot be read here' };
+      if (!converted.ok) {
+        problems.push(`${c.from}: ${converted.problem}`);
+        continue;
+      }
+      const file = converted.file;
+      note = file.note;
+      c = { ...c, name: file.fileName, bytes: new TextEncoder().encode(file.text) };
+    }
     // A name with control characters could be stored but never opened.
     if (!isPlainFileName(c.name)) {
       problems.push(`${c.from}: not a usable file name`);
@@ -303,7 +341,13 @@ export async function importCharts(
         problems.push(`${c.from}: Error importing picture : ${getFileErrorCode(err)}`);
       }
     }
-    imported.push({ fileName, name: c.name, from: c.from, title: reading.title });
+    imported.push({
+      fileName,
+      name: c.name,
+      from: c.from,
+      title: reading.title,
+      ...(note === undefined ? {} : { note }),
+    });
   }
   onProgress?.(candidates.length, candidates.length);
   return { imported, problems };

@@ -28,14 +28,22 @@ export function titleFromField(text: string): string {
 // and path separators removed, lower case, ".cht" at the end; a clock name when nothing is
 // left.
 export function fileNameFromField(text: string, now: Date = new Date()): string {
-  let name = text
-    .replace(/\s/gu, '_')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0020\u007f-\u00ff/\\]/g, '')
-    .toLowerCase();
+  let name = plainFileName(text);
   if (name === '' || name === '.cht') return createFilename(now);
   if (!name.endsWith('.cht')) name += '.cht';
   return name;
+}
+
+// A typed name as file names take it: whitespace to "_", control characters, the Latin-1
+// range and path separators removed, lower case; "" when nothing is left.
+export function plainFileName(text: string): string {
+  return (
+    text
+      .replace(/\s/gu, '_')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0020\u007f-\u00ff/\\]/g, '')
+      .toLowerCase()
+  );
 }
 
 export type SaveOutcome =

@@ -1,0 +1,75 @@
+// OXS files through the library's Import: each becomes a chart of ours under a name from its
+// title, with the same clash rules as other imports; a refused file stores nothing.
+import { readFileSync } from 'node:fs';
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { importMessage } from '../app/backupBar';
+import { createSettings } from '../app/settings';
+import { createMemoryFileSystem } from '../platform/files-memory';
+import { importCharts, MAX_CHART_BYTES, readChartText } from '../storage/backup';
+import { chartFileNameFor, oxsChartFile } from './oxsImport';
+
+const settings = createSettings();
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+
+describe('OXS import', () => {
+  it('stores each chart under its title, reports what was dropped per file and stores nothing refused', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/spring_garden.cht', '{}');
+    const result = await importCharts(
+      fs,
+      'crossstitch',
+      [
+        { name: 'hearts.oxs', bytes: fixture('indexed.oxs') },
+        {
+          name: 'designs.zip',
+          bytes: zipSync({ 'designs/Spring Garden.OXS': fixture('unindexed.oxs') }),
+        },
+        {
+          name: 'lol.oxs',
+          bytes: strToU8('<!DOCTYPE chart [<!ENTITY a "a">]><chart>&a;</chart>'),
+        },
+        { name: 'cut.oxs', bytes: fixture('indexed.oxs').slice(0, 300) },
+      ],
+      (text) => readChartText(text, settings),
+      undefined,
+      (name, bytes) => Promise.resolve(oxsChartFile(name, bytes, settings, MAX_CHART_BYTES)),
+    );
+    const stored = Object.keys(fs.snapshot('external')).sort();
+    expect(stored).toEqual([
+      'crossstitch/',
+      'crossstitch/spring_garden.cht',
+      'crossstitch/spring_garden_2.cht',
+      'crossstitch/two_&_bheartsb.cht',
+    ]);
+    const hearts = JSON.parse(fs.snapshot('external')['crossstitch/two_&_bheartsb.cht'] as string);
+    expect(hearts).toMatchObject({
+      rows: '4',
+      cols: '5',
+      title: 'Two & <b>hearts</b>',
+      grid: 'BLACK',
+    });
+    expect(importMessage(result).split('\n')).toEqual([
+      '2 patterns imported.',
+      'hearts.oxs: imported as two_&_bheartsb.cht; dropped 2 part stitches, 1 French knot, 1 bead, ' +
+        '2 other objects (daisy, fullcross), 1 backstitch ending between grid corners and 1 comment box',
+      'designs.zip: designs/Spring Garden.OXS: imported as spring_garden_2.cht; dropped 2 stitches ' +
+        'outside the chart, 1 stitch of a color not in its palette and 1 stitch that could not be ' +
+        'read; 1 color has no color value and is shown in magenta; DMC 9999 is not among the DMC ' +
+        'threads here and is kept as an own color',
+      'lol.oxs: not an OXS chart: it declares a document type, which OXS files never have',
+      'cut.oxs: not an OXS chart: the file ends before </chart> (unclosed tag: chart)',
+    ]);
+  });
+
+  it.each([
+    ['Rose Garden', 'x.oxs', 'rose_garden.cht'],
+    ['', 'Spring.oxs', 'spring.cht'],
+    ['rose.cht', 'x.oxs', 'rose.cht'],
+    ['é', 'ü.oxs', 'c20240307090503.cht'],
+    ['a'.repeat(100), 'x.oxs', 'a'.repeat(60) + '.cht'],
+  ])('names a chart titled %j from %j %j', (title, file, name) => {
+    expect(chartFileNameFor(title, file, new Date(2024, 2, 7, 9, 5, 3))).toBe(name);
+  });
+});

@@ -1,0 +1,135 @@
+// Thread colors between OXS palette items and our square codes: a DMC item becomes the
+// catalogue thread of its number, any other item a color of the user's own; on the way out a
+// catalogue code becomes "DMC <number>" with the thread's name and symbol.
+import { colorsDMC } from '../colors/catalogue';
+import type { ThreadColor } from '../colors/types';
+import { CATALOGUE_LETTER, colorPart, hasBrandLetter } from '../pattern/squareCode';
+
+export interface CatalogueIndex {
+  // Rows of each floss number, in table order (some numbers have two rows).
+  byNumber: Map<string, ThreadColor[]>;
+  // First row of each color, as every look-up by color takes it.
+  byColor: Map<string, ThreadColor>;
+}
+
+// Other spellings of numbers that name our rows: DMC writes white as "Blanc", ecru as "Ecru"
+// and snow white as "B5200".
+const NUMBER_ALIASES: Record<string, string> = { blanc: '0', white: '0', ecru: '2', b5200: '5200' };
+
+export function indexCatalogue(rows: readonly ThreadColor[] = colorsDMC): CatalogueIndex {
+  const byNumber = new Map<string, ThreadColor[]>();
+  const byColor = new Map<string, ThreadColor>();
+  for (const row of rows) {
+    const list = byNumber.get(row.floss);
+    if (list) list.push(row);
+    else byNumber.set(row.floss, [row]);
+    if (!byColor.has(row.color)) byColor.set(row.color, row);
+  }
+  return { byNumber, byColor };
+}
+
+let shared: CatalogueIndex | null = null;
+export function catalogueIndex(): CatalogueIndex {
+  return (shared ??= indexCatalogue());
+}
+
+// Words of a thread name in one spelling, so that "Avocado Green Very Dark" and our
+// "Avocado Grn V Dk" compare equal.
+const WORDS: Record<string, string> = {
+  very: 'vy',
+  v: 'vy',
+  light: 'lt',
+  dark: 'dk',
+  medium: 'med',
+  md: 'med',
+  ultra: 'ult',
+  ul: 'ult',
+  green: 'grn',
+  grey: 'gray',
+  blanc: 'white',
+};
+
+export function nameKey(name: string): string {
+  return name
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w !== '')
+    .map((w) => WORDS[w] ?? w)
+    .join(' ');
+}
+
+// "DMC 310", "DMC    310", "310": the last blank-separated part is the number, everything
+// before it the brand.
+export function splitNumber(text: string): { brand: string; number: string } {
+  const parts = text.trim().split(/\s+/);
+  const number = parts.pop() ?? '';
+  // "DMC310" and "DMC-310" name the brand too.
+  const joined = parts.length === 0 ? /^(dmc)[-_]?(\w+)$/i.exec(number) : null;
+  if (joined) return { brand: joined[1] as string, number: joined[2] as string };
+  return { brand: parts.join(' '), number };
+}
+
+function rowsOfNumber(index: CatalogueIndex, number: string): ThreadColor[] {
+  const plain = number.toLowerCase();
+  const key = NUMBER_ALIASES[plain] ?? (/^\d+$/.test(plain) ? String(Number(plain)) : plain);
+  return index.byNumber.get(key) ?? [];
+}
+
+export interface ItemFields {
+  number: string;
+  name: string;
+  // Six hex digits in lower case, or null when the item has no usable color.
+  color: string | null;
+}
+
+// What a palette item means for our charts.
+export type ItemThread =
+  | { kind: 'catalogue'; row: ThreadColor }
+  // A DMC number the catalogue does not hold, or another brand: the item's own color.
+  | { kind: 'own'; unknownDmc: boolean };
+
+// A DMC item by its number: brand "DMC", or a bare number whose name is that thread's (or
+// says DMC). Of two rows with one number the one of the item's color, else of its name, else
+// the first.
+export function threadOfItem(item: ItemFields, index: CatalogueIndex): ItemThread {
+  const { brand, number } = splitNumber(item.number);
+  const nameWords = nameKey(item.name);
+  const saysDmc = /^dmc\b/i.test(brand);
+  const candidates = number === '' ? [] : rowsOfNumber(index, number);
+  if (!saysDmc) {
+    const bare = brand === '' && candidates.length > 0;
+    const dmcName =
+      /(^| )dmc( |$)/.test(nameWords) || candidates.some((r) => nameKey(r.name) === nameWords);
+    if (!bare || !dmcName) return { kind: 'own', unknownDmc: false };
+  }
+  const first = candidates[0];
+  if (!first) return { kind: 'own', unknownDmc: true };
+  const row =
+    candidates.find((r) => item.color !== null && r.color === '#' + item.color) ??
+    candidates.find((r) => nameKey(r.name) === nameWords) ??
+    first;
+  return { kind: 'catalogue', row };
+}
+
+// Six hex digits of an OXS color ("2C3225", "#2c3225"), lower case; null when it is none.
+export function readHexColor(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const m = /^\s*#?([0-9a-fA-F]{6})\s*$/.exec(value);
+  return m ? (m[1] as string).toLowerCase() : null;
+}
+
+// The first symbol code an own color without one is given, as the color panel numbers them;
+// each next one is the lowest code no other color of the chart has.
+export const FIRST_FREE_SYMBOL = 51;
+
+export function catalogueCode(row: ThreadColor): string {
+  return row.color + CATALOGUE_LETTER;
+}
+
+// The catalogue row a square or line code stands for: a code with a brand letter whose color
+// is a catalogue color. Anchor-marked codes are looked up like catalogue ones.
+export function rowOfCode(code: string, index: CatalogueIndex): ThreadColor | null {
+  const lower = code.toLowerCase();
+  if (!hasBrandLetter(lower)) return null;
+  return index.byColor.get(colorPart(lower)) ?? null;
+}

@@ -1,0 +1,87 @@
+// The OXS file we write: what other programs need to find in it.
+import { describe, expect, it } from 'vitest';
+import { oxsFileName, oxsSourceOfText } from './oxsExport';
+import { writeOxs } from './oxsWrite';
+
+describe('writing OXS', () => {
+  it('writes properties, the cloth, one item per thread used, stitches, lines and the empty sections', () => {
+    const text = writeOxs(
+      {
+        rows: 2,
+        cols: 3,
+        // XML cannot carry U+0001 in any form: it is left out.
+        title: 'Rose & "Tulip"\u0001\n',
+        btns: [
+          ['#000000d', '#FFFFFF', '#ffc9c9'],
+          // Two spellings of one color are one item; an unknown code and the trim are no stitch.
+          ['#FFC9C9', 'garbage', '8'],
+        ],
+        lines: [null, { color: '#e36d6dd', x1: 0, y1: 0, x2: 3, y2: 2, brand: 'dmc' }],
+        usercolors: [
+          { color: '#ffc9c9', symbol: '51' },
+          { color: '#123456', symbol: '52' },
+        ],
+      },
+      { name: 'Tessaloom', version: '9.1' },
+    );
+    expect(text).toBe(
+      `<?xml version="1.0" encoding="UTF-8"?>
+<chart>
+  <properties oxsversion="1.0" software="Tessaloom" software_version="9.1" chartheight="2" chartwidth="3" charttitle="Rose &amp; &quot;Tulip&quot;&#10;" palettecount="3"/>
+  <palette>
+    <palette_item index="0" number="cloth" name="cloth" color="FFFFFF"/>
+    <palette_item index="1" number="DMC 310" name="Black" color="000000" printcolor="000000" blendcolor="nil" strands="2" symbol="!" bsstrands="1" bscolor="000000"/>
+    <palette_item index="2" number="" name="Own color #ffc9c9" color="FFC9C9" printcolor="FFC9C9" blendcolor="nil" strands="2" symbol="3" bsstrands="1" bscolor="FFC9C9"/>
+    <palette_item index="3" number="DMC 3328" name="Salmon Dk" color="E36D6D" printcolor="E36D6D" blendcolor="nil" strands="2" symbol="'" bsstrands="1" bscolor="E36D6D"/>
+  </palette>
+  <fullstitches>
+    <stitch x="0" y="0" palindex="1"/>
+    <stitch x="2" y="0" palindex="2"/>
+    <stitch x="0" y="1" palindex="2"/>
+  </fullstitches>
+  <partstitches>
+  </partstitches>
+  <backstitches>
+    <backstitch x1="0" y1="0" x2="3" y2="2" palindex="3" objecttype="backstitch" sequence="0"/>
+  </backstitches>
+  <ornaments_inc_knots_and_beads>
+  </ornaments_inc_knots_and_beads>
+  <commentboxes>
+  </commentboxes>
+</chart>
+`,
+    );
+  });
+
+  it('gives an own color without a stored symbol the lowest code no other color of the file has', () => {
+    const text = writeOxs(
+      {
+        rows: 1,
+        cols: 3,
+        title: '',
+        btns: [['#111111', '#222222', '#333333']],
+        lines: [],
+        usercolors: [{ color: '#222222', symbol: '51' }],
+      },
+      { name: 'T', version: '1' },
+    );
+    expect([...text.matchAll(/symbol="(.)"/g)].map((m) => m[1])).toEqual(['4', '3', '5']);
+  });
+
+  it.each([
+    ['rose.cht', 'Rose', 'rose.oxs'],
+    ['My Rose.CHT', '', 'My Rose.oxs'],
+    ['', 'Rose Garden', 'rose_garden.oxs'],
+    ['', '', 'pattern.oxs'],
+  ])('names the file of %j titled %j %j', (file, title, name) => {
+    expect(oxsFileName(file, title)).toBe(name);
+  });
+
+  it('reads a stored chart text as its parts, and refuses what is no chart', () => {
+    const src = oxsSourceOfText(
+      '{"rows": 1, "cols": "2", "title": "T", "lines": [], "btns": [["#FFFFFF", "#000000d"]]}',
+    );
+    expect(src).toMatchObject({ rows: 1, cols: 2, title: 'T', usercolors: [] });
+    expect(() => oxsSourceOfText('{"rows": 1}')).toThrow('"cols" is missing');
+  });
+});

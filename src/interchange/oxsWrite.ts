@@ -1,0 +1,175 @@
+// Writing a chart as an Open Cross-Stitch (OXS) file: properties, the cloth and one palette
+// item per thread the chart uses, full stitches for the colored squares, backstitches for the
+// lines, and the empty sections of what our charts never hold. Plain string building: the
+// document is flat and regular, so no XML library is needed on the way out.
+import { symbolCode } from '../colors/colorButtons';
+import { EMPTY_SQUARE, colorPart, isColorCode, isDrawn } from '../pattern/squareCode';
+import type { LineSlot, SquareCode, UserColorEntry } from '../pattern/types';
+import { FIRST_FREE_SYMBOL, catalogueIndex, rowOfCode, type CatalogueIndex } from './oxsPalette';
+
+export interface OxsSource {
+  rows: number;
+  cols: number;
+  title: string;
+  btns: readonly (readonly SquareCode[])[];
+  lines: readonly LineSlot[];
+  // The chart's own colors with their symbols (character codes as decimal text).
+  usercolors: readonly UserColorEntry[];
+}
+
+export interface OxsSoftware {
+  name: string;
+  version: string;
+}
+
+interface Item {
+  number: string;
+  name: string;
+  // six hex digits, upper case as OXS files usually write them
+  color: string;
+  symbol: number | null;
+}
+
+// Characters XML 1.0 cannot hold at all, not even as references: most control characters,
+// lone surrogate halves and the two non-characters U+FFFE and U+FFFF.
+const NOT_XML =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// eslint-disable-next-line no-control-regex
+const NEEDS_WORK = /[&<>"\u0000-\u001f\ud800-\udfff\ufffe\uffff]/;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  // Written as references so that attribute value normalization keeps them.
+  '\t': '&#9;',
+  '\n': '&#10;',
+  '\r': '&#13;',
+};
+
+// Text as an attribute value: escaped, without the characters XML cannot carry.
+export function attr(text: string): string {
+  if (!NEEDS_WORK.test(text)) return text;
+  return text.replace(NOT_XML, '').replace(/[&<>"\t\n\r]/g, (c) => ESCAPES[c] as string);
+}
+
+// A symbol code as the character it stands for, when XML can carry that character.
+function symbolChar(code: number | null): string | null {
+  if (code === null || !Number.isInteger(code) || code < 0x20 || code > 0x10ffff) return null;
+  if ((code >= 0xd800 && code <= 0xdfff) || code === 0xfffe || code === 0xffff) return null;
+  return String.fromCodePoint(code);
+}
+
+export function writeOxs(
+  src: OxsSource,
+  software: OxsSoftware,
+  index: CatalogueIndex = catalogueIndex(),
+): string {
+  const items: Item[] = [];
+  // Palette index of each code as it stands in the chart (0: nothing to write) and of each
+  // lower-cased code, so that one color in two spellings is one item.
+  const byCode = new Map<SquareCode, number>();
+  const byKey = new Map<string, number>();
+  const ownSymbols = new Map<string, number>();
+  for (const u of src.usercolors) {
+    const color = colorPart(String(u.color).toLowerCase());
+    const code = symbolCode('&#' + u.symbol);
+    if (!ownSymbols.has(color) && Number.isInteger(code)) ownSymbols.set(color, code);
+  }
+  const ownWithout: Item[] = [];
+
+  const paletteIndex = (code: SquareCode): number => {
+    const known = byCode.get(code);
+    if (known !== undefined) return known;
+    let at = 0;
+    if (isDrawn(code) && code !== EMPTY_SQUARE) {
+      const key = code.toLowerCase();
+      const seen = byKey.get(key);
+      if (seen !== undefined) at = seen;
+      else if (isColorCode(key)) {
+        const row = rowOfCode(key, index);
+        const color = colorPart(key);
+        const item: Item = row
+          ? {
+              number: 'DMC ' + row.floss,
+              name: row.name,
+              color: row.color.slice(1).toUpperCase(),
+              symbol: symbolCode(row.symbol),
+            }
+          : {
+              number: '',
+              name: 'Own color ' + color,
+              color: color.slice(1).toUpperCase(),
+              symbol: ownSymbols.get(color) ?? null,
+            };
+        if (!row && item.symbol === null) ownWithout.push(item);
+        items.push(item);
+        at = items.length;
+        byKey.set(key, at);
+      }
+    }
+    byCode.set(code, at);
+    return at;
+  };
+
+  let stitches = '';
+  const rows = Math.min(src.rows, src.btns.length);
+  for (let i = 0; i < rows; i++) {
+    const row = src.btns[i] as readonly SquareCode[];
+    const cols = Math.min(src.cols, row.length);
+    let last: SquareCode | undefined;
+    let lastAt = 0;
+    for (let j = 0; j < cols; j++) {
+      const code = row[j] as SquareCode;
+      const at = code === last ? lastAt : paletteIndex(code);
+      last = code;
+      lastAt = at;
+      if (at !== 0) stitches += `    <stitch x="${j}" y="${i}" palindex="${at}"/>\n`;
+    }
+  }
+  let backstitches = '';
+  for (const line of src.lines) {
+    if (!line) continue;
+    const at = paletteIndex(line.color);
+    if (at === 0) continue;
+    backstitches +=
+      `    <backstitch x1="${line.x1}" y1="${line.y1}" x2="${line.x2}" y2="${line.y2}"` +
+      ` palindex="${at}" objecttype="backstitch" sequence="0"/>\n`;
+  }
+
+  // Own colors without a stored symbol get the lowest codes no other own color has.
+  const taken = new Set(items.map((it) => it.symbol));
+  let next = FIRST_FREE_SYMBOL;
+  for (const item of ownWithout) {
+    while (taken.has(next)) next++;
+    item.symbol = next;
+    taken.add(next);
+  }
+
+  let palette = `    <palette_item index="0" number="cloth" name="cloth" color="FFFFFF"/>\n`;
+  for (let k = 0; k < items.length; k++) {
+    const it = items[k] as Item;
+    const symbol = symbolChar(it.symbol);
+    palette +=
+      `    <palette_item index="${k + 1}" number="${attr(it.number)}" name="${attr(it.name)}"` +
+      ` color="${it.color}" printcolor="${it.color}" blendcolor="nil" strands="2"` +
+      (symbol === null ? '' : ` symbol="${attr(symbol)}"`) +
+      ` bsstrands="1" bscolor="${it.color}"/>\n`;
+  }
+
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<chart>\n' +
+    `  <properties oxsversion="1.0" software="${attr(software.name)}"` +
+    ` software_version="${attr(software.version)}" chartheight="${src.rows}"` +
+    ` chartwidth="${src.cols}" charttitle="${attr(src.title)}" palettecount="${items.length}"/>\n` +
+    `  <palette>\n${palette}  </palette>\n` +
+    `  <fullstitches>\n${stitches}  </fullstitches>\n` +
+    '  <partstitches>\n  </partstitches>\n' +
+    `  <backstitches>\n${backstitches}  </backstitches>\n` +
+    '  <ornaments_inc_knots_and_beads>\n  </ornaments_inc_knots_and_beads>\n' +
+    '  <commentboxes>\n  </commentboxes>\n' +
+    '</chart>\n'
+  );
+}
