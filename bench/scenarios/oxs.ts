@@ -38,7 +38,7 @@ function chart(): OxsSource {
 }
 
 let src: OxsSource | null = null;
-let bytes = new Uint8Array(0);
+let bytes: Uint8Array = new Uint8Array(0);
 let text = '';
 let doc: Document | null = null;
 let sink = 0;
@@ -49,7 +49,8 @@ function prepare(): void {
   bytes = oxsBytes(src);
   text = new TextDecoder().decode(bytes);
   doc = new DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('the OXS text is not XML');
+  if (doc.getElementsByTagName('parsererror').length > 0)
+    throw new Error('the OXS text is not XML');
 }
 
 const scenarios: Scenario[] = [
@@ -66,7 +67,8 @@ const scenarios: Scenario[] = [
       },
     },
     target: 2,
-    figures: () => `file ${(bytes.length / 1024 / 1024).toFixed(1)} MB (${sink > 0 ? 'written' : ''})`,
+    figures: () =>
+      `file ${(bytes.length / 1024 / 1024).toFixed(1)} MB (${sink > 0 ? 'written' : ''})`,
   },
   {
     name: `OXS import of a ${N}x${N} chart, ${THREADS} threads, ${LINES} backstitches, bytes to chart text`,

@@ -44,6 +44,7 @@ import { ChartRequests, type RequestCheck } from './chartRequests';
 import { ChartDrawnSignal } from './chartDrawn';
 import { ButtonBar } from './buttonBar';
 import { createFilePicturePicker, type PicturePicker } from '../platform/picturePicker';
+import { exportFailure, shareChartAsOxs } from '../interchange/oxsShare';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -263,9 +264,33 @@ export class App {
       (id) => p.screens.closePopup(id),
     );
     this.library.onDelete = (entry, name) => this.delPat.deletePattern(entry, name);
+    this.library.onExport = (name, isUser) => void this.exportOxs(name, isUser);
     this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () =>
       this.library.createFreePatFilesList(freePatList),
     );
+  }
+
+  // "Export OXS" of a library entry: the stored chart as it is, shared or downloaded.
+  async exportOxs(fileName: string, isUser: boolean): Promise<void> {
+    const { sharer, screens } = this.p;
+    if (!sharer) return;
+    try {
+      let text: string;
+      if (isUser) {
+        const top = await this.p.files.root('external');
+        const file = await top.getFile(this.patFolder + '/' + fileName, { create: false });
+        text = await file.readText();
+      } else {
+        text = await this.p.pkg.readText('data/' + fileName);
+      }
+      await shareChartAsOxs(sharer, text, fileName);
+    } catch (err) {
+      screens.alert(
+        err instanceof FileError
+          ? 'Error exporting OXS : ' + getFileErrorCode(err)
+          : exportFailure(err),
+      );
+    }
   }
 
   private el<T extends HTMLElement = HTMLElement>(id: string): T | null {

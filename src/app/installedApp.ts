@@ -5,6 +5,7 @@ import type { KeptStorage } from '../platform/keptStorage';
 import type { FileSharer } from '../platform/shareFile';
 import { MAX_CHART_BYTES, readChartText } from '../storage/backup';
 import { loadOxs } from '../interchange/load';
+import { chartPicturePng } from '../storage/chartPicture';
 import { createStorageKeeper, storageSummary } from '../storage/keepStorage';
 import type { App, Platform } from './app';
 import { BackupBar } from './backupBar';
@@ -31,8 +32,13 @@ export function addInstalledAppParts(
     alert: (m) => p.screens.alert(m),
     share: parts.share,
     readChart: (text) => readChartText(text, app.settings),
-    readOxs: async (name, bytes) =>
-      (await loadOxs()).oxsChartFile(name, bytes, app.settings, MAX_CHART_BYTES),
+    readOxs: async (name, bytes) => {
+      const converted = (await loadOxs()).oxsChartFile(name, bytes, app.settings, MAX_CHART_BYTES);
+      if (converted.ok) {
+        converted.file.picture = await chartPicturePng(converted.file.text, app.settings);
+      }
+      return converted;
+    },
     insertEntry: (fileName, title) => app.library.insertUserPattern(fileName, title),
     chartsStored: () => void keepStorage(),
     listBuilt: app.library.done,

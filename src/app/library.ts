@@ -240,11 +240,20 @@ export class PatternLibrary {
     split.title = isUser ? 'Delete' : 'Shipped with the app';
     if (isUser) split.addEventListener('click', () => this.onDelete?.(li, fileName));
 
-    li.append(img, text, split);
+    const exportBtn = doc.createElement('button');
+    exportBtn.type = 'button';
+    exportBtn.className = 'split-btn export';
+    exportBtn.setAttribute('aria-label', 'Export OXS');
+    exportBtn.title = 'Export OXS';
+    exportBtn.addEventListener('click', () => this.onExport?.(fileName, isUser));
+
+    li.append(img, text, exportBtn, split);
     return li;
   }
 
   onDelete: ((entry: HTMLLIElement, fileName: string) => void) | null = null;
+  // "Export OXS" of an entry: the file name and whether it is a user chart.
+  onExport: ((fileName: string, isUser: boolean) => void) | null = null;
 
   // A shipped entry of exactly this file name: a user chart whose name only shares the key
   // of a shipped one ("flower 1.cht") is not taken for it.

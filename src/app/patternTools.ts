@@ -23,6 +23,8 @@ import type { FileSystem } from '../platform/files';
 import type { Screens } from '../platform/screens';
 import type { FileSharer } from '../platform/shareFile';
 import { Save, sharePattern } from '../storage/save';
+import { exportFailure, shareChartAsOxs } from '../interchange/oxsShare';
+import { bindShareChoices } from './shareChoices';
 import type { SaveState } from '../storage/saveState';
 import { getFileErrorCode } from './fileErrors';
 import { SettingsScreen } from './settingsScreen';
@@ -122,6 +124,24 @@ export class PatternTools {
         return { width: c?.getWidth() ?? 0, height: c?.getHeight() ?? 0 };
       },
     });
+    const shareChoices = bindShareChoices({
+      doc,
+      screens: host.screens,
+      sharePicture: () => {
+        const surface = doc.getElementById(CHART_SURFACE_ID);
+        if (host.sharer && surface instanceof HTMLCanvasElement) {
+          void sharePattern(host.sharer, surface);
+        }
+      },
+      exportOxs: () => {
+        const c = chart();
+        if (!host.sharer || !c) return;
+        // What a save would write now, unsaved edits included.
+        shareChartAsOxs(host.sharer, c.createPatternContent(), host.save.fileName).catch(
+          (err: unknown) => host.screens.alert(exportFailure(err)),
+        );
+      },
+    });
     const buttons = domToolButtons(doc);
     this.editor = new Editor({
       buttons,
@@ -159,12 +179,7 @@ export class PatternTools {
         if (trace) this.trace.traceBtnSelected = true;
         void this.camera.getPicture();
       },
-      share: () => {
-        const surface = doc.getElementById(CHART_SURFACE_ID);
-        if (host.sharer && surface instanceof HTMLCanvasElement) {
-          void sharePattern(host.sharer, surface);
-        }
-      },
+      share: () => shareChoices.open(),
     });
     const area = () => {
       const a = doc.getElementById(PATTERN_AREA_ID);

@@ -14,6 +14,8 @@ export interface OxsChartFile {
   text: string;
   // What was dropped or changed, "" when nothing was.
   note: string;
+  // The pattern picture, where the caller could draw one.
+  picture?: Uint8Array | null;
 }
 
 export type OxsConversion = { ok: true; file: OxsChartFile } | { ok: false; problem: string };

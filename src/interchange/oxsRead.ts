@@ -81,8 +81,21 @@ export function decodeOxs(bytes: Uint8Array): string {
 const INTEGER = /^\s*[+-]?\d+(?:\.0*)?\s*$/;
 const NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
+// Whole numbers; plain digits (nearly every value of a file) are read without a pattern.
 function int(v: string | undefined): number {
-  return v !== undefined && INTEGER.test(v) ? Math.trunc(Number(v)) : NaN;
+  if (v === undefined) return NaN;
+  const n = v.length;
+  if (n > 0 && n < 10) {
+    let x = 0;
+    let k = 0;
+    for (; k < n; k++) {
+      const d = v.charCodeAt(k) - 48;
+      if (d < 0 || d > 9) break;
+      x = x * 10 + d;
+    }
+    if (k === n) return x;
+  }
+  return INTEGER.test(v) ? Math.trunc(Number(v)) : NaN;
 }
 
 function num(v: string | undefined): number {

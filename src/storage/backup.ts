@@ -308,7 +308,12 @@ export async function importCharts(
       }
       const file = converted.file;
       note = file.note;
-      c = { ...c, name: file.fileName, bytes: new TextEncoder().encode(file.text) };
+      c = {
+        ...c,
+        name: file.fileName,
+        bytes: new TextEncoder().encode(file.text),
+        picture: file.picture ?? null,
+      };
     }
     // A name with control characters could be stored but never opened.
     if (!isPlainFileName(c.name)) {

@@ -296,7 +296,11 @@ describe('saving a chart', () => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
       return [c.width, c.height];
     });
-    const [download] = await Promise.all([h.page.waitForEvent('download'), tapOn('#share')]);
+    await tapOn('#share');
+    const [download] = await Promise.all([
+      h.page.waitForEvent('download'),
+      tapOn('#sharePictureBtn'),
+    ]);
     expect(download.suggestedFilename()).toMatch(/\.png$/);
     const path = await download.path();
     expect(pngSize(await readFile(path))).toEqual(size);
