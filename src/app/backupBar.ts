@@ -12,6 +12,7 @@ import {
   type ImportResult,
   type OxsReader,
 } from '../storage/backup';
+import { CLOTH_COUNT_CHOICES } from '../pattern/settings';
 
 export interface BackupBarHost {
   doc: Document;
@@ -24,6 +25,9 @@ export interface BackupBarHost {
   readOxs?: OxsReader;
   // Shows a stored chart in the library list at once.
   insertEntry(fileName: string, title: string): void;
+  // Makes this the cloth count the instructions reckon thread amounts for.
+  setClothCount?(count: number): void;
+  clothCount?(): number;
   // Called once charts have been stored, so the browser is asked to keep them.
   chartsStored(): void;
   // Resolves once the library list has been built: imported entries are added after it, so
@@ -81,6 +85,15 @@ export class BackupBar {
     for (const b of this.buttons) b.disabled = text !== null;
   }
 
+  private takeClothCount(r: ImportResult): string {
+    const { host } = this;
+    if (!host.setClothCount || !host.clothCount) return '';
+    const found = clothCountOf(r, host.clothCount());
+    if (!found) return '';
+    host.setClothCount(found.count);
+    return `Thread amounts are now reckoned for ${found.count}-count cloth, as ${found.from} gives.`;
+  }
+
   async exportAll(): Promise<void> {
     this.working('Exporting…');
     try {
@@ -122,13 +135,30 @@ export class BackupBar {
       // Inserted from the last, each above the ones before, so the list keeps their order.
       for (const c of [...result.imported].reverse()) this.host.insertEntry(c.fileName, c.title);
       if (result.imported.length > 0) this.host.chartsStored();
-      this.host.alert(importMessage(result));
+      const cloth = this.takeClothCount(result);
+      this.host.alert(importMessage(result) + (cloth ? '\n' + cloth : ''));
     } catch (err) {
       this.host.alert('Error importing patterns : ' + getFileErrorCode(err));
     } finally {
       this.working(null);
     }
   }
+}
+
+// The cloth count an import preselects for the instructions: the last one an imported file
+// names among those the settings offer, when it differs from the current one.
+export function clothCountOf(
+  r: ImportResult,
+  current: number,
+): { count: number; from: string } | null {
+  const named = r.imported.filter(
+    (c) =>
+      c.clothCount !== undefined &&
+      (CLOTH_COUNT_CHOICES as readonly number[]).includes(c.clothCount),
+  );
+  const last = named[named.length - 1];
+  if (!last || last.clothCount === current) return null;
+  return { count: last.clothCount as number, from: last.from };
 }
 
 // What an import did, for the alert box: how many charts, which got a new name, what failed.

@@ -6,6 +6,8 @@ import type { FileSharer } from '../platform/shareFile';
 import { MAX_CHART_BYTES, readChartText } from '../storage/backup';
 import { loadOxs } from '../interchange/load';
 import { chartPicturePng } from '../storage/chartPicture';
+import { saveCrochetDef } from '../storage/settingsFile';
+import { getFileErrorCode } from '../platform/fileNames';
 import { createStorageKeeper, storageSummary } from '../storage/keepStorage';
 import type { App, Platform } from './app';
 import { BackupBar } from './backupBar';
@@ -41,6 +43,15 @@ export function addInstalledAppParts(
     },
     insertEntry: (fileName, title) => app.library.insertUserPattern(fileName, title),
     chartsStored: () => void keepStorage(),
+    clothCount: () => app.settings.clothCount,
+    setClothCount: (count) => {
+      app.settings.clothCount = count;
+      saveCrochetDef(p.files, app.settings).catch((e: unknown) =>
+        p.screens.alert(
+          'An error has occurred while trying to save your settings: ' + getFileErrorCode(e),
+        ),
+      );
+    },
     listBuilt: app.library.done,
   });
   p.screens.onShow('info-page', () => void showStorageInfo(p.doc, parts.kept));

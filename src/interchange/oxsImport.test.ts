@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { importMessage } from '../app/backupBar';
+import { clothCountOf, importMessage } from '../app/backupBar';
 import { createSettings } from '../app/settings';
 import { createMemoryFileSystem } from '../platform/files-memory';
 import { importCharts, MAX_CHART_BYTES, readChartText } from '../storage/backup';
@@ -61,6 +61,10 @@ describe('OXS import', () => {
       'lol.oxs: not an OXS chart: it declares a document type, which OXS files never have',
       'cut.oxs: not an OXS chart: the file ends before </chart> (unclosed tag: chart)',
     ]);
+    // The file's 14 stitches per inch preselect the instructions' cloth count, unless it is
+    // that already.
+    expect(clothCountOf(result, 11)).toEqual({ count: 14, from: 'hearts.oxs' });
+    expect(clothCountOf(result, 14)).toBeNull();
   });
 
   it.each([

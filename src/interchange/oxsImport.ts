@@ -14,6 +14,8 @@ export interface OxsChartFile {
   text: string;
   // What was dropped or changed, "" when nothing was.
   note: string;
+  // Stitches per inch of the cloth the file names, or null.
+  clothCount: number | null;
   // The pattern picture, where the caller could draw one.
   picture?: Uint8Array | null;
 }
@@ -71,6 +73,7 @@ export function oxsChartFile(
       title: c.title,
       text,
       note: reportText(reading.report),
+      clothCount: c.clothCount,
     },
   };
 }

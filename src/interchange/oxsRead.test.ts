@@ -40,6 +40,7 @@ describe('OXS dialects', () => {
         { color: '#1e1e1e', x1: 1, y1: 1, x2: 3, y2: 1, brand: '' },
       ],
       usercolors: [{ color: '#1e1e1e', symbol: '65' }],
+      clothCount: 14,
     });
     expect(r.ok && reportText(r.report)).toBe(
       'dropped 2 part stitches, 1 French knot, 1 bead, 2 other objects (daisy, fullcross), ' +
@@ -69,6 +70,7 @@ describe('OXS dialects', () => {
         // No symbol given: the first free code.
         { color: '#abcdef', symbol: '51' },
       ],
+      clothCount: null,
     });
     expect(r.ok && reportText(r.report)).toBe(
       'dropped 2 stitches outside the chart, 1 stitch of a color not in its palette and 1 stitch ' +

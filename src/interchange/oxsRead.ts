@@ -31,6 +31,8 @@ export interface OxsChart {
   lines: LineRecord[];
   // The own colors the chart uses, each with its symbol.
   usercolors: UserColorEntry[];
+  // Stitches per inch of the cloth the file names, or null.
+  clothCount: number | null;
 }
 
 export type OxsReading =
@@ -469,7 +471,9 @@ function buildChart(
   }
 
   const title = properties?.charttitle ?? fileName.replace(/\.oxs$/i, '');
-  return { rows, cols, title, btns, lines, usercolors };
+  const count = num(properties?.stitchesperinch);
+  const clothCount = Number.isFinite(count) && count > 0 ? count : null;
+  return { rows, cols, title, btns, lines, usercolors, clothCount };
 }
 
 function sizeText(bytes: number): string {

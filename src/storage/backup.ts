@@ -117,6 +117,8 @@ export interface ImportedChart {
   // For a chart converted from another program's file: what the conversion dropped ("" when
   // nothing).
   note?: string;
+  // The cloth count that file names, if any.
+  clothCount?: number;
 }
 
 export interface ImportResult {
@@ -298,6 +300,7 @@ export async function importCharts(
     let c = candidates[i] as Candidate;
     onProgress?.(i, candidates.length);
     let note: string | undefined;
+    let clothCount: number | null = null;
     if (c.oxs) {
       const converted = readOxs
         ? await readOxs(c.name, c.bytes)
@@ -308,6 +311,7 @@ export async function importCharts(
       }
       const file = converted.file;
       note = file.note;
+      clothCount = file.clothCount;
       c = {
         ...c,
         name: file.fileName,
@@ -352,6 +356,7 @@ export async function importCharts(
       from: c.from,
       title: reading.title,
       ...(note === undefined ? {} : { note }),
+      ...(clothCount === null ? {} : { clothCount }),
     });
   }
   onProgress?.(candidates.length, candidates.length);
