@@ -283,7 +283,7 @@ export class App {
       } else {
         text = await this.p.pkg.readText('data/' + fileName);
       }
-      await shareChartAsOxs(sharer, text, fileName);
+      await shareChartAsOxs(sharer, text, fileName, this.settings.clothCount);
     } catch (err) {
       screens.alert(
         err instanceof FileError

@@ -225,7 +225,7 @@ describe('deleting a user chart', () => {
     f.fs.put('data', 'stitching/user/a.cht.marks', 'marks');
     f.fs.put('data', 'stitching/shipped/a.cht.marks', 'marks');
     press('id_b_acht'); /* not the button */
-    (document.querySelector('#id_b_acht .split-btn') as HTMLElement).click();
+    (document.querySelector('#id_b_acht .split-btn.delete') as HTMLElement).click();
     expect(opened).toContain('confirm');
     expect(document.getElementById('confirmCopies')?.textContent).toBe('Aa.cht');
     expect(document.getElementById('id_b_acht')?.classList.contains('highlight')).toBe(true);
@@ -233,7 +233,7 @@ describe('deleting a user chart', () => {
     expect(document.getElementById('id_b_acht')?.classList.contains('highlight')).toBe(false);
     expect(Object.keys(f.fs.snapshot('external'))).toContain('crossstitch/a.cht');
 
-    (document.querySelector('#id_b_acht .split-btn') as HTMLElement).click();
+    (document.querySelector('#id_b_acht .split-btn.delete') as HTMLElement).click();
     expect(document.getElementById('confirmCopies')?.querySelectorAll('h3')).toHaveLength(1);
     press('confirmYes');
     expect(document.getElementById('id_b_acht')).toBeNull();
@@ -249,7 +249,7 @@ describe('deleting a user chart', () => {
   });
 
   it('a missing picture still removes the chart and says NOT_FOUND_ERR', async () => {
-    (document.querySelector('#id_b_bcht .split-btn') as HTMLElement).click();
+    (document.querySelector('#id_b_bcht .split-btn.delete') as HTMLElement).click();
     press('confirmYes');
     await settle();
     expect(document.getElementById('id_b_bcht')).toBeNull();

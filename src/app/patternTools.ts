@@ -137,9 +137,12 @@ export class PatternTools {
         const c = chart();
         if (!host.sharer || !c) return;
         // What a save would write now, unsaved edits included.
-        shareChartAsOxs(host.sharer, c.createPatternContent(), host.save.fileName).catch(
-          (err: unknown) => host.screens.alert(exportFailure(err)),
-        );
+        shareChartAsOxs(
+          host.sharer,
+          c.createPatternContent(),
+          host.save.fileName,
+          host.settings.clothCount,
+        ).catch((err: unknown) => host.screens.alert(exportFailure(err)));
       },
     });
     const buttons = domToolButtons(doc);

@@ -1,5 +1,5 @@
-// Any chart of ours written as OXS and read back gives the same squares, lines, colors and
-// title, and its own colors keep their symbols.
+// Any chart of ours written as OXS and read back gives the same squares, lines, colors,
+// title and cloth count, and its own colors keep their symbols.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { colorsDMC } from '../colors/catalogue';
@@ -31,6 +31,7 @@ const chart = fc
     rows: fc.integer({ min: 1, max: 9 }),
     cols: fc.integer({ min: 1, max: 9 }),
     title,
+    clothCount: fc.option(fc.constantFrom(11, 14, 16, 25.4), { nil: undefined }),
     palette: fc.array(fc.oneof(catalogueCode, ownColor), { minLength: 1, maxLength: 8 }),
     symbols: fc.array(fc.option(symbol), { minLength: 8, maxLength: 8 }),
     picks: fc.array(fc.integer({ min: -4, max: 7 }), { minLength: 81, maxLength: 81 }),
@@ -69,7 +70,8 @@ const chart = fc
       const s = c.symbols[k];
       if (color.length === 7 && s != null) usercolors.push({ color, symbol: String(s) });
     });
-    return { rows: c.rows, cols: c.cols, title: c.title, btns, lines, usercolors };
+    const { rows, cols, title, clothCount } = c;
+    return { rows, cols, title, btns, lines, usercolors, clothCount };
   });
 
 describe('OXS round trip', () => {
@@ -79,10 +81,11 @@ describe('OXS round trip', () => {
         const back = readOxs(oxsBytes(src), { fileName: 'chart.oxs', maxBytes: 1e6 });
         if (!back.ok) throw new Error(back.problem);
         const c = back.chart;
-        expect({ rows: c.rows, cols: c.cols, title: c.title }).toEqual({
+        expect({ rows: c.rows, cols: c.cols, title: c.title, cloth: c.clothCount }).toEqual({
           rows: src.rows,
           cols: src.cols,
           title: src.title,
+          cloth: src.clothCount ?? null,
         });
         expect(c.btns).toEqual(src.btns);
         expect(c.lines).toEqual(src.lines);

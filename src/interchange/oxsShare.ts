@@ -4,14 +4,16 @@ import type { FileSharer, ShareOutcome } from '../platform/shareFile';
 import { loadOxs } from './load';
 
 // The chart text as it is stored or would be saved; chartFile names the file ("" for a chart
-// not saved yet). Throws the chart reader's error for a text that is no chart.
+// not saved yet); clothCount is the one the thread amounts are reckoned for. Throws the chart
+// reader's error for a text that is no chart.
 export async function shareChartAsOxs(
   sharer: FileSharer,
   chartText: string,
   chartFile: string,
+  clothCount: number,
 ): Promise<ShareOutcome> {
   const oxs = await loadOxs();
-  const src = oxs.oxsSourceOfText(chartText);
+  const src = { ...oxs.oxsSourceOfText(chartText), clothCount };
   return sharer.shareFile(
     { name: oxs.oxsFileName(chartFile, src.title), type: oxs.OXS_TYPE, bytes: oxs.oxsBytes(src) },
     src.title || 'My pattern',

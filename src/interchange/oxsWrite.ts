@@ -15,6 +15,8 @@ export interface OxsSource {
   lines: readonly LineSlot[];
   // The chart's own colors with their symbols (character codes as decimal text).
   usercolors: readonly UserColorEntry[];
+  // Stitches per inch of the cloth the chart is planned for, when known.
+  clothCount?: number;
 }
 
 export interface OxsSoftware {
@@ -163,7 +165,11 @@ export function writeOxs(
     '<chart>\n' +
     `  <properties oxsversion="1.0" software="${attr(software.name)}"` +
     ` software_version="${attr(software.version)}" chartheight="${src.rows}"` +
-    ` chartwidth="${src.cols}" charttitle="${attr(src.title)}" palettecount="${items.length}"/>\n` +
+    ` chartwidth="${src.cols}" charttitle="${attr(src.title)}"` +
+    (src.clothCount === undefined
+      ? ''
+      : ` stitchesperinch="${src.clothCount}" stitchesperinch_y="${src.clothCount}"`) +
+    ` palettecount="${items.length}"/>\n` +
     `  <palette>\n${palette}  </palette>\n` +
     `  <fullstitches>\n${stitches}  </fullstitches>\n` +
     '  <partstitches>\n  </partstitches>\n' +
