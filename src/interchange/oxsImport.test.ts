@@ -26,11 +26,23 @@ describe('OXS import', () => {
           name: 'designs.zip',
           bytes: zipSync({ 'designs/Spring Garden.OXS': fixture('unindexed.oxs') }),
         },
+        // Hostile and broken files: none of them stores anything.
         {
           name: 'lol.oxs',
           bytes: strToU8('<!DOCTYPE chart [<!ENTITY a "a">]><chart>&a;</chart>'),
         },
         { name: 'cut.oxs', bytes: fixture('indexed.oxs').slice(0, 300) },
+        {
+          name: 'wide.oxs',
+          bytes: strToU8('<chart><properties chartwidth="500001" chartheight="1"/></chart>'),
+        },
+        {
+          name: 'many.oxs',
+          bytes: strToU8(
+            '<chart><fullstitches>' + '<stitch x="1" y="2" palindex="1"/>'.repeat(1e6),
+          ),
+        },
+        { name: 'deep.oxs', bytes: strToU8('<chart>' + '<a>'.repeat(10_000)) },
       ],
       (text) => readChartText(text, settings),
       undefined,
@@ -60,6 +72,9 @@ describe('OXS import', () => {
         'threads here and is kept as an own color',
       'lol.oxs: not an OXS chart: it declares a document type, which OXS files never have',
       'cut.oxs: not an OXS chart: the file ends before </chart> (unclosed tag: chart)',
+      'wide.oxs: too big to import: 500001 x 1 squares, and charts here are at most 500 x 500',
+      'many.oxs: not an OXS chart: it holds more than 800,000 elements',
+      'deep.oxs: not an OXS chart: its elements are nested more than 32 deep',
     ]);
     // The file's 14 stitches per inch preselect the instructions' cloth count, unless it is
     // that already.
