@@ -15,6 +15,7 @@ import { createOutsideLinks } from './platform/links';
 import { createFetchPackageFiles } from './platform/packageFiles-fetch';
 import { createPackagePictures } from './platform/packagePictures';
 import { pictureAddress, showPicture } from './platform/pictures';
+import { holdOverscroll } from './platform/overscroll';
 import { createBrowserFileSharer } from './platform/shareFile';
 import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
 
@@ -49,6 +50,7 @@ function start(): void {
     updates: import.meta.env.PROD ? createWorkboxUpdates('./sw.js') : noAppUpdates,
   });
   app.addEventListener();
+  holdOverscroll(document);
 }
 
 start();

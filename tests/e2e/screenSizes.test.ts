@@ -43,4 +43,35 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     await backToChart(h);
     expect(h.errors).toEqual([]);
   });
+
+  it('stays on the chart after a swipe past either end of the tool strip, which still scrolls', async () => {
+    const h = harness();
+    await newChart(h);
+    // One change, so that leaving the chart would ask to save it.
+    await tapOn(h, '#pencil');
+    const c = await h.page.locator('#patCanvas').boundingBox();
+    if (!c) throw new Error('no chart');
+    await h.tap(c.x + 40, c.y + 60);
+    await h.page.waitForFunction(
+      () => !(document.getElementById('undo') as HTMLButtonElement).disabled,
+    );
+    const bar = await h.page.locator('#iconbar').boundingBox();
+    if (!bar) throw new Error('no tool strip');
+    const y = bar.y + bar.height / 2;
+    const swipe = (from: number, to: number) =>
+      h.touchDrag(Array.from({ length: 12 }, (_, k) => ({ x: from + ((to - from) * k) / 11, y })));
+    const scrolled = () => h.page.evaluate(() => document.getElementById('iconbar')!.scrollLeft);
+    const where = () => h.page.evaluate(() => location.hash);
+
+    await swipe(6, size.width - 6);
+    await h.page.waitForTimeout(600);
+    expect(await where()).toBe('#pattern-page?create=true');
+    // A swipe the other way scrolls the strip; at its end a swipe on stays put too.
+    for (let k = 0; k < 4; k++) await swipe(size.width - 6, 6);
+    await h.page.waitForTimeout(600);
+    expect(await scrolled()).toBeGreaterThan(0);
+    expect(await where()).toBe('#pattern-page?create=true');
+    expect(await h.page.locator('#save-page').isVisible()).toBe(false);
+    expect(h.errors).toEqual([]);
+  });
 });
