@@ -32,3 +32,27 @@ export async function newChart(h: Harness): Promise<void> {
     () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
   );
 }
+
+// Writes a chart file into the user's charts folder of an emptied file system.
+export async function putChart(h: Harness, name: string, text: string): Promise<void> {
+  await clearStorage(h);
+  await h.page.evaluate(
+    async ({ name, text }) => {
+      const top = await navigator.storage.getDirectory();
+      const root = await top.getDirectoryHandle('tessaloom-external', { create: true });
+      const dir = await root.getDirectoryHandle('crossstitch', { create: true });
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    { name, text },
+  );
+}
+
+// Opens a user chart from the library by touch and waits until it is drawn.
+export async function openUserChart(h: Harness, fileName: string): Promise<void> {
+  const key = fileName.replace(/[^A-Za-z0-9]/g, '');
+  await h.open();
+  await h.page.waitForSelector(`#b_${key}:not(:empty)`);
+  await h.drawnAfter(() => tapOn(h, `#id_b_${key} .pat-text`));
+}

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Harness } from './harness';
 import { SCREEN_SIZES, harnessOnScreen } from './screenTour';
-import { newChart, tapOn } from './pageSteps';
+import { newChart, openUserChart, putChart, tapOn } from './pageSteps';
 
 // Rows of the cross stitch key as their cells' texts, the swatch left out.
 const keyRows = (h: Harness) =>
@@ -25,6 +25,70 @@ async function backToChart(h: Harness): Promise<void> {
   await tapOn(h, '#instruction-page a[href="#pattern-page"]');
   await h.page.waitForSelector('#pattern-page:not([hidden])');
 }
+
+// A chart of long thread names and large counts: 1,620 squares of the longest name, a few of
+// others, an Anchor color, a color of the user's own and one backstitch line.
+function longNamesChart(): string {
+  const rows = 40;
+  const cols = 45;
+  const btns = Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF'));
+  const put = (code: string, n: number, from: number) => {
+    for (let k = from; k < from + n; k++) btns[Math.floor(k / cols)]![k % cols] = code;
+  };
+  put('#4c526ed', 1620, 0); // Cornflower Blue Med Vy Dk 158
+  put('#1b5915d', 12, 1620); // Hunter Green Dk 3345
+  put('#174923d', 1, 1632); // Pistachio Green Ult Vy Dk 890
+  put('#ffe2e2a', 3, 1633); // an Anchor code of Salmon Vy Lt
+  put('#123456', 2, 1636); // the user's own
+  return JSON.stringify({
+    rows: String(rows),
+    cols: String(cols),
+    title: 'Cornflowers',
+    grid: 'BLACK',
+    counter: 'YES',
+    brand: 'dmc',
+    style: 'SOLID',
+    lines: [{ color: '#115a3bd', x1: 0, y1: 39, x2: 20, y2: 39, brand: 'dmc' }],
+    btns,
+    usercolors: [{ color: '#123456', symbol: '60' }],
+  });
+}
+
+// Where the key breaks its texts: words broken across lines in name cells, numbers broken
+// in the number columns, and how far the widest key reaches past its area.
+const keyBreaks = (h: Harness) =>
+  h.page.evaluate(() => {
+    const lines = (node: Node, from: number, to: number) => {
+      const r = document.createRange();
+      r.setStart(node, from);
+      r.setEnd(node, to);
+      return new Set(Array.from(r.getClientRects()).map((q) => Math.round(q.top))).size;
+    };
+    // Each run of non-blank characters of a cell's text on one line.
+    const broken = (cell: Element, pattern: RegExp) => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        for (const m of text.matchAll(pattern)) {
+          if (lines(n, m.index, m.index + m[0].length) > 1) out.push(m[0]);
+        }
+      }
+      return out;
+    };
+    const area = document.getElementById('instructions') as HTMLElement;
+    const cells = (sel: string) => Array.from(area.querySelectorAll(sel));
+    return {
+      words: cells('.instr-name, .instr-brand, th').flatMap((c) => broken(c, /\S+/g)),
+      numbers: cells('.instr-number, .instr-total, .instr-skeins, .instr-length').flatMap((c) =>
+        broken(c, /[0-9][0-9.,]*/g),
+      ),
+      over:
+        Math.max(...cells('table').map((t) => t.getBoundingClientRect().right)) -
+        area.getBoundingClientRect().right,
+      sideways: document.documentElement.scrollWidth - innerWidth,
+    };
+  });
 
 describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
   const harness = harnessOnScreen(size);
@@ -72,6 +136,33 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     expect(await scrolled()).toBeGreaterThan(0);
     expect(await where()).toBe('#pattern-page?create=true');
     expect(await h.page.locator('#save-page').isVisible()).toBe(false);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('lays out the key within the screen and at 320 pixels, breaking names only between words', async () => {
+    const h = harness();
+    await putChart(h, 'long names.cht', longNamesChart());
+    await openUserChart(h, 'long names.cht');
+    await showInstructions(h);
+    expect((await keyRows(h)).map((r) => r.slice(0, 4))).toEqual([
+      ['DMC', 'Cornflower Blue Med Vy Dk', '158', '1620 squares'],
+      ['DMC', 'Hunter Green Dk', '3345', '12 squares'],
+      ['DMC', 'Pistachio Green Ult Vy Dk', '890', '1 square'],
+      ['Anchor', 'Salmon Vy Lt', '3713', '3 squares'],
+      ['No Brand', '', '', '2 squares'],
+    ]);
+    const clean = { words: [], numbers: [], over: expect.any(Number), sideways: 0 };
+    const at = await keyBreaks(h);
+    expect(at).toEqual(clean);
+    expect(at.over).toBeLessThanOrEqual(0);
+    await h.screenshot(`key-${size.width}x${size.height}`);
+    await h.page.setViewportSize({ width: 320, height: size.height });
+    const narrow = await keyBreaks(h);
+    await h.screenshot(`key-320-from-${size.width}x${size.height}`);
+    await h.page.setViewportSize({ width: size.width, height: size.height });
+    expect(narrow).toEqual(clean);
+    expect(narrow.over).toBeLessThanOrEqual(0);
+    await backToChart(h);
     expect(h.errors).toEqual([]);
   });
 });
