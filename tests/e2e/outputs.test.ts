@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { putChart as putChartIn } from './pageSteps';
 
 // The drawing tools are not yet reachable by touch, so the chart with two colors and a line
 // is written into the charts folder as a user chart file, then opened by touch.
@@ -50,23 +51,7 @@ function heartChart(): string {
   );
 }
 
-async function putChart(name: string, text: string): Promise<void> {
-  await h.open('favicon.png');
-  await h.page.evaluate(
-    async ({ name, text }) => {
-      const top = await navigator.storage.getDirectory();
-      for await (const entry of (top as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        await top.removeEntry(entry, { recursive: true });
-      }
-      const root = await top.getDirectoryHandle('tessaloom-external', { create: true });
-      const dir = await root.getDirectoryHandle('crossstitch', { create: true });
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    },
-    { name, text },
-  );
-}
+const putChart = (name: string, text: string) => putChartIn(h, name, text);
 
 async function tapOn(selector: string): Promise<void> {
   const target = h.page.locator(selector).first();
