@@ -13,16 +13,6 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 let h: Harness;
 const tapOn = (selector: string) => steps.tapOn(h, selector);
 
-beforeAll(async () => {
-  h = await startHarness();
-  // The image page used for clearing storage makes the browser ask for /favicon.ico.
-  await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
 const chartOf = (r: OxsReading) => {
   if (!r.ok) throw new Error(r.problem);
   return r.chart;
@@ -34,7 +24,21 @@ async function downloadAfter(selector: string): Promise<{ name: string; bytes: U
   return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
 }
 
-describe('OXS in and out by touch', () => {
+describe.each([
+  ['phone', 390, 844],
+  ['landscape', 844, 390],
+  ['tablet', 800, 1280],
+])('OXS in and out by touch on a %s', (size, width, height) => {
+  beforeAll(async () => {
+    h = await startHarness({ viewport: { width, height } });
+    // The image page used for clearing storage makes the browser ask for /favicon.ico.
+    await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+  });
+
+  afterAll(async () => {
+    await h?.close();
+  });
+
   it('imports an OXS file, opens it, and exports it from the share choices and the library entry', async () => {
     const source = await readFile(join(repoRoot, 'src/interchange/fixtures/indexed.oxs'));
     const expected = read(source);
@@ -55,7 +59,7 @@ describe('OXS in and out by touch', () => {
         '1 bead, 2 other objects (daisy, fullcross), 1 backstitch ending between grid corners ' +
         'and 1 comment box',
     ]);
-    await h.screenshot('oxs-import-message');
+    await h.screenshot(`oxs-import-message-${size}`);
     await tapOn('#alertOk');
     // The title is shown as text, markup and all.
     await expect(h.page.locator('#b_twobheartsbcht').textContent()).resolves.toBe(
@@ -67,14 +71,14 @@ describe('OXS in and out by touch', () => {
       () =>
         (document.getElementById('img_b_twobheartsbcht') as HTMLImageElement).naturalWidth === 11,
     );
-    await h.screenshot('oxs-library-entry');
+    await h.screenshot(`oxs-library-entry-${size}`);
 
     expect(await h.drawnAfter(() => tapOn('#id_b_twobheartsbcht .pat-text'))).toBe(
       'two_&_bheartsb.cht',
     );
     await tapOn('#share');
     await h.page.waitForSelector('#sharePopup:not([hidden])');
-    await h.screenshot('oxs-share-choices');
+    await h.screenshot(`oxs-share-choices-${size}`);
     const fromPattern = await downloadAfter('#exportOxsBtn');
     expect(fromPattern.name).toBe('two_&_bheartsb.oxs');
     expect(read(fromPattern.bytes)).toEqual(expected);
