@@ -1,0 +1,291 @@
+import { readFileSync } from 'node:fs';
+import { unzlibSync } from 'fflate';
+import { create } from 'fontkit';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { LOOK_ALIKE_SYMBOLS } from '../../colors/symbolGlyphs';
+import type { PaperSize } from '../../pattern/settings';
+import type { LineRecord, SquareCode } from '../../pattern/types';
+import { crossStitchInches, skeinsFor } from '../threadAmounts';
+import { buildPatternPdf, type PdfFontFiles, type PdfOptions } from './buildPdf';
+import { collectChart, type ChartSource } from './chartThreads';
+import { linesOfPage, openPdf, shownOnPage } from './readPdf';
+import { EMPTY, bigChart, chartOf, threadLookup } from './testCharts';
+
+const font = (name: string) =>
+  new Uint8Array(readFileSync(new URL('../../../public/font/' + name, import.meta.url)));
+const fonts: PdfFontFiles = {
+  symbol: font('vellomarfont.ttf'),
+  regular: font('carlito-regular.woff'),
+  bold: font('carlito-bold.woff'),
+  fallbacks: [
+    font('carlito-latin-ext.woff'),
+    font('carlito-greek.woff'),
+    font('carlito-cyrillic.woff'),
+  ],
+};
+
+const A4: PdfOptions = { paper: 'A4', colors: false, amounts: { count: 14, strands: 2 } };
+
+async function make(
+  source: ChartSource,
+  options: Partial<PdfOptions> = {},
+  users: [string, number][] = [],
+) {
+  const chart = collectChart(source, threadLookup(users));
+  const bytes = await buildPatternPdf(chart, { ...A4, ...options }, fonts, null);
+  return { chart, bytes, doc: await openPdf(bytes) };
+}
+
+const blank = (rows: number, cols: number): SquareCode[][] =>
+  Array.from({ length: rows }, () => Array.from({ length: cols }, () => EMPTY));
+
+// "page r, c of D × A" and "columns a–b, rows c–d" of every chart page, from the PDF.
+async function chartPageLabels(doc: Awaited<ReturnType<typeof openPdf>>, first: number) {
+  const out: { down: number; across: number; cols: number[]; rows: number[] }[] = [];
+  for (let n = first; n <= doc.numPages; n++) {
+    const lines = await linesOfPage(doc, n);
+    const page = /page (\d+), (\d+) of (\d+) × (\d+)/.exec(lines.join('\n'));
+    const span = /columns (\d+)–(\d+), rows (\d+)–(\d+)/.exec(lines.join('\n'));
+    expect(page, `page ${n}`).not.toBeNull();
+    expect(span, `page ${n}`).not.toBeNull();
+    const [, r, c] = (page as RegExpExecArray).map(Number);
+    const [, c0, c1, r0, r1] = (span as RegExpExecArray).map(Number);
+    out.push({ down: r as number, across: c as number, cols: [c0!, c1!], rows: [r0!, r1!] });
+  }
+  return out;
+}
+
+// Each axis: pages from 1 to the end, each after the first starting on the last square of
+// the page before.
+function expectCovered(spans: number[][], n: number): void {
+  expect(spans[0]?.[0]).toBe(1);
+  expect(spans[spans.length - 1]?.[1]).toBe(n);
+  for (let k = 1; k < spans.length; k++) expect(spans[k]?.[0]).toBe(spans[k - 1]?.[1]);
+}
+
+describe('the PDF pattern', () => {
+  it.each([
+    [30, 30, 'A4', 1, 1],
+    [61, 81, 'A4', 1, 2],
+    [81, 61, 'LETTER', 2, 1],
+    [500, 500, 'A4', 7, 9],
+  ] as [number, number, PaperSize, number, number][])(
+    'splits a %i x %i chart onto %s pages, %i down and %i across, with a page map',
+    async (rows, cols, paper, down, across) => {
+      const { doc } = await make(bigChart(rows, cols, 6, 10), { paper });
+      const chartPages = down * across;
+      // Cover, one key page, the chart pages.
+      expect(doc.numPages).toBe(2 + chartPages);
+      const size = (await doc.getPage(3)).view;
+      expect(size.slice(2).map(Math.round)).toEqual(paper === 'A4' ? [595, 842] : [612, 792]);
+      const labels = await chartPageLabels(doc, 3);
+      expect(labels.map((l) => [l.down, l.across])).toEqual(
+        Array.from({ length: chartPages }, (_, k) => [
+          Math.floor(k / across) + 1,
+          (k % across) + 1,
+        ]),
+      );
+      expectCovered(
+        labels.filter((l) => l.down === 1).map((l) => l.cols),
+        cols,
+      );
+      expectCovered(
+        labels.filter((l) => l.across === 1).map((l) => l.rows),
+        rows,
+      );
+      // About 3 mm squares: no page holds more than fits the paper.
+      for (const l of labels) {
+        expect(l.cols[1] - l.cols[0] + 1).toBeLessThanOrEqual(paper === 'A4' ? 60 : 61);
+        expect(l.rows[1] - l.rows[0] + 1).toBeLessThanOrEqual(paper === 'A4' ? 83 : 77);
+      }
+      // The cover's map: one link per chart page, to that page, laid out as the pages are.
+      const cover = await doc.getPage(1);
+      const links = (await cover.getAnnotations()) as {
+        dest: [{ num: number; gen: number }];
+        rect: number[];
+      }[];
+      expect(links).toHaveLength(chartPages);
+      for (const [k, link] of links.entries()) {
+        expect(await doc.getPageIndex(link.dest[0])).toBe(2 + k);
+        // Neighbours overlap by the one shared row or column.
+        const [x0, y0, x1, y1] = link.rect as [number, number, number, number];
+        const right = links[k + 1];
+        if (right && (k + 1) % across) {
+          expect(right.rect[0]).toBeGreaterThan(x0);
+          expect(right.rect[0]).toBeLessThan(x1);
+          expect(right.rect[3]).toBeCloseTo(y1, 3);
+        }
+        const below = links[k + across];
+        if (below) {
+          expect(below.rect[3]).toBeGreaterThan(y0);
+          expect(below.rect[3]).toBeLessThan(y1);
+          expect(below.rect[0]).toBeCloseTo(x0, 3);
+        }
+      }
+      const coverText = (await linesOfPage(doc, 1)).join(' ');
+      for (let p = 3; p <= doc.numPages; p++) expect(coverText).toMatch(new RegExp(`\\b${p}\\b`));
+      expect(coverText).toContain(`${cols} × ${rows} stitches`);
+    },
+    60_000,
+  );
+
+  it('keys every thread by DMC number with its stitches and skeins, a user color by its hex', async () => {
+    const btns = blank(40, 50);
+    const put = (code: string, n: number, row: number) => {
+      for (let k = 0; k < n; k++) btns[row + Math.floor(k / 50)]![k % 50] = code;
+    };
+    put('#000000d', 3, 0); // 310 Black
+    put('#c72b3bd', 1000, 2); // 321 Red, 20 rows
+    put('#c72b3ba', 200, 22); // the same thread marked Anchor
+    put('#123456', 7, 30); // a color of the user's own
+    put('#fcfbf8d', 1, 35); // 0 White
+    const lines: LineRecord[] = [
+      { color: '#000000d', x1: 0, y1: 0, x2: 3, y2: 4 },
+      { color: '#000000d', x1: 5, y1: 5, x2: 5, y2: 9 },
+    ];
+    const { doc } = await make(chartOf(btns, lines), {}, [['#123456', 51]]);
+    const key = await linesOfPage(doc, 2);
+    const skeins = (n: number) => skeinsFor(crossStitchInches(n, A4.amounts));
+    const rows = key.slice(key.indexOf('Symbol Color DMC Name Stitches Skeins') + 1);
+    expect(rows.slice(0, 4)).toEqual([
+      `0 White 1 ${skeins(1)}`,
+      `310 Black 3 ${skeins(3)}`,
+      `321 Red 1200 ${skeins(1200)}`,
+      `user color #123456 7 ${skeins(7)}`,
+    ]);
+    expect(skeins(1200)).toBe(1);
+    // 5 + 4 squares of line on 14 count, 15 % extra: 0.74 inches.
+    expect(key).toContain('Backstitches');
+    expect(key).toContain('310 Black 2 cm (1 in) 1');
+  });
+
+  it('gives every thread its own symbol where catalogue symbols collide or look alike', async () => {
+    // Symbol 35 ("#") is 3713's, 33's and 3849's; 69 ("E", 961) and 66 ("B", 963) look
+    // alike at chart sizes; a user color has a symbol outside the font, another one "#" too.
+    const codes = [
+      '#ffe2e2d', // 3713: 35
+      '#9c599ed', // 33: 35
+      '#52b3a4d', // 3849: 35
+      '#ffd7d7d', // 963: 66
+      '#cf7373d', // 961: 69
+      '#913546d', // 777: 73 ("I", looks like "T")
+      '#000000d', // 310: 33
+      '#abcdef', // user, 300
+      '#fedcba', // user, 35
+    ];
+    const users: [string, number][] = [
+      ['#abcdef', 300],
+      ['#fedcba', 35],
+    ];
+    const btns = blank(12, 12);
+    codes.forEach((c, k) => {
+      for (let j = 0; j < 12; j++) btns[k]![j] = j % (k + 2) ? c : EMPTY;
+    });
+    const { doc, chart } = await make(chartOf(btns), {}, users);
+    // The key's symbol of each thread, in key order.
+    const keySymbols = (await shownOnPage(doc, 2))
+      .filter((s) => s.font.startsWith('vellomar'))
+      .map((s) => s.text.codePointAt(0) as number);
+    expect(keySymbols).toHaveLength(chart.threads.length);
+    expect(new Set(keySymbols).size).toBe(keySymbols.length);
+    for (const [a, b] of LOOK_ALIKE_SYMBOLS) {
+      expect(keySymbols.includes(a) && keySymbols.includes(b), `${a} and ${b}`).toBe(false);
+    }
+    const byFloss = new Map(chart.threads.map((t, i) => [t.floss || t.color, keySymbols[i]]));
+    // Alone with their symbols: 310 keeps "!", 961 keeps "E" (first in key order), 777 its "I".
+    expect(byFloss.get('310')).toBe(33);
+    expect(byFloss.get('961')).toBe(69);
+    expect(byFloss.get('777')).toBe(73);
+    for (const floss of ['3713', '33', '3849', '963', '#abcdef', '#fedcba']) {
+      expect([35, 66, 84, 300], floss).not.toContain(byFloss.get(floss));
+    }
+    // The chart page shows each square's thread with the key's symbol.
+    const symbolRows = (await shownOnPage(doc, 3)).filter((s) => s.font.startsWith('vellomar'));
+    const seen = symbolRows.map((s) => s.chars.map((c) => (c === ' ' ? 0 : c.codePointAt(0))));
+    const expected = Array.from({ length: 12 }, (_, i) =>
+      Array.from({ length: 12 }, (_, j) => {
+        const t = chart.cells[i * 12 + j] as number;
+        return t ? keySymbols[t - 1] : 0;
+      }),
+    )
+      .filter((row) => row.some((v) => v))
+      .map((row) => {
+        // Each row's glyphs run from its first stitched square to its last.
+        const first = row.findIndex((v) => v);
+        const last = row.length - 1 - [...row].reverse().findIndex((v) => v);
+        return row.slice(first, last + 1);
+      });
+    expect(seen).toEqual(expected);
+    // The same chart drawn in another order of first appearance gets the same symbols.
+    const { doc: again } = await make(chartOf([...btns].reverse()), {}, users);
+    const againSymbols = (await shownOnPage(again, 2))
+      .filter((s) => s.font.startsWith('vellomar'))
+      .map((s) => s.text.codePointAt(0) as number);
+    expect(againSymbols).toEqual(keySymbols);
+  });
+
+  it('numbers every tenth row and column of the whole chart on all four edges of a page', async () => {
+    const { doc } = await make(bigChart(500, 500, 4, 0));
+    // Page 2, 3 of 7 x 9: columns 113-169, rows 73-145.
+    const n = 2 + 1 * 9 + 3;
+    const lines = await linesOfPage(doc, n);
+    expect(lines.join('\n')).toContain('page 2, 3 of 7 × 9');
+    expect(lines.join('\n')).toContain('columns 113–169, rows 73–145');
+    const numbers = (await shownOnPage(doc, n)).filter(
+      (s) => !s.font.startsWith('vellomar') && /^\d+$/.test(s.text) && s.size < 7,
+    );
+    const xs = numbers.map((s) => s.x);
+    const ys = numbers.map((s) => s.y);
+    const [top, bottom] = [Math.max(...ys), Math.min(...ys)];
+    const [left, right] = [Math.min(...xs), Math.max(...xs)];
+    const on = (pick: (s: (typeof numbers)[number]) => boolean) =>
+      numbers.filter(pick).map((s) => Number(s.text));
+    const cols = [120, 130, 140, 150, 160];
+    const rows = [80, 90, 100, 110, 120, 130, 140];
+    expect(on((s) => s.y === top)).toEqual(cols);
+    expect(on((s) => s.y === bottom)).toEqual(cols);
+    expect(on((s) => s.x === right)).toEqual(rows);
+    // Right-aligned on the left edge: the widest number starts furthest left.
+    expect(on((s) => s.x < left + 8 && s.y !== top && s.y !== bottom)).toEqual(rows);
+  }, 60_000);
+
+  it('prints any title: markup as text, characters no font has as "?"', async () => {
+    const title = '<b>Rosé</b>_Ωμέγα_Привет_😀_\u0007';
+    const { doc } = await make(chartOf([['#000000d']], [], title));
+    const cover = await linesOfPage(doc, 1);
+    expect(cover[0]).toBe('<b>Rosé</b> Ωμέγα Привет ?');
+    expect((await doc.getMetadata()).info).toMatchObject({ Title: '<b>Rosé</b> Ωμέγα Привет 😀' });
+    // The chart page's header carries the title as well.
+    expect((await linesOfPage(doc, 3))[0]).toMatch(
+      /^<b>Rosé<\/b> Ωμέγα Привет \? page 1, 1 of 1 × 1$/,
+    );
+  });
+
+  it('embeds the symbol and text fonts as subsets of the glyphs it uses', async () => {
+    const { bytes } = await make(chartOf([['#000000d', '#ffe2e2d']]));
+    const pdf = await PDFDocument.load(bytes);
+    const files: { kind: string; bytes: Uint8Array }[] = [];
+    for (const [, obj] of pdf.context.enumerateIndirectObjects()) {
+      if (
+        !(obj instanceof PDFDict) ||
+        obj.get(PDFName.of('Type')) !== PDFName.of('FontDescriptor')
+      ) {
+        continue;
+      }
+      for (const kind of ['FontFile2', 'FontFile3']) {
+        const file = obj.lookup(PDFName.of(kind));
+        if (file instanceof PDFRawStream)
+          files.push({ kind, bytes: unzlibSync(file.getContents()) });
+      }
+    }
+    // The symbols "!", "#" and the empty square's space, as a CFF far smaller than the font.
+    const symbols = files.filter((f) => f.kind === 'FontFile3');
+    expect(symbols).toHaveLength(1);
+    expect(symbols[0]!.bytes.length).toBeLessThan(fonts.symbol.length / 5);
+    // Regular and bold Carlito as TrueType subsets of what the pages print.
+    const text = files.filter((f) => f.kind === 'FontFile2').map((f) => create(f.bytes));
+    expect(text).toHaveLength(2);
+    for (const f of text) expect(f.numGlyphs).toBeLessThan(90);
+  });
+});

@@ -1,0 +1,725 @@
+// The printed pattern as a PDF: a cover with the finished piece, the sizes and a map of the
+// chart pages; the key of every thread with its symbol, stitches and skeins; and the chart
+// split into pages of about 3 mm squares with a symbol in each stitched square, heavier lines
+// every ten squares, the chart's row and column numbers on every edge and the backstitches
+// over the symbols. Pure work on bytes: it runs in a worker, in the page or in Node alike.
+import { PDFDocument, PDFName, PDFString, type PDFFont, type PDFRef } from 'pdf-lib';
+import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
+import { ColorConvert } from '../../colors/colorConvert';
+import type { PaperSize } from '../../pattern/settings';
+import {
+  backstitchInches,
+  crossStitchInches,
+  lengthText,
+  skeinsFor,
+  type ThreadAmounts,
+} from '../threadAmounts';
+import type { PdfChart } from './chartThreads';
+import { fontCoverage, fontkit } from './fontkitAdapter';
+import { PageContent, hexRgb, num, type Rgb } from './pageContent';
+import {
+  FOOTER,
+  HEADER,
+  MARGIN,
+  MM,
+  NUMBERS,
+  PAPER,
+  SQUARE,
+  chartPages,
+  type ChartPage,
+  type ChartPages,
+} from './pageLayout';
+import { TextFonts, type TextFace } from './pdfText';
+import { assignSymbols } from './symbolMap';
+
+export interface PdfFontFiles {
+  // The symbol font (vellomarfont) and Carlito regular and bold; further Carlito scripts
+  // for characters the first lacks.
+  symbol: Uint8Array;
+  regular: Uint8Array;
+  bold: Uint8Array;
+  fallbacks: Uint8Array[];
+}
+
+export interface CoverPicture {
+  jpeg: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface PdfOptions {
+  paper: PaperSize;
+  // Chart squares filled in their thread colors under the symbols.
+  colors: boolean;
+  amounts: ThreadAmounts;
+}
+
+// Fraction done so far; awaited, so a caller in the page can let it breathe between pages.
+export type Progress = (fraction: number) => unknown;
+
+export const FINISHED_COUNTS = [11, 14, 16, 18] as const;
+
+const BLACK: Rgb = [0, 0, 0];
+const WHITE: Rgb = [1, 1, 1];
+const MUTED: Rgb = [0.33, 0.35, 0.4];
+const GRID: Rgb = [0.55, 0.55, 0.55];
+const SHADE_OPACITY = 0.16;
+
+// Symbol size within its square: the font's symbol box is 40..800 of its 1000 units.
+const SYMBOL_SIZE = 0.82 * SQUARE;
+const SYMBOL_BOX = { from: 0.04, to: 0.8 };
+
+const KEY_ROW = 5.4 * MM;
+
+export interface PatternPlan {
+  chart: ChartPages;
+  keyPages: number;
+  // Page numbers from 1: the cover, then the key, then the chart pages row by row.
+  firstChartPage: number;
+  totalPages: number;
+}
+
+function keyRowsPerPage(paper: PaperSize): number {
+  const { height } = PAPER[paper];
+  return Math.floor((height - 2 * MARGIN - FOOTER - 24 * MM) / KEY_ROW);
+}
+
+export function planPattern(chart: PdfChart, paper: PaperSize): PatternPlan {
+  const pages = chartPages(chart.rows, chart.cols, paper);
+  const cross = chart.threads.filter((t) => t.stitches > 0).length;
+  const back = chart.threads.filter((t) => t.backLength > 0).length;
+  // Each table has its heading and head row.
+  const rows = cross + 2 + (back ? back + 3 : 0);
+  const keyPages = Math.max(1, Math.ceil(rows / keyRowsPerPage(paper)));
+  return {
+    chart: pages,
+    keyPages,
+    firstChartPage: 2 + keyPages,
+    totalPages: 1 + keyPages + pages.pages.length,
+  };
+}
+
+interface Faces {
+  text: TextFonts;
+  regular: TextFace;
+  bold: TextFace;
+  symbol: PDFFont;
+  // Glyph of each symbol code as hex for a Tj, and of the empty square (a space).
+  glyph: (code: number) => string;
+  space: string;
+}
+
+async function embedFaces(doc: PDFDocument, files: PdfFontFiles, texts: string[]): Promise<Faces> {
+  doc.registerFontkit(fontkit);
+  const regular: TextFace = {
+    name: 'F1',
+    font: await doc.embedFont(files.regular, { subset: true }),
+    covers: fontCoverage(files.regular),
+  };
+  const bold: TextFace = {
+    name: 'F2',
+    font: await doc.embedFont(files.bold, { subset: true }),
+    covers: fontCoverage(files.bold),
+  };
+  const text = new TextFonts(
+    regular,
+    files.fallbacks.map((bytes, i) => ({
+      name: 'F' + (3 + i),
+      covers: fontCoverage(bytes),
+      embed: () => doc.embedFont(bytes, { subset: true }),
+    })),
+  );
+  await text.prepare(texts);
+  const symbol = await doc.embedFont(files.symbol, { subset: true });
+  const glyphs = new Map<number, string>();
+  const hexOf = (s: string) => symbol.encodeText(s).asString();
+  return {
+    text,
+    regular,
+    bold,
+    symbol,
+    glyph: (code) => {
+      let g = glyphs.get(code);
+      if (g === undefined) glyphs.set(code, (g = hexOf(String.fromCharCode(code))));
+      return g;
+    },
+    space: hexOf(' '),
+  };
+}
+
+interface Layout {
+  doc: PDFDocument;
+  chart: PdfChart;
+  options: PdfOptions;
+  plan: PatternPlan;
+  faces: Faces;
+  symbols: number[];
+  shade: PDFRef;
+  width: number;
+  height: number;
+  pageRefs: PDFRef[];
+  // Per thread number (from 1): its glyph as hex, and 1 when its color is light.
+  glyphOf: string[];
+  lightThread: Uint8Array;
+}
+
+function newPage(l: Layout): PageContent {
+  const page = l.doc.addPage([l.width, l.height]);
+  l.pageRefs.push(page.ref);
+  return new PageContent(page, l.faces.text);
+}
+
+function footer(l: Layout, c: PageContent, number: number, left = ''): void {
+  const base = l.height - MARGIN;
+  if (left) c.write(left, MARGIN, base, 8, { color: MUTED });
+  c.write(`Page ${number} of ${l.plan.totalPages}`, l.width - MARGIN, base, 8, {
+    align: 'right',
+    color: MUTED,
+  });
+}
+
+const plural = (n: number, one: string, many = one + 's') => `${n} ${n === 1 ? one : many}`;
+
+// The title as printed: the blanks a saved title holds as "_" back as blanks, no control
+// characters.
+export function printedTitle(title: string): string {
+  return [...title.replace(/_/g, ' ')]
+    .filter((ch) => {
+      const cp = ch.codePointAt(0) as number;
+      return cp >= 32 && (cp < 0x7f || cp > 0x9f);
+    })
+    .join('')
+    .trim();
+}
+
+// Finished size on a count: centimetres and inches, one decimal.
+function finishedSize(cols: number, rows: number, count: number): string {
+  const w = cols / count;
+  const h = rows / count;
+  return (
+    `${count} count: ${(w * 2.54).toFixed(1)} × ${(h * 2.54).toFixed(1)} cm ` +
+    `(${w.toFixed(1)} × ${h.toFixed(1)} in)`
+  );
+}
+
+function coverPage(l: Layout, cover: CoverPicture | null): void {
+  const { chart, faces, plan } = l;
+  const c = newPage(l);
+  const inner = l.width - 2 * MARGIN;
+  let top = MARGIN + 4 * MM;
+  const title = printedTitle(chart.title) || 'Untitled pattern';
+  for (const line of faces.text.wrap(title, 22, inner, faces.bold).slice(0, 2)) {
+    top += 22;
+    c.write(line, l.width / 2, top, 22, { face: faces.bold, align: 'center' });
+    top += 4;
+  }
+  top += 14;
+  c.write('Counted cross-stitch pattern', l.width / 2, top, 10, { align: 'center', color: MUTED });
+  top += 8 * MM;
+
+  // The finished piece, as large as the page allows above the facts and the map.
+  const boxW = inner;
+  const boxH = Math.min(115 * MM, l.height * 0.42);
+  if (cover) {
+    const image = l.doc.context.register(
+      l.doc.context.stream(cover.jpeg, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: cover.width,
+        Height: cover.height,
+        ColorSpace: 'DeviceRGB',
+        BitsPerComponent: 8,
+        Filter: 'DCTDecode',
+      }),
+    );
+    const k = Math.min(boxW / cover.width, boxH / cover.height);
+    const w = cover.width * k;
+    const h = cover.height * k;
+    c.useImage('Im1', image);
+    c.raw(
+      `q ${num(w)} 0 0 ${num(h)} ${num((l.width - w) / 2)} ${num(c.y(top + h))} cm /Im1 Do Q\n`,
+    );
+    top += h;
+  } else {
+    c.stroke(GRID, 0.5);
+    c.rect(MARGIN, top, boxW, boxH / 2, 'S');
+    top += boxH / 2;
+  }
+  top += 9 * MM;
+
+  // Facts on the left, the page map on the right.
+  const factsTop = top;
+  const cross = chart.threads.filter((t) => t.stitches > 0).length;
+  const back = chart.threads.filter((t) => t.backLength > 0).length;
+  const facts: [string, boolean][] = [
+    ['Size', true],
+    [`${chart.cols} × ${chart.rows} stitches (width × height)`, false],
+    ['', false],
+    ['Finished size', true],
+    ...FINISHED_COUNTS.map((n): [string, boolean] => [
+      finishedSize(chart.cols, chart.rows, n),
+      false,
+    ]),
+    ['', false],
+    ['Threads', true],
+    [
+      `${plural(chart.threads.length, 'thread')}: ${plural(cross, 'cross-stitch color')}` +
+        (back ? `, ${plural(back, 'backstitch color')}` : ''),
+      false,
+    ],
+    ['', false],
+    ['Pages', true],
+    [
+      `Key on page${plan.keyPages > 1 ? `s 2–${1 + plan.keyPages}` : ' 2'}, chart on ` +
+        (plan.chart.pages.length > 1
+          ? `pages ${plan.firstChartPage}–${plan.totalPages}`
+          : `page ${plan.firstChartPage}`),
+      false,
+    ],
+  ];
+  for (const [text, head] of facts) {
+    top += head ? 13 : 12;
+    if (text) c.write(text, MARGIN, top, head ? 10.5 : 9.5, head ? { face: faces.bold } : {});
+  }
+
+  // Page map: the chart's outline cut into its pages, each with its page number.
+  const mapLeft = l.width / 2 + 8 * MM;
+  const mapW = l.width - MARGIN - mapLeft;
+  const mapH = Math.max(30 * MM, l.height - MARGIN - FOOTER - factsTop - 10 * MM);
+  c.write('Page map', mapLeft, factsTop + 13, 10.5, { face: faces.bold });
+  const k = Math.min(mapW / chart.cols, (mapH - 8 * MM) / chart.rows);
+  const x0 = mapLeft;
+  const y0 = factsTop + 8 * MM;
+  const annots = l.doc.context.obj([]);
+  for (const p of plan.chart.pages) {
+    const x = x0 + p.cols.start * k;
+    const y = y0 + p.rows.start * k;
+    const w = (p.cols.end - p.cols.start) * k;
+    const h = (p.rows.end - p.rows.start) * k;
+    c.fill((p.down + p.across) % 2 ? [0.93, 0.91, 0.87] : [0.97, 0.96, 0.94]);
+    c.stroke([0.2, 0.2, 0.25], 0.6);
+    c.rect(x, y, w, h, 'B');
+    const number = plan.firstChartPage + p.down * plan.chart.pagesAcross + p.across;
+    const size = Math.max(4, Math.min(9, w / 3.2, h / 1.6));
+    c.write(String(number), x + w / 2, y + h / 2 + size * 0.35, size, { align: 'center' });
+    const link = l.doc.context.obj({
+      Type: 'Annot',
+      Subtype: 'Link',
+      Rect: [x, c.y(y + h), x + w, c.y(y)].map((v) => Number(num(v))),
+      Border: [0, 0, 0],
+      Contents: PDFString.of(`Page ${number}`),
+    });
+    (annots as unknown as { push(v: unknown): void }).push(l.doc.context.register(link));
+  }
+  c.page.node.set(PDFName.of('Annots'), annots);
+  c.write(
+    `${plan.chart.pagesDown} × ${plan.chart.pagesAcross} chart pages; each repeats the last ` +
+      'row and column of the page before it, shaded.',
+    mapLeft,
+    y0 + chart.rows * k + 12,
+    7.5,
+    { color: MUTED },
+  );
+  footer(l, c, 1);
+  c.finish();
+}
+
+// The link targets of the page map, once the chart pages exist.
+function linkPageMap(l: Layout): void {
+  const cover = l.doc.getPage(0);
+  const annots = cover.node.Annots();
+  if (!annots) return;
+  for (let i = 0; i < annots.size(); i++) {
+    const link = annots.lookup(i) as unknown as { set(k: PDFName, v: unknown): void };
+    const target = l.pageRefs[l.plan.firstChartPage - 1 + i];
+    if (target) link.set(PDFName.of('Dest'), l.doc.context.obj([target, PDFName.of('Fit')]));
+  }
+}
+
+// A chart square's symbol box, black or white on its color in colored mode.
+function symbolSquare(
+  l: Layout,
+  c: PageContent,
+  x: number,
+  top: number,
+  size: number,
+  color: string,
+  code: number,
+): void {
+  const colored = l.options.colors;
+  const rgb = hexRgb(color);
+  c.fill(colored ? rgb : WHITE);
+  c.stroke(BLACK, 0.5);
+  c.rect(x, top, size, size, 'B');
+  const f = size * 0.82;
+  const light = ColorConvert.rgbIsLight([rgb[0] * 255, rgb[1] * 255, rgb[2] * 255]);
+  const ink = colored && !light ? WHITE : BLACK;
+  c.useFont('S', l.faces.symbol.ref);
+  c.raw(
+    `BT ${ink.join(' ')} rg /S ${num(f)} Tf 1 0 0 1 ${num(x + (size - 0.76 * f) / 2 - 0.04 * f)} ` +
+      `${num(c.y(top + size / 2) - 0.42 * f)} Tm <${l.faces.glyph(code)}> Tj ET\n`,
+  );
+}
+
+function keyPages(l: Layout): void {
+  const { chart, faces, options } = l;
+  const per = keyRowsPerPage(options.paper);
+  type Row =
+    | { kind: 'title'; text: string }
+    | { kind: 'head'; cells: string[] }
+    | { kind: 'cross' | 'back'; index: number };
+  const rows: Row[] = [];
+  const crossIdx = chart.threads.map((_, i) => i).filter((i) => chart.threads[i]!.stitches > 0);
+  const backIdx = chart.threads.map((_, i) => i).filter((i) => chart.threads[i]!.backLength > 0);
+  rows.push({ kind: 'title', text: 'Cross stitches' });
+  rows.push({ kind: 'head', cells: ['Symbol', 'Color', 'DMC', 'Name', 'Stitches', 'Skeins'] });
+  for (const i of crossIdx) rows.push({ kind: 'cross', index: i });
+  if (backIdx.length) {
+    rows.push({ kind: 'title', text: '' });
+    rows.push({ kind: 'title', text: 'Backstitches' });
+    rows.push({ kind: 'head', cells: ['', 'Line', 'DMC', 'Name', 'Length', 'Skeins'] });
+    for (const i of backIdx) rows.push({ kind: 'back', index: i });
+  }
+  const inner = l.width - 2 * MARGIN;
+  const col = {
+    symbol: MARGIN,
+    color: MARGIN + 12 * MM,
+    dmc: MARGIN + 27 * MM,
+    name: MARGIN + 62 * MM,
+    count: MARGIN + inner - 22 * MM,
+    skeins: MARGIN + inner,
+  };
+  const nameWidth = col.count - 24 * MM - col.name;
+  const a = options.amounts;
+  for (let p = 0; p < l.plan.keyPages; p++) {
+    const c = newPage(l);
+    let top = MARGIN + 16;
+    c.write(p ? 'Key (continued)' : 'Key', MARGIN, top, 16, { face: faces.bold });
+    top += 14;
+    c.write(
+      `Skeins of 8 m for ${a.count} count cloth: cross stitches with ` +
+        `${plural(a.strands, 'strand')}, backstitches with 1, and 15 % extra.`,
+      MARGIN,
+      top,
+      8.5,
+      { color: MUTED },
+    );
+    top += 6 * MM;
+    for (const row of rows.slice(p * per, (p + 1) * per)) {
+      const base = top + KEY_ROW * 0.68;
+      if (row.kind === 'title') {
+        if (row.text) c.write(row.text, MARGIN, base, 11, { face: faces.bold });
+      } else if (row.kind === 'head') {
+        const [sym, color, dmc, name, count, skeins] = row.cells as [
+          string,
+          string,
+          string,
+          string,
+          string,
+          string,
+        ];
+        const o = { face: faces.bold, color: MUTED };
+        c.write(sym, col.symbol, base, 8, o);
+        c.write(color, col.color, base, 8, o);
+        c.write(dmc, col.dmc, base, 8, o);
+        c.write(name, col.name, base, 8, o);
+        c.write(count, col.count, base, 8, { ...o, align: 'right' });
+        c.write(skeins, col.skeins, base, 8, { ...o, align: 'right' });
+        c.stroke(GRID, 0.5);
+        c.line(MARGIN, top + KEY_ROW, MARGIN + inner, top + KEY_ROW);
+      } else {
+        const t = chart.threads[row.index]!;
+        const box = KEY_ROW - 1.2 * MM;
+        const boxTop = top + 0.6 * MM;
+        if (row.kind === 'cross') {
+          symbolSquare(l, c, col.symbol, boxTop, box, t.color, l.symbols[row.index] as number);
+          c.fill(hexRgb(t.color));
+          c.stroke(BLACK, 0.5);
+          c.rect(col.color, boxTop, 10 * MM, box, 'B');
+        } else {
+          c.stroke(hexRgb(t.color), 1.6);
+          c.raw('1 J\n');
+          c.line(col.color, boxTop + box / 2, col.color + 10 * MM, boxTop + box / 2);
+          c.raw('0 J\n');
+        }
+        c.write(t.floss || 'user color ' + t.color, col.dmc, base, 9.5);
+        c.write(faces.text.fit(t.name, 9.5, nameWidth), col.name, base, 9.5);
+        const inches =
+          row.kind === 'cross'
+            ? crossStitchInches(t.stitches, a)
+            : backstitchInches(t.backLength, a);
+        c.write(
+          row.kind === 'cross' ? String(t.stitches) : lengthText(inches),
+          col.count,
+          base,
+          9.5,
+          { align: 'right' },
+        );
+        c.write(String(skeinsFor(inches)), col.skeins, base, 9.5, { align: 'right' });
+        c.stroke([0.85, 0.85, 0.85], 0.3);
+        c.line(MARGIN, top + KEY_ROW, MARGIN + inner, top + KEY_ROW);
+      }
+      top += KEY_ROW;
+    }
+    footer(l, c, 2 + p);
+    c.finish();
+  }
+}
+
+function chartPage(l: Layout, p: ChartPage, number: number): void {
+  const { chart, faces, plan, options } = l;
+  const c = newPage(l);
+  const r0 = p.rows.start;
+  const c0 = p.cols.start;
+  const nR = p.rows.end - r0;
+  const nC = p.cols.end - c0;
+  const s = SQUARE;
+  const gridW = nC * s;
+  const gridH = nR * s;
+  const left = (l.width - gridW) / 2;
+  const top = MARGIN + HEADER + NUMBERS;
+  const cells = chart.cells;
+  const threads = chart.threads;
+
+  // Header: the title, which page this is of the chart's pages, and its rows and columns.
+  const headBase = MARGIN + 10;
+  const label = `page ${p.down + 1}, ${p.across + 1} of ${plan.chart.pagesDown} × ${plan.chart.pagesAcross}`;
+  const labelW = c.write(label, l.width - MARGIN, headBase, 10, {
+    face: faces.bold,
+    align: 'right',
+  });
+  const title = printedTitle(chart.title);
+  c.write(
+    faces.text.fit(title, 10, l.width - 2 * MARGIN - labelW - 6 * MM, faces.bold),
+    MARGIN,
+    headBase,
+    10,
+    {
+      face: faces.bold,
+    },
+  );
+  c.write(
+    `columns ${c0 + 1}–${p.cols.end}, rows ${r0 + 1}–${p.rows.end}`,
+    l.width - MARGIN,
+    headBase + 11,
+    8,
+    { align: 'right', color: MUTED },
+  );
+
+  // Squares in their colors, one rectangle per run of a thread along a row.
+  if (options.colors) {
+    const runs = new Map<number, string[]>();
+    for (let i = 0; i < nR; i++) {
+      const rowAt = (r0 + i) * chart.cols;
+      let j = 0;
+      while (j < nC) {
+        const t = cells[rowAt + c0 + j] as number;
+        let k = j + 1;
+        while (k < nC && cells[rowAt + c0 + k] === t) k++;
+        if (t) {
+          const list = runs.get(t) ?? [];
+          list.push(
+            `${num(left + j * s)} ${num(c.y(top + (i + 1) * s))} ${num((k - j) * s)} ${num(s)} re\n`,
+          );
+          runs.set(t, list);
+        }
+        j = k;
+      }
+    }
+    for (const [t, list] of runs) {
+      c.fill(hexRgb(threads[t - 1]!.color));
+      c.raw(list.join('') + 'f\n');
+    }
+  }
+
+  // The row and column shared with a neighbouring page, shaded.
+  const shaded: string[] = [];
+  if (p.across > 0)
+    shaded.push(`${num(left)} ${num(c.y(top + gridH))} ${num(s)} ${num(gridH)} re\n`);
+  if (p.across < plan.chart.pagesAcross - 1) {
+    shaded.push(`${num(left + gridW - s)} ${num(c.y(top + gridH))} ${num(s)} ${num(gridH)} re\n`);
+  }
+  if (p.down > 0) shaded.push(`${num(left)} ${num(c.y(top + s))} ${num(gridW)} ${num(s)} re\n`);
+  if (p.down < plan.chart.pagesDown - 1) {
+    shaded.push(`${num(left)} ${num(c.y(top + gridH))} ${num(gridW)} ${num(s)} re\n`);
+  }
+  if (shaded.length) {
+    c.useState('GS1', l.shade);
+    c.raw(`q /GS1 gs 0 0 0 rg ${shaded.join('')}f Q\n`);
+  }
+
+  // Grid: thin lines, every tenth line of the chart heavier, the chart's own edges heaviest.
+  const thin: string[] = [];
+  const heavy: string[] = [];
+  for (let j = 0; j <= nC; j++) {
+    const k = c0 + j;
+    const x = num(left + j * s);
+    const seg = `${x} ${num(c.y(top))} m ${x} ${num(c.y(top + gridH))} l\n`;
+    (k % 10 === 0 || k === chart.cols ? heavy : thin).push(seg);
+  }
+  for (let i = 0; i <= nR; i++) {
+    const k = r0 + i;
+    const y = num(c.y(top + i * s));
+    const seg = `${num(left)} ${y} m ${num(left + gridW)} ${y} l\n`;
+    (k % 10 === 0 || k === chart.rows ? heavy : thin).push(seg);
+  }
+  c.stroke(GRID, 0.3);
+  c.raw(thin.join('') + 'S\n');
+  c.stroke(BLACK, 0.9);
+  c.raw(heavy.join('') + 'S\n');
+  c.stroke(BLACK, 0.6);
+  c.rect(left, top, gridW, gridH, 'S');
+
+  // Symbols: a row of squares is one string of glyphs, each one square apart.
+  const f = SYMBOL_SIZE;
+  const dx = (s - (SYMBOL_BOX.to - SYMBOL_BOX.from) * f) / 2 - SYMBOL_BOX.from * f;
+  const dy = s / 2 - ((SYMBOL_BOX.from + SYMBOL_BOX.to) / 2) * f;
+  const inks: { rgb: Rgb; wants: (t: number) => boolean }[] = options.colors
+    ? [
+        { rgb: BLACK, wants: (t) => l.lightThread[t] === 1 },
+        { rgb: WHITE, wants: (t) => l.lightThread[t] === 0 },
+      ]
+    : [{ rgb: BLACK, wants: () => true }];
+  c.useFont('S', faces.symbol.ref);
+  const text: string[] = [`BT /S ${num(f)} Tf ${num(s - f)} Tc\n`];
+  for (const ink of inks) {
+    text.push(`${ink.rgb.join(' ')} rg\n`);
+    for (let i = 0; i < nR; i++) {
+      const rowAt = (r0 + i) * chart.cols + c0;
+      let first = -1;
+      let last = -1;
+      for (let j = 0; j < nC; j++) {
+        const t = cells[rowAt + j] as number;
+        if (t && ink.wants(t)) {
+          if (first < 0) first = j;
+          last = j;
+        }
+      }
+      if (first < 0) continue;
+      const glyphs: string[] = [];
+      for (let j = first; j <= last; j++) {
+        const t = cells[rowAt + j] as number;
+        glyphs.push(t && ink.wants(t) ? (l.glyphOf[t] as string) : faces.space);
+      }
+      text.push(
+        `1 0 0 1 ${num(left + first * s + dx)} ${num(c.y(top + (i + 1) * s) + dy)} Tm <${glyphs.join('')}> Tj\n`,
+      );
+    }
+  }
+  text.push('ET\n');
+  c.raw(text.join(''));
+
+  // Backstitches over the symbols, clipped to this page's squares.
+  const byThread = new Map<number, string[]>();
+  for (const line of chart.lines) {
+    const minX = Math.min(line.x1, line.x2);
+    const maxX = Math.max(line.x1, line.x2);
+    const minY = Math.min(line.y1, line.y2);
+    const maxY = Math.max(line.y1, line.y2);
+    if (maxX < c0 || minX > p.cols.end || maxY < r0 || minY > p.rows.end) continue;
+    const list = byThread.get(line.thread) ?? [];
+    list.push(
+      `${num(left + (line.x1 - c0) * s)} ${num(c.y(top + (line.y1 - r0) * s))} m ` +
+        `${num(left + (line.x2 - c0) * s)} ${num(c.y(top + (line.y2 - r0) * s))} l\n`,
+    );
+    byThread.set(line.thread, list);
+  }
+  if (byThread.size) {
+    c.raw(`q ${num(left)} ${num(c.y(top + gridH))} ${num(gridW)} ${num(gridH)} re W n 1 J 1 j\n`);
+    for (const [t, list] of byThread) {
+      const color = threads[t]!.color;
+      const path = list.join('');
+      // A light thread gets a gray edge, so it shows on white paper.
+      if (ColorConvert.hexIsLight(color)) {
+        c.stroke([0.45, 0.45, 0.45], 2.1);
+        c.raw(path + 'S\n');
+      }
+      c.stroke(hexRgb(color), 1.3);
+      c.raw(path + 'S\n');
+    }
+    c.raw('Q\n');
+  }
+
+  // The chart's row and column numbers at every tenth line, on all four edges.
+  const size = 6.5;
+  for (let j = 0; j <= nC; j++) {
+    const k = c0 + j;
+    if (k % 10 !== 0 || k === 0) continue;
+    const x = left + j * s;
+    c.write(String(k), x, top - 1.6, size, { align: 'center' });
+    c.write(String(k), x, top + gridH + 1.6 + size * 0.72, size, { align: 'center' });
+  }
+  for (let i = 0; i <= nR; i++) {
+    const k = r0 + i;
+    if (k % 10 !== 0 || k === 0) continue;
+    const base = top + i * s + size * 0.35;
+    c.write(String(k), left - 2, base, size, { align: 'right' });
+    c.write(String(k), left + gridW + 2, base, size);
+  }
+
+  footer(
+    l,
+    c,
+    number,
+    plan.chart.pages.length > 1 ? 'Shaded: the row or column shared with the next page' : '',
+  );
+  c.finish();
+}
+
+export async function buildPatternPdf(
+  chart: PdfChart,
+  options: PdfOptions,
+  files: PdfFontFiles,
+  cover: CoverPicture | null,
+  progress: Progress = () => undefined,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const title = printedTitle(chart.title);
+  doc.setTitle(title || 'Cross-stitch pattern');
+  doc.setCreator('Tessaloom');
+  doc.setProducer('Tessaloom');
+  doc.setSubject('Counted cross-stitch pattern');
+  const texts = [title, ...chart.threads.map((t) => t.name)];
+  const faces = await embedFaces(doc, files, texts);
+  const symbols = assignSymbols(
+    chart.threads.map((t) => (t.stitches > 0 ? t.symbol : NaN)),
+    SYMBOL_GLYPH_CODES,
+    LOOK_ALIKE_SYMBOLS,
+  );
+  const { width, height } = PAPER[options.paper];
+  const plan = planPattern(chart, options.paper);
+  const l: Layout = {
+    doc,
+    chart,
+    options,
+    plan,
+    faces,
+    symbols,
+    shade: doc.context.register(doc.context.obj({ Type: 'ExtGState', ca: SHADE_OPACITY })),
+    width,
+    height,
+    pageRefs: [],
+    glyphOf: [
+      '',
+      ...symbols.map((code, i) => (chart.threads[i]!.stitches > 0 ? faces.glyph(code) : '')),
+    ],
+    lightThread: Uint8Array.from([
+      0,
+      ...chart.threads.map((t) => (ColorConvert.hexIsLight(t.color) ? 1 : 0)),
+    ]),
+  };
+  coverPage(l, cover);
+  keyPages(l);
+  await progress(0.05);
+  const pages = plan.chart.pages;
+  for (const [k, p] of pages.entries()) {
+    chartPage(l, p, plan.firstChartPage + k);
+    await progress(0.05 + (0.85 * (k + 1)) / pages.length);
+  }
+  linkPageMap(l);
+  const bytes = await doc.save();
+  await progress(1);
+  return bytes;
+}
+
+export { type PdfChart } from './chartThreads';

@@ -1,0 +1,120 @@
+// Text of the printed pattern in the embedded fonts: each character in the first text font
+// that has it (Carlito, then its further scripts), "?" for one that none has, so any title
+// or name prints without failing.
+import type { PDFFont } from 'pdf-lib';
+
+export interface TextFace {
+  // Resource name of the font on a page.
+  name: string;
+  font: PDFFont;
+  covers: Set<number>;
+}
+
+export interface TextRun {
+  face: TextFace;
+  text: string;
+}
+
+const MISSING = '?';
+
+// Fallback fonts are embedded on first use only.
+export class TextFonts {
+  private readonly faces: (TextFace | null)[];
+
+  constructor(
+    private readonly first: TextFace,
+    private readonly fallbacks: {
+      name: string;
+      covers: Set<number>;
+      embed: () => Promise<PDFFont>;
+    }[],
+  ) {
+    this.faces = fallbacks.map(() => null);
+  }
+
+  // Embeds the fallback fonts that these texts need, before any page is drawn.
+  async prepare(texts: Iterable<string>): Promise<void> {
+    for (const text of texts) {
+      for (const ch of text) {
+        const cp = ch.codePointAt(0) as number;
+        if (this.first.covers.has(cp)) continue;
+        const k = this.fallbacks.findIndex((f) => f.covers.has(cp));
+        const fallback = this.fallbacks[k];
+        if (fallback && !this.faces[k]) {
+          this.faces[k] = {
+            name: fallback.name,
+            covers: fallback.covers,
+            font: await fallback.embed(),
+          };
+        }
+      }
+    }
+  }
+
+  // Runs of one font each; characters no font has become "?", line breaks and other
+  // control characters a space.
+  runs(text: string, face: TextFace = this.first): TextRun[] {
+    const out: TextRun[] = [];
+    let current: TextRun | null = null;
+    for (const ch of text) {
+      let cp = ch.codePointAt(0) as number;
+      let c = ch;
+      if (cp < 32 || (cp >= 0x7f && cp < 0xa0)) {
+        c = ' ';
+        cp = 32;
+      }
+      let f: TextFace | null = face.covers.has(cp) ? face : null;
+      if (!f) {
+        const k = this.fallbacks.findIndex((b) => b.covers.has(cp));
+        f = k >= 0 ? (this.faces[k] ?? null) : null;
+      }
+      if (!f) {
+        f = face;
+        c = MISSING;
+      }
+      if (current && current.face === f) current.text += c;
+      else out.push((current = { face: f, text: c }));
+    }
+    return out;
+  }
+
+  width(text: string, size: number, face: TextFace = this.first): number {
+    let w = 0;
+    for (const r of this.runs(text, face)) w += r.face.font.widthOfTextAtSize(r.text, size);
+    return w;
+  }
+
+  // The text cut to fit a width, with "…" where it was cut.
+  fit(text: string, size: number, width: number, face: TextFace = this.first): string {
+    if (this.width(text, size, face) <= width) return text;
+    const chars = [...text];
+    let lo = 0;
+    let hi = chars.length;
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      if (this.width(chars.slice(0, mid).join('') + '…', size, face) <= width) lo = mid;
+      else hi = mid - 1;
+    }
+    return chars.slice(0, lo).join('') + '…';
+  }
+
+  // Words set into lines of at most width; a word longer than a line is cut.
+  wrap(text: string, size: number, width: number, face: TextFace = this.first): string[] {
+    const lines: string[] = [];
+    let line = '';
+    for (const word of text.split(/\s+/).filter(Boolean)) {
+      const next = line ? line + ' ' + word : word;
+      if (this.width(next, size, face) <= width) line = next;
+      else {
+        if (line) lines.push(line);
+        line = this.width(word, size, face) <= width ? word : this.fit(word, size, width, face);
+      }
+    }
+    if (line) lines.push(line);
+    return lines;
+  }
+
+  usedFaces(): TextFace[] {
+    return [this.first, ...this.faces.filter((f): f is TextFace => f !== null)];
+  }
+}
