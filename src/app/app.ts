@@ -36,6 +36,7 @@ import {
 import type { ThreadLookup } from '../outputs/instructions';
 import { Instructions } from '../outputs/instructionsDom';
 import { FinishedProd } from '../outputs/finishedPiece';
+import { PdfOutput } from '../outputs/pdfOutput';
 import { ResizeDialog } from './resizeDialog';
 import { PatternTools, type ToolsColorPanel } from './patternTools';
 import type { FileSharer } from '../platform/shareFile';
@@ -145,6 +146,8 @@ export class App {
   readonly movePatFiles: MovePatFiles;
   readonly instructions: Instructions;
   readonly finishedProd: FinishedProd;
+  // "Save as PDF" of the instructions screen and of the share choices.
+  readonly pdf: PdfOutput;
   // Asks the browser to keep the app's storage; the first save calls it (imports do too).
   keepStorage: () => Promise<boolean> = () => Promise.resolve(false);
   readonly resizeDlg: ResizeDialog;
@@ -222,11 +225,23 @@ export class App {
       chartRedrawn: () => this.chartDrawn.report(this.chartFile),
       picker: p.picker ?? createFilePicturePicker(doc),
       buttonBar: this.buttonBar,
+      sharePdf: () => void this.pdf.save(),
     });
     this.instructions = new Instructions(doc, this.colorSelector, () => ({
       count: settings.clothCount,
       strands: settings.strands,
     }));
+    this.pdf = new PdfOutput({
+      doc,
+      pkg: p.pkg,
+      pictures: p.pictures,
+      sharer: p.sharer,
+      settings,
+      chart: () => this._pat,
+      chartFileName: () => this.chartFile,
+      threads: this.colorSelector,
+      alert: (m) => p.screens.alert(m),
+    });
     const motifHost: MotifDialogHost = {
       doc,
       files: p.pkg,
@@ -399,6 +414,7 @@ export class App {
     on('playButton', () => this.playVideo());
     on('closeVideoButton', () => this.displayVideo(false));
     on('backTab', () => this.goBack());
+    on('savePdfBtn', () => void this.pdf.save());
     // The settings screen is left by a step back, so the chart is redrawn on return.
     on('settingsBackLink', () => this.p.screens.back());
     this.resizeDlg.bind();

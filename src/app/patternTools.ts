@@ -79,6 +79,8 @@ export interface PatternToolsHost {
   // The photo picker, and the icon bar's faces for the photo import.
   picker: PicturePicker;
   buttonBar: ImportBar;
+  // The PDF pattern of the chart, one of the share choices.
+  sharePdf(): void;
 }
 
 // Elements whose touches are their own: the bars, the header, the color panel and dialogs.
@@ -133,6 +135,7 @@ export class PatternTools {
           void sharePattern(host.sharer, surface);
         }
       },
+      sharePdf: () => host.sharePdf(),
       exportOxs: () => {
         const c = chart();
         if (!host.sharer || !c) return;

@@ -1,5 +1,5 @@
-// The share tool's choices on the pattern screen: the chart's picture, or the chart as an OXS
-// file for other stitching programs.
+// The share tool's choices on the pattern screen: the chart's picture, its printable PDF
+// pattern, or the chart as an OXS file for other stitching programs.
 import type { Screens } from '../platform/screens';
 
 export const SHARE_POPUP_ID = 'sharePopup';
@@ -8,6 +8,7 @@ export interface ShareChoicesHost {
   doc: Document;
   screens: Screens;
   sharePicture(): void;
+  sharePdf(): void;
   exportOxs(): void;
 }
 
@@ -19,6 +20,7 @@ export function bindShareChoices(host: ShareChoicesHost): { open(): void } {
       act();
     });
   on('sharePictureBtn', () => host.sharePicture());
+  on('sharePdfBtn', () => host.sharePdf());
   on('exportOxsBtn', () => host.exportOxs());
   on('shareCancelBtn', () => undefined);
   return { open: () => host.screens.openPopup(SHARE_POPUP_ID) };

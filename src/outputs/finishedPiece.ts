@@ -34,21 +34,29 @@ export interface FinishedHost {
   pictures: PackagePictures;
 }
 
-type Ctx = CanvasRenderingContext2D;
+// The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+// A surface the cloth rows are drawn into once and copied from.
+type Strip = HTMLCanvasElement | OffscreenCanvas;
+// (A worker has offscreen surfaces only, and no HTMLCanvasElement at all.)
+const stripContext = (strip: Strip): Ctx | null =>
+  typeof OffscreenCanvas !== 'undefined' && strip instanceof OffscreenCanvas
+    ? strip.getContext('2d')
+    : (strip as HTMLCanvasElement).getContext('2d');
 type ClothPicture = Picture | string;
 
 // The squares of every row drawn once per row kind (parity and height) into a strip, then
 // copied to each row at a whole-pixel offset: the same pixels as drawing square by square.
 export function drawClothFast(
   ctx: Ctx,
-  makeStrip: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas,
+  makeStrip: (w: number, h: number) => Strip,
   a: ClothPicture,
   b: ClothPicture,
   xs: Int32Array,
   ys: Int32Array,
 ): void {
   const width = xs[xs.length - 1] as number;
-  const strips = new Map<number, HTMLCanvasElement | OffscreenCanvas>();
+  const strips = new Map<number, Strip>();
   for (let i = 0; i + 1 < ys.length; i++) {
     const y = ys[i] as number;
     const h = (ys[i + 1] as number) - y;
@@ -57,7 +65,7 @@ export function drawClothFast(
     let strip = strips.get(key);
     if (!strip) {
       strip = makeStrip(width, h);
-      const s = strip.getContext('2d') as Ctx | null;
+      const s = stripContext(strip);
       if (!s) return;
       drawClothRow(s, a, b, xs, i % 2, 0, h);
       strips.set(key, strip);

@@ -1,5 +1,8 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { linesOfPage, openPdf } from '../../src/outputs/pdf/readPdf';
+import { resultsDir, startHarness, type Harness } from './harness';
 import { putChart as putChartIn } from './pageSteps';
 
 // The drawing tools are not yet reachable by touch, so the chart with two colors and a line
@@ -148,6 +151,51 @@ describe('the outputs of a chart', () => {
     await tapOn('#instruction-page a[href="#finished-page"]');
     await h.page.waitForSelector('#finishedPiece[data-drawn]');
     await h.screenshot('finished-tablet');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('saves the chart as a PDF from the instructions and from the share choices, by touch', async () => {
+    await h.page.setViewportSize({ width: 390, height: 844 });
+    // The test before ends on the finished piece.
+    await tapOn('#finished-page a[href="#instruction-page"]');
+    await h.page.waitForSelector('#instruction-page:not([hidden]) #savePdfBtn');
+    await h.screenshot('instructions-pdf-button');
+    const [download] = await Promise.all([
+      h.page.waitForEvent('download', { timeout: 30_000 }),
+      tapOn('#savePdfBtn'),
+    ]);
+    expect(download.suggestedFilename()).toBe('heart.pdf');
+    const bytes = await readFile(await download.path());
+    await mkdir(resultsDir, { recursive: true });
+    await writeFile(join(resultsDir, 'heart.pdf'), bytes);
+    const doc = await openPdf(new Uint8Array(bytes));
+    expect(doc.numPages).toBe(3);
+    const key = await linesOfPage(doc, 2);
+    // Sorted by DMC number: 310 before 321.
+    expect(key.filter((l) => /^3(10|21) /.test(l))).toEqual([
+      '310 Black 68 1',
+      '321 Red 406 1',
+      '310 Black 4 cm (2 in) 1',
+    ]);
+    expect((await linesOfPage(doc, 1))[0]).toBe('Heart <b>for</b> Mum 2');
+    expect(await h.page.locator('#pdfProgress').count()).toBe(0);
+
+    // The pattern screen's share choices offer the PDF too.
+    await tapOn('#instruction-page a[href="#pattern-page"]');
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    await tapOn('#share');
+    await h.page.waitForSelector('#sharePopup:not([hidden])');
+    await h.screenshot('share-choices');
+    const [again] = await Promise.all([
+      h.page.waitForEvent('download', { timeout: 30_000 }),
+      tapOn('#sharePdfBtn'),
+    ]);
+    expect(again.suggestedFilename()).toBe('heart.pdf');
+    expect(await h.page.locator('#sharePopup').isHidden()).toBe(true);
+    // Cancel closes the choices and shares nothing.
+    await tapOn('#share');
+    await tapOn('#shareCancelBtn');
+    expect(await h.page.locator('#sharePopup').isHidden()).toBe(true);
     expect(h.errors).toEqual([]);
   });
 });

@@ -290,17 +290,19 @@ describe('saving a chart', () => {
     expect(h.errors).toEqual([]);
   });
 
-  it('sharing without a share sheet downloads the chart surface as a PNG', async () => {
+  it('sharing the picture without a share sheet downloads the chart surface as a PNG', async () => {
     await newChart();
     const size = await h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
       return [c.width, c.height];
     });
     await tapOn('#share');
+    await h.page.waitForSelector('#sharePopup:not([hidden])');
     const [download] = await Promise.all([
       h.page.waitForEvent('download'),
       tapOn('#sharePictureBtn'),
     ]);
+    expect(await h.page.locator('#sharePopup').isHidden()).toBe(true);
     expect(download.suggestedFilename()).toMatch(/\.png$/);
     const path = await download.path();
     expect(pngSize(await readFile(path))).toEqual(size);

@@ -42,7 +42,8 @@ const blank = (rows: number, cols: number): SquareCode[][] =>
 
 // "page r, c of D × A" and "columns a–b, rows c–d" of every chart page, from the PDF.
 async function chartPageLabels(doc: Awaited<ReturnType<typeof openPdf>>, first: number) {
-  const out: { down: number; across: number; cols: number[]; rows: number[] }[] = [];
+  const out: { down: number; across: number; cols: [number, number]; rows: [number, number] }[] =
+    [];
   for (let n = first; n <= doc.numPages; n++) {
     const lines = await linesOfPage(doc, n);
     const page = /page (\d+), (\d+) of (\d+) × (\d+)/.exec(lines.join('\n'));

@@ -29,6 +29,7 @@ import {
   type ChartPage,
   type ChartPages,
 } from './pageLayout';
+import { printedTitle } from './printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
 import { assignSymbols } from './symbolMap';
 
@@ -180,18 +181,6 @@ function footer(l: Layout, c: PageContent, number: number, left = ''): void {
 
 const plural = (n: number, one: string, many = one + 's') => `${n} ${n === 1 ? one : many}`;
 
-// The title as printed: the blanks a saved title holds as "_" back as blanks, no control
-// characters.
-export function printedTitle(title: string): string {
-  return [...title.replace(/_/g, ' ')]
-    .filter((ch) => {
-      const cp = ch.codePointAt(0) as number;
-      return cp >= 32 && (cp < 0x7f || cp > 0x9f);
-    })
-    .join('')
-    .trim();
-}
-
 // Finished size on a count: centimetres and inches, one decimal.
 function finishedSize(cols: number, rows: number, count: number): string {
   const w = cols / count;
@@ -285,7 +274,10 @@ function coverPage(l: Layout, cover: CoverPicture | null): void {
   // Page map: the chart's outline cut into its pages, each with its page number.
   const mapLeft = l.width / 2 + 8 * MM;
   const mapW = l.width - MARGIN - mapLeft;
-  const mapH = Math.max(30 * MM, l.height - MARGIN - FOOTER - factsTop - 10 * MM);
+  const mapH = Math.min(
+    80 * MM,
+    Math.max(30 * MM, l.height - MARGIN - FOOTER - factsTop - 10 * MM),
+  );
   c.write('Page map', mapLeft, factsTop + 13, 10.5, { face: faces.bold });
   const k = Math.min(mapW / chart.cols, (mapH - 8 * MM) / chart.rows);
   const x0 = mapLeft;

@@ -1,0 +1,26 @@
+// What the page hands the PDF maker and what comes back, in the worker or the page alike.
+import type { PdfFontFiles, PdfOptions } from './buildPdf';
+import type { PdfChart } from './chartThreads';
+import type { Cloth } from './coverPicture';
+import { TooManyThreadsError } from './symbolMap';
+
+export interface PdfRequest {
+  chart: PdfChart;
+  options: PdfOptions;
+  fonts: PdfFontFiles;
+  // The two cloth pictures of the finished piece (none: plain cloth).
+  cloth: [Cloth, Cloth];
+}
+
+export type PdfReply =
+  | { kind: 'progress'; fraction: number }
+  | { kind: 'done'; bytes: Uint8Array }
+  // threads: set when the chart has more threads than the symbol font has symbols.
+  | { kind: 'failed'; message: string; threads?: number };
+
+export function failure(e: unknown): PdfReply {
+  if (e instanceof TooManyThreadsError) {
+    return { kind: 'failed', message: e.message, threads: e.threads };
+  }
+  return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };
+}

@@ -1,0 +1,122 @@
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { colorsDMC } from '../../colors/catalogue';
+import { createSettings } from '../../pattern/settings';
+import { createFetchPackageFiles } from '../../platform/packageFiles-fetch';
+import { createPackagePictures } from '../../platform/packagePictures';
+import type { OutgoingFile, FileSharer } from '../../platform/shareFile';
+import { PdfOutput, type PdfHost } from '../pdfOutput';
+import type { ChartSource } from './chartThreads';
+import { bigChart, chartOf, threadLookup } from './testCharts';
+
+// The test server serves the public folder at its root.
+const pkg = createFetchPackageFiles(location.origin + '/');
+
+function host(chart: ChartSource | null, over: Partial<PdfHost> = {}) {
+  const shared: OutgoingFile[] = [];
+  const alerts: string[] = [];
+  const sharer: FileSharer = {
+    shareFile: async (file) => {
+      shared.push(file);
+      return 'downloaded';
+    },
+  };
+  const h: PdfHost = {
+    doc: document,
+    pkg,
+    pictures: createPackagePictures(pkg, document),
+    sharer,
+    settings: createSettings('A4'),
+    chart: () => chart,
+    chartFileName: () => 'rose.cht',
+    threads: threadLookup(),
+    alert: (m) => alerts.push(m),
+    ...over,
+  };
+  return { h, shared, alerts, pdf: new PdfOutput(h) };
+}
+
+const dialog = () => document.getElementById('pdfProgress');
+
+afterEach(() => document.body.replaceChildren());
+
+describe('saving a chart as PDF', () => {
+  it('makes the PDF in a worker with a progress bar and shares it named after the chart', async () => {
+    const { pdf, shared, alerts } = host(bigChart(61, 81, 8, 12));
+    const seen: number[] = [];
+    const watch = setInterval(() => {
+      const bar = dialog()?.querySelector('progress');
+      if (bar) seen.push(bar.value);
+    }, 5);
+    const outcome = await pdf.save();
+    clearInterval(watch);
+    expect(alerts).toEqual([]);
+    expect(outcome).toBe('downloaded');
+    expect(dialog()).toBeNull();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(shared).toHaveLength(1);
+    const file = shared[0] as OutgoingFile;
+    expect([file.name, file.type]).toEqual(['rose.pdf', 'application/pdf']);
+    const doc = await PDFDocument.load(file.bytes);
+    // Cover, key, two chart pages across.
+    expect(doc.getPageCount()).toBe(4);
+    // The cover shows the finished piece as a picture drawn in the worker.
+    const images = doc.context
+      .enumerateIndirectObjects()
+      .filter(
+        ([, o]) =>
+          o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
+      );
+    expect(images).toHaveLength(1);
+    const picture = images[0]![1] as PDFRawStream;
+    expect(picture.dict.get(PDFName.of('Filter'))).toBe(PDFName.of('DCTDecode'));
+    expect(Number(picture.dict.get(PDFName.of('Width'))?.toString())).toBeGreaterThan(600);
+  }, 30_000);
+
+  it('stops at Cancel: no file, no dialog, and the next PDF can be made', async () => {
+    const { pdf, shared } = host(bigChart(500, 500, 60, 500));
+    const making = pdf.save();
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    // A second tap while one is made does nothing.
+    expect(await pdf.save()).toBe('busy');
+    await vi.waitFor(() => expect(dialog()?.querySelector('progress')?.value).toBeGreaterThan(5), {
+      timeout: 30_000,
+      interval: 5,
+    });
+    (document.getElementById('pdfCancelBtn') as HTMLButtonElement).click();
+    expect(await making).toBe('cancelled');
+    expect(dialog()).toBeNull();
+    expect(shared).toEqual([]);
+    const small = host(chartOf([['#000000d']]));
+    expect(await small.pdf.save()).toBe('downloaded');
+  }, 60_000);
+
+  it.each([
+    [
+      'a font that cannot be read',
+      () =>
+        host(chartOf([['#000000d']]), {
+          pkg: { ...pkg, readBytes: () => Promise.reject(new Error('File not found.')) },
+        }),
+      'The PDF could not be made: File not found.',
+    ],
+    // The first 200 catalogue rows: 199 threads, two rows sharing one color.
+    [
+      'more threads than the font has symbols',
+      () => host(chartOf([colorsDMC.slice(0, 200).map((t) => t.color + 'd')])),
+      'The PDF could not be made: the chart has 199 threads, and a printed chart can give at most 186 threads symbols of their own.',
+    ],
+  ])('tells the user when %s, and leaves the screen as it was', async (_, make, message) => {
+    const { pdf, shared, alerts } = make();
+    expect(await pdf.save()).toBe('failed');
+    expect(alerts).toEqual([message]);
+    expect(shared).toEqual([]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('does nothing without a chart', async () => {
+    const { pdf, alerts } = host(null);
+    expect(await pdf.save()).toBe('none');
+    expect(alerts).toEqual([]);
+  });
+});
