@@ -31,6 +31,7 @@ import {
 } from './pageLayout';
 import { printedTitle } from './printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
+import { woffToSfnt } from './woffToSfnt';
 import { assignSymbols } from './symbolMap';
 
 export interface PdfFontFiles {
@@ -110,8 +111,14 @@ interface Faces {
   space: string;
 }
 
-async function embedFaces(doc: PDFDocument, files: PdfFontFiles, texts: string[]): Promise<Faces> {
+async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[]): Promise<Faces> {
   doc.registerFontkit(fontkit);
+  const files = {
+    symbol: woffToSfnt(packed.symbol),
+    regular: woffToSfnt(packed.regular),
+    bold: woffToSfnt(packed.bold),
+    fallbacks: packed.fallbacks.map(woffToSfnt),
+  };
   const regular: TextFace = {
     name: 'F1',
     font: await doc.embedFont(files.regular, { subset: true }),

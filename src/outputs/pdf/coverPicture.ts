@@ -7,8 +7,12 @@ import type { CoverPicture } from './buildPdf';
 import type { PdfChart } from './chartThreads';
 
 // Longest side of the picture in pixels, and the largest square: sharp at the cover's size.
-const MAX_SIDE = 1000;
+const MAX_SIDE = 800;
 const MAX_SQUARE = 24;
+// Below this many pixels a square an X is a spot of its color: squares are painted as such,
+// pixel by pixel, instead of stroking tens of thousands of X's.
+const X_FROM = 4;
+const SPOT_COVER = 0.8;
 
 export type Cloth = CanvasImageSource | null;
 
@@ -37,14 +41,23 @@ export async function coverPicture(
     squareEdges(R, w, 1),
   );
   const codes = chart.threads.map((t) => t.code);
-  const btns = Array.from({ length: chart.rows }, (_, i) =>
-    Array.from(chart.cells.subarray(i * chart.cols, (i + 1) * chart.cols), (t) =>
-      t ? (codes[t - 1] as string) : '#FFFFFF',
-    ),
-  );
+  const btns =
+    w < X_FROM
+      ? []
+      : Array.from({ length: chart.rows }, (_, i) =>
+          Array.from(chart.cells.subarray(i * chart.cols, (i + 1) * chart.cols), (t) =>
+            t ? (codes[t - 1] as string) : '#FFFFFF',
+          ),
+        );
+  if (w >= X_FROM) {
+    sctx.globalCompositeOperation = 'darken';
+    sctx.lineWidth = w / 3;
+    strokeXs(sctx, stitchPaths(btns, chart.rows, chart.cols, w), w);
+  } else {
+    paintSpots(ctx, chart, squareEdges(C, w, 1), squareEdges(R, w, 1));
+  }
   sctx.globalCompositeOperation = 'darken';
   sctx.lineWidth = w / 3;
-  strokeXs(sctx, stitchPaths(btns, chart.rows, chart.cols, w), w);
   const at = (v: number) => (v + 1) * w + w / 4;
   for (const line of chart.lines) {
     const color = lineColor(codes[line.thread] as string);
@@ -59,6 +72,42 @@ export async function coverPicture(
   sctx.lineWidth = w;
   sctx.strokeRect(0, 0, width, height);
   ctx.drawImage(stitches, 0, 0);
-  const blob = await cloth.convertToBlob({ type: 'image/jpeg', quality: 0.86 });
+  const blob = await cloth.convertToBlob({ type: 'image/jpeg', quality: 0.75 });
   return { jpeg: new Uint8Array(await blob.arrayBuffer()), width, height };
+}
+
+// Each stitched square's pixels mixed with its thread's color over the cloth.
+function paintSpots(
+  ctx: OffscreenCanvasRenderingContext2D,
+  chart: PdfChart,
+  xs: Int32Array,
+  ys: Int32Array,
+): void {
+  const image = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+  const px = image.data;
+  const rgb = chart.threads.map((t) => {
+    const v = parseInt(t.color.slice(1), 16);
+    return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+  });
+  const keep = 1 - SPOT_COVER;
+  for (let i = 0; i < chart.rows; i++) {
+    const y0 = ys[i + 1] as number;
+    const y1 = ys[i + 2] as number;
+    for (let j = 0; j < chart.cols; j++) {
+      const t = chart.cells[i * chart.cols + j] as number;
+      if (!t) continue;
+      const [r, g, b] = rgb[t - 1] as number[];
+      const x0 = xs[j + 1] as number;
+      const x1 = xs[j + 2] as number;
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const k = (y * image.width + x) * 4;
+          px[k] = (px[k] as number) * keep + (r as number) * SPOT_COVER;
+          px[k + 1] = (px[k + 1] as number) * keep + (g as number) * SPOT_COVER;
+          px[k + 2] = (px[k + 2] as number) * keep + (b as number) * SPOT_COVER;
+        }
+      }
+    }
+  }
+  ctx.putImageData(image, 0, 0);
 }

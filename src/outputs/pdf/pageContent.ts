@@ -1,7 +1,7 @@
 // One page's drawing as PDF content operators, written as text and compressed once when the
 // page is done. Coordinates are taken from the top-left corner of the page.
 import { PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
-import type { TextFace, TextFonts } from './pdfText';
+import { encoded, widthOf, type TextFace, type TextFonts } from './pdfText';
 
 export type Rgb = [number, number, number];
 
@@ -26,13 +26,13 @@ export class PageContent {
   private readonly states = new Map<string, PDFRef>();
   private readonly images = new Map<string, PDFRef>();
 
+  readonly height: number;
+
   constructor(
     readonly page: PDFPage,
     private readonly text: TextFonts,
-  ) {}
-
-  get height(): number {
-    return this.page.getHeight();
+  ) {
+    this.height = page.getHeight();
   }
 
   y(top: number): number {
@@ -81,16 +81,16 @@ export class PageContent {
   ): number {
     const runs = this.text.runs(s, opts.face);
     let width = 0;
-    for (const r of runs) width += r.face.font.widthOfTextAtSize(r.text, size);
+    for (const r of runs) width += widthOf(r.face, r.text, size);
     let at = opts.align === 'right' ? x - width : opts.align === 'center' ? x - width / 2 : x;
     const ops = [`BT 0 Tc ${rgbText(opts.color ?? [0, 0, 0])} rg\n`];
     for (const r of runs) {
       this.fonts.set(r.face.name, r.face.font.ref);
       ops.push(
         `/${r.face.name} ${num(size)} Tf 1 0 0 1 ${num(at)} ${num(this.y(baseline))} Tm ` +
-          `${r.face.font.encodeText(r.text).toString()} Tj\n`,
+          `${encoded(r.face, r.text)} Tj\n`,
       );
-      at += r.face.font.widthOfTextAtSize(r.text, size);
+      at += widthOf(r.face, r.text, size);
     }
     ops.push('ET\n');
     this.parts.push(ops.join(''));

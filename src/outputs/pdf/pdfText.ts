@@ -10,6 +10,26 @@ export interface TextFace {
   covers: Set<number>;
 }
 
+// Texts repeat (the numbers on every chart page, the heads of the key): each is laid out in
+// its font once.
+const laidOut = new WeakMap<PDFFont, Map<string, { hex: string; width: number }>>();
+
+function layout(font: PDFFont, text: string): { hex: string; width: number } {
+  let cache = laidOut.get(font);
+  if (!cache) laidOut.set(font, (cache = new Map<string, { hex: string; width: number }>()));
+  let l = cache.get(text);
+  if (!l) {
+    l = { hex: font.encodeText(text).toString(), width: font.widthOfTextAtSize(text, 1) };
+    cache.set(text, l);
+  }
+  return l;
+}
+
+// The text as a hex string of glyphs for a Tj, and its width at a size.
+export const encoded = (face: TextFace, text: string): string => layout(face.font, text).hex;
+export const widthOf = (face: TextFace, text: string, size: number): number =>
+  layout(face.font, text).width * size;
+
 export interface TextRun {
   face: TextFace;
   text: string;
@@ -80,7 +100,7 @@ export class TextFonts {
 
   width(text: string, size: number, face: TextFace = this.first): number {
     let w = 0;
-    for (const r of this.runs(text, face)) w += r.face.font.widthOfTextAtSize(r.text, size);
+    for (const r of this.runs(text, face)) w += widthOf(r.face, r.text, size);
     return w;
   }
 

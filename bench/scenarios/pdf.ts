@@ -1,0 +1,144 @@
+// The PDF pattern of a 500 x 500 chart of 60 threads with 500 backstitch lines, made as
+// "Save as PDF" makes it (the chart read on the page, the PDF made in a worker), against a
+// floor of the same library writing as many glyphs and lines onto as many pages. Figures:
+// pages, size per chart page, and the longest pause of the page while it is made.
+import { createSettings } from '../../src/pattern/settings';
+import { planPattern } from '../../src/outputs/pdf/buildPdf';
+import { collectChart, type ChartSource } from '../../src/outputs/pdf/chartThreads';
+import { bigChart, threadLookup } from '../../src/outputs/pdf/testCharts';
+import { PdfOutput, type PdfHost } from '../../src/outputs/pdfOutput';
+import { createFetchPackageFiles } from '../../src/platform/packageFiles-fetch';
+import { createPackagePictures } from '../../src/platform/packagePictures';
+import type { Scenario } from '../scenario';
+import type { FloorRequest } from '../pdfFloorWorker';
+
+const pkg = createFetchPackageFiles(new URL('/public/', location.href).href);
+let chart: ChartSource | null = null;
+let floorRequest: FloorRequest | null = null;
+let lastBytes = 0;
+let colorBytes = 0;
+const pauses: number[] = [];
+
+function host(colors: boolean, got: (bytes: Uint8Array) => void): PdfHost {
+  const settings = createSettings('A4');
+  settings.pdfColors = colors ? 'YES' : 'NO';
+  return {
+    doc: document,
+    pkg,
+    pictures: createPackagePictures(pkg, document),
+    sharer: {
+      shareFile: async (file) => {
+        got(file.bytes);
+        return 'downloaded';
+      },
+    },
+    settings,
+    chart: () => chart,
+    chartFileName: () => 'big.cht',
+    threads: threadLookup(),
+    alert: (m) => {
+      throw new Error(m);
+    },
+  };
+}
+
+// Runs work while timer and frame ticks run; gives the longest wait between two ticks.
+async function watched(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  };
+  const onTimer = () => {
+    tick();
+    if (running) setTimeout(onTimer, 0);
+  };
+  const onFrame = () => {
+    tick();
+    if (running) requestAnimationFrame(onFrame);
+  };
+  setTimeout(onTimer, 0);
+  requestAnimationFrame(onFrame);
+  await work();
+  running = false;
+  tick();
+  return longest;
+}
+
+async function makePdf(colors = false): Promise<number> {
+  let size = 0;
+  const outcome = await new PdfOutput(host(colors, (b) => (size = b.length))).save();
+  if (outcome !== 'downloaded') throw new Error('PDF not made: ' + outcome);
+  return size;
+}
+
+function floor(): Promise<number> {
+  const worker = new Worker(new URL('../pdfFloorWorker.ts', import.meta.url), { type: 'module' });
+  return new Promise<number>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<number>) => {
+      worker.terminate();
+      resolve(e.data);
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new Error(e.message));
+    };
+    worker.postMessage(floorRequest);
+  });
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
+
+const scenario: Scenario = {
+  name: 'PDF pattern of a 500x500 chart, 60 threads, 500 backstitch lines (worker) vs the library writing as many glyphs and lines on as many pages',
+  runs: 5,
+  setup: async () => {
+    chart = bigChart(500, 500, 60, 500);
+    const c = collectChart(chart, threadLookup());
+    const plan = planPattern(c, 'A4');
+    const [symbol, regular, bold] = await Promise.all(
+      ['font/vellomarfont.ttf', 'font/carlito-regular.woff', 'font/carlito-bold.woff'].map((p) =>
+        pkg.readBytes(p),
+      ),
+    );
+    // Every chart page's squares (glyphs with the empty squares' spaces), its grid lines and
+    // its share of the backstitch lines; the cover and key pages with a few lines each.
+    const pages = plan.chart.pages.map((p) => {
+      const rows = p.rows.end - p.rows.start;
+      const cols = p.cols.end - p.cols.start;
+      return { rows, cols, lines: rows + cols + 2 + Math.ceil(500 / plan.chart.pages.length) };
+    });
+    for (let k = 0; k < 1 + plan.keyPages; k++) pages.unshift({ rows: 0, cols: 0, lines: 70 });
+    floorRequest = {
+      symbol: symbol!,
+      regular: regular!,
+      bold: bold!,
+      pages,
+      codes: Array.from({ length: 60 }, (_, i) => 33 + i),
+    };
+  },
+  run: async () => {
+    pauses.push(await watched(async () => (lastBytes = await makePdf())));
+  },
+  floor: { name: 'pdf-lib: same pages, glyphs and lines, no layout, in a worker', run: floor },
+  target: 2,
+  figures: async () => {
+    colorBytes = await makePdf(true);
+    const c = collectChart(chart as ChartSource, threadLookup());
+    const plan = planPattern(c, 'A4');
+    const chartPages = plan.chart.pages.length;
+    const kb = (b: number) => (b / 1024).toFixed(1);
+    return (
+      `${plan.totalPages} pages (1 cover, ${plan.keyPages} key, ${chartPages} chart); ` +
+      `${kb(lastBytes)} KB in all, ${kb(lastBytes / chartPages)} KB per chart page ` +
+      `(colored squares: ${kb(colorBytes)} KB, ${kb(colorBytes / chartPages)} KB per chart page; ` +
+      `target under 150 KB); longest pause of the page: median ${median(pauses).toFixed(0)} ms, ` +
+      `worst ${Math.max(...pauses).toFixed(0)} ms (target at most 100 ms)`
+    );
+  },
+};
+
+export default [scenario];
