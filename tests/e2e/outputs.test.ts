@@ -2,6 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { linesOfPage, openPdf } from '../../src/outputs/pdf/readPdf';
+import { crossStitchInches, skeinsFor } from '../../src/outputs/threadAmounts';
 import { resultsDir, startHarness, type Harness } from './harness';
 import { putChart as putChartIn } from './pageSteps';
 
@@ -196,6 +197,62 @@ describe('the outputs of a chart', () => {
     await tapOn('#share');
     await tapOn('#shareCancelBtn');
     expect(await h.page.locator('#sharePopup').isHidden()).toBe(true);
+    expect(h.errors).toEqual([]);
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet in landscape', { width: 1180, height: 820 }],
+  ])('takes a 500 x 500 chart to a PDF on a %s, with the progress shown', async (_, size) => {
+    await h.page.setViewportSize(size);
+    const rows = 500;
+    const codes = ['#000000d', '#c72b3bd', '#ffe2e2d', '#9c599ed', '#52b3a4d', '#123456'];
+    const btns = Array.from({ length: rows }, (_, i) =>
+      Array.from({ length: rows }, (_, j) => codes[(i * 7 + j * 3 + ((i * j) % 5)) % 6]),
+    );
+    const lines = Array.from({ length: 50 }, (_, k) => ({
+      color: '#000000d',
+      x1: k * 10,
+      y1: k * 10,
+      x2: k * 10 + 10,
+      y2: k * 10,
+      brand: 'dmc',
+    }));
+    await putChart(
+      'big.cht',
+      JSON.stringify({
+        rows: String(rows),
+        cols: String(rows),
+        title: 'Big',
+        grid: 'BLACK',
+        counter: 'YES',
+        brand: 'dmc',
+        style: 'SOLID',
+        lines,
+        btns,
+        usercolors: [{ color: '#123456', symbol: '51' }],
+      }),
+    );
+    await h.open();
+    h.errors.length = 0;
+    await h.page.waitForSelector('#b_bigcht:not(:empty)');
+    expect(await h.drawnAfter(() => tapOn('#id_b_bigcht .pat-text'))).toBe('big.cht');
+    await tapOn('#pattern-page a[href="#instruction-page"]');
+    await h.page.waitForSelector('#instruction-page:not([hidden]) #savePdfBtn');
+    const downloaded = h.page.waitForEvent('download', { timeout: 60_000 });
+    await tapOn('#savePdfBtn');
+    await h.page.waitForSelector('#pdfProgress progress');
+    await h.screenshot('pdf-progress-' + size.width);
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('big.pdf');
+    const doc = await openPdf(new Uint8Array(await readFile(await download.path())));
+    // Cover, key, 7 x 9 chart pages on US Letter (the browser's locale).
+    expect(doc.numPages).toBe(2 + 7 * 9);
+    const key = await linesOfPage(doc, 2);
+    const users = btns.flat().filter((c) => c === '#123456').length;
+    const skeins = skeinsFor(crossStitchInches(users, { count: 14, strands: 2 }));
+    expect(key).toContain(`user color #123456 ${users} ${skeins}`);
+    expect(await h.page.locator('#pdfProgress').count()).toBe(0);
     expect(h.errors).toEqual([]);
   });
 });
