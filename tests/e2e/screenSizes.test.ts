@@ -165,4 +165,26 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     await backToChart(h);
     expect(h.errors).toEqual([]);
   });
+
+  it('lets a pinch zoom the page, except on the chart, where it zooms the chart', async () => {
+    const h = harness();
+    const pageScale = () => h.page.evaluate(() => visualViewport?.scale ?? 1);
+    const middle = { x: size.width / 2, y: size.height / 2 };
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    await h.pinch(middle, 60, 200, 12);
+    expect(await pageScale()).toBeGreaterThan(1.5);
+
+    await newChart(h);
+    expect(await pageScale()).toBe(1);
+    const width = () =>
+      h.page.evaluate(() => document.getElementById('patCanvas')!.getBoundingClientRect().width);
+    const before = await width();
+    const c = await h.page.locator('#patCanvas').boundingBox();
+    if (!c) throw new Error('no chart');
+    await h.pinch({ x: c.x + c.width / 2, y: c.y + c.height / 2 }, 40, 160, 12);
+    expect(await pageScale()).toBe(1);
+    expect(await width()).toBeGreaterThan(before * 1.05);
+    expect(h.errors).toEqual([]);
+  });
 });
