@@ -48,7 +48,7 @@ async function outputsRig(): Promise<Rig> {
   );
   const finished = new FinishedProd({
     doc: document,
-    windowWidth: () => 820,
+    room: () => ({ width: 820, height: null }),
     devicePixelRatio: () => 1,
     pictures,
   });

@@ -328,7 +328,10 @@ describe('the pattern screen', () => {
     );
     expect(f.app.currentPage).toBe('instruction-page');
     const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
-    expect(stitch.style.width).toBe('195px');
+    // Fitted to the screen's width, not 6-pixel squares.
+    const content = document.getElementById('finishedContent') as HTMLElement;
+    expect(parseFloat(stitch.style.width)).toBeGreaterThan(195);
+    expect(parseFloat(stitch.style.width)).toBeLessThanOrEqual(content.clientWidth);
     f.screens.change('#instruction-page');
     expect(totals()).toEqual(['1 square']);
     expect(document.querySelectorAll('#instructions table')).toHaveLength(2);

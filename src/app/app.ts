@@ -35,7 +35,7 @@ import {
 } from './library';
 import type { ThreadLookup } from '../outputs/instructions';
 import { Instructions } from '../outputs/instructionsDom';
-import { FinishedProd } from '../outputs/finishedPiece';
+import { FinishedProd, finishedRoom } from '../outputs/finishedPiece';
 import { PdfOutput } from '../outputs/pdfOutput';
 import { ResizeDialog } from './resizeDialog';
 import { PatternTools, type ToolsColorPanel } from './patternTools';
@@ -256,7 +256,7 @@ export class App {
     this.borders = new BordersDialog(motifHost);
     this.finishedProd = new FinishedProd({
       doc,
-      windowWidth: () => p.win.innerWidth,
+      room: () => finishedRoom(doc, p.win),
       devicePixelRatio: () => p.win.devicePixelRatio,
       pictures: p.pictures,
     });

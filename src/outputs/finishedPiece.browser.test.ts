@@ -43,16 +43,21 @@ function chart(btns: SquareCode[][], lines: LineRecord[] = []): FinishedChart {
 const blank = (rows: number, cols: number): SquareCode[][] =>
   Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF'));
 
-function rig(opts: { width?: number; dpr?: number; pictures?: Map<string, Picture> } = {}) {
+function rig(
+  opts: { width?: number; dpr?: number; maxW?: number; pictures?: Map<string, Picture> } = {},
+) {
   const holder = document.createElement('div');
   holder.id = 'finishedPiece';
   document.body.replaceChildren(holder);
-  return new FinishedProd({
+  const fp = new FinishedProd({
     doc: document,
-    windowWidth: () => opts.width ?? 400,
+    room: () => ({ width: opts.width ?? 400, height: null }),
     devicePixelRatio: () => opts.dpr ?? 1,
     pictures: createMemoryPictures(opts.pictures ?? plainCloth()),
   });
+  // The pixel tests below read squares of 6 pixels.
+  fp.maxW = opts.maxW ?? 6;
+  return fp;
 }
 
 function pixel(id: string, x: number, y: number): number[] {
@@ -141,11 +146,11 @@ describe('the finished piece', () => {
       '195px',
     ]);
     expect(pixel('finishPatCanvas', 2, 60)).toEqual([0, 0, 128, 255]);
-    const big = rig({ width: 3000, dpr: 3 });
+    const big = rig({ width: 3000, dpr: 3, maxW: 40 });
     await big.drawPattern(chart(blank(500, 500)));
     const s = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
     expect(s.width * s.height).toBeLessThanOrEqual(4096 * 4096);
-    expect(parseFloat(s.style.width)).toBeCloseTo(2900 + 2900 / 502 / 2, 1);
+    expect(parseFloat(s.style.width)).toBeCloseTo(3000, 1);
     expect(s.width).toBeGreaterThan(4000);
   });
 

@@ -6,10 +6,12 @@ import type { LineSlot, SquareCode } from '../pattern/types';
 import {
   MAX_SQUARE,
   backingScale,
+  clampPieceZoom,
   lineColor,
   pieceSizes,
   squareEdges,
   stitchColor,
+  type PieceRoom,
   type PieceSizes,
 } from './pieceGeometry';
 
@@ -28,11 +30,29 @@ export interface FinishedChart {
 
 export interface FinishedHost {
   doc: Document;
-  // Window width in CSS pixels and device pixels per CSS pixel.
-  windowWidth(): number;
+  // The room the piece is fitted into, in CSS pixels, and device pixels per CSS pixel.
+  room(): PieceRoom;
   devicePixelRatio(): number;
   pictures: PackagePictures;
 }
+
+// Both sides of a tablet's window are at least this long; there the piece fits the height too.
+const TABLET_SIDE = 600;
+
+// The room on the finished-piece screen: the width of its content area inside the padding,
+// and on a tablet the height of the window below the content's top, inside the padding.
+export function finishedRoom(doc: Document, win: Window): PieceRoom {
+  const content = doc.getElementById('finishedContent');
+  const style = content && doc.defaultView?.getComputedStyle(content);
+  if (!content || !style) return { width: win.innerWidth, height: null };
+  const px = (v: string) => parseFloat(v) || 0;
+  const width = content.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+  if (Math.min(win.innerWidth, win.innerHeight) < TABLET_SIDE) return { width, height: null };
+  const top = content.getBoundingClientRect().top;
+  const height = win.innerHeight - top - px(style.paddingTop) - px(style.paddingBottom);
+  return { width, height: Math.max(height, 0) };
+}
+
 
 // The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -174,10 +194,17 @@ export class FinishedProd {
   clothImgBLoaded = false;
   // Device pixels per CSS pixel of the surfaces last sized.
   scale = 1;
+  // The pinch's zoom of the fitted piece; every showing starts fitted.
+  zoom = 1;
   private sizes: PieceSizes | null = null;
   private showing = 0;
+  // The chart drawn last, which a pinch draws again at its new size.
+  private drawn: FinishedChart | null = null;
 
-  constructor(private readonly host: FinishedHost) {}
+  constructor(private readonly host: FinishedHost) {
+    const content = host.doc.getElementById('finishedContent');
+    if (content) bindPiecePinch(content, this);
+  }
 
   private surface(id: string, className: string): HTMLCanvasElement | null {
     const doc = this.host.doc;
@@ -200,13 +227,15 @@ export class FinishedProd {
     return this.surface('finishPatCanvas', 'finish-pat-canvas');
   }
 
-  // Sizes both surfaces for the chart, then loads the cloth pictures and draws once both are
+  // Sizes both surfaces for the chart, fitted to the screen, then loads the cloth pictures and draws once both are
   // in. A later showing supersedes one still loading. Resolves when drawn (or superseded);
   // `data-drawn` on the holder marks the drawn piece, and its absence shows a wait label.
   async drawPattern(chart: FinishedChart | null): Promise<void> {
     const holder = this.host.doc.getElementById('finishedPiece');
     const turn = ++this.showing;
     holder?.removeAttribute('data-drawn');
+    this.zoom = 1;
+    this.drawn = null;
     if (!chart) {
       for (const c of [this.clothCanvas(), this.finishPatCanvas()]) c?.remove();
       holder?.setAttribute('data-drawn', String(turn));
@@ -221,7 +250,25 @@ export class FinishedProd {
     this.clothImgALoaded = a !== null;
     this.clothImgBLoaded = b !== null;
     this.drawPiece(chart);
+    this.drawn = chart;
     holder?.setAttribute('data-drawn', String(turn));
+  }
+
+  // The zoom a pinch would give, held within its bounds.
+  zoomWithin(zoom: number): number {
+    const chart = this.drawn;
+    if (!chart) return 1;
+    const fitted = pieceSizes(this.host.room(), chart.getRows(), chart.getCols(), 1, this.maxW);
+    return clampPieceZoom(zoom, fitted.sqrW);
+  }
+
+  // Draws the piece shown again at this zoom, sharp at its new size.
+  setZoom(zoom: number): void {
+    const chart = this.drawn;
+    if (!chart) return;
+    this.zoom = this.zoomWithin(zoom);
+    this.size(chart);
+    this.drawPiece(chart);
   }
 
   private async load(path: string): Promise<Picture | null> {
@@ -234,7 +281,7 @@ export class FinishedProd {
 
   // Square size, stroke width, shift and both surfaces' sizes for the current window.
   size(chart: FinishedChart): PieceSizes {
-    const s = pieceSizes(this.host.windowWidth(), chart.getRows(), chart.getCols(), this.maxW);
+    const s = pieceSizes(this.host.room(), chart.getRows(), chart.getCols(), this.zoom, this.maxW);
     this.sizes = s;
     this.sqrW = this.sqrH = s.sqrW;
     this.lineWidth = s.lineWidth;
@@ -335,4 +382,85 @@ function setSize(c: HTMLCanvasElement, width: number, height: number, scale: num
   c.height = Math.max(1, Math.round(height * scale));
   c.style.width = width + 'px';
   c.style.height = height + 'px';
+}
+
+// Two fingers on the piece zoom it: shown scaled about the point between the fingers while
+// they move, drawn again sharp at the new size when they lift, with that point kept where it
+// was. One finger scrolls as the page does; the page itself is not zoomed here.
+function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
+  const doc = content.ownerDocument;
+  const win = doc.defaultView;
+  let start: {
+    distance: number;
+    zoom: number;
+    fx: number;
+    fy: number;
+    cx: number;
+    cy: number;
+  } | null = null;
+  let zoom = 1;
+  const holder = () => doc.getElementById('finishedPiece');
+  const fingers = (e: TouchEvent) => {
+    const a = e.touches[0];
+    const b = e.touches[1];
+    if (!a || !b) return null;
+    return {
+      distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+      cx: (a.clientX + b.clientX) / 2,
+      cy: (a.clientY + b.clientY) / 2,
+    };
+  };
+  content.addEventListener(
+    'touchstart',
+    (e) => {
+      const f = fingers(e);
+      const h = holder();
+      if (!f || !h || !(f.distance > 0)) return;
+      e.preventDefault();
+      const r = h.getBoundingClientRect();
+      start = {
+        distance: f.distance,
+        zoom: piece.zoom,
+        fx: f.cx - r.left,
+        fy: f.cy - r.top,
+        cx: f.cx,
+        cy: f.cy,
+      };
+      zoom = piece.zoom;
+      h.style.transformOrigin = `${start.fx}px ${start.fy}px`;
+    },
+    { passive: false },
+  );
+  content.addEventListener(
+    'touchmove',
+    (e) => {
+      const f = fingers(e);
+      const h = holder();
+      if (!start || !f || !h) return;
+      e.preventDefault();
+      zoom = piece.zoomWithin((start.zoom * f.distance) / start.distance);
+      h.style.transform = `scale(${zoom / start.zoom})`;
+    },
+    { passive: false },
+  );
+  const end = (e: TouchEvent) => {
+    if (!start || e.touches.length >= 2) return;
+    const h = holder();
+    const s = start;
+    start = null;
+    if (!h) return;
+    h.style.transform = '';
+    h.style.transformOrigin = '';
+    if (zoom === s.zoom) return;
+    piece.setZoom(zoom);
+    // The point that was between the fingers stays there.
+    const k = zoom / s.zoom;
+    const r = h.getBoundingClientRect();
+    const dx = r.left + s.fx * k - s.cx;
+    const dy = r.top + s.fy * k - s.cy;
+    content.scrollLeft += dx;
+    win?.scrollBy(0, dy);
+  };
+  content.addEventListener('touchend', end);
+  content.addEventListener('touchcancel', end);
 }

@@ -1,23 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { backingScale, lineColor, pieceSizes, squareEdges, stitchColor } from './pieceGeometry';
+import {
+  MAX_SQUARE,
+  MAX_ZOOMED_SQUARE,
+  backingScale,
+  clampPieceZoom,
+  lineColor,
+  pieceSizes,
+  squareEdges,
+  stitchColor,
+} from './pieceGeometry';
 
 describe('finished-piece sizes', () => {
   it.each([
-    // window, rows, cols: square, stroke, shift, cloth width and height, stitch width
-    [400, 30, 30, 6, 2, 1.5, 192, 192, 195],
-    [400, 30, 150, 300 / 152, 300 / 152 / 3, 300 / 152 / 4, 300, 32 * (300 / 152), 300 + 150 / 152],
-    [1000, 10, 20, 6, 2, 1.5, 132, 72, 135],
-    // no room after the margins: the piece fits the whole window
-    [80, 30, 30, 80 / 32, 80 / 96, 80 / 128, 80, 80, 80 + 40 / 32],
-  ])('window %i, %i by %i', (win, rows, cols, w, stroke, shift, clothW, clothH, stitchW) => {
-    const s = pieceSizes(win, rows, cols);
+    // room width, room height (null: the width alone), rows, cols: square, cloth width
+    [390, null, 30, 30, 390 / 32.5, 32 * (390 / 32.5)],
+    [390, null, 30, 150, 390 / 152.5, 390 - 390 / 152.5 / 2],
+    // a tablet fits the height too: 100 rows in 1000 pixels
+    [760, 1000, 100, 30, 1000 / 102.5, 32 * (1000 / 102.5)],
+    [760, 1000, 10, 200, 760 / 202.5, 202 * (760 / 202.5)],
+    // a tiny chart is not blown up beyond the largest square
+    [390, null, 2, 2, MAX_SQUARE, 4 * MAX_SQUARE],
+    // no room: one pixel across the whole piece at least
+    [0, null, 30, 30, 1 / 32, 1],
+  ])('a room of %i by %s, a %i by %i chart', (width, height, rows, cols, w, clothW) => {
+    const s = pieceSizes({ width, height }, rows, cols);
     expect(s.sqrW).toBeCloseTo(w, 10);
-    expect(s.lineWidth).toBeCloseTo(stroke, 10);
-    expect(s.deltaX).toBeCloseTo(shift, 10);
+    expect(s.lineWidth).toBeCloseTo(w / 3, 10);
+    expect(s.deltaX).toBeCloseTo(w / 4, 10);
     expect(s.clothWidth).toBeCloseTo(clothW, 10);
-    expect(s.clothHeight).toBeCloseTo(clothH, 10);
-    expect(s.stitchWidth).toBeCloseTo(stitchW, 10);
-    expect(s.stitchHeight).toBeCloseTo(clothH + w / 2, 10);
+    expect(s.clothHeight).toBeCloseTo((rows + 2) * w, 10);
+    expect(s.stitchWidth).toBeCloseTo(s.clothWidth + w / 2, 10);
+    expect(s.stitchHeight).toBeCloseTo(s.clothHeight + w / 2, 10);
+    // The fitted piece fits its room.
+    if (width > 0) expect(s.stitchWidth).toBeLessThanOrEqual(width + 1e-9);
+    if (height !== null) expect(s.stitchHeight).toBeLessThanOrEqual(height + 1e-9);
+  });
+
+  it('zooms the fitted piece between its fitted size and large squares', () => {
+    const fitted = pieceSizes({ width: 390, height: null }, 30, 30).sqrW;
+    expect(pieceSizes({ width: 390, height: null }, 30, 30, 2).sqrW).toBeCloseTo(2 * fitted, 10);
+    expect(clampPieceZoom(0.5, fitted)).toBe(1);
+    expect(clampPieceZoom(3, fitted)).toBe(3);
+    expect(clampPieceZoom(100, fitted) * fitted).toBeCloseTo(MAX_ZOOMED_SQUARE, 10);
+    // A piece whose squares are already large zooms no further.
+    expect(clampPieceZoom(2, MAX_ZOOMED_SQUARE + 5)).toBe(1);
   });
 
   it('keeps the backing store within its pixel budget', () => {

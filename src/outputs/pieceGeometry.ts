@@ -1,5 +1,5 @@
 // Sizes of the finished-piece picture: one cloth square per chart square plus a margin square
-// on every side, squares of at most maxW pixels fitted into the window less 100 pixels.
+// on every side, fitted into the room the screen gives it and then zoomed by the pinch.
 
 export interface PieceSizes {
   // Square size in CSS pixels (equal across and down; may be a fraction).
@@ -13,22 +13,49 @@ export interface PieceSizes {
   stitchHeight: number;
 }
 
-export const MAX_SQUARE = 6;
+// The room for the piece in CSS pixels; height null: fitted to the width alone (a phone,
+// where the page scrolls down a tall piece).
+export interface PieceRoom {
+  width: number;
+  height: number | null;
+}
+
+// The largest square of a fitted piece (a tiny chart is not blown up past it), and of a
+// zoomed one.
+export const MAX_SQUARE = 40;
+export const MAX_ZOOMED_SQUARE = 60;
 // The largest backing store of one surface, in device pixels (4096 x 4096).
 export const MAX_SURFACE_PIXELS = 4096 * 4096;
 
-export function pieceSizes(
-  windowWidth: number,
-  rows: number,
-  cols: number,
-  maxW = MAX_SQUARE,
-): PieceSizes {
+// Square size of the piece fitted into its room: the stitch surface, half a square larger
+// than the cloth, fits the width and, when given, the height.
+function fittedSquare(room: PieceRoom, rows: number, cols: number, maxW: number): number {
   const R = rows + 2;
   const C = cols + 2;
-  let w = (windowWidth - 100) / C;
-  // A window of 100 pixels or less leaves no room after the margins: fit the whole width.
-  if (!(w > 0)) w = Math.max(windowWidth, 1) / C;
-  if (w > maxW) w = maxW;
+  let w = room.width / (C + 0.5);
+  if (room.height !== null) w = Math.min(w, room.height / (R + 0.5));
+  // No room at all: one pixel across the whole piece.
+  if (!(w > 0)) w = 1 / C;
+  return Math.min(w, maxW);
+}
+
+// A pinch's zoom held between the fitted size and squares of MAX_ZOOMED_SQUARE pixels.
+export function clampPieceZoom(zoom: number, fittedW: number): number {
+  const most = Math.max(1, MAX_ZOOMED_SQUARE / fittedW);
+  return Math.min(Math.max(Number.isFinite(zoom) ? zoom : 1, 1), most);
+}
+
+export function pieceSizes(
+  room: PieceRoom,
+  rows: number,
+  cols: number,
+  zoom = 1,
+  maxW = MAX_SQUARE,
+): PieceSizes {
+  const fitted = fittedSquare(room, rows, cols, maxW);
+  const w = fitted * clampPieceZoom(zoom, fitted);
+  const R = rows + 2;
+  const C = cols + 2;
   return {
     sqrW: w,
     lineWidth: w / 3,

@@ -120,8 +120,9 @@ describe('the outputs of a chart', () => {
         corner: Array.from(g.getImageData(2, 2, 1, 1).data),
       };
     });
-    // 30 columns on a 390-pixel window: 6-pixel squares, drawn at the screen's 2 pixels each.
-    expect(piece).toEqual({ width: 390, css: '195px', corner: [0, 0, 128, 255] });
+    // 30 columns fitted into the 366 pixels inside the screen's margins, drawn at the screen's
+    // 2 pixels each.
+    expect(piece).toEqual({ width: 732, css: '366px', corner: [0, 0, 128, 255] });
     await h.screenshot('finished-phone');
 
     await tapOn('#finished-page a[href="#pattern-page"]');

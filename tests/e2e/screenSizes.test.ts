@@ -187,4 +187,50 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     expect(await width()).toBeGreaterThan(before * 1.05);
     expect(h.errors).toEqual([]);
   });
+
+  it('fits the finished piece to the screen, and a pinch zooms it, drawn sharp', async () => {
+    const h = harness();
+    await newChart(h);
+    await showInstructions(h);
+    await tapOn(h, '#instruction-page a[href="#finished-page"]');
+    await h.page.waitForSelector('#finishedPiece[data-drawn]');
+    const piece = () =>
+      h.page.evaluate(() => {
+        const r = document.getElementById('finishedPiece')!.getBoundingClientRect();
+        const c = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+        return {
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+          width: r.width,
+          sharp: c.width / parseFloat(c.style.width),
+          scale: visualViewport?.scale ?? 1,
+        };
+      });
+    const fitted = await piece();
+    await h.screenshot(`finished-${size.width}x${size.height}`);
+    expect(fitted.left).toBeGreaterThanOrEqual(0);
+    expect(fitted.right).toBeLessThanOrEqual(size.width);
+    const tablet = Math.min(size.width, size.height) >= 600;
+    // A 30 by 30 piece fills the width, or on a tablet whichever of width and height is less.
+    const room = size.width - 24;
+    if (tablet) expect(fitted.bottom).toBeLessThanOrEqual(size.height);
+    else expect(fitted.width).toBeGreaterThan(room - 2);
+    expect(fitted.sharp).toBeCloseTo(size.ratio, 1);
+
+    const middle = {
+      x: size.width / 2,
+      y: Math.min(size.height / 2, (fitted.top + fitted.bottom) / 2),
+    };
+    await h.pinch(middle, 50, 150, 12);
+    await h.page.waitForSelector('#finishedPiece[data-drawn]');
+    const zoomed = await piece();
+    expect(zoomed.width).toBeGreaterThan(fitted.width * 2);
+    expect(zoomed.sharp).toBeGreaterThan(0.9);
+    expect(zoomed.scale).toBe(1);
+    await h.screenshot(`finished-zoomed-${size.width}x${size.height}`);
+    await tapOn(h, '#finished-page a[href="#pattern-page"]');
+    expect(h.errors).toEqual([]);
+  });
 });
