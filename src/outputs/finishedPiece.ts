@@ -53,7 +53,6 @@ export function finishedRoom(doc: Document, win: Window): PieceRoom {
   return { width, height: Math.max(height, 0) };
 }
 
-
 // The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 // A surface the cloth rows are drawn into once and copied from.
