@@ -102,4 +102,34 @@ describe('OXS round trip', () => {
       { numRuns: 300 },
     );
   });
+
+  it('reads or refuses any damaged file, never throwing', () => {
+    const junk = fc.constantFrom(
+      '<',
+      '>',
+      '&',
+      '"',
+      '<!DOCTYPE x>',
+      ']]>',
+      '<?pi?>',
+      '&#0;',
+      '\u0000',
+      'é',
+      '</chart>',
+      '<stitch x="-1" y="1e9" palindex="9"/>',
+    );
+    fc.assert(
+      fc.property(chart, fc.nat(), fc.nat(), junk, fc.boolean(), (src, at, len, text, cut) => {
+        const whole = new TextDecoder().decode(oxsBytes(src));
+        const a = at % (whole.length + 1);
+        const damaged = cut
+          ? whole.slice(0, a) + whole.slice(a + (len % 40))
+          : whole.slice(0, a) + text + whole.slice(a);
+        const r = readOxs(new TextEncoder().encode(damaged), { fileName: 'x.oxs', maxBytes: 1e6 });
+        if (!r.ok) expect(r.problem).toMatch(/^(not an OXS chart: |too big to )/);
+        else expect(r.chart.btns).toHaveLength(r.chart.rows);
+      }),
+      { numRuns: 500 },
+    );
+  });
 });

@@ -92,6 +92,7 @@ describe('OXS dialects', () => {
   it.each([
     ['declared Latin-1', 'ISO-8859-1', [0xe9], 'é'],
     ['Latin-1 declared as UTF-8', 'UTF-8', [0xe9], 'é'],
+    ['UTF-8 declared as UTF-16', 'UTF-16', [0xc3, 0xa9], 'é'],
   ])('reads %s text', (_, encoding, bytes, title) => {
     const head = new TextEncoder().encode(
       `<?xml version="1.0" encoding="${encoding}"?><chart><properties charttitle="`,

@@ -66,7 +66,8 @@ export function decodeOxs(bytes: Uint8Array): string {
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, 200));
   const declared =
     /^(?:\ufeff|\u00ef\u00bb\u00bf)?<\?xml[^>]*?encoding\s*=\s*["']([\w.:-]+)["']/.exec(head)?.[1];
-  if (declared && !/^utf-?8$/i.test(declared)) {
+  // A declaration readable as single bytes rules out UTF-16 whatever it says.
+  if (declared && !/^utf-?(8|16)/i.test(declared)) {
     try {
       return new TextDecoder(declared).decode(bytes);
     } catch {

@@ -89,6 +89,10 @@ describe.each([
     const fromEntry = await downloadAfter('#id_b_twobheartsbcht .split-btn.export');
     expect(fromEntry.name).toBe('two_&_bheartsb.oxs');
     expect(read(fromEntry.bytes)).toEqual(expected);
+    // A shipped chart goes out from its entry too.
+    const shipped = await downloadAfter('#id_f_flower1cht .split-btn.export');
+    expect(shipped.name).toBe('flower1.oxs');
+    expect(read(shipped.bytes)).toMatchObject({ title: 'Flower' });
     expect(h.errors).toEqual([]);
   });
 });
