@@ -217,6 +217,17 @@ describe('installable app from a sub-folder address', () => {
     );
     expect(fonts).toEqual(expect.arrayContaining(['Carlito', 'vellomarfont']));
     await h.screenshot('offline-shipped-chart');
+    // Its PDF pattern is made offline too: the worker, its library and fonts are stored.
+    await tapOn('#pattern-page a[href="#instruction-page"]');
+    const [pdf] = await Promise.all([
+      h.page.waitForEvent('download', { timeout: 30_000 }),
+      tapOn('#savePdfBtn'),
+    ]);
+    expect(pdf.suggestedFilename()).toBe('flower1.pdf');
+    const head = (await readFile(await pdf.path())).subarray(0, 5).toString();
+    expect(head).toBe('%PDF-');
+    await tapOn('#instruction-page a[href="#pattern-page"]');
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
 
     await tapOn('#backTab');
     await h.page.waitForSelector('#main-page:not([hidden])');
