@@ -1,7 +1,8 @@
 // The PDF pattern of a 500 x 500 chart of 60 threads with 500 backstitch lines, made as
 // "Save as PDF" makes it (the chart read on the page, the PDF made in a worker), against a
-// floor of the same library writing as many glyphs and lines onto as many pages. Figures:
-// pages, size per chart page, and the longest pause of the page while it is made.
+// floor of the same library writing as many glyphs and lines onto as many pages. Both keep
+// their worker from the untimed first round on, as the app keeps its worker between PDFs.
+// Figures: pages, size per chart page, and the longest pause of the page while it is made.
 import { createSettings } from '../../src/pattern/settings';
 import { planPattern } from '../../src/outputs/pdf/buildPdf';
 import { collectChart, type ChartSource } from '../../src/outputs/pdf/chartThreads';
@@ -75,17 +76,16 @@ async function makePdf(colors = false): Promise<number> {
   return size;
 }
 
+// One floor worker for all runs, as the app keeps its PDF worker between PDFs.
+let floorWorker: Worker | null = null;
+
 function floor(): Promise<number> {
-  const worker = new Worker(new URL('../pdfFloorWorker.ts', import.meta.url), { type: 'module' });
+  const worker = (floorWorker ??= new Worker(new URL('../pdfFloorWorker.ts', import.meta.url), {
+    type: 'module',
+  }));
   return new Promise<number>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<number>) => {
-      worker.terminate();
-      resolve(e.data);
-    };
-    worker.onerror = (e) => {
-      worker.terminate();
-      reject(new Error(e.message));
-    };
+    worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+    worker.onerror = (e) => reject(new Error(e.message));
     worker.postMessage(floorRequest);
   });
 }

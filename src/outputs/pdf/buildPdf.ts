@@ -165,15 +165,15 @@ interface Layout {
   shade: PDFRef;
   width: number;
   height: number;
-  pageRefs: PDFRef[];
   // Per thread number (from 1): its glyph as hex, and 1 when its color is light.
   glyphOf: string[];
   lightThread: Uint8Array;
 }
 
-function newPage(l: Layout): PageContent {
-  const page = l.doc.addPage([l.width, l.height]);
-  l.pageRefs.push(page.ref);
+// A page at the end, or at the given index.
+function newPage(l: Layout, at?: number): PageContent {
+  const size: [number, number] = [l.width, l.height];
+  const page = at === undefined ? l.doc.addPage(size) : l.doc.insertPage(at, size);
   return new PageContent(page, l.faces.text);
 }
 
@@ -198,9 +198,10 @@ function finishedSize(cols: number, rows: number, count: number): string {
   );
 }
 
+// Made last (its picture may still be on its way) and put in front.
 function coverPage(l: Layout, cover: CoverPicture | null): void {
   const { chart, faces, plan } = l;
-  const c = newPage(l);
+  const c = newPage(l, 0);
   const inner = l.width - 2 * MARGIN;
   let top = MARGIN + 4 * MM;
   const title = printedTitle(chart.title) || 'Untitled pattern';
@@ -330,7 +331,7 @@ function linkPageMap(l: Layout): void {
   if (!annots) return;
   for (let i = 0; i < annots.size(); i++) {
     const link = annots.lookup(i) as unknown as { set(k: PDFName, v: unknown): void };
-    const target = l.pageRefs[l.plan.firstChartPage - 1 + i];
+    const target = l.doc.getPage(l.plan.firstChartPage - 1 + i).ref;
     if (target) link.set(PDFName.of('Dest'), l.doc.context.obj([target, PDFName.of('Fit')]));
   }
 }
@@ -573,35 +574,39 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
   const f = SYMBOL_SIZE;
   const dx = (s - (SYMBOL_BOX.to - SYMBOL_BOX.from) * f) / 2 - SYMBOL_BOX.from * f;
   const dy = s / 2 - ((SYMBOL_BOX.from + SYMBOL_BOX.to) / 2) * f;
-  const inks: { rgb: Rgb; wants: (t: number) => boolean }[] = options.colors
-    ? [
-        { rgb: BLACK, wants: (t) => l.lightThread[t] === 1 },
-        { rgb: WHITE, wants: (t) => l.lightThread[t] === 0 },
-      ]
-    : [{ rgb: BLACK, wants: () => true }];
+  // Per ink, the glyph of each thread number it draws ("" for the others).
+  const inks: { rgb: Rgb; glyphs: string[] }[] = (
+    options.colors
+      ? ([
+          [BLACK, 1],
+          [WHITE, 0],
+        ] as const)
+      : ([[BLACK, -1]] as const)
+  ).map(([rgb, light]) => ({
+    rgb,
+    glyphs: l.glyphOf.map((g, t) => (light < 0 || l.lightThread[t] === light ? g : '')),
+  }));
   c.useFont('S', faces.symbol.ref);
   const text: string[] = [`BT /S ${num(f)} Tf ${num(s - f)} Tc\n`];
   for (const ink of inks) {
     text.push(`${ink.rgb.join(' ')} rg\n`);
     for (let i = 0; i < nR; i++) {
       const rowAt = (r0 + i) * chart.cols + c0;
+      // From the first glyph of the row to its last, empty squares as spaces between.
+      let row = '';
       let first = -1;
-      let last = -1;
+      let end = 0;
       for (let j = 0; j < nC; j++) {
-        const t = cells[rowAt + j] as number;
-        if (t && ink.wants(t)) {
+        const g = ink.glyphs[cells[rowAt + j] as number] as string;
+        if (g) {
           if (first < 0) first = j;
-          last = j;
-        }
+          row += g;
+          end = row.length;
+        } else if (first >= 0) row += faces.space;
       }
       if (first < 0) continue;
-      const glyphs: string[] = [];
-      for (let j = first; j <= last; j++) {
-        const t = cells[rowAt + j] as number;
-        glyphs.push(t && ink.wants(t) ? (l.glyphOf[t] as string) : faces.space);
-      }
       text.push(
-        `1 0 0 1 ${num(left + first * s + dx)} ${num(c.y(top + (i + 1) * s) + dy)} Tm <${glyphs.join('')}> Tj\n`,
+        `1 0 0 1 ${num(left + first * s + dx)} ${num(c.y(top + (i + 1) * s) + dy)} Tm <${row.slice(0, end)}> Tj\n`,
       );
     }
   }
@@ -669,7 +674,9 @@ export async function buildPatternPdf(
   chart: PdfChart,
   options: PdfOptions,
   files: PdfFontFiles,
-  cover: CoverPicture | null,
+  // The cover picture, or its promise: it is awaited only when the cover is made, after the
+  // chart pages, so drawing it can overlap with them.
+  cover: CoverPicture | null | Promise<CoverPicture | null>,
   progress: Progress = () => undefined,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -697,7 +704,6 @@ export async function buildPatternPdf(
     shade: doc.context.register(doc.context.obj({ Type: 'ExtGState', ca: SHADE_OPACITY })),
     width,
     height,
-    pageRefs: [],
     glyphOf: [
       '',
       ...symbols.map((code, i) => (chart.threads[i]!.stitches > 0 ? faces.glyph(code) : '')),
@@ -707,7 +713,6 @@ export async function buildPatternPdf(
       ...chart.threads.map((t) => (ColorConvert.hexIsLight(t.color) ? 1 : 0)),
     ]),
   };
-  coverPage(l, cover);
   keyPages(l);
   await progress(0.05);
   const pages = plan.chart.pages;
@@ -715,6 +720,7 @@ export async function buildPatternPdf(
     chartPage(l, p, plan.firstChartPage + k);
     await progress(0.05 + (0.85 * (k + 1)) / pages.length);
   }
+  coverPage(l, await cover);
   linkPageMap(l);
   const bytes = await doc.save();
   await progress(1);

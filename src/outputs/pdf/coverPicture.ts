@@ -7,7 +7,7 @@ import type { CoverPicture } from './buildPdf';
 import type { PdfChart } from './chartThreads';
 
 // Longest side of the picture in pixels, and the largest square: sharp at the cover's size.
-const MAX_SIDE = 800;
+const MAX_SIDE = 720;
 const MAX_SQUARE = 24;
 // Below this many pixels a square an X is a spot of its color: squares are painted as such,
 // pixel by pixel, instead of stroking tens of thousands of X's.

@@ -1,5 +1,6 @@
 // One page's drawing as PDF content operators, written as text and compressed once when the
 // page is done. Coordinates are taken from the top-left corner of the page.
+import { zlibSync } from 'fflate';
 import { PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
 import { encoded, widthOf, type TextFace, type TextFonts } from './pdfText';
 
@@ -97,7 +98,9 @@ export class PageContent {
     return width;
   }
 
-  // Writes the page's resources and its one compressed content stream.
+  // Writes the page's resources and its one compressed content stream. The operators are
+  // ASCII (texts go in as glyph numbers); a low deflate level compresses a chart page more
+  // than twice as fast as the default for some 7 % more bytes.
   finish(): void {
     this.parts.push('Q\n');
     const node = this.page.node;
@@ -105,6 +108,8 @@ export class PageContent {
     for (const [name, ref] of this.states) node.setExtGState(PDFName.of(name), ref);
     for (const [name, ref] of this.images) node.setXObject(PDFName.of(name), ref);
     const context = this.page.doc.context;
-    node.addContentStream(context.register(context.flateStream(this.parts.join(''))));
+    const ops = new TextEncoder().encode(this.parts.join(''));
+    const stream = context.stream(zlibSync(ops, { level: 3, mem: 4 }), { Filter: 'FlateDecode' });
+    node.addContentStream(context.register(stream));
   }
 }

@@ -1,6 +1,9 @@
-// Making a PDF away from the page's work, in a module worker, which any browser the app runs
-// in has; cancelling ends the worker.
-import type { PdfReply, PdfRequest } from './pdfReplies';
+// Making a PDF away from the page's work, in module workers, which any browser the app runs
+// in has: one writes the PDF, a second draws the cover picture meanwhile. Cancelling ends
+// both. The squares are handed over; fonts and cloth pictures are copied (the page keeps
+// them for the next PDF).
+import type { CoverPicture } from './buildPdf';
+import type { CoverOrder, PdfOrder, PdfReply, PdfRequest } from './pdfReplies';
 
 export class PdfCancelled extends Error {
   constructor() {
@@ -29,25 +32,54 @@ export interface PdfMaker {
   start(request: PdfRequest, progress: (fraction: number) => void): PdfJob;
 }
 
-function transferables(request: PdfRequest): Transferable[] {
-  const out: Transferable[] = [request.chart.cells.buffer as ArrayBuffer];
-  for (const c of request.cloth) if (c instanceof ImageBitmap) out.push(c);
-  return out;
-}
+// Workers that made a PDF stay for the next one a while (a second PDF, say after a change of
+// settings, skips loading the library); ones that were cancelled or failed are ended.
+const IDLE_MS = 60_000;
 
 export function createWorkerPdfMaker(): PdfMaker {
+  let idle: [Worker, Worker] | null = null;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
   return {
     start(request, progress) {
-      const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
+      clearTimeout(idleTimer);
+      const [worker, painter] = idle ?? [
+        new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' }),
+        new Worker(new URL('./coverWorker.ts', import.meta.url), { type: 'module' }),
+      ];
+      idle = null;
       let settle: { resolve(b: Uint8Array): void; reject(e: Error): void } | null = null;
       const done = new Promise<Uint8Array>((resolve, reject) => (settle = { resolve, reject }));
       const end = (outcome: Uint8Array | Error) => {
-        worker.terminate();
         const s = settle;
         settle = null;
         if (!s) return;
-        if (outcome instanceof Error) s.reject(outcome);
-        else s.resolve(outcome);
+        for (const w of [worker, painter]) {
+          w.onmessage = null;
+          w.onerror = null;
+        }
+        if (outcome instanceof Error) {
+          worker.terminate();
+          painter.terminate();
+          s.reject(outcome);
+        } else {
+          idle = [worker, painter];
+          idleTimer = setTimeout(() => {
+            worker.terminate();
+            painter.terminate();
+            idle = null;
+          }, IDLE_MS);
+          s.resolve(outcome);
+        }
+      };
+      const sendCover = (cover: CoverPicture | null) => {
+        const order: PdfOrder = { kind: 'cover', cover };
+        worker.postMessage(order, cover ? [cover.jpeg.buffer] : []);
+      };
+      painter.onmessage = (e: MessageEvent<CoverPicture | null>) => sendCover(e.data);
+      // A cover that cannot be drawn leaves the cover without its picture.
+      painter.onerror = (e) => {
+        e.preventDefault();
+        sendCover(null);
       };
       worker.onmessage = (e: MessageEvent<PdfReply>) => {
         const r = e.data;
@@ -59,7 +91,13 @@ export function createWorkerPdfMaker(): PdfMaker {
         e.preventDefault();
         end(new PdfFailed(e.message || 'the PDF maker stopped'));
       };
-      worker.postMessage(request, transferables(request));
+      const cover: CoverOrder = {
+        chart: { ...request.chart, cells: request.chart.cells.slice() },
+        cloth: request.cloth,
+      };
+      painter.postMessage(cover, [cover.chart.cells.buffer]);
+      const make: PdfOrder = { kind: 'make', request };
+      worker.postMessage(make, [request.chart.cells.buffer]);
       return { done, cancel: () => end(new PdfCancelled()) };
     },
   };

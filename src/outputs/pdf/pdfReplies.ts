@@ -1,5 +1,5 @@
 // What the page hands the PDF maker and what comes back, in the worker or the page alike.
-import type { PdfFontFiles, PdfOptions } from './buildPdf';
+import type { CoverPicture, PdfFontFiles, PdfOptions } from './buildPdf';
 import type { PdfChart } from './chartThreads';
 import type { Cloth } from './coverPicture';
 import { TooManyThreadsError } from './symbolMap';
@@ -11,6 +11,13 @@ export interface PdfRequest {
   // The two cloth pictures of the finished piece (none: plain cloth).
   cloth: [Cloth, Cloth];
 }
+
+// To the PDF worker: a PDF to make, then the cover picture a second worker drew meanwhile.
+export type PdfOrder =
+  { kind: 'make'; request: PdfRequest } | { kind: 'cover'; cover: CoverPicture | null };
+
+// To the cover worker: the chart and the cloth pictures.
+export type CoverOrder = Pick<PdfRequest, 'chart' | 'cloth'>;
 
 export type PdfReply =
   | { kind: 'progress'; fraction: number }

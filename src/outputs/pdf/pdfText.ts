@@ -10,19 +10,32 @@ export interface TextFace {
   covers: Set<number>;
 }
 
-// Texts repeat (the numbers on every chart page, the heads of the key): each is laid out in
-// its font once.
+// Words repeat (the numbers on every chart page, "Page" and "of", the heads of the key): each
+// is laid out in its font once, and a text is its words and blanks one after the other
+// (shaping and kerning act within words).
 const laidOut = new WeakMap<PDFFont, Map<string, { hex: string; width: number }>>();
 
-function layout(font: PDFFont, text: string): { hex: string; width: number } {
+function layoutWord(font: PDFFont, word: string): { hex: string; width: number } {
   let cache = laidOut.get(font);
   if (!cache) laidOut.set(font, (cache = new Map<string, { hex: string; width: number }>()));
-  let l = cache.get(text);
+  let l = cache.get(word);
   if (!l) {
-    l = { hex: font.encodeText(text).toString(), width: font.widthOfTextAtSize(text, 1) };
-    cache.set(text, l);
+    l = { hex: font.encodeText(word).asString(), width: font.widthOfTextAtSize(word, 1) };
+    cache.set(word, l);
   }
   return l;
+}
+
+function layout(font: PDFFont, text: string): { hex: string; width: number } {
+  let hex = '';
+  let width = 0;
+  for (const word of text.split(/( +)/)) {
+    if (!word) continue;
+    const l = layoutWord(font, word);
+    hex += l.hex;
+    width += l.width;
+  }
+  return { hex: '<' + hex + '>', width };
 }
 
 // The text as a hex string of glyphs for a Tj, and its width at a size.

@@ -8,7 +8,7 @@ import type { PdfFontFiles } from './buildPdf';
 import { printedTitle } from './printedTitle';
 import { collectChart } from './chartThreads';
 import type { Cloth } from './coverPicture';
-import { PdfCancelled, PdfFailed, createWorkerPdfMaker } from './pdfMaker';
+import { PdfCancelled, PdfFailed, createWorkerPdfMaker, type PdfMaker } from './pdfMaker';
 import type { PdfRequest } from './pdfReplies';
 import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
 
@@ -33,6 +33,25 @@ export function pdfFileName(chartFile: string, title: string): string {
   return base.replace(/\.cht$/i, '') + '.pdf';
 }
 
+// Packaged files and pictures are read once a run (they do not change while the app runs);
+// one that fails is tried again the next time.
+const fileReads = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+function once<T>(owner: object, path: string, read: () => Promise<T>): Promise<T> {
+  let reads = fileReads.get(owner);
+  if (!reads) fileReads.set(owner, (reads = new Map<string, Promise<unknown>>()));
+  let r = reads.get(path) as Promise<T> | undefined;
+  if (!r) {
+    r = read();
+    r.catch(() => reads.delete(path));
+    reads.set(path, r);
+  }
+  return r;
+}
+
+const readOnce = (host: PdfHost, path: string) =>
+  once(host.pkg, path, () => host.pkg.readBytes(path));
+
 async function readFonts(host: PdfHost, texts: string[]): Promise<PdfFontFiles> {
   const needsMore = texts.some((t) =>
     [...t].some((ch) => !firstFontHas(ch.codePointAt(0) as number)),
@@ -43,7 +62,7 @@ async function readFonts(host: PdfHost, texts: string[]): Promise<PdfFontFiles> 
       FONT_FILES.regular,
       FONT_FILES.bold,
       ...(needsMore ? FALLBACK_FONTS : []),
-    ].map((p) => host.pkg.readBytes(p)),
+    ].map((p) => readOnce(host, p)),
   );
   return { symbol: symbol!, regular: regular!, bold: bold!, fallbacks };
 }
@@ -108,6 +127,8 @@ class ProgressDialog {
   }
 }
 
+let maker: PdfMaker | null = null;
+
 export async function savePatternPdf(host: PdfHost): Promise<PdfOutcome> {
   const source = host.chart();
   if (!source) return 'none';
@@ -143,7 +164,9 @@ export async function savePatternPdf(host: PdfHost): Promise<PdfOutcome> {
       fonts,
       cloth: [a, b],
     };
-    const job = (host.maker ?? createWorkerPdfMaker()).start(request, (f) => dialog.show(f));
+    const job = (host.maker ?? (maker ??= createWorkerPdfMaker())).start(request, (f) =>
+      dialog.show(f),
+    );
     cancelJob = () => job.cancel();
     const bytes = await Promise.race([job.done, cancelledNow]);
     if (bytes === 'cancelled') return 'cancelled';
