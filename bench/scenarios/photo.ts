@@ -1,251 +1,164 @@
-// Photo to chart conversion as the import wizard runs it: the tile step and the reduction step
-// on a 300 by 500 photo-like picture at square size 10 (shown unscaled and at 600 by 1000), and
-// the decoding and scaling of an 8000 by 6000 camera photo.
-import quantize from 'quantize';
-import {
-  type PaintedImage,
-  type PixelImage,
-  mosaicTiles,
-  paintMosaic,
-  reduceMosaic,
-} from '../../src/import/convert';
-import { drawMosaic } from '../../src/import/mosaicSurface';
+// Photo to chart conversion against a general-purpose quantizer (image-q: Wu's quantizer,
+// nearest mapping, no dithering, its palette mapped to threads by CIEDE2000), on the fixture
+// photographs. For each photo and color count N:
+// - quality on a grid of 100 squares across, both from the same per-square means: mean and
+//   95th percentile CIEDE2000 of each square's thread against its mean, the share of single
+//   stitches, threads used; ours with the clean-up off and on;
+// - time of a 300 x 500 square conversion (sampling, reduction, clean-up) against the peer's
+//   (sampling, palette, mapping), in the same run.
+// Then the conversion's independence of the screen square size, the page's longest pause while
+// the worker converts, and the decoding of an 8000 x 6000 camera photo.
+import * as iq from 'image-q';
+import { nearestThread } from '../../src/colors/nearestThread';
+import { catalogueThreads } from '../../src/colors/threadLab';
+import { type ChartQuality, chartQuality } from '../../src/import/chartQuality';
+import { createWorkerConverter } from '../../src/import/converter';
+import { squaresPlacement } from '../../src/import/blockPicture';
+import { reduceToThreads, tallyColors } from '../../src/import/reduce';
+import { type PixelImage, type SquareColors, sampleSquares } from '../../src/import/sampling';
 import { decodePicture } from '../../src/platform/picturePicker';
 import type { Scenario } from '../scenario';
 
-const SOURCE_W = 300;
-const SOURCE_H = 500;
-const S = 10;
+const PHOTOS = ['astronaut', 'coffee', 'chelsea'];
+const COUNTS = [5, 10, 20, 30];
+const QUALITY_COLS = 100;
+const TIME_COLS = 300;
+const TIME_ROWS = 500;
 
-// Smooth gradients with noise on top: many distinct colors, as a photo has.
-function photoPixels(w: number, h: number): Uint8ClampedArray<ArrayBuffer> {
-  let seed = 1234;
-  const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32 - 0.5) * 40;
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const k = (y * w + x) * 4;
-      const d = Math.hypot(x - w * 0.6, y - h * 0.3) / Math.hypot(w, h);
-      data[k] = 40 + (180 * x) / w + noise();
-      data[k + 1] = 220 - (160 * y) / h + noise();
-      data[k + 2] = 60 + 190 * d + 30 * Math.sin(x / 17) + noise();
-      data[k + 3] = 255;
-    }
-  }
-  return data;
-}
+const photos = new Map<string, PixelImage>();
 
-function canvasOf(w: number, h: number): CanvasRenderingContext2D {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
+async function photo(name: string): Promise<PixelImage> {
+  const known = photos.get(name);
+  if (known) return known;
+  const blob = await (await fetch(`/tests/fixtures/photos/${name}.png`)).blob();
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D context');
-  return ctx;
+  ctx.drawImage(bitmap, 0, 0);
+  const img = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  photos.set(name, img);
+  return img;
 }
 
-const readAll = (ctx: CanvasRenderingContext2D): PixelImage =>
-  ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+// The whole photo over cols x rows squares.
+const sampleAll = (img: PixelImage, cols: number, rows: number): SquareColors =>
+  sampleSquares(img, { x: 0, y: 0, w: cols, h: rows }, rows, cols);
 
-// The wizard's put: the painted pixels go into an ImageData as they are.
-const put = (ctx: CanvasRenderingContext2D, img: PaintedImage): void =>
-  ctx.putImageData(new ImageData(img.data, img.width, img.height), 0, 0);
-
-const at = (a: ArrayLike<number>, k: number): number => a[k] ?? 0;
-
-interface Rig {
-  source: CanvasRenderingContext2D;
-  mosaic: CanvasRenderingContext2D;
-  reduced: CanvasRenderingContext2D;
-  // A picture of the shown size made once, for the floors that write into one made beforehand.
-  scratch: ImageData;
-  // The mosaic's opaque pixels as the quantizer takes them.
-  pixels: quantize.RgbPixel[];
+// Ours: the reduction and the clean-up; each square's thread color as three bytes.
+function ours(sq: SquareColors, n: number, cleanUp: boolean): { rgb: Uint8Array; cleaned: number } {
+  const choice = reduceToThreads(sq, n, cleanUp, tallyColors(sq));
+  const rgb = new Uint8Array(sq.rows * sq.cols * 3);
+  choice.threads.forEach((t, k) => {
+    if (t >= 0) rgb.set(catalogueThreads.rgb.subarray(t * 3, t * 3 + 3), k * 3);
+  });
+  return { rgb, cleaned: choice.cleaned };
 }
 
-const rigs = new Map<number, Rig>();
-
-function rigFor(shownW: number, shownH: number): Rig {
-  let rig = rigs.get(shownW);
-  if (rig) return rig;
-  const source = canvasOf(SOURCE_W, SOURCE_H);
-  source.putImageData(new ImageData(photoPixels(SOURCE_W, SOURCE_H), SOURCE_W, SOURCE_H), 0, 0);
-  const mosaic = canvasOf(shownW, shownH);
-  const m = mosaicTiles(readAll(source), shownW, shownH, S);
-  put(mosaic, paintMosaic(m, shownW, shownH, S));
-  const data = readAll(mosaic).data;
-  // Equal colors share one [r, g, b], as in the list the reduction step builds.
-  const pixels: quantize.RgbPixel[] = [];
-  const shared = new Map<string, quantize.RgbPixel>();
-  for (let k = 0; k < data.length; k += 4) {
-    if (data[k + 3] === 0) continue;
-    const rgb: quantize.RgbPixel = [at(data, k), at(data, k + 1), at(data, k + 2)];
-    const key = rgb.join();
-    pixels.push(shared.get(key) ?? (shared.set(key, rgb), rgb));
+// The peer on the same means: a palette of n colors by Wu's quantizer, each square its nearest
+// palette color, each palette color its nearest thread by CIEDE2000.
+function peer(sq: SquareColors, n: number): Uint8Array {
+  const count = sq.rows * sq.cols;
+  const rgba = new Uint8Array(count * 4);
+  for (let t = 0; t < count; t++) {
+    rgba.set(sq.rgb.subarray(t * 3, t * 3 + 3), t * 4);
+    rgba[t * 4 + 3] = 255;
   }
-  rig = {
-    source,
-    mosaic,
-    reduced: canvasOf(shownW, shownH),
-    scratch: new ImageData(shownW, shownH),
-    pixels,
-  };
-  rigs.set(shownW, rig);
-  return rig;
-}
-
-// The wizard's tile step: read the source, build the mosaic, draw it on its surface.
-function tileStep(rig: Rig, shownW: number, shownH: number): void {
-  const m = mosaicTiles(readAll(rig.source), shownW, shownH, S);
-  drawMosaic(rig.mosaic, m, S);
-}
-
-// One read of the source and one pass summing its channels, then one write of a picture of
-// the mosaic's size and its put: a new picture, as the tile step makes, or (for comparison) one
-// made beforehand.
-function tileFloor(rig: Rig, out: ImageData): number {
-  const { data } = readAll(rig.source);
-  let [r, g, b, a] = [0, 0, 0, 0];
-  for (let k = 0; k < data.length; k += 4) {
-    r += at(data, k);
-    g += at(data, k + 1);
-    b += at(data, k + 2);
-    a += at(data, k + 3);
+  const points = iq.utils.PointContainer.fromUint8Array(rgba, sq.cols, sq.rows);
+  const palette = iq.buildPaletteSync([points], { paletteQuantization: 'wuquant', colors: n });
+  const mapped = iq.applyPaletteSync(points, palette, { imageQuantization: 'nearest' });
+  const out = mapped.toUint8Array();
+  const threadOf = new Map<number, number>();
+  const rgb = new Uint8Array(count * 3);
+  for (let t = 0; t < count; t++) {
+    const r = out[t * 4] as number;
+    const g = out[t * 4 + 1] as number;
+    const b = out[t * 4 + 2] as number;
+    const key = (r << 16) | (g << 8) | b;
+    let k = threadOf.get(key);
+    if (k === undefined) threadOf.set(key, (k = nearestThread(r, g, b)));
+    rgb.set(catalogueThreads.rgb.subarray(k * 3, k * 3 + 3), t * 3);
   }
-  new Uint32Array(out.data.buffer).fill(0xff336699);
-  rig.mosaic.putImageData(out, 0, 0);
-  return r + g + b + a;
+  return rgb;
 }
 
-function reductionStep(rig: Rig, n: number): void {
-  const r = reduceMosaic(readAll(rig.mosaic), n, S);
-  put(rig.reduced, r.image);
+const quality = (sq: SquareColors, rgb: Uint8Array): ChartQuality =>
+  chartQuality(sq.rows, sq.cols, sq.rgb, rgb, (t) => sq.filled[t] === 1);
+
+const f2 = (v: number) => v.toFixed(2);
+const pct = (v: number) => (100 * v).toFixed(1) + ' %';
+const verdict = (ok: boolean) => (ok ? 'PASS' : 'MISS');
+
+function qualityLine(sq: SquareColors, n: number): string {
+  const mine = quality(sq, ours(sq, n, false).rgb);
+  const cleanRun = ours(sq, n, true);
+  const clean = quality(sq, cleanRun.rgb);
+  const theirs = quality(sq, peer(sq, n));
+  const meanTarget = 0.9 * theirs.mean;
+  const confettiTarget = theirs.confetti / 2;
+  return [
+    `quality ${sq.cols} x ${sq.rows}:`,
+    `mean ${f2(mine.mean)} (clean-up on ${f2(clean.mean)}) vs peer ${f2(theirs.mean)},` +
+      ` target <= ${f2(meanTarget)}: ${verdict(mine.mean <= meanTarget)}` +
+      ` (on: ${verdict(clean.mean <= meanTarget)});`,
+    `p95 ${f2(mine.p95)} (on ${f2(clean.p95)}) vs ${f2(theirs.p95)}: ${verdict(mine.p95 <= theirs.p95)}` +
+      ` (on: ${verdict(clean.p95 <= theirs.p95)});`,
+    `confetti ${pct(clean.confetti)} with clean-up (off ${pct(mine.confetti)}, ${cleanRun.cleaned} squares changed)` +
+      ` vs ${pct(theirs.confetti)}, target <= ${pct(confettiTarget)}: ${verdict(clean.confetti <= confettiTarget)};`,
+    `threads ${clean.threads} (off ${mine.threads}) vs ${theirs.threads}, target ${n}: ` +
+      verdict(clean.threads === n && mine.threads === n),
+  ].join(' ');
 }
 
-// The quantizer alone on the prepared list, each pixel mapped through its map, and one read and
-// one write of the mosaic's pixels. The map's own look-up fails in strict code; each pixel gets
-// the nearest palette color instead, worked out once per color (pixels repeat the one before
-// them or come from a small table).
-function reductionFloor(rig: Rig, n: number): void {
-  const img = readAll(rig.mosaic);
-  const map = quantize(rig.pixels, n);
-  if (!map) throw new Error('no color map');
-  const palette = map.palette();
-  const nearest = ([r, g, b]: quantize.RgbPixel): quantize.RgbPixel => {
-    let best = Infinity;
-    let found = palette[0] ?? [0, 0, 0];
-    for (const c of palette) {
-      const d = (c[0] - r) ** 2 + (c[1] - g) ** 2 + (c[2] - b) ** 2;
-      if (d < best) [best, found] = [d, c];
-    }
-    return found;
-  };
-  const mapped = new Map<quantize.RgbPixel, quantize.RgbPixel>();
-  const out = rig.scratch.data;
-  let last: quantize.RgbPixel | undefined;
-  let color: quantize.RgbPixel = [0, 0, 0];
-  let k = 0;
-  for (const p of rig.pixels) {
-    if (p !== last) {
-      last = p;
-      color = mapped.get(p) ?? nearest(p);
-      mapped.set(p, color);
-    }
-    out[k] = color[0];
-    out[k + 1] = color[1];
-    out[k + 2] = color[2];
-    out[k + 3] = 255;
-    k += 4;
-  }
-  if (img.data.length !== out.length) throw new Error('size mismatch');
-  rig.reduced.putImageData(rig.scratch, 0, 0);
-}
+const timeSquares = new Map<string, SquareColors>();
 
-const SHOWN: [number, number][] = [
-  [SOURCE_W, SOURCE_H],
-  [2 * SOURCE_W, 2 * SOURCE_H],
-];
-
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0;
-
-const timedMedian = (fn: () => unknown, runs: number): number => {
-  const times: number[] = [];
-  for (let k = 0; k < runs; k++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-};
-
-const tileScenarios = SHOWN.map(([w, h]): Scenario => ({
-  name: `photo tile step ${SOURCE_W}x${SOURCE_H} shown ${w}x${h} at ${S} (read, mosaic, draw)`,
-  runs: 15,
-  setup: () => rigFor(w, h),
-  run: () => tileStep(rigFor(w, h), w, h),
-  floor: {
-    name: 'one read of the source and one pass over it, one write of a new mosaic-size picture',
-    run: () => tileFloor(rigFor(w, h), new ImageData(w, h)),
-  },
-  target: 2,
-  figures: () => {
-    const rig = rigFor(w, h);
-    const reused = timedMedian(() => tileFloor(rig, rig.scratch), 15);
-    const run = timedMedian(() => tileStep(rig, w, h), 15);
-    return (
-      `floor writing into a picture made beforehand ${reused.toFixed(2)} ms, ` +
-      `ratio ${(run / reused).toFixed(2)}`
-    );
-  },
-}));
-
-const reductionScenarios = SHOWN.flatMap(([w, h]) =>
-  [10, 30].map((n): Scenario => ({
-    name: `photo reduction step ${w}x${h} at ${S}, N = ${n} (read, reduce, codes, put)`,
-    runs: 11,
-    setup: () => rigFor(w, h),
-    run: () => reductionStep(rigFor(w, h), n),
-    floor: {
-      name: 'the quantizer on the prepared list, each pixel mapped (once per color), one read and one write',
-      run: () => reductionFloor(rigFor(w, h), n),
+const photoScenarios = PHOTOS.flatMap((name) =>
+  COUNTS.map((n): Scenario => ({
+    name: `photo ${name} N = ${n}: conversion of ${TIME_COLS} x ${TIME_ROWS} squares (sampling, reduction, clean-up) vs image-q`,
+    runs: 3,
+    setup: async () => {
+      const img = await photo(name);
+      timeSquares.set(name, sampleAll(img, TIME_COLS, TIME_ROWS));
     },
-    target: 2,
+    run: async () => {
+      const sq = sampleAll(await photo(name), TIME_COLS, TIME_ROWS);
+      reduceToThreads(sq, n, true, tallyColors(sq));
+    },
+    floor: {
+      name: 'image-q Wu + nearest on the same sampling, palette to threads',
+      run: async () => peer(sampleAll(await photo(name), TIME_COLS, TIME_ROWS), n),
+    },
+    target: 1,
+    figures: async () => {
+      const img = await photo(name);
+      const rows = Math.round((QUALITY_COLS * img.height) / img.width);
+      return qualityLine(sampleAll(img, QUALITY_COLS, rows), n);
+    },
   })),
 );
 
-// An 8000 by 6000 photo-like JPEG: gradients over a tiled noise texture.
-async function bigPhoto(): Promise<Blob> {
-  const w = 8000;
-  const h = 6000;
-  const canvas = new OffscreenCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2D context');
-  const across = ctx.createLinearGradient(0, 0, w, h);
-  across.addColorStop(0, '#2a5d8f');
-  across.addColorStop(0.5, '#e0b060');
-  across.addColorStop(1, '#603020');
-  ctx.fillStyle = across;
-  ctx.fillRect(0, 0, w, h);
-  const tile = new OffscreenCanvas(509, 487);
-  const tctx = tile.getContext('2d');
-  if (!tctx) throw new Error('no 2D context');
-  tctx.putImageData(new ImageData(photoPixels(509, 487), 509, 487), 0, 0);
-  const pattern = ctx.createPattern(tile, 'repeat');
-  if (!pattern) throw new Error('no pattern');
-  ctx.globalAlpha = 0.35;
-  ctx.fillStyle = pattern;
-  ctx.fillRect(0, 0, w, h);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+// The wizard's path at two screen square sizes: the picture shown 300 x 500 squares large at
+// s pixels a square, its place in squares worked out from the page pixels.
+function atSquareSize(img: PixelImage, s: number): void {
+  const at = squaresPlacement({ x: 0, y: 0 }, { w: TIME_COLS * s, h: TIME_ROWS * s }, s);
+  const sq = sampleSquares(img, at, TIME_ROWS, TIME_COLS);
+  reduceToThreads(sq, 10, true, tallyColors(sq));
 }
 
-let photo: Blob | null = null;
-const decodeTimes: number[] = [];
-const gaps: number[] = [];
+const squareSizeScenario: Scenario = {
+  name: `photo conversion of ${TIME_COLS} x ${TIME_ROWS} squares (astronaut, N = 10) at 10 px squares vs 3 px squares`,
+  runs: 5,
+  setup: () => photo('astronaut'),
+  run: async () => atSquareSize(await photo('astronaut'), 10),
+  floor: {
+    name: 'the same at 3 px squares',
+    run: async () => atSquareSize(await photo('astronaut'), 3),
+  },
+  target: 1.2,
+};
 
-// Decodes and scales the photo while timer and frame ticks run; keeps the longest wait between
-// two ticks (or between the start or end and the nearest tick).
-async function decodeWatched(): Promise<void> {
-  if (!photo) throw new Error('not set up');
+// Ticks of timers and frames while fn runs; the longest wait between two of them.
+async function longestPause(fn: () => Promise<unknown>): Promise<{ ms: number; pause: number }> {
   let last = performance.now();
   let longest = 0;
   let running = true;
@@ -265,34 +178,121 @@ async function decodeWatched(): Promise<void> {
   setTimeout(onTimer, 0);
   requestAnimationFrame(onFrame);
   const t0 = performance.now();
-  const result = await decodePicture(document, photo);
-  const t1 = performance.now();
+  await fn();
+  const ms = performance.now() - t0;
   running = false;
   tick();
-  if (!result.ok) throw new Error(result.message);
-  const { width, height } = result.picture;
-  if (width !== 300 || height !== 225) throw new Error(`scaled to ${width} x ${height}`);
-  decodeTimes.push(t1 - t0);
-  gaps.push(longest);
+  return { ms, pause: longest };
 }
 
-const decodeScenario: Scenario = {
-  name: 'photo decode and scale of an 8000x6000 JPEG into 300x500 (figures only)',
-  runs: 5,
-  setup: async () => {
-    photo ??= await bigPhoto();
+const converter = createWorkerConverter();
+const workerRuns: { ms: number; pause: number }[] = [];
+
+const workerScenario: Scenario = {
+  name: `photo conversion in the worker, ${TIME_COLS} x ${TIME_ROWS} squares of the astronaut, tile step then N = 10 (figures only)`,
+  runs: 3,
+  setup: () => photo('astronaut'),
+  run: async () => {
+    const img = await photo('astronaut');
+    const canvas = new OffscreenCanvas(img.width, img.height);
+    canvas
+      .getContext('2d')
+      ?.putImageData(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height), 0, 0);
+    const bitmap = canvas.transferToImageBitmap();
+    workerRuns.push(
+      await longestPause(async () => {
+        await converter.tile(bitmap, {
+          at: { x: 0, y: 0, w: TIME_COLS, h: TIME_ROWS },
+          chartRows: TIME_ROWS,
+          chartCols: TIME_COLS,
+        });
+        await converter.reduce(10, true);
+      }),
+    );
   },
-  run: () => decodeWatched(),
   figures: () => {
-    const mb = ((photo?.size ?? 0) / 1e6).toFixed(1);
+    const ms = workerRuns.map((r) => r.ms).sort((a, b) => a - b);
+    const pauses = workerRuns.map((r) => r.pause);
     return (
-      `JPEG ${mb} MB; decode and scale median ${median(decodeTimes).toFixed(0)} ms; ` +
-      `longest gap between timer or frame ticks: median ${median(gaps).toFixed(0)} ms, ` +
-      `worst ${Math.max(...gaps).toFixed(0)} ms`
+      `tile step and reduction through the worker: median ${(ms[Math.floor(ms.length / 2)] ?? 0).toFixed(0)} ms; ` +
+      `longest pause of the page meanwhile ${Math.max(...pauses).toFixed(0)} ms (target < 100 ms: ` +
+      `${verdict(Math.max(...pauses) < 100)})`
     );
   },
 };
 
-const scenarios: Scenario[] = [...tileScenarios, ...reductionScenarios, decodeScenario];
+// An 8000 by 6000 photo-like JPEG: gradients over noise.
+async function bigPhoto(): Promise<Blob> {
+  const w = 8000;
+  const h = 6000;
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  const across = ctx.createLinearGradient(0, 0, w, h);
+  across.addColorStop(0, '#2a5d8f');
+  across.addColorStop(0.5, '#e0b060');
+  across.addColorStop(1, '#603020');
+  ctx.fillStyle = across;
+  ctx.fillRect(0, 0, w, h);
+  const tile = new OffscreenCanvas(509, 487);
+  const tctx = tile.getContext('2d');
+  if (!tctx) throw new Error('no 2D context');
+  const noise = new ImageData(509, 487);
+  let seed = 1234;
+  for (let k = 0; k < noise.data.length; k++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    noise.data[k] = k % 4 === 3 ? 255 : seed >>> 24;
+  }
+  tctx.putImageData(noise, 0, 0);
+  const pattern = ctx.createPattern(tile, 'repeat');
+  if (!pattern) throw new Error('no pattern');
+  ctx.globalAlpha = 0.35;
+  ctx.fillStyle = pattern;
+  ctx.fillRect(0, 0, w, h);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+}
+
+let big: Blob | null = null;
+const decodeRuns: { ms: number; pause: number }[] = [];
+
+const decodeScenario: Scenario = {
+  name: 'photo decode of an 8000x6000 JPEG: 300x225 shown, 2048x1536 kept for the conversion (figures only)',
+  runs: 5,
+  setup: async () => {
+    big ??= await bigPhoto();
+  },
+  run: async () => {
+    if (!big) throw new Error('not set up');
+    const photoBlob = big;
+    let sizes = '';
+    decodeRuns.push(
+      await longestPause(async () => {
+        const result = await decodePicture(document, photoBlob);
+        if (!result.ok) throw new Error(result.message);
+        const { width, height, source } = result.picture;
+        sizes = `${width}x${height} ${source?.width}x${source?.height}`;
+        source?.close();
+      }),
+    );
+    if (sizes !== '300x225 2048x1536') throw new Error('decoded to ' + sizes);
+  },
+  figures: () => {
+    const ms = decodeRuns.map((r) => r.ms).sort((a, b) => a - b);
+    const pauses = decodeRuns.map((r) => r.pause).sort((a, b) => a - b);
+    const mid = (v: number[]) => (v[Math.floor(v.length / 2)] ?? 0).toFixed(0);
+    return (
+      `JPEG ${((big?.size ?? 0) / 1e6).toFixed(1)} MB; decode and scale median ${mid(ms)} ms; ` +
+      `longest pause between timer or frame ticks: median ${mid(pauses)} ms, worst ` +
+      `${Math.max(...pauses).toFixed(0)} ms`
+    );
+  },
+};
+
+const scenarios: Scenario[] = [
+  ...photoScenarios,
+  squareSizeScenario,
+  workerScenario,
+  decodeScenario,
+];
 
 export default scenarios;

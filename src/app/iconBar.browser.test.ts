@@ -136,10 +136,13 @@ describe('the import bar', () => {
       'importBackBtn',
       'numColorsLabel',
       'colorSpinnerDiv',
+      'cleanUpLabel',
       'importNextBtn',
       'importCancelBtn',
       'pleaseWait',
     ]);
+    expect(shown('cleanUpLabel')).toBe(false);
+    expect((el('cleanUpSingles') as HTMLInputElement).checked).toBe(true);
     expect(el('numColorsLabel').innerHTML).toBe('Total<br>colors:');
     const s = el('colorSpinner') as HTMLInputElement;
     expect([s.min, s.max, s.value]).toEqual(['2', '30', '10']);

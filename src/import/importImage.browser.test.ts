@@ -7,7 +7,14 @@ import { newRecord } from '../editor/touch';
 import { Pattern } from '../pattern/Pattern';
 import { testHost } from '../pattern/testHost';
 import type { PickedPicture } from '../platform/picturePicker';
-import { ImportImage, type ImportBar, type ImportChart } from './importImage';
+import {
+  CLEAN_UP_ID,
+  CLEAN_UP_TEXT_ID,
+  ImportImage,
+  NO_STITCHES,
+  type ImportBar,
+  type ImportChart,
+} from './importImage';
 import './import.css';
 
 const S = 10;
@@ -22,6 +29,7 @@ interface Rig {
   deferred: (() => void)[];
   changed: number;
   noTool: number;
+  alerts: string[];
 }
 
 let rig: Rig;
@@ -33,7 +41,9 @@ function page(): void {
     <div id="thumbnail" class="overlay-box" style="position:absolute" hidden></div>
     <div id="gridOverlay" class="overlay-box" style="position:absolute" hidden></div>
     <button id="importBackBtn"></button><button id="importNextBtn"></button>
-    <button id="importCancelBtn"></button>`;
+    <button id="importCancelBtn"></button>
+    <label hidden><input id="${CLEAN_UP_ID}" type="checkbox" checked />
+      <span id="${CLEAN_UP_TEXT_ID}"></span></label>`;
 }
 
 function makeRig(): Rig {
@@ -81,6 +91,7 @@ function makeRig(): Rig {
     deferred: [],
     changed: 0,
     noTool: 0,
+    alerts: [],
     wizard: null as unknown as ImportImage,
   };
   r.wizard = new ImportImage({
@@ -93,24 +104,27 @@ function makeRig(): Rig {
     changed: () => void r.changed++,
     updateAllColorCounts: () => undefined,
     moveUsedToTop: () => undefined,
-    alert: (m) => {
-      throw new Error(m);
-    },
+    alert: (m) => void r.alerts.push(m),
     defer: (fn) => void r.deferred.push(fn),
   });
   return r;
 }
 
-// A 300 x 500 picture: red on the left half, blue on the right.
-function picture(w = 300, h = 500): PickedPicture {
+// A 300 x 500 picture: red on the left half, blue on the right; or painted by `paint`.
+function picture(
+  w = 300,
+  h = 500,
+  paint = (g: CanvasRenderingContext2D) => {
+    g.fillStyle = '#c81e1e';
+    g.fillRect(0, 0, w / 2, h);
+    g.fillStyle = '#1e3cc8';
+    g.fillRect(w / 2, 0, w / 2, h);
+  },
+): PickedPicture {
   const image = document.createElement('canvas');
   image.width = w;
   image.height = h;
-  const g = image.getContext('2d') as CanvasRenderingContext2D;
-  g.fillStyle = '#c81e1e';
-  g.fillRect(0, 0, w / 2, h);
-  g.fillStyle = '#1e3cc8';
-  g.fillRect(w / 2, 0, w / 2, h);
+  paint(image.getContext('2d') as CanvasRenderingContext2D);
   return { image, width: w, height: h, name: 'halves.png' };
 }
 
@@ -139,11 +153,12 @@ function drag(from: { x: number; y: number }, ...moves: [number, number][]): voi
   one.end?.(g);
 }
 
-// "Next" with its deferred step run.
-function next(): void {
+// "Next" with its deferred step run to its end.
+async function next(): Promise<void> {
   rig.wizard.nextBtnClick();
   expect(rig.bar.state.wait).toBe(true);
   rig.deferred.shift()?.();
+  await rig.wizard.lastStep;
   expect(rig.bar.state.wait).toBe(false);
 }
 
@@ -230,8 +245,8 @@ describe('the import wizard', () => {
     expect(pos('thumbnail')).toEqual(CORNER);
   });
 
-  it('steps through the tile step, the reduction and back, and inserts one undo step', () => {
-    next();
+  it('steps through the tile step, the reduction and back, and inserts one undo step', async () => {
+    await next();
     expect(rig.wizard.imageState).toBe('mosaicImage');
     expect(rig.bar.state).toMatchObject({ back: true, slider: true });
     expect(el('camerahandle').hidden).toBe(true);
@@ -240,8 +255,9 @@ describe('the import wizard', () => {
     const mosaic = pixels('mosicCanvastb');
 
     rig.bar.colors = 2;
-    next();
+    await next();
     expect(rig.wizard.imageState).toBe('quantizeImage');
+    expect(el(CLEAN_UP_TEXT_ID).textContent).toBe('Clean up single stitches: 0 squares changed');
     expect(rig.bar.state.slider).toBe(false);
     expect(el('mosicCanvastb').hidden).toBe(true);
 
@@ -251,13 +267,13 @@ describe('the import wizard', () => {
     expect(pixels('mosicCanvastb')).toEqual(mosaic);
     expect(rig.bar.state.slider).toBe(true);
 
-    next();
+    await next();
     drag({ x: CORNER.left + 50, y: CORNER.top + 50 }, [-25, -35]);
-    next();
-    // Moved 3 squares left and 4 up, partly off the grid: the block starts there and the
-    // chart drops what falls outside; the last sampled row and column are not inserted.
+    await next();
+    // The mosaic held the chart's 30 x 30 squares under the picture. Moved 3 squares left and
+    // 4 up, partly off the grid, the block starts there and the chart drops what falls outside.
     expect(rig.chart.inserted).toEqual([
-      expect.objectContaining({ row: -4, col: -3, rows: 49, cols: 29 }),
+      expect.objectContaining({ row: -4, col: -3, rows: 30, cols: 30 }),
     ]);
     const { codes } = rig.chart.inserted[0] as { codes: Set<string> };
     expect(codes.size).toBe(2);
@@ -270,8 +286,8 @@ describe('the import wizard', () => {
     expect(el('gridOverlay').hidden).toBe(true);
   });
 
-  it('Back from the mosaic shows the picture and its handles again', () => {
-    next();
+  it('Back from the mosaic shows the picture and its handles again', async () => {
+    await next();
     rig.wizard.backBtnClick();
     expect(rig.wizard.imageState).toBe('rawImage');
     expect(el('mosicCanvastb')).toBeNull();
@@ -279,18 +295,76 @@ describe('the import wizard', () => {
     expect(rig.bar.state).toMatchObject({ back: false, slider: false });
   });
 
-  it('Cancel during the wait leaves the chart alone; the deferred step finds the wizard idle', () => {
-    next();
+  it('Cancel during the wait leaves the chart alone; the deferred step finds the wizard idle', async () => {
+    await next();
     rig.wizard.nextBtnClick();
     rig.wizard.cancelBtnClick();
     rig.deferred.shift()?.();
+    await rig.wizard.lastStep;
     expect(rig.bar.state.wait).toBe(false);
     expect([rig.chart.inserted, rig.changed, rig.wizard.imageState]).toEqual([[], 0, '']);
     expect(rig.bar.state.tools).toBe(true);
     expect(pos('thumbnail')).toEqual({ left: 0, top: 0 });
   });
 
-  it('a pinch zooms the chart and refits the grid only while the picture itself shows', () => {
+  it('Cancel while the conversion works drops its answer', async () => {
+    rig.wizard.nextBtnClick();
+    rig.deferred.shift()?.();
+    rig.wizard.cancelBtnClick();
+    await rig.wizard.lastStep;
+    expect(rig.wizard.imageState).toBe('');
+    expect(document.querySelectorAll('#thumbnail canvas')).toHaveLength(0);
+    expect([rig.bar.state.wait, rig.bar.found, rig.alerts]).toEqual([false, -1, []]);
+  });
+
+  it.each([
+    ['fully transparent', 40, 40, () => undefined, { x: 0, y: 0 }],
+    ['off the chart', 40, 40, undefined, { x: 400, y: 0 }],
+  ] as const)(
+    'a picture %s gives no stitches: it says so and stays',
+    async (_, w, h, paint, by) => {
+      rig.wizard.cancelBtnClick();
+      rig.wizard.displayImageUriOnPattern(picture(w, h, paint));
+      drag({ x: CORNER.left + 5, y: CORNER.top + 5 }, [by.x, by.y]);
+      await next();
+      expect(rig.alerts).toEqual([NO_STITCHES]);
+      expect([rig.wizard.imageState, rig.bar.found]).toEqual(['rawImage', -1]);
+      expect(el('mosicCanvastb')).toBeNull();
+    },
+  );
+
+  it('cleans up single stitches and tells how many changed; unticking reduces again without', async () => {
+    rig.wizard.cancelBtnClick();
+    // Speckles: one pixel in 7 is white on a dark blue, at one pixel per square.
+    rig.wizard.displayImageUriOnPattern(
+      picture(30, 30, (g) => {
+        g.fillStyle = '#1e2a6e';
+        g.fillRect(0, 0, 30, 30);
+        g.fillStyle = '#ffffff';
+        for (let k = 0; k < 900; k += 7) g.fillRect(k % 30, Math.floor(k / 30), 1, 1);
+      }),
+    );
+    rig.wizard.resizHandle = 'resizeBoth';
+    rig.wizard.resizeImage(270, 270);
+    rig.wizard.resizHandle = '';
+    await next();
+    rig.bar.colors = 2;
+    await next();
+    const text = el(CLEAN_UP_TEXT_ID).textContent ?? '';
+    const changed = Number(/: (\d+) squares changed$/.exec(text)?.[1]);
+    expect(changed).toBeGreaterThan(50);
+    const cleaned = new Set(rig.wizard.btns.flat());
+    expect(cleaned.size).toBe(2);
+    const box = el(CLEAN_UP_ID) as HTMLInputElement;
+    box.checked = false;
+    box.dispatchEvent(new Event('change'));
+    await rig.wizard.lastStep;
+    expect(el(CLEAN_UP_TEXT_ID).textContent).toBe('Clean up single stitches');
+    const whites = (rows: string[][]) => rows.flat().filter((c) => c === '#ffffffd').length;
+    expect(whites(rig.wizard.btns)).toBe(Math.ceil(900 / 7));
+  });
+
+  it('a pinch zooms the chart and refits the grid only while the picture itself shows', async () => {
     const { two } = rig.wizard.gestureCases();
     const pinch = () => {
       const input: GestureInput = {
@@ -308,7 +382,7 @@ describe('the import wizard', () => {
     };
     pinch();
     expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10], 1]);
-    next();
+    await next();
     pinch();
     expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10], 1]);
   });

@@ -9,8 +9,9 @@ import { backingScale, displayedSize, sizeSurface } from '../pattern/surface';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import type { PickedPicture } from '../platform/picturePicker';
 import type { PictureReceiver } from './camera';
-import { mosaicTiles, reduceMosaic, type PaintedImage } from './convert';
-import { drawMosaic } from './mosaicSurface';
+import { type Converter, createWorkerConverter } from './converter';
+import { blockCodes, drawBlock, squaresPlacement } from './blockPicture';
+import type { ThreadBlock } from './photoConversion';
 import {
   holderOffset,
   makeHandle,
@@ -86,6 +87,8 @@ export interface ImportHost {
   pixelRatio?(): number;
   // Runs fn after ms (a timer; tests may run it at once).
   defer?(fn: () => void, ms: number): void;
+  // Runs the conversion steps (by default in a worker).
+  converter?: Converter;
 }
 
 export type ImageState = '' | 'rawImage' | 'mosaicImage' | 'quantizeImage';
@@ -94,6 +97,12 @@ export const RAW_CANVAS_ID = 'imageCanvastb';
 export const MOSAIC_CANVAS_ID = 'mosicCanvastb';
 export const QUANTIZE_CANVAS_ID = 'quantizeCanvastb';
 export const GRID_CANVAS_ID = 'gridCanvastb';
+// The reduction step's check box and its label.
+export const CLEAN_UP_ID = 'cleanUpSingles';
+export const CLEAN_UP_TEXT_ID = 'cleanUpText';
+export const CLEAN_UP_LABEL = 'Clean up single stitches';
+export const NO_STITCHES =
+  'The picture gives no stitches here: it is fully transparent or lies outside the chart.';
 const PICTURE_IDS = [RAW_CANVAS_ID, MOSAIC_CANVAS_ID, QUANTIZE_CANVAS_ID];
 // "Next" shows its label this long before the step's work takes the screen.
 export const NEXT_DELAY_MS = 1000;
@@ -113,15 +122,31 @@ export class ImportImage implements PictureReceiver {
   resizHandle: StretchKind | '' = '';
   canvasOffset = { top: 0, left: 0 };
   grid: GridPicture | null = null;
-  // The tile counts of the mosaic, then the block that the insertion writes.
+  // The block that the insertion writes.
   rows = 0;
   cols = 0;
   btns: string[][] = [];
   // Distinct catalogue colors of the mosaic, in the order first used.
   colors: readonly string[] = [];
+  // The photo as kept for the conversion.
+  private source: ImageBitmap | null = null;
+  // The mosaic and the reduced block, and where the picture lay (page pixels from the grid
+  // corner) and the square size when the mosaic was made.
+  private mosaic: ThreadBlock | null = null;
+  private reduced: ThreadBlock | null = null;
+  private sampledAt = { x: 0, y: 0, s: 1 };
+  // Counts the steps started, so that a step answering after Back or Cancel is dropped.
+  private step = 0;
+  private converterInUse: Converter | null = null;
+  // The last step that "Next" started, settled once it is done.
+  lastStep: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: ImportHost) {
     this.bindBar();
+  }
+
+  private get converter(): Converter {
+    return (this.converterInUse ??= this.host.converter ?? createWorkerConverter());
   }
 
   private get doc(): Document {
@@ -141,6 +166,7 @@ export class ImportImage implements PictureReceiver {
     on('importBackBtn', () => this.backBtnClick());
     on('importNextBtn', () => this.nextBtnClick());
     on('importCancelBtn', () => this.cancelBtnClick());
+    this.el<HTMLInputElement>(CLEAN_UP_ID)?.addEventListener('change', () => this.cleanUpChanged());
   }
 
   // The chart grid's top-left corner on the page.
@@ -160,6 +186,7 @@ export class ImportImage implements PictureReceiver {
     const holder = this.el('thumbnail');
     if (!chart || !holder) return;
     this.removeImageOnPattern();
+    this.source = picture.source ?? null;
     this.setupImageCanvas(picture.width, picture.height);
     const raw = this.el<HTMLCanvasElement>(RAW_CANVAS_ID);
     raw?.getContext('2d')?.drawImage(picture.image, 0, 0);
@@ -190,6 +217,7 @@ export class ImportImage implements PictureReceiver {
     this.displayResizeHandles(true);
     const { bar } = this.host;
     bar.displayNumOfColors(false);
+    this.displayCleanUp(false);
     bar.displayButtonBar(false);
     bar.displayImportBar(true);
     bar.displayBackButton(false);
@@ -326,25 +354,31 @@ export class ImportImage implements PictureReceiver {
 
   nextBtnClick(): void {
     this.host.bar.displayPleaseWait(true);
-    const step = () => this.doNextButton();
+    const step = () => {
+      this.lastStep = this.doNextButton();
+    };
     if (this.host.defer) this.host.defer(step, NEXT_DELAY_MS);
     else setTimeout(step, NEXT_DELAY_MS);
   }
 
-  doNextButton(): void {
+  // The deferred step of "Next", acting on the state it finds. Resolves once the step is done
+  // (or dropped).
+  async doNextButton(): Promise<void> {
     const { bar } = this.host;
+    const step = ++this.step;
     try {
       switch (this.imageState) {
-        case 'rawImage':
-          if (!this.mosaicImage()) return;
+        case 'rawImage': {
+          if (!(await this.mosaicImage(step))) return;
           bar.displayBackButton(true);
           this.displayResizeHandles(false);
           this.imageState = 'mosaicImage';
           break;
+        }
         case 'mosaicImage': {
           const n = bar.getNumberOfColors();
           if (!(n > 1)) return;
-          if (!this.quantizeCanvas(n)) return;
+          if (!(await this.quantizeCanvas(n, step))) return;
           bar.displayNumOfColors(false);
           this.imageState = 'quantizeImage';
           break;
@@ -363,23 +397,28 @@ export class ImportImage implements PictureReceiver {
       }
       this.stepDone();
     } catch (e) {
-      this.host.alert('Error: ' + errorText(e));
+      if (step === this.step) this.host.alert('Error: ' + errorText(e));
     } finally {
-      bar.displayPleaseWait(false);
+      if (step === this.step) bar.displayPleaseWait(false);
     }
   }
 
   backBtnClick(): void {
     const { bar } = this.host;
+    this.dropRunningStep();
     if (this.imageState === 'mosaicImage') {
       this.dropPicture(MOSAIC_CANVAS_ID, RAW_CANVAS_ID);
+      this.mosaic = null;
       bar.displayNumOfColors(false);
+      this.displayCleanUp(false);
       bar.displayBackButton(false);
       this.displayResizeHandles(true);
       this.imageState = 'rawImage';
     } else if (this.imageState === 'quantizeImage') {
       this.dropPicture(QUANTIZE_CANVAS_ID, MOSAIC_CANVAS_ID);
+      this.reduced = null;
       bar.displayNumOfColors(true);
+      this.showCleanUpCount(null);
       this.imageState = 'mosaicImage';
     } else {
       return;
@@ -388,11 +427,57 @@ export class ImportImage implements PictureReceiver {
   }
 
   cancelBtnClick(): void {
+    this.dropRunningStep();
     this.removeImageOnPattern();
     this.host.bar.displayButtonBar(true);
     this.host.bar.displayBackButton(false);
     this.imageState = '';
     this.host.chooseNoTool();
+  }
+
+  // A step still waiting for the conversion is dropped: its answer will find a newer step.
+  private dropRunningStep(): void {
+    this.step++;
+    this.host.bar.displayPleaseWait(false);
+  }
+
+  // The reduction step's check box, shown with the slider and after the reduction.
+  private displayCleanUp(show: boolean): void {
+    const box = this.el(CLEAN_UP_ID)?.closest('label');
+    if (box) box.hidden = !show;
+  }
+
+  private cleanUpWanted(): boolean {
+    return this.el<HTMLInputElement>(CLEAN_UP_ID)?.checked ?? true;
+  }
+
+  // The label, with how many squares the last reduction's clean-up changed.
+  private showCleanUpCount(changed: number | null): void {
+    const text = this.el(CLEAN_UP_TEXT_ID);
+    if (!text) return;
+    text.textContent =
+      changed === null || !this.cleanUpWanted()
+        ? CLEAN_UP_LABEL
+        : `${CLEAN_UP_LABEL}: ${changed} ${changed === 1 ? 'square' : 'squares'} changed`;
+  }
+
+  // Ticking the box after the reduction reduces again with the same number of colors.
+  private cleanUpChanged(): void {
+    if (this.imageState !== 'quantizeImage') {
+      this.showCleanUpCount(null);
+      return;
+    }
+    const n = this.host.bar.getNumberOfColors();
+    const step = ++this.step;
+    this.host.bar.displayPleaseWait(true);
+    this.lastStep = this.quantizeCanvas(n, step)
+      .then(() => undefined)
+      .catch((e: unknown) => {
+        if (step === this.step) this.host.alert('Error: ' + errorText(e));
+      })
+      .finally(() => {
+        if (step === this.step) this.host.bar.displayPleaseWait(false);
+      });
   }
 
   // After each step the grid is placed again at the grid's corner, and so is the offset
@@ -416,6 +501,7 @@ export class ImportImage implements PictureReceiver {
     width: number,
     height: number,
     paint: (ctx: CanvasRenderingContext2D) => void,
+    at = { left: 0, top: 0 },
   ): void {
     const holder = this.el('thumbnail');
     if (!holder) return;
@@ -426,7 +512,9 @@ export class ImportImage implements PictureReceiver {
     canvas.width = width;
     canvas.height = height;
     showAtSize(canvas, width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    canvas.style.left = `${at.left}px`;
+    canvas.style.top = `${at.top}px`;
+    const ctx = canvas.getContext('2d');
     if (ctx) paint(ctx);
     const current = this.el(this.currentCanvasId);
     if (current) current.hidden = true;
@@ -434,60 +522,88 @@ export class ImportImage implements PictureReceiver {
     this.currentCanvasId = id;
   }
 
-  private showPixels(id: string, image: PaintedImage): void {
-    this.showPicture(id, image.width, image.height, (ctx) =>
-      ctx.putImageData(new ImageData(image.data, image.width, image.height), 0, 0),
+  // Shows a block of squares as a picture over the chart squares it belongs to, which may reach
+  // past the photo's edges by part of a square.
+  private showBlock(id: string, block: ThreadBlock): void {
+    const s = this.sampledAt.s;
+    this.showPicture(
+      id,
+      Math.max(1, block.cols * s),
+      Math.max(1, block.rows * s),
+      (ctx) => drawBlock(ctx, block, s),
+      { left: block.col0 * s - this.sampledAt.x, top: block.row0 * s - this.sampledAt.y },
     );
+  }
+
+  // The picture's top-left corner in page pixels from the grid corner.
+  private pictureOffset(): { x: number; y: number } {
+    const holder = this.el('thumbnail');
+    const corner = this.gridCorner();
+    const at = holder ? holderOffset(holder) : corner;
+    return { x: at.left - corner.left, y: at.top - corner.top };
   }
 
   // ---- the conversion steps ----
 
-  // The tile step on the picture at its shown size and the chart's square size.
-  mosaicImage(): boolean {
+  // The tile step: the photo sampled over the chart squares it covers at its shown size and
+  // place, each square its nearest thread. A picture that gives no stitch says so and stays.
+  async mosaicImage(step = this.step): Promise<boolean> {
     const chart = this.host.chart();
     const raw = this.el<HTMLCanvasElement>(RAW_CANVAS_ID);
-    const ctx = raw?.getContext('2d', { willReadFrequently: true });
-    if (!chart || !raw || !ctx) return false;
+    if (!chart || !raw) return false;
     const s = chart.getSqrWH();
     const shown = shownSize(raw);
-    const source = ctx.getImageData(0, 0, raw.width, raw.height);
-    const tiles = mosaicTiles(source, shown.w, shown.h, s);
-    this.rows = tiles.rows;
-    this.cols = tiles.cols;
-    this.colors = tiles.colors;
-    const w = Math.floor(shown.w);
-    const h = Math.floor(shown.h);
-    this.showPicture(MOSAIC_CANVAS_ID, w, h, (ctx) => drawMosaic(ctx, tiles, s));
+    const offset = this.pictureOffset();
+    const at = squaresPlacement(offset, shown, s);
+    const source = await createImageBitmap(this.source ?? raw);
+    const tiles = await this.converter.tile(source, {
+      at,
+      chartRows: chart.getRows(),
+      chartCols: chart.getCols(),
+    });
+    if (step !== this.step || this.imageState !== 'rawImage') return false;
+    if (tiles.stitched === 0) {
+      this.host.alert(NO_STITCHES);
+      return false;
+    }
+    this.sampledAt = { ...offset, s };
+    this.mosaic = tiles;
+    this.colors = tiles.palette;
+    this.showBlock(MOSAIC_CANVAS_ID, tiles);
     this.host.bar.displayNumOfColors(true);
-    this.host.bar.setNumberOfColors(tiles.colors.length);
+    this.host.bar.setNumberOfColors(tiles.palette.length);
+    this.showCleanUpCount(null);
+    this.displayCleanUp(true);
     return true;
   }
 
-  // The reduction step to at most n colors, with the code block for the insertion.
-  quantizeCanvas(n: number): boolean {
-    const chart = this.host.chart();
-    const mosaic = this.el<HTMLCanvasElement>(MOSAIC_CANVAS_ID);
-    const ctx = mosaic?.getContext('2d', { willReadFrequently: true });
-    if (!chart || !mosaic || !ctx) return false;
-    const pixels = ctx.getImageData(0, 0, mosaic.width, mosaic.height);
-    const reduced = reduceMosaic(pixels, n, chart.getSqrWH());
-    this.btns = reduced.btns;
+  // The reduction step to at most n threads, with the code block for the insertion.
+  async quantizeCanvas(n: number, step = this.step): Promise<boolean> {
+    if (!this.mosaic) return false;
+    const state = this.imageState;
+    const cleanUp = this.cleanUpWanted();
+    const reduced = await this.converter.reduce(n, cleanUp);
+    if (step !== this.step || this.imageState !== state) return false;
+    this.reduced = reduced;
+    this.btns = blockCodes(reduced);
     this.rows = reduced.rows;
     this.cols = reduced.cols;
-    this.showPixels(QUANTIZE_CANVAS_ID, reduced.image);
+    if (state === 'quantizeImage') this.el(QUANTIZE_CANVAS_ID)?.remove();
+    this.showBlock(QUANTIZE_CANVAS_ID, reduced);
+    this.showCleanUpCount(cleanUp ? reduced.cleaned : null);
     return true;
   }
 
-  // Writes the block into the chart from the square under the picture's top-left corner.
+  // Writes the reduced block into the chart where its squares now lie: the picture may have
+  // been moved by whole squares since the mosaic was made.
   insertImageOnPattern(): void {
     const chart = this.host.chart();
-    const holder = this.el('thumbnail');
-    if (!chart || !holder) return;
-    const s = chart.getSqrWH();
-    const area = this.host.areaPosition();
-    const at = holderOffset(holder);
-    const row = Math.floor((at.top - area.y - chart.getTopOffset()) / s);
-    const col = Math.floor((at.left - area.x - chart.getLeftOffset()) / s);
+    const block = this.reduced;
+    if (!chart || !block) return;
+    const { x, y, s } = this.sampledAt;
+    const now = this.pictureOffset();
+    const row = block.row0 + Math.round((now.y - y) / s);
+    const col = block.col0 + Math.round((now.x - x) / s);
     chart.insertBtns(row, col, this.btns, this.rows, this.cols);
     this.host.updateAllColorCounts();
     this.host.moveUsedToTop();
@@ -500,6 +616,7 @@ export class ImportImage implements PictureReceiver {
     const present =
       this.dragImage || this.grid !== null || PICTURE_IDS.some((id) => this.el(id) !== null);
     if (!present) return;
+    this.dropRunningStep();
     for (const id of PICTURE_IDS) this.el(id)?.remove();
     this.el(GRID_CANVAS_ID)?.remove();
     removeHandles(this.doc, STRETCH_HANDLES);
@@ -517,5 +634,10 @@ export class ImportImage implements PictureReceiver {
     this.grid = null;
     this.currentCanvasId = '';
     this.resizHandle = '';
+    this.source?.close();
+    this.source = null;
+    this.mosaic = null;
+    this.reduced = null;
+    this.displayCleanUp(false);
   }
 }

@@ -93,6 +93,8 @@ export class Trace implements TraceReceiver {
   // Lays the picked picture over the chart. One trace picture at a time: a shown one is closed
   // first, so that no second surface or handle set with the same ids is made.
   displayImageUriOnPattern(picture: PickedPicture): void {
+    // The photo kept for conversion is not needed here.
+    picture.source?.close();
     const { width: W, height: H } = picture;
     if (!(W > 0 && H > 0) || !this.host.chart()) return;
     if (this.tracing) this.close();

@@ -2,11 +2,15 @@
 // the gallery and the camera); it is decoded with the photo's orientation applied and scaled
 // down to fit a bound, its aspect ratio kept. The picture never leaves the device.
 
-// A picked picture, ready to draw and to read pixels from.
+// A picked picture, ready to draw and to read pixels from: scaled into the bound for showing,
+// and kept at up to SOURCE_LONG_SIDE pixels on its long side for the photo conversion, which
+// samples each chart square from several of its pixels.
 export interface PickedPicture {
   readonly image: HTMLCanvasElement;
   readonly width: number;
   readonly height: number;
+  // Close it once done with it. Without it the shown picture serves.
+  readonly source?: ImageBitmap;
   // The chosen file's name, for messages.
   readonly name: string;
 }
@@ -28,6 +32,10 @@ export interface PicturePicker {
 }
 
 export const NO_PICTURE_CHOSEN = 'No picture was chosen.';
+
+// The longest side of the photo kept for the conversion: 4 pixels per square edge on a chart
+// of 500 squares, with some to spare.
+export const SOURCE_LONG_SIDE = 2048;
 
 // The size a picture of w x h takes inside the bound: never enlarged, at least 1 x 1.
 export function fitInBound(w: number, h: number, bound: PictureBound): { w: number; h: number } {
@@ -68,12 +76,26 @@ export async function decodePicture(
   } catch {
     return { ok: false, message: `The picture "${name}" could not be read.` };
   }
+  let source: ImageBitmap | null = null;
   try {
-    const { w, h } = fitInBound(full.width, full.height, bound);
-    const scaled =
-      w === full.width && h === full.height
+    const keep = fitInBound(full.width, full.height, {
+      maxWidth: SOURCE_LONG_SIDE,
+      maxHeight: SOURCE_LONG_SIDE,
+    });
+    source =
+      keep.w === full.width && keep.h === full.height
         ? full
         : await createImageBitmap(full, {
+            resizeWidth: keep.w,
+            resizeHeight: keep.h,
+            resizeQuality: 'high',
+          });
+    if (source !== full) full.close();
+    const { w, h } = fitInBound(source.width, source.height, bound);
+    const scaled =
+      w === source.width && h === source.height
+        ? source
+        : await createImageBitmap(source, {
             resizeWidth: w,
             resizeHeight: h,
             resizeQuality: 'high',
@@ -84,12 +106,12 @@ export async function decodePicture(
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2D context');
     ctx.drawImage(scaled, 0, 0);
-    if (scaled !== full) scaled.close();
-    return { ok: true, picture: { image: canvas, width: w, height: h, name } };
+    if (scaled !== source) scaled.close();
+    return { ok: true, picture: { image: canvas, width: w, height: h, source, name } };
   } catch {
-    return { ok: false, message: `The picture "${name}" could not be read.` };
-  } finally {
+    source?.close();
     full.close();
+    return { ok: false, message: `The picture "${name}" could not be read.` };
   }
 }
 
