@@ -24,6 +24,7 @@ import { ColorModel, PLACEHOLDER_SYMBOL, WHITE, colorPart } from './colorModel';
 import { ColorPickerGroup, type ColorPicker } from './colorPicker';
 import { buildColumn, buildStrip, buildSymbolButtons, type StripControls } from './panelDom';
 import type { ThreadColor } from './types';
+import { normalQuery, threadMatches } from './threadSearch';
 import './colorSelector.css';
 
 // The chart operations the panel uses; the current Pattern provides them.
@@ -81,6 +82,8 @@ export class ColorSelector implements PatternColorSource {
   private userBtns: UserButton[] = [];
   // Catalogue buttons by identifier (two rows of one color share one) and their copies.
   private catalogueParts = new Map<string, ButtonParts[]>();
+  // The search field's text, normalised; empty when nothing is searched.
+  private query = '';
   private usedParts = new Map<string, ButtonParts>();
   private partsOf = new WeakMap<Element, ButtonParts>();
   // Count shown for each identifier.
@@ -139,15 +142,13 @@ export class ColorSelector implements PatternColorSource {
       deleteColor: () => this.deleteColorButton(),
       modifySymbol: () => this.modifySymbolButton(),
       close: () => this.closeNav(),
+      search: (text) => this.searchThreads(text),
     });
     const areas = buildColumn(this.doc, column);
     this.userArea = areas.user;
     this.usedArea = areas.used;
     this.catalogueArea = areas.catalogue;
-    column.addEventListener('click', (e) => {
-      const btn = (e.target as Element | null)?.closest('button.cs-btn');
-      if (btn && column.contains(btn)) this.colorButtonClick(btn as HTMLButtonElement);
-    });
+    bindColumnTaps(column, (btn) => this.colorButtonClick(btn));
     popup.addEventListener('click', (e) => {
       const btn = (e.target as Element | null)?.closest('button.cs-symbol');
       if (btn) this.symbolButtonClick(btn.id);
@@ -192,9 +193,35 @@ export class ColorSelector implements PatternColorSource {
       fragment.append(parts.btn, parts.name);
     }
     this.catalogueArea?.append(fragment);
+    this.showFound();
     this.enableModifyButtons(false, false);
     const popup = this.el('colorSymbolDiv');
     if (popup) buildSymbolButtons(this.doc, popup, () => this.displaySymbolDialog(false));
+  }
+
+  // ---- finding a thread ----------------------------------------------------------------
+
+  // The search field's text: the catalogue shows only the threads it finds, the user's and
+  // the used colors step aside while it holds any, and the column scrolls to the first.
+  searchThreads(text: string): void {
+    this.query = normalQuery(text);
+    this.showFound();
+    const column = this.el('colorSideNav');
+    if (column) column.scrollTop = 0;
+  }
+
+  private showFound(): void {
+    const q = this.query;
+    this.el('colorSideNav')?.classList.toggle('cs-searching', q !== '');
+    for (const list of this.catalogueParts.values()) {
+      for (const parts of list) {
+        const d = parts.btn.dataset;
+        const thread = { color: '#' + (d.uid ?? ''), name: d.name ?? '', floss: d.floss ?? '' };
+        const out = !threadMatches(thread, q);
+        parts.btn.classList.toggle('cs-unfound', out);
+        parts.name?.classList.toggle('cs-unfound', out);
+      }
+    }
   }
 
   removeUserDefColors(): void {
@@ -788,4 +815,48 @@ export class ColorSelector implements PatternColorSource {
     if (copy.name) this.usedArea.prepend(copy.name);
     this.usedArea.prepend(copy.btn);
   }
+}
+
+// A tap on a color button chooses it, also when the tap stops the column while it glides
+// (the browser then sends no click, and may name a stale target): a touch that lifts
+// within a few pixels of where it landed chooses the button under the finger as it lifts.
+// The click that may follow, and a mouse click, choose once.
+function bindColumnTaps(column: HTMLElement, choose: (btn: HTMLButtonElement) => void): void {
+  const SLOP = 10;
+  const doc = column.ownerDocument;
+  let down: { x: number; y: number } | null = null;
+  let tapped: { btn: HTMLButtonElement; at: number } | null = null;
+  const buttonOf = (t: EventTarget | null) => {
+    const btn = t instanceof Element ? t.closest('button.cs-btn') : null;
+    return btn instanceof HTMLButtonElement && column.contains(btn) ? btn : null;
+  };
+  column.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      down = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    { passive: true },
+  );
+  column.addEventListener('touchend', (e) => {
+    const d = down;
+    down = null;
+    const t = e.changedTouches[0];
+    if (!d || !t || e.touches.length > 0) return;
+    if (Math.hypot(t.clientX - d.x, t.clientY - d.y) > SLOP) return;
+    const btn = buttonOf(doc.elementFromPoint(t.clientX, t.clientY));
+    if (!btn) return;
+    tapped = { btn, at: e.timeStamp };
+    choose(btn);
+  });
+  column.addEventListener('touchcancel', () => (down = null));
+  column.addEventListener('click', (e) => {
+    const btn = buttonOf(e.target);
+    if (!btn) return;
+    if (tapped && e.timeStamp - tapped.at < 800) {
+      tapped = null;
+      return;
+    }
+    choose(btn);
+  });
 }

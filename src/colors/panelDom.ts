@@ -11,6 +11,8 @@ export interface StripActions {
   deleteColor(): void;
   modifySymbol(): void;
   close(): void;
+  // The text of the search field, at every change.
+  search(text: string): void;
 }
 
 export interface StripControls {
@@ -82,13 +84,25 @@ export function buildStrip(
     actions.close();
   });
 
-  // Two rows, so that every control keeps a finger-sized touch area on a narrow phone.
+  // Finds threads by number or name as the user types.
+  const search = element(doc, 'input', 'cs-search', 'colorSearch');
+  search.type = 'search';
+  search.placeholder = 'Find a thread: 321, ecru, dusty rose';
+  search.setAttribute('aria-label', 'Find a thread by number or name');
+  search.autocomplete = 'off';
+  search.spellcheck = false;
+  search.enterKeyHint = 'search';
+  search.addEventListener('input', () => actions.search(search.value));
+
+  // Rows, so that every control keeps a finger-sized touch area on a narrow phone.
   const box = element(doc, 'div', 'cs-strip');
   const top = element(doc, 'div', 'cs-strip-row');
   const bottom = element(doc, 'div', 'cs-strip-row');
+  const find = element(doc, 'div', 'cs-strip-row');
   top.append(label, order, names, close);
   bottom.append(add, modifyColor, deleteColor, modifySymbol);
-  box.append(top, bottom);
+  find.append(search);
+  box.append(top, bottom, find);
   strip.replaceChildren(box);
 
   const namesTop = names.firstElementChild as HTMLElement;

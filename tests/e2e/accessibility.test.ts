@@ -1,5 +1,6 @@
 // Every screen by touch at the four screen sizes: no control a finger uses is smaller than
-// 44 by 44 pixels, axe-core finds no critical or serious violation, nothing but the chart
+// 44 by 44 pixels, no text on it is below 12 pixels, axe-core finds no critical or serious
+// violation, nothing but the chart
 // reaches past the window's right edge, and the browser has nothing to warn about.
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,6 +9,7 @@ import {
   seriousViolations,
   sideways,
   smallControls,
+  smallTexts,
   walkTour,
 } from './screenTour';
 
@@ -16,7 +18,10 @@ describe.each(SCREEN_SIZES)('every screen on a $name, $width by $height', (size)
 
   it('has finger-sized controls and no serious accessibility fault', async () => {
     const h = harness();
-    const found: Record<string, { small: string[]; axe: string[]; sideways: number }> = {};
+    const found: Record<
+      string,
+      { small: string[]; texts: string[]; axe: string[]; sideways: number }
+    > = {};
     await walkTour(h, async (stop) => {
       const slug = stop.name.replace(/[^a-z]+/g, '-');
       await h.screenshot(`screen-${size.width}x${size.height}-${slug}`);
@@ -24,8 +29,11 @@ describe.each(SCREEN_SIZES)('every screen on a $name, $width by $height', (size)
       const axe = (await seriousViolations(h)).map(
         (v) => `${v.id} (${v.impact}): ${v.targets.slice(0, 4).join(', ')}`,
       );
+      const texts = await smallTexts(h);
       const over = await sideways(h);
-      if (small.length || axe.length || over > 0) found[stop.name] = { small, axe, sideways: over };
+      if (small.length || texts.length || axe.length || over > 0) {
+        found[stop.name] = { small, texts, axe, sideways: over };
+      }
     });
     expect(found).toEqual({});
     expect(h.warnings).toEqual([]);

@@ -233,4 +233,67 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     await tapOn(h, '#finished-page a[href="#pattern-page"]');
     expect(h.errors).toEqual([]);
   });
+
+  it('finds 321 by number and dusty rose by name; a tap on a result, or one ending a fling, chooses it', async () => {
+    const h = harness();
+    await newChart(h);
+    await tapOn(h, '#color');
+    await h.page.waitForSelector('#colorSearch');
+    const found = () =>
+      h.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#colorSideNav button.cs-btn'))
+          .filter((b) => b.getBoundingClientRect().height > 0)
+          .map((b) => `${b.dataset.floss} ${b.dataset.name}`),
+      );
+    const bigColor = () =>
+      h.page.evaluate(() => getComputedStyle(document.getElementById('color')!).backgroundColor);
+    await tapOn(h, '#colorSearch');
+    await h.page.keyboard.type('321');
+    expect(await found()).toEqual(['321 Red']);
+    await tapOn(h, '#staticColorBtn_c72b3b');
+    expect(await bigColor()).toBe('rgb(199, 43, 59)');
+
+    await h.page.fill('#colorSearch', '');
+    await tapOn(h, '#colorSearch');
+    await h.page.keyboard.type('dusty rose');
+    const roses = await found();
+    expect(roses).toHaveLength(10);
+    expect(roses.every((r) => r.includes('Dusty Rose'))).toBe(true);
+    await h.screenshot(`search-${size.width}x${size.height}`);
+
+    // The whole catalogue again; a fast swipe sets it gliding and a tap stops it on a button.
+    await h.page.fill('#colorSearch', '');
+    await h.page.dispatchEvent('#colorSearch', 'input');
+    // Names hidden, so that the column is buttons only.
+    await tapOn(h, '#showNames');
+    const col = await h.page.locator('#colorSideNav').boundingBox();
+    if (!col) throw new Error('no color column');
+    const x = col.x + col.width / 2;
+    const fromY = Math.min(col.y + col.height - 20, size.height - 20);
+    const toY = Math.max(col.y + 20, fromY - 250);
+    await h.touchDrag(
+      Array.from({ length: 4 }, (_, k) => ({ x, y: fromY + ((toY - fromY) * k) / 3 })),
+    );
+    const scrollTop = () =>
+      h.page.evaluate(() => document.getElementById('colorSideNav')!.scrollTop);
+    const gliding = await scrollTop();
+    await h.tap(x, (col.y + Math.min(col.y + col.height, size.height)) / 2);
+    // The tap stops the glide: the button under it then is the one it landed on.
+    const target = await h.page.evaluate(
+      ({ x, y }) =>
+        (document.elementFromPoint(x, y)?.closest('button.cs-btn') as HTMLElement | null)?.id ?? '',
+      { x, y: (col.y + Math.min(col.y + col.height, size.height)) / 2 },
+    );
+    expect(await scrollTop()).toBeGreaterThan(0);
+    expect(gliding).toBeGreaterThan(0);
+    // The button under the finger is the current one, framed in pink, and the pen's color.
+    expect(target).not.toBe('');
+    await h.page.waitForTimeout(100);
+    const frame = await h.page.evaluate(
+      (id) => getComputedStyle(document.getElementById(id)!).borderTopColor,
+      target,
+    );
+    expect(frame).toBe('rgb(255, 68, 136)');
+    expect(h.errors).toEqual([]);
+  });
 });

@@ -155,6 +155,30 @@ export function smallControls(h: Harness): Promise<string[]> {
   });
 }
 
+// Texts on the screen below 12 pixels, each with its size (the first few of each size).
+export function smallTexts(h: Harness): Promise<string[]> {
+  return h.page.evaluate(() => {
+    const bySize = new Map<string, string[]>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      const size = parseFloat(style.fontSize);
+      if (size >= 12) continue;
+      const list = bySize.get(style.fontSize) ?? [];
+      if (list.length < 3) list.push(text.slice(0, 20));
+      bySize.set(style.fontSize, list);
+    }
+    return [...bySize].map(([size, texts]) => `${size}: ${texts.join(' | ')}`);
+  });
+}
+
 const require = createRequire(import.meta.url);
 let axeSource: Promise<string> | null = null;
 
