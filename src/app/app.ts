@@ -181,6 +181,8 @@ export class App {
       alert: (m) => p.screens.alert(m),
       colors: this.colorSelector.model,
       pageOffset: () => this.patPageOffset,
+      // The chart on the pattern screen draws its edits once per animation frame.
+      scheduleFrame: (draw) => void doc.defaultView?.requestAnimationFrame(() => draw()),
       displayInstructions: () => this.instructions.displayInstructions(this._pat),
       bigColor: () => ({
         color: this.colorSelector.drawColor,
@@ -474,15 +476,12 @@ export class App {
     }
 
     const area = this.el(PATTERN_AREA_ID);
-    if (area) {
-      area.append(div);
-      area.style.top = this.appGetSideBarTop() + 4 + 'px';
-      area.style.left = layout.left + 'px';
-    }
+    area?.append(div);
 
     // The pen color carries over from the chart before; the first chart takes the panel's.
     const pen = this._pat ? this._pat.getfilledSqrColor() : this.colorSelector.drawColor;
     this._pat = new Pattern(div, this.patternHost);
+    this._pat.placeArea(layout.left, this.appGetSideBarTop() + 4);
     this._pat.setEditable(editable);
     this._pat.setfilledSqrColor(pen);
     this._pat.saveCanvasWidthHeight();

@@ -16,7 +16,7 @@ import { Camera } from '../import/camera';
 import { ImportImage, type ImportBar } from '../import/importImage';
 import { Trace } from '../import/trace';
 import type { PicturePicker } from '../platform/picturePicker';
-import { CHART_SURFACE_ID, HANDLE_IDS, OVERLAY_ID, PATTERN_AREA_ID } from '../pattern/domIds';
+import { CHART_SURFACE_ID, HANDLE_IDS, OVERLAY_ID } from '../pattern/domIds';
 import type { Pattern } from '../pattern/Pattern';
 import { clearSurface } from '../pattern/surface';
 import type { FileSystem } from '../platform/files';
@@ -131,6 +131,8 @@ export class PatternTools {
       screens: host.screens,
       sharePicture: () => {
         const surface = doc.getElementById(CHART_SURFACE_ID);
+        // The picture shared is the chart as its edits left it.
+        chart()?.renderNow();
         if (host.sharer && surface instanceof HTMLCanvasElement) {
           void sharePattern(host.sharer, surface);
         }
@@ -187,9 +189,10 @@ export class PatternTools {
       },
       share: () => shareChoices.open(),
     });
-    const area = () => {
-      const a = doc.getElementById(PATTERN_AREA_ID);
-      return a ? pagePosition(a) : { x: 0, y: 0 };
+    // The chart area's page position, as the chart's view holds it.
+    const area = (): Point => {
+      const a = chart()?.getAreaPosition();
+      return a ? { x: a.left, y: a.top } : { x: 0, y: 0 };
     };
     this.lineTool = new LineTool(
       () => {
@@ -203,8 +206,8 @@ export class PatternTools {
           getCols: () => c.getCols(),
           getfilledSqrColor: () => c.getfilledSqrColor(),
           addLine: (line) => c.addLine(line),
-          drawLine: (onOverlay, color, x1, y1, x2, y2) => {
-            const surface = doc.getElementById(onOverlay ? OVERLAY_ID : CHART_SURFACE_ID);
+          drawLine: (color, x1, y1, x2, y2) => {
+            const surface = doc.getElementById(OVERLAY_ID);
             if (surface instanceof HTMLCanvasElement) c.drawLine(surface, color, x1, y1, x2, y2);
           },
           clearOverlay: () => {
@@ -236,16 +239,8 @@ export class PatternTools {
         if (this.importImage.grid) this.importImage.resizeGrid();
       },
       panel: host.colors,
-      areaPosition: () => {
-        const a = doc.getElementById(PATTERN_AREA_ID);
-        return { x: parseFloat(a?.style.left ?? '') || 0, y: parseFloat(a?.style.top ?? '') || 0 };
-      },
-      moveArea: (left, top) => {
-        const a = doc.getElementById(PATTERN_AREA_ID);
-        if (!a) return;
-        a.style.left = left + 'px';
-        a.style.top = top + 'px';
-      },
+      areaPosition: area,
+      moveArea: (left, top) => chart()?.placeArea(left, top),
       handleAt: (p) => this.handleAt(p),
       highlightHandle: (name) => {
         for (const id of HANDLE_IDS) {
@@ -363,11 +358,8 @@ export class PatternTools {
     // The chart area's page position is taken afresh at each touch start.
     return {
       start: (input: GestureInput) => {
-        const a = this.host.doc.getElementById(PATTERN_AREA_ID);
-        if (a) {
-          const p = pagePosition(a);
-          this.host.setPageOffset({ left: p.x, top: p.y });
-        }
+        const a = this.host.chart()?.getAreaPosition();
+        if (a) this.host.setPageOffset(a);
         r.start(input);
       },
       move: (input: GestureInput) => r.move(input),
@@ -385,8 +377,8 @@ export class PatternTools {
     const p = input.points[0];
     if (!p) return true;
     if (viewing) {
-      const a = this.host.doc.getElementById(PATTERN_AREA_ID);
-      return a ? p.y < pagePosition(a).y : false;
+      const a = this.host.chart()?.getAreaPosition();
+      return a ? p.y < a.top : false;
     }
     if (p.y < this.host.patternTop()) return true;
     if (this.host.colors.isSymbolDialogDisplayed) return true;

@@ -18,8 +18,10 @@ function setup(ratio: number) {
     getLeftOffset: () => 10,
     getTopOffset: () => 20,
     insertStamp: () => new Set(),
-    redrawPattern: () => true,
+    refitToShown: () => true,
     createLocBox: () => undefined,
+    placeFloating: () => undefined,
+    getFloatingPosition: () => ({ left: 0, top: 0 }),
   };
   const picture: StampPicture = {
     readPattern: () => true,

@@ -28,8 +28,11 @@ export interface StampChart {
     rows: number,
     cols: number,
   ): Set<string>;
-  redrawPattern(): boolean;
+  // Fitted into its displayed size again after an edit.
+  refitToShown(): boolean;
   createLocBox(): void;
+  placeFloating(at: { left: number; top: number } | null): void;
+  getFloatingPosition(): { left: number; top: number };
 }
 
 export interface StampPicture {
@@ -78,8 +81,7 @@ export class FloatingStamp {
       top: Math.max(0, chart.getTopOffset() + area.y),
       left: Math.max(0, chart.getLeftOffset() + area.x),
     };
-    box.style.left = `${this.canvasOffset.left}px`;
-    box.style.top = `${this.canvasOffset.top}px`;
+    chart.placeFloating({ left: this.canvasOffset.left, top: this.canvasOffset.top });
     box.hidden = false;
     this.draw();
     return true;
@@ -140,8 +142,7 @@ export class FloatingStamp {
     if (!chart || !stamp || !box) return new Set();
     const s = chart.getSqrWH();
     const area = this.host.areaPosition();
-    const top = parseFloat(box.style.top) || 0;
-    const left = parseFloat(box.style.left) || 0;
+    const { top, left } = chart.getFloatingPosition();
     const row = Math.floor((top - area.y - chart.getTopOffset()) / s);
     const col = Math.floor((left - area.x - chart.getLeftOffset()) / s);
     const codes = chart.insertStamp(
@@ -153,17 +154,13 @@ export class FloatingStamp {
       stamp.getCols(),
     );
     this.remove();
-    chart.redrawPattern();
+    chart.refitToShown();
     return codes;
   }
 
   remove(): void {
     this.host.doc.getElementById('stamptb')?.remove();
-    const box = this.box();
-    if (box) {
-      box.style.left = '0px';
-      box.style.top = '0px';
-    }
+    this.host.chart()?.placeFloating(null);
     this.stampOnPat = null;
   }
 
@@ -189,8 +186,7 @@ export class FloatingStamp {
           if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
           const left = this.canvasOffset.left + total.x;
           const top = this.canvasOffset.top + total.y;
-          box.style.left = `${left}px`;
-          box.style.top = `${top}px`;
+          chart.placeFloating({ left, top });
           this.showMarker(chart, left, top);
         },
         end: () => this.place(),

@@ -16,8 +16,8 @@ export interface LineChart {
   getCols(): number;
   getfilledSqrColor(): string;
   addLine(line: LineRecord): void;
-  // One line on the overlay (overlay true) or on the chart surface, in surface positions.
-  drawLine(onOverlay: boolean, color: string, x1: number, y1: number, x2: number, y2: number): void;
+  // The line being dragged, on the overlay, in surface positions.
+  drawLine(color: string, x1: number, y1: number, x2: number, y2: number): void;
   clearOverlay(): void;
 }
 
@@ -71,7 +71,7 @@ export class LineTool {
     if (!this.startBtn || !this.dragEndBtn) return;
     const a = lineijToxy(chart, this.startBtn);
     const b = lineijToxy(chart, this.dragEndBtn);
-    chart.drawLine(true, color, a.x, a.y, b.x, b.y);
+    chart.drawLine(color, a.x, a.y, b.x, b.y);
   }
 
   // Ends the gesture: adds the line from the start corner to the corner nearest to the last
@@ -95,9 +95,6 @@ export class LineTool {
         if (s.i !== e.i || s.j !== e.j) {
           const fill = chart.getfilledSqrColor();
           const brand = this.brand();
-          const a = lineijToxy(chart, s);
-          const b = lineijToxy(chart, e);
-          chart.drawLine(false, fill, a.x, a.y, b.x, b.y);
           chart.addLine({
             color: brand ? fill + brand.charAt(0) : fill,
             x1: s.j,

@@ -53,11 +53,14 @@ export interface BoxChart {
     rows: number,
     cols: number,
   ): Set<string>;
-  redrawPattern(): boolean;
+  // Fitted into its displayed size again after an edit.
+  refitToShown(): boolean;
   redisplayAsIsPattern(): boolean;
   createLocBox(): void;
   // Runs fn, which edits the live grid or line list within the scope, as one edit.
   changing<T>(scope: { lines?: boolean }, fn: () => T): T;
+  placeFloating(at: { left: number; top: number } | null): void;
+  getFloatingPosition(): { left: number; top: number };
 }
 
 // A chart that only draws a block: the move box's picture.
@@ -143,11 +146,8 @@ export class SelectionBox {
     }
   }
 
-  private placeHolder(left: number, top: number): void {
-    const h = this.holder();
-    if (!h) return;
-    h.style.left = `${left}px`;
-    h.style.top = `${top}px`;
+  private placeHolder(at: { left: number; top: number } | null): void {
+    this.host.chart()?.placeFloating(at);
   }
 
   // Page position of the grid's top-left corner: the chart area, the chart surface's border
@@ -195,7 +195,7 @@ export class SelectionBox {
     this.dragBoxAborted = false;
     const area = this.gridOrigin(chart);
     this.canvasOffset = { left: area.x, top: area.y };
-    this.placeHolder(this.canvasOffset.left, this.canvasOffset.top);
+    this.placeHolder({ left: this.canvasOffset.left, top: this.canvasOffset.top });
     if (!this.createBoxCanvas()) return;
     const p = this.gridPoint(x, y);
     this.size = anchorBox(p.x, p.y, chart.getSqrWH());
@@ -277,7 +277,7 @@ export class SelectionBox {
     this.moveBox = { left, top, right, bottom };
     const ctx = c.getContext('2d');
     ctx?.clearRect(0, 0, this.width, this.height);
-    this.placeHolder(left + this.canvasOffset.left, top + this.canvasOffset.top);
+    this.placeHolder({ left: left + this.canvasOffset.left, top: top + this.canvasOffset.top });
     const pic = this.host.newBlockPicture();
     pic.readBtns(
       block.btns.map((r) => [...r]),
@@ -290,7 +290,7 @@ export class SelectionBox {
     if (clear) {
       const { r1, c1 } = this.sizeSqrs;
       chart.ClearRowsColsRange(block.lines, r1, c1, block.rows, block.cols);
-      chart.redrawPattern();
+      chart.refitToShown();
     }
   }
 
@@ -302,15 +302,14 @@ export class SelectionBox {
     if (!chart || !holder || !block) return new Set();
     const s = chart.getSqrWH();
     const grid = this.gridOrigin(chart);
-    const top = parseFloat(holder.style.top) || 0;
-    const left = parseFloat(holder.style.left) || 0;
+    const { top, left } = chart.getFloatingPosition();
     const row = Math.floor((top - grid.y) / s);
     const col = Math.floor((left - grid.x) / s);
     const codes = chart.insertStamp(row, col, block.btns, block.lines, block.rows, block.cols);
     this.removeBoxCanvas();
-    this.placeHolder(0, 0);
+    this.placeHolder(null);
     this.block = null;
-    chart.redrawPattern();
+    chart.refitToShown();
     this.go('place');
     this.host.chooseNoTool();
     return codes;
@@ -340,7 +339,7 @@ export class SelectionBox {
     const { r1, c1 } = this.sizeSqrs;
     const codes = chart.ClearRowsColsRange(clip.lines, r1, c1, clip.rows, clip.cols);
     this.removeBoxCanvas();
-    chart.redrawPattern();
+    chart.refitToShown();
     this.host.updateColorCounts(codes);
     return true;
   }
@@ -407,7 +406,7 @@ export class SelectionBox {
           if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
           const left = this.moveBox.left + this.canvasOffset.left + total.x;
           const top = this.moveBox.top + this.canvasOffset.top + total.y;
-          this.placeHolder(left, top);
+          this.placeHolder({ left, top });
           this.showMarker(chart, left, top);
           return;
         }

@@ -77,14 +77,13 @@ function fakeChart() {
     },
     bucketFill: () => true,
     bucketFillAll: (_x: number, _y: number, _s: unknown, list: Set<string>) => list,
-    drawLine: (overlay: boolean) => void calls.push(overlay ? 'band' : 'line'),
+    drawLine: () => void calls.push('band'),
     clearOverlay: () => undefined,
     zoomPattern: (d: number) => calls.push(`zoom ${d}`) > 0,
     redrawPattern: () => calls.push('redraw') > 0,
     redisplayPattern: () => void calls.push('redisplay'),
     posResizeHandles: () => undefined,
     saveCanvasWidthHeight: () => undefined,
-    saveCanvasScaleOrigWidthHeight: () => undefined,
     resizePatternByDeltas(dr: number, dc: number) {
       doc.edit({ grid: true }, () => {
         doc.rows += dr;
@@ -196,7 +195,8 @@ describe('pencil', () => {
     ]);
     // Squares passed over between two moves stay empty.
     expect(chart.btns[2]?.[5]).toBe('#FFFFFF');
-    expect(chart.calls.at(-1)).toBe('redisplay');
+    // The touch end draws nothing whole: the chart draws what the strokes changed.
+    expect(chart.calls).not.toContain('redisplay');
     expect(history.current).toBe(1);
     expect(counts).toEqual([['#ffffff', '#112233d']]);
   });

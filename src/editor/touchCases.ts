@@ -25,10 +25,8 @@ export interface TouchChart {
   getHeight(): number;
   zoomPattern(direction: number): boolean;
   redrawPattern(): boolean;
-  redisplayPattern(): void;
   posResizeHandles(): void;
   saveCanvasWidthHeight(): void;
-  saveCanvasScaleOrigWidthHeight(): void;
   resizePatternByDeltas(rowChange: number, colChange: number): void;
   removeLinesOutSidePattern(): void;
 }
@@ -156,7 +154,6 @@ export function toolCase(host: TouchHost): GestureCase {
       const tool = host.tool();
       if (tool === 'pencil' || tool === 'eraser') {
         host.changed();
-        host.chart()?.redisplayPattern();
         host.panel.updateColorCounts(g.colors);
       } else if (tool === 'line') {
         if (host.lineTool.drawThread()) host.changed();
@@ -181,7 +178,7 @@ export function scrollCase(host: TouchHost, editing: boolean): GestureCase {
     end(g) {
       if (editing || g.tap) return;
       const chart = host.chart();
-      if (chart?.redrawPattern()) chart.saveCanvasScaleOrigWidthHeight();
+      chart?.redrawPattern();
     },
   };
 }
@@ -203,8 +200,7 @@ export function pinchCase(host: TouchHost, editing: boolean): GestureCase {
     end() {
       const chart = host.chart();
       if (!chart) return;
-      const drawn = chart.redrawPattern();
-      if (drawn) chart.saveCanvasScaleOrigWidthHeight();
+      chart.redrawPattern();
       if (!editing) return;
       host.changed();
       chart.posResizeHandles();

@@ -75,7 +75,8 @@ function makeRig(): Rig {
     getCols: () => 30,
     zoomPattern: (d: number) => (chart.zooms.push(d), true),
     redrawPattern: () => (chart.redraws++, true),
-    saveCanvasScaleOrigWidthHeight: () => undefined,
+    // As the page shows the chart surface.
+    getShownSize: () => ({ width: 340, height: 400 }),
     posResizeHandles: () => undefined,
     insertBtns: (
       row: number,

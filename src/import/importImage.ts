@@ -5,7 +5,7 @@
 import { pinchDirection, type GestureCase, type Point } from '../editor/touch';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
-import { backingScale, displayedSize, sizeSurface } from '../pattern/surface';
+import { backingScale, sizeSurface } from '../pattern/surface';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import type { PickedPicture } from '../platform/picturePicker';
 import type { PictureReceiver } from './camera';
@@ -36,7 +36,8 @@ export interface ImportChart {
   getCols(): number;
   zoomPattern(direction: number): boolean;
   redrawPattern(): boolean;
-  saveCanvasScaleOrigWidthHeight(): void;
+  // Displayed size of the chart surface (stretched while a pinch lasts).
+  getShownSize(): { width: number; height: number };
   posResizeHandles(): void;
   insertBtns(
     startRow: number,
@@ -244,7 +245,6 @@ export class ImportImage implements PictureReceiver {
   displayGridOnImage(): void {
     const chart = this.host.chart();
     const overlay = this.el('gridOverlay');
-    const surface = this.el<HTMLCanvasElement>(CHART_SURFACE_ID);
     if (!chart || !overlay) return;
     let canvas = this.el<HTMLCanvasElement>(GRID_CANVAS_ID);
     if (!canvas) {
@@ -252,7 +252,9 @@ export class ImportImage implements PictureReceiver {
       canvas.id = GRID_CANVAS_ID;
       overlay.append(canvas);
     }
-    const size = surface ? displayedSize(surface) : { width: 0, height: 0 };
+    const size = this.el<HTMLCanvasElement>(CHART_SURFACE_ID)
+      ? chart.getShownSize()
+      : { width: 0, height: 0 };
     const width = Math.max(1, Math.round(size.width));
     const height = Math.max(1, Math.round(size.height));
     sizeSurface(canvas, width, height, backingScale(this.host.pixelRatio?.() ?? 1, width, height));
@@ -342,7 +344,7 @@ export class ImportImage implements PictureReceiver {
           this.resizHandle = '';
           const chart = this.host.chart();
           if (!chart || this.imageState !== 'rawImage' || !this.grid) return;
-          if (chart.redrawPattern()) chart.saveCanvasScaleOrigWidthHeight();
+          chart.redrawPattern();
           this.resizeGrid();
           chart.posResizeHandles();
         },

@@ -2,6 +2,7 @@
 // three stretch handles that follow the picture's lower-right corner, placed in the picture
 // holder, and their touch areas. The picture's pixels never change; it is shown stretched.
 import type { Point } from '../editor/touch';
+import { place, placeOf, showAt, shownOf } from '../pattern/placement';
 
 export type StretchKind = 'resizeBoth' | 'resizeUpDown' | 'resizeLeftRight';
 
@@ -124,20 +125,18 @@ export function removeHandles(doc: Document, spots: readonly HandleSpot[]): void
 
 // The holder's page position, and placing it.
 export function holderOffset(holder: HTMLElement): { top: number; left: number } {
-  return { top: parseFloat(holder.style.top) || 0, left: parseFloat(holder.style.left) || 0 };
+  return placeOf(holder);
 }
 
 export function placeHolder(holder: HTMLElement, left: number, top: number): void {
-  holder.style.left = `${left}px`;
-  holder.style.top = `${top}px`;
+  place(holder, left, top);
 }
 
-// The shown size of a picture surface (its CSS size).
+// The shown size of a picture surface.
 export function shownSize(surface: HTMLElement): { w: number; h: number } {
-  return { w: parseFloat(surface.style.width) || 0, h: parseFloat(surface.style.height) || 0 };
+  return shownOf(surface);
 }
 
 export function showAtSize(surface: HTMLElement, w: number, h: number): void {
-  surface.style.width = `${w}px`;
-  surface.style.height = `${h}px`;
+  showAt(surface, w, h);
 }

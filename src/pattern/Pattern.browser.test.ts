@@ -599,16 +599,21 @@ describe('surfaces sized again in place of new ones', () => {
     const run = (mark: boolean) => {
       const s = drawnScreen(1);
       if (mark) for (const c of surfaces(s.div)) c.dataset.mark = '1';
-      const [c] = surfaces(s.div) as [HTMLCanvasElement];
-      c.style.width = '9000px';
-      c.style.height = '6000px';
+      // Pinched far beyond the pixel limit.
+      for (let k = 0; k < 400; k++) s.pat.zoomPattern(10);
+      const shown = s.pat.getShownSize();
+      asked = Math.trunc(shown.width) * Math.trunc(shown.height);
       expect(s.pat.redrawPattern()).toBe(true);
       const seen = { alerts: s.host.alerts.slice(), ...looks(s.pat, s.div) };
       s.div.parentElement?.remove();
       return seen;
     };
+    let asked = 0;
     const kept = run(false);
-    expect(kept.alerts[0]).toMatch(/^too big:54000000: width=\d+height=\d+w=\d+h=\d+$/);
+    expect(asked).toBeGreaterThan(44_000_000);
+    expect(kept.alerts[0]).toMatch(
+      new RegExp(`^too big:${asked}: width=\\d+height=\\d+w=\\d+h=\\d+$`),
+    );
     expect(run(true)).toEqual(kept);
   });
 });

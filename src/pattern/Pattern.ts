@@ -205,17 +205,15 @@ export class Pattern {
   saveCanvasWidthHeight(): void {
     this._view.saveCanvasWidthHeight();
   }
+  // Displayed size of the chart surface now (stretched while a pinch lasts).
+  getShownSize(): { width: number; height: number } {
+    return this._view.shownNow();
+  }
   getWidth(): number {
     return this._view.width;
   }
   getHeight(): number {
     return this._view.height;
-  }
-  saveCanvasOrigWidthHeight(): void {
-    this._view.saveReferenceSize(this._view.origSize);
-  }
-  saveCanvasScaleOrigWidthHeight(): void {
-    this._view.saveReferenceSize(this._view.scaleOrigSize);
   }
   setfilledSqrColor(color: string): void {
     this._filledSqr = color;
@@ -263,11 +261,34 @@ export class Pattern {
   clearPattern(): void {
     this._view.clearPattern();
   }
+  // Draws now what edits marked for the next animation frame.
+  renderNow(): void {
+    this._view.render();
+  }
+  // The chart area placed at a page position, and where it is.
+  placeArea(left: number, top: number): void {
+    this._view.placeArea(left, top);
+  }
+  getAreaPosition(): { left: number; top: number } {
+    return this._view.areaPosition();
+  }
+  // The holder of a block floating over the chart (a move box, a stamp), and where it is.
+  placeFloating(at: { left: number; top: number } | null): void {
+    this._view.placeFloating(at);
+  }
+  getFloatingPosition(): { left: number; top: number } {
+    return this._view.floatingPosition();
+  }
   drawPattern(): boolean {
     return this._view.drawPattern();
   }
   redrawPattern(): boolean {
     return this._view.redrawPattern();
+  }
+  // The chart fitted into its displayed size after an edit, as `redrawPattern` fits it, drawn
+  // whole only when that changes how it is shown (else edits draw what they changed).
+  refitToShown(): boolean {
+    return this._view.redrawPattern(true);
   }
   redisplayPattern(): void {
     this._view.redisplayPattern();
@@ -279,14 +300,10 @@ export class Pattern {
     this._view.fillStyleChoice = this.host.settings.fillStyle;
     this.host.displayInstructions?.();
   }
-  // The chart after an undo or redo, at the displayed size stored with it: a surface of that
-  // size with the chart fitted into it.
+  // The chart after an undo or redo, at the displayed size stored with it: fitted into a
+  // surface of that size (drawn whole only when that changes how it is shown).
   showRestored(size: { width: number; height: number }): boolean {
-    if (!this.createCanvas(size.width, size.height)) return false;
-    if (!this.drawPattern()) return false;
-    this.saveCanvasOrigWidthHeight();
-    this.saveCanvasScaleOrigWidthHeight();
-    return true;
+    return this._view.fitInto(size.width, size.height, true);
   }
   zoomInOutPattern(amount: number): boolean {
     return this._view.zoomInOutPattern(amount);
@@ -358,8 +375,6 @@ export class Pattern {
       this._doc.edit({ squares: { r0: sq.i, c0: sq.j, r1: sq.i + 1, c1: sq.j + 1 } }, () =>
         setSquare(this._doc.btns, sq.i, sq.j, code, list),
       );
-      const { x, y } = this.btnijToxy(sq.i, sq.j);
-      this.drawFilledSquare(x, y, code);
     } catch (e) {
       this.host.alert('Error trying to fill pattern square: ' + errorText(e));
     }
@@ -372,21 +387,14 @@ export class Pattern {
       const sq = this.mousexyToBtnij(pageX, pageY);
       if (!sq) return list;
       const p = this.gridPoint(pageX, pageY);
-      let removed = false;
       this._doc.edit(
         { squares: { r0: sq.i, c0: sq.j, r1: sq.i + 1, c1: sq.j + 1 }, lines: true },
         () => {
           setSquare(this._doc.btns, sq.i, sq.j, EMPTY_SQUARE, list);
-          const { x, y } = this.btnijToxy(sq.i, sq.j);
-          this.drawClearSquare(x, y, EMPTY_SQUARE);
           const k = this.getLine(p.x, p.y);
-          if (k >= 0) {
-            this._doc.lines.splice(k, 1);
-            removed = true;
-          }
+          if (k >= 0) this._doc.lines.splice(k, 1);
         },
       );
-      if (removed) this.redisplayAsIsPattern();
     } catch (e) {
       this.host.alert('Error trying to fill pattern square: ' + errorText(e));
     }
@@ -420,10 +428,7 @@ export class Pattern {
     const filled = d.edit({ squares: 'all' }, () =>
       bucketFill(d.btns, d.rows, d.cols, sq.i, sq.j, code, list),
     );
-    if (!filled) return false;
-    this.drawSquares();
-    this.drawLines();
-    return true;
+    return filled;
   }
 
   // Every square of the touched square's color takes the big color button's color.
@@ -438,13 +443,11 @@ export class Pattern {
     const code = this.bigColorCode();
     const d = this._doc;
     d.edit({ squares: 'all' }, () => fillAll(d.btns, d.rows, d.cols, sq.i, sq.j, code, list));
-    this.drawSquares();
-    this.drawLines();
     return list;
   }
 
-  // Empties a block of squares, drawing each empty, and deletes the chart lines equal to the
-  // block's lines at the block's place.
+  // Empties a block of squares and deletes the chart lines equal to the block's lines at the
+  // block's place.
   ClearRowsColsRange(
     blockLines: readonly LineSlot[],
     firstRow: number,
@@ -467,10 +470,6 @@ export class Pattern {
         rowCount,
         colCount,
         list,
-        (i, j) => {
-          const { x, y } = this.btnijToxy(i, j);
-          this.drawClearSquare(x, y, EMPTY_SQUARE);
-        },
       ),
     );
     return list;
@@ -492,13 +491,19 @@ export class Pattern {
   resizePatternByDeltas(rowChange: number, colChange: number): void {
     if (!this.canResizeBy(rowChange, colChange)) return;
     const d = this._doc;
-    d.edit({ grid: true }, () => {
-      const r = resizeByDeltas({ btns: d.btns, rows: d.rows, cols: d.cols }, rowChange, colChange);
-      d.rows = r.rows;
-      d.cols = r.cols;
+    this._view.batch(() => {
+      d.edit({ grid: true }, () => {
+        const r = resizeByDeltas(
+          { btns: d.btns, rows: d.rows, cols: d.cols },
+          rowChange,
+          colChange,
+        );
+        d.rows = r.rows;
+        d.cols = r.cols;
+      });
+      this.fitSurfaceToGrid();
     });
-    this.fitSurfaceToGrid();
-    this.redisplayAsIsPattern();
+    this.posResizeHandles();
   }
 
   // Whether a resize by these changes changes anything (a size below one row or column is
@@ -530,10 +535,11 @@ export class Pattern {
   // A quarter turn clockwise of squares and lines, redrawn at the same square size.
   rotatePattern(): void {
     const t = rotate(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols);
-    this.readBtns(t.btns, t.lines, t.rows, t.cols);
-    this.fitSurfaceToGrid();
-    this.redisplayPattern();
-    this.saveCanvasOrigWidthHeight();
+    this._view.batch(() => {
+      this.readBtns(t.btns, t.lines, t.rows, t.cols);
+      this.fitSurfaceToGrid();
+    });
+    this.posResizeHandles();
   }
 
   private takeMirror(t: { btns: SquareCode[][]; lines: LineRecord[] }): void {
@@ -542,7 +548,7 @@ export class Pattern {
       d.btns = t.btns;
       d.lines = t.lines;
     });
-    this.redrawPattern();
+    this.refitToShown();
   }
 
   // Mirror left to right.
@@ -557,8 +563,7 @@ export class Pattern {
 
   removeLinesOutSidePattern(): void {
     const d = this._doc;
-    const removed = d.edit({ lines: true }, () => removeLinesOutside(d.lines, d.rows, d.cols));
-    if (removed) this.redisplayPattern();
+    d.edit({ lines: true }, () => removeLinesOutside(d.lines, d.rows, d.cols));
   }
 
   // Shifts all squares right − left columns and down − up rows; lines stay.

@@ -204,6 +204,14 @@ export function paintCounters(ctx: DrawContext, st: GridPlace): void {
   for (let k = 0; k <= rows; k += 10) {
     ctx.fillText(k === 0 ? '1' : String(k), right + ROW_LABEL_GAP, k === 0 ? top + s : top + k * s);
   }
+  paintCounterLines(ctx, st);
+}
+
+// The tenth grid lines of the counters, drawn again in black over the grid.
+export function paintCounterLines(ctx: DrawContext, st: GridPlace): void {
+  const { s, left, top, rows, cols } = st;
+  const right = left + cols * s;
+  const bottom = top + rows * s;
   ctx.strokeStyle = BLACK;
   ctx.lineWidth = 1;
   ctx.beginPath();
@@ -291,26 +299,37 @@ export function paintSquare(
 
 // Every square in plain context calls, one by one.
 export function paintSquaresPlain(st: PaintState): void {
-  const colors = new ColorCache(st.ctx);
-  forEachDrawnSquare(st, (x, y, code) => paintSquare(st, colors, x, y, code));
+  paintSquaresIn(st, 0, 0, st.rows, st.cols);
 }
 
-function forEachDrawnSquare(
+// The squares of rows r0 to r1 − 1 and columns c0 to c1 − 1 in plain context calls, in the
+// order of a drawing of all of them.
+export function paintSquaresIn(
   st: PaintState,
-  visit: (x: number, y: number, code: SquareCode) => void,
+  r0: number,
+  c0: number,
+  r1: number,
+  c1: number,
 ): void {
-  const nRows = Math.min(st.rows, st.btns.length);
-  for (let i = 0; i < nRows; i++) {
-    const row = st.btns[i];
-    if (!row) continue;
-    const nCols = Math.min(st.cols, row.length);
-    const y = st.top + i * st.s;
-    for (let j = 0; j < nCols; j++) {
-      const code = row[j];
-      if (code === undefined || isOldEmpty(code)) continue;
-      visit(st.left + j * st.s, y, code);
-    }
+  const colors = new ColorCache(st.ctx);
+  const nRows = Math.min(st.rows, st.btns.length, r1);
+  for (let i = Math.max(0, r0); i < nRows; i++) {
+    const nCols = Math.min(st.cols, c1);
+    for (let j = Math.max(0, c0); j < nCols; j++) paintSquareAt(st, colors, i, j);
   }
+}
+
+// The squares numbered i × cols + j, each once, in the order of a drawing of all of them.
+export function paintSquaresAt(st: PaintState, squares: Iterable<number>): void {
+  const colors = new ColorCache(st.ctx);
+  const sorted = [...new Set(squares)].sort((a, b) => a - b);
+  for (const k of sorted) paintSquareAt(st, colors, Math.floor(k / st.cols), k % st.cols);
+}
+
+function paintSquareAt(st: PaintState, colors: ColorCache, i: number, j: number): void {
+  const code = st.btns[i]?.[j];
+  if (code === undefined || isOldEmpty(code)) return;
+  paintSquare(st, colors, st.left + j * st.s, st.top + i * st.s, code);
 }
 
 // Device pixels per surface pixel of a drawing at these positions when every square edge

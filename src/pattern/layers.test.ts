@@ -36,6 +36,10 @@ function recordingSurface(width = 400, height = 300): { surface: DrawingSurface;
     stroke: () =>
       void ops.push({ op: 'stroke', segments: path, color: ctx.strokeStyle, width: ctx.lineWidth }),
     fillText: (text, x, y) => void ops.push({ op: 'text', text, x, y, color: ctx.fillStyle }),
+    save: () => undefined,
+    restore: () => undefined,
+    rect: () => undefined,
+    clip: () => undefined,
     measureText: () => ({ width: 28 }),
     getImageData: () => noPixels,
     putImageData: () => undefined,

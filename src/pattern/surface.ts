@@ -73,11 +73,6 @@ export function layoutSize(surface: DrawingSurface): { width: number; height: nu
     : { width: surface.width, height: surface.height };
 }
 
-// Device pixels per page pixel of a surface (1 for one not sized by `sizeSurface`).
-export function surfaceScale(surface: DrawingSurface): number {
-  return record(surface)?.scale ?? 1;
-}
-
 // Clears every pixel of a surface, whatever its context's transform.
 export function clearSurface(surface: DrawingSurface): void {
   const ctx = surface.getContext('2d');
@@ -91,18 +86,6 @@ export function clearSurface(surface: DrawingSurface): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, surface.width, surface.height);
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-}
-
-// Displayed size of a page surface: its style size while a pinch stretches it, else its
-// layout size.
-export function displayedSize(canvas: DrawingSurface): { width: number; height: number } {
-  const w = parseFloat(canvas.style?.width ?? '');
-  const h = parseFloat(canvas.style?.height ?? '');
-  const layout = layoutSize(canvas);
-  return {
-    width: Number.isFinite(w) ? w : layout.width,
-    height: Number.isFinite(h) ? h : layout.height,
-  };
 }
 
 export function setDisplayedSize(canvas: HTMLCanvasElement, width: number, height: number): void {

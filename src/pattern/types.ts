@@ -52,6 +52,9 @@ export interface PatternHost {
   // The big color button: its color and brand mark ("dmc", "anchor", "" for a user color;
   // undefined before it has one). Without it the chart's pen color and brand are used.
   bigColor?(): { color: string; brand?: string };
+  // Runs draw at the next animation frame: the chart on the pattern screen draws what its
+  // edits marked once per frame. Without it each edit is drawn at once.
+  scheduleFrame?(draw: () => void): void;
   // The color selector's buttons: whether one holds a code, and a new user color button with
   // the next symbol, which becomes the drawing color.
   colorButtons?: { has(code: string): boolean; add(code: string): void };
@@ -94,10 +97,25 @@ export interface DrawContext {
   lineTo(x: number, y: number): void;
   stroke(): void;
   fillText(text: string, x: number, y: number): void;
+  save(): void;
+  restore(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
   measureText(text: string): { width: number; actualBoundingBoxDescent?: number };
   getImageData(x: number, y: number, w: number, h: number): ChartImageData;
   putImageData(image: ChartImageData, x: number, y: number): void;
   drawImage?(image: unknown, x: number, y: number): void;
+  drawImage?(
+    image: unknown,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
   getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
   setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }

@@ -116,6 +116,19 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     };
 
+    // A finger lifted: the page draws what the gesture changed at its next animation frame, as
+    // a user sees it.
+    const lift = async () => {
+      await touch('touchEnd', []);
+      // A tap that loads another page leaves no frame to wait for here.
+      await page
+        .evaluate(
+          () =>
+            new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+        )
+        .catch(() => undefined);
+    };
+
     const chartsDrawn = () =>
       page.evaluate(() => Number(document.documentElement.dataset.chartsDrawn ?? 0));
 
@@ -134,7 +147,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       async tap(x, y) {
         await touch('touchStart', [{ x, y }]);
-        await touch('touchEnd', []);
+        await lift();
       },
       async tapOn(selector) {
         const el = page.locator(selector).first();
@@ -143,14 +156,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         if (!box) throw new Error('not visible: ' + selector);
         const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         await touch('touchStart', [at]);
-        await touch('touchEnd', []);
+        await lift();
       },
       async touchDrag(points) {
         const [first, ...rest] = points;
         if (!first) return;
         await touch('touchStart', [first]);
         for (const p of rest) await move([p]);
-        await touch('touchEnd', []);
+        await lift();
       },
       async pinch(center, fromDist, toDist, steps = 10) {
         const at = (d: number): Point[] => [
@@ -161,7 +174,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         for (let i = 1; i <= steps; i++) {
           await move(at(fromDist + ((toDist - fromDist) * i) / steps));
         }
-        await touch('touchEnd', []);
+        await lift();
       },
       chartsDrawn,
       async drawnAfter(action) {
