@@ -52,6 +52,20 @@ describe('picking a picture', () => {
     expect(Array.from(g.getImageData(20, 100, 1, 1).data)).toEqual([0xd0, 0x40, 0x10, 255]);
   });
 
+  it('keeps the photo at up to 2048 pixels on its long side for the conversion', async () => {
+    const sizes: [number, number, number, number][] = [
+      [3000, 1000, 2048, 683],
+      [451, 300, 451, 300],
+    ];
+    for (const [w, h, sw, sh] of sizes) {
+      const r = await decodePicture(document, named(await pictureFile(w, h), 'big.png'));
+      if (!r.ok) throw new Error(r.message);
+      const { source } = r.picture;
+      expect([source?.width, source?.height]).toEqual([sw, sh]);
+      source?.close();
+    }
+  });
+
   it('stands a photo taken sideways upright', async () => {
     const r = await decodePicture(document, named(await sidewaysJpeg(400, 200), 'phone.jpg'));
     if (!r.ok) throw new Error(r.message);

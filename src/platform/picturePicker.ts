@@ -1,6 +1,7 @@
 // The photo picker: the stitcher chooses a picture on the device (on a phone the chooser offers
 // the gallery and the camera); it is decoded with the photo's orientation applied and scaled
 // down to fit a bound, its aspect ratio kept. The picture never leaves the device.
+import { type PictureBound, decodeBitmaps, fitInBound } from './pictureDecode';
 
 // A picked picture, ready to draw and to read pixels from: scaled into the bound for showing,
 // and kept at up to SOURCE_LONG_SIDE pixels on its long side for the photo conversion, which
@@ -15,12 +16,10 @@ export interface PickedPicture {
   readonly name: string;
 }
 
-export type PickResult = { ok: true; picture: PickedPicture } | { ok: false; message: string };
+export type { PictureBound };
+export { fitInBound };
 
-export interface PictureBound {
-  maxWidth: number;
-  maxHeight: number;
-}
+export type PickResult = { ok: true; picture: PickedPicture } | { ok: false; message: string };
 
 // The bound pictures are scaled into: at most 300 wide and 500 high.
 export const PICTURE_BOUND: PictureBound = { maxWidth: 300, maxHeight: 500 };
@@ -37,15 +36,6 @@ export const NO_PICTURE_CHOSEN = 'No picture was chosen.';
 // of 500 squares, with some to spare.
 export const SOURCE_LONG_SIDE = 2048;
 
-// The size a picture of w x h takes inside the bound: never enlarged, at least 1 x 1.
-export function fitInBound(w: number, h: number, bound: PictureBound): { w: number; h: number } {
-  const f = Math.min(1, bound.maxWidth / w, bound.maxHeight / h);
-  return {
-    w: Math.min(bound.maxWidth, Math.max(1, Math.round(w * f))),
-    h: Math.min(bound.maxHeight, Math.max(1, Math.round(h * f))),
-  };
-}
-
 const PICTURE_NAME = /\.(jpe?g|png|gif|webp|bmp|avif|heic|heif|ico|svg)$/i;
 
 function isPictureFile(file: Blob & { name?: string }): boolean {
@@ -53,14 +43,9 @@ function isPictureFile(file: Blob & { name?: string }): boolean {
   return PICTURE_NAME.test(file.name ?? '');
 }
 
-async function decodeBitmap(file: Blob): Promise<ImageBitmap> {
-  // The photo's orientation mark is applied, so a picture taken sideways stands upright.
-  return createImageBitmap(file, { imageOrientation: 'from-image' });
-}
-
-// Decodes a picture file and scales it into the bound. Decoding and scaling run in the
-// browser's image decoder, off the page's thread, so even a camera photo of 48 million
-// pixels does not freeze the screen.
+// Decodes a picture file and scales it into the bound, keeping it at up to SOURCE_LONG_SIDE
+// for the conversion. Decoding and scaling run in a worker (or the browser's decoder), so even
+// a camera photo of 48 million pixels does not freeze the screen.
 export async function decodePicture(
   doc: Document,
   file: Blob & { name?: string },
@@ -70,49 +55,29 @@ export async function decodePicture(
   if (!isPictureFile(file)) {
     return { ok: false, message: `The file "${name}" is not a picture.` };
   }
-  let full: ImageBitmap;
+  const unreadable: PickResult = { ok: false, message: `The picture "${name}" could not be read.` };
+  let decoded;
   try {
-    full = await decodeBitmap(file);
+    decoded = await decodeBitmaps(file, bound, SOURCE_LONG_SIDE);
   } catch {
-    return { ok: false, message: `The picture "${name}" could not be read.` };
+    return unreadable;
   }
-  let source: ImageBitmap | null = null;
-  try {
-    const keep = fitInBound(full.width, full.height, {
-      maxWidth: SOURCE_LONG_SIDE,
-      maxHeight: SOURCE_LONG_SIDE,
-    });
-    source =
-      keep.w === full.width && keep.h === full.height
-        ? full
-        : await createImageBitmap(full, {
-            resizeWidth: keep.w,
-            resizeHeight: keep.h,
-            resizeQuality: 'high',
-          });
-    if (source !== full) full.close();
-    const { w, h } = fitInBound(source.width, source.height, bound);
-    const scaled =
-      w === source.width && h === source.height
-        ? source
-        : await createImageBitmap(source, {
-            resizeWidth: w,
-            resizeHeight: h,
-            resizeQuality: 'high',
-          });
-    const canvas = doc.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('no 2D context');
-    ctx.drawImage(scaled, 0, 0);
-    if (scaled !== source) scaled.close();
-    return { ok: true, picture: { image: canvas, width: w, height: h, source, name } };
-  } catch {
-    source?.close();
-    full.close();
-    return { ok: false, message: `The picture "${name}" could not be read.` };
+  const { source, shown } = decoded;
+  const canvas = doc.createElement('canvas');
+  canvas.width = shown.width;
+  canvas.height = shown.height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) {
+    source.close();
+    shown.close();
+    return unreadable;
   }
+  ctx.drawImage(shown, 0, 0);
+  if (shown !== source) shown.close();
+  return {
+    ok: true,
+    picture: { image: canvas, width: canvas.width, height: canvas.height, source, name },
+  };
 }
 
 // The picker over a file chooser for pictures. One hidden input serves every pick; a pick
