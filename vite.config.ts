@@ -7,7 +7,8 @@ export default defineConfig({
   // Missing files answer 404 instead of the index page.
   appType: 'mpa',
   build: { outDir: 'dist', emptyOutDir: true },
-  // The PDF maker's worker is a module like the app.
+  // The workers (the PDF maker, the backup worker) are modules like the app: they load parts
+  // such as the OXS reader only when needed.
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   plugins: [

@@ -11,6 +11,7 @@ import { createBrowserDevice } from './platform/device-browser';
 import { createOpfsFileSystem } from './platform/files-opfs';
 import { loadAppFonts } from './platform/fonts';
 import { createBrowserKeptStorage } from './platform/keptStorage';
+import { localBackupJobs, workerBackupJobs } from './storage/backupJobs';
 import { createOutsideLinks } from './platform/links';
 import { createFetchPackageFiles } from './platform/packageFiles-fetch';
 import { createPackagePictures } from './platform/packagePictures';
@@ -43,9 +44,24 @@ function start(): void {
     sharer,
   };
   const app = new App(platform, createSettings(defaultPaper(navigator.languages)));
+  const kept = createBrowserKeptStorage();
   addInstalledAppParts(app, platform, {
-    kept: createBrowserKeptStorage(),
+    kept,
     share: sharer,
+    jobs: workerBackupJobs(
+      app.patFolder,
+      () => app.settings,
+      () =>
+        localBackupJobs(
+          files,
+          app.patFolder,
+          async () => {
+            const use = await kept.estimate();
+            return use ? use.quota - use.usage : null;
+          },
+          () => app.settings,
+        ),
+    ),
     // Only the build has a service worker.
     updates: import.meta.env.PROD ? createWorkboxUpdates('./sw.js') : noAppUpdates,
   });

@@ -3,17 +3,16 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { createMemoryFileSystem } from '../platform/files-memory';
 import type { FileSharer, OutgoingFile } from '../platform/shareFile';
 import type { AppUpdates } from '../platform/appUpdate';
-import { readChartText } from '../storage/backup';
+import { localBackupJobs, type BackupJobs } from '../storage/backupJobs';
 import { createSaveState } from '../storage/saveState';
-import { BackupBar } from './backupBar';
+import { BackupBar, importMessage } from './backupBar';
 import { PatternLibrary } from './library';
-import { createSettings } from './settings';
 import { UpdatePrompt } from './updatePrompt';
 
 const chart = (title: string): string =>
   JSON.stringify({ title, rows: '1', cols: '1', lines: [], btns: [['#FFFFFF']] }, null, 2);
 
-async function setup(files: Record<string, string>, share?: FileSharer) {
+async function setup(files: Record<string, string>, share?: FileSharer, jobs?: BackupJobs) {
   document.body.innerHTML = '<div class="content"><ul id="patlist"></ul></div>';
   const fs = createMemoryFileSystem();
   for (const [name, text] of Object.entries(files)) fs.put('external', 'crossstitch/' + name, text);
@@ -41,7 +40,7 @@ async function setup(files: Record<string, string>, share?: FileSharer) {
   const bar = new BackupBar({
     doc: document,
     files: fs,
-    patFolder: 'crossstitch',
+    jobs: jobs ?? localBackupJobs(fs, 'crossstitch'),
     alert: (m) => alerts.push(m),
     share: share ?? {
       shareFile: async (f) => {
@@ -49,8 +48,7 @@ async function setup(files: Record<string, string>, share?: FileSharer) {
         return 'downloaded';
       },
     },
-    readChart: (t) => readChartText(t, createSettings()),
-    insertEntry: (f, t) => lib.insertUserPattern(f, t),
+    insertEntries: (charts) => lib.insertUserPatterns(charts),
     chartsStored: () => void (stored += 1),
     now: () => new Date(2026, 11, 23),
   });
@@ -79,10 +77,8 @@ describe('backup buttons of the library screen', () => {
     expect(s.shared.map((f) => [f.name, f.type])).toEqual([
       ['tessaloom-patterns-20261223.zip', 'application/zip'],
     ]);
-    expect(Object.keys(unzipSync(s.shared[0]?.bytes as Uint8Array))).toEqual([
-      'rose.cht',
-      'rosepattern.png',
-    ]);
+    const zip = new Uint8Array(await (s.shared[0]?.bytes as Blob).arrayBuffer());
+    expect(Object.keys(unzipSync(zip))).toEqual(['rose.cht', 'rosepattern.png']);
     expect(s.alerts).toEqual([]);
     expect((document.getElementById('exportAllBtn') as HTMLButtonElement).disabled).toBe(false);
   });
@@ -130,6 +126,64 @@ describe('backup buttons of the library screen', () => {
     await s.bar.busy;
     expect(s.stored()).toBe(0);
     expect(s.alerts[0]).toMatch(/^0 patterns imported\.\nbad\.cht: Error reading pattern contents/);
+  });
+});
+
+describe('progress of a backup job', () => {
+  it('shows a bar with Cancel while an import runs; Cancel stops it and says what was kept', async () => {
+    let progress: ((p: { read: number; total: number; charts: number }) => void) | null = null;
+    let signal: AbortSignal | undefined;
+    const jobs: BackupJobs = {
+      importFiles: (_files, onProgress, s) => {
+        progress = onProgress;
+        signal = s;
+        return new Promise((resolve) =>
+          s?.addEventListener('abort', () =>
+            resolve({
+              imported: [{ fileName: 'a.cht', name: 'a.cht', from: 'b.zip: a.cht', title: 'A' }],
+              problems: [],
+              moreProblems: 0,
+              notes: [],
+              cancelled: true,
+            }),
+          ),
+        );
+      },
+      exportAll: () => Promise.reject(new Error('not used')),
+    };
+    const s = await setup({}, undefined, jobs);
+    choose(document.getElementById('importInput') as HTMLInputElement, [new File(['x'], 'b.zip')]);
+    await new Promise((r) => setTimeout(r, 0));
+    const box = document.getElementById('backupProgressBox') as HTMLElement;
+    expect(box.hidden).toBe(false);
+    expect((document.getElementById('importBtn') as HTMLButtonElement).disabled).toBe(true);
+    progress!({ read: 512 * 1024, total: 2 * 1024 * 1024, charts: 1 });
+    expect((document.getElementById('backupProgress') as HTMLProgressElement).value).toBe(0.25);
+    expect(document.getElementById('backupProgressText')?.textContent).toBe(
+      '1 pattern so far · 512 KB of 2.0 MB read',
+    );
+    (document.getElementById('backupCancelBtn') as HTMLButtonElement).click();
+    expect(signal?.aborted).toBe(true);
+    await s.bar.busy;
+    expect(box.hidden).toBe(true);
+    expect(s.alerts).toEqual(['Import cancelled. 1 pattern imported.']);
+    expect(s.entries()).toEqual(['A | a.cht']);
+    expect((document.getElementById('importBtn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('lists the first 30 problems by name and counts the rest', () => {
+    const problems = Array.from({ length: 40 }, (_, i) => `z.zip: c${i}.cht: too big`);
+    const text = importMessage({
+      imported: [],
+      problems,
+      moreProblems: 960,
+      notes: [],
+      cancelled: false,
+    });
+    const lines = text.split('\n');
+    expect(lines).toHaveLength(32);
+    expect(lines[1]).toBe('z.zip: c0.cht: too big');
+    expect(lines[31]).toBe('… and 970 more.');
   });
 });
 

@@ -1,47 +1,49 @@
-// "Export all" and "Import" on the library screen: the buttons, the file chooser and the
-// messages. The work itself is in storage/backup.ts.
+// "Export all" and "Import" on the library screen: the buttons, the file chooser, the
+// progress box with its Cancel button and the messages. The work itself runs as backup jobs
+// (storage/backupJobs.ts), off the page's thread where the browser allows.
 import type { FileSystem } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
 import type { FileSharer } from '../platform/shareFile';
-import {
-  backupFileName,
-  exportAll,
-  importCharts,
-  type BackupFile,
-  type ChartReading,
-  type ImportResult,
-  type OxsReader,
-} from '../storage/backup';
+import { backupFileName } from '../storage/backup';
+import type { StoredChart } from '../storage/archiveEntries';
+import type { ImportResult } from '../storage/archiveImport';
+import type { BackupJobs } from '../storage/backupJobs';
+import { formatBytes } from '../storage/keepStorage';
 import { CLOTH_COUNT_CHOICES } from '../pattern/settings';
 
 export interface BackupBarHost {
   doc: Document;
   files: FileSystem;
-  patFolder: string;
+  jobs: BackupJobs;
   alert(message: string): void;
   share: FileSharer;
-  readChart(text: string): ChartReading;
-  // Turns an OXS file into a chart text of ours.
-  readOxs?: OxsReader;
-  // Shows a stored chart in the library list at once.
-  insertEntry(fileName: string, title: string): void;
+  // Shows stored charts in the library list, in their order.
+  insertEntries(charts: readonly StoredChart[]): Promise<void>;
+  // Called once charts have been stored, so the browser is asked to keep them.
+  chartsStored(): void;
   // Makes this the cloth count the instructions reckon thread amounts for.
   setClothCount?(count: number): void;
   clothCount?(): number;
-  // Called once charts have been stored, so the browser is asked to keep them.
-  chartsStored(): void;
   // Resolves once the library list has been built: imported entries are added after it, so
   // that the building cannot list them a second time.
   listBuilt?: Promise<void>;
   now?(): Date;
 }
 
+// Lines of problems an import message shows; the rest are counted.
+const SHOWN_PROBLEMS = 30;
+
 // Adds the bar above the library list; resolves each button's work for tests through `busy`.
 export class BackupBar {
   readonly element: HTMLElement;
-  private readonly status: HTMLElement;
   private readonly input: HTMLInputElement;
   private readonly buttons: HTMLButtonElement[];
+  private readonly box: HTMLElement;
+  private readonly boxTitle: HTMLElement;
+  private readonly bar: HTMLProgressElement;
+  private readonly boxText: HTMLElement;
+  private readonly cancelBtn: HTMLButtonElement;
+  private abort: AbortController | null = null;
   // The work of the last button pressed (tests wait on it).
   busy: Promise<void> = Promise.resolve();
 
@@ -58,13 +60,39 @@ export class BackupBar {
     this.input.multiple = true;
     this.input.accept = '.cht,.oxs,.zip,application/zip';
     this.input.hidden = true;
-    this.status = doc.createElement('span');
-    this.status.id = 'backupStatus';
-    this.status.className = 'backup-status';
-    this.status.setAttribute('role', 'status');
-    bar.append(exportBtn, importBtn, this.status, this.input);
+    bar.append(exportBtn, importBtn, this.input);
     this.element = bar;
     this.buttons = [exportBtn, importBtn];
+
+    // The progress box: a title, the bar, what is done so far and Cancel.
+    this.box = doc.createElement('div');
+    this.box.id = 'backupProgressBox';
+    this.box.className = 'popup backup-progress';
+    this.box.hidden = true;
+    this.box.setAttribute('role', 'dialog');
+    this.box.setAttribute('aria-modal', 'true');
+    this.box.setAttribute('aria-labelledby', 'backupProgressTitle');
+    const panel = doc.createElement('div');
+    panel.className = 'popup-box';
+    this.boxTitle = doc.createElement('h2');
+    this.boxTitle.id = 'backupProgressTitle';
+    this.boxTitle.className = 'dialog-title';
+    this.bar = doc.createElement('progress');
+    this.bar.id = 'backupProgress';
+    this.bar.className = 'backup-progress-bar';
+    this.bar.max = 1;
+    this.bar.value = 0;
+    this.boxText = doc.createElement('p');
+    this.boxText.id = 'backupProgressText';
+    this.boxText.className = 'backup-progress-text';
+    this.boxText.setAttribute('aria-live', 'polite');
+    const buttons = doc.createElement('div');
+    buttons.className = 'dialog-buttons';
+    this.cancelBtn = button(doc, 'backupCancelBtn', 'Cancel');
+    buttons.append(this.cancelBtn);
+    panel.append(this.boxTitle, this.bar, this.boxText, buttons);
+    this.box.append(panel);
+    doc.body.append(this.box);
 
     exportBtn.addEventListener('click', () => {
       this.busy = this.exportAll();
@@ -76,13 +104,35 @@ export class BackupBar {
       this.input.value = '';
       if (chosen.length > 0) this.busy = this.importFiles(chosen);
     });
+    this.cancelBtn.addEventListener('click', () => {
+      this.cancelBtn.disabled = true;
+      this.boxText.textContent = 'Cancelling…';
+      this.abort?.abort();
+    });
     const list = doc.getElementById('patlist');
     list?.before(bar);
   }
 
-  private working(text: string | null): void {
-    this.status.textContent = text ?? '';
-    for (const b of this.buttons) b.disabled = text !== null;
+  private begin(title: string): AbortSignal {
+    this.abort = new AbortController();
+    for (const b of this.buttons) b.disabled = true;
+    this.boxTitle.textContent = title;
+    this.bar.removeAttribute('value');
+    this.boxText.textContent = '';
+    this.cancelBtn.disabled = false;
+    this.box.hidden = false;
+    return this.abort.signal;
+  }
+
+  private end(): void {
+    this.abort = null;
+    for (const b of this.buttons) b.disabled = false;
+    this.box.hidden = true;
+  }
+
+  private show(fraction: number, text: string): void {
+    this.bar.value = Math.min(1, Math.max(0, fraction));
+    if (!this.cancelBtn.disabled) this.boxText.textContent = text;
   }
 
   private takeClothCount(r: ImportResult): string {
@@ -95,52 +145,56 @@ export class BackupBar {
   }
 
   async exportAll(): Promise<void> {
-    this.working('Exporting…');
+    const signal = this.begin('Exporting patterns');
     try {
-      const out = await exportAll(this.host.files, this.host.patFolder, (done, total) =>
-        this.working(`Exporting ${done} of ${total}…`),
+      const name = backupFileName(this.host.now?.() ?? new Date());
+      const out = await this.host.jobs.exportAll(
+        name,
+        (done, total) => this.show(done / total, `${done} of ${total} patterns`),
+        signal,
       );
-      if (out.charts.length === 0) {
+      if (out.kind === 'empty') {
         this.host.alert('There are no patterns of your own to export.');
         return;
       }
-      const name = backupFileName(this.host.now?.() ?? new Date());
+      if (out.kind === 'cancelled') return;
+      const file = await (await this.host.files.root('data')).getFile(out.path, { create: false });
+      this.end();
       await this.host.share.shareFile(
-        { name, type: 'application/zip', bytes: out.zip },
+        { name, type: 'application/zip', bytes: await file.readBlob() },
         'My patterns',
       );
     } catch (err) {
       this.host.alert('Error exporting patterns : ' + getFileErrorCode(err));
     } finally {
-      this.working(null);
+      this.end();
     }
   }
 
   async importFiles(chosen: File[]): Promise<void> {
-    this.working('Importing…');
+    const signal = this.begin('Importing patterns');
     try {
-      const inputs: BackupFile[] = [];
-      for (const f of chosen) {
-        inputs.push({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) });
-      }
       await this.host.listBuilt;
-      const result = await importCharts(
-        this.host.files,
-        this.host.patFolder,
-        inputs,
-        (text) => this.host.readChart(text),
-        (done, total) => this.working(`Importing ${done + 1} of ${total}…`),
-        this.host.readOxs,
+      const result = await this.host.jobs.importFiles(
+        chosen,
+        (p) =>
+          this.show(
+            p.total > 0 ? p.read / p.total : 1,
+            `${p.charts === 1 ? '1 pattern' : `${p.charts} patterns`} so far · ` +
+              `${formatBytes(p.read)} of ${formatBytes(p.total)} read`,
+          ),
+        signal,
       );
-      // Inserted from the last, each above the ones before, so the list keeps their order.
-      for (const c of [...result.imported].reverse()) this.host.insertEntry(c.fileName, c.title);
+      this.boxText.textContent = 'Adding to the list…';
+      await this.host.insertEntries(result.imported);
       if (result.imported.length > 0) this.host.chartsStored();
+      this.end();
       const cloth = this.takeClothCount(result);
       this.host.alert(importMessage(result) + (cloth ? '\n' + cloth : ''));
     } catch (err) {
       this.host.alert('Error importing patterns : ' + getFileErrorCode(err));
     } finally {
-      this.working(null);
+      this.end();
     }
   }
 }
@@ -161,19 +215,26 @@ export function clothCountOf(
   return { count: last.clothCount as number, from: last.from };
 }
 
-// What an import did, for the alert box: how many charts, which got a new name, what failed.
+// What an import did, for the alert box: how many charts, which got a new name (a converted
+// file always says what it became, and what it lost on the way), what was not stored (the
+// first lines of it, then how many more).
 export function importMessage(r: ImportResult): string {
   const n = r.imported.length;
-  const lines = [n === 1 ? '1 pattern imported.' : `${n} patterns imported.`];
+  const count = n === 1 ? '1 pattern imported.' : `${n} patterns imported.`;
+  const lines = [r.cancelled ? 'Import cancelled. ' + count : count];
+  const details: string[] = [];
   for (const c of r.imported) {
-    // A converted file always says what it became, and what it lost on the way.
     if (c.note !== undefined) {
-      lines.push(`${c.from}: imported as ${c.fileName}` + (c.note ? `; ${c.note}` : ''));
+      details.push(`${c.from}: imported as ${c.fileName}` + (c.note ? `; ${c.note}` : ''));
     } else if (c.name !== c.fileName) {
-      lines.push(`${c.name} was taken: imported as ${c.fileName}`);
+      details.push(`${c.name} was taken: imported as ${c.fileName}`);
     }
   }
-  return [...lines, ...r.problems].join('\n');
+  details.push(...r.notes, ...r.problems);
+  const more = Math.max(0, details.length - SHOWN_PROBLEMS) + r.moreProblems;
+  lines.push(...details.slice(0, SHOWN_PROBLEMS));
+  if (more > 0) lines.push(`… and ${more} more.`);
+  return lines.join('\n');
 }
 
 function button(doc: Document, id: string, label: string): HTMLButtonElement {

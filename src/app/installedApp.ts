@@ -3,9 +3,7 @@
 import type { AppUpdates } from '../platform/appUpdate';
 import type { KeptStorage } from '../platform/keptStorage';
 import type { FileSharer } from '../platform/shareFile';
-import { MAX_CHART_BYTES, readChartText } from '../storage/backup';
-import { loadOxs } from '../interchange/load';
-import { chartPicturePng } from '../storage/chartPicture';
+import type { BackupJobs } from '../storage/backupJobs';
 import { saveCrochetDef } from '../storage/settingsFile';
 import { getFileErrorCode } from '../platform/fileNames';
 import { createStorageKeeper, storageSummary } from '../storage/keepStorage';
@@ -18,6 +16,8 @@ export interface InstalledAppPlatform {
   kept: KeptStorage;
   share: FileSharer;
   updates: AppUpdates;
+  // Imports and exports (in the backup worker, in the browser).
+  jobs: BackupJobs;
 }
 
 export function addInstalledAppParts(
@@ -30,18 +30,10 @@ export function addInstalledAppParts(
   const backup = new BackupBar({
     doc: p.doc,
     files: p.files,
-    patFolder: app.patFolder,
+    jobs: parts.jobs,
     alert: (m) => p.screens.alert(m),
     share: parts.share,
-    readChart: (text) => readChartText(text, app.settings),
-    readOxs: async (name, bytes) => {
-      const converted = (await loadOxs()).oxsChartFile(name, bytes, app.settings, MAX_CHART_BYTES);
-      if (converted.ok) {
-        converted.file.picture = await chartPicturePng(converted.file.text, app.settings);
-      }
-      return converted;
-    },
-    insertEntry: (fileName, title) => app.library.insertUserPattern(fileName, title),
+    insertEntries: (charts) => app.library.insertUserPatterns(charts),
     chartsStored: () => void keepStorage(),
     clothCount: () => app.settings.clothCount,
     setClothCount: (count) => {

@@ -186,6 +186,44 @@ describe('inserting a saved chart', () => {
     expect(img.dataset.address).toBe('opfs:external/crossstitch/My_rosepattern.png?1234');
   });
 
+  it('many at once go above the user charts in their order, batch after batch; a listed one is refreshed', async () => {
+    const f = await build({ 'old.cht': chart('Old') });
+    const charts = Array.from({ length: 600 }, (_, i) => ({
+      fileName: `n${String(i).padStart(3, '0')}.cht`,
+      title: `N ${i}`,
+    }));
+    let pauses = 0;
+    await f.lib.insertUserPatterns(
+      [...charts, { fileName: 'old.cht', title: 'Again' }],
+      async () => {
+        pauses++;
+      },
+    );
+    expect(pauses).toBe(2);
+    const ids = entryIds().slice(5);
+    expect(ids).toEqual([
+      ...charts.map((c) => 'id_b_' + c.fileName.replace('.', '')),
+      'id_b_oldcht',
+    ]);
+    expect(document.getElementById('b_n599cht')?.textContent).toBe('N 599');
+    expect(document.getElementById('b_oldcht')?.textContent).toBe('Old');
+    expect((document.getElementById('img_b_oldcht') as HTMLImageElement).dataset.address).toMatch(
+      /\?1234$/,
+    );
+    // With no user chart listed, they follow the shipped ones.
+    const g = await build({});
+    await g.lib.insertUserPatterns(charts.slice(0, 300), async () => {});
+    expect(entryIds().slice(0, 6)).toEqual([
+      'createPatternItem',
+      'id_f_flower1cht',
+      'id_f_flower2cht',
+      'id_f_flower3cht',
+      'id_f_bikecht',
+      'id_b_n000cht',
+    ]);
+    expect(entryIds()).toHaveLength(305);
+  });
+
   it('goes below the shipped charts when there is no user chart; ignores non-chart names', async () => {
     const f = await build({});
     Object.assign(f.host.save, { fileName: 'notes.txt', title: 'x' });

@@ -41,6 +41,9 @@ export interface LibraryHost {
   now?(): number;
 }
 
+// Entries made at a time when many are inserted at once.
+const INSERT_BATCH = 250;
+
 const byFileName = (a: UserPatRecord, b: UserPatRecord): number =>
   a.patfilename > b.patfilename ? 1 : a.patfilename < b.patfilename ? -1 : 0;
 
@@ -331,6 +334,54 @@ export class PatternLibrary {
     this.insertUserPattern(fileName, this.host.save.title.replace(/_/g, ' '));
   }
 
+  // Inserts many user charts' entries in one pass, first among the user charts in the order
+  // given (an import's), a few hundred at a time so that the page never waits long; an entry
+  // already listed is refreshed.
+  async insertUserPatterns(
+    charts: ReadonlyArray<{ fileName: string; title: string }>,
+    pause: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0)),
+  ): Promise<void> {
+    const doc = this.host.doc;
+    const fresh = charts.filter((c) => {
+      if (!doc.getElementById('id_b_' + patfileName2Id(c.fileName))) return true;
+      this.insertUserPattern(c.fileName, c.title);
+      return false;
+    });
+    if (fresh.length === 0) return;
+    const before = this.insertionPoint();
+    for (let at = 0; at < fresh.length; at += INSERT_BATCH) {
+      if (at > 0) await pause();
+      const batch = doc.createDocumentFragment();
+      for (const c of fresh.slice(at, at + INSERT_BATCH)) batch.append(this.newUserEntry(c));
+      // Each batch goes below the one before: all stand before the same node.
+      this.list.insertBefore(batch, before);
+    }
+  }
+
+  // The node a new user entry goes before: the first user entry (every one is marked), else
+  // the node after the last user or shipped entry (null: the end of the list).
+  private insertionPoint(): ChildNode | null {
+    const entries = Array.from(this.list.querySelectorAll<HTMLLIElement>('li.pat-entry'));
+    const users = entries.filter((e) => e.classList.contains('user'));
+    const firstMarked = users.find(
+      (e) => e.querySelector<HTMLElement>('h3')?.dataset.iseditable === 'yes',
+    );
+    if (firstMarked) return firstMarked;
+    const shipped = entries.filter((e) => e.classList.contains('shipped'));
+    const last = users[users.length - 1] ?? shipped[shipped.length - 1];
+    return last ? last.nextSibling : null;
+  }
+
+  private newUserEntry(c: { fileName: string; title: string }): HTMLLIElement {
+    const entry = this.makeEntry(
+      c.fileName,
+      this.host.imgFolder() + pictureNameOf(c.fileName) + '?t=',
+      true,
+    );
+    (entry.querySelector('h3') as HTMLElement).textContent = headingText(c.title);
+    return entry;
+  }
+
   // Inserts or refreshes a user chart's entry, first among the user charts, with this title.
   insertUserPattern(fileName: string, title: string): void {
     const doc = this.host.doc;
@@ -346,26 +397,7 @@ export class PatternLibrary {
       }
       return;
     }
-    const entry = this.makeEntry(
-      fileName,
-      this.host.imgFolder() + pictureNameOf(fileName) + '?t=',
-      true,
-    );
-    const entries = Array.from(this.list.querySelectorAll<HTMLLIElement>('li.pat-entry'));
-    const users = entries.filter((e) => e.classList.contains('user'));
-    const firstMarked = users.find(
-      (e) => e.querySelector<HTMLElement>('h3')?.dataset.iseditable === 'yes',
-    );
-    if (firstMarked) firstMarked.before(entry);
-    else if (users.length > 0) (users[users.length - 1] as HTMLLIElement).after(entry);
-    else {
-      const shipped = entries.filter((e) => e.classList.contains('shipped'));
-      const last = shipped[shipped.length - 1];
-      if (last) last.after(entry);
-      else this.list.append(entry);
-    }
-    const heading = entry.querySelector('h3') as HTMLElement;
-    heading.textContent = headingText(title);
+    this.list.insertBefore(this.newUserEntry({ fileName, title }), this.insertionPoint());
   }
 }
 

@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { clothCountOf, importMessage } from '../app/backupBar';
 import { createSettings } from '../app/settings';
 import { createMemoryFileSystem } from '../platform/files-memory';
-import { importCharts, MAX_CHART_BYTES, readChartText } from '../storage/backup';
-import { chartFileNameFor, oxsChartFile } from './oxsImport';
+import { importArchives } from '../storage/archiveImport';
+import { bytesSource } from '../storage/zipRead';
+import { chartFileNameFor } from './oxsImport';
 
 const settings = createSettings();
 const fixture = (name: string) =>
@@ -17,37 +18,34 @@ describe('OXS import', () => {
   it('stores each chart under its title, reports what was dropped per file and stores nothing refused', async () => {
     const fs = createMemoryFileSystem();
     fs.put('external', 'crossstitch/spring_garden.cht', '{}');
-    const result = await importCharts(
-      fs,
-      'crossstitch',
-      [
-        { name: 'hearts.oxs', bytes: fixture('indexed.oxs') },
-        {
-          name: 'designs.zip',
-          bytes: zipSync({ 'designs/Spring Garden.OXS': fixture('unindexed.oxs') }),
-        },
-        // Hostile and broken files: none of them stores anything.
-        {
-          name: 'lol.oxs',
-          bytes: strToU8('<!DOCTYPE chart [<!ENTITY a "a">]><chart>&a;</chart>'),
-        },
-        { name: 'cut.oxs', bytes: fixture('indexed.oxs').slice(0, 300) },
-        {
-          name: 'wide.oxs',
-          bytes: strToU8('<chart><properties chartwidth="500001" chartheight="1"/></chart>'),
-        },
-        {
-          name: 'many.oxs',
-          bytes: strToU8(
-            '<chart><fullstitches>' + '<stitch x="1" y="2" palindex="1"/>'.repeat(1e6),
-          ),
-        },
-        { name: 'deep.oxs', bytes: strToU8('<chart>' + '<a>'.repeat(10_000)) },
-      ],
-      (text) => readChartText(text, settings),
-      undefined,
-      (name, bytes) => Promise.resolve(oxsChartFile(name, bytes, settings, MAX_CHART_BYTES)),
-    );
+    const inputs: Array<{ name: string; bytes: Uint8Array }> = [
+      { name: 'hearts.oxs', bytes: fixture('indexed.oxs') },
+      {
+        name: 'designs.zip',
+        bytes: zipSync({ 'designs/Spring Garden.OXS': fixture('unindexed.oxs') }),
+      },
+      // Hostile and broken files: none of them stores anything.
+      {
+        name: 'lol.oxs',
+        bytes: strToU8('<!DOCTYPE chart [<!ENTITY a "a">]><chart>&a;</chart>'),
+      },
+      { name: 'cut.oxs', bytes: fixture('indexed.oxs').slice(0, 300) },
+      {
+        name: 'wide.oxs',
+        bytes: strToU8('<chart><properties chartwidth="500001" chartheight="1"/></chart>'),
+      },
+      {
+        name: 'many.oxs',
+        bytes: strToU8('<chart><fullstitches>' + '<stitch x="1" y="2" palindex="1"/>'.repeat(1e6)),
+      },
+      { name: 'deep.oxs', bytes: strToU8('<chart>' + '<a>'.repeat(10_000)) },
+    ];
+    const result = await importArchives({
+      files: fs,
+      patFolder: 'crossstitch',
+      sources: inputs.map((f) => bytesSource(f.name, f.bytes)),
+      settings,
+    });
     const stored = Object.keys(fs.snapshot('external')).sort();
     expect(stored).toEqual([
       'crossstitch/',
@@ -73,7 +71,8 @@ describe('OXS import', () => {
       'lol.oxs: not an OXS chart: it declares a document type, which OXS files never have',
       'cut.oxs: not an OXS chart: the file ends before </chart> (unclosed tag: chart)',
       'wide.oxs: too big to import: 500001 x 1 squares, and charts here are at most 500 x 500',
-      'many.oxs: not an OXS chart: it holds more than 800,000 elements',
+      // Larger than any chart the app makes: refused unread.
+      'many.oxs: too big to import (more than 32 MB)',
       'deep.oxs: not an OXS chart: its elements are nested more than 32 deep',
     ]);
     // The file's 14 stitches per inch preselect the instructions' cloth count, unless it is

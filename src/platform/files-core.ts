@@ -7,7 +7,9 @@ import {
   type FileErrorName,
   type FileHandle,
   type FileRange,
+  type FileStat,
   type FileSystem,
+  type FileWriter,
   type FolderHandle,
   type OpenOptions,
   type StorageRoot,
@@ -78,6 +80,10 @@ export interface FileStore {
   readRange(root: StorageRoot, names: string[], start: number, end: number): Promise<FileRange>;
   // Replaces the content of an existing file; a failure leaves the old content.
   write(root: StorageRoot, names: string[], data: Uint8Array): Promise<void>;
+  // A writer over an existing file whose pieces replace its content at close.
+  openWriter(root: StorageRoot, names: string[]): Promise<StoreWriter>;
+  stat(root: StorageRoot, names: string[]): Promise<FileStat>;
+  readBlob(root: StorageRoot, names: string[]): Promise<Blob>;
   // Removes a file, or a folder with everything in it.
   remove(root: StorageRoot, names: string[], kind: EntryKind): Promise<void>;
   // Moves an entry directly when the store can do it for this kind (the target's folder
@@ -87,6 +93,12 @@ export interface FileStore {
     from: { root: StorageRoot; names: string[] },
     to: { root: StorageRoot; names: string[] },
   ): Promise<boolean>;
+}
+
+export interface StoreWriter {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 // Runs before each operation (after path checking) with the operation, root and path.
@@ -293,6 +305,9 @@ async function copyInto(store: FileStore, from: Place, to: Place, top: Place): P
   }
 }
 
+const bytesOf = (data: string | Uint8Array): Uint8Array =>
+  typeof data === 'string' ? new TextEncoder().encode(data) : data;
+
 class File extends Entry implements FileHandle {
   readonly kind = 'file';
   protected get entryKind(): EntryKind {
@@ -318,10 +333,46 @@ class File extends Entry implements FileHandle {
   }
 
   write(data: string | Uint8Array): Promise<void> {
-    return this.run('write', () => {
-      const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-      return this.ctx.store.write(this.root, this.names, bytes);
-    });
+    return this.run('write', () => this.ctx.store.write(this.root, this.names, bytesOf(data)));
+  }
+
+  // Each piece and the close count as writes, so a test store can fail any of them; a failed
+  // piece or close aborts the writer, leaving the old content.
+  async openWriter(): Promise<FileWriter> {
+    const writer = await this.run('write', () => this.ctx.store.openWriter(this.root, this.names));
+    let open = true;
+    const step = (work: () => Promise<void>) =>
+      this.run('write', async () => {
+        if (!open) throw fileError('INVALID_STATE_ERR', 'the writer is closed');
+        try {
+          await work();
+        } catch (e) {
+          open = false;
+          await writer.abort().catch(() => undefined);
+          throw e;
+        }
+      });
+    return {
+      write: (data) => step(() => writer.write(bytesOf(data))),
+      close: () =>
+        step(async () => {
+          await writer.close();
+          open = false;
+        }),
+      abort: async () => {
+        if (!open) return;
+        open = false;
+        await mapped(() => writer.abort());
+      },
+    };
+  }
+
+  stat(): Promise<FileStat> {
+    return this.run('readText', () => this.ctx.store.stat(this.root, this.names));
+  }
+
+  readBlob(): Promise<Blob> {
+    return this.run('readText', () => this.ctx.store.readBlob(this.root, this.names));
   }
 
   async moveTo(folder: FolderHandle, name: string): Promise<FileHandle> {

@@ -16,7 +16,9 @@ import {
   type FileStore,
 } from './files-core';
 
-type Node = { kind: 'file'; data: Uint8Array } | { kind: 'folder'; children: Map<string, Node> };
+type Node =
+  | { kind: 'file'; data: Uint8Array; modified: number }
+  | { kind: 'folder'; children: Map<string, Node> };
 type FolderNode = Extract<Node, { kind: 'folder' }>;
 type FileNode = Extract<Node, { kind: 'file' }>;
 
@@ -54,6 +56,11 @@ interface Failure {
 }
 
 const newFolder = (): FolderNode => ({ kind: 'folder', children: new Map() });
+
+// Modification times: the wall clock, made strictly increasing so that two writes within one
+// millisecond still tell apart.
+let lastTime = 0;
+const clock = () => (lastTime = Math.max(Date.now(), lastTime + 1));
 
 const matchesPath = (match: PathMatch, where: string): boolean =>
   typeof match === 'string' ? where.includes(match) : match.test(where);
@@ -102,7 +109,7 @@ export function createMemoryFileSystem(
       if (!child) {
         if (!create) throw fileError('NOT_FOUND_ERR', names.slice(0, i + 1).join('/'));
         const isFile = i === names.length - 1 && kind === 'file';
-        child = isFile ? { kind: 'file', data: new Uint8Array() } : newFolder();
+        child = isFile ? { kind: 'file', data: new Uint8Array(), modified: clock() } : newFolder();
         node.children.set(name, child);
       }
       node = child;
@@ -110,6 +117,14 @@ export function createMemoryFileSystem(
     if (node.kind !== kind) throw fileError('TYPE_MISMATCH_ERR', names.join('/'));
     return node;
   }
+
+  // A halted file system stops at the first matching write of bytes.
+  const haltHere = (root: StorageRoot, names: string[]) => {
+    if (halt && matchesPath(halt.match, `${root}:${names.join('/')}`) && halt.writes-- <= 0) {
+      stopped = true;
+      halt.stopped();
+    }
+  };
 
   const store: FileStore = {
     async openRoot(root) {
@@ -139,12 +154,48 @@ export function createMemoryFileSystem(
       return { bytes: data.slice(start, end), size: data.length };
     },
     async write(root, names, data) {
-      if (halt && matchesPath(halt.match, `${root}:${names.join('/')}`) && halt.writes-- <= 0) {
-        stopped = true;
-        halt.stopped();
-      }
+      haltHere(root, names);
       await live();
-      (existing(root, names, 'file') as FileNode).data = data.slice();
+      const file = existing(root, names, 'file') as FileNode;
+      file.data = data.slice();
+      file.modified = clock();
+    },
+    async openWriter(root, names) {
+      await live();
+      existing(root, names, 'file');
+      const pieces: Uint8Array[] = [];
+      return {
+        async write(data) {
+          haltHere(root, names);
+          await live();
+          pieces.push(data.slice());
+        },
+        async close() {
+          haltHere(root, names);
+          await live();
+          const file = existing(root, names, 'file') as FileNode;
+          const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+          let at = 0;
+          for (const p of pieces) {
+            all.set(p, at);
+            at += p.length;
+          }
+          file.data = all;
+          file.modified = clock();
+        },
+        async abort() {
+          pieces.length = 0;
+        },
+      };
+    },
+    async stat(root, names) {
+      await live();
+      const file = existing(root, names, 'file') as FileNode;
+      return { size: file.data.length, modified: file.modified };
+    },
+    async readBlob(root, names) {
+      await live();
+      return new Blob([(existing(root, names, 'file') as FileNode).data.slice()]);
     },
     async remove(root, names, kind) {
       await live();
@@ -194,6 +245,7 @@ export function createMemoryFileSystem(
     put(root, path, data) {
       const file = openNode(root, splitPath(path), 'file', true) as FileNode;
       file.data = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+      file.modified = clock();
     },
     haltAtWrite(match, writes = 0) {
       return new Promise((stopped) => (halt = { match, writes, stopped }));

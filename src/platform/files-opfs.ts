@@ -176,6 +176,26 @@ async function currentFile(walk: Walk, root: StorageRoot, names: string[]): Prom
   return file;
 }
 
+// Room left below which a failed write is taken for a full storage.
+const FULL_MARGIN = 1024 * 1024;
+
+// Chromium can fail a write on a full disk with an AbortError (or an InvalidStateError from a
+// writable it has given up), which says nothing of the cause: when the storage estimate shows
+// next to no room left, the failure is reported as the full storage it is.
+async function fullStorageAware(storage: StorageManager, e: unknown): Promise<unknown> {
+  const name = exceptionName(e);
+  if (name !== 'AbortError' && name !== 'InvalidStateError') return e;
+  try {
+    const { usage, quota } = await storage.estimate();
+    if (typeof usage === 'number' && typeof quota === 'number' && quota - usage < FULL_MARGIN) {
+      return fileError('QUOTA_EXCEEDED_ERR', 'the storage is full');
+    }
+  } catch {
+    // Without an estimate the failure stays as it came.
+  }
+  return e;
+}
+
 export function createOpfsStore(storage: StorageManager): FileStore {
   const cache = new HandleCache();
   let opfsRoot: Folder | undefined;
@@ -261,9 +281,48 @@ export function createOpfsStore(storage: StorageManager): FileStore {
           await writable.close();
         } catch (e) {
           await writable.abort().catch(() => undefined);
-          throw e;
+          throw await fullStorageAware(storage, e);
         }
       });
+    },
+
+    async openWriter(root, names) {
+      const writable = await attempt(async (walk) =>
+        (await walk.file(root, names)).createWritable(),
+      );
+      const failed = async (e: unknown) => {
+        await writable.abort().catch(() => undefined);
+        return fullStorageAware(storage, e);
+      };
+      return {
+        async write(data) {
+          try {
+            await writable.write(data as Uint8Array<ArrayBuffer>);
+          } catch (e) {
+            throw await failed(e);
+          }
+        },
+        async close() {
+          try {
+            await writable.close();
+          } catch (e) {
+            throw await failed(e);
+          }
+        },
+        abort: () => writable.abort(),
+      };
+    },
+
+    stat(root, names) {
+      return attempt(async (walk) => {
+        const file = await currentFile(walk, root, names);
+        return { size: file.size, modified: file.lastModified };
+      });
+    },
+
+    // The browser's File: its bytes are read from the disk only when used.
+    readBlob(root, names) {
+      return attempt((walk) => currentFile(walk, root, names));
     },
 
     async remove(root, names, kind) {
@@ -295,6 +354,40 @@ export function createOpfsStore(storage: StorageManager): FileStore {
       return moved;
     },
   };
+}
+
+// Removes the write files ("….crswap") that a write cut off by a crash or a closed tab left
+// in the app's folders. A write still open in another tab holds its file, whose removal the
+// browser refuses; such a file is left alone. Gives the number removed.
+export async function removeLeftoverSwapFiles(
+  storage: StorageManager = navigator.storage,
+): Promise<number> {
+  let removed = 0;
+  const sweep = async (folder: Folder): Promise<void> => {
+    const swaps: string[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind === 'directory') await sweep(handle);
+      else if (handle.name.endsWith(SWAP_SUFFIX)) swaps.push(handle.name);
+    }
+    for (const name of swaps) {
+      try {
+        await folder.removeEntry(name);
+        removed++;
+      } catch {
+        // In use by a write of another tab.
+      }
+    }
+  };
+  try {
+    const top = await storage.getDirectory();
+    for (const name of Object.values(opfsRootFolders)) {
+      const folder = await top.getDirectoryHandle(name).catch(() => null);
+      if (folder) await sweep(folder);
+    }
+  } catch {
+    // No private file system: nothing to sweep.
+  }
+  return removed;
 }
 
 // The OPFS file system of this origin.

@@ -51,6 +51,32 @@ export function fileSystemCases(freshFileSystem: () => Promise<FileSystem>): voi
       expect(await part(20, 30)).toEqual(['', 10]);
     });
 
+    it('takes the pieces of a writer as the new content only at its close; an abort keeps the old', async () => {
+      const file = await ext.getFile('crossstitch/big.zip', { create: true });
+      await file.write('old content');
+      const before = (await file.stat()).modified;
+      const writer = await file.openWriter();
+      await writer.write(new Uint8Array([65, 66]));
+      await writer.write('C✓');
+      expect(await file.readText()).toBe('old content');
+      await writer.close();
+      expect(await file.readText()).toBe('ABC✓');
+      const stat = await file.stat();
+      expect(stat.size).toBe(6);
+      expect(stat.modified).toBeGreaterThanOrEqual(before);
+      expect(await (await file.readBlob()).text()).toBe('ABC✓');
+
+      const aborted = await file.openWriter();
+      await aborted.write('lost');
+      await aborted.abort();
+      expect(await file.readText()).toBe('ABC✓');
+      await expectFileError(aborted.write('late'), 'INVALID_STATE_ERR');
+      const gone = await ext.getFile('gone.txt', { create: true });
+      await gone.remove();
+      await expectFileError(gone.openWriter(), 'NOT_FOUND_ERR');
+      await expectFileError(gone.stat(), 'NOT_FOUND_ERR');
+    });
+
     it('keeps names with a tab or a line feed as they are', async () => {
       for (const name of ['tab\tname.cht', 'line\nfeed.cht']) {
         await (await ext.getFile('crossstitch/' + name, { create: true })).write(name);

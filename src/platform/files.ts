@@ -50,9 +50,29 @@ export interface FileHandle {
   readRange(start: number, end: number): Promise<FileRange>;
   // Replaces the whole content.
   write(data: string | Uint8Array): Promise<void>;
+  // A writer that takes the new content in pieces. The file's content is replaced only when
+  // the writer is closed; an aborted writer (or one never closed) leaves the old content.
+  openWriter(): Promise<FileWriter>;
+  // Size and time of the last change.
+  stat(): Promise<FileStat>;
+  // The content as a Blob. For a file of the device storage its bytes stay on the disk until
+  // they are read, so a large file can be handed on without holding it in memory.
+  readBlob(): Promise<Blob>;
   remove(): Promise<void>;
   // Moves this file into folder under name; fails with PATH_EXISTS_ERR when the name is taken.
   moveTo(folder: FolderHandle, name: string): Promise<FileHandle>;
+}
+
+export interface FileWriter {
+  write(data: string | Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export interface FileStat {
+  size: number;
+  // Milliseconds since 1970.
+  modified: number;
 }
 
 export interface FileRange {

@@ -4,7 +4,8 @@
 export interface OutgoingFile {
   name: string;
   type: string;
-  bytes: Uint8Array;
+  // A Blob (a file of the device storage, read from the disk as it is handed on) or bytes.
+  bytes: Uint8Array | Blob;
 }
 
 // 'cancelled': the user closed the share sheet without choosing a target.
@@ -18,7 +19,7 @@ export interface FileSharer {
 export function createBrowserFileSharer(doc: Document, nav: Navigator = navigator): FileSharer {
   return {
     async shareFile(file, title, text) {
-      const blob = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, {
+      const blob = new File([file.bytes as Uint8Array<ArrayBuffer> | Blob], file.name, {
         type: file.type,
       });
       const data: ShareData = text ? { files: [blob], title, text } : { files: [blob], title };

@@ -293,6 +293,10 @@ describe('all charts out as one file and back', () => {
     await importByChooser([{ name: file.suggestedFilename(), buffer: backup }]);
     await expect(alertText()).resolves.toBe('2 patterns imported.');
     await closeAlert();
+    // The export and the import ran in the build's backup worker.
+    expect(h.page.workers().map((w) => w.url())).toEqual([
+      expect.stringMatching(/\/assets\/backupWorker-[\w-]+\.js$/),
+    ]);
     // The list shows them at once, with their titles and pictures.
     expect(await userEntries()).toEqual(['rose.cht', 'tulip.cht']);
     await expect(h.page.locator('#b_rosecht').textContent()).resolves.toBe('Rosé');

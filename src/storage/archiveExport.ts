@@ -1,0 +1,158 @@
+// "Export all": every user chart with the files that belong to it (its picture) as one ZIP,
+// written chart by chart into a file of the app's data folder, so that only one chart is in
+// memory at a time however many there are. The finished file is handed on from the disk.
+// Runs wherever it is started: in the backup worker, or on the page's own thread.
+import type { FileHandle, FileSystem, FileWriter, FolderHandle } from '../platform/files';
+import { getFileErrorCode } from '../platform/fileNames';
+import { isChartName, pictureOf } from './takenNames';
+import { ZipWriter } from './zipWrite';
+
+// A file that goes into the archive beside each chart, under the same name as in the folder
+// it comes from, when the chart has one.
+export interface ChartCompanion {
+  // The file of this chart, or null when the chart has none (a missing file is no failure).
+  fileFor(
+    chartName: string,
+    at: { files: FileSystem; charts: FolderHandle },
+  ): Promise<FileHandle | null>;
+  // Its entry's path in the archive.
+  entryName(chartName: string): string;
+  // Compressed or stored (pictures are compressed already).
+  readonly compress: boolean;
+}
+
+const isNotFound = (err: unknown) => getFileErrorCode(err) === 'NOT_FOUND_ERR';
+
+export const pictureCompanion: ChartCompanion = {
+  async fileFor(chartName, { charts }) {
+    const picture = pictureOf(chartName);
+    if (!picture) return null;
+    try {
+      return await charts.getFile(picture, { create: false });
+    } catch (err) {
+      if (isNotFound(err)) return null;
+      throw err;
+    }
+  },
+  entryName: (chartName) => pictureOf(chartName) ?? '',
+  compress: false,
+};
+
+export const EXPORT_COMPANIONS: readonly ChartCompanion[] = [pictureCompanion];
+
+// Where the archive is written before it is handed on: the app's data folder.
+export const EXPORT_FOLDER = 'export';
+
+export interface ExportJob {
+  files: FileSystem;
+  patFolder: string;
+  // The archive's file name ("tessaloom-patterns-20240307.zip").
+  fileName: string;
+  companions?: readonly ChartCompanion[];
+  onProgress?(done: number, total: number): void;
+  cancelled?(): boolean;
+  breathe?(): Promise<void>;
+}
+
+export type ExportResult =
+  | { kind: 'done'; charts: string[]; path: string; bytes: number }
+  | { kind: 'empty' }
+  | { kind: 'cancelled' };
+
+export class ExportCancelled extends Error {}
+
+// Small pieces (entry headers) are gathered into writes of about a megabyte: each write to
+// the device storage is a request of its own.
+const BATCH_BYTES = 1024 * 1024;
+
+class Batched {
+  private pieces: Uint8Array[] = [];
+  private size = 0;
+  constructor(private readonly out: (chunk: Uint8Array) => Promise<void>) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (chunk.length >= BATCH_BYTES) {
+      await this.flush();
+      await this.out(chunk);
+      return;
+    }
+    this.pieces.push(chunk);
+    this.size += chunk.length;
+    if (this.size >= BATCH_BYTES) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.size === 0) return;
+    const all = new Uint8Array(this.size);
+    let at = 0;
+    for (const p of this.pieces) {
+      all.set(p, at);
+      at += p.length;
+    }
+    this.pieces = [];
+    this.size = 0;
+    await this.out(all);
+  }
+}
+
+// Writes the archive to data:export/<fileName> and gives its path there. A chart or file that
+// cannot be read fails the whole export with its file error, so that a backup never lacks a
+// chart without saying so; only a missing companion is left out. A failed or cancelled export
+// leaves no archive behind.
+export async function exportArchive(job: ExportJob): Promise<ExportResult> {
+  const companions = job.companions ?? EXPORT_COMPANIONS;
+  const top = await job.files.root('external');
+  const charts = await top.getFolder(job.patFolder, { create: true });
+  const names = (await charts.list())
+    .filter((e) => e.kind === 'file' && isChartName(e.name))
+    .map((e) => e.name)
+    .sort((a, b) => (a > b ? 1 : a < b ? -1 : 0));
+  if (names.length === 0) return { kind: 'empty' };
+
+  const data = await job.files.root('data');
+  const folder = await data.getFolder(EXPORT_FOLDER, { create: true });
+  // Only the newest archive is kept: older ones were handed on already.
+  for (const old of await folder.list()) await old.remove().catch(() => undefined);
+  const file = await folder.getFile(job.fileName, { create: true });
+  let writer: FileWriter | null = null;
+  const zip = new ZipWriter((chunk) => out.write(chunk));
+  const out = new Batched((chunk) => (writer as FileWriter).write(chunk));
+  try {
+    writer = await file.openWriter();
+    for (let i = 0; i < names.length; i++) {
+      if (job.cancelled?.()) throw new ExportCancelled();
+      const name = names[i] as string;
+      const chart = await charts.getFile(name, { create: false });
+      const stat = await chart.stat();
+      await zip.add(name, await chart.readBytes(), true, new Date(stat.modified));
+      for (const c of companions) {
+        const companion = await c.fileFor(name, { files: job.files, charts });
+        if (!companion) continue;
+        let bytes: Uint8Array;
+        try {
+          bytes = await companion.readBytes();
+        } catch (err) {
+          if (isNotFound(err)) continue;
+          throw err;
+        }
+        await zip.add(c.entryName(name), bytes, c.compress);
+      }
+      job.onProgress?.(i + 1, names.length);
+      await job.breathe?.();
+    }
+    await zip.finish();
+    await out.flush();
+    await writer.close();
+  } catch (err) {
+    await writer?.abort().catch(() => undefined);
+    await file.remove().catch(() => undefined);
+    if (err instanceof ExportCancelled) return { kind: 'cancelled' };
+    throw err;
+  }
+  return {
+    kind: 'done',
+    charts: names,
+    path: EXPORT_FOLDER + '/' + job.fileName,
+    bytes: zip.written,
+  };
+}

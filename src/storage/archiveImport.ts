@@ -1,0 +1,372 @@
+// The import of charts from the files chosen: loose chart files (with pictures chosen beside
+// them) and ZIP archives, read entry by entry (see zipRead.ts). Each entry goes to the first
+// handler of the entry table that takes its name (archiveEntries.ts); charts are checked as
+// opening them would read them and stored under their own name or a free numbered one, so
+// nothing is ever overwritten. Caps: each entry's size (its handler's), the number of charts,
+// and the bytes of the whole import (1 GiB, and never more than the storage has room for).
+// Runs wherever it is started: in the backup worker, or on the page's own thread.
+import type { FileSystem, FolderHandle } from '../platform/files';
+import { getFileErrorCode, isPlainFileName } from '../platform/fileNames';
+import {
+  EntryRefused,
+  writeNew,
+  type CompanionEntryHandler,
+  type EntryContent,
+  type EntryHandler,
+  type ImportTarget,
+  type StoredChart,
+} from './archiveEntries';
+import { readChartText } from './chartCheck';
+import { ENTRY_HANDLERS } from './entryHandlers';
+import { createSettings, type Settings } from '../pattern/settings';
+import { MAX_ARCHIVE_ENTRIES, MAX_IMPORT_BYTES, MAX_IMPORT_CHARTS, megabytes } from './limits';
+import { TakenNames } from './takenNames';
+import { readZip, ZipReadError, type Budget, type ByteSource, type EntryPlan } from './zipRead';
+
+export interface ImportProgress {
+  // Bytes of the chosen files read so far, of all of them.
+  read: number;
+  total: number;
+  // Charts stored so far.
+  charts: number;
+}
+
+export interface ImportJob {
+  files: FileSystem;
+  patFolder: string;
+  sources: readonly ByteSource[];
+  handlers?: readonly EntryHandler[];
+  // The app's settings (a chart converted from another program's file is written with them).
+  settings?: Settings;
+  // Bytes the storage has room for, or null when the browser does not tell.
+  room?(): Promise<number | null>;
+  onProgress?(p: ImportProgress): void;
+  // Asked between entries; true stops the import (what is stored stays).
+  cancelled?(): boolean;
+  // Called between entries; on the page's own thread it gives the page its turn.
+  breathe?(): Promise<void>;
+}
+
+export interface ImportResult {
+  imported: StoredChart[];
+  // One line per entry or file not stored, naming it (the first PROBLEM_LINES of them).
+  problems: string[];
+  // Problems beyond those lines.
+  moreProblems: number;
+  // Remarks of the handlers (what a chart from another program lost, for example).
+  notes: string[];
+  cancelled: boolean;
+}
+
+export const PROBLEM_LINES = 1000;
+
+// Pictures (and other companions) that came before their chart are held up to this much.
+const WAITING_BYTES = 64 * 1024 * 1024;
+
+const baseName = (path: string) =>
+  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+const folderOf = (path: string) => path.slice(0, path.length - baseName(path).length);
+
+const isZip = (name: string, head: Uint8Array) =>
+  name.toLowerCase().endsWith('.zip') ||
+  (head[0] === 0x50 && head[1] === 0x4b && (head[2] === 0x03 || head[2] === 0x05));
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+interface Waiting {
+  handler: CompanionEntryHandler;
+  entry: EntryContent;
+  from: string;
+}
+
+export async function importArchives(job: ImportJob): Promise<ImportResult> {
+  const handlers = job.handlers ?? ENTRY_HANDLERS;
+  const result: ImportResult = {
+    imported: [],
+    problems: [],
+    moreProblems: 0,
+    notes: [],
+    cancelled: false,
+  };
+  const problem = (line: string) => {
+    if (result.problems.length < PROBLEM_LINES) result.problems.push(line);
+    else result.moreProblems++;
+  };
+  const total = job.sources.reduce((n, s) => n + s.size, 0);
+  let readBefore = 0;
+  let lastReport = -Infinity;
+  const progress = (read: number, force = false) => {
+    const now = Date.now();
+    if (!force && now - lastReport < 100) return;
+    lastReport = now;
+    job.onProgress?.({ read, total, charts: result.imported.length });
+  };
+
+  let charts: FolderHandle;
+  let taken: TakenNames;
+  try {
+    const top = await job.files.root('external');
+    charts = await top.getFolder(job.patFolder, { create: true });
+    taken = new TakenNames((await charts.list()).map((e) => e.name));
+  } catch (err) {
+    problem('Error importing patterns : ' + getFileErrorCode(err));
+    return result;
+  }
+
+  let room: number | null;
+  try {
+    room = (await job.room?.()) ?? null;
+  } catch {
+    room = null;
+  }
+  const byRoom = room !== null && room < MAX_IMPORT_BYTES;
+  const budget: Budget = { left: byRoom ? Math.max(0, room as number) : MAX_IMPORT_BYTES };
+  const overBudget = byRoom
+    ? `not imported: the storage has room for ${megabytes(room as number)} more`
+    : 'not imported: one import stores at most 1 GiB';
+  let chartsSeen = 0;
+
+  // Companions waiting for their chart, and charts stored, by folder + name in their group.
+  const waiting = new Map<string, Waiting>();
+  let waitingBytes = 0;
+  const stored = new Map<string, StoredChart>();
+
+  const target: ImportTarget = {
+    files: job.files,
+    patFolder: job.patFolder,
+    charts,
+    taken,
+    settings: job.settings ?? createSettings(),
+    note: (line) => result.notes.push(line),
+    async storeChart(name, text, from, extras = {}) {
+      // A name with control characters could be stored but never opened.
+      if (!isPlainFileName(name)) throw new EntryRefused('not a usable file name');
+      const shown = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+      const reading = shown
+        ? readChartText(shown)
+        : { problem: 'Error: could not read pattern file:' + name };
+      if ('problem' in reading) throw new EntryRefused(reading.problem);
+      const fileName = taken.free(name);
+      try {
+        await writeNew(charts, fileName, text);
+      } catch (err) {
+        throw new EntryRefused('Error importing pattern : ' + getFileErrorCode(err));
+      }
+      taken.add(fileName);
+      const chart: StoredChart = { fileName, name, from, title: reading.title };
+      if (extras.note !== undefined) chart.note = extras.note;
+      if (typeof extras.clothCount === 'number') chart.clothCount = extras.clothCount;
+      result.imported.push(chart);
+      return chart;
+    },
+  };
+
+  const companionKey = (h: CompanionEntryHandler, group: string, name: string) =>
+    handlers.indexOf(h) + '|' + group + name;
+
+  async function storeCompanion(w: Waiting, chart: StoredChart) {
+    try {
+      await w.handler.store(w.entry, chart, target);
+    } catch (err) {
+      problem(`${w.from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`);
+    }
+  }
+
+  // One entry (or loose file) whose content is in hand.
+  async function take(
+    handler: EntryHandler,
+    entry: EntryContent,
+    group: string,
+    name: string,
+    from: string,
+  ) {
+    if (handler.role === 'companion') {
+      const chart = stored.get(companionKey(handler, group, name));
+      if (chart) {
+        await storeCompanion({ handler, entry, from }, chart);
+      } else if (waitingBytes + entry.size <= WAITING_BYTES) {
+        waiting.set(companionKey(handler, group, name), { handler, entry, from });
+        waitingBytes += entry.size;
+      }
+      return;
+    }
+    const before = result.imported.length;
+    try {
+      await handler.store(entry, name, from, target);
+    } catch (err) {
+      problem(`${from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`);
+    }
+    // Each chart stored gets what was waiting for it, and what comes later finds it.
+    for (const chart of result.imported.slice(before)) {
+      for (const h of handlers) {
+        if (h.role !== 'companion') continue;
+        const own = h.nameFor(chart.name);
+        if (own === null) continue;
+        const key = companionKey(h, group, own);
+        stored.set(key, chart);
+        const w = waiting.get(key);
+        if (w) {
+          waiting.delete(key);
+          waitingBytes -= w.entry.size;
+          await storeCompanion(w, chart);
+        }
+      }
+    }
+  }
+
+  const handlerFor = (name: string) => handlers.find((h) => h.accepts(name)) ?? null;
+
+  // Why an accepted entry may not be taken, or null when it may.
+  function refusal(handler: EntryHandler): string | null {
+    if (budget.spent) return overBudget;
+    if (handler.role === 'chart') {
+      if (chartsSeen >= MAX_IMPORT_CHARTS) {
+        return 'not imported: one import takes at most 10,000 charts';
+      }
+      chartsSeen++;
+    }
+    return null;
+  }
+
+  function refusedBySize(from: string, handler: EntryHandler, reason: string) {
+    if (reason === 'overBudget') {
+      budget.spent = true;
+      problem(`${from}: ${overBudget}`);
+    } else {
+      problem(`${from}: too big to import (more than ${megabytes(handler.maxBytes)})`);
+    }
+  }
+
+  async function importZip(source: ByteSource) {
+    const planned = new Map<string, EntryHandler>();
+    const seen = new Set<string>();
+    let entries = 0;
+    let tooMany = false;
+    let chartEntries = 0;
+    const plan = (path: string): EntryPlan => {
+      if (++entries > MAX_ARCHIVE_ENTRIES) {
+        tooMany = true;
+        return { take: false };
+      }
+      const name = baseName(path);
+      if (name === '' || name.startsWith('.') || path.startsWith('__MACOSX/')) {
+        return { take: false };
+      }
+      const handler = handlerFor(name);
+      if (!handler) return { take: false };
+      if (handler.role === 'chart') chartEntries++;
+      if (seen.has(path)) {
+        return {
+          take: false,
+          refused: 'appears twice in the archive; only the first was imported',
+        };
+      }
+      seen.add(path);
+      const refused = refusal(handler);
+      if (refused) return { take: false, refused };
+      planned.set(path, handler);
+      return { take: true, maxBytes: handler.maxBytes, as: handler.content };
+    };
+    try {
+      for await (const entry of readZip(source, plan, budget, (n) => progress(readBefore + n))) {
+        const handler = planned.get(entry.path) as EntryHandler;
+        const from = `${source.name}: ${entry.path}`;
+        if (entry.kind === 'refused') {
+          if (entry.reason === 'planned') {
+            problem(`${from}: ${entry.detail}`);
+          } else if (entry.reason === 'unreadable') {
+            problem(`${from}: could not be unpacked (${entry.detail})`);
+          } else {
+            refusedBySize(from, handler, entry.reason);
+          }
+        } else {
+          await take(handler, entry, folderOf(entry.path), baseName(entry.path), from);
+        }
+        await job.breathe?.();
+        if (job.cancelled?.()) {
+          result.cancelled = true;
+          return;
+        }
+      }
+    } catch (err) {
+      const detail = err instanceof ZipReadError ? err.message : errorText(err);
+      problem(
+        entries === 0
+          ? `${source.name}: not a ZIP file that can be read (${detail})`
+          : `${source.name}: the rest of the archive cannot be read (${detail})`,
+      );
+      return;
+    }
+    if (tooMany) {
+      problem(`${source.name}: holds more than 100,000 entries; the rest were not looked at`);
+    }
+    if (chartEntries === 0) problem(`${source.name}: holds no chart files (.cht or .oxs)`);
+  }
+
+  // Loose files are one group: a picture chosen beside its chart goes with it.
+  async function importLoose(source: ByteSource) {
+    const name = baseName(source.name);
+    const handler = handlerFor(name);
+    if (!handler) {
+      problem(`${source.name}: not a chart file (.cht or .oxs) or a ZIP file of charts`);
+      return;
+    }
+    const refused = refusal(handler);
+    if (refused) {
+      problem(`${source.name}: ${refused}`);
+      return;
+    }
+    if (source.size > handler.maxBytes) {
+      refusedBySize(source.name, handler, 'tooBig');
+      return;
+    }
+    if (source.size > budget.left) {
+      refusedBySize(source.name, handler, 'overBudget');
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await source.read(0, source.size);
+    } catch (err) {
+      problem(`${source.name}: could not be read (${errorText(err)})`);
+      return;
+    }
+    budget.left -= bytes.length;
+    const entry: EntryContent =
+      handler.content === 'text'
+        ? {
+            kind: 'text',
+            text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
+            size: bytes.length,
+          }
+        : { kind: 'bytes', bytes, size: bytes.length };
+    await take(handler, entry, '', name, source.name);
+  }
+
+  // Loose pictures wait for their charts, so the order of the choice does not matter.
+  const order = [...job.sources];
+  progress(0, true);
+  for (const source of order) {
+    if (job.cancelled?.()) {
+      result.cancelled = true;
+      break;
+    }
+    let head: Uint8Array;
+    try {
+      head = await source.read(0, 4);
+    } catch (err) {
+      problem(`${source.name}: could not be read (${errorText(err)})`);
+      readBefore += source.size;
+      continue;
+    }
+    if (isZip(source.name, head)) await importZip(source);
+    else await importLoose(source);
+    readBefore += source.size;
+    progress(readBefore);
+    if (result.cancelled) break;
+  }
+  progress(readBefore, true);
+  return result;
+}

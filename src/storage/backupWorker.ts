@@ -1,0 +1,30 @@
+// The backup worker: runs imports and exports off the page's thread, on the private file
+// system, and reports their progress. Started by backupJobs.ts.
+import { createOpfsFileSystem } from '../platform/files-opfs';
+import { runBackupRequest, type BackupReply, type BackupRequest } from './backupJobs';
+
+const files = createOpfsFileSystem(navigator.storage);
+const cancelled = new Set<number>();
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<BackupRequest>) => void) | null;
+  postMessage(message: BackupReply): void;
+};
+
+scope.onmessage = (e) => {
+  const request = e.data;
+  if (request.type === 'cancel') {
+    cancelled.add(request.id);
+    return;
+  }
+  void runBackupRequest(request, {
+    files,
+    room: () => roomLeft(navigator.storage),
+    cancelled: () => cancelled.has(request.id),
+    post: (reply) => scope.postMessage(reply),
+  }).finally(() => cancelled.delete(request.id));
+};
+
+async function roomLeft(storage: StorageManager): Promise<number | null> {
+  const { usage, quota } = await storage.estimate();
+  return typeof usage === 'number' && typeof quota === 'number' ? quota - usage : null;
+}
