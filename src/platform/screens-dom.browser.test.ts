@@ -211,6 +211,32 @@ describe('alerts and pop-ups', () => {
     expect(screens.dismissAlert()).toBe(false);
   });
 
+  it('asks a question after the message before it, with a button per choice, and gives the one pressed', async () => {
+    screens.alert('First a message.');
+    const answer = screens.ask('A chart named <i>Mine</i> already exists.', [
+      { id: 'replace', label: 'Replace' },
+      { id: 'keep', label: 'Keep both' },
+      { id: 'cancel', label: 'Cancel' },
+    ]);
+    const text = document.getElementById('alertText') as HTMLElement;
+    const ok = document.getElementById('alertOk') as HTMLButtonElement;
+    expect(text.textContent).toBe('First a message.');
+    ok.click();
+    expect(text.textContent).toBe('A chart named <i>Mine</i> already exists.');
+    expect(text.querySelector('i')).toBeNull();
+    expect(ok.hidden).toBe(true);
+    // Only a choice answers a question.
+    expect(screens.dismissAlert()).toBe(false);
+    const labels = [...document.querySelectorAll('#alertChoices button')].map((b) => b.textContent);
+    expect(labels).toEqual(['Replace', 'Keep both', 'Cancel']);
+    screens.alert('After it.');
+    (document.getElementById('alertChoice_keep') as HTMLButtonElement).click();
+    await expect(answer).resolves.toBe('keep');
+    expect(text.textContent).toBe('After it.');
+    expect(ok.hidden).toBe(false);
+    expect(document.getElementById('alertChoices')?.hidden).toBe(true);
+  });
+
   it('opens and closes a pop-up over the screen', () => {
     screens.change('#main-page');
     screens.openPopup('confirm');

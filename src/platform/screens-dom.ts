@@ -5,6 +5,7 @@
 import {
   parseAddress,
   type Address,
+  type Choice,
   type NavigationEvent,
   type ScreenSpec,
   type Screens,
@@ -53,17 +54,24 @@ const ALERT_STYLE = `
   width: min(420px, 100%); max-height: 100%; overflow: auto; box-shadow: 0 8px 30px rgba(0,0,0,.3); }
 .alert-text { margin: 0 0 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
 .alert-ok { display: block; margin-left: auto; min-width: 72px; min-height: 40px; }
+.alert-choices { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px; }
+.alert-choices button { min-width: 72px; min-height: 44px; padding: 0 14px; }
+.alert-choices button:first-child { font-weight: bold; }
 `;
 
 function createAlertBox(doc: Document): {
   box: HTMLElement;
   text: HTMLElement;
   ok: HTMLButtonElement;
+  choices: HTMLElement;
 } {
   const existing = doc.getElementById('alertBox');
   const text = doc.getElementById('alertText');
   const ok = doc.getElementById('alertOk');
-  if (existing && text && ok instanceof HTMLButtonElement) return { box: existing, text, ok };
+  const row = doc.getElementById('alertChoices');
+  if (existing && text && ok instanceof HTMLButtonElement && row) {
+    return { box: existing, text, ok, choices: row };
+  }
   const style = doc.createElement('style');
   style.textContent = ALERT_STYLE;
   doc.head.prepend(style);
@@ -84,10 +92,14 @@ function createAlertBox(doc: Document): {
   button.className = 'alert-ok';
   button.type = 'button';
   button.textContent = 'OK';
-  panel.append(p, button);
+  const choices = doc.createElement('div');
+  choices.id = 'alertChoices';
+  choices.className = 'alert-choices';
+  choices.hidden = true;
+  panel.append(p, button, choices);
   box.append(panel);
   doc.body.append(box);
-  return { box, text: p, ok: button };
+  return { box, text: p, ok: button, choices };
 }
 
 export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens {
@@ -265,6 +277,7 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
       if (el) el.hidden = true;
     },
     alert: (message) => alertBox.alert(message),
+    ask: (message, choices) => alertBox.ask(message, choices),
     pendingAlerts: () => alertBox.pending(),
     dismissAlert: () => alertBox.dismiss(),
     dispose() {
@@ -276,21 +289,49 @@ export function createDomScreens(doc: Document, specs: ScreenSpec[]): DomScreens
   };
 }
 
-// The alert box: one message at a time, the others waiting in order.
+// The alert box: one message or question at a time, the others waiting in order. A question
+// shows its choices in place of "OK"; pressing one answers it.
 function createAlerts(doc: Document) {
-  const { box, text, ok } = createAlertBox(doc);
-  const waiting: string[] = [];
+  const { box, text, ok, choices } = createAlertBox(doc);
+  interface Waiting {
+    message: string;
+    choices: readonly Choice[] | null;
+    answer?: (id: string) => void;
+  }
+  const waiting: Waiting[] = [];
 
   function showFirst(): void {
     const first = waiting[0];
     box.hidden = first === undefined;
     if (first === undefined) return;
-    text.textContent = first;
-    ok.focus();
+    text.textContent = first.message;
+    ok.hidden = first.choices !== null;
+    choices.hidden = first.choices === null;
+    choices.replaceChildren();
+    if (first.choices === null) {
+      ok.focus();
+      return;
+    }
+    for (const c of first.choices) {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.id = 'alertChoice_' + c.id;
+      b.textContent = c.label;
+      b.addEventListener('click', () => answer(c.id));
+      choices.append(b);
+    }
+    (choices.firstElementChild as HTMLButtonElement | null)?.focus();
+  }
+
+  function answer(id: string): void {
+    const first = waiting.shift();
+    showFirst();
+    first?.answer?.(id);
   }
 
   function dismiss(): boolean {
-    if (waiting.length === 0) return false;
+    const first = waiting[0];
+    if (!first || first.choices !== null) return false;
     waiting.shift();
     showFirst();
     return true;
@@ -298,13 +339,21 @@ function createAlerts(doc: Document) {
 
   const onOk = () => dismiss();
   ok.addEventListener('click', onOk);
+  const add = (w: Waiting) => {
+    waiting.push(w);
+    if (waiting.length === 1) showFirst();
+  };
   return {
     dispose: () => ok.removeEventListener('click', onOk),
     alert(message: string): void {
-      waiting.push(String(message));
-      if (waiting.length === 1) showFirst();
+      add({ message: String(message), choices: null });
     },
-    pending: (): readonly string[] => [...waiting],
+    ask(message: string, list: readonly Choice[]): Promise<string> {
+      return new Promise((resolve) =>
+        add({ message: String(message), choices: list, answer: resolve }),
+      );
+    },
+    pending: (): readonly string[] => waiting.map((w) => w.message),
     dismiss,
   };
 }

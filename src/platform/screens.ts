@@ -53,6 +53,14 @@ export interface Screens {
   closePopup(id: string): void;
   // Non-blocking message box; text shown exactly (line breaks kept), one at a time in order.
   alert(message: string): void;
+  // A question with a button per choice (the first is the suggested one); resolves with the
+  // id of the choice pressed. Questions wait for the alert shown before them, and one another.
+  ask(message: string, choices: readonly Choice[]): Promise<string>;
+}
+
+export interface Choice {
+  id: string;
+  label: string;
 }
 
 // "#id?query" -> Address. A leading "#" is optional.
