@@ -82,6 +82,8 @@ function saveScenario(): Scenario {
           goToLibrary: () => library.insertCreatedPattern(),
           restart: () => {},
           closePicker: () => {},
+          // A file left by an earlier run is the bench's own.
+          ask: async () => 'replace',
         },
         () => {},
       );

@@ -76,6 +76,10 @@ export interface PatternToolsHost {
   keepStorage(): void;
   // The chart was drawn anew at another size (a zoom command).
   chartRedrawn(): void;
+  // The chart's unsaved state may have changed (the undo history moved).
+  chartChanged?(): void;
+  // A save has written the chart.
+  chartSaved?(): void;
   // The photo picker, and the icon bar's faces for the photo import.
   picker: PicturePicker;
   buttonBar: ImportBar;
@@ -119,6 +123,7 @@ export class PatternTools {
     const chart = () => host.chart();
     this.history = new UndoHistory({
       document: () => chart()?.getDocument() ?? null,
+      moved: () => host.chartChanged?.(),
       context: () => chart()?.chartTextContext() ?? '',
       surfaceSize: () => {
         const c = chart();
@@ -337,7 +342,11 @@ export class PatternTools {
         goToLibrary: () => host.screens.change('#main-page'),
         restart: () => host.restart(),
         closePicker: () => host.colors.hidePicker(),
-        saved: () => host.keepStorage(),
+        saved: () => {
+          host.keepStorage();
+          host.chartSaved?.();
+        },
+        ask: (message, choices) => host.screens.ask(message, choices),
       },
       () => host.screens.change('#main-page'),
     );

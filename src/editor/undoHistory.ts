@@ -31,6 +31,9 @@ export interface HistorySource {
   context(): string;
   // Displayed width and height of the chart surface.
   surfaceSize(): SurfaceSize;
+  // Called whenever the position moves (a step taken, undone or redone, the history
+  // emptied): the one moment at which the chart's unsaved state changes.
+  moved?(): void;
 }
 
 interface Step {
@@ -184,6 +187,7 @@ export class UndoHistory {
     this.contexts.length = 0;
     this.position = -1;
     this.follow(this.source.document());
+    this.source.moved?.();
   }
 
   private follow(doc: ChartDocument | null): void {
@@ -226,6 +230,7 @@ export class UndoHistory {
     this.contexts.push(context);
     this.position = p + 1;
     this.journal.clear(doc.cols);
+    this.source.moved?.();
     return true;
   }
 
@@ -236,6 +241,7 @@ export class UndoHistory {
     if (this.position <= 0 || !doc) return null;
     this.position--;
     this.apply(doc, this.steps[this.position] as Step, 'before');
+    this.source.moved?.();
     return this.getCanvasSize();
   }
 
@@ -245,6 +251,7 @@ export class UndoHistory {
     if (this.position < 0 || this.position >= this.sizes.length - 1 || !doc) return null;
     this.apply(doc, this.steps[this.position] as Step, 'after');
     this.position++;
+    this.source.moved?.();
     return this.getCanvasSize();
   }
 

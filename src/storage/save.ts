@@ -5,9 +5,11 @@
 import type { FileSystem } from '../platform/files';
 import type { FileSharer } from '../platform/shareFile';
 import type { SaveState } from './saveState';
+import type { Choice } from '../platform/screens';
 import {
   createFilename,
   fileNameFromField,
+  takenNames,
   titleFromField,
   writePatternFiles,
 } from './savePattern';
@@ -34,9 +36,20 @@ export interface SaveHost {
   // A save reached through a back navigation restarts the user interface.
   restart(): void;
   closePicker(): void;
-  // Called once a save has written both files (the storage is asked to be kept).
+  // Called once a save has written the chart file (the storage is asked to be kept).
   saved?(): void;
+  // A question with its choices; resolves with the id of the one pressed.
+  ask(message: string, choices: readonly Choice[]): Promise<string>;
 }
+
+const CLASH_CHOICES: readonly Choice[] = [
+  { id: 'replace', label: 'Replace' },
+  { id: 'keep', label: 'Keep both' },
+  { id: 'cancel', label: 'Cancel' },
+];
+
+// The name as the question shows it: as typed, without the ".cht" a name gets anyway.
+const shownName = (typed: string) => typed.replace(/\.cht$/i, '');
 
 interface DialogParts {
   title: HTMLInputElement;
@@ -104,8 +117,8 @@ export class Save {
   content = '';
   patImage: Uint8Array = new Uint8Array(0);
   canvasId = '';
-  // True while a write runs: a second press waits for it.
-  private busy = false;
+  // The save running: a second press waits for it and starts no other.
+  private running: Promise<void> | null = null;
   private readonly leave: (DialogParts & { no: HTMLButtonElement | null }) | null;
   private readonly dialog: DialogParts | null;
 
@@ -157,6 +170,7 @@ export class Save {
     s.patFileUri = '';
     s.goToPage = '';
     s.succeeded = false;
+    s.fileModified = 0;
     this.title = '';
     this.patImage = new Uint8Array(0);
     this.canvasId = '';
@@ -200,50 +214,124 @@ export class Save {
   // The whole save from the dialog of the pressed button. The title is taken into the chart at
   // once; a failure keeps the dialog open with its message.
   async savePattern(button: string): Promise<boolean> {
-    if (this.busy) return true;
+    if (this.running) {
+      await this.running;
+      return true;
+    }
+    this.running = this.saveFrom(button);
+    try {
+      await this.running;
+    } finally {
+      this.running = null;
+    }
+    return true;
+  }
+
+  // The file the save writes: the chart's own file while its name is left as shown (whatever
+  // that name is), else the name from the field; a name taken by another chart is only used
+  // after asking (Replace writes over that chart, Keep both takes the next free numbered
+  // name). Null when the question was cancelled.
+  private async targetName(typed: string): Promise<string | null> {
+    const own = this.host.state.fileName;
+    const fileName = own !== '' && typed === own ? own : fileNameFromField(typed);
+    if (fileName === own) return this.ownFile(own);
+    const taken = await takenNames(this.host.files, this.host.folderName);
+    const clash = taken.clashOf(fileName);
+    if (clash === null || clash === own) return fileName;
+    const answer = await this.host.ask(
+      `A chart named ${shownName(typed)} already exists.`,
+      CLASH_CHOICES,
+    );
+    if (answer === 'replace') return clash;
+    if (answer === 'keep') return taken.free(fileName);
+    return null;
+  }
+
+  // The chart's own file, unless it was changed elsewhere (another tab, another program)
+  // since it was read or written here: then the user says whether to write over it.
+  private async ownFile(own: string): Promise<string | null> {
+    const { state } = this.host;
+    let modified = 0;
+    try {
+      const top = await this.host.files.root('external');
+      const file = await top.getFile(this.host.folderName + '/' + own, { create: false });
+      modified = (await file.stat()).modified;
+    } catch {
+      // A file gone (or not readable) is written as the save's own.
+    }
+    if (state.fileModified === 0 || modified <= state.fileModified) return own;
+    const answer = await this.host.ask(
+      `${own} was changed elsewhere (in another tab?) since it was opened here.`,
+      CLASH_CHOICES,
+    );
+    if (answer === 'replace') return own;
+    if (answer === 'keep') {
+      return (await takenNames(this.host.files, this.host.folderName)).free(own);
+    }
+    return null;
+  }
+
+  private async saveFrom(button: string): Promise<void> {
     const { host } = this;
     const parts = button === 'savebutton' ? this.leave : this.dialog;
     const chart = host.chart();
-    if (!parts || !chart) return true;
-    this.busy = true;
+    if (!parts || !chart) return;
+    this.title = titleFromField(parts.title.value);
+    host.state.title = this.title;
+    chart.setTitle(this.title);
+    let outcome;
     try {
-      this.title = titleFromField(parts.title.value);
-      host.state.title = this.title;
-      chart.setTitle(this.title);
-      const fileName = fileNameFromField(parts.name.value);
+      const fileName = await this.targetName(parts.name.value);
+      if (fileName === null) return;
       host.state.fileName = fileName;
       parts.name.value = fileName;
-      let outcome;
+      this.content = chart.createPatternContent();
+      this.canvasId = parts.surface.id;
+      // A picture that cannot be made does not keep the chart from being saved.
+      let pictureProblem: unknown = null;
       try {
-        this.content = chart.createPatternContent();
-        this.canvasId = parts.surface.id;
         this.patImage = await this.pictureBytes();
-        outcome = await writePatternFiles(
-          host.files,
-          host.folderName,
-          fileName,
-          this.content,
-          this.patImage,
-        );
       } catch (e) {
-        outcome = { ok: false as const, message: e instanceof Error ? e.message : String(e) };
+        this.patImage = new Uint8Array(0);
+        pictureProblem = e;
       }
-      if (!outcome.ok) {
-        host.alert(
-          'fileError' in outcome
-            ? 'Error saving pattern : ' + host.fileErrorName(outcome.fileError)
-            : 'Error saving pattern ' + outcome.message,
-        );
-        return true;
-      }
-      host.state.patFileUri = outcome.fileUri;
-      host.state.succeeded = true;
-      host.saved?.();
-      this.finish();
-      return true;
-    } finally {
-      this.busy = false;
+      outcome = await writePatternFiles(
+        host.files,
+        host.folderName,
+        fileName,
+        this.content,
+        pictureProblem === null ? this.patImage : null,
+        pictureProblem,
+      );
+    } catch (e) {
+      outcome = { ok: false as const, message: e instanceof Error ? e.message : String(e) };
     }
+    if (!outcome.ok) {
+      host.alert(
+        'fileError' in outcome
+          ? 'Error saving pattern : ' + host.fileErrorName(outcome.fileError)
+          : 'Error saving pattern ' + outcome.message,
+      );
+      return;
+    }
+    if (outcome.pictureError !== undefined) {
+      const e = outcome.pictureError;
+      const why =
+        typeof e === 'object' && e !== null && 'code' in e
+          ? host.fileErrorName(e)
+          : e instanceof Error
+            ? e.message
+            : String(e);
+      host.alert(
+        `The pattern was saved, but its picture could not be stored (${why}). ` +
+          'It is made again when the pattern is next opened or saved.',
+      );
+    }
+    host.state.patFileUri = outcome.fileUri;
+    host.state.fileModified = outcome.modified;
+    host.state.succeeded = true;
+    host.saved?.();
+    this.finish();
   }
 
   private finish(): void {

@@ -50,7 +50,11 @@ describe('writing a chart and its picture', () => {
   it('creates the folder and writes both files; a shorter text replaces a longer one whole', async () => {
     const fs = createMemoryFileSystem();
     const first = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'x'.repeat(100), png);
-    expect(first).toEqual({ ok: true, fileUri: 'crossstitch/rose.cht' });
+    expect(first).toEqual({
+      ok: true,
+      fileUri: 'crossstitch/rose.cht',
+      modified: expect.any(Number),
+    });
     await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'short', new Uint8Array([1]));
     const files = fs.snapshot('external');
     expect(files['crossstitch/rose.cht']).toBe('short');
@@ -61,10 +65,27 @@ describe('writing a chart and its picture', () => {
     ]);
   });
 
+  it('a chart named with ".CHT" only in upper case has no picture, which never overwrites it', async () => {
+    const fs = createMemoryFileSystem();
+    await writePatternFiles(fs, 'crossstitch', 'X.CHT', 'chart', png);
+    expect(fs.snapshot('external')).toEqual({ 'crossstitch/': '', 'crossstitch/X.CHT': 'chart' });
+  });
+
+  it('a failed picture write after the chart was written is told apart, not a failed save', async () => {
+    const fs = createMemoryFileSystem();
+    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', /rosepattern\.png$/);
+    const out = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'new chart', png);
+    expect(out).toMatchObject({
+      ok: true,
+      pictureError: { code: FileErrorCode.QUOTA_EXCEEDED_ERR },
+    });
+    expect(fs.snapshot('external')['crossstitch/rose.cht']).toBe('new chart');
+    expect(fs.snapshot('external')['crossstitch/rosepattern.png']).toBeUndefined();
+  });
+
   it.each([
     ['the folder', 'getFolder', 'QUOTA_EXCEEDED_ERR', /crossstitch$/],
     ['the chart write', 'write', 'NO_MODIFICATION_ALLOWED_ERR', /rose\.cht$/],
-    ['the picture write', 'write', 'QUOTA_EXCEEDED_ERR', /rosepattern\.png$/],
   ] as const)(
     'a failure of %s stops there with its error name; a retry writes both',
     async (_n, op, kind, match) => {
@@ -139,6 +160,22 @@ describe('settings file', () => {
     expect(settingsFileText(start())).toBe(
       'GRID BLACK\nSTYLE SOLID\nCOUNTER YES\nPAPER LETTER\nPDFCOLOR NO\nCLOTH 14\nSTRANDS 2\n',
     );
+  });
+
+  it('ignores a settings file over 64 KB with a message, keeping the start values', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('data', 'crossstitchdef.txt', 'GRID GRAY\n' + ' '.repeat(3 * 1024 * 1024));
+    const read = start();
+    const alerts: string[] = [];
+    await getCrochetDef(fs, read, (m) => alerts.push(m));
+    expect(read).toEqual(start());
+    expect(alerts).toEqual([
+      'The settings file is too big to read (3 MB): the default settings are used.',
+    ]);
+    fs.put('data', 'crossstitchdef.txt', 'GRID GRAY\n' + ' '.repeat(60 * 1024));
+    await getCrochetDef(fs, read, (m) => alerts.push(m));
+    expect(read.gridColor).toBe('GRAY');
+    expect(alerts).toHaveLength(1);
   });
 
   // A file of an older version holds the three display lines only: the printed pattern's

@@ -1,7 +1,8 @@
 // Saving a chart: the title and file name rules, and the writing of the chart file and its
 // picture into the charts folder.
-import type { FileSystem, FolderHandle } from '../platform/files';
-import { pictureNameOf } from './names';
+import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
+import { getFileErrorCode } from '../platform/fileNames';
+import { pictureOf, TakenNames } from './takenNames';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -47,7 +48,8 @@ export function plainFileName(text: string): string {
 }
 
 export type SaveOutcome =
-  | { ok: true; fileUri: string }
+  // The chart file is written; pictureError is set when its picture was not.
+  | { ok: true; fileUri: string; modified: number; pictureError?: unknown }
   // A file request failed: its error (for its file error name).
   | { ok: false; fileError: unknown }
   // Something failed outside the file requests.
@@ -74,25 +76,56 @@ export async function writeWhole(folder: FolderHandle, path: string, data: strin
   return file;
 }
 
-// Writes the chart file, then its picture, into folderName of the external storage. Each
-// write replaces the file only once its new content is complete, so a failure never leaves a
-// cut-off chart file: the old content (or no file) stays.
+// Writes the chart file, then its picture (when there is one: a picture that could not be
+// made is null), into folderName of the external storage. Each write replaces the file only
+// once its new content is complete, so a failure never leaves a cut-off chart file: the old
+// content (or no file) stays. A picture that fails after the chart was written does not fail
+// the save: the outcome says so.
 export async function writePatternFiles(
   files: FileSystem,
   folderName: string,
   fileName: string,
   text: string,
-  png: Uint8Array,
+  png: Uint8Array | null,
+  pictureProblem: unknown = null,
 ): Promise<SaveOutcome> {
+  let chart: FileHandle;
   try {
     const top = await files.root('external');
     const folder = await top.getFolder(folderName, { create: true });
-    const chart = await writeWhole(folder, fileName, text);
-    const again = await files.root('external');
-    await writeWhole(again, folderName + '/' + pictureNameOf(fileName), png);
-    return { ok: true, fileUri: chart.fullPath };
+    chart = await writeWhole(folder, fileName, text);
   } catch (e) {
     if (isFileError(e)) return { ok: false, fileError: e };
     return { ok: false, message: e instanceof Error ? e.message : String(e) };
   }
+  const modified = await chart.stat().then(
+    (s) => s.modified,
+    () => 0,
+  );
+  let pictureError: unknown = pictureProblem;
+  const picture = pictureOf(fileName);
+  if (png && picture) {
+    try {
+      const again = await files.root('external');
+      await writeWhole(again, folderName + '/' + picture, png);
+    } catch (e) {
+      pictureError = e;
+    }
+  }
+  const done: SaveOutcome = { ok: true, fileUri: chart.fullPath, modified };
+  if (pictureError !== null && pictureError !== undefined) done.pictureError = pictureError;
+  return done;
+}
+
+// The names in use in the charts folder (none when it does not exist yet).
+export async function takenNames(files: FileSystem, folderName: string): Promise<TakenNames> {
+  const top = await files.root('external');
+  let folder: FolderHandle;
+  try {
+    folder = await top.getFolder(folderName, { create: false });
+  } catch (e) {
+    if (getFileErrorCode(e) === 'NOT_FOUND_ERR') return new TakenNames([]);
+    throw e;
+  }
+  return new TakenNames((await folder.list()).map((e) => e.name));
 }

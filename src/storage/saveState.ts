@@ -7,10 +7,20 @@ export interface SaveState {
   // True once the last save written from a save dialog succeeded.
   succeeded: boolean;
   goToPage: string;
+  // Time of the last change of the chart's file when it was read or written here (0: not
+  // known): a file changed since then was changed elsewhere.
+  fileModified: number;
 }
 
 export function createSaveState(): SaveState {
-  return { fileName: '', patFileUri: '', title: '', succeeded: false, goToPage: '' };
+  return {
+    fileName: '',
+    patFileUri: '',
+    title: '',
+    succeeded: false,
+    goToPage: '',
+    fileModified: 0,
+  };
 }
 
 // Forgets the file and the outcome of the last save (a new chart has no file yet).
@@ -19,4 +29,5 @@ export function initSaveState(s: SaveState): void {
   s.patFileUri = '';
   s.title = '';
   s.succeeded = false;
+  s.fileModified = 0;
 }

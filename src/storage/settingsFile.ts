@@ -3,6 +3,7 @@
 // pattern's and the thread amounts' follow, so a file without them (an older one) still
 // reads, and an older app reading a newer file passes over lines it does not know.
 import type { FileSystem } from '../platform/files';
+import { MAX_SETTINGS_BYTES, megabytes } from './limits';
 import type { PaperSize } from '../pattern/settings';
 
 export const SETTINGS_FILE = 'crossstitchdef.txt';
@@ -56,14 +57,31 @@ export function settingsFileText(s: StoredSettings): string {
 }
 
 // Reads the file at start-up; a missing or unreadable file leaves the settings as they are.
-export async function getCrochetDef(files: FileSystem, settings: StoredSettings): Promise<void> {
+// A file larger than any the app writes (MAX_SETTINGS_BYTES) is not read: the defaults
+// stay and alert says so.
+export async function getCrochetDef(
+  files: FileSystem,
+  settings: StoredSettings,
+  alert: (message: string) => void = () => {},
+): Promise<void> {
+  let text: string;
   try {
     const folder = await files.root('data');
     const file = await folder.getFile(SETTINGS_FILE, { create: false });
-    storeSettings(settings, await file.readText());
+    const start = await file.readRange(0, MAX_SETTINGS_BYTES + 1);
+    if (start.size > MAX_SETTINGS_BYTES) {
+      alert(
+        `The settings file is too big to read (${megabytes(start.size)}): ` +
+          'the default settings are used.',
+      );
+      return;
+    }
+    text = new TextDecoder('utf-8').decode(start.bytes);
   } catch {
     // Before the first save there is no file: the start values stay.
+    return;
   }
+  storeSettings(settings, text);
 }
 
 // Writes the file over its old content.
