@@ -7,6 +7,7 @@ import { createSettings, defaultPaper } from './app/settings';
 import { ColorSelector } from './colors/ColorSelector';
 import { noAppUpdates } from './platform/appUpdate';
 import { createWorkboxUpdates } from './platform/appUpdate-workbox';
+import { createBrowserChartLocks } from './platform/chartLocks';
 import { createBrowserDevice } from './platform/device-browser';
 import { createOpfsFileSystem } from './platform/files-opfs';
 import { loadAppFonts } from './platform/fonts';
@@ -42,6 +43,7 @@ function start(): void {
     loadFonts: () => loadAppFonts(),
     createColorSelector: (host): ShellColorSelector => new ColorSelector(document, host),
     sharer,
+    locks: createBrowserChartLocks(),
   };
   const app = new App(platform, createSettings(defaultPaper(navigator.languages)));
   const kept = createBrowserKeptStorage();

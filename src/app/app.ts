@@ -46,6 +46,11 @@ import { ChartDrawnSignal } from './chartDrawn';
 import { ButtonBar } from './buttonBar';
 import { createFilePicturePicker, type PicturePicker } from '../platform/picturePicker';
 import { exportFailure, shareChartAsOxs } from '../interchange/oxsShare';
+import { noChartLocks, type ChartLocks, type HeldLock } from '../platform/chartLocks';
+import { MAX_CHART_BYTES } from '../storage/limits';
+import { tooBigText } from './listTitles';
+import { RecoveryShell } from './recoveryShell';
+import type { RecoveryCopy, Unsaved } from '../storage/recovery';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -93,6 +98,8 @@ export interface Platform {
   sharer?: FileSharer;
   // The photo picker of the import and the trace overlay (a file chooser when not given).
   picker?: PicturePicker;
+  // Locks that keep a chart edited in one tab only (none when not given).
+  locks?: ChartLocks;
 }
 
 type PageId =
@@ -123,6 +130,9 @@ const OTHER_SCREENS = [
   'borders-page',
   'info-page',
 ];
+
+// Lock names of charts: the prefix and the file name.
+const CHART_LOCK = 'tessaloom-chart:';
 
 // The application shell: start-up, screen flow and the pattern screen.
 export class App {
@@ -165,6 +175,16 @@ export class App {
   private openingShipped = false;
   // File name of the chart shown ("" for a new chart).
   private chartFile = '';
+  // The lock of the user chart being edited; a chart whose lock another tab holds opens
+  // read-only.
+  private chartLock: HeldLock | null = null;
+  private openedElsewhere = false;
+  // Unsaved changes kept across reloads and crashes, and offered back at the next start.
+  readonly recovery: RecoveryShell;
+  // The chart shown was left (saved, or its changes dropped): it has nothing unsaved.
+  private chartLeft = true;
+  // The open or create that the pattern screen started last.
+  private opening: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly p: Platform,
@@ -204,6 +224,15 @@ export class App {
       // OK chooses the resize command, which resizes and asks for the undo step.
       ok: () => this.tools.editor.setSelected('resize'),
     });
+    this.recovery = new RecoveryShell({
+      doc,
+      files: p.files,
+      locks: p.locks ?? noChartLocks,
+      ask: (m, c) => p.screens.ask(m, c),
+      alert: (m) => p.screens.alert(m),
+      unsaved: () => this.unsavedChart(),
+      restore: (copy) => this.restoreChart(copy),
+    });
     this.tools = new PatternTools({
       doc,
       screens: p.screens,
@@ -225,6 +254,11 @@ export class App {
       setSymbolsBtn: () => this.setSymbolsBtn(),
       keepStorage: () => void this.keepStorage(),
       chartRedrawn: () => this.chartDrawn.report(this.chartFile),
+      chartChanged: () => this.recovery.changed(),
+      chartSaved: () => {
+        this.chartLeft = true;
+        this.recovery.discard();
+      },
       picker: p.picker ?? createFilePicturePicker(doc),
       buttonBar: this.buttonBar,
       sharePdf: () => void this.pdf.save(),
@@ -380,8 +414,10 @@ export class App {
     this.library.showCreateButton();
     this.fontsReady = this.p.loadFonts().catch(() => undefined);
     // The display settings from their file; nothing waits for them.
-    void getCrochetDef(this.p.files, this.settings);
+    void getCrochetDef(this.p.files, this.settings, (m) => screens.alert(m));
     this.movePatFiles.move30();
+    // Unsaved work left by a tab that is gone is offered once the list shows its chart.
+    void this.library.done.then(() => this.recovery.offer());
     this.delPat.initDialog();
     this.colorSelector.init();
     this.buttonBar.displayPleaseWait(false);
@@ -492,6 +528,7 @@ export class App {
   // Each open or create takes a request check (a new one by default): once a newer request
   // has begun, a finishing older one changes nothing on the screen.
   async createPattern(current: RequestCheck = this.requests.begin()): Promise<boolean> {
+    this.releaseChart();
     this.showBars(true);
     try {
       await this.fontsReady;
@@ -501,6 +538,7 @@ export class App {
       if (!pat.createNewPattern() || !pat.drawPattern()) return this.noChart();
       pat.setfilledBrand(this.colorSelector.brand);
       this.colorSelector.drawBrand = this.colorSelector.brand;
+      this.chartLeft = false;
       this.tools.chartOpened(true);
       this.chartFile = '';
       this.chartDrawn.report('');
@@ -517,6 +555,7 @@ export class App {
     current = this.requests.begin(),
     fromShippedEntry = false,
   ): Promise<void> {
+    this.releaseChart();
     this.openingShipped = this.library.opensShipped(fileName, fromShippedEntry);
     if (this.openingShipped) {
       this.showBars(false);
@@ -526,10 +565,30 @@ export class App {
       return;
     }
     if (this.library.hasUserEntry(fileName)) {
-      this.showBars(true);
-      this.save.fileName = fileName;
+      const lock = await (this.p.locks ?? noChartLocks).hold(CHART_LOCK + fileName);
+      if (!current()) {
+        lock?.release();
+        return;
+      }
+      this.chartLock = lock;
+      this.openedElsewhere = lock === null;
+      this.showBars(!this.openedElsewhere);
+      this.save.fileName = this.openedElsewhere ? '' : fileName;
     }
     await this.readPattern(fileName, current);
+    if (this.openedElsewhere && current() && this._pat) {
+      this.p.screens.alert(
+        'This pattern is open in another tab. It is shown here read-only, so that ' +
+          'neither tab saves over the other.',
+      );
+    }
+  }
+
+  // Lets go of the chart edited last (its lock, its read-only mark).
+  private releaseChart(): void {
+    this.chartLock?.release();
+    this.chartLock = null;
+    this.openedElsewhere = false;
   }
 
   async readFreePattern(fileName: string, current = this.requests.begin()): Promise<void> {
@@ -558,7 +617,16 @@ export class App {
       }
       const top = this.fileSystem ?? (await this.p.files.root('external'));
       const file = await this.readCrochetPat(top, fileName);
+      // A file larger than any chart the app makes is not read at all.
+      const stat = await file.stat();
+      if (stat.size > MAX_CHART_BYTES) {
+        if (!current()) return;
+        this.noChart();
+        this.p.screens.alert(fileName + ': ' + tooBigText(stat.size));
+        return;
+      }
       text = await this.readSelectedPatFile(file);
+      this.save.fileModified = stat.modified;
     } catch (err) {
       if (!current()) return;
       this.noChart();
@@ -609,13 +677,15 @@ export class App {
       if (!current()) return false;
       const editable =
         this.library.hasUserEntry(fileName) &&
-        !(this.openingShipped && this.library.hasShippedEntry(fileName));
+        !(this.openingShipped && this.library.hasShippedEntry(fileName)) &&
+        !this.openedElsewhere;
       this.setupCanvas(editable);
       const pat = this._pat as Pattern;
       if (!pat.readPattern(text) || !pat.drawPattern()) return this.noChart();
       cs.showChartColors(editable);
       // The first snapshot holds the chart's own colors too, so that a change that changes
       // nothing is no change.
+      this.chartLeft = false;
       this.tools.chartOpened(editable);
       this.chartFile = fileName;
       this.chartDrawn.report(fileName);
@@ -693,7 +763,7 @@ export class App {
         cs.removeUserDefColors();
         cs.createColorSelector();
         const marks = query.slice(0, patAt).split('&');
-        void this.showPattern(fileName, undefined, marks.includes(SHIPPED_MARK));
+        this.opening = this.showPattern(fileName, undefined, marks.includes(SHIPPED_MARK));
         // The tool strip in place of an import bar left from before.
         this.buttonBar.displayImportBar(false);
         this.buttonBar.displayButtonBar(true);
@@ -706,7 +776,7 @@ export class App {
         // The first catalogue color becomes current once the new chart exists, so the
         // chart's pen color and the selected button agree.
         const current = this.requests.begin();
-        void this.createPattern(current).then(() => {
+        this.opening = this.createPattern(current).then(() => {
           if (!current()) return;
           this.buttonBar.displayImportBar(false);
           this.buttonBar.displayButtonBar(true);
@@ -729,6 +799,10 @@ export class App {
 
   private showLibrary(): void {
     this.currentPage = 'main-page';
+    this.releaseChart();
+    // The library is reached after a save or with the changes dropped.
+    this.chartLeft = true;
+    this.recovery.discard();
     // A stamp still floating over the chart is dropped.
     this.tools.stamp.remove();
     this.stamps.removeStampOnPattern();
@@ -795,6 +869,39 @@ export class App {
   // True while the chart has changes that are not saved (the undo history's position above 0).
   hasUnsavedChanges(): boolean {
     return this.tools.hasUnsavedChanges();
+  }
+
+  // The chart being edited while it has changes that are neither saved nor dropped.
+  private unsavedChart(): Unsaved | null {
+    const pat = this._pat;
+    if (this.chartLeft || !pat || !this.tools.hasUnsavedChanges()) return null;
+    return {
+      fileName: this.save.fileName,
+      title: pat.getTitle(),
+      text: () => pat.createPatternContent(),
+    };
+  }
+
+  // Opens the chart of a recovery copy (its file when the list has it, else a new chart) and
+  // puts the copy's text on it as one change, which can be undone, saved or dropped.
+  async restoreChart(copy: RecoveryCopy): Promise<boolean> {
+    const listed = copy.fileName !== '' && this.library.hasUserEntry(copy.fileName);
+    this.p.screens.change(
+      listed
+        ? '#pattern-page?pat=' + encodeURIComponent(copy.fileName)
+        : '#pattern-page?create=true',
+    );
+    await this.opening;
+    const pat = this._pat;
+    if (!pat || this.chartLeft || this.openedElsewhere) return false;
+    const cs = this.colorSelector;
+    cs.removeUserDefColors();
+    cs.createColorSelector();
+    if (!pat.readPattern(copy.text) || !pat.drawPattern()) return false;
+    cs.showChartColors(true);
+    this.tools.editor.changed();
+    this.chartDrawn.report(this.chartFile);
+    return true;
   }
 
   onBackKeyPress(): void {

@@ -4,7 +4,7 @@ import type { SaveState } from '../storage/saveState';
 import { decodeText } from '../platform/screens';
 import { titleText } from '../pattern/chartText';
 import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
-import { headingText, readListedTitle, tooBigText } from './listTitles';
+import { FULL_READ_BYTES, headingText, readListedTitle, tooBigText } from './listTitles';
 import { MarksStore } from '../stitching/marksStore';
 
 // The charts shipped with the app, in list order, in the package folder "data/".
@@ -156,9 +156,13 @@ export class PatternLibrary {
       this.host.alert('Error: ' + getFileErrorCode(err));
       return;
     }
-    if (listed.kind === 'title') this.writeTitle(name, listed.title, 'b_');
-    else if (listed.kind === 'tooBig') this.writeTitle(name, tooBigText(listed.size), 'b_', true);
-    else if (listed.text) this.displayPatternInfo(name, listed.text, 'b_');
+    if (listed.kind === 'title') {
+      this.writeTitle(name, listed.title, 'b_');
+      if (listed.size > FULL_READ_BYTES) this.markTooBig(name, listed.size);
+    } else if (listed.kind === 'tooBig') {
+      this.writeTitle(name, tooBigText(listed.size), 'b_', true);
+      this.markTooBig(name, listed.size);
+    } else if (listed.text) this.displayPatternInfo(name, listed.text, 'b_');
     else this.host.alert('Error: could not read pattern file:' + name);
   }
 
@@ -174,6 +178,12 @@ export class PatternLibrary {
     } catch {
       // a shipped chart that cannot be read keeps an empty heading
     }
+  }
+
+  // A file too big to open: a tap on its entry says so and leaves the screen as it is.
+  private markTooBig(fileName: string, size: number): void {
+    const entry = this.host.doc.getElementById('id_b_' + patfileName2Id(fileName));
+    if (entry) entry.dataset.tooBig = String(size);
   }
 
   // Writes a chart's title into its heading, as text.
@@ -221,7 +231,14 @@ export class PatternLibrary {
     // A shipped entry's address says so: a user chart may have the very same file name.
     text.href =
       '#pattern-page?' + (isUser ? '' : SHIPPED_MARK + '&') + 'pat=' + encodeURIComponent(fileName);
-    if (!isUser) {
+    if (isUser) {
+      text.addEventListener('click', (e) => {
+        const size = li.dataset.tooBig;
+        if (size === undefined) return;
+        e.preventDefault();
+        this.host.alert(fileName + ': ' + tooBigText(Number(size)));
+      });
+    } else {
       const free = doc.createElement('i');
       free.className = 'free';
       free.textContent = 'Free!';

@@ -3,16 +3,18 @@
 // of bounded length so that no title or file name costs the list more than a line or two.
 import type { FileHandle } from '../platform/files';
 import { titleFromStart } from '../pattern/chartTitle';
+import { MAX_CHART_BYTES } from '../storage/limits';
 
 // Bytes read first: a title of any sensible length, after "rows" and "cols".
 export const TITLE_SCAN_BYTES = 64 * 1024;
-// Largest file read whole for its title (a 500 by 500 chart as the app writes it is 4.5 MB).
-export const FULL_READ_BYTES = 64 * 1024 * 1024;
+// Largest file read whole for its title: the largest chart the app opens.
+export const FULL_READ_BYTES = MAX_CHART_BYTES;
 // Characters of a title or file name laid out in the list; the rest becomes an ellipsis.
 export const HEADING_CHARS = 200;
 
 export type ListedTitle =
-  | { kind: 'title'; title: string }
+  // size: of the file, which may be too big to open even where its title could be read.
+  | { kind: 'title'; title: string; size: number }
   | { kind: 'text'; text: string }
   | { kind: 'tooBig'; size: number };
 
@@ -23,7 +25,7 @@ export async function readListedTitle(file: FileHandle): Promise<ListedTitle> {
   const decoder = new TextDecoder('utf-8');
   if (start.bytes.length >= start.size) return { kind: 'text', text: decoder.decode(start.bytes) };
   const title = titleFromStart(decoder.decode(start.bytes));
-  if (title !== undefined) return { kind: 'title', title };
+  if (title !== undefined) return { kind: 'title', title, size: start.size };
   if (start.size > FULL_READ_BYTES) return { kind: 'tooBig', size: start.size };
   return { kind: 'text', text: await file.readText() };
 }

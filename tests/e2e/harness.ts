@@ -28,6 +28,9 @@ export interface HarnessOptions {
   deviceScaleFactor?: number;
   // Address of an app served elsewhere (ending in "/"); without it the dev server is started.
   baseUrl?: string;
+  // A browser profile folder kept on disk, so that a later harness over the same folder finds
+  // the storage of this one (as after a restart of the browser).
+  profile?: string;
 }
 
 export interface Harness {
@@ -35,7 +38,8 @@ export interface Harness {
   baseUrl: string;
   // The dev server, or null when the app is served elsewhere.
   server: ViteDevServer | null;
-  browser: Browser;
+  // The browser, or null for a harness over a profile folder (its context is the browser).
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -86,14 +90,23 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       baseUrl = `http://127.0.0.1:${address.port}/`;
     }
 
-    browser = await chromium.launch(chromiumLaunchOptions());
-    const context = await browser.newContext({
+    const screen = {
       viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: options.deviceScaleFactor ?? 2,
       hasTouch: true,
       isMobile: true,
-    });
-    const page = await context.newPage();
+    };
+    let context: BrowserContext;
+    if (options.profile) {
+      context = await chromium.launchPersistentContext(options.profile, {
+        ...chromiumLaunchOptions(),
+        ...screen,
+      });
+    } else {
+      browser = await chromium.launch(chromiumLaunchOptions());
+      context = await browser.newContext(screen);
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     const warnings: string[] = [];
@@ -132,7 +145,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const chartsDrawn = () =>
       page.evaluate(() => Number(document.documentElement.dataset.chartsDrawn ?? 0));
 
-    const opened = browser;
+    const opened = browser ?? null;
     return {
       baseUrl,
       server,
@@ -202,7 +215,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       async close() {
         await context.close().catch(() => undefined);
-        await opened.close().catch(() => undefined);
+        await opened?.close().catch(() => undefined);
         await server?.close();
       },
     };

@@ -56,3 +56,68 @@ export async function openUserChart(h: Harness, fileName: string): Promise<void>
   await h.page.waitForSelector(`#b_${key}:not(:empty)`);
   await h.drawnAfter(() => tapOn(h, `#id_b_${key} .pat-text`));
 }
+// The grid's top-left corner and the square size of a 30 by 30 chart on the page.
+export async function chartGrid(h: Harness): Promise<{ x: number; y: number; s: number }> {
+  return h.page.evaluate(() => {
+    const r = (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect();
+    const s = (r.height - 2 - 80) / 30;
+    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s };
+  });
+}
+
+// A touch on the square at row i, column j of a 30 by 30 chart (with the pencil chosen: one
+// square painted).
+export async function paintSquare(h: Harness, i: number, j: number): Promise<void> {
+  const g = await chartGrid(h);
+  const p = { x: g.x + (j + 0.5) * g.s, y: g.y + (i + 0.5) * g.s };
+  await h.touchDrag([p, { x: p.x + 1, y: p.y }]);
+}
+
+// The text of a file of the private file system ("tessaloom-external/crossstitch/a.cht"), or
+// null when it is missing.
+export async function storedText(h: Harness, path: string): Promise<string | null> {
+  return h.page.evaluate(async (path) => {
+    try {
+      const names = path.split('/');
+      let dir = await navigator.storage.getDirectory();
+      for (const n of names.slice(0, -1)) dir = await dir.getDirectoryHandle(n);
+      return await (await (await dir.getFileHandle(names.at(-1) as string)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+// Names of the files in a folder of the private file system (none when it is missing).
+export async function storedNames(h: Harness, path: string): Promise<string[]> {
+  return h.page.evaluate(async (path) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const n of path.split('/')) dir = await dir.getDirectoryHandle(n);
+      const out: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        out.push(name);
+      }
+      return out.sort();
+    } catch {
+      return [];
+    }
+  }, path);
+}
+
+// Writes a text file into the private file system, making the folders on the way.
+export async function putText(h: Harness, path: string, text: string): Promise<void> {
+  await h.page.evaluate(
+    async ({ path, text }) => {
+      const names = path.split('/');
+      let dir = await navigator.storage.getDirectory();
+      for (const n of names.slice(0, -1)) dir = await dir.getDirectoryHandle(n, { create: true });
+      const w = await (
+        await dir.getFileHandle(names.at(-1) as string, { create: true })
+      ).createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    { path, text },
+  );
+}

@@ -2,7 +2,7 @@
 // chart and off its edge, and cut, copy, paste, flip and flop, read back from the drawn chart
 // and from the saved file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startHarness, type Harness, type Point } from './harness';
 
 let h: Harness;
@@ -433,7 +433,9 @@ describe('the clipboard by touch', () => {
 
 describe('the selection box with a mouse', () => {
   it('a selection is dragged elsewhere with the mouse', async () => {
-    const context = await h.browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const context = await (h.browser as Browser).newContext({
+      viewport: { width: 1024, height: 768 },
+    });
     const touchPage = page;
     try {
       page = await context.newPage();

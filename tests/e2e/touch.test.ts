@@ -4,7 +4,7 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { resultsDir, startHarness, type Harness, type Point } from './harness';
 
 let h: Harness;
@@ -420,7 +420,9 @@ describe('moving and sizing the chart', () => {
 
 describe('on a desktop browser', () => {
   it('a mouse drag paints like a finger, and ctrl + wheel zooms the chart, not the page', async () => {
-    const context = await h.browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const context = await (h.browser as Browser).newContext({
+      viewport: { width: 1024, height: 768 },
+    });
     try {
       const page = await context.newPage();
       const errors: string[] = [];

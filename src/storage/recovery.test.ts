@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import { RECOVERY_DELAY_MS, RecoveryKeeper, copyText, leftCopies, type Unsaved } from './recovery';
+
+function keeper(fs: MemoryFileSystem, id = 'tab1') {
+  let unsaved: Unsaved | null = null;
+  let texts = 0;
+  const timers: Array<{ work: () => void; ms: number }> = [];
+  const failures: unknown[] = [];
+  const k = new RecoveryKeeper(
+    {
+      files: fs,
+      unsaved: () => unsaved,
+      later: (work, ms) => timers.push({ work, ms }),
+      idle: (work) => work(),
+      failed: (e) => failures.push(e),
+    },
+    id,
+  );
+  const edit = (title: string, text: string) => {
+    unsaved = {
+      fileName: 'rose.cht',
+      title,
+      text: () => {
+        texts++;
+        return text;
+      },
+    };
+  };
+  const runTimers = async () => {
+    for (const t of timers.splice(0)) t.work();
+    // The memory file system settles within the task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return {
+    k,
+    edit,
+    clear: () => (unsaved = null),
+    timers,
+    runTimers,
+    failures,
+    texts: () => texts,
+  };
+}
+
+const copyOf = (fs: MemoryFileSystem, id = 'tab1') => fs.snapshot('data')[`recovery/${id}.txt`];
+
+describe('the recovery copy', () => {
+  it('follows changes about a second later, one write for many changes, the text made then', async () => {
+    const fs = createMemoryFileSystem();
+    const r = keeper(fs);
+    r.edit('Rose', 'text 1');
+    r.k.changed();
+    r.k.changed();
+    r.edit('Rose', 'text 2');
+    r.k.changed();
+    expect(r.timers.map((t) => t.ms)).toEqual([RECOVERY_DELAY_MS]);
+    expect(copyOf(fs)).toBeUndefined();
+    await r.runTimers();
+    expect(r.texts()).toBe(1);
+    const copy = copyOf(fs) as string;
+    expect(copy.split('\n')[1]).toBe('text 2');
+    expect(JSON.parse(copy.split('\n')[0] as string)).toMatchObject({
+      version: 1,
+      fileName: 'rose.cht',
+      title: 'Rose',
+    });
+    // Back to no unsaved change (undone to the saved state): the copy goes.
+    r.clear();
+    r.k.changed();
+    await r.runTimers();
+    expect(copyOf(fs)).toBeUndefined();
+  });
+
+  it('is removed when the chart is saved or its changes dropped, and a failed write is told once', async () => {
+    const fs = createMemoryFileSystem();
+    const r = keeper(fs);
+    r.edit('Rose', 'text');
+    await r.k.flush();
+    expect(copyOf(fs)).toBeDefined();
+    await r.k.discard();
+    expect(copyOf(fs)).toBeUndefined();
+    fs.failOn('write', 'QUOTA_EXCEEDED_ERR', 'recovery/');
+    await r.k.flush();
+    await r.k.flush();
+    expect(r.failures).toHaveLength(1);
+  });
+
+  it('a page cut off while writing leaves the copy before it whole', async () => {
+    const fs = createMemoryFileSystem();
+    const r = keeper(fs);
+    r.edit('Rose', 'first');
+    await r.k.flush();
+    const stopped = fs.haltAtWrite('data:recovery/');
+    r.edit('Rose', 'second');
+    void r.k.flush();
+    await stopped;
+    const next = fs.restart();
+    const copies = await leftCopies(next, async () => true);
+    expect(copies.map((c) => c.text)).toEqual(['first']);
+  });
+
+  it('offers the copies of tabs that are gone, newest first, and drops copies it cannot read', async () => {
+    const fs = createMemoryFileSystem();
+    const put = (id: string, text: string) => fs.put('data', `recovery/${id}.txt`, text);
+    put('old', copyText({ fileName: 'a.cht', title: 'A', savedAt: 1 }, 'A text'));
+    put('new', copyText({ fileName: '', title: '', savedAt: 2 }, 'new chart text'));
+    put('live', copyText({ fileName: 'b.cht', title: 'B', savedAt: 3 }, 'B text'));
+    put('broken', '{"version": 1');
+    fs.put('data', 'recovery/notes.md', 'not a copy');
+    const copies = await leftCopies(fs, async (id) => id !== 'live');
+    expect(copies.map((c) => [c.id, c.fileName, c.title, c.text])).toEqual([
+      ['new', '', '', 'new chart text'],
+      ['old', 'a.cht', 'A', 'A text'],
+    ]);
+    expect(Object.keys(fs.snapshot('data')).sort()).toEqual([
+      'recovery/',
+      'recovery/live.txt',
+      'recovery/new.txt',
+      'recovery/notes.md',
+      'recovery/old.txt',
+    ]);
+  });
+});

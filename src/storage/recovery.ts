@@ -1,0 +1,169 @@
+// The recovery copy of the chart being edited: while it has unsaved changes, its chart text is
+// kept in the app's data folder ("recovery/<tab>.txt"), written whole about a second after
+// each change (when the page is idle, never in the middle of a touch) and at once when the
+// page is hidden, and removed when the chart is saved or its changes are dropped. A copy whose
+// tab is gone (a reload, a crash, a closed tab) is offered at the next start.
+import type { FileSystem, FolderHandle } from '../platform/files';
+import { getFileErrorCode } from '../platform/fileNames';
+import { MAX_CHART_BYTES } from './limits';
+
+export const RECOVERY_FOLDER = 'recovery';
+// A change is in the copy this long after it (plus the wait for an idle moment).
+export const RECOVERY_DELAY_MS = 1000;
+const IDLE_WAIT_MS = 500;
+const SUFFIX = '.txt';
+
+// The chart with unsaved changes: the file it belongs to ("" for a new chart), its title and
+// its chart text (made when the copy is written).
+export interface Unsaved {
+  fileName: string;
+  title: string;
+  text(): string;
+}
+
+export interface RecoveryCopy {
+  // The tab that wrote it.
+  id: string;
+  fileName: string;
+  title: string;
+  savedAt: number;
+  text: string;
+}
+
+export interface KeeperHost {
+  files: FileSystem;
+  unsaved(): Unsaved | null;
+  // Runs work after ms milliseconds.
+  later(work: () => void, ms: number): void;
+  // Runs work at the page's next idle moment, within ms.
+  idle(work: () => void, ms: number): void;
+  // A copy could not be written (said once per run).
+  failed(error: unknown): void;
+}
+
+async function recoveryFolder(files: FileSystem, create: boolean): Promise<FolderHandle> {
+  return (await files.root('data')).getFolder(RECOVERY_FOLDER, { create });
+}
+
+// The copy's text: a first line of JSON with what it belongs to, then the chart text.
+export function copyText(u: { fileName: string; title: string; savedAt: number }, text: string) {
+  const header = { version: 1, fileName: u.fileName, title: u.title, savedAt: u.savedAt };
+  return JSON.stringify(header) + '\n' + text;
+}
+
+export function readCopy(id: string, whole: string): RecoveryCopy | null {
+  const nl = whole.indexOf('\n');
+  if (nl < 0) return null;
+  try {
+    const h = JSON.parse(whole.slice(0, nl)) as Record<string, unknown>;
+    if (h.version !== 1 || typeof h.fileName !== 'string' || typeof h.title !== 'string') {
+      return null;
+    }
+    const savedAt = typeof h.savedAt === 'number' ? h.savedAt : 0;
+    return { id, fileName: h.fileName, title: h.title, savedAt, text: whole.slice(nl + 1) };
+  } catch {
+    return null;
+  }
+}
+
+export class RecoveryKeeper {
+  private scheduled = false;
+  private queue: Promise<void> = Promise.resolve();
+  private hasCopy = false;
+  private told = false;
+
+  constructor(
+    private readonly host: KeeperHost,
+    // This tab's name for its copy.
+    readonly id: string,
+  ) {}
+
+  // The chart's unsaved state changed: the copy follows it soon.
+  changed(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.host.later(() => {
+      this.host.idle(() => {
+        this.scheduled = false;
+        void this.flush();
+      }, IDLE_WAIT_MS);
+    }, RECOVERY_DELAY_MS);
+  }
+
+  // Brings the copy up to date now: written when there are unsaved changes, removed when there
+  // are none. Runs after the writes asked for before it.
+  flush(): Promise<void> {
+    const next = this.queue.then(() => this.update());
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  // The changes were saved or dropped: no copy is kept.
+  discard(): Promise<void> {
+    const next = this.queue.then(() => this.remove());
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async update(): Promise<void> {
+    const u = this.host.unsaved();
+    if (!u) {
+      await this.remove();
+      return;
+    }
+    try {
+      const folder = await recoveryFolder(this.host.files, true);
+      const file = await folder.getFile(this.id + SUFFIX, { create: true });
+      await file.write(copyText({ ...u, savedAt: Date.now() }, u.text()));
+      this.hasCopy = true;
+    } catch (e) {
+      if (!this.told) this.host.failed(e);
+      this.told = true;
+    }
+  }
+
+  private async remove(): Promise<void> {
+    if (!this.hasCopy) return;
+    this.hasCopy = false;
+    await removeCopy(this.host.files, this.id);
+  }
+}
+
+export async function removeCopy(files: FileSystem, id: string): Promise<void> {
+  try {
+    const folder = await recoveryFolder(files, false);
+    await (await folder.getFile(id + SUFFIX, { create: false })).remove();
+  } catch {
+    // Gone already.
+  }
+}
+
+// The copies left by tabs that are gone (isGone tells by a copy's id), newest first. A copy
+// that cannot be read, or is larger than any chart, is removed.
+export async function leftCopies(
+  files: FileSystem,
+  isGone: (id: string) => Promise<boolean>,
+): Promise<RecoveryCopy[]> {
+  let folder: FolderHandle;
+  try {
+    folder = await recoveryFolder(files, false);
+  } catch {
+    return [];
+  }
+  const out: RecoveryCopy[] = [];
+  for (const entry of await folder.list().catch(() => [])) {
+    if (entry.kind !== 'file' || !entry.name.endsWith(SUFFIX)) continue;
+    const id = entry.name.slice(0, -SUFFIX.length);
+    if (!(await isGone(id))) continue;
+    let copy: RecoveryCopy | null = null;
+    try {
+      const start = await entry.readRange(0, 0);
+      if (start.size <= MAX_CHART_BYTES + 64 * 1024) copy = readCopy(id, await entry.readText());
+    } catch (e) {
+      if (getFileErrorCode(e) === 'NOT_FOUND_ERR') continue;
+    }
+    if (copy) out.push(copy);
+    else await entry.remove().catch(() => undefined);
+  }
+  return out.sort((a, b) => b.savedAt - a.savedAt);
+}
