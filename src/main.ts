@@ -9,7 +9,7 @@ import { noAppUpdates } from './platform/appUpdate';
 import { createWorkboxUpdates } from './platform/appUpdate-workbox';
 import { createBrowserChartLocks } from './platform/chartLocks';
 import { createBrowserDevice } from './platform/device-browser';
-import { createOpfsFileSystem } from './platform/files-opfs';
+import { createOpfsFileSystem, removeLeftoverSwapFiles } from './platform/files-opfs';
 import { loadAppFonts } from './platform/fonts';
 import { createBrowserKeptStorage } from './platform/keptStorage';
 import { localBackupJobs, workerBackupJobs } from './storage/backupJobs';
@@ -23,6 +23,8 @@ import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
 
 // Wires the browser platform to the shell and starts the app.
 function start(): void {
+  // Write files that a crash or a closed tab left behind take room for nothing.
+  void removeLeftoverSwapFiles();
   const files = createOpfsFileSystem();
   const pkg = createFetchPackageFiles();
   const sharer = createBrowserFileSharer(document);

@@ -253,7 +253,12 @@ describe('the pattern screen', () => {
     ['flower1.cht', true, /^Error displaying pattern flower1\.cht/],
     ['bad.cht', false, /^Error reading pattern contents: /],
     ['huge.cht', false, /^Error displaying pattern 1: /],
+    // A file larger than any chart is refused before it is read.
+    ['big.cht', false, /^big\.cht: Too big to read \(40 MB\)$/],
   ])('after %s cannot be shown there is no chart', async (name, shippedFails, message) => {
+    if (name === 'big.cht') {
+      f.fs.put('external', 'crossstitch/big.cht', chart('Big') + ' '.repeat(40 * 1024 * 1024));
+    }
     await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
     expect(handleShown()).toBe(true);
     press('backTab');

@@ -687,6 +687,12 @@ export class App {
       // nothing is no change.
       this.chartLeft = false;
       this.tools.chartOpened(editable);
+      // A picture that a save or an import could not store is made again now.
+      if (editable) {
+        void this.tools.saver.ensurePicture(fileName).then((made) => {
+          if (made) this.library.insertUserPattern(fileName, pat.getTitle());
+        });
+      }
       this.chartFile = fileName;
       this.chartDrawn.report(fileName);
       return true;

@@ -139,7 +139,7 @@ describe('library list', () => {
 
   it('reports bad user files and goes on with the next', async () => {
     const f = await build({ 'a.cht': 'not json', 'b.cht': '', 'c.cht': chart('C') });
-    expect(f.alerts[0]).toMatch(/JSON|Unexpected|token/i);
+    expect(f.alerts[0]).toMatch(/^a\.cht: .*(JSON|Unexpected|token)/i);
     expect(f.alerts[1]).toBe('Error: could not read pattern file:b.cht');
     expect(f.alerts).toHaveLength(2);
     expect(document.getElementById('b_acht')?.textContent).toBe('');
@@ -151,7 +151,7 @@ describe('library list', () => {
     f.fs.failOn('readText', 'NOT_READABLE_ERR', 'a.cht');
     f.lib.createFreePatFilesList(freePatList);
     await f.lib.done;
-    expect(f.alerts).toEqual(['Error: NOT_READABLE_ERR']);
+    expect(f.alerts).toEqual(['Error: NOT_READABLE_ERR (a.cht)']);
   });
 
   it('a charts folder that cannot be listed leaves the user part empty', async () => {
@@ -437,5 +437,15 @@ describe('hostile and huge chart files', () => {
     expect(document.getElementById('b_bigcht')?.textContent).toBe('Big rose');
     expect(document.getElementById('b_hugecht')?.textContent).toBe('Too big to read (65 MB)');
     expect(f.alerts).toEqual([]);
+    // Neither opens: a tap says so and the screen stays as it is.
+    const hash = location.hash;
+    for (const key of ['bigcht', 'hugecht']) {
+      (document.querySelector(`#id_b_${key} .pat-text`) as HTMLElement).click();
+    }
+    expect(f.alerts).toEqual([
+      'big.cht: Too big to read (65 MB)',
+      'huge.cht: Too big to read (65 MB)',
+    ]);
+    expect(location.hash).toBe(hash);
   });
 });

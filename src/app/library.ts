@@ -140,7 +140,7 @@ export class PatternLibrary {
       try {
         await this.readUserChartTitle(r.patfilename);
       } catch (err) {
-        this.host.alert('Error: ' + getFileErrorCode(err));
+        this.host.alert(`Error: ${getFileErrorCode(err)} (${r.patfilename})`);
       }
       this.readCount += 1;
     }
@@ -153,7 +153,8 @@ export class PatternLibrary {
       const file = await top.getFile(this.host.patFolder + '/' + name, { create: false });
       listed = await readListedTitle(file);
     } catch (err) {
-      this.host.alert('Error: ' + getFileErrorCode(err));
+      // At start-up a message must say which of the charts it is about.
+      this.host.alert(`Error: ${getFileErrorCode(err)} (${name})`);
       return;
     }
     if (listed.kind === 'title') {
@@ -162,7 +163,7 @@ export class PatternLibrary {
     } else if (listed.kind === 'tooBig') {
       this.writeTitle(name, tooBigText(listed.size), 'b_', true);
       this.markTooBig(name, listed.size);
-    } else if (listed.text) this.displayPatternInfo(name, listed.text, 'b_');
+    } else if (listed.text) this.displayPatternInfo(name, listed.text, 'b_', name + ': ');
     else this.host.alert('Error: could not read pattern file:' + name);
   }
 
@@ -186,14 +187,15 @@ export class PatternLibrary {
     if (entry) entry.dataset.tooBig = String(size);
   }
 
-  // Writes a chart's title into its heading, as text.
-  displayPatternInfo(fileName: string, text: string, prefix: 'f_' | 'b_'): void {
+  // Writes a chart's title into its heading, as text; a text that is not JSON shows the
+  // parser's message after `about` (the file it is about).
+  displayPatternInfo(fileName: string, text: string, prefix: 'f_' | 'b_', about = ''): void {
     let title: unknown;
     try {
       const parsed: unknown = JSON.parse(text.replace(/[\n\r]/g, ''));
       title = (parsed as { title?: unknown } | null)?.title;
     } catch (err) {
-      this.host.alert(err instanceof Error ? err.message : String(err));
+      this.host.alert(about + (err instanceof Error ? err.message : String(err)));
       return;
     }
     this.writeTitle(fileName, titleText(title), prefix);

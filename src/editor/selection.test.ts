@@ -113,6 +113,20 @@ describe('the clipboard', () => {
     });
   });
 
+  it('a cut takes off every line of the block, lines next to each other in the list included', () => {
+    const btns = Array.from({ length: 6 }, () => new Array<string>(6).fill('#FFFFFF'));
+    const keep = { color: '#654321', x1: 0, y1: 0, x2: 0, y2: 6, brand: '' };
+    const lines: LineSlot[] = [
+      { color: '#111111', x1: 1, y1: 1, x2: 2, y2: 2, brand: 'dmc' },
+      { color: '#222222', x1: 2, y1: 2, x2: 3, y2: 3, brand: 'dmc' },
+      { color: '#333333', x1: 1, y1: 3, x2: 3, y2: 1, brand: 'dmc' },
+      keep,
+    ];
+    const cut = copyBlock(btns, lines, { c1: 1, r1: 1, c2: 3, r2: 3 }, true);
+    expect(cut.lines.map((l) => l.color)).toEqual(['#111111', '#222222', '#333333']);
+    expect(lines).toEqual([keep]);
+  });
+
   it('turns a 2 by 3 block into 3 by 2 with the old bottom-left at the top-left', () => {
     const r = rotateBlock(block());
     expect(r.btns).toEqual([

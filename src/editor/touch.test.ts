@@ -302,6 +302,22 @@ describe('resize handle', () => {
     expect([chart.rows.n, chart.cols.n]).toEqual([10, 10]);
   });
 
+  it('adds a row only past one whole square size of movement, not at it', () => {
+    const { chart, drag } = setup('');
+    // The square size is 20 pixels: a drag of exactly 20 adds nothing, 21 adds one.
+    drag([
+      { x: 410, y: 410 },
+      { x: 410, y: 430 },
+    ]);
+    expect([chart.rows.n, chart.cols.n]).toEqual([10, 10]);
+    drag([
+      { x: 410, y: 410 },
+      { x: 410, y: 430 },
+      { x: 410, y: 431 },
+    ]);
+    expect([chart.rows.n, chart.cols.n]).toEqual([11, 10]);
+  });
+
   it('changes rows and columns by at most one per move', () => {
     const { chart, drag } = setup('');
     drag([

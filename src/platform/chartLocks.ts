@@ -1,5 +1,6 @@
 // Locks by name held by one page of the app at a time (the browser's Web Locks), so that a
-// chart is edited in one tab only. Interface, the browser implementation and a fake for tests.
+// chart is edited in one tab only. Interface, the browser implementation and the stand-in
+// where there are no locks (tests, older browsers).
 
 export interface HeldLock {
   release(): void;
@@ -19,7 +20,7 @@ const freeLock: HeldLock = { release: () => {} };
 export const noChartLocks: ChartLocks = { available: false, hold: async () => freeLock };
 
 export function createBrowserChartLocks(
-  locks: LockManager | undefined = globalThis.navigator?.locks,
+  locks: Pick<LockManager, 'request'> | null = globalThis.navigator?.locks ?? null,
 ): ChartLocks {
   if (!locks || typeof locks.request !== 'function') return noChartLocks;
   return {
@@ -38,26 +39,5 @@ export function createBrowserChartLocks(
           // A browser that refuses locks here (a sandboxed frame) leaves the chart free.
           .catch(() => resolve(freeLock));
       }),
-  };
-}
-
-// Locks shared by the pages (tabs) made over one set.
-export function createMemoryChartLocks(): { page(): ChartLocks } {
-  const held = new Set<string>();
-  return {
-    page: () => ({
-      available: true,
-      async hold(name) {
-        if (held.has(name)) return null;
-        held.add(name);
-        let released = false;
-        return {
-          release: () => {
-            if (!released) held.delete(name);
-            released = true;
-          },
-        };
-      },
-    }),
   };
 }

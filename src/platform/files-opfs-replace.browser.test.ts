@@ -1,7 +1,8 @@
 // A write through the private file system that fails part way leaves the file's old content
 // whole: the browser's writable replaces the file only when it is closed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createOpfsFileSystem } from './files-opfs';
+import { FileErrorCode } from './files';
+import { createOpfsFileSystem, removeLeftoverSwapFiles } from './files-opfs';
 
 const proto = FileSystemWritableFileStream.prototype;
 const realWrite = proto.write;
@@ -46,5 +47,61 @@ describe('a failed write to the private file system', () => {
     expect(await file.readText()).toBe(old);
     expect((await folder.list()).map((e) => e.name)).toEqual(['rose.cht']);
     await folder.remove();
+  });
+});
+
+describe('a full storage and the write files a crash leaves', () => {
+  it('reports an AbortError of a write on a full storage as QUOTA_EXCEEDED_ERR', async () => {
+    const full: StorageManager = Object.assign(Object.create(navigator.storage) as StorageManager, {
+      getDirectory: () => navigator.storage.getDirectory(),
+      estimate: async () => ({ usage: 1000, quota: 1000 }),
+    });
+    const fs = createOpfsFileSystem(full);
+    const folder = await (await fs.root('external')).getFolder('fullcheck', { create: true });
+    const file = await folder.getFile('rose.cht', { create: true });
+    proto.close = () => Promise.reject(new DOMException('aborted', 'AbortError'));
+    await expect(file.write('y')).rejects.toMatchObject({ code: FileErrorCode.QUOTA_EXCEEDED_ERR });
+    // With room left, the failure stays what it was.
+    const roomy = createOpfsFileSystem();
+    const again = await (
+      await roomy.root('external')
+    ).getFile('fullcheck/rose.cht', { create: false });
+    await expect(again.write('y')).rejects.toMatchObject({ code: FileErrorCode.ABORT_ERR });
+    proto.close = realClose;
+    await folder.remove();
+  });
+
+  it('removes the leftover .crswap files of cut-off writes, not one a write still holds', async () => {
+    const top = await navigator.storage.getDirectory();
+    const ext = await top.getDirectoryHandle('tessaloom-external', { create: true });
+    const dir = await ext.getDirectoryHandle('swapcheck', { create: true });
+    await dir.getFileHandle('left.cht.crswap', { create: true });
+    await (
+      await dir.getDirectoryHandle('deeper', { create: true })
+    ).getFileHandle('x.crswap', {
+      create: true,
+    });
+    const open = await (await dir.getFileHandle('open.cht', { create: true })).createWritable();
+    await open.write('being written');
+    const names = async (d: FileSystemDirectoryHandle) => {
+      const out: string[] = [];
+      for await (const n of (d as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
+      return out.sort();
+    };
+    const before = await names(dir);
+    expect(before).toContain('left.cht.crswap');
+    await removeLeftoverSwapFiles();
+    const after = await names(dir);
+    expect(after).not.toContain('left.cht.crswap');
+    expect(await names(await dir.getDirectoryHandle('deeper'))).toEqual([]);
+    // The write still open keeps its file and ends well.
+    expect(after.filter((n) => n.startsWith('open.cht'))).toEqual(
+      before.filter((n) => n.startsWith('open.cht')),
+    );
+    await open.close();
+    expect(await (await (await dir.getFileHandle('open.cht')).getFile()).text()).toBe(
+      'being written',
+    );
+    await ext.removeEntry('swapcheck', { recursive: true });
   });
 });

@@ -205,6 +205,23 @@ describe('where a save writes', () => {
     expect(events).toEqual(['closePicker', 'library']);
   });
 
+  it('a missing picture is made again when the chart is opened; one that is there stays', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', 'chart');
+    fs.put('external', 'crossstitch/tulip.cht', 'chart');
+    fs.put('external', 'crossstitch/tulippattern.png', 'old picture');
+    const { save } = setup(fs);
+    expect(await save.ensurePicture('rose.cht')).toBe(true);
+    expect(await save.ensurePicture('tulip.cht')).toBe(false);
+    expect(await save.ensurePicture('X.CHT')).toBe(false);
+    const png = await (
+      await (await fs.root('external')).getFile('crossstitch/rosepattern.png', { create: false })
+    ).readBytes();
+    const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+    expect([bitmap.width, bitmap.height]).toEqual([61, 61]);
+    expect(fs.snapshot('external')['crossstitch/tulippattern.png']).toBe('old picture');
+  });
+
   it('a picture that cannot be stored is said as such; the chart is saved all the same', async () => {
     const fs = createMemoryFileSystem();
     const { save, state, events, input } = setup(fs);

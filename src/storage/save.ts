@@ -6,6 +6,7 @@ import type { FileSystem } from '../platform/files';
 import type { FileSharer } from '../platform/shareFile';
 import type { SaveState } from './saveState';
 import type { Choice } from '../platform/screens';
+import { pictureOf } from './takenNames';
 import {
   createFilename,
   fileNameFromField,
@@ -206,9 +207,35 @@ export class Save {
   private async pictureBytes(): Promise<Uint8Array> {
     const surface = this.host.doc.getElementById(this.canvasId);
     if (!(surface instanceof HTMLCanvasElement)) throw new Error('there is no pattern picture');
-    const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));
-    if (!blob) throw new Error('the pattern picture could not be made');
-    return new Uint8Array(await blob.arrayBuffer());
+    return pngOf(surface);
+  }
+
+  // A user chart just opened whose picture is missing (a save or an import could not store
+  // it) gets it made again from the chart. True when a picture was written.
+  async ensurePicture(fileName: string): Promise<boolean> {
+    const { host } = this;
+    const chart = host.chart();
+    const picture = pictureOf(fileName);
+    if (!chart || !picture) return false;
+    try {
+      const top = await host.files.root('external');
+      const path = host.folderName + '/' + picture;
+      if (
+        await top.getFile(path, { create: false }).then(
+          () => true,
+          () => false,
+        )
+      )
+        return false;
+      const surface = host.doc.createElement('canvas');
+      chart.drawFinishedProdPic(surface);
+      const png = await pngOf(surface);
+      await (await top.getFile(path, { create: true })).write(png);
+      return true;
+    } catch {
+      // Still missing: it is made at the next save.
+      return false;
+    }
   }
 
   // The whole save from the dialog of the pressed button. The title is taken into the chart at
@@ -321,7 +348,7 @@ export class Save {
           ? host.fileErrorName(e)
           : e instanceof Error
             ? e.message
-            : String(e);
+            : 'unknown failure';
       host.alert(
         `The pattern was saved, but its picture could not be stored (${why}). ` +
           'It is made again when the pattern is next opened or saved.',
@@ -344,6 +371,12 @@ export class Save {
       host.restart();
     }
   }
+}
+
+async function pngOf(surface: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('the pattern picture could not be made');
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 // The chart surface as a PNG, at its own pixel size, to the share sheet (or downloaded where

@@ -122,7 +122,7 @@ describe('unsaved changes', () => {
     const killBrowser = () => {
       // The browser process of this profile (not its helpers), found by its command line.
       for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
-        let cmd = '';
+        let cmd: string;
         try {
           cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
         } catch {

@@ -228,6 +228,10 @@ describe('line under a finger', () => {
     { s: 20, beside: 9, hit: 0 },
     { s: 20, beside: -9, hit: 0 },
     { s: 20, beside: 11, hit: -1 },
+    // The limit itself: nearer than 10 pixels hits, 10 pixels does not.
+    { s: 20, beside: 9.9, hit: 0 },
+    { s: 20, beside: 10, hit: -1 },
+    { s: 20, beside: -10, hit: -1 },
     { s: 6, beside: 5, hit: 0 },
     { s: 6, beside: 7, hit: -1 },
   ])('square size $s, finger $beside px beside: $hit', ({ s, beside, hit }) => {
