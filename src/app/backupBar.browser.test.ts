@@ -77,7 +77,7 @@ describe('backup buttons of the library screen', () => {
     expect(s.shared.map((f) => [f.name, f.type])).toEqual([
       ['tessaloom-patterns-20261223.zip', 'application/zip'],
     ]);
-    const zip = new Uint8Array(await (s.shared[0]?.bytes as Blob).arrayBuffer());
+    const zip = new Uint8Array(await (s.shared[0]?.blob as Blob).arrayBuffer());
     expect(Object.keys(unzipSync(zip))).toEqual(['rose.cht', 'rosepattern.png']);
     expect(s.alerts).toEqual([]);
     expect((document.getElementById('exportAllBtn') as HTMLButtonElement).disabled).toBe(false);

@@ -161,7 +161,7 @@ export class BackupBar {
       const file = await (await this.host.files.root('data')).getFile(out.path, { create: false });
       this.end();
       await this.host.share.shareFile(
-        { name, type: 'application/zip', bytes: await file.readBlob() },
+        { name, type: 'application/zip', bytes: new Uint8Array(0), blob: await file.readBlob() },
         'My patterns',
       );
     } catch (err) {

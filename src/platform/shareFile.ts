@@ -4,8 +4,10 @@
 export interface OutgoingFile {
   name: string;
   type: string;
-  // A Blob (a file of the device storage, read from the disk as it is handed on) or bytes.
-  bytes: Uint8Array | Blob;
+  bytes: Uint8Array;
+  // In place of the bytes (which are then empty): a file of the device storage, read from the
+  // disk as it is handed on, so that a large one is never held in memory.
+  blob?: Blob;
 }
 
 // 'cancelled': the user closed the share sheet without choosing a target.
@@ -19,7 +21,7 @@ export interface FileSharer {
 export function createBrowserFileSharer(doc: Document, nav: Navigator = navigator): FileSharer {
   return {
     async shareFile(file, title, text) {
-      const blob = new File([file.bytes as Uint8Array<ArrayBuffer> | Blob], file.name, {
+      const blob = new File([file.blob ?? (file.bytes as Uint8Array<ArrayBuffer>)], file.name, {
         type: file.type,
       });
       const data: ShareData = text ? { files: [blob], title, text } : { files: [blob], title };
