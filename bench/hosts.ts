@@ -37,3 +37,30 @@ export function benchLibrary(files: FileSystem, folderName: string, save: SaveSt
     save,
   });
 }
+
+// Runs work while timer and frame ticks run; gives the longest wait between two ticks (the
+// longest the page could not answer), with what the work gave.
+export async function watched<T>(work: () => Promise<T>): Promise<{ longest: number; value: T }> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  };
+  const onTimer = () => {
+    tick();
+    if (running) setTimeout(onTimer, 0);
+  };
+  const onFrame = () => {
+    tick();
+    if (running) requestAnimationFrame(onFrame);
+  };
+  setTimeout(onTimer, 0);
+  requestAnimationFrame(onFrame);
+  const value = await work();
+  running = false;
+  tick();
+  return { longest, value };
+}

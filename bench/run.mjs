@@ -2,7 +2,8 @@
 // Chromium and prints each scenario's median, its floor's median, their ratio and the verdict.
 // Usage: npm run bench [-- filter] (scenarios whose name or file contains filter). Exits 0
 // after printing; non-zero only when the page itself fails (load error, crash, uncaught
-// error). BENCH_CONSOLE=1 also prints the page's console. BENCH_CPU=4 slows the page's CPU
+// error). BENCH_CONSOLE=1 also prints the page's console; BENCH_FULL=1 runs the large
+// scenarios at their full sizes. BENCH_CPU=4 slows the page's CPU
 // four times (CDP Emulation.setCPUThrottlingRate), as on a mid-range phone.
 //
 // Then, unless the filter leaves them out (it must be empty or contain "app"), the
@@ -105,7 +106,9 @@ try {
     console.log(`(page CPU slowed ${cpu} times)`);
   }
   if (!appOnly) {
-    const url = `http://127.0.0.1:${address.port}/bench/index.html?filter=${encodeURIComponent(filter)}`;
+    // BENCH_FULL=1 runs the scenarios that have a full size at that size (slow: gigabytes).
+    const full = process.env.BENCH_FULL ? '&full=1' : '';
+    const url = `http://127.0.0.1:${address.port}/bench/index.html?filter=${encodeURIComponent(filter)}${full}`;
     await page.goto(url);
     await finished;
   }

@@ -11,6 +11,7 @@ import { PdfOutput, type PdfHost } from '../../src/outputs/pdfOutput';
 import { createFetchPackageFiles } from '../../src/platform/packageFiles-fetch';
 import { createPackagePictures } from '../../src/platform/packagePictures';
 import type { Scenario } from '../scenario';
+import { watched } from '../hosts';
 import type { FloorRequest } from '../pdfFloorWorker';
 
 const pkg = createFetchPackageFiles(new URL('/public/', location.href).href);
@@ -41,32 +42,6 @@ function host(colors: boolean, got: (bytes: Uint8Array) => void): PdfHost {
       throw new Error(m);
     },
   };
-}
-
-// Runs work while timer and frame ticks run; gives the longest wait between two ticks.
-async function watched(work: () => Promise<unknown>): Promise<number> {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  };
-  const onTimer = () => {
-    tick();
-    if (running) setTimeout(onTimer, 0);
-  };
-  const onFrame = () => {
-    tick();
-    if (running) requestAnimationFrame(onFrame);
-  };
-  setTimeout(onTimer, 0);
-  requestAnimationFrame(onFrame);
-  await work();
-  running = false;
-  tick();
-  return longest;
 }
 
 async function makePdf(colors = false): Promise<number> {
@@ -121,7 +96,7 @@ const scenario: Scenario = {
     };
   },
   run: async () => {
-    pauses.push(await watched(async () => (lastBytes = await makePdf())));
+    pauses.push((await watched(async () => (lastBytes = await makePdf()))).longest);
   },
   floor: { name: 'pdf-lib: same pages, glyphs and lines, no layout, in a worker', run: floor },
   target: 2,

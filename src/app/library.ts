@@ -366,7 +366,7 @@ export class PatternLibrary {
       this.insertUserPattern(c.fileName, c.title);
       return false;
     });
-    if (fresh.length === 0) return;
+    if (fresh.length === 0 || !doc.getElementById('patlist')) return;
     const before = this.insertionPoint();
     for (let at = 0; at < fresh.length; at += INSERT_BATCH) {
       if (at > 0) await pause();
@@ -416,6 +416,8 @@ export class PatternLibrary {
       }
       return;
     }
+    // A list no longer on the page (the user interface was restarted) takes nothing.
+    if (!doc.getElementById('patlist')) return;
     this.list.insertBefore(this.newUserEntry({ fileName, title }), this.insertionPoint());
   }
 }

@@ -103,7 +103,10 @@ export class RecoveryShell {
       return lock !== null;
     };
     try {
-      for (const copy of await leftCopies(this.host.files, isGone)) {
+      const copies = await leftCopies(this.host.files, isGone);
+      // Tests and benchmarks wait on this mark before they touch the library.
+      this.host.doc.documentElement.dataset.unsavedLooked = String(copies.length);
+      for (const copy of copies) {
         const answer = await this.host.ask(
           `Restore unsaved changes to ${copyName(copy)}?`,
           CHOICES,

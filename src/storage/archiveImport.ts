@@ -45,6 +45,9 @@ export interface ImportJob {
   cancelled?(): boolean;
   // Called between entries; on the page's own thread it gives the page its turn.
   breathe?(): Promise<void>;
+  // Called when a chart's text has been read in full, the moment the most of an entry is in
+  // memory at once (for measurements).
+  probe?(): void;
 }
 
 export interface ImportResult {
@@ -147,6 +150,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
       const reading = shown
         ? readChartText(shown)
         : { problem: 'Error: could not read pattern file:' + name };
+      job.probe?.();
       if ('problem' in reading) throw new EntryRefused(reading.problem);
       const fileName = taken.free(name);
       try {

@@ -45,6 +45,9 @@ export interface Harness {
   cdp: CDPSession;
   // Uncaught page errors and console errors, in order.
   errors: string[];
+  // Types of the browser's own dialogs the page opened ("beforeunload" when it was left with
+  // unsaved changes), in order. Leaving is always confirmed.
+  dialogs: string[];
   // Console warnings (the browser's own included), in order.
   warnings: string[];
   // Loads a page of the app (default the app itself) and waits for it to load.
@@ -110,6 +113,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     const warnings: string[] = [];
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.type());
+      void (d.type() === 'beforeunload' ? d.accept() : d.dismiss());
+    });
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
@@ -155,6 +163,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       cdp,
       errors,
       warnings,
+      dialogs,
       async open(path = '') {
         await page.goto(new URL(path, baseUrl).href, { waitUntil: 'load' });
       },

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, startHarness, type Harness, type Point } from './harness';
+import * as steps from './pageSteps';
 import { stampFiles } from '../../src/library/stampList';
 
 let h: Harness;
@@ -33,6 +34,7 @@ const enabled = (id: string) =>
 async function newChart(): Promise<void> {
   await h.open();
   await h.page.waitForSelector('#createPatternBtn');
+  await steps.dropOfferedChanges(h);
   await h.drawnAfter(() => tapOn('#createPatternBtn'));
   await h.page.waitForFunction(() => !document.getElementById('iconbar')?.hidden);
 }

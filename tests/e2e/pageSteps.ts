@@ -121,3 +121,16 @@ export async function putText(h: Harness, path: string, text: string): Promise<v
     { path, text },
   );
 }
+
+// Waits until the app has looked for unsaved work left by an earlier page, and drops what it
+// offers (a test that left a chart changed gets its changes offered back at the next start).
+export async function dropOfferedChanges(h: Harness): Promise<void> {
+  await h.page.waitForFunction(() => document.documentElement.dataset.unsavedLooked !== undefined);
+  const offered = Number(
+    await h.page.evaluate(() => document.documentElement.dataset.unsavedLooked),
+  );
+  for (let k = 0; k < offered; k++) {
+    await h.page.waitForSelector('#alertChoice_discard');
+    await tapOn(h, '#alertChoice_discard');
+  }
+}

@@ -89,13 +89,9 @@ describe('unsaved changes', () => {
     const copy = (await steps.storedText(h, COPIES + '/' + name)) ?? '';
     expect(JSON.parse(copy.slice(0, copy.indexOf('\n')))).toMatchObject({ fileName: 'rose.cht' });
 
-    const dialogs: string[] = [];
-    h.page.once('dialog', (d) => {
-      dialogs.push(d.type());
-      void d.accept();
-    });
+    h.dialogs.length = 0;
     await h.page.reload({ waitUntil: 'load' });
-    expect(dialogs).toEqual(['beforeunload']);
+    expect(h.dialogs).toEqual(['beforeunload']);
     expect(await question(h)).toBe('Restore unsaved changes to Rose?');
     await h.screenshot('restore-question-390x844');
     await h.page.setViewportSize({ width: 844, height: 390 });

@@ -138,7 +138,7 @@ async function alertText(): Promise<string> {
 }
 
 describe('saving a chart', () => {
-  it('a failed write keeps the dialog and the chart; the retry writes both files, and saving again replaces them', async () => {
+  it('a failed write keeps the dialog and the chart; a picture that fails is said and made at the next open; saving again replaces both', async () => {
     await clearStorage();
     await newChart();
     await paint(3, 3);
@@ -171,7 +171,8 @@ describe('saving a chart', () => {
     expect(await squareColor(3, 3)).toBe(pen);
     expect(await enabled('undo')).toBe(true);
 
-    // A failure between the two files: the chart file is whole, the picture not there.
+    // A failure between the two files: the chart file is whole and the save says that only
+    // the picture is missing; it ends on the library as a save does.
     await tapOn('#save');
     await h.page.waitForSelector('#savepattern-page:not([hidden])');
     await h.page.fill('#savepatname', 'Flower1');
@@ -187,21 +188,28 @@ describe('saving a chart', () => {
       };
     });
     await tapOn('#savepatbutton');
-    expect(await alertText()).toBe('Error saving pattern : QUOTA_EXCEEDED_ERR');
+    expect(await alertText()).toBe(
+      'The pattern was saved, but its picture could not be stored (QUOTA_EXCEEDED_ERR). ' +
+        'It is made again when the pattern is next opened or saved.',
+    );
+    await h.page.waitForSelector('#main-page:not([hidden])');
     const first = await chartText('flower1.cht');
     expect((JSON.parse(first ?? '') as { title: string }).title).toBe(
       'A_rose_with_a_long_title_for_the_first_save',
     );
     expect(await stored('tessaloom-external', 'crossstitch/flower1pattern.png')).toBeNull();
-
-    // The retry writes both; the user's chart is listed beside the shipped one of its key.
-    await tapOn('#savepatbutton');
-    await h.page.waitForSelector('#main-page:not([hidden])');
+    // The user's chart is listed beside the shipped one of its key.
     await h.page.waitForSelector('#id_b_flower1cht');
     expect(await h.page.textContent('#b_flower1cht')).toBe(
       'A rose with a long title for the first save',
     );
     expect(await h.page.textContent('#f_flower1cht')).toBe('Flower');
+
+    // Opening it makes its picture again.
+    expect(await h.drawnAfter(() => tapOn('#id_b_flower1cht'))).toBe('flower1.cht');
+    await expect
+      .poll(() => stored('tessaloom-external', 'crossstitch/flower1pattern.png'))
+      .not.toBeNull();
     const png1 = await stored('tessaloom-external', 'crossstitch/flower1pattern.png');
     expect(pngSize(png1 ?? [])).toEqual([61, 61]);
 
@@ -371,9 +379,12 @@ describe('the settings screen', () => {
     );
     expect(await enabled('symbols')).toBe(false);
 
-    // After a restart: the screen shows the stored values and a chart is drawn with them.
+    // After a restart (the chart's change dropped: the browser asks first): the screen shows
+    // the stored values and a chart is drawn with them.
     await h.open();
     await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    // The dropped change is offered back once; it stays dropped.
+    await steps.dropOfferedChanges(h);
     await h.drawnAfter(() => tapOn('#createPatternBtn'));
     await h.page.waitForFunction(() => !document.getElementById('iconbar')?.hidden);
     expect(await enabled('symbols')).toBe(false);
