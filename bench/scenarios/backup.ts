@@ -13,7 +13,7 @@ import '../../src/app/app.css';
 import { writeChartText } from '../../src/pattern/chartText';
 import { createSettings } from '../../src/pattern/settings';
 import { createOpfsFileSystem, opfsRootFolders } from '../../src/platform/files-opfs';
-import { importArchives } from '../../src/storage/archiveImport';
+import { WRITES_AT_ONCE, importArchives } from '../../src/storage/archiveImport';
 import { localBackupJobs, workerBackupJobs, type BackupJobs } from '../../src/storage/backupJobs';
 import { createSaveState } from '../../src/storage/saveState';
 import { blobSource } from '../../src/storage/zipRead';
@@ -113,14 +113,18 @@ function smallImport(): Scenario {
       if (r.imported.length !== count) throw new Error(`${r.imported.length} imported`);
     },
     floor: {
-      name: 'reading the ZIP and writing the same chart bytes through the file system layer',
+      name: 'reading the ZIP and writing the same chart bytes through the file system layer, as many at once as the import',
       async run() {
         await emptied(floorFolder);
         await (zip as File).arrayBuffer();
         const dir = await (await fs.root('external')).getFolder(floorFolder, { create: true });
-        for (let k = 0; k < count; k++) {
-          await (await dir.getFile(fileName(k), { create: true })).write(texts[k] as Uint8Array);
-        }
+        let next = 0;
+        const writer = async () => {
+          for (let k = next++; k < count; k = next++) {
+            await (await dir.getFile(fileName(k), { create: true })).write(texts[k] as Uint8Array);
+          }
+        };
+        await Promise.all(Array.from({ length: WRITES_AT_ONCE }, writer));
       },
     },
     target: 1.5,
@@ -187,8 +191,13 @@ function bigBackup(): Scenario {
   };
 }
 
-// Given by the runner's --js-flags=--expose-gc.
-const collect = () => (globalThis as unknown as { gc: () => void }).gc();
+// Given by the runner's --js-flags=--expose-gc: two full collections, made at once, so that
+// the heap holds only what is still reachable.
+const collect = () => {
+  const gc = (globalThis as unknown as { gc: (o: object) => void }).gc;
+  gc({ type: 'major', execution: 'sync' });
+  gc({ type: 'major', execution: 'sync' });
+};
 
 const heap = () =>
   (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
@@ -265,8 +274,10 @@ function manySmall(): Scenario {
       const lib = freshList();
       const jobs = jobsFor(folder);
       const t0 = performance.now();
+      let stored = 0;
       const done = await watched(async () => {
         const r = await jobs.importFiles([zip as File], () => {});
+        stored = performance.now() - t0;
         await lib.insertUserPatterns(r.imported);
         return r;
       });
@@ -279,7 +290,8 @@ function manySmall(): Scenario {
       for (const c of [...some].reverse()) before.insertUserPattern(c.fileName, c.title);
       const oneByOne = performance.now() - t1;
       figures =
-        `${(total / 1000).toFixed(1)} s in all (target 20 s: ${total <= 20_000 ? 'PASS' : 'MISS'}), ` +
+        `${(total / 1000).toFixed(1)} s in all (target 20 s: ${total <= 20_000 ? 'PASS' : 'MISS'}; ` +
+        `stored in ${(stored / 1000).toFixed(1)} s, listed in ${((total - stored) / 1000).toFixed(1)} s), ` +
         `longest pause ${done.longest.toFixed(0)} ms (target under 200 ms: ${done.longest < 200 ? 'PASS' : 'MISS'}); ` +
         `2,000 entries inserted one at a time as before: ${oneByOne.toFixed(0)} ms in one pause`;
     },

@@ -17,6 +17,7 @@ export function createVideoPlayer(video: HTMLVideoElement): VideoPlayer {
         () => false,
       ),
     pause: () => video.pause(),
-    isPlaying: () => !video.paused && !video.ended,
+    // A video whose loading failed after play() was asked stays unpaused: its error tells.
+    isPlaying: () => !video.paused && !video.ended && video.error === null,
   };
 }

@@ -65,6 +65,9 @@ export const PROBLEM_LINES = 1000;
 
 // Pictures (and other companions) that came before their chart are held up to this much.
 const WAITING_BYTES = 64 * 1024 * 1024;
+// Entries stored at once, and the bytes they may hold together (a larger entry goes alone).
+export const WRITES_AT_ONCE = 16;
+const FLIGHT_BYTES = 2 * 1024 * 1024;
 
 const baseName = (path: string) =>
   path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -82,6 +85,8 @@ interface Waiting {
   handler: CompanionEntryHandler;
   entry: EntryContent;
   from: string;
+  // Its place among the problems.
+  seq: number;
 }
 
 export async function importArchives(job: ImportJob): Promise<ImportResult> {
@@ -93,9 +98,16 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     notes: [],
     cancelled: false,
   };
-  const problem = (line: string) => {
-    if (result.problems.length < PROBLEM_LINES) result.problems.push(line);
-    else result.moreProblems++;
+  // Problems in the order of what they are about: each entry takes a number when it is
+  // started, and its problems keep it even when they come after a later entry's.
+  let seq = 0;
+  const nextSeq = () => seq++;
+  const found: Array<{ seq: number; line: string }> = [];
+  const problem = (line: string, at = nextSeq()) => void found.push({ seq: at, line });
+  const finishProblems = () => {
+    found.sort((a, b) => a.seq - b.seq);
+    result.problems = found.slice(0, PROBLEM_LINES).map((p) => p.line);
+    result.moreProblems = Math.max(0, found.length - PROBLEM_LINES);
   };
   const total = job.sources.reduce((n, s) => n + s.size, 0);
   let readBefore = 0;
@@ -115,6 +127,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     taken = new TakenNames((await charts.list()).map((e) => e.name));
   } catch (err) {
     problem('Error importing patterns : ' + getFileErrorCode(err));
+    finishProblems();
     return result;
   }
 
@@ -152,19 +165,47 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
         : { problem: 'Error: could not read pattern file:' + name };
       job.probe?.();
       if ('problem' in reading) throw new EntryRefused(reading.problem);
+      // The name is taken before the write: writes under way at once never share one, and a
+      // chart keeps its place in the list of what was imported.
       const fileName = taken.free(name);
-      try {
-        await writeNew(charts, fileName, text);
-      } catch (err) {
-        throw new EntryRefused('Error importing pattern : ' + getFileErrorCode(err));
-      }
       taken.add(fileName);
       const chart: StoredChart = { fileName, name, from, title: reading.title };
       if (extras.note !== undefined) chart.note = extras.note;
       if (typeof extras.clothCount === 'number') chart.clothCount = extras.clothCount;
       result.imported.push(chart);
+      try {
+        await writeNew(charts, fileName, text);
+      } catch (err) {
+        result.imported.splice(result.imported.indexOf(chart), 1);
+        throw new EntryRefused('Error importing pattern : ' + getFileErrorCode(err));
+      }
       return chart;
     },
+  };
+
+  // Entries being stored at once: small ones several at a time (each file is a request of its
+  // own to the storage, which takes most of the time), large ones one at a time, so that
+  // memory holds about one large entry.
+  const inFlight = new Set<Promise<void>>();
+  let flightBytes = 0;
+  async function launch(work: () => Promise<void>, entry: EntryContent): Promise<void> {
+    const size = entry.size;
+    const running = work().finally(() => {
+      inFlight.delete(running);
+      flightBytes -= size;
+      // A suspended function keeps the values it last held: the entry lets go of its
+      // content, so that only the entries being stored are in memory.
+      if (entry.kind === 'text') entry.text = '';
+      else entry.bytes = new Uint8Array(0);
+    });
+    inFlight.add(running);
+    flightBytes += size;
+    while (inFlight.size >= WRITES_AT_ONCE || (inFlight.size > 0 && flightBytes > FLIGHT_BYTES)) {
+      await Promise.race(inFlight);
+    }
+  }
+  const landed = async () => {
+    while (inFlight.size > 0) await Promise.race(inFlight);
   };
 
   const companionKey = (h: CompanionEntryHandler, group: string, name: string) =>
@@ -174,7 +215,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     try {
       await w.handler.store(w.entry, chart, target);
     } catch (err) {
-      problem(`${w.from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`);
+      problem(`${w.from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`, w.seq);
     }
   }
 
@@ -186,24 +227,36 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     name: string,
     from: string,
   ) {
+    const at = nextSeq();
     if (handler.role === 'companion') {
       const chart = stored.get(companionKey(handler, group, name));
       if (chart) {
-        await storeCompanion({ handler, entry, from }, chart);
+        await storeCompanion({ handler, entry, from, seq: at }, chart);
       } else if (waitingBytes + entry.size <= WAITING_BYTES) {
-        waiting.set(companionKey(handler, group, name), { handler, entry, from });
+        // Held as it is: its content must outlive the entry given out.
+        const kept: EntryContent = { ...entry };
+        waiting.set(companionKey(handler, group, name), { handler, entry: kept, from, seq: at });
         waitingBytes += entry.size;
       }
       return;
     }
-    const before = result.imported.length;
+    // The charts this entry stores (a chart handler may store more than one).
+    const mine: StoredChart[] = [];
+    const own: ImportTarget = {
+      ...target,
+      storeChart: async (...args) => {
+        const chart = await target.storeChart(...args);
+        mine.push(chart);
+        return chart;
+      },
+    };
     try {
-      await handler.store(entry, name, from, target);
+      await handler.store(entry, name, from, own);
     } catch (err) {
-      problem(`${from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`);
+      problem(`${from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`, at);
     }
     // Each chart stored gets what was waiting for it, and what comes later finds it.
-    for (const chart of result.imported.slice(before)) {
+    for (const chart of mine) {
       for (const h of handlers) {
         if (h.role !== 'companion') continue;
         const own = h.nameFor(chart.name);
@@ -286,7 +339,8 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
             refusedBySize(from, handler, entry.reason);
           }
         } else {
-          await take(handler, entry, folderOf(entry.path), baseName(entry.path), from);
+          const path = entry.path;
+          await launch(() => take(handler, entry, folderOf(path), baseName(path), from), entry);
         }
         await job.breathe?.();
         if (job.cancelled?.()) {
@@ -367,10 +421,13 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     }
     if (isZip(source.name, head)) await importZip(source);
     else await importLoose(source);
+    await landed();
     readBefore += source.size;
     progress(readBefore);
     if (result.cancelled) break;
   }
+  await landed();
   progress(readBefore, true);
+  finishProblems();
   return result;
 }

@@ -72,7 +72,6 @@ interface Current {
   plan: EntryPlan;
   size: number;
   ended: boolean;
-  outcome: ZipEntry | null;
   text: string;
   decoder: TextDecoder | null;
   chunks: Uint8Array[];
@@ -135,9 +134,9 @@ export async function* readZip(
   let found = 0;
   let failure: Error | null = null;
 
+  // An entry given out is held by the consumer alone: nothing here keeps its content.
   const finish = (c: Current, outcome: ZipEntry) => {
     c.ended = true;
-    c.outcome = outcome;
     c.chunks = [];
     c.text = '';
     ready.push(outcome);
@@ -152,7 +151,6 @@ export async function* readZip(
       plan: plan(file.name),
       size: 0,
       ended: false,
-      outcome: null,
       text: '',
       decoder: null,
       chunks: [],
