@@ -1,6 +1,6 @@
 // Unsaved work by touch with the real private file system: kept across a reload in the middle
 // of edits and across a killed browser (a profile kept on disk), offered back at the next
-// start, and one chart edited in one tab only.
+// start; one chart edited in one tab only; a save under a taken name asks first.
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -222,6 +222,38 @@ describe('two tabs on one chart', () => {
     await second.waitForFunction(() => !document.getElementById('iconbar')?.hidden);
     expect(await second.locator('#alertBox').isHidden()).toBe(true);
     await second.close();
+    expect(h.errors).toEqual([]);
+  }, 60000);
+});
+
+describe('a new chart saved under a taken name', () => {
+  it('asks first; Keep both saves it under the next free name and leaves the other chart', async () => {
+    await libraryWith(h, { 'mine.cht': chart30('Mine') });
+    await h.drawnAfter(() => steps.tapOn(h, '#createPatternBtn'));
+    await steps.tapOn(h, '#pencil');
+    await steps.paintSquare(h, 1, 2);
+    await steps.tapOn(h, '#save');
+    await h.page.waitForSelector('#savepattern-page:not([hidden])');
+    await h.page.fill('#savepatname', 'Mine');
+    await steps.tapOn(h, '#savepatbutton');
+    expect(await question(h)).toBe('A chart named Mine already exists.');
+    expect(
+      await h.page.locator('#alertChoices button').evaluateAll((b) => b.map((e) => e.textContent)),
+    ).toEqual(['Replace', 'Keep both', 'Cancel']);
+    await h.screenshot('save-clash-390x844');
+    await h.page.setViewportSize({ width: 844, height: 390 });
+    await h.screenshot('save-clash-844x390');
+    await h.page.setViewportSize({ width: 390, height: 844 });
+    await steps.tapOn(h, '#alertChoice_keep');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    expect(await steps.storedNames(h, CHARTS)).toEqual([
+      'mine.cht',
+      'mine_2.cht',
+      'mine_2pattern.png',
+    ]);
+    expect(squareOf(await steps.storedText(h, CHARTS + '/mine.cht'), 1, 2)).toBe('#FFFFFF');
+    expect(squareOf(await steps.storedText(h, CHARTS + '/mine_2.cht'), 1, 2)).not.toBe('#FFFFFF');
+    expect(await h.page.locator('#id_b_mine2cht').count()).toBe(1);
     expect(h.errors).toEqual([]);
   }, 60000);
 });
