@@ -20,6 +20,7 @@ import { pictureAddress, showPicture } from './platform/pictures';
 import { holdOverscroll } from './platform/overscroll';
 import { createBrowserFileSharer } from './platform/shareFile';
 import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
+import { createBrowserWakeLock } from './platform/wakeLock';
 
 // Wires the browser platform to the shell and starts the app.
 function start(): void {
@@ -46,6 +47,7 @@ function start(): void {
     createColorSelector: (host): ShellColorSelector => new ColorSelector(document, host),
     sharer,
     locks: createBrowserChartLocks(),
+    wakeLock: createBrowserWakeLock(),
   };
   const app = new App(platform, createSettings(defaultPaper(navigator.languages)));
   const kept = createBrowserKeptStorage();

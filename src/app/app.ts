@@ -31,6 +31,7 @@ import {
   PatternLibrary,
   SHIPPED_MARK,
   freePatList,
+  stitchAddress,
   type LibraryHost,
 } from './library';
 import type { ThreadLookup } from '../outputs/instructions';
@@ -51,6 +52,9 @@ import { MAX_CHART_BYTES } from '../storage/limits';
 import { tooBigText } from './listTitles';
 import { RecoveryShell } from './recoveryShell';
 import type { RecoveryCopy, Unsaved } from '../storage/recovery';
+import { createBrowserWakeLock, type WakeLock } from '../platform/wakeLock';
+import { StitchScreen } from '../stitching/stitchScreen';
+import type { ChartRef } from '../stitching/marksStore';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -100,6 +104,8 @@ export interface Platform {
   picker?: PicturePicker;
   // Locks that keep a chart edited in one tab only (none when not given).
   locks?: ChartLocks;
+  // Keeps the screen on in stitch mode (the browser's wake lock when not given).
+  wakeLock?: WakeLock;
 }
 
 type PageId =
@@ -114,6 +120,7 @@ type PageId =
   | 'image-page'
   | 'stamps-page'
   | 'borders-page'
+  | 'stitch-page'
   | 'symbol-page';
 
 // Every screen but the pattern screen; the chart's resize handles are hidden while one shows.
@@ -129,6 +136,7 @@ const OTHER_SCREENS = [
   'stamps-page',
   'borders-page',
   'info-page',
+  'stitch-page',
 ];
 
 // Lock names of charts: the prefix and the file name.
@@ -185,6 +193,8 @@ export class App {
   private chartLeft = true;
   // The open or create that the pattern screen started last.
   private opening: Promise<unknown> = Promise.resolve();
+  // Stitch mode, made when first shown.
+  private stitchScreen: StitchScreen | null = null;
 
   constructor(
     private readonly p: Platform,
@@ -367,6 +377,14 @@ export class App {
       this.instructions.displayInstructions(this._pat);
     });
     screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
+    screens.onShow('stitch-page', (e) => this.showStitchPage(e));
+    // Leaving stitch mode saves its marks and lets the screen dim.
+    for (const id of [...OTHER_SCREENS, 'pattern-page']) {
+      if (id === 'stitch-page') continue;
+      screens.onBeforeShow(id, () => {
+        if (this.currentPage === 'stitch-page') void this.stitchScreen?.leave();
+      });
+    }
     screens.onShow('settings-page', () => {
       this.currentPage = 'settings-page';
       this.tools.settingsScreen.displaySettings();
@@ -453,6 +471,7 @@ export class App {
     on('closeVideoButton', () => this.displayVideo(false));
     on('backTab', () => this.goBack());
     on('savePdfBtn', () => void this.pdf.save());
+    on('stitchTab', () => this.openStitchMode());
     // The settings screen is left by a step back, so the chart is redrawn on return.
     on('settingsBackLink', () => this.p.screens.back());
     this.resizeDlg.bind();
@@ -594,29 +613,45 @@ export class App {
   async readFreePattern(fileName: string, current = this.requests.begin()): Promise<void> {
     let text: string;
     try {
-      if (!isPlainFileName(fileName)) throw new PackageFileError({ kind: 'missing' });
-      text = await this.p.pkg.readText('data/' + fileName);
+      text = await this.shippedChartText(fileName);
     } catch (err) {
       if (!current()) return;
-      const reason =
-        err instanceof PackageFileError
-          ? packageFailureText(err.failure)
-          : packageFailureText({ kind: 'other', responseText: errorText(err) });
       this.noChart();
-      this.p.screens.alert('Error displaying pattern ' + fileName + '.\nError: ' + reason);
+      this.p.screens.alert(errorText(err));
       return;
     }
     await this.displayPattern(fileName, text, current);
   }
 
+  // A shipped chart's text from the package; rejects with the message to show.
+  private async shippedChartText(fileName: string): Promise<string> {
+    try {
+      if (!isPlainFileName(fileName)) throw new PackageFileError({ kind: 'missing' });
+      return await this.p.pkg.readText('data/' + fileName);
+    } catch (err) {
+      const reason =
+        err instanceof PackageFileError
+          ? packageFailureText(err.failure)
+          : packageFailureText({ kind: 'other', responseText: errorText(err) });
+      throw new Error('Error displaying pattern ' + fileName + '.\nError: ' + reason, {
+        cause: err,
+      });
+    }
+  }
+
+  // A user chart's file in the charts folder; rejects with the file error.
+  private async userChartFile(fileName: string) {
+    if (!isPlainFileName(fileName) && !this.library.isListedUserFile(fileName)) {
+      throw new FileError(FileErrorCode.ENCODING_ERR);
+    }
+    const top = this.fileSystem ?? (await this.p.files.root('external'));
+    return this.readCrochetPat(top, fileName);
+  }
+
   async readPattern(fileName: string, current = this.requests.begin()): Promise<void> {
     let text: string;
     try {
-      if (!isPlainFileName(fileName) && !this.library.isListedUserFile(fileName)) {
-        throw new FileError(FileErrorCode.ENCODING_ERR);
-      }
-      const top = this.fileSystem ?? (await this.p.files.root('external'));
-      const file = await this.readCrochetPat(top, fileName);
+      const file = await this.userChartFile(fileName);
       // A file larger than any chart the app makes is not read at all.
       const stat = await file.stat();
       if (stat.size > MAX_CHART_BYTES) {
@@ -865,6 +900,70 @@ export class App {
       if (to.includes('pattern-page')) this._pat?.redisplayPattern();
       else if (to.includes('instruction-page')) this._pat?.redisplayInstructions();
     }
+  }
+
+  // ---- stitch mode ----
+
+  stitch(): StitchScreen {
+    if (!this.stitchScreen) {
+      const { p } = this;
+      this.stitchScreen = new StitchScreen({
+        doc: p.doc,
+        files: p.files,
+        settings: this.settings,
+        alert: (m) => p.screens.alert(m),
+        back: () => p.screens.back(),
+        readChart: (ref) => this.stitchChartText(ref),
+        fontsReady: () => this.fontsReady,
+        wakeLock: p.wakeLock ?? createBrowserWakeLock(),
+        openPopup: (id) => p.screens.openPopup(id),
+        closePopup: (id) => p.screens.closePopup(id),
+      });
+    }
+    return this.stitchScreen;
+  }
+
+  // The "Stitch" tab: the chart shown opens in stitch mode, once it is saved as it is.
+  openStitchMode(): void {
+    if (!this._pat || !this.chartFile || this.tools.hasUnsavedChanges()) {
+      this.p.screens.alert('Save the pattern first: stitch mode follows the saved chart.');
+      return;
+    }
+    this.p.screens.change(stitchAddress(this.chartFile, this.openingShipped));
+  }
+
+  private showStitchPage(e: ShowEvent): void {
+    this.currentPage = 'stitch-page';
+    const query = e.address.query;
+    const patAt = query.indexOf('pat=');
+    if (patAt < 0) return;
+    const fileName = decodeText(query.slice(patAt + 4));
+    const marks = query.slice(0, patAt).split('&');
+    const shipped = this.library.opensShipped(fileName, marks.includes(SHIPPED_MARK));
+    void this.stitch()
+      .open({ source: shipped ? 'shipped' : 'user', fileName })
+      .then((ok) => {
+        if (!ok && this.currentPage === 'stitch-page') this.p.screens.back();
+      });
+  }
+
+  // The text of a chart for stitch mode; rejects with the message to show.
+  private async stitchChartText(ref: ChartRef): Promise<string> {
+    const { fileName } = ref;
+    if (ref.source === 'shipped') return this.shippedChartText(fileName);
+    let text: string;
+    let size = 0;
+    try {
+      const file = await this.userChartFile(fileName);
+      // A file larger than any chart the app makes is not read at all.
+      size = (await file.stat()).size;
+      text = size > MAX_CHART_BYTES ? '' : await this.readSelectedPatFile(file);
+    } catch (err) {
+      throw new Error('Error: ' + getFileErrorCode(err), { cause: err });
+    }
+    if (size > MAX_CHART_BYTES) throw new Error(fileName + ': ' + tooBigText(size));
+    if (!text) throw new Error('Error: could not read pattern file:' + fileName);
+    return text;
   }
 
   // "Back" of the pattern screen: a changed chart asks to be saved first.

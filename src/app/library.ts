@@ -13,6 +13,13 @@ export const SHIPPED_MARK = 'free=yes';
 
 export const freePatList = ['flower1.cht', 'flower2.cht', 'flower3.cht', 'bike.cht'];
 
+// Address of a chart in stitch mode; a shipped chart's says so, as its entry's address does.
+export function stitchAddress(fileName: string, shipped: boolean): string {
+  return (
+    '#stitch-page?' + (shipped ? SHIPPED_MARK + '&' : '') + 'pat=' + encodeURIComponent(fileName)
+  );
+}
+
 export interface FreePatRecord {
   imgUrl: string;
   patfilename: string;
@@ -255,6 +262,12 @@ export class PatternLibrary {
     name.textContent = headingText(fileName);
     text.append(heading, name);
 
+    const stitch = doc.createElement('button');
+    stitch.type = 'button';
+    stitch.className = 'stitch-btn';
+    stitch.textContent = 'Stitch';
+    stitch.addEventListener('click', () => this.host.navigate(stitchAddress(fileName, !isUser)));
+
     const split = doc.createElement('button');
     split.type = 'button';
     split.className = 'split-btn ' + (isUser ? 'delete' : 'lock');
@@ -269,7 +282,7 @@ export class PatternLibrary {
     exportBtn.title = 'Export OXS';
     exportBtn.addEventListener('click', () => this.onExport?.(fileName, isUser));
 
-    li.append(img, text, exportBtn, split);
+    li.append(img, text, stitch, exportBtn, split);
     return li;
   }
 

@@ -184,7 +184,10 @@ export function scrollCase(host: TouchHost, editing: boolean): GestureCase {
 }
 
 // Two fingers zoom the displayed chart a step per move; it is drawn sharply once at the end.
-export function pinchCase(host: TouchHost, editing: boolean): GestureCase {
+export function pinchCase(
+  host: Pick<TouchHost, 'chart' | 'changed'>,
+  editing: boolean,
+): GestureCase {
   return {
     start() {
       host.chart()?.saveCanvasWidthHeight();

@@ -107,6 +107,12 @@ describe('keeping marks', () => {
     expect((await openMarks(new MarksStore(fs), rose, threads())).marks.doneTotal).toBe(1);
   });
 
+  it('an empty file, a first save cut short, is no marks and no message', async () => {
+    fs.put('data', marksPath(rose), '');
+    const { opened } = await keeperFor(rose);
+    expect(opened).toMatchObject({ message: null, unreadable: false });
+  });
+
   it('keeps the marks of a shipped chart and a user chart of the same name apart', async () => {
     const shipped: ChartRef = { source: 'shipped', fileName: 'rose.cht' };
     const user = await keeperFor(rose);

@@ -65,6 +65,8 @@ export interface KeeperHost {
   failed(message: string): void;
   // Keep the file present aside before the first save.
   setAsideFirst?: boolean;
+  // Told whether everything is saved, whenever that changes.
+  savedState?(saved: boolean): void;
 }
 
 // Saves the marks and the view once they changed: SAVE_DELAY_MS after a change, or at once
@@ -109,7 +111,9 @@ export class MarksKeeper {
   }
 
   private schedule(delay = SAVE_DELAY_MS): void {
-    if (this.timer !== null || !this.unsaved) return;
+    if (!this.unsaved) return;
+    this.host.savedState?.(false);
+    if (this.timer !== null) return;
     this.timer = this.host.timers.setTimeout(() => {
       this.timer = null;
       void this.flush();
@@ -144,6 +148,7 @@ export class MarksKeeper {
       await host.store.write(host.ref, bytes);
       this.savedVersion = version;
       this.warned = false;
+      if (!this.unsaved) host.savedState?.(true);
     } catch (e) {
       if (!this.warned) {
         this.warned = true;

@@ -48,6 +48,8 @@ export class MarksStore {
       if (isNotFound(e)) return { kind: 'none' };
       return { kind: 'unreadable', problem: getFileErrorCode(e) };
     }
+    // An empty file is a first save that was cut short before it had its content: no marks.
+    if (bytes.length === 0) return { kind: 'none' };
     const r = decodeMarks(bytes);
     return r.ok ? { kind: 'saved', marks: r.marks } : { kind: 'unreadable', problem: r.problem };
   }

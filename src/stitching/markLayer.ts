@@ -1,0 +1,263 @@
+// The marks drawn over the chart: a transparent surface in register with the chart surface on
+// which each square gets its look of stitch mode: faded when another thread is highlighted,
+// done (a strong tint and a check across it), or nothing. The chart below is drawn as on the
+// pattern screen; this layer is drawn square by square from the marks, so a mark costs one
+// square's pixels however large the chart.
+import type { GridPlace } from '../pattern/drawing';
+import { colorPart } from '../pattern/squareCode';
+import { layoutSize, sizeSurface, surfaceScale, displayedSize } from '../pattern/surface';
+
+export const NONE = 0;
+// Another thread than the highlighted one.
+export const FADED = 1;
+// Done, on a light or middle thread: darkened, a white check.
+export const DONE_ON_LIGHT = 2;
+// Done, on a dark thread, where darkening would hardly show: turned gray, a white check
+// edged in black.
+export const DONE_ON_DARK = 3;
+// Done, of another thread than the highlighted one: gray, a dark check.
+export const FADED_DONE = 4;
+export type Look = 0 | 1 | 2 | 3 | 4;
+
+// The look of a square from its thread (-1: no stitch), whether it is done, the highlighted
+// thread (-1: none) and whether its thread's color is light.
+export function lookOf(thread: number, done: boolean, highlighted: number, light: boolean): Look {
+  if (thread < 0) return NONE;
+  if (highlighted >= 0 && thread !== highlighted) return done ? FADED_DONE : FADED;
+  if (!done) return NONE;
+  return light ? DONE_ON_LIGHT : DONE_ON_DARK;
+}
+
+// Brightness (the weights of the app's light test, 0 to 255) below which a darkened square
+// would hardly differ from the thread's own color.
+const DARK_BELOW = 100;
+
+// Whether each thread's color is bright enough to be darkened when done (a code that is no
+// color counts as bright).
+export function threadLightness(keys: readonly string[]): Uint8Array {
+  return Uint8Array.from(keys, (k) => {
+    const c = colorPart(k);
+    if (!/^#[0-9a-f]{6}$/.test(c)) return 1;
+    const v = parseInt(c.slice(1), 16);
+    const luma = 0.213 * ((v >> 16) & 255) + 0.715 * ((v >> 8) & 255) + 0.072 * (v & 255);
+    return luma >= DARK_BELOW ? 1 : 0;
+  });
+}
+
+type Rgb = [number, number, number];
+
+interface Tint {
+  // Color under the check (0 to 255 each) and its opacity (0 to 1).
+  rgb: Rgb;
+  alpha: number;
+  // Color of the check, or null for none; the color of an edge around it, or null.
+  check: Rgb | null;
+  edge: Rgb | null;
+}
+
+const WHITE_RGB: Rgb = [255, 255, 255];
+const TINTS: Record<Exclude<Look, 0>, Tint> = {
+  [FADED]: { rgb: WHITE_RGB, alpha: 0.8, check: null, edge: null },
+  [DONE_ON_LIGHT]: { rgb: [0, 0, 0], alpha: 0.6, check: WHITE_RGB, edge: null },
+  [DONE_ON_DARK]: { rgb: [160, 160, 160], alpha: 0.72, check: WHITE_RGB, edge: [0, 0, 0] },
+  [FADED_DONE]: { rgb: [170, 170, 170], alpha: 0.85, check: [51, 51, 51], edge: null },
+};
+
+// Below this many device pixels a square is too small for a check: a done square is only
+// tinted, more strongly.
+const CHECK_MIN = 5;
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function pack(r: number, g: number, b: number, a: number): number {
+  return littleEndian
+    ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0
+    : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+}
+
+// Distance from (px, py) to the segment (ax, ay)-(bx, by).
+function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+// One stroke's color over a straight-alpha pixel, by the stroke's coverage c.
+function over(px: [number, number, number, number], rgb: Rgb, c: number): void {
+  if (c <= 0) return;
+  const a = c + (1 - c) * px[3];
+  for (let k = 0; k < 3; k++)
+    px[k] = (c * (rgb[k] as number) + (1 - c) * px[3] * (px[k] as number)) / a;
+  px[3] = a;
+}
+
+// The pixels of a look on a w x h device-pixel square: the tint, and the check (with its
+// edge) as smooth strokes composited over it, in straight alpha as an ImageData holds.
+export function lookPixels(look: Look, w: number, h: number): Uint32Array {
+  const out = new Uint32Array(w * h);
+  if (look === NONE) return out;
+  const tint = TINTS[look];
+  const small = Math.min(w, h) < CHECK_MIN;
+  const alpha = small && tint.check ? Math.min(1, tint.alpha + 0.15) : tint.alpha;
+  const base = pack(...tint.rgb, Math.round(alpha * 255));
+  const check = small ? null : tint.check;
+  if (!check) return out.fill(base);
+  const half = Math.max(0.75, 0.09 * Math.min(w, h));
+  const edge = tint.edge ? Math.max(1, 0.04 * Math.min(w, h)) : 0;
+  const [ax, ay, bx, by, cx, cy] = [0.2 * w, 0.52 * h, 0.42 * w, 0.74 * h, 0.82 * w, 0.26 * h];
+  const px: [number, number, number, number] = [0, 0, 0, 0];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const d = Math.min(
+        segmentDistance(x + 0.5, y + 0.5, ax, ay, bx, by),
+        segmentDistance(x + 0.5, y + 0.5, bx, by, cx, cy),
+      );
+      const coverage = (r: number) => Math.max(0, Math.min(1, r + 0.5 - d));
+      if (coverage(half + edge) === 0) {
+        out[y * w + x] = base;
+        continue;
+      }
+      px[0] = tint.rgb[0];
+      px[1] = tint.rgb[1];
+      px[2] = tint.rgb[2];
+      px[3] = alpha;
+      if (tint.edge) over(px, tint.edge, coverage(half + edge));
+      over(px, check, coverage(half));
+      out[y * w + x] = pack(
+        Math.round(px[0]),
+        Math.round(px[1]),
+        Math.round(px[2]),
+        Math.round(px[3] * 255),
+      );
+    }
+  }
+  return out;
+}
+
+// Look of square k (i * cols + j).
+export type LookAt = (k: number) => Look;
+
+// Pixels handled in one drawing of the whole layer: larger grids are drawn in bands of rows.
+const BAND_PIXELS = 1 << 22;
+
+export class MarkLayer {
+  private place: GridPlace = { s: 0, left: 0, top: 0, rows: 0, cols: 0 };
+  // Device-pixel edges of each column's and row's look area: [start, end).
+  private x0 = new Int32Array(0);
+  private x1 = new Int32Array(0);
+  private y0 = new Int32Array(0);
+  private y1 = new Int32Array(0);
+  private readonly templates = new Map<string, Uint32Array>();
+  private readonly images = new Map<string, ImageData>();
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    canvas.className = 'mark-layer';
+  }
+
+  private get ctx(): CanvasRenderingContext2D | null {
+    return this.canvas.getContext('2d');
+  }
+
+  // Takes the chart surface's size, pixel scale and displayed size, and the grid's place.
+  fit(chart: HTMLCanvasElement, place: GridPlace): void {
+    const size = layoutSize(chart);
+    const scale = surfaceScale(chart);
+    sizeSurface(this.canvas, size.width, size.height, scale, false);
+    this.follow(chart);
+    this.place = { ...place };
+    const { s, left, top, rows, cols } = place;
+    // Inside the grid lines where the squares are larger than 2 pixels, the whole cell else.
+    const inset = s > 2 ? 1 : 0;
+    const edges = (n: number, start: number) => {
+      const a = new Int32Array(n);
+      const b = new Int32Array(n);
+      for (let k = 0; k < n; k++) {
+        a[k] = Math.round((start + k * s + inset) * scale);
+        b[k] = Math.max(a[k] as number, Math.round((start + (k + 1) * s - inset) * scale));
+      }
+      return [a, b] as const;
+    };
+    [this.x0, this.x1] = edges(cols, left);
+    [this.y0, this.y1] = edges(rows, top);
+  }
+
+  // Shows the layer at the chart surface's displayed size (a pinch stretches both).
+  follow(chart: HTMLCanvasElement): void {
+    const d = displayedSize(chart);
+    this.canvas.style.width = `${d.width}px`;
+    this.canvas.style.height = `${d.height}px`;
+  }
+
+  private template(look: Look, w: number, h: number): Uint32Array {
+    const key = `${look} ${w} ${h}`;
+    let t = this.templates.get(key);
+    if (!t) {
+      t = lookPixels(look, w, h);
+      this.templates.set(key, t);
+    }
+    return t;
+  }
+
+  // Draws every square's look, band by band of rows.
+  drawAll(lookAt: LookAt): void {
+    const ctx = this.ctx;
+    const { rows, cols } = this.place;
+    if (!ctx || rows === 0 || cols === 0) return;
+    const left = this.x0[0] as number;
+    const width = (this.x1[cols - 1] as number) - left;
+    if (width <= 0) return;
+    let i = 0;
+    while (i < rows) {
+      const top = this.y0[i] as number;
+      let end = i + 1;
+      while (end < rows && ((this.y1[end] as number) - top) * width <= BAND_PIXELS) end++;
+      const height = (this.y1[end - 1] as number) - top;
+      if (height > 0) {
+        const image = ctx.createImageData(width, height);
+        const px = new Uint32Array(image.data.buffer);
+        for (let r = i; r < end; r++) {
+          const ry = (this.y0[r] as number) - top;
+          const h = (this.y1[r] as number) - (this.y0[r] as number);
+          for (let j = 0; j < cols; j++) {
+            const look = lookAt(r * cols + j);
+            if (look === NONE) continue;
+            const rx = (this.x0[j] as number) - left;
+            const w = (this.x1[j] as number) - (this.x0[j] as number);
+            const t = this.template(look, w, h);
+            for (let y = 0; y < h; y++)
+              px.set(t.subarray(y * w, (y + 1) * w), (ry + y) * width + rx);
+          }
+        }
+        ctx.putImageData(image, left, top);
+      }
+      i = end;
+    }
+  }
+
+  // Draws the looks of these squares only.
+  drawSquares(squares: Iterable<number>, lookAt: LookAt): void {
+    const ctx = this.ctx;
+    const { cols, rows } = this.place;
+    if (!ctx || cols === 0) return;
+    for (const k of squares) {
+      const i = Math.floor(k / cols);
+      const j = k - i * cols;
+      if (i >= rows) continue;
+      const x = this.x0[j] as number;
+      const y = this.y0[i] as number;
+      const w = (this.x1[j] as number) - x;
+      const h = (this.y1[i] as number) - y;
+      if (w <= 0 || h <= 0) continue;
+      const look = lookAt(k);
+      const key = `${look} ${w} ${h}`;
+      let image = this.images.get(key);
+      if (!image) {
+        image = ctx.createImageData(w, h);
+        new Uint32Array(image.data.buffer).set(this.template(look, w, h));
+        this.images.set(key, image);
+      }
+      ctx.putImageData(image, x, y);
+    }
+  }
+}

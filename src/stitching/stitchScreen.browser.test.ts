@@ -1,0 +1,215 @@
+// Stitch mode on the app's own page in Chromium: the chart and its mark layer, the thread
+// panel, the saved marks and view, with the in-memory file system and wake lock.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../app/app.css';
+import { createSettings } from '../app/settings';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import { createMemoryWakeLock, type MemoryWakeLock } from '../platform/wakeLock';
+import { marksPath, type ChartRef } from './marksStore';
+import { StitchScreen } from './stitchScreen';
+
+const R = '#e36d6dd'; // Salmon Dk, 3328
+const K = '#000000d';
+const U = '#ffc9c9'; // a color of the user's own
+const E = '#FFFFFF';
+// 6 rows of 8: a red block, a black line, a user color and empty squares.
+const rows = [
+  [R, R, R, E, E, K, K, K],
+  [R, R, R, E, E, E, E, E],
+  [R, R, U, U, E, K, K, K],
+  [E, E, U, U, E, E, E, E],
+  [K, K, K, K, K, K, K, K],
+  [E, E, E, E, E, E, E, R],
+];
+const chartText = JSON.stringify({
+  rows: '6',
+  cols: '8',
+  title: 'Roses <b>& co</b>',
+  lines: [],
+  btns: rows,
+  usercolors: [{ color: U, symbol: '60' }],
+});
+const rose: ChartRef = { source: 'user', fileName: 'rose.cht' };
+
+let pageBody = '';
+beforeAll(async () => {
+  const html = await (await fetch('/index.html')).text();
+  pageBody = new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
+});
+
+let fs: MemoryFileSystem;
+let wake: MemoryWakeLock;
+let alerts: string[];
+let screen: StitchScreen;
+
+function newScreen(files: MemoryFileSystem): StitchScreen {
+  return new StitchScreen({
+    doc: document,
+    files,
+    settings: createSettings(),
+    alert: (m) => alerts.push(m),
+    back: () => {},
+    readChart: async (ref) => {
+      const top = await files.root('external');
+      return (await top.getFile('crossstitch/' + ref.fileName, { create: false })).readText();
+    },
+    fontsReady: () => document.fonts.ready,
+    wakeLock: wake,
+    openPopup: (id) => ((document.getElementById(id) as HTMLElement).hidden = false),
+    closePopup: (id) => ((document.getElementById(id) as HTMLElement).hidden = true),
+  });
+}
+
+beforeEach(async () => {
+  document.body.innerHTML = pageBody;
+  (document.getElementById('stitch-page') as HTMLElement).hidden = false;
+  fs = createMemoryFileSystem();
+  fs.put('external', 'crossstitch/rose.cht', chartText);
+  wake = createMemoryWakeLock();
+  alerts = [];
+  screen = newScreen(fs);
+  expect(await screen.open(rose)).toBe(true);
+});
+
+afterEach(async () => {
+  await screen.leave();
+  document.body.innerHTML = '';
+});
+
+const text = (id: string) => document.getElementById(id)?.textContent ?? '';
+const press = (id: string) => (document.getElementById(id) as HTMLElement).click();
+const rowText = (number: string) =>
+  [...document.querySelectorAll('.thread-row')].find(
+    (r) => r.querySelector('.thread-number')?.textContent === number,
+  )?.textContent ?? '';
+const layer = () => document.querySelector('#stitchArea canvas.mark-layer') as HTMLCanvasElement;
+
+// The layer's pixel in the middle of square (i, j), as [r, g, b, a].
+function layerAt(i: number, j: number): number[] {
+  const c = layer();
+  const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
+  const k = c.width / parseFloat(c.style.width);
+  const x = Math.floor((10 + j * s + s * 0.3) * k);
+  const y = Math.floor((20 + i * s + s * 0.3) * k);
+  return [...(c.getContext('2d') as CanvasRenderingContext2D).getImageData(x, y, 1, 1).data];
+}
+
+const layerPixels = () => {
+  const c = layer();
+  return (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height)
+    .data;
+};
+
+describe('stitch mode', () => {
+  it('lists the threads and shows the title as text', () => {
+    expect(text('stitchTitle')).toBe('Roses <b>& co</b>');
+    expect(document.querySelector('#stitchTitle b')).toBeNull();
+    expect(text('stitchTotal')).toBe('0 / 27 done · 0%');
+    expect([...document.querySelectorAll('.thread-row')].map((r) => r.textContent)).toEqual([
+      '!310Black0 / 14 · 0%',
+      "'3328Salmon Dk0 / 9 · 0%",
+      '<Own color #ffc9c90 / 4 · 0%',
+    ]);
+  });
+
+  it('a tap marks a square on the layer and in the counts; undo and redo step through', () => {
+    expect(layerAt(0, 1)[3]).toBe(0);
+    screen.tap(1.5, 0.5);
+    // An empty square takes no mark.
+    screen.tap(3.5, 0.5);
+    expect(layerAt(0, 1)[3]).toBeGreaterThan(100);
+    expect(layerAt(0, 3)[3]).toBe(0);
+    expect(rowText('3328')).toContain('1 / 9 · 11.1%');
+    expect(text('stitchTotal')).toBe('1 / 27 done · 3.7%');
+    press('stitchUndo');
+    expect(layerAt(0, 1)[3]).toBe(0);
+    expect(text('stitchTotal')).toBe('0 / 27 done · 0%');
+    press('stitchRedo');
+    expect(layerAt(0, 1)[3]).toBeGreaterThan(100);
+  });
+
+  it('highlighting fades every other thread; a second tap on its row turns it off', () => {
+    const black = document.querySelector('.thread-row[data-thread="1"]') as HTMLElement;
+    black.click();
+    expect(black.getAttribute('aria-pressed')).toBe('true');
+    expect(layerAt(0, 0)[3]).toBeGreaterThan(150);
+    expect(layerAt(0, 5)[3]).toBe(0);
+    expect(layerAt(0, 3)[3]).toBe(0);
+    black.click();
+    expect(layerAt(0, 0)[3]).toBe(0);
+  });
+
+  it('drawn square by square, the layer is what a whole drawing gives', () => {
+    screen.highlight(0);
+    screen.tap(0.5, 0.5);
+    screen.longPress(5.5, 4.5);
+    const drag = screen.startDrag(0.5, 1.5);
+    screen.dragged(drag?.to(7.5, 5.5) ?? []);
+    drag?.finish();
+    press('stitchUndo');
+    press('stitchRedo');
+    const bySquares = layerPixels();
+    screen.highlight(0);
+    const whole = layerPixels();
+    let differ = 0;
+    for (let k = 0; k < whole.length; k++) if (whole[k] !== bySquares[k]) differ++;
+    expect(differ).toBe(0);
+    // Something was drawn at all.
+    expect(bySquares.some((v) => v !== 0)).toBe(true);
+  });
+
+  it('"Clear progress" asks first and removes every mark, one undo step', () => {
+    screen.tap(0.5, 0.5);
+    screen.tap(5.5, 0.5);
+    press('stitchClear');
+    expect(document.getElementById('stitchClearConfirm')?.hidden).toBe(false);
+    press('stitchClearNo');
+    expect(screen.marks?.doneTotal).toBe(2);
+    press('stitchClear');
+    press('stitchClearYes');
+    expect(screen.marks?.doneTotal).toBe(0);
+    expect(layerAt(0, 0)[3]).toBe(0);
+    press('stitchUndo');
+    expect(screen.marks?.doneTotal).toBe(2);
+  });
+
+  it('gives back the marks, the highlighted thread and the view when opened again', async () => {
+    screen.tap(0.5, 0.5);
+    screen.longPress(0.5, 4.5);
+    screen.highlight(1);
+    press('stitchZoomIn');
+    const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
+    expect(wake.held).toBe(true);
+    await screen.leave();
+    expect(wake.held).toBe(false);
+    expect(Object.keys(fs.snapshot('data'))).toContain(marksPath(rose));
+
+    const again = newScreen(fs.restart());
+    expect(await again.open(rose)).toBe(true);
+    screen = again;
+    expect([...(again.marks?.doneSquares() ?? [])]).toEqual([0, 32, 33, 34, 35, 36, 37, 38, 39]);
+    expect(again.highlighted).toBe(1);
+    expect(document.querySelector('.thread-row.highlighted .thread-number')?.textContent).toBe(
+      '310',
+    );
+    expect(Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize)).toBe(
+      s,
+    );
+    expect(rowText('310')).toContain('8 / 14');
+    expect(wake.held).toBe(true);
+  });
+
+  it('an unreadable marks file opens as no marks with a message, the chart untouched', async () => {
+    await screen.leave();
+    fs.put('data', marksPath(rose), 'TLMK\u0001 broken beyond repair, every byte of it');
+    screen = newScreen(fs);
+    expect(await screen.open(rose)).toBe(true);
+    expect(alerts).toEqual([
+      'The stitching marks of rose.cht could not be read (its check sum is wrong). ' +
+        'The chart opens without marks; the old file is kept.',
+    ]);
+    expect(screen.marks?.doneTotal).toBe(0);
+    expect(fs.snapshot('external')['crossstitch/rose.cht']).toBe(chartText);
+    expect(document.querySelectorAll('.thread-row')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,712 @@
+// Stitch mode: a chart shown read-only to stitch from. The chart is drawn as on the pattern
+// screen (zoom buttons, pinch, one-finger scrolling); the marks lie on their own layer over
+// it; the panel lists the threads with their progress. A tap marks a square done or not
+// done, a drag marks the squares it passes (or scrolls, as chosen), a long press marks a
+// square's same-thread region in view. Marks and the view are saved by the keeper.
+import { colorsDMC } from '../colors/catalogue';
+import { ColorModel } from '../colors/colorModel';
+import { bindGestures } from '../editor/gestureInput';
+import { TouchRouter, type GestureCase, type GestureInput, type Point } from '../editor/touch';
+import { pinchCase, type TouchChart } from '../editor/touchCases';
+import type { FileSystem } from '../platform/files';
+import type { WakeLock } from '../platform/wakeLock';
+import { Pattern } from '../pattern/Pattern';
+import { CHART_SURFACE_ID } from '../pattern/domIds';
+import type { GridPlace } from '../pattern/drawing';
+import { gridProblem } from '../pattern/chartText';
+import type { Settings } from '../pattern/settings';
+import { layoutSize } from '../pattern/surface';
+import { MarksKeeper, openMarks, type Timers } from './keeper';
+import { lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
+import {
+  ChartThreads,
+  MarkDrag,
+  percentText,
+  totalProgress,
+  type Bounds,
+  type MarkChange,
+  type StitchMarks,
+} from './marks';
+import type { SavedView } from './marksFile';
+import { MarksStore, type ChartRef } from './marksStore';
+import {
+  orderThreads,
+  ThreadPanel,
+  threadInfos,
+  type ThreadInfo,
+  type ThreadOrder,
+} from './threadList';
+import './stitch.css';
+
+export interface StitchHost {
+  doc: Document;
+  files: FileSystem;
+  settings: Settings;
+  alert(message: string): void;
+  // Leaves stitch mode (a step back).
+  back(): void;
+  // The chart's text; rejects with the message to show.
+  readChart(ref: ChartRef): Promise<string>;
+  fontsReady(): Promise<unknown>;
+  wakeLock: WakeLock;
+  openPopup(id: string): void;
+  closePopup(id: string): void;
+  timers?: Timers;
+}
+
+// A press held this long without moving marks the square's region.
+export const LONG_PRESS_MS = 550;
+// Movement that turns a press into a drag.
+const DRAG_SLOP = 8;
+// Zoom buttons change the square size by about a fifth, at least a pixel.
+const ZOOM_STEP = 0.2;
+// Changes of more squares than this redraw the whole layer.
+const MANY_SQUARES = 4000;
+// Tells tests and benchmarks each time a chart is ready in stitch mode.
+export const STITCH_READY_EVENT = 'tessaloom:stitchready';
+
+// One chart open in stitch mode.
+interface Session {
+  ref: ChartRef;
+  pattern: Pattern;
+  threads: ChartThreads;
+  marks: StitchMarks;
+  light: Uint8Array;
+  infos: ThreadInfo[];
+  keeper: MarksKeeper;
+  highlighted: number;
+  order: ThreadOrder;
+}
+
+// Draws the chart at this square size. The chart's zoom refits the chart into a surface made
+// for the size asked, which gives small charts a few pixels more; that surplus is learnt from
+// a first try and asked less the second time. True when the size changed.
+function zoomTo(pattern: Pattern, wanted: number): boolean {
+  const before = pattern.getSqrWH();
+  if (wanted < 1 || wanted === before) return false;
+  if (pattern.zoomInOutPattern(wanted - before)) {
+    const got = pattern.getSqrWH();
+    const surplus = got - wanted;
+    if (surplus > 0 && wanted - surplus >= 1) pattern.zoomInOutPattern(wanted - surplus - got);
+  }
+  return pattern.getSqrWH() !== before;
+}
+
+function el<T extends HTMLElement>(doc: Document, id: string): T {
+  const e = doc.getElementById(id);
+  if (!e) throw new Error(`stitch mode: #${id} is missing`);
+  return e as T;
+}
+
+export class StitchScreen {
+  private session: Session | null = null;
+  private shown = false;
+  private dragMarks = false;
+  private readyCount = 0;
+  // Opening requests: a later one wins over one still reading.
+  private opening = 0;
+  private readonly view: HTMLElement;
+  private readonly area: HTMLElement;
+  private readonly layer: MarkLayer;
+  private readonly panel: ThreadPanel;
+  private readonly router: TouchRouter;
+  private readonly tool: MarkTool;
+  private readonly timers: Timers;
+  private readonly store: MarksStore;
+
+  constructor(private readonly host: StitchHost) {
+    const { doc } = host;
+    const win = doc.defaultView;
+    this.timers = host.timers ?? {
+      setTimeout: (fn, ms) => win?.setTimeout(fn, ms) ?? 0,
+      clearTimeout: (id) => win?.clearTimeout(id),
+    };
+    this.store = new MarksStore(host.files);
+    this.view = el(doc, 'stitchView');
+    this.area = el(doc, 'stitchArea');
+    this.layer = new MarkLayer(doc.createElement('canvas'));
+    this.panel = new ThreadPanel(el(doc, 'stitchThreads'), {
+      chosen: (t) => this.highlight(this.session?.highlighted === t ? -1 : t),
+    });
+    this.tool = new MarkTool(this, this.timers);
+    this.router = new TouchRouter(
+      () => false,
+      () => this.areaPosition(),
+    );
+    this.router.addCase(this.tool, 1);
+    this.router.addCase(this.pinchTool(), 2);
+    bindGestures(this.view, () => (this.shown && this.session ? this.sink() : null), {
+      stop: true,
+      passThrough: () => false,
+    });
+    this.bindControls();
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') void this.session?.keeper.flush();
+    });
+    win?.addEventListener('pagehide', () => void this.session?.keeper.flush());
+  }
+
+  // ---- opening and leaving ----
+
+  get marks(): StitchMarks | null {
+    return this.session?.marks ?? null;
+  }
+
+  get highlighted(): number {
+    return this.session?.highlighted ?? -1;
+  }
+
+  // Shows a chart in stitch mode: its marks as saved, its last view. False, with the message
+  // shown, when the chart cannot be read.
+  async open(ref: ChartRef): Promise<boolean> {
+    const { host } = this;
+    const request = ++this.opening;
+    this.shown = true;
+    await this.close();
+    let text: string;
+    try {
+      await host.fontsReady();
+      text = await host.readChart(ref);
+    } catch (e) {
+      if (request !== this.opening) return false;
+      host.alert(e instanceof Error ? e.message : String(e));
+      return false;
+    }
+    if (request !== this.opening) return false;
+    const colors = new ColorModel(colorsDMC);
+    const pattern = new Pattern(this.area, {
+      settings: host.settings,
+      alert: (m) => host.alert(m),
+      colors,
+      pageOffset: () => ({ left: 0, top: 0 }),
+    });
+    pattern.setEditable(false);
+    pattern.setDisplaySymbols(true);
+    if (!pattern.readPattern(text)) return false;
+    const problem = gridProblem(pattern.getBtns(), pattern.getRows(), pattern.getCols());
+    if (problem) {
+      host.alert('Error reading pattern contents: ' + problem);
+      return false;
+    }
+    for (const u of pattern.getUserDefColors()) {
+      const symbol = Number.parseInt(String(u.symbol), 10);
+      if (typeof u.color === 'string' && Number.isFinite(symbol)) {
+        colors.addUser(u.color.toLowerCase().slice(0, 7), symbol, true);
+      }
+    }
+    const threads = new ChartThreads(pattern.getRows(), pattern.getCols(), pattern.getBtns());
+    const opened = await openMarks(this.store, ref, threads);
+    if (request !== this.opening) return false;
+    const session: Session = {
+      ref,
+      pattern,
+      threads,
+      marks: opened.marks,
+      light: threadLightness(threads.keys),
+      infos: threadInfos(threads.keys, colors),
+      keeper: new MarksKeeper({
+        store: this.store,
+        ref,
+        marks: opened.marks,
+        view: () => this.savedView(),
+        timers: this.timers,
+        failed: (m) => host.alert(m),
+        setAsideFirst: opened.unreadable,
+        // Tells tests whether the marks are all on disk.
+        savedState: (saved) =>
+          (host.doc.documentElement.dataset.stitchMarks = saved ? 'saved' : 'unsaved'),
+      }),
+      highlighted: -1,
+      order: 'number',
+    };
+    this.session = session;
+    if (opened.dropped > 0) session.keeper.markUnsaved();
+    const { doc } = host;
+    el(doc, 'stitchTitle').textContent = pattern.getTitle() || ref.fileName;
+    this.area.replaceChildren();
+    const viewSize = this.viewSize();
+    if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
+      return false;
+    }
+    if (!pattern.drawPattern()) return false;
+    this.area.append(this.layer.canvas);
+    const view = opened.view;
+    const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
+    session.highlighted = thread;
+    if (view) zoomTo(pattern, view.squareSize);
+    this.chartDrawn();
+    if (view) this.scrollToSquare(view.row, view.col);
+    else this.moveArea(0, 0);
+    this.showThreads();
+    this.updateTotal();
+    this.updateButtons();
+    if (opened.message) host.alert(opened.message);
+    void host.wakeLock.keepAwake();
+    this.readyCount++;
+    doc.documentElement.dataset.stitchReady = String(this.readyCount);
+    doc.dispatchEvent(new CustomEvent(STITCH_READY_EVENT, { detail: { fileName: ref.fileName } }));
+    return true;
+  }
+
+  // Stitch mode is left: the marks are saved, the screen may dim again.
+  async leave(): Promise<void> {
+    this.shown = false;
+    this.opening++;
+    this.tool.abandon();
+    await this.close();
+  }
+
+  // Saves what is unsaved (with the view as it is), then takes the chart off the screen.
+  private async close(): Promise<void> {
+    const s = this.session;
+    const saved = s?.keeper.flush();
+    this.session = null;
+    this.area.replaceChildren();
+    await Promise.all([saved, this.host.wakeLock.release()]);
+  }
+
+  // Waits until the marks changed so far are saved (tests, and leaving the page).
+  async flush(): Promise<void> {
+    await this.session?.keeper.flush();
+  }
+
+  // ---- drawing ----
+
+  private chartSurface(): HTMLCanvasElement | null {
+    return this.area.querySelector<HTMLCanvasElement>(`canvas#${CHART_SURFACE_ID}`);
+  }
+
+  private place(): GridPlace {
+    const p = this.session?.pattern;
+    return {
+      s: p?.getSqrWH() ?? 0,
+      left: p?.getLeftOffset() ?? 0,
+      top: p?.getTopOffset() ?? 0,
+      rows: p?.getRows() ?? 0,
+      cols: p?.getCols() ?? 0,
+    };
+  }
+
+  private readonly lookAt = (k: number): Look => {
+    const s = this.session;
+    if (!s) return 0;
+    const t = s.threads.squareThread[k] as number;
+    return lookOf(t, s.marks.done[k] === 1, s.highlighted, s.light[t] === 1);
+  };
+
+  // The chart was drawn anew (opened, zoomed): the layer follows it.
+  private chartDrawn(): void {
+    const chart = this.chartSurface();
+    if (!chart) return;
+    this.layer.fit(chart, this.place());
+    this.layer.drawAll(this.lookAt);
+    this.area.dataset.squareSize = String(this.place().s);
+  }
+
+  private drawChange(change: MarkChange | null): void {
+    const s = this.session;
+    if (!change || !s) return;
+    this.drawSquares(change.squares);
+    this.marksChanged(change.squares);
+  }
+
+  private drawSquares(squares: ArrayLike<number>): void {
+    if (squares.length > MANY_SQUARES) this.layer.drawAll(this.lookAt);
+    else this.layer.drawSquares(Array.from(squares), this.lookAt);
+  }
+
+  // Counts, buttons and saving after squares changed.
+  private marksChanged(squares: ArrayLike<number>): void {
+    const s = this.session;
+    if (!s) return;
+    const threads = new Set<number>();
+    for (let n = 0; n < squares.length; n++) {
+      threads.add(s.threads.squareThread[squares[n] as number] as number);
+    }
+    this.panel.update(threads, s.marks);
+    this.updateTotal();
+    this.updateButtons();
+    s.keeper.changed();
+  }
+
+  private updateTotal(): void {
+    const s = this.session;
+    const p = s ? totalProgress(s.marks) : { done: 0, total: 0 };
+    el(this.host.doc, 'stitchTotal').textContent =
+      `${p.done} / ${p.total} done · ${percentText(p)}`;
+  }
+
+  private updateButtons(): void {
+    const { doc } = this.host;
+    const m = this.session?.marks;
+    el<HTMLButtonElement>(doc, 'stitchUndo').disabled = !m?.canUndo;
+    el<HTMLButtonElement>(doc, 'stitchRedo').disabled = !m?.canRedo;
+    el<HTMLButtonElement>(doc, 'stitchClear').disabled = !m || m.doneTotal === 0;
+  }
+
+  private showThreads(): void {
+    const s = this.session;
+    if (!s) return;
+    const { doc } = this.host;
+    this.panel.show(orderThreads(s.infos, s.marks, s.order), s.marks, s.highlighted);
+    el(doc, 'stitchSortNumber').setAttribute('aria-pressed', String(s.order === 'number'));
+    el(doc, 'stitchSortLeft').setAttribute('aria-pressed', String(s.order === 'left'));
+  }
+
+  // Highlights a thread (-1: none): its squares as they are, every other faded.
+  highlight(thread: number): void {
+    const s = this.session;
+    if (!s) return;
+    s.highlighted = thread;
+    this.layer.drawAll(this.lookAt);
+    this.panel.highlight(thread);
+    s.keeper.viewChanged();
+  }
+
+  // ---- the view: position and zoom ----
+
+  private viewSize(): { width: number; height: number } {
+    return { width: this.view.clientWidth, height: this.view.clientHeight };
+  }
+
+  areaPosition(): Point {
+    return {
+      x: parseFloat(this.area.style.left) || 0,
+      y: parseFloat(this.area.style.top) || 0,
+    };
+  }
+
+  // Places the chart within the view: a chart larger than the view cannot be moved past its
+  // edges, a smaller one stays inside.
+  moveArea(left: number, top: number): void {
+    const v = this.viewSize();
+    const w = this.area.offsetWidth;
+    const h = this.area.offsetHeight;
+    const clamp = (x: number, room: number) =>
+      Math.round(Math.min(Math.max(x, Math.min(0, room)), Math.max(0, room)));
+    this.area.style.left = `${clamp(left, v.width - w)}px`;
+    this.area.style.top = `${clamp(top, v.height - h)}px`;
+  }
+
+  // Displayed pixels per layout pixel of the chart surface (above 1 while a pinch stretches it).
+  private stretch(chart: HTMLCanvasElement): number {
+    const w = layoutSize(chart).width;
+    return w > 0 ? chart.clientWidth / w : 1;
+  }
+
+  // Position of a page point in squares from the grid's top-left corner.
+  squareCoords(p: Point): { x: number; y: number } | null {
+    const chart = this.chartSurface();
+    const win = this.host.doc.defaultView;
+    if (!chart || !this.session) return null;
+    const r = chart.getBoundingClientRect();
+    const f = this.stretch(chart);
+    const place = this.place();
+    const x = (p.x - (win?.scrollX ?? 0) - r.left - chart.clientLeft) / f;
+    const y = (p.y - (win?.scrollY ?? 0) - r.top - chart.clientTop) / f;
+    return { x: (x - place.left) / place.s, y: (y - place.top) / place.s };
+  }
+
+  // The squares in view.
+  visibleSquares(): Bounds {
+    const v = this.view.getBoundingClientRect();
+    const win = this.host.doc.defaultView;
+    const sx = win?.scrollX ?? 0;
+    const sy = win?.scrollY ?? 0;
+    const a = this.squareCoords({ x: v.left + sx, y: v.top + sy });
+    const b = this.squareCoords({ x: v.right + sx, y: v.bottom + sy });
+    if (!a || !b) return { i0: 0, j0: 0, i1: 0, j1: 0 };
+    return {
+      i0: Math.floor(a.y),
+      j0: Math.floor(a.x),
+      i1: Math.ceil(b.y),
+      j1: Math.ceil(b.x),
+    };
+  }
+
+  private savedView(): SavedView | null {
+    const s = this.session;
+    if (!s) return null;
+    const b = this.visibleSquares();
+    return {
+      squareSize: s.pattern.getSqrWH(),
+      row: Math.max(0, b.i0),
+      col: Math.max(0, b.j0),
+      thread: s.highlighted >= 0 ? (s.threads.keys[s.highlighted] ?? null) : null,
+    };
+  }
+
+  // Puts square (row, col) at the view's top-left corner.
+  private scrollToSquare(row: number, col: number): void {
+    const place = this.place();
+    const chart = this.chartSurface();
+    const border = chart?.clientLeft ?? 0;
+    this.moveArea(-(border + place.left + col * place.s), -(border + place.top + row * place.s));
+  }
+
+  // Zoom buttons: about a fifth bigger or smaller, the square in the middle of the view
+  // staying in the middle.
+  zoom(direction: 1 | -1): void {
+    const s = this.session;
+    const chart = this.chartSurface();
+    if (!s || !chart) return;
+    const v = this.view.getBoundingClientRect();
+    const win = this.host.doc.defaultView;
+    const middle = {
+      x: v.left + v.width / 2 + (win?.scrollX ?? 0),
+      y: v.top + v.height / 2 + (win?.scrollY ?? 0),
+    };
+    const at = this.squareCoords(middle);
+    const size = s.pattern.getSqrWH();
+    const step = Math.max(1, Math.round(size * ZOOM_STEP)) * direction;
+    if (!zoomTo(s.pattern, size + step)) return;
+    this.chartDrawn();
+    if (at) this.keepUnder(at, { x: v.width / 2, y: v.height / 2 });
+    s.keeper.viewChanged();
+  }
+
+  // Moves the chart so the grid point `at` (in squares) lies under `point` of the view.
+  private keepUnder(at: { x: number; y: number }, point: { x: number; y: number }): void {
+    const chart = this.chartSurface();
+    if (!chart) return;
+    const place = this.place();
+    const f = this.stretch(chart);
+    const border = chart.clientLeft;
+    this.moveArea(
+      point.x - border - (place.left + at.x * place.s) * f,
+      point.y - border - (place.top + at.y * place.s) * f,
+    );
+  }
+
+  // Two fingers zoom as on the pattern screen (the surface stretched while they move, drawn
+  // sharply when they lift), with the point between them staying where it is.
+  private pinchTool(): GestureCase {
+    const chart = (): TouchChart | null => {
+      const s = this.session;
+      const surface = this.chartSurface();
+      if (!s || !surface) return null;
+      const p = s.pattern;
+      return {
+        getSqrWH: () => p.getSqrWH(),
+        getHeight: () => p.getHeight(),
+        zoomPattern: (d) => {
+          const ok = p.zoomPattern(d);
+          this.layer.follow(surface);
+          return ok;
+        },
+        redrawPattern: () => {
+          const ok = p.redrawPattern();
+          this.chartDrawn();
+          this.moveArea(this.areaPosition().x, this.areaPosition().y);
+          s.keeper.viewChanged();
+          return ok;
+        },
+        redisplayPattern: () => p.redisplayPattern(),
+        posResizeHandles: () => {},
+        saveCanvasWidthHeight: () => p.saveCanvasWidthHeight(),
+        saveCanvasScaleOrigWidthHeight: () => p.saveCanvasScaleOrigWidthHeight(),
+        resizePatternByDeltas: () => {},
+        removeLinesOutSidePattern: () => {},
+      };
+    };
+    const base = pinchCase({ chart, changed: () => {} }, false);
+    let at: { x: number; y: number } | null = null;
+    let point = { x: 0, y: 0 };
+    return {
+      start: (g, input) => {
+        const [a, b] = input.points as [Point, Point];
+        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+        at = this.squareCoords(mid);
+        const v = this.view.getBoundingClientRect();
+        const win = this.host.doc.defaultView;
+        point = { x: mid.x - (win?.scrollX ?? 0) - v.left, y: mid.y - (win?.scrollY ?? 0) - v.top };
+        return base.start(g, input);
+      },
+      pinch: (g) => {
+        base.pinch?.(g);
+        if (at) this.keepUnder(at, point);
+      },
+      end: (g) => {
+        base.end?.(g);
+        if (at) this.keepUnder(at, point);
+        at = null;
+      },
+    };
+  }
+
+  private sink() {
+    return {
+      start: (input: GestureInput) => {
+        // A second finger ends what the first began.
+        this.tool.abandon();
+        this.router.start(input);
+      },
+      move: (input: GestureInput) => this.router.move(input),
+      end: () => this.router.end(),
+    };
+  }
+
+  // ---- marking ----
+
+  tap(x: number, y: number): void {
+    const s = this.session;
+    if (!s) return;
+    this.drawChange(s.marks.tap(Math.floor(y), Math.floor(x)));
+  }
+
+  longPress(x: number, y: number): void {
+    const s = this.session;
+    if (!s) return;
+    this.drawChange(s.marks.region(Math.floor(y), Math.floor(x), this.visibleSquares()));
+  }
+
+  startDrag(x: number, y: number): MarkDrag | null {
+    const s = this.session;
+    if (!s) return null;
+    const drag = new MarkDrag(s.marks, x, y, s.highlighted);
+    this.dragged(drag.first());
+    return drag;
+  }
+
+  dragged(squares: number[]): void {
+    if (squares.length === 0) return;
+    this.drawSquares(squares);
+    this.marksChanged(squares);
+  }
+
+  // A drag has ended: it can be undone.
+  stepEnded(): void {
+    this.updateButtons();
+  }
+
+  get dragMarksOn(): boolean {
+    return this.dragMarks;
+  }
+
+  scrolled(): void {
+    this.session?.keeper.viewChanged();
+  }
+
+  private undo(redo: boolean): void {
+    const m = this.session?.marks;
+    if (!m) return;
+    this.drawChange(redo ? m.redo() : m.undo());
+  }
+
+  private clearProgress(): void {
+    const s = this.session;
+    if (!s) return;
+    const change = s.marks.clear();
+    if (!change) return;
+    this.layer.drawAll(this.lookAt);
+    this.marksChanged(change.squares);
+  }
+
+  private bindControls(): void {
+    const { doc } = this.host;
+    const on = (id: string, fn: () => void) =>
+      el(doc, id).addEventListener('click', (e) => {
+        e.preventDefault();
+        fn();
+      });
+    on('stitchBackBtn', () => this.host.back());
+    on('stitchZoomIn', () => this.zoom(1));
+    on('stitchZoomOut', () => this.zoom(-1));
+    on('stitchUndo', () => this.undo(false));
+    on('stitchRedo', () => this.undo(true));
+    on('stitchDragMode', () => {
+      this.dragMarks = !this.dragMarks;
+      el(doc, 'stitchDragMode').setAttribute('aria-pressed', String(this.dragMarks));
+    });
+    const sort = (order: ThreadOrder) => {
+      if (!this.session) return;
+      this.session.order = order;
+      this.showThreads();
+    };
+    on('stitchSortNumber', () => sort('number'));
+    on('stitchSortLeft', () => sort('left'));
+    on('stitchClear', () => this.host.openPopup('stitchClearConfirm'));
+    on('stitchClearYes', () => {
+      this.host.closePopup('stitchClearConfirm');
+      this.clearProgress();
+    });
+    on('stitchClearNo', () => this.host.closePopup('stitchClearConfirm'));
+  }
+}
+
+// The one-finger gestures of stitch mode as one tool: a tap marks a square, a press held
+// still marks its region, a drag marks the squares it passes or scrolls the chart.
+class MarkTool implements GestureCase {
+  private start0: { x: number; y: number } | null = null;
+  private moved = false;
+  private pressed = false;
+  private timer: number | null = null;
+  private drag: MarkDrag | null = null;
+
+  constructor(
+    private readonly screen: StitchScreen,
+    private readonly timers: Timers,
+  ) {}
+
+  abandon(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    this.drag?.finish();
+    this.drag = null;
+    this.start0 = null;
+  }
+
+  start(_g: Parameters<GestureCase['start']>[0], input: GestureInput): boolean {
+    this.abandon();
+    const p = input.points[0] as Point;
+    this.start0 = this.screen.squareCoords(p);
+    this.moved = false;
+    this.pressed = false;
+    const at = this.start0;
+    if (at) {
+      this.timer = this.timers.setTimeout(() => {
+        this.timer = null;
+        this.pressed = true;
+        this.screen.longPress(at.x, at.y);
+      }, LONG_PRESS_MS);
+    }
+    return true;
+  }
+
+  move(
+    g: Parameters<NonNullable<GestureCase['move']>>[0],
+    _step: Point,
+    total: Point,
+    input: GestureInput,
+  ): void {
+    if (this.pressed) return;
+    if (!this.moved) {
+      if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
+      this.moved = true;
+      if (this.timer !== null) this.timers.clearTimeout(this.timer);
+      this.timer = null;
+      if (this.screen.dragMarksOn && this.start0) {
+        this.drag = this.screen.startDrag(this.start0.x, this.start0.y);
+      }
+    }
+    if (this.drag) {
+      const at = this.screen.squareCoords(input.points[0] as Point);
+      if (at) this.screen.dragged(this.drag.to(at.x, at.y));
+      return;
+    }
+    this.screen.moveArea(g.areaStart.x + total.x, g.areaStart.y + total.y);
+  }
+
+  end(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    if (this.pressed) return;
+    if (!this.moved && this.start0) this.screen.tap(this.start0.x, this.start0.y);
+    else if (this.drag) {
+      this.drag.finish();
+      this.drag = null;
+      this.screen.stepEnded();
+    } else if (this.moved) this.screen.scrolled();
+    this.start0 = null;
+  }
+}

@@ -1,0 +1,281 @@
+// Stitch mode by touch: a shipped chart followed thread by thread on a phone, its marks kept
+// across a restart of the browser on the same profile; the screen at phone, landscape and
+// tablet sizes with a thread highlighted and marks at several zooms.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot, startHarness, type Harness, type Point } from './harness';
+import * as steps from './pageSteps';
+
+const BRIGHT_RED = '#e31d42d';
+const flower = JSON.parse(await readFile(join(repoRoot, 'public/data/flower1.cht'), 'utf8')) as {
+  btns: string[][];
+};
+
+let h: Harness | undefined;
+const profiles: string[] = [];
+afterAll(async () => {
+  await h?.close();
+  for (const p of profiles) await rm(p, { recursive: true, force: true });
+});
+
+function harness(): Harness {
+  if (!h) throw new Error('no harness');
+  return h;
+}
+
+// The grid's top-left corner on the page and the displayed square size.
+async function grid(): Promise<{ x: number; y: number; s: number }> {
+  return harness().page.evaluate(() => {
+    const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
+    const f = (r.width - 2) / parseFloat(c.style.width);
+    return { x: r.left + 1 + 10 * f + scrollX, y: r.top + 1 + 20 * f + scrollY, s: s * f };
+  });
+}
+
+const centre = (g: { x: number; y: number; s: number }, i: number, j: number): Point => ({
+  x: g.x + (j + 0.5) * g.s,
+  y: g.y + (i + 0.5) * g.s,
+});
+
+// Whether the mark layer has a look on square (i, j) (a mark, or the fading).
+async function marked(squares: Array<[number, number]>): Promise<boolean[]> {
+  return harness().page.evaluate((squares) => {
+    const c = document.querySelector('#stitchArea canvas.mark-layer') as HTMLCanvasElement;
+    const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
+    const k = c.width / parseFloat(c.style.width);
+    const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+    return squares.map(([i, j]) => {
+      const x = Math.floor((10 + j * s + s * 0.3) * k);
+      const y = Math.floor((20 + i * s + s * 0.3) * k);
+      return (ctx.getImageData(x, y, 1, 1).data[3] as number) > 0;
+    });
+  }, squares);
+}
+
+async function openInStitchMode(entry: string, ready = 1): Promise<void> {
+  const { page } = harness();
+  await page.waitForSelector('#f_bikecht:not(:empty)');
+  await steps.tapOn(harness(), `#${entry} .stitch-btn`);
+  await page.waitForFunction(
+    (n) => document.documentElement.dataset.stitchReady === String(n),
+    ready,
+  );
+}
+
+// One finger held still on a point.
+async function longPress(p: Point, ms = 800): Promise<void> {
+  const { cdp, page } = harness();
+  const points = [{ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rowOf = (number: string) => `.thread-row:has(.thread-number:text-is("${number}"))`;
+
+describe('stitch mode on a phone', () => {
+  it('follows a thread, marks 10 squares by taps and a drag, and keeps them across a restart', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'tessaloom-stitch-'));
+    profiles.push(profile);
+    h = await startHarness({ profile });
+    const { page } = h;
+    await h.open();
+    await openInStitchMode('id_f_flower1cht');
+    expect(await page.textContent('#stitchTotal')).toBe('0 / 947 done · 0%');
+
+    await steps.tapOn(h, rowOf('666'));
+    expect(await page.getAttribute(rowOf('666'), 'aria-pressed')).toBe('true');
+
+    // Five taps on squares of other threads, then a drag along five Bright Red squares.
+    const taps: Array<[number, number]> = [
+      [2, 12],
+      [3, 13],
+      [4, 12],
+      [5, 13],
+      [24, 11],
+    ];
+    const dragged: Array<[number, number]> = [14, 15, 16, 17, 18].map((j) => [18, j]);
+    for (const [i, j] of dragged) expect(flower.btns[i]?.[j]).toBe(BRIGHT_RED);
+    const g = await grid();
+    for (const [i, j] of taps) {
+      const p = centre(g, i, j);
+      await h.tap(p.x, p.y);
+    }
+    await steps.tapOn(h, '#stitchDragMode');
+    await h.touchDrag([centre(g, 18, 14), centre(g, 18, 16), centre(g, 18, 18)]);
+    expect(await page.textContent('#stitchTotal')).toBe('10 / 947 done · 1%');
+    expect(await page.textContent(`${rowOf('666')} .thread-count`)).toBe('5 / 204 · 2.4%');
+    // Saved within a second of the last mark.
+    await page.waitForFunction(() => document.documentElement.dataset.stitchMarks === 'saved', {
+      timeout: 1000,
+      polling: 50,
+    });
+    await h.screenshot('stitch-phone-marked');
+
+    // The browser closed and started again on the same profile.
+    await h.close();
+    h = await startHarness({ profile });
+    await h.open();
+    await openInStitchMode('id_f_flower1cht');
+    const p2 = h.page;
+    expect(await p2.textContent('#stitchTotal')).toBe('10 / 947 done · 1%');
+    expect(await p2.textContent(`${rowOf('666')} .thread-count`)).toBe('5 / 204 · 2.4%');
+    expect(await p2.getAttribute(rowOf('666'), 'aria-pressed')).toBe('true');
+    expect(await marked([...taps, ...dragged])).toEqual(new Array(10).fill(true));
+    // A Bright Red square beside the drag is not marked (and not faded: its thread is shown).
+    expect(await marked([[18, 19]])).toEqual([false]);
+    await h.screenshot('stitch-phone-restarted');
+    expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await h.close();
+    h = undefined;
+  });
+
+  it('scrolls by one finger, zooms by two, and marks a region by a long press', async () => {
+    h = await startHarness();
+    const { page } = h;
+    await steps.clearStorage(h);
+    await h.open();
+    await openInStitchMode('id_f_flower1cht');
+    const s0 = Number(await page.getAttribute('#stitchArea', 'data-square-size'));
+    const view = await page.locator('#stitchView').boundingBox();
+    if (!view) throw new Error('no view');
+    await h.pinch({ x: view.x + view.width / 2, y: view.y + view.height / 2 }, 60, 260, 12);
+    await page.waitForFunction(
+      (s) => Number(document.getElementById('stitchArea')?.dataset.squareSize) > s,
+      s0,
+    );
+    // Drag marks is off: a drag moves the chart (zoomed in far enough to move).
+    for (let k = 0; k < 3; k++) await steps.tapOn(h, '#stitchZoomIn');
+    const before = await page.locator('#stitchArea').boundingBox();
+    await h.touchDrag([
+      { x: view.x + 200, y: view.y + 200 },
+      { x: view.x + 150, y: view.y + 170 },
+      { x: view.x + 100, y: view.y + 140 },
+    ]);
+    const after = await page.locator('#stitchArea').boundingBox();
+    expect(Math.round((after?.x ?? 0) - (before?.x ?? 0))).toBe(-100);
+    expect(await page.textContent('#stitchTotal')).toBe('0 / 947 done · 0%');
+    // A long press on the stem (Hunter Green Dk, 3345) marks its squares in view that touch.
+    const g = await grid();
+    const stem = centre(g, 46, 20);
+    const inView = stem.y < view.y + view.height && stem.x < view.x + view.width;
+    if (!inView) {
+      // Bring the stem into view first.
+      await h.touchDrag([stem, { x: stem.x, y: stem.y - 200 }, { x: stem.x, y: view.y + 60 }]);
+    }
+    const g2 = await grid();
+    await longPress(centre(g2, 46, 20));
+    const done = Number((await page.textContent('#stitchTotal'))?.split(' ')[0]);
+    expect(done).toBeGreaterThan(4);
+    expect(await page.textContent(`${rowOf('3345')} .thread-count`)).toMatch(
+      new RegExp(`^${done} /`),
+    );
+    await h.close();
+    h = undefined;
+  });
+});
+
+describe('stitch mode at three sizes', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+    ['tablet', { width: 800, height: 1280 }],
+  ])(
+    '%s: fits the screen, touch-sized controls, readable text; marks read at every zoom',
+    async (name, viewport) => {
+      h = await startHarness({ viewport });
+      const { page } = h;
+      await steps.clearStorage(h);
+      await h.open();
+      await openInStitchMode('id_f_flower1cht');
+      const g = await grid();
+      for (const [i, j] of [
+        [12, 8],
+        [12, 9],
+        [13, 8],
+        [20, 15],
+      ] as const) {
+        const p = centre(g, i, j);
+        await h.tap(p.x, p.y);
+      }
+      await longPress(centre(g, 18, 20));
+      await steps.tapOn(h, rowOf('666'));
+
+      // The page does not scroll: chart and panel share the screen.
+      const fit = await page.evaluate(() => ({
+        scroll: document.scrollingElement?.scrollHeight ?? 0,
+        height: innerHeight,
+        panel: document.getElementById('stitchPanel')?.getBoundingClientRect().toJSON(),
+        view: document.getElementById('stitchView')?.getBoundingClientRect().toJSON(),
+      }));
+      expect(fit.scroll).toBeLessThanOrEqual(fit.height);
+      expect(fit.view.height).toBeGreaterThan(150);
+      expect(fit.panel.bottom).toBeLessThanOrEqual(viewport.height + 0.5);
+
+      // Every control at least 44 x 44, no text under 12 px, text contrast 4.5:1.
+      const problems = await page.evaluate(() => {
+        const out: string[] = [];
+        const page = document.getElementById('stitch-page') as HTMLElement;
+        const lum = (c: number[]) => {
+          const [r, g, b] = c.map((v) => {
+            const x = v / 255;
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          }) as [number, number, number];
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const rgb = (t: string) => (t.match(/[\d.]+/g) ?? []).map(Number);
+        const background = (el: Element | null): number[] => {
+          for (let e = el; e; e = e.parentElement) {
+            const c = rgb(getComputedStyle(e).backgroundColor);
+            if (c.length === 3 || (c[3] ?? 0) > 0) return c.slice(0, 3);
+          }
+          return [255, 255, 255];
+        };
+        for (const b of page.querySelectorAll('button')) {
+          const r = b.getBoundingClientRect();
+          if (r.width === 0) continue;
+          if (r.width < 44 || r.height < 44)
+            out.push(`${b.id || b.className} ${r.width}x${r.height}`);
+        }
+        const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const el = n.parentElement as HTMLElement;
+          if (!n.textContent?.trim() || el.getClientRects().length === 0) continue;
+          if (el.closest('.thread-swatch') || el.closest('button:disabled')) continue;
+          const style = getComputedStyle(el);
+          if (parseFloat(style.fontSize) < 12) out.push(`${n.textContent} at ${style.fontSize}`);
+          const a = lum(rgb(style.color));
+          const b = lum(background(el));
+          const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+          if (ratio < 4.5) out.push(`${n.textContent} contrast ${ratio.toFixed(2)}`);
+        }
+        return out;
+      });
+      expect(problems).toEqual([]);
+
+      for (const zoom of [0, 2, 4]) {
+        for (let k = 0; k < (zoom === 0 ? 0 : 2); k++) await steps.tapOn(h, '#stitchZoomIn');
+        // The marks follow the chart at every zoom; a Bright Red square not marked stays so.
+        expect(
+          await marked([
+            [12, 8],
+            [12, 9],
+            [13, 8],
+            [20, 15],
+            [12, 13],
+          ]),
+        ).toEqual([true, true, true, true, false]);
+        await h.page.screenshot({
+          path: join(repoRoot, 'test-results', `stitch-${name}-zoom${zoom}.png`),
+        });
+      }
+      expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await h.close();
+      h = undefined;
+    },
+  );
+});
