@@ -264,7 +264,7 @@ export class PatternLibrary {
 
     const stitch = doc.createElement('button');
     stitch.type = 'button';
-    stitch.className = 'stitch-btn';
+    stitch.className = 'split-btn stitch';
     stitch.textContent = 'Stitch';
     stitch.addEventListener('click', () => this.host.navigate(stitchAddress(fileName, !isUser)));
 

@@ -118,6 +118,18 @@ export const TOUR: readonly Stop[] = [
     '#borders-page:not([hidden]) #bordersDiv[data-read="all"]',
   ),
   stop('save', '#bordersclosebutton', '#save', '#savepattern-page:not([hidden])'),
+  {
+    name: 'stitch mode, a thread highlighted',
+    async show(h) {
+      await tapOn(h, '#savepattern-page a[href="#pattern-page"]');
+      await h.page.waitForSelector('#pattern-page:not([hidden])');
+      await tapOn(h, '#backTab');
+      await h.page.waitForSelector('#main-page:not([hidden])');
+      await tapOn(h, '#id_f_flower1cht .split-btn.stitch');
+      await h.page.waitForSelector('#stitch-page:not([hidden]) .thread-row');
+      await tapOn(h, '.thread-row[data-thread="0"]');
+    },
+  },
 ];
 
 // Walks the tour, calling visit on each screen once it has settled.

@@ -59,7 +59,7 @@ async function marked(squares: Array<[number, number]>): Promise<boolean[]> {
 async function openInStitchMode(entry: string, ready = 1): Promise<void> {
   const { page } = harness();
   await page.waitForSelector('#f_bikecht:not(:empty)');
-  await steps.tapOn(harness(), `#${entry} .stitch-btn`);
+  await steps.tapOn(harness(), `#${entry} .split-btn.stitch`);
   await page.waitForFunction(
     (n) => document.documentElement.dataset.stitchReady === String(n),
     ready,
