@@ -17,7 +17,7 @@ import type {
   SquareCode,
   UserColorEntry,
 } from './types';
-import { ChartView } from './view';
+import { ChartView, type ViewState } from './view';
 import { type ColorList, drawingCode, lower } from './edit/codes';
 import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
 import { removeLinesOutside, resizeByDeltas, resizeRefusal, resizedGrid } from './edit/resize';
@@ -204,6 +204,10 @@ export class Pattern {
   // Displayed size of the chart surface `patCanvas` (the target when there is none).
   saveCanvasWidthHeight(): void {
     this._view.saveCanvasWidthHeight();
+  }
+  // The record of how the chart is shown, for layers drawn over it in register.
+  getViewState(): Readonly<ViewState> {
+    return this._view.state;
   }
   // Displayed size of the chart surface now (stretched while a pinch lasts).
   getShownSize(): { width: number; height: number } {

@@ -5,7 +5,8 @@
 // square's pixels however large the chart.
 import type { GridPlace } from '../pattern/drawing';
 import { colorPart } from '../pattern/squareCode';
-import { layoutSize, sizeSurface, surfaceScale, displayedSize } from '../pattern/surface';
+import { sizeSurface } from '../pattern/surface';
+import type { ViewState } from '../pattern/view';
 
 export const NONE = 0;
 // Another thread than the highlighted one.
@@ -140,7 +141,12 @@ export type LookAt = (k: number) => Look;
 
 // Pixels handled in one drawing of the whole layer: larger grids are drawn in bands of rows.
 const BAND_PIXELS = 1 << 22;
+// Changes of more squares than this draw the whole layer.
+const MANY_SQUARES = 4000;
 
+// The layer in register with the chart: drawn from the chart's view record (square size,
+// offsets, surface size, displayed size, pixel scale). Changes of marks mark squares; one
+// render step per animation frame draws what is marked.
 export class MarkLayer {
   private place: GridPlace = { s: 0, left: 0, top: 0, rows: 0, cols: 0 };
   // Device-pixel edges of each column's and row's look area: [start, end).
@@ -150,8 +156,16 @@ export class MarkLayer {
   private y1 = new Int32Array(0);
   private readonly templates = new Map<string, Uint32Array>();
   private readonly images = new Map<string, ImageData>();
+  // What the next render step draws: every square, or these.
+  private pending: Set<number> | 'all' | null = null;
+  private frameAsked = false;
 
-  constructor(readonly canvas: HTMLCanvasElement) {
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly lookAt: LookAt,
+    // Runs a drawing at the next animation frame; without it, marks are drawn at once.
+    private readonly scheduleFrame?: (draw: () => void) => void,
+  ) {
     canvas.className = 'mark-layer';
   }
 
@@ -159,14 +173,15 @@ export class MarkLayer {
     return this.canvas.getContext('2d');
   }
 
-  // Takes the chart surface's size, pixel scale and displayed size, and the grid's place.
-  fit(chart: HTMLCanvasElement, place: GridPlace): void {
-    const size = layoutSize(chart);
-    const scale = surfaceScale(chart);
-    sizeSurface(this.canvas, size.width, size.height, scale, false);
-    this.follow(chart);
-    this.place = { ...place };
-    const { s, left, top, rows, cols } = place;
+  // Takes the chart's view (it was drawn anew) and draws every square's look at once.
+  fit(view: Readonly<ViewState>, rows: number, cols: number): void {
+    const { surface, scale } = view;
+    sizeSurface(this.canvas, surface.width, surface.height, scale, false);
+    this.follow(view);
+    const s = view.squareWH;
+    this.place = { s, left: view.left, top: view.top, rows, cols };
+    this.templates.clear();
+    this.images.clear();
     // Inside the grid lines where the squares are larger than 2 pixels, the whole cell else.
     const inset = s > 2 ? 1 : 0;
     const edges = (n: number, start: number) => {
@@ -178,15 +193,54 @@ export class MarkLayer {
       }
       return [a, b] as const;
     };
-    [this.x0, this.x1] = edges(cols, left);
-    [this.y0, this.y1] = edges(rows, top);
+    [this.x0, this.x1] = edges(cols, view.left);
+    [this.y0, this.y1] = edges(rows, view.top);
+    this.pending = null;
+    this.drawAll();
   }
 
   // Shows the layer at the chart surface's displayed size (a pinch stretches both).
-  follow(chart: HTMLCanvasElement): void {
-    const d = displayedSize(chart);
-    this.canvas.style.width = `${d.width}px`;
-    this.canvas.style.height = `${d.height}px`;
+  follow(view: Readonly<ViewState>): void {
+    this.canvas.style.width = `${view.shown.width}px`;
+    this.canvas.style.height = `${view.shown.height}px`;
+  }
+
+  // These squares changed their look.
+  markSquares(squares: ArrayLike<number>): void {
+    if (this.pending !== 'all') {
+      const set = this.pending ?? new Set<number>();
+      this.pending = set;
+      for (let n = 0; n < squares.length; n++) set.add(squares[n] as number);
+      if (set.size > MANY_SQUARES) this.pending = 'all';
+    }
+    this.ask();
+  }
+
+  // Every square's look changed (a thread highlighted, all marks cleared).
+  markAll(): void {
+    this.pending = 'all';
+    this.ask();
+  }
+
+  private ask(): void {
+    if (!this.scheduleFrame) {
+      this.render();
+      return;
+    }
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.scheduleFrame(() => {
+      this.frameAsked = false;
+      this.render();
+    });
+  }
+
+  // The render step: draws what is marked, now.
+  render(): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending === 'all') this.drawAll();
+    else if (pending) this.drawSquares(pending);
   }
 
   private template(look: Look, w: number, h: number): Uint32Array {
@@ -200,7 +254,7 @@ export class MarkLayer {
   }
 
   // Draws every square's look, band by band of rows.
-  drawAll(lookAt: LookAt): void {
+  private drawAll(): void {
     const ctx = this.ctx;
     const { rows, cols } = this.place;
     if (!ctx || rows === 0 || cols === 0) return;
@@ -220,7 +274,7 @@ export class MarkLayer {
           const ry = (this.y0[r] as number) - top;
           const h = (this.y1[r] as number) - (this.y0[r] as number);
           for (let j = 0; j < cols; j++) {
-            const look = lookAt(r * cols + j);
+            const look = this.lookAt(r * cols + j);
             if (look === NONE) continue;
             const rx = (this.x0[j] as number) - left;
             const w = (this.x1[j] as number) - (this.x0[j] as number);
@@ -236,7 +290,7 @@ export class MarkLayer {
   }
 
   // Draws the looks of these squares only.
-  drawSquares(squares: Iterable<number>, lookAt: LookAt): void {
+  private drawSquares(squares: Iterable<number>): void {
     const ctx = this.ctx;
     const { cols, rows } = this.place;
     if (!ctx || cols === 0) return;
@@ -249,7 +303,7 @@ export class MarkLayer {
       const w = (this.x1[j] as number) - x;
       const h = (this.y1[i] as number) - y;
       if (w <= 0 || h <= 0) continue;
-      const look = lookAt(k);
+      const look = this.lookAt(k);
       const key = `${look} ${w} ${h}`;
       let image = this.images.get(key);
       if (!image) {

@@ -86,6 +86,8 @@ const layer = () => document.querySelector('#stitchArea canvas.mark-layer') as H
 
 // The layer's pixel in the middle of square (i, j), as [r, g, b, a].
 function layerAt(i: number, j: number): number[] {
+  // What marks changed is drawn at the next animation frame: now, for the test.
+  screen.renderNow();
   const c = layer();
   const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
   const k = c.width / parseFloat(c.style.width);
@@ -95,6 +97,7 @@ function layerAt(i: number, j: number): number[] {
 }
 
 const layerPixels = () => {
+  screen.renderNow();
   const c = layer();
   return (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height)
     .data;

@@ -11,11 +11,8 @@ import { pinchCase, type TouchChart } from '../editor/touchCases';
 import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
 import { Pattern } from '../pattern/Pattern';
-import { CHART_SURFACE_ID } from '../pattern/domIds';
-import type { GridPlace } from '../pattern/drawing';
 import { gridProblem } from '../pattern/chartText';
 import type { Settings } from '../pattern/settings';
-import { layoutSize } from '../pattern/surface';
 import { MarksKeeper, openMarks, type Timers } from './keeper';
 import { lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
 import {
@@ -60,8 +57,8 @@ export const LONG_PRESS_MS = 550;
 const DRAG_SLOP = 8;
 // Zoom buttons change the square size by about a fifth, at least a pixel.
 const ZOOM_STEP = 0.2;
-// Changes of more squares than this redraw the whole layer.
-const MANY_SQUARES = 4000;
+// Width of the chart surface's frame.
+const CHART_BORDER = 1;
 // Tells tests and benchmarks each time a chart is ready in stitch mode.
 export const STITCH_READY_EVENT = 'tessaloom:stitchready';
 
@@ -124,7 +121,9 @@ export class StitchScreen {
     this.store = new MarksStore(host.files);
     this.view = el(doc, 'stitchView');
     this.area = el(doc, 'stitchArea');
-    this.layer = new MarkLayer(doc.createElement('canvas'));
+    this.layer = new MarkLayer(doc.createElement('canvas'), this.lookAt, (draw) =>
+      win?.requestAnimationFrame(() => draw()),
+    );
     this.panel = new ThreadPanel(el(doc, 'stitchThreads'), {
       chosen: (t) => this.highlight(this.session?.highlighted === t ? -1 : t),
     });
@@ -160,6 +159,7 @@ export class StitchScreen {
   // shown, when the chart cannot be read.
   async open(ref: ChartRef): Promise<boolean> {
     const { host } = this;
+    const { doc } = host;
     const request = ++this.opening;
     this.shown = true;
     await this.close();
@@ -174,7 +174,11 @@ export class StitchScreen {
     }
     if (request !== this.opening) return false;
     const colors = new ColorModel(colorsDMC);
-    const pattern = new Pattern(this.area, {
+    // The chart's own box inside the area, which moves as the chart's area.
+    const box = doc.createElement('div');
+    box.className = 'stitch-chart';
+    this.area.replaceChildren(box);
+    const pattern = new Pattern(box, {
       settings: host.settings,
       alert: (m) => host.alert(m),
       colors,
@@ -221,9 +225,7 @@ export class StitchScreen {
     };
     this.session = session;
     if (opened.dropped > 0) session.keeper.markUnsaved();
-    const { doc } = host;
     el(doc, 'stitchTitle').textContent = pattern.getTitle() || ref.fileName;
-    this.area.replaceChildren();
     const viewSize = this.viewSize();
     if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
       return false;
@@ -272,21 +274,6 @@ export class StitchScreen {
 
   // ---- drawing ----
 
-  private chartSurface(): HTMLCanvasElement | null {
-    return this.area.querySelector<HTMLCanvasElement>(`canvas#${CHART_SURFACE_ID}`);
-  }
-
-  private place(): GridPlace {
-    const p = this.session?.pattern;
-    return {
-      s: p?.getSqrWH() ?? 0,
-      left: p?.getLeftOffset() ?? 0,
-      top: p?.getTopOffset() ?? 0,
-      rows: p?.getRows() ?? 0,
-      cols: p?.getCols() ?? 0,
-    };
-  }
-
   private readonly lookAt = (k: number): Look => {
     const s = this.session;
     if (!s) return 0;
@@ -294,25 +281,23 @@ export class StitchScreen {
     return lookOf(t, s.marks.done[k] === 1, s.highlighted, s.light[t] === 1);
   };
 
-  // The chart was drawn anew (opened, zoomed): the layer follows it.
+  // The chart was drawn anew (opened, zoomed): the layer follows it at once.
   private chartDrawn(): void {
-    const chart = this.chartSurface();
-    if (!chart) return;
-    this.layer.fit(chart, this.place());
-    this.layer.drawAll(this.lookAt);
-    this.area.dataset.squareSize = String(this.place().s);
+    const s = this.session;
+    if (!s) return;
+    this.layer.fit(s.pattern.getViewState(), s.threads.rows, s.threads.cols);
+    this.area.dataset.squareSize = String(s.pattern.getSqrWH());
   }
 
   private drawChange(change: MarkChange | null): void {
-    const s = this.session;
-    if (!change || !s) return;
-    this.drawSquares(change.squares);
+    if (!change) return;
+    this.layer.markSquares(change.squares);
     this.marksChanged(change.squares);
   }
 
-  private drawSquares(squares: ArrayLike<number>): void {
-    if (squares.length > MANY_SQUARES) this.layer.drawAll(this.lookAt);
-    else this.layer.drawSquares(Array.from(squares), this.lookAt);
+  // Draws now what marks have changed since the last animation frame (tests, benchmarks).
+  renderNow(): void {
+    this.layer.render();
   }
 
   // Counts, buttons and saving after squares changed.
@@ -358,7 +343,7 @@ export class StitchScreen {
     const s = this.session;
     if (!s) return;
     s.highlighted = thread;
-    this.layer.drawAll(this.lookAt);
+    this.layer.markAll();
     this.panel.highlight(thread);
     s.keeper.viewChanged();
   }
@@ -370,41 +355,42 @@ export class StitchScreen {
   }
 
   areaPosition(): Point {
-    return {
-      x: parseFloat(this.area.style.left) || 0,
-      y: parseFloat(this.area.style.top) || 0,
-    };
+    const a = this.session?.pattern.getAreaPosition() ?? { left: 0, top: 0 };
+    return { x: a.left, y: a.top };
   }
 
   // Places the chart within the view: a chart larger than the view cannot be moved past its
-  // edges, a smaller one stays inside.
+  // edges, a smaller one stays inside. Positions are the area's within the view.
   moveArea(left: number, top: number): void {
+    const p = this.session?.pattern;
+    if (!p) return;
     const v = this.viewSize();
-    const w = this.area.offsetWidth;
-    const h = this.area.offsetHeight;
+    const shown = p.getViewState().shown;
+    const w = shown.width + 2 * CHART_BORDER;
+    const h = shown.height + 2 * CHART_BORDER;
     const clamp = (x: number, room: number) =>
       Math.round(Math.min(Math.max(x, Math.min(0, room)), Math.max(0, room)));
-    this.area.style.left = `${clamp(left, v.width - w)}px`;
-    this.area.style.top = `${clamp(top, v.height - h)}px`;
+    p.placeArea(clamp(left, v.width - w), clamp(top, v.height - h));
   }
 
   // Displayed pixels per layout pixel of the chart surface (above 1 while a pinch stretches it).
-  private stretch(chart: HTMLCanvasElement): number {
-    const w = layoutSize(chart).width;
-    return w > 0 ? chart.clientWidth / w : 1;
+  private stretch(): number {
+    const v = this.session?.pattern.getViewState();
+    return v && v.surface.width > 0 ? v.shown.width / v.surface.width : 1;
   }
 
   // Position of a page point in squares from the grid's top-left corner.
   squareCoords(p: Point): { x: number; y: number } | null {
-    const chart = this.chartSurface();
+    const s = this.session;
     const win = this.host.doc.defaultView;
-    if (!chart || !this.session) return null;
-    const r = chart.getBoundingClientRect();
-    const f = this.stretch(chart);
-    const place = this.place();
-    const x = (p.x - (win?.scrollX ?? 0) - r.left - chart.clientLeft) / f;
-    const y = (p.y - (win?.scrollY ?? 0) - r.top - chart.clientTop) / f;
-    return { x: (x - place.left) / place.s, y: (y - place.top) / place.s };
+    if (!s) return null;
+    const v = this.view.getBoundingClientRect();
+    const a = this.areaPosition();
+    const f = this.stretch();
+    const state = s.pattern.getViewState();
+    const x = (p.x - (win?.scrollX ?? 0) - v.left - a.x - CHART_BORDER) / f;
+    const y = (p.y - (win?.scrollY ?? 0) - v.top - a.y - CHART_BORDER) / f;
+    return { x: (x - state.left) / state.squareWH, y: (y - state.top) / state.squareWH };
   }
 
   // The squares in view.
@@ -438,18 +424,17 @@ export class StitchScreen {
 
   // Puts square (row, col) at the view's top-left corner.
   private scrollToSquare(row: number, col: number): void {
-    const place = this.place();
-    const chart = this.chartSurface();
-    const border = chart?.clientLeft ?? 0;
-    this.moveArea(-(border + place.left + col * place.s), -(border + place.top + row * place.s));
+    const v = this.session?.pattern.getViewState();
+    if (!v) return;
+    const s = v.squareWH;
+    this.moveArea(-(CHART_BORDER + v.left + col * s), -(CHART_BORDER + v.top + row * s));
   }
 
   // Zoom buttons: about a fifth bigger or smaller, the square in the middle of the view
   // staying in the middle.
   zoom(direction: 1 | -1): void {
     const s = this.session;
-    const chart = this.chartSurface();
-    if (!s || !chart) return;
+    if (!s) return;
     const v = this.view.getBoundingClientRect();
     const win = this.host.doc.defaultView;
     const middle = {
@@ -467,14 +452,12 @@ export class StitchScreen {
 
   // Moves the chart so the grid point `at` (in squares) lies under `point` of the view.
   private keepUnder(at: { x: number; y: number }, point: { x: number; y: number }): void {
-    const chart = this.chartSurface();
-    if (!chart) return;
-    const place = this.place();
-    const f = this.stretch(chart);
-    const border = chart.clientLeft;
+    const v = this.session?.pattern.getViewState();
+    if (!v) return;
+    const f = this.stretch();
     this.moveArea(
-      point.x - border - (place.left + at.x * place.s) * f,
-      point.y - border - (place.top + at.y * place.s) * f,
+      point.x - CHART_BORDER - (v.left + at.x * v.squareWH) * f,
+      point.y - CHART_BORDER - (v.top + at.y * v.squareWH) * f,
     );
   }
 
@@ -483,15 +466,14 @@ export class StitchScreen {
   private pinchTool(): GestureCase {
     const chart = (): TouchChart | null => {
       const s = this.session;
-      const surface = this.chartSurface();
-      if (!s || !surface) return null;
+      if (!s) return null;
       const p = s.pattern;
       return {
         getSqrWH: () => p.getSqrWH(),
         getHeight: () => p.getHeight(),
         zoomPattern: (d) => {
           const ok = p.zoomPattern(d);
-          this.layer.follow(surface);
+          this.layer.follow(p.getViewState());
           return ok;
         },
         redrawPattern: () => {
@@ -501,10 +483,8 @@ export class StitchScreen {
           s.keeper.viewChanged();
           return ok;
         },
-        redisplayPattern: () => p.redisplayPattern(),
         posResizeHandles: () => {},
         saveCanvasWidthHeight: () => p.saveCanvasWidthHeight(),
-        saveCanvasScaleOrigWidthHeight: () => p.saveCanvasScaleOrigWidthHeight(),
         resizePatternByDeltas: () => {},
         removeLinesOutSidePattern: () => {},
       };
@@ -570,7 +550,7 @@ export class StitchScreen {
 
   dragged(squares: number[]): void {
     if (squares.length === 0) return;
-    this.drawSquares(squares);
+    this.layer.markSquares(squares);
     this.marksChanged(squares);
   }
 
@@ -598,7 +578,7 @@ export class StitchScreen {
     if (!s) return;
     const change = s.marks.clear();
     if (!change) return;
-    this.layer.drawAll(this.lookAt);
+    this.layer.markAll();
     this.marksChanged(change.squares);
   }
 

@@ -73,6 +73,7 @@ async function longPress(p: Point, ms = 800): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 }
 
 const rowOf = (number: string) => `.thread-row:has(.thread-number:text-is("${number}"))`;
