@@ -142,7 +142,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const lift = async () => {
       await touch('touchEnd', []);
       // A tap that loads another page leaves no frame to wait for here.
-      await now.page
+      await page
         .evaluate(
           () =>
             new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
