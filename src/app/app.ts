@@ -952,7 +952,7 @@ export class App {
     const { fileName } = ref;
     if (ref.source === 'shipped') return this.shippedChartText(fileName);
     let text: string;
-    let size = 0;
+    let size: number;
     try {
       const file = await this.userChartFile(fileName);
       // A file larger than any chart the app makes is not read at all.
