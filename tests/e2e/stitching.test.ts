@@ -15,8 +15,10 @@ const flower = JSON.parse(await readFile(join(repoRoot, 'public/data/flower1.cht
 
 let h: Harness | undefined;
 const profiles: string[] = [];
+const servers: Harness[] = [];
 afterAll(async () => {
   await h?.close();
+  for (const server of servers) await server.close();
   for (const p of profiles) await rm(p, { recursive: true, force: true });
 });
 
@@ -82,7 +84,11 @@ describe('stitch mode on a phone', () => {
   it('follows a thread, marks 10 squares by taps and a drag, and keeps them across a restart', async () => {
     const profile = await mkdtemp(join(tmpdir(), 'tessaloom-stitch-'));
     profiles.push(profile);
-    h = await startHarness({ profile });
+    // One dev server (one origin, one storage) for both browser sessions on the profile.
+    const server = await startHarness();
+    servers.push(server);
+    const session = () => startHarness({ baseUrl: server.baseUrl, profile });
+    h = await session();
     const { page } = h;
     await h.open();
     await openInStitchMode('id_f_flower1cht');
@@ -119,7 +125,7 @@ describe('stitch mode on a phone', () => {
 
     // The browser closed and started again on the same profile.
     await h.close();
-    h = await startHarness({ profile });
+    h = await session();
     await h.open();
     await openInStitchMode('id_f_flower1cht');
     const p2 = h.page;
