@@ -25,7 +25,16 @@ import { createSaveState, initSaveState, type SaveState } from '../storage/saveS
 import { MovePatFiles } from '../storage/movePatFiles';
 import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
-import { canvasLayout, patternTop, sideBarTop, fallbackTop } from './layout';
+import {
+  canvasLayout,
+  chartLeft,
+  chartRoom,
+  cornerInView,
+  patternTop,
+  sideBarTop,
+  fallbackTop,
+} from './layout';
+import { HANDLE_BELOW } from '../pattern/geometry';
 import {
   DeletePattern,
   PatternLibrary,
@@ -231,6 +240,8 @@ export class App {
       alert: (m) => p.screens.alert(m),
       close: () => p.screens.back(),
       changed: () => this.colorSelector.updateAllColorCounts(),
+      // A new size: the chart is fitted to the screen again.
+      fitted: () => this.fitChartToScreen(),
       // OK chooses the resize command, which resizes and asks for the undo step.
       ok: () => this.tools.editor.setSelected('resize'),
     });
@@ -258,6 +269,7 @@ export class App {
       patternTop: () => this.appGetPatternTop(),
       setPageOffset: (o) => (this.patPageOffset = o),
       resizeOk: () => this.resizeDlg.resizeOk(),
+      fitChart: () => void this.fitChartToScreen(),
       newPattern: () => new Pattern(null, this.patternHost),
       stampPlaced: () => (this.stamps.selectedStamp = -1),
       restart: () => p.device.restartUI(),
@@ -364,6 +376,7 @@ export class App {
     device.onReady(() => this.initApp());
     device.onBackKey(() => this.onBackKeyPress());
     device.onOrientationChange(() => {
+      this.windowResized();
       this.stamps.orientationChange();
       this.borders.orientationChange();
     });
@@ -518,6 +531,20 @@ export class App {
     }
     div.append(pat, stitch);
 
+    this.placePanel();
+    this.el(PATTERN_AREA_ID)?.append(div);
+
+    // The pen color carries over from the chart before; the first chart takes the panel's.
+    const pen = this._pat ? this._pat.getfilledSqrColor() : this.colorSelector.drawColor;
+    this._pat = new Pattern(div, this.patternHost);
+    this.placeChartArea();
+    this._pat.setEditable(editable);
+    this._pat.setfilledSqrColor(pen);
+    this._pat.saveCanvasWidthHeight();
+  }
+
+  // The color strip at the top of the pattern area, the column and the picker's area below it.
+  private placePanel(): void {
     const t = this.appGetPatternTop();
     const strip = this.el('colorBtnSideNav');
     const column = this.el('colorSideNav');
@@ -529,17 +556,45 @@ export class App {
       if (column) column.style.top = t + c + 2 + 'px';
       if (picker) picker.style.top = t + c + 2 + 15 + 'px';
     }
+  }
 
-    const area = this.el(PATTERN_AREA_ID);
-    area?.append(div);
+  // Puts the chart area back at its place below the bars and beside the color strip; gives
+  // that place.
+  private placeChartArea(): { left: number; top: number } {
+    const place = { left: chartLeft, top: this.appGetSideBarTop() + 4 };
+    this._pat?.placeArea(place.left, place.top);
+    return place;
+  }
 
-    // The pen color carries over from the chart before; the first chart takes the panel's.
-    const pen = this._pat ? this._pat.getfilledSqrColor() : this.colorSelector.drawColor;
-    this._pat = new Pattern(div, this.patternHost);
-    this._pat.placeArea(layout.left, this.appGetSideBarTop() + 4);
-    this._pat.setEditable(editable);
-    this._pat.setfilledSqrColor(pen);
-    this._pat.saveCanvasWidthHeight();
+  // Window size the chart was last fitted to.
+  private fittedWindow = { width: 0, height: 0 };
+
+  // Fits the current chart to the space the screen really leaves it below the bars and
+  // beside the color strip, with its counters and resize handles, the chart area back at its
+  // place (at open, on a turn of the device, after a change of the chart's size). A chart
+  // too large even at the smallest squares shows its lower right corner, where the resize
+  // handles are.
+  fitChartToScreen(): boolean {
+    const pat = this._pat;
+    if (!pat) return false;
+    const { win } = this.p;
+    this.placePanel();
+    const place = this.placeChartArea();
+    const room = chartRoom(win.innerWidth, win.innerHeight, place.left, place.top, HANDLE_BELOW);
+    if (!pat.fitToRoom(room.width, room.height)) return false;
+    this.fittedWindow = { width: win.innerWidth, height: win.innerHeight };
+    const at = cornerInView(place, { width: pat.getWidth(), height: pat.getHeight() }, room);
+    if (at.left !== place.left || at.top !== place.top) pat.placeArea(at.left, at.top);
+    pat.posResizeHandles();
+    return true;
+  }
+
+  // A turn of the device (a new window width): the chart on the pattern screen is fitted to
+  // the turned window. A change of height alone (a keyboard, a bar of the browser) leaves it.
+  private windowResized(): void {
+    if (this.currentPage !== 'pattern-page' || !this._pat) return;
+    if (this.p.win.innerWidth === this.fittedWindow.width) return;
+    this.fitChartToScreen();
   }
 
   // ---- opening and creating charts ----
@@ -554,7 +609,7 @@ export class App {
       if (!current()) return false;
       this.setupCanvas(true);
       const pat = this._pat as Pattern;
-      if (!pat.createNewPattern() || !pat.drawPattern()) return this.noChart();
+      if (!pat.createNewPattern() || !this.fitChartToScreen()) return this.noChart();
       pat.setfilledBrand(this.colorSelector.brand);
       this.colorSelector.drawBrand = this.colorSelector.brand;
       this.chartLeft = false;
@@ -716,7 +771,7 @@ export class App {
         !this.openedElsewhere;
       this.setupCanvas(editable);
       const pat = this._pat as Pattern;
-      if (!pat.readPattern(text) || !pat.drawPattern()) return this.noChart();
+      if (!pat.readPattern(text) || !this.fitChartToScreen()) return this.noChart();
       cs.showChartColors(editable);
       // The first snapshot holds the chart's own colors too, so that a change that changes
       // nothing is no change.
@@ -829,6 +884,8 @@ export class App {
     }
     this.currentPage = 'pattern-page';
     this.setSymbolsBtn();
+    // The device turned while another screen showed.
+    if (returning || from === 'instruction-page' || from === 'settings-page') this.windowResized();
   }
 
   private beforeShowLibrary(e: ShowEvent): void {
@@ -859,6 +916,8 @@ export class App {
       return;
     }
     const { pattern, measures: m } = chosen;
+    const rows = pat.getRows();
+    const cols = pat.getCols();
     const codes = pat.placeBorderOnPattern(
       m.bL,
       m.bR,
@@ -870,6 +929,8 @@ export class App {
       pattern.getCols(),
       pattern.getBtns(),
     );
+    // The chart grown by its border is fitted to the screen again before its undo step.
+    if (codes && (pat.getRows() !== rows || pat.getCols() !== cols)) this.fitChartToScreen();
     this.tools.displayBorderOnPattern(codes);
   }
 

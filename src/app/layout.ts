@@ -33,3 +33,35 @@ export function sideBarTop(patternTopValue: number, addButtonHeight: number | nu
   if (addButtonHeight === null || !Number.isFinite(addButtonHeight)) return fallbackTop;
   return patternTopValue + addButtonHeight;
 }
+
+// Room for the chart surface (frame included) below the bars and beside the color strip: the
+// window less the chart area's place, a margin on the right and one below, where the resize
+// handles reach a little past the surface.
+const roomMarginRight = 8;
+const roomMarginBelow = 4;
+
+export function chartRoom(
+  windowWidth: number,
+  windowHeight: number,
+  areaLeft: number,
+  areaTop: number,
+  handlesBelow: number,
+): { width: number; height: number } {
+  return {
+    width: Math.max(1, windowWidth - areaLeft - roomMarginRight),
+    height: Math.max(1, windowHeight - areaTop - roomMarginBelow - handlesBelow),
+  };
+}
+
+// Where the chart area goes so that a chart larger than the window shows its lower right
+// corner: as far left and up as that needs, never right of or below its place.
+export function cornerInView(
+  place: { left: number; top: number },
+  surface: { width: number; height: number },
+  room: { width: number; height: number },
+): { left: number; top: number } {
+  return {
+    left: place.left - Math.max(0, surface.width + 2 - room.width),
+    top: place.top - Math.max(0, surface.height + 2 - room.height),
+  };
+}

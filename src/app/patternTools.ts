@@ -67,6 +67,8 @@ export interface PatternToolsHost {
   // Page position of the chart area at the start of a touch (the shell's patPageOffset).
   setPageOffset(offset: { left: number; top: number }): void;
   resizeOk(): boolean;
+  // Fits the chart to the screen again (after a change of its size).
+  fitChart(): void;
   // A chart that only draws (the move box's block, a floating stamp).
   newPattern(): Pattern;
   // The floating stamp has been written into the chart.
@@ -238,6 +240,7 @@ export class PatternTools {
       draw: (x, y, list) => this.editor.draw(x, y, list),
       lineTool: this.lineTool,
       penColor: () => chart()?.getfilledSqrColor() ?? '#000000',
+      sizeChanged: () => host.fitChart(),
       changed: () => {
         this.editor.changed();
         // A chart resized by its handles during a photo import: the grid over the photo follows.

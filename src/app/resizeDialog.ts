@@ -13,6 +13,8 @@ export interface ResizeDialogHost {
   close(): void;
   // The chart changed: every color recounted.
   changed(): void;
+  // The chart has a new size: fitted to the screen again.
+  fitted?(): void;
   // OK goes through the editor's resize command when there is one.
   ok?(): void;
 }
@@ -91,6 +93,7 @@ export class ResizeDialog {
     if (chart && (input.rows !== chart.getRows() || input.cols !== chart.getCols())) {
       chart.resizePatternByDeltas(input.rows - chart.getRows(), input.cols - chart.getCols());
       chart.removeLinesOutSidePattern();
+      this.host.fitted?.();
       this.host.changed();
       changed = true;
     }

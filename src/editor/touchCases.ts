@@ -49,6 +49,8 @@ export interface TouchHost {
   penColor(): string;
   // A change is complete: undo snapshot, undo enabled.
   changed(): void;
+  // The chart's size changed by a resize handle.
+  sizeChanged?(): void;
   panel: TouchPanel;
   // The chart area's page position, and moving it.
   areaPosition(): Point;
@@ -109,6 +111,8 @@ export function handleCase(host: TouchHost): GestureCase {
       host.highlightHandle('');
       if (!chart) return;
       chart.removeLinesOutSidePattern();
+      // Fitted to the screen again at its new size, before the undo step records it.
+      host.sizeChanged?.();
       host.changed();
       host.panel.updateAllColorCounts();
     },

@@ -286,6 +286,11 @@ export class Pattern {
   drawPattern(): boolean {
     return this._view.drawPattern();
   }
+  // Fits the chart to the room the screen leaves it and draws it (at open, on a turn of the
+  // device, after a change of its size).
+  fitToRoom(width: number, height: number): boolean {
+    return this._view.fitToRoom(width, height);
+  }
   redrawPattern(): boolean {
     return this._view.redrawPattern();
   }

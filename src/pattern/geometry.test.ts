@@ -7,6 +7,7 @@ import {
   limitSurfaceSize,
   pinchedSize,
   resizeHandlePositions,
+  roomSquareSize,
   squareAt,
   zoomedSquareSize,
 } from './geometry';
@@ -14,6 +15,23 @@ import { Pattern } from './Pattern';
 import { testHost } from './testHost';
 
 describe('fitting', () => {
+  it.each([
+    // room, rows, cols, L: the square size whose surface and frame fit
+    [322, 666, 30, 30, 21, 9],
+    [776, 216, 30, 30, 21, 4],
+    [322, 666, 98, 73, 21, 3],
+    [322, 666, 5, 5, 21, 54],
+    [100, 100, 500, 500, 21, 1],
+  ])('fits %i by %i with %i rows and %i columns (L %i) at %i pixels', (w, h, rows, cols, L, s) => {
+    expect(roomSquareSize(w, h, rows, cols, L)).toBe(s);
+    const fits = (q: number) => {
+      const size = chartSurfaceSize(rows, cols, q, L);
+      return size.width + 2 <= w && size.height + 2 <= h;
+    };
+    if (s > 1) expect(fits(s)).toBe(true);
+    expect(fits(s + 1)).toBe(false);
+  });
+
   it('fits a 30 by 30 chart into 320 by 610 with L = 28', () => {
     const s = fitSquareSize(320, 610, 30, 30, 28);
     expect(s).toBe(9);

@@ -25,6 +25,24 @@ export function fitSquareSize(W: number, H: number, rows: number, cols: number, 
   return Number.isFinite(s) && s >= MIN_SQUARE_SIZE ? s : MIN_SQUARE_SIZE;
 }
 
+// The largest square size whose chart surface, with its 1-pixel frame on each side, fits a
+// room of width × height page pixels: the fit to the screen. At least the smallest size.
+export function roomSquareSize(
+  width: number,
+  height: number,
+  rows: number,
+  cols: number,
+  L: number,
+): number {
+  const frame = 2;
+  const fixedW = FRAME_WIDTH + L + ROW_LABEL_GAP + frame;
+  const fixedH = TOP_OFFSET + TITLE_HEIGHT + FOOTER_HEIGHT + frame;
+  const byWidth = cols > 0 ? Math.floor((width - fixedW) / cols) : Infinity;
+  const byHeight = rows > 0 ? Math.floor((height - fixedH) / rows) : Infinity;
+  const s = Math.min(byWidth, byHeight);
+  return Number.isFinite(s) && s >= MIN_SQUARE_SIZE ? s : MIN_SQUARE_SIZE;
+}
+
 // Pixel size of the chart surface for square size s.
 export function chartSurfaceSize(
   rows: number,

@@ -34,6 +34,7 @@ import {
   limitSurfaceSize,
   pinchedSize,
   resizeHandlePositions,
+  roomSquareSize,
   squareAt,
   squareOrigin,
   TOP_OFFSET,
@@ -457,7 +458,9 @@ export class ChartView {
 
   // present: the size of the surface the chart is fitted into, when the caller has not made
   // that surface (it would be replaced at once); else the chart surface's own size.
-  private fitAndDraw(present: Size | null): boolean {
+  // room: fit to the screen instead, at the largest square size whose surface and frame fit
+  // in it.
+  private fitAndDraw(present: Size | null, room?: Size): boolean {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
@@ -465,7 +468,9 @@ export class ChartView {
       this.measureLabelWidth();
       const fitInto = present ?? this.presentSize();
       const { rows, cols } = this.doc;
-      const s = fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
+      const s = room
+        ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth)
+        : fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
       this.squareWH = s;
       const size = chartSurfaceSize(rows, cols, s, this.labelWidth);
       // The new surfaces come blank; the old ones are cleared only when none come.
@@ -481,6 +486,11 @@ export class ChartView {
       this.host.alert('Error displaying pattern 1: ' + errorText(e));
       return false;
     }
+  }
+
+  // Fits the chart to the room the screen leaves it (page pixels) and draws it.
+  fitToRoom(width: number, height: number): boolean {
+    return this.fitAndDraw(null, { width, height });
   }
 
   // Fits the chart into a surface asked for at this size, as `createCanvas` followed by

@@ -90,6 +90,44 @@ const keyBreaks = (h: Harness) =>
     };
   });
 
+// How the chart sits in the window: the surface (frame included) and its resize handles
+// inside it, and whether it is fitted: one pixel more a square would come within 10 pixels of
+// the window's right or lower edge.
+const chartFit = (h: Harness) =>
+  h.page.evaluate(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    const handles = ['handle', 'handlelr', 'handleud'].map((id) =>
+      document.getElementById(id)!.getBoundingClientRect(),
+    );
+    const right = Math.max(r.right, ...handles.map((b) => b.right));
+    const bottom = Math.max(r.bottom, ...handles.map((b) => b.bottom));
+    const rows = Number((document.getElementById('resizeRows') as HTMLInputElement).dataset.rows);
+    const cols = Number((document.getElementById('resizeRows') as HTMLInputElement).dataset.cols);
+    const s = (parseFloat(c.style.height) - 80) / rows;
+    const extraW = parseFloat(c.style.width) - cols * s;
+    return {
+      inside: r.left >= 0 && r.top >= 0 && right <= innerWidth && bottom <= innerHeight,
+      s,
+      fitted:
+        r.top + rows * (s + 1) + 80 + 2 + (bottom - r.bottom) > innerHeight - 10 ||
+        r.left + cols * (s + 1) + extraW + 2 > innerWidth - 10,
+    };
+  });
+
+// Rows and columns of the chart shown, read from the resize dialog's fields as it shows them.
+async function chartSize(h: Harness): Promise<void> {
+  await h.page.evaluate(() => (location.hash = '#resize-page'));
+  await h.page.waitForSelector('#resize-page:not([hidden])');
+  await h.page.evaluate(() => {
+    const rows = document.getElementById('resizeRows') as HTMLInputElement;
+    rows.dataset.rows = rows.value;
+    rows.dataset.cols = (document.getElementById('resizeCols') as HTMLInputElement).value;
+  });
+  await tapOn(h, '#resizeCancelBtn');
+  await h.page.waitForSelector('#pattern-page:not([hidden])');
+}
+
 describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
   const harness = harnessOnScreen(size);
 
@@ -294,6 +332,66 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
       target,
     );
     expect(frame).toBe('rgb(255, 68, 136)');
+    expect(h.errors).toEqual([]);
+  });
+
+  it('fits a new chart with its counters and handles into the window, again after a turn', async () => {
+    const h = harness();
+    await newChart(h);
+    await chartSize(h);
+    expect(await chartFit(h)).toMatchObject({ inside: true, fitted: true });
+    // The device turned: the chart fits the turned window.
+    await h.page.setViewportSize({ width: size.height, height: size.width });
+    await h.page.waitForFunction((w) => innerWidth === w, size.height);
+    await h.page.waitForTimeout(400);
+    const turned = await chartFit(h);
+    await h.screenshot(`turned-${size.width}x${size.height}`);
+    await h.page.setViewportSize({ width: size.width, height: size.height });
+    await h.page.waitForTimeout(400);
+    expect(turned).toMatchObject({ inside: true, fitted: true });
+    expect(await chartFit(h)).toMatchObject({ inside: true, fitted: true });
+    expect(h.errors).toEqual([]);
+  });
+
+  it('fits the chart again after a border, the resize dialog and the corner handle', async () => {
+    const h = harness();
+    await newChart(h);
+    // A border around the chart grows it.
+    await tapOn(h, '#borders');
+    await h.page.waitForSelector('#borders-page:not([hidden]) #bordersDiv[data-read="all"]');
+    const thumbs = await h.page.locator('#bordersCanvas').boundingBox();
+    if (!thumbs) throw new Error('no borders');
+    await h.tap(thumbs.x + 30, thumbs.y + 30);
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    await h.page.waitForFunction(
+      () => !(document.getElementById('undo') as HTMLButtonElement).disabled,
+    );
+    await chartSize(h);
+    expect(await chartFit(h)).toMatchObject({ inside: true, fitted: true });
+    await h.screenshot(`border-fitted-${size.width}x${size.height}`);
+
+    // The resize dialog.
+    await tapOn(h, '#resize');
+    await h.page.waitForSelector('#resize-page:not([hidden])');
+    await h.page.fill('#resizeRows', '40');
+    await h.page.fill('#resizeCols', '25');
+    await tapOn(h, '#resizeOkBtn');
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    await chartSize(h);
+    expect(await chartFit(h)).toMatchObject({ inside: true, fitted: true });
+
+    // The corner handle dragged out by a few squares.
+    const { s } = await chartFit(h);
+    const corner = await h.page.locator('#handle').boundingBox();
+    if (!corner) throw new Error('no handle');
+    const from = { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 };
+    await h.touchDrag(
+      Array.from({ length: 8 }, (_, k) => ({ x: from.x - k * s, y: from.y - k * s })),
+    );
+    await chartSize(h);
+    const after = await chartFit(h);
+    await h.screenshot(`handle-fitted-${size.width}x${size.height}`);
+    expect(after).toMatchObject({ inside: true, fitted: true });
     expect(h.errors).toEqual([]);
   });
 });
