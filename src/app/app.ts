@@ -577,23 +577,34 @@ export class App {
   fitChartToScreen(): boolean {
     const pat = this._pat;
     if (!pat) return false;
-    const { win } = this.p;
     this.placePanel();
     const place = this.placeChartArea();
-    const room = chartRoom(win.innerWidth, win.innerHeight, place.left, place.top, HANDLE_BELOW);
+    const view = this.screenSize();
+    const room = chartRoom(view.width, view.height, place.left, place.top, HANDLE_BELOW);
     if (!pat.fitToRoom(room.width, room.height)) return false;
-    this.fittedWindow = { width: win.innerWidth, height: win.innerHeight };
+    this.fittedWindow = view;
     const at = cornerInView(place, { width: pat.getWidth(), height: pat.getHeight() }, room);
     if (at.left !== place.left || at.top !== place.top) pat.placeArea(at.left, at.top);
     pat.posResizeHandles();
     return true;
   }
 
+  // The screen's size in page pixels: the layout viewport, which a chart wider than the
+  // screen does not widen (the window's inner size grows with the page zoomed out to it).
+  private screenSize(): { width: number; height: number } {
+    const root = this.p.doc.documentElement;
+    const { win } = this.p;
+    return {
+      width: root.clientWidth || win.innerWidth,
+      height: root.clientHeight || win.innerHeight,
+    };
+  }
+
   // A turn of the device (a new window width): the chart on the pattern screen is fitted to
   // the turned window. A change of height alone (a keyboard, a bar of the browser) leaves it.
   private windowResized(): void {
     if (this.currentPage !== 'pattern-page' || !this._pat) return;
-    if (this.p.win.innerWidth === this.fittedWindow.width) return;
+    if (this.screenSize().width === this.fittedWindow.width) return;
     this.fitChartToScreen();
   }
 

@@ -37,7 +37,7 @@ export function sideBarTop(patternTopValue: number, addButtonHeight: number | nu
 // Room for the chart surface (frame included) below the bars and beside the color strip: the
 // window less the chart area's place, a margin on the right and one below, where the resize
 // handles reach a little past the surface.
-const roomMarginRight = 8;
+const roomMarginRight = 4;
 const roomMarginBelow = 4;
 
 export function chartRoom(

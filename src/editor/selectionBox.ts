@@ -410,8 +410,17 @@ export class SelectionBox {
           this.showMarker(chart, left, top);
           return;
         }
+        // More than a square from where the finger landed: a drag, not a tap. The rectangle
+        // is anchored at the square first touched (and a finished one lifted when that
+        // square is inside it), its free corner follows the finger.
         const s = chart.getSqrWH();
-        if (Math.abs(total.x) > s || Math.abs(total.y) > s) this.drawBox(p.x, p.y);
+        if (Math.abs(total.x) <= s && Math.abs(total.y) <= s) return;
+        if (this.mode === 'dragbox') {
+          this.dragBox(p.x, p.y);
+          return;
+        }
+        this.drawBox(p.x - total.x, p.y - total.y);
+        if (this.mode === 'dragbox') this.dragBox(p.x, p.y);
       },
       end: () => {
         this.hideMarker();

@@ -58,12 +58,17 @@ it('resizes a new chart through the resize dialog, refusing what is not a size',
   await h.page.fill('#resizeCols', '40x');
   await tapOn('#resizeOkBtn');
   await h.page.waitForSelector('#pattern-page:not([hidden])');
-  await h.page.waitForFunction((s) => {
+  // 20 by 40 squares, fitted to the screen again: the surface is of the new counts at a
+  // whole square size, within the window.
+  await h.page.waitForFunction((h0) => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-    return parseFloat(c.style.height) === 20 * s + 80;
-  }, s);
+    return parseFloat(c.style.height) !== h0;
+  }, before.height);
   const after = await surface();
-  expect(after.width - before.width).toBe(10 * s);
+  const s2 = (after.height - 80) / 20;
+  expect(Number.isInteger(s2)).toBe(true);
+  expect(after.width - 40 * s2).toBe(before.width - 30 * s);
+  expect(after.width + 60 + 2).toBeLessThanOrEqual(390);
   await h.screenshot('resized-chart');
   expect(h.errors).toEqual([]);
 });

@@ -118,8 +118,8 @@ async function line(from: readonly [number, number], to: readonly [number, numbe
   await drag([a, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, b]);
 }
 
-// A box drag: the finger touches at the first grid point, and the rectangle is anchored at
-// the second (the first move more than a square away) and follows to the last.
+// A box drag: the finger touches at the first grid point, where the rectangle is anchored,
+// and moves through the others; its free corner follows to the last.
 async function select(...points: [number, number][]): Promise<void> {
   await tapOn('#box');
   await dragAt(...points);
@@ -166,7 +166,7 @@ describe('the selection rectangle by touch', () => {
       [4, 7],
     ]);
     expect(pen).not.toBe(WHITE);
-    await select([5, 5], [35, 45], [72, 88]);
+    await select([35, 45], [72, 88]);
     await h.screenshot('selection-rectangle');
     await tapOn('#cut');
     expect(
@@ -195,7 +195,7 @@ describe('the selection rectangle by touch', () => {
       [3, 3],
       [4, 2],
     ]);
-    await select([75, 85], [35, 45], [5, 5]);
+    await select([35, 45], [5, 5]);
     await tapOn('#cut');
     expect(
       await colors([
@@ -252,7 +252,7 @@ describe('moving a selection by touch', () => {
       [4, 3],
       [5, 4],
     ]);
-    await select([5, 5], [35, 45], [55, 65]);
+    await select([35, 45], [55, 65]);
     // The drag reaches into the rectangle: the block floats and follows the finger.
     const g = await grid();
     const from = at(g, 32, 42);
@@ -341,7 +341,7 @@ describe('the clipboard by touch', () => {
       [2, 5],
     ]);
     // Row 2, columns 2 to 3: one painted square, one empty.
-    await select([5, 5], [25, 25], [45, 35]);
+    await select([25, 25], [45, 35]);
     await tapOn('#copy');
     await tapOn('#paste');
     const g = await grid();
@@ -360,7 +360,7 @@ describe('the clipboard by touch', () => {
     await newChart();
     const pen = await paint([[4, 4]]);
     await line([4, 4], [5, 5]);
-    await select([5, 5], [45, 45], [65, 65]);
+    await select([45, 45], [65, 65]);
     await tapOn('#copy');
     expect(await page.locator('#paste').isDisabled()).toBe(false);
     await tapOn('#paste');
@@ -383,7 +383,7 @@ describe('the clipboard by touch', () => {
   it('cut, paste: the cut squares float at their old place; a drag moves them', async () => {
     await newChart();
     const pen = await paint([[4, 3]]);
-    await select([5, 5], [35, 45], [55, 55]);
+    await select([35, 45], [55, 55]);
     await tapOn('#cut');
     expect(await squareColor(4, 3)).toBe(WHITE);
     await tapOn('#paste');
@@ -411,7 +411,7 @@ describe('the clipboard by touch', () => {
     await newChart();
     const pen = await paint([[2, 2]]);
     // Rows 2 to 3, columns 2 to 4.
-    await select([5, 5], [25, 25], [55, 45]);
+    await select([25, 25], [55, 45]);
     await tapOn('#' + how);
     expect(await squareColor(2, 2)).toBe(WHITE);
     const g = await grid();
@@ -456,7 +456,7 @@ describe('the selection box with a mouse', () => {
       };
       await newChart();
       const pen = await paint([[4, 3]]);
-      await select([5, 5], [35, 45], [55, 55]);
+      await select([35, 45], [55, 55]);
       await dragAt([38, 48], [60, 48], [73, 48]);
       expect(
         await colors([

@@ -391,7 +391,14 @@ describe('moving and sizing the chart', () => {
     expect(await size()).toEqual([30, 30]);
     await f.move({ x: p.x + 4 * g.s + 2, y: p.y + 4 * g.s + 2 });
     await f.up();
-    expect(await size()).toEqual([31, 31]);
+    // At the lift the chart is fitted to the screen again: its counts as the resize dialog
+    // shows them.
+    await h.page.evaluate(() => (location.hash = '#resize-page'));
+    await h.page.waitForSelector('#resize-page:not([hidden])');
+    const counts = [await h.page.inputValue('#resizeRows'), await h.page.inputValue('#resizeCols')];
+    await tapOn('#resizeCancelBtn');
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    expect(counts).toEqual(['31', '31']);
     expect(await enabled('undo')).toBe(true);
     await tapOn('#undo');
     expect(await size()).toEqual([30, 30]);
