@@ -420,7 +420,8 @@ export class SelectionBox {
           return;
         }
         this.drawBox(p.x - total.x, p.y - total.y);
-        if (this.mode === 'dragbox') this.dragBox(p.x, p.y);
+        // drawBox has begun a rectangle, or lifted the finished one into a move box.
+        if ((this.mode as SelectionMode) === 'dragbox') this.dragBox(p.x, p.y);
       },
       end: () => {
         this.hideMarker();
