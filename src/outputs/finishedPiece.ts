@@ -415,7 +415,7 @@ function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
       const f = fingers(e);
       const h = holder();
       if (!f || !h || !(f.distance > 0)) return;
-      e.preventDefault();
+      if (e.cancelable) e.preventDefault();
       const r = h.getBoundingClientRect();
       start = {
         distance: f.distance,
@@ -436,7 +436,7 @@ function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
       const f = fingers(e);
       const h = holder();
       if (!start || !f || !h) return;
-      e.preventDefault();
+      if (e.cancelable) e.preventDefault();
       zoom = piece.zoomWithin((start.zoom * f.distance) / start.distance);
       h.style.transform = `scale(${zoom / start.zoom})`;
     },

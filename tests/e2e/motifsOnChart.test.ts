@@ -197,6 +197,8 @@ describe('a border around the chart', () => {
     );
 
   it('"Close" records no undo step; a choice exactly one, on a 100 by 100 chart', async () => {
+    // A tablet, where the chart fitted to the screen has squares of some pixels.
+    await h.page.setViewportSize({ width: 800, height: 1280 });
     await newChart();
     await h.page.evaluate(() => (location.hash = '#resize-page'));
     await h.page.waitForSelector('#resize-page:not([hidden])');
@@ -204,13 +206,18 @@ describe('a border around the chart', () => {
     await h.page.fill('#resizeCols', '100');
     await tapOn('#resizeOkBtn');
     await h.page.waitForSelector('#pattern-page:not([hidden])');
+    // Fitted to the screen again at 100 by 100.
     await h.page.waitForFunction(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return c.getBoundingClientRect().height > 600;
+      return Math.round(c.getBoundingClientRect().height - 2 - 80) % 100 === 0;
     });
     const g = await grid(100);
     await tapOn('#pencil');
     await h.tap(g.x + 5.5 * g.s, g.y + 5.5 * g.s);
+    // Drawn at the next frame.
+    await h.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
     const [painted] = await colorsAt([{ x: g.x + 5.5 * g.s, y: g.y + 5.5 * g.s }]);
     expect(painted).not.toBe(WHITE);
     // One step: the square drawn (the resize counts as one too).
@@ -245,6 +252,7 @@ describe('a border around the chart', () => {
     expect(await colorsAt([{ x: g.x + 5.5 * g.s, y: g.y + 5.5 * g.s }])).toEqual([painted]);
     // Left: the square drawn and the resize.
     expect(await undoSteps()).toBe(2);
+    await h.page.setViewportSize({ width: 390, height: 844 });
     expect(h.errors).toEqual([]);
   });
 });

@@ -201,8 +201,12 @@ describe('photo import by touch', () => {
     await h.touchDrag(
       Array.from({ length: 12 }, (_, k) => ({ x: from.x + k * 1.2 * g.s, y: from.y })),
     );
+    // At the lift the chart, three or more columns wider, is fitted to the screen again
+    // (the rows stay 30); the grid follows it.
     const after = await box('#gridCanvastb');
-    expect(after.width).toBeGreaterThanOrEqual(before.width + 3 * g.s);
+    const g2 = await grid();
+    const cols = (after.width - (before.width - 30 * g.s)) / g2.s;
+    expect(Math.round(cols)).toBeGreaterThanOrEqual(33);
     expect((await box('#patCanvas')).width).toBeCloseTo(after.width, -1);
     expect(h.errors).toEqual([]);
   });
