@@ -105,6 +105,10 @@ describe('CIEDE2000', () => {
             const [c, s] = [Math.cos(Math.PI + turn), Math.sin(Math.PI + turn)];
             [a2, b2] = [0.7 * (c * a1 - s * b1), 0.7 * (s * a1 + c * b1)];
           }
+          // Hues opposite to within rounding are where the formula jumps between its two
+          // branches; either answer is right there.
+          const off = Math.PI - Math.abs(Math.atan2(a1 * b2 - b1 * a2, a1 * a2 + b1 * b2));
+          fc.pre(off > 1e-9);
           const d = ciede2000(l1, a1, b1, l2, a2, b2);
           expect(Math.abs(d - byAngles(l1, a1, b1, l2, a2, b2))).toBeLessThan(1e-6);
         },
