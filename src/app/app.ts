@@ -63,7 +63,8 @@ import { RecoveryShell } from './recoveryShell';
 import type { RecoveryCopy, Unsaved } from '../storage/recovery';
 import { createBrowserWakeLock, type WakeLock } from '../platform/wakeLock';
 import { StitchScreen } from '../stitching/stitchScreen';
-import type { ChartRef } from '../stitching/marksStore';
+import { MarksStore, type ChartRef } from '../stitching/marksStore';
+import { progressTexts } from '../stitching/keeper';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -204,6 +205,8 @@ export class App {
   private opening: Promise<unknown> = Promise.resolve();
   // Stitch mode, made when first shown.
   private stitchScreen: StitchScreen | null = null;
+  // The stitching progress of the chart's threads, by code, for the instructions' key.
+  private keyProgress: { chart: Pattern; texts: ReadonlyMap<string, string> } | null = null;
 
   constructor(
     private readonly p: Platform,
@@ -222,7 +225,7 @@ export class App {
       pageOffset: () => this.patPageOffset,
       // The chart on the pattern screen draws its edits once per animation frame.
       scheduleFrame: (draw) => void doc.defaultView?.requestAnimationFrame(() => draw()),
-      displayInstructions: () => this.instructions.displayInstructions(this._pat),
+      displayInstructions: () => this.showInstructions(),
       bigColor: () => ({
         color: this.colorSelector.drawColor,
         brand: this.colorSelector.drawBrand,
@@ -387,7 +390,7 @@ export class App {
     // Both output screens are rebuilt from the chart in memory on every showing.
     screens.onShow('instruction-page', () => {
       this.currentPage = 'instruction-page';
-      this.instructions.displayInstructions(this._pat);
+      this.showInstructions();
     });
     screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
     screens.onShow('stitch-page', (e) => this.showStitchPage(e));
@@ -993,6 +996,37 @@ export class App {
       });
     }
     return this.stitchScreen;
+  }
+
+  // The instructions of the chart shown, with the stitching progress beside each key row
+  // while the chart has marks (read afresh at each showing; shown once read).
+  private showInstructions(): void {
+    const chart = this._pat;
+    this.instructions.displayInstructions(chart, this.progressOf(chart));
+    void this.readKeyProgress(chart);
+  }
+
+  private progressOf(chart: Pattern | null): ReadonlyMap<string, string> | null {
+    return chart && this.keyProgress?.chart === chart ? this.keyProgress.texts : null;
+  }
+
+  private async readKeyProgress(chart: Pattern | null): Promise<void> {
+    let texts: Map<string, string> | null = null;
+    if (chart && this.chartFile) {
+      const ref: ChartRef = {
+        source: this.openingShipped ? 'shipped' : 'user',
+        fileName: this.chartFile,
+      };
+      const grid = { rows: chart.getRows(), cols: chart.getCols(), btns: chart.getBtns() };
+      texts = await progressTexts(new MarksStore(this.p.files), ref, grid).catch(() => null);
+    }
+    const before = this.progressOf(chart);
+    this.keyProgress = chart && texts ? { chart, texts } : null;
+    const same =
+      before?.size === texts?.size && [...(texts ?? [])].every(([k, v]) => before?.get(k) === v);
+    if (!same && this.currentPage === 'instruction-page' && this._pat === chart) {
+      this.instructions.displayInstructions(chart, texts);
+    }
   }
 
   // The "Stitch" tab: the chart shown opens in stitch mode, once it is saved as it is.

@@ -45,6 +45,8 @@ export interface KeyRow {
 export interface CrossStitchRow extends KeyRow {
   total: string;
   skeins: string;
+  // Stitching progress of the thread ("12 done · 14.2%"), while the chart has marks.
+  done?: string;
 }
 
 export interface BackStitchRow extends KeyRow {
@@ -111,23 +113,28 @@ export function squaresText(count: number): string {
 
 // One row per counted code that has a thread record, in the map's order. The swatch shows
 // the square's own color (the code without its brand letter).
+// progress: each code's stitching progress, as text, while the chart has marks.
 export function crossStitchRows(
   counts: ReadonlyMap<string, number>,
   threads: ThreadLookup,
   amounts: ThreadAmounts = DEFAULT_AMOUNTS,
+  progress: ReadonlyMap<string, string> | null = null,
 ): CrossStitchRow[] {
   const rows: CrossStitchRow[] = [];
   for (const [code, count] of counts) {
     const record = threads.getExistingColorData(code);
     if (!record) continue;
-    rows.push({
+    const row: CrossStitchRow = {
       ...swatch(' ' + symbolText(record.symbol) + ' ', code.slice(0, 7)),
       brand: brandName(code),
       name: record.name,
       number: record.floss,
       total: squaresText(count),
       skeins: String(skeinsFor(crossStitchInches(count, amounts))),
-    });
+    };
+    const done = progress?.get(code);
+    if (done !== undefined) row.done = done;
+    rows.push(row);
   }
   return rows;
 }
@@ -204,11 +211,12 @@ export function buildInstructions(
   chart: InstructionsChart,
   threads: ThreadLookup,
   amounts: ThreadAmounts = DEFAULT_AMOUNTS,
+  progress: ReadonlyMap<string, string> | null = null,
 ): InstructionsContent {
   const lines = chart.getLines();
   return {
     title: chart.getTitle(),
-    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts),
+    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts, progress),
     backStitches: hasLines(lines) ? backStitchRows(lines, threads, amounts) : null,
     amounts: amountsText(amounts),
     sizes: finishedSizes(chart.getRows(), chart.getCols()),

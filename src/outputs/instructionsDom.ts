@@ -71,12 +71,13 @@ export function renderInstructions(doc: Document, content: InstructionsContent):
   const cross = keyTable(doc, CROSS_STITCHES, CROSS_HEADS);
   const body = cross.tBodies[0] as HTMLTableSectionElement;
   for (const row of content.crossStitches) {
-    body.append(
-      keyRow(doc, row, [
-        [row.total, 'instr-total'],
-        [row.skeins, 'instr-skeins'],
-      ]),
-    );
+    const tr = keyRow(doc, row, [
+      [row.total, 'instr-total'],
+      [row.skeins, 'instr-skeins'],
+    ]);
+    // The thread's stitching progress under its total.
+    if (row.done) tr.querySelector('.instr-total')?.append(el(doc, 'span', 'instr-done', row.done));
+    body.append(tr);
   }
   out.append(cross);
   if (content.backStitches) {
@@ -119,13 +120,16 @@ export class Instructions {
     private readonly amounts: () => ThreadAmounts = () => DEFAULT_AMOUNTS,
   ) {}
 
-  displayInstructions(chart: InstructionsChart | null): void {
+  // progress: each code's stitching progress, as text, while the chart has marks.
+  displayInstructions(
+    chart: InstructionsChart | null,
+    progress: ReadonlyMap<string, string> | null = null,
+  ): void {
     const area = this.doc.getElementById('instructions');
     if (!area) return;
     area.replaceChildren();
     if (!chart) return;
-    area.append(
-      renderInstructions(this.doc, buildInstructions(chart, this.threads, this.amounts())),
-    );
+    const content = buildInstructions(chart, this.threads, this.amounts(), progress);
+    area.append(renderInstructions(this.doc, content));
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { ChartThreads } from './marks';
-import { MarksKeeper, openMarks, RETRY_DELAY_MS, SAVE_DELAY_MS } from './keeper';
+import { MarksKeeper, openMarks, progressTexts, RETRY_DELAY_MS, SAVE_DELAY_MS } from './keeper';
 import { MarksStore, marksPath, type ChartRef } from './marksStore';
 
 const R = '#e36d6dd';
@@ -124,5 +124,36 @@ describe('keeping marks', () => {
     await store.remove(rose);
     await store.remove(rose);
     expect(stored(rose)).toBeUndefined();
+  });
+
+  it("gives each thread's progress for the instructions from the marks that still hold", async () => {
+    const store = new MarksStore(fs);
+    const grid = {
+      rows: 2,
+      cols: 3,
+      btns: [
+        [R, G, R],
+        [G, '#FFFFFF', R],
+      ],
+    };
+    expect(await progressTexts(store, rose, grid)).toBeNull();
+    const { opened, keeper } = await keeperFor(rose);
+    opened.marks.step([0, 1, 2, 5], true);
+    await keeper.flush();
+    // Edited since: the square at (0, 2) holds another thread now; its mark is not counted.
+    const edited = {
+      ...grid,
+      btns: [
+        [R, G.toUpperCase(), '#000000d'],
+        [G, '#FFFFFF', R],
+      ],
+    };
+    expect(await progressTexts(store, rose, edited)).toEqual(
+      new Map([
+        [R, '2 done · 100%'],
+        [G, '1 done · 50%'],
+        ['#000000d', '0 done · 0%'],
+      ]),
+    );
   });
 });

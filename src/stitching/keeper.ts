@@ -2,8 +2,7 @@
 // still hold on the chart as it is now), and saving them automatically, soon after every
 // change and at once when asked (the page is hidden, stitch mode is left).
 import { getFileErrorCode } from '../platform/fileNames';
-import type { ChartThreads } from './marks';
-import { StitchMarks } from './marks';
+import { ChartThreads, percentText, StitchMarks, threadProgress, type StitchGrid } from './marks';
 import { encodeMarks, marksOnChart, savedMarksOf, type SavedView } from './marksFile';
 import type { ChartRef, MarksStore } from './marksStore';
 
@@ -52,6 +51,24 @@ export async function openMarks(
   const on = marksOnChart(stored.marks, threads);
   marks.load(on.squares);
   return { marks, view: stored.marks.view, message: null, dropped: on.dropped, unreadable: false };
+}
+
+// Each thread's stitching progress as text ("12 done · 14.2%"), by its code, from the chart's
+// saved marks that still hold on it; null while it has no marks (or none can be read).
+export async function progressTexts(
+  store: MarksStore,
+  ref: ChartRef,
+  grid: StitchGrid,
+): Promise<Map<string, string> | null> {
+  const threads = ChartThreads.of(grid);
+  const { marks } = await openMarks(store, ref, threads);
+  if (marks.doneTotal === 0) return null;
+  return new Map(
+    threads.keys.map((key, t) => {
+      const p = threadProgress(marks, t);
+      return [key, `${p.done} done · ${percentText(p)}`];
+    }),
+  );
 }
 
 export interface KeeperHost {

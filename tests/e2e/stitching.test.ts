@@ -136,6 +136,23 @@ describe('stitch mode on a phone', () => {
     // A Bright Red square beside the drag is not marked (and not faded: its thread is shown).
     expect(await marked([[18, 19]])).toEqual([false]);
     await h.screenshot('stitch-phone-restarted');
+
+    // The instructions of the chart show the same progress beside the key's rows.
+    await steps.tapOn(h, '#stitchBackBtn');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    await h.drawnAfter(() => steps.tapOn(h as Harness, '#id_f_flower1cht .pat-text'));
+    await steps.tapOn(h, '#pattern-page a[href="#instruction-page"]');
+    const doneOf = (number: string) =>
+      h?.page
+        .locator('.instr-key tbody tr', {
+          has: h.page.locator(`.instr-number:text-is("${number}")`),
+        })
+        .locator('.instr-done')
+        .textContent();
+    await h.page.waitForSelector('.instr-done');
+    expect(await doneOf('666')).toBe('5 done · 2.4%');
+    expect(await doneOf('321')).toBe('1 done · 1.1%');
+    await h.screenshot('stitch-phone-instructions');
     expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
     await h.close();
     h = undefined;
