@@ -10,6 +10,7 @@ import type { ImportResult } from '../storage/archiveImport';
 import type { BackupJobs } from '../storage/backupJobs';
 import { formatBytes } from '../storage/keepStorage';
 import { CLOTH_COUNT_CHOICES } from '../pattern/settings';
+import { MARKS_TALLY } from '../stitching/marksEntries';
 
 export interface BackupBarHost {
   doc: Document;
@@ -222,6 +223,10 @@ export function importMessage(r: ImportResult): string {
   const n = r.imported.length;
   const count = n === 1 ? '1 pattern imported.' : `${n} patterns imported.`;
   const lines = [r.cancelled ? 'Import cancelled. ' + count : count];
+  const marks = r.tallies?.[MARKS_TALLY] ?? 0;
+  if (marks > 0) {
+    lines.push(`Stitching marks of ${marks === 1 ? '1 pattern' : `${marks} patterns`} restored.`);
+  }
   const details: string[] = [];
   for (const c of r.imported) {
     if (c.note !== undefined) {

@@ -2,8 +2,8 @@
 // handlers, each saying which file names it takes, how large they may be, and how it stores
 // them. A chart handler stores charts (through the import's storeChart, which checks each text
 // as opening it would and never overwrites a chart); a companion handler stores a file that
-// belongs to a chart of the same folder (its picture), once that chart has been stored under
-// its final name. The table itself is entryHandlers.ts: another kind of entry is one more
+// belongs to a chart of the same folder (its picture, its stitching marks), once that chart
+// has been stored under its final name; a data handler stores a file of its own. The table itself is entryHandlers.ts: another kind of entry is one more
 // handler there.
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { Settings } from '../pattern/settings';
@@ -58,6 +58,8 @@ export interface ImportTarget {
   storeChart(name: string, text: string, from: string, extras?: ChartExtras): Promise<StoredChart>;
   // A remark for the report after the import, beside the problems.
   note(line: string): void;
+  // Counts a file of another kind than charts stored, for the report ("marks").
+  tally(kind: string): void;
 }
 
 interface HandlerBase {
@@ -83,7 +85,15 @@ export interface CompanionEntryHandler extends HandlerBase {
   store(entry: EntryContent, chart: StoredChart, at: ImportTarget): Promise<void>;
 }
 
-export type EntryHandler = ChartEntryHandler | CompanionEntryHandler;
+// A file that belongs to no chart of the archive (the stitching marks of a shipped chart):
+// stored by itself. It is no chart: it counts against no cap of charts.
+export interface DataEntryHandler extends HandlerBase {
+  readonly role: 'data';
+  // Stores the entry. Throws EntryRefused.
+  store(entry: EntryContent, name: string, from: string, at: ImportTarget): Promise<void>;
+}
+
+export type EntryHandler = ChartEntryHandler | CompanionEntryHandler | DataEntryHandler;
 
 // Writes a new file into the folder; one whose write fails is removed again, so that no empty
 // chart that cannot be read is left behind.

@@ -6,6 +6,7 @@ import type { FileHandle, FileSystem, FileWriter, FolderHandle } from '../platfo
 import { getFileErrorCode } from '../platform/fileNames';
 import { isChartName, pictureOf } from './takenNames';
 import { ZipWriter } from './zipWrite';
+import { marksCompanion, shippedMarksExtra } from '../stitching/marksEntries';
 
 // A file that goes into the archive beside each chart, under the same name as in the folder
 // it comes from, when the chart has one.
@@ -38,7 +39,17 @@ export const pictureCompanion: ChartCompanion = {
   compress: false,
 };
 
-export const EXPORT_COMPANIONS: readonly ChartCompanion[] = [pictureCompanion];
+export const EXPORT_COMPANIONS: readonly ChartCompanion[] = [pictureCompanion, marksCompanion];
+
+// Files that go into the archive after the charts, belonging to none of them (the stitching
+// marks of shipped charts).
+export interface ArchiveExtra {
+  // The files and their entries' paths; a missing folder is none.
+  entries(files: FileSystem): Promise<Array<{ name: string; file: FileHandle }>>;
+  readonly compress: boolean;
+}
+
+export const EXPORT_EXTRAS: readonly ArchiveExtra[] = [shippedMarksExtra];
 
 // Where the archive is written before it is handed on: the app's data folder.
 export const EXPORT_FOLDER = 'export';
@@ -49,6 +60,7 @@ export interface ExportJob {
   // The archive's file name ("tessaloom-patterns-20240307.zip").
   fileName: string;
   companions?: readonly ChartCompanion[];
+  extras?: readonly ArchiveExtra[];
   onProgress?(done: number, total: number): void;
   cancelled?(): boolean;
   breathe?(): Promise<void>;
@@ -101,13 +113,17 @@ class Batched {
 // leaves no archive behind.
 export async function exportArchive(job: ExportJob): Promise<ExportResult> {
   const companions = job.companions ?? EXPORT_COMPANIONS;
+  const extras: Array<{ name: string; file: FileHandle; compress: boolean }> = [];
+  for (const x of job.extras ?? EXPORT_EXTRAS) {
+    for (const e of await x.entries(job.files)) extras.push({ ...e, compress: x.compress });
+  }
   const top = await job.files.root('external');
   const charts = await top.getFolder(job.patFolder, { create: true });
   const names = (await charts.list())
     .filter((e) => e.kind === 'file' && isChartName(e.name))
     .map((e) => e.name)
     .sort((a, b) => (a > b ? 1 : a < b ? -1 : 0));
-  if (names.length === 0) return { kind: 'empty' };
+  if (names.length === 0 && extras.length === 0) return { kind: 'empty' };
 
   const data = await job.files.root('data');
   const folder = await data.getFolder(EXPORT_FOLDER, { create: true });
@@ -139,6 +155,10 @@ export async function exportArchive(job: ExportJob): Promise<ExportResult> {
       }
       job.onProgress?.(i + 1, names.length);
       await job.breathe?.();
+    }
+    for (const x of extras) {
+      if (job.cancelled?.()) throw new ExportCancelled();
+      await zip.add(x.name, await x.file.readBytes(), x.compress);
     }
     await zip.finish();
     await out.flush();

@@ -58,6 +58,8 @@ export interface ImportResult {
   moreProblems: number;
   // Remarks of the handlers (what a chart from another program lost, for example).
   notes: string[];
+  // Files of other kinds than charts stored, by kind ("marks").
+  tallies?: Record<string, number>;
   cancelled: boolean;
 }
 
@@ -96,6 +98,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     problems: [],
     moreProblems: 0,
     notes: [],
+    tallies: {},
     cancelled: false,
   };
   // Problems in the order of what they are about: each entry takes a number when it is
@@ -156,6 +159,10 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     taken,
     settings: job.settings ?? createSettings(),
     note: (line) => result.notes.push(line),
+    tally: (kind) => {
+      const tallies = (result.tallies ??= {});
+      tallies[kind] = (tallies[kind] ?? 0) + 1;
+    },
     async storeChart(name, text, from, extras = {}) {
       // A name with control characters could be stored but never opened.
       if (!isPlainFileName(name)) throw new EntryRefused('not a usable file name');
@@ -228,6 +235,14 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     from: string,
   ) {
     const at = nextSeq();
+    if (handler.role === 'data') {
+      try {
+        await handler.store(entry, name, from, target);
+      } catch (err) {
+        problem(`${from}: ${err instanceof EntryRefused ? err.message : errorText(err)}`, at);
+      }
+      return;
+    }
     if (handler.role === 'companion') {
       const chart = stored.get(companionKey(handler, group, name));
       if (chart) {
@@ -313,7 +328,8 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
       }
       const handler = handlerFor(name);
       if (!handler) return { take: false };
-      if (handler.role === 'chart') chartEntries++;
+      // Charts, and the files that stand alone beside them (a shipped chart's marks).
+      if (handler.role !== 'companion') chartEntries++;
       if (seen.has(path)) {
         return {
           take: false,

@@ -2,6 +2,7 @@
 // across a restart of the browser on the same profile; the screen at phone, landscape and
 // tablet sizes with a thread highlighted and marks at several zooms.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { unzipSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -153,6 +154,39 @@ describe('stitch mode on a phone', () => {
     expect(await doneOf('666')).toBe('5 done · 2.4%');
     expect(await doneOf('321')).toBe('1 done · 1.1%');
     await h.screenshot('stitch-phone-instructions');
+
+    // "Export all" takes the marks along; "Import" into a clean profile brings them back.
+    await steps.tapOn(h, '#instruction-page a[href="#pattern-page"]');
+    await h.page.waitForSelector('#pattern-page:not([hidden])');
+    await steps.tapOn(h, '#backTab');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+    const download = h.page.waitForEvent('download');
+    await steps.tapOn(h, '#exportAllBtn');
+    const backup = await readFile(await (await download).path());
+    expect(Object.keys(unzipSync(backup))).toEqual(['flower1.cht.shipped.marks']);
+    await h.close();
+    const clean = await mkdtemp(join(tmpdir(), 'tessaloom-stitch-'));
+    profiles.push(clean);
+    h = await startHarness({ baseUrl: server.baseUrl, profile: clean });
+    await h.open();
+    await h.page.waitForSelector('#f_bikecht:not(:empty)');
+    const chooser = h.page.waitForEvent('filechooser');
+    await steps.tapOn(h, '#importBtn');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'backup.zip',
+      mimeType: 'application/zip',
+      buffer: backup,
+    });
+    await h.page.waitForSelector('#alertBox:not([hidden])');
+    expect(await h.page.textContent('#alertText')).toBe(
+      '0 patterns imported.\nStitching marks of 1 pattern restored.',
+    );
+    await steps.tapOn(h, '#alertOk');
+    await openInStitchMode('id_f_flower1cht');
+    expect(await h.page.textContent('#stitchTotal')).toBe('10 / 947 done · 1%');
+    expect(await marked([...taps, ...dragged])).toEqual(new Array(10).fill(true));
     expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
     await h.close();
     h = undefined;
