@@ -187,7 +187,7 @@ describe('choosing colors', () => {
       'rgb(255, 68, 136)',
       'rgb(255, 68, 136)',
     ]);
-    pat.getBtns()[0]![1] = BLACK;
+    pat.changing({ squares: { r0: 0, c0: 1, r1: 1, c1: 2 } }, () => (pat.getBtns()[0]![1] = BLACK));
     rig.cs.updateColorCounts(['#000000d']);
     expect(
       Array.from(document.querySelectorAll('[id="staticColorBtn_000000_count"]')).map(

@@ -35,6 +35,8 @@ export interface SelectorChart {
   getLines(): readonly LineSlot[];
   getColorCount(color: string): number;
   getAllColorCounts(): Map<string, number>;
+  // How many squares hold each code, as written.
+  getCodeCounts(): ReadonlyMap<SquareCode, number>;
   getUserDefColors(): readonly UserColorEntry[];
   setfilledSqrColor(color: string): void;
   setfilledBrand(brand: string): void;
@@ -524,39 +526,19 @@ export class ColorSelector implements PatternColorSource {
   updateColorCounts(codes: Iterable<string>): void {
     const chart = this.host.getChart();
     if (!chart) return;
-    const shown: [string, string][] = [];
     for (const code of codes) {
       const id = this.getExistingColorBtnId(code);
-      if (id) shown.push([id, code]);
-    }
-    // Several codes (a stamp, a border) are counted in one pass over the chart.
-    const all = shown.length > 1 ? chart.getAllColorCounts() : null;
-    for (const [id, code] of shown) {
-      this.setCount(id, all ? (all.get(code.toLowerCase()) ?? 0) : chart.getColorCount(code));
+      if (id) this.setCount(id, chart.getColorCount(code));
     }
   }
 
-  // All counts in one pass over the squares. Catalogue buttons count their digits + "d";
-  // user buttons count codes of their color without letter, and with a letter only when
+  // All counts, from the chart's count of each code. Catalogue buttons count their digits +
+  // "d"; user buttons count codes of their color without letter, and with a letter only when
   // no catalogue row has that color. Lines are not counted here.
   updateAllColorCounts(): void {
     const chart = this.host.getChart();
-    const raw = new Map<SquareCode, number>();
-    if (chart) {
-      const btns = chart.getBtns();
-      const rows = Math.min(chart.getRows(), btns.length);
-      const cols = chart.getCols();
-      for (let i = 0; i < rows; i++) {
-        const row = btns[i];
-        if (!row) continue;
-        const n = Math.min(cols, row.length);
-        for (let j = 0; j < n; j++) {
-          const code = row[j] as SquareCode;
-          raw.set(code, (raw.get(code) ?? 0) + 1);
-        }
-      }
-    }
-    // Few distinct codes: normalise them after the pass.
+    const raw: ReadonlyMap<SquareCode, number> = chart ? chart.getCodeCounts() : new Map();
+    // Few distinct codes: normalise them.
     const byKey = new Map<string, number>();
     const byUserColor = new Map<string, number>();
     for (const [code, n] of raw) {

@@ -3,7 +3,7 @@
 // serves the current chart of the pattern screen and every other chart-shaped thing (stamps,
 // borders, moved selections, grids over photos).
 import { errorText, writeChartText } from './chartText';
-import { allColorCounts, btnColorCounts, colorCount } from './counts';
+import { allColorCounts, btnColorCounts, CodeTally } from './counts';
 import { ChartDocument, type EditScope, type SquareArea } from './document';
 import { chartSurfaceSize, lerp } from './geometry';
 import { EMPTY_SQUARE, EMPTY_SQUARE_KEY, TRIM_CODE } from './squareCode';
@@ -37,6 +37,7 @@ const MOVE_BOX_FRAME = '#1b7ec1';
 
 export class Pattern {
   private readonly _doc = new ChartDocument();
+  private readonly _tally = new CodeTally(this._doc);
   private readonly _view: ChartView;
   private _create = false;
   private _editable = false;
@@ -245,8 +246,11 @@ export class Pattern {
   // ---- counts --------------------------------------------------------------------------
 
   getColorCount(color: string): number {
-    const d = this._doc;
-    return colorCount(d.btns, d.rows, d.cols, d.lines, color);
+    return this._tally.colorCount(color);
+  }
+  // How many squares hold each code, as written, empty squares too.
+  getCodeCounts(): ReadonlyMap<SquareCode, number> {
+    return this._tally.codes();
   }
   getAllColorCounts(): Map<string, number> {
     const d = this._doc;

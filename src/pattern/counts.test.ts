@@ -70,3 +70,56 @@ describe('color counts', () => {
     expect(pat.getColorCount('#aaaaaa')).toBe(2);
   });
 });
+
+describe('counts that follow the edits', () => {
+  it('after random square, block and grid edits, count as a count of the whole chart', () => {
+    const codes = ['#FFFFFF', '#ff0000d', '#FF0000D', '#00ff00', '#0000ffd'];
+    let seed = 7;
+    const rand = (n: number) => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n;
+    const pat = chartOf(
+      Array.from({ length: 6 }, () => Array.from({ length: 7 }, () => '#FFFFFF')),
+    );
+    const plain = new Pattern(null, testHost());
+    for (let step = 0; step < 300; step++) {
+      const rows = pat.getRows();
+      const cols = pat.getCols();
+      const i = rand(rows);
+      const j = rand(cols);
+      const code = codes[rand(codes.length)] as string;
+      const kind = rand(10);
+      if (kind < 6) {
+        pat.changing({ squares: { r0: i, c0: j, r1: i + 1, c1: j + 1 } }, () => {
+          (pat.getBtns()[i] as (string | number)[])[j] = code;
+        });
+      } else if (kind < 8) {
+        pat.insertStamp(
+          i - 1,
+          j - 1,
+          [
+            [code, '#FFFFFF'],
+            ['#0000ffd', code],
+          ],
+          [],
+          2,
+          2,
+        );
+      } else if (kind < 9) {
+        pat.resizePatternByDeltas(rand(3) - 1, rand(3) - 1);
+      } else {
+        pat.bucketFillAll(0, 0, { i, j }, new Set());
+      }
+      // The plain count of a fresh chart holding the same squares.
+      plain.readBtns(
+        pat.getBtns().map((r) => [...r]),
+        [],
+        pat.getRows(),
+        pat.getCols(),
+      );
+      for (const c of codes) expect(pat.getColorCount(c)).toBe(plain.getColorCount(c));
+      const nonZero = [...pat.getCodeCounts()].filter(([, n]) => n !== 0);
+      const whole = new Map<string | number, number>();
+      for (const row of pat.getBtns()) for (const c of row) whole.set(c, (whole.get(c) ?? 0) + 1);
+      expect(new Map(nonZero)).toEqual(whole);
+    }
+  });
+});

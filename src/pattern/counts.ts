@@ -2,6 +2,7 @@
 // order of first appearance (squares row by row from the top, then lines in list order).
 // Empty squares are no stitches and are never counted, so no key or button count can hold
 // them, even when the user has a white of his own.
+import type { ChartDocument } from './document';
 import { isEmptySquare } from './squareCode';
 import type { LineSlot, SquareCode } from './types';
 
@@ -94,4 +95,59 @@ export function colorCount(
     if (line && lower(line.color) === wanted) n++;
   }
   return n;
+}
+
+// How many squares hold each code (as it is written, empty squares too), kept up to date from
+// the changes the document reports: an edit of a few squares costs a few map steps, and only
+// an edit of the whole grid has them counted again, when next asked.
+export class CodeTally {
+  private raw: Map<SquareCode, number> | null = null;
+
+  constructor(private readonly doc: ChartDocument) {
+    doc.onChange((c) => {
+      const raw = this.raw;
+      if (!raw) return;
+      if (c.grid) {
+        this.raw = null;
+        return;
+      }
+      for (const q of c.squares) {
+        if (q.before !== undefined) raw.set(q.before, (raw.get(q.before) ?? 0) - 1);
+        if (q.after !== undefined) raw.set(q.after, (raw.get(q.after) ?? 0) + 1);
+      }
+    });
+  }
+
+  // Codes with their counts (those whose squares are all gone count 0).
+  codes(): ReadonlyMap<SquareCode, number> {
+    if (!this.raw) {
+      const raw = new Map<SquareCode, number>();
+      const d = this.doc;
+      const rows = Math.min(d.rows, d.btns.length);
+      for (let i = 0; i < rows; i++) {
+        const row = d.btns[i];
+        if (!row) continue;
+        const n = Math.min(d.cols, row.length);
+        for (let j = 0; j < n; j++) {
+          const code = row[j];
+          if (code !== undefined) raw.set(code, (raw.get(code) ?? 0) + 1);
+        }
+      }
+      this.raw = raw;
+    }
+    return this.raw;
+  }
+
+  // Squares plus lines of one code, without regard to letter case, as `colorCount` counts.
+  colorCount(color: string): number {
+    const wanted = color.toLowerCase();
+    let n = 0;
+    for (const [code, k] of this.codes()) {
+      if (!isEmptySquare(code) && String(code).toLowerCase() === wanted) n += k;
+    }
+    for (const line of this.doc.lines) {
+      if (line && line.color.toLowerCase() === wanted) n++;
+    }
+    return n;
+  }
 }
