@@ -140,17 +140,23 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
 
     const open: number[] = [];
     const wall: number[] = [];
+    const layouts: number[] = [];
+    const layoutMs: number[] = [];
     for (let k = 0; k < opens + 1; k++) {
       const r = await bench.openFlower();
       await bench.backToLibrary();
       if (k === 0) continue;
       open.push(r.busy - idle);
       wall.push(r.wall);
+      layouts.push(r.layouts);
+      layoutMs.push(r.layoutMs);
     }
     print(
       `app: opening the shipped Flower from the library until the chart-drawn signal, ${opens} times` +
         `\n    main thread p50 ${ms(quantile(open, 0.5))} ms, p95 ${ms(quantile(open, 0.95))} ms` +
-        ` | tap to signal p50 ${ms(quantile(wall, 0.5))} ms, p95 ${ms(quantile(wall, 0.95))} ms`,
+        ` | tap to signal p50 ${ms(quantile(wall, 0.5))} ms, p95 ${ms(quantile(wall, 0.95))} ms` +
+        ` | layouts of the page from the tap to two frames after it p50 ${quantile(layouts, 0.5)},` +
+        ` taking p50 ${ms(quantile(layoutMs, 0.5))} ms`,
     );
     if (errors.length) print('app: page errors: ' + errors.join(' | '));
   } finally {
@@ -165,9 +171,13 @@ class Driver {
     private readonly cdp: CDPSession,
   ) {}
 
-  private async taskSeconds(): Promise<number> {
+  private async metric(name: string): Promise<number> {
     const { metrics } = await this.cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    return metrics.find((m) => m.name === name)?.value ?? NaN;
+  }
+
+  private taskSeconds(): Promise<number> {
+    return this.metric('TaskDuration');
   }
 
   // Two frames and a task after them: whatever the gesture left for later has run.
@@ -248,7 +258,7 @@ class Driver {
 
   // Opens the Flower: main-thread time from the tap on its entry to two frames after the
   // signal, and the time from the touch start to the signal.
-  async openFlower(): Promise<{ busy: number; wall: number }> {
+  async openFlower(): Promise<{ busy: number; wall: number; layouts: number; layoutMs: number }> {
     const at = await this.centre('#id_f_flower1cht .pat-text');
     await this.settle();
     await this.page.evaluate((type) => {
@@ -263,6 +273,8 @@ class Driver {
       );
     }, CHART_DRAWN_EVENT);
     const before = await this.taskSeconds();
+    const layoutsBefore = await this.metric('LayoutCount');
+    const layoutBefore = await this.metric('LayoutDuration');
     await this.tap(at);
     const wall = await this.page.evaluate(async () => {
       const w = window as unknown as { benchOpen: Promise<number>; benchTouch: number };
@@ -271,7 +283,9 @@ class Driver {
     });
     await this.settle();
     const busy = ((await this.taskSeconds()) - before) * 1000;
-    return { busy, wall };
+    const layouts = (await this.metric('LayoutCount')) - layoutsBefore;
+    const layoutMs = ((await this.metric('LayoutDuration')) - layoutBefore) * 1000;
+    return { busy, wall, layouts, layoutMs };
   }
 
   async backToLibrary(): Promise<void> {

@@ -13,13 +13,7 @@ import {
   type NavigationEvent,
 } from '../platform/screens';
 import type { PatternColorSource, PatternHost } from '../pattern/types';
-import {
-  CANVAS_DIV_ID,
-  CHART_SURFACE_ID,
-  HANDLE_IDS,
-  OVERLAY_ID,
-  PATTERN_AREA_ID,
-} from '../pattern/domIds';
+import { CANVAS_DIV_ID, HANDLE_IDS, PATTERN_AREA_ID } from '../pattern/domIds';
 import { Pattern } from '../pattern/Pattern';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
 import { MovePatFiles } from '../storage/movePatFiles';
@@ -520,19 +514,6 @@ export class App {
     const div = doc.createElement('div');
     div.id = CANVAS_DIV_ID;
     div.className = 'canvas-div';
-    const pat = doc.createElement('canvas');
-    pat.id = CHART_SURFACE_ID;
-    pat.className = 'pat-canvas';
-    const stitch = doc.createElement('canvas');
-    stitch.id = OVERLAY_ID;
-    stitch.className = 'stitch-canvas';
-    for (const c of [pat, stitch]) {
-      c.width = layout.width;
-      c.height = layout.height;
-      c.style.width = layout.width + 'px';
-      c.style.height = layout.height + 'px';
-    }
-    div.append(pat, stitch);
 
     this.placePanel();
     this.el(PATTERN_AREA_ID)?.append(div);
@@ -542,6 +523,9 @@ export class App {
     this._pat = new Pattern(div, this.patternHost);
     this.placeChartArea();
     this._pat.setEditable(editable);
+    // The chart surfaces, made by the chart's view so that its drawing sizes them again
+    // rather than making them anew.
+    this._pat.createCanvas(layout.width, layout.height);
     this._pat.setfilledSqrColor(pen);
     this._pat.saveCanvasWidthHeight();
   }

@@ -31,16 +31,22 @@ export class ButtonBar {
     this.show('importBar', !show);
   }
 
-  // The import bar starts at its left end each time it is shown or hidden.
+  // The import bar starts at its left end each time it is shown or hidden. Scrolling lays
+  // the page out: on hiding (as every chart opens) it waits for the next frame, which lays
+  // the page out anyway, rather than forcing a layout in the middle of an open.
   displayImportBar(show: boolean): void {
     const bar = this.el('importBar');
-    if (bar) {
+    this.show('importBar', show);
+    if (!bar) return;
+    const toStart = () => {
       bar.scrollLeft = 0;
       // The icon bar around it is what scrolls sideways.
       const holder = bar.parentElement;
       if (holder) holder.scrollLeft = 0;
-    }
-    this.show('importBar', show);
+    };
+    const win = this.doc.defaultView;
+    if (show || !win) toStart();
+    else win.requestAnimationFrame(toStart);
   }
 
   // The slider with its label.

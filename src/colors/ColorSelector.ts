@@ -86,6 +86,11 @@ export class ColorSelector implements PatternColorSource {
   private catalogueParts = new Map<string, ButtonParts[]>();
   // The search field's text, normalised; empty when nothing is searched.
   private query = '';
+  // The order the catalogue's buttons were made in; '' before they are made.
+  private builtOrder: ColorOrder | '' = '';
+  // The panel is open: its column is laid out only then.
+  private navOpen = false;
+  private columnScroll = 0;
   private usedParts = new Map<string, ButtonParts>();
   private partsOf = new WeakMap<Element, ButtonParts>();
   // Count shown for each identifier.
@@ -157,21 +162,31 @@ export class ColorSelector implements PatternColorSource {
     });
     this.pickers = new ColorPickerGroup(this.doc, pickerHost);
     this.enableModifyButtons(false, false);
+    this.closeNav();
   }
 
   createPalettes(): void {
     createPalettes(colorsDMC);
   }
 
+  // The catalogue's buttons are made once per order and kept: for each chart they are only
+  // marked again (counts 0, the used area empty), as new ones would stand.
   createColorSelector(): void {
     this.requireAreas();
-    this.catalogueArea?.replaceChildren();
     this.usedArea?.replaceChildren();
-    this.catalogueParts.clear();
     this.usedParts.clear();
+    if (this.builtOrder === this.orderBy && this.catalogueParts.size > 0) {
+      for (const [id, n] of this.counts)
+        if (n !== 0 && id.startsWith(CATALOGUE_PREFIX)) this.setCount(id, 0);
+      this.enableModifyButtons(false, false);
+      return;
+    }
+    this.catalogueArea?.replaceChildren();
+    this.catalogueParts.clear();
     for (const id of [...this.counts.keys()]) {
       if (id.startsWith(CATALOGUE_PREFIX)) this.counts.delete(id);
     }
+    this.builtOrder = this.orderBy;
     this.colors = [...colorsDMC];
     if (this.orderBy !== 'value') sortColors(this.colors, this.orderBy);
 
@@ -259,10 +274,19 @@ export class ColorSelector implements PatternColorSource {
   // ---- the panel on the screen -------------------------------------------------------------
 
   openNav(): void {
+    const wasOpen = this.navOpen;
+    this.navOpen = true;
     this.setNavWidths('31.5em', '4em');
+    const column = this.el('colorSideNav');
+    if (!wasOpen && column && this.columnScroll > 0) column.scrollTop = this.columnScroll;
   }
 
+  // Closed, the column with its hundreds of buttons takes no layout; it opens again where it
+  // was scrolled to.
   closeNav(): void {
+    const column = this.el('colorSideNav');
+    if (this.navOpen && column) this.columnScroll = column.scrollTop;
+    this.navOpen = false;
     this.setNavWidths('0', '0');
   }
 
@@ -277,10 +301,10 @@ export class ColorSelector implements PatternColorSource {
       const r = el.getBoundingClientRect();
       return x > r.left + dx && x < r.right + dx && y > r.top + dy && y < r.bottom + dy;
     };
-    if (inside(this.el('colorSideNav'))) return true;
+    if (this.navOpen && inside(this.el('colorSideNav'))) return true;
     if (inside(this.pickers?.shown?.element)) return true;
     const strip = this.el('colorBtnSideNav');
-    if (strip && strip.getBoundingClientRect().width > 0) {
+    if (this.navOpen && strip && strip.getBoundingClientRect().width > 0) {
       const r = strip.getBoundingClientRect();
       return y > r.top + dy && y < r.bottom + dy;
     }
@@ -703,7 +727,9 @@ export class ColorSelector implements PatternColorSource {
   // Once per frame: setting the scroll position lays out the whole column, and opening a
   // chart may add many user buttons in a row.
   private scrollColumnToTop(): void {
-    if (this.scrollPending) return;
+    // A closed column opens at its top.
+    this.columnScroll = 0;
+    if (!this.navOpen || this.scrollPending) return;
     const column = this.el('colorSideNav');
     const win = this.doc.defaultView;
     if (!column || !win) return;
@@ -718,7 +744,10 @@ export class ColorSelector implements PatternColorSource {
     const s = this.el('colorBtnSideNav');
     const c = this.el('colorSideNav');
     if (s) s.style.width = strip;
-    if (c) c.style.width = column;
+    if (c) {
+      c.style.width = column;
+      c.style.display = this.navOpen ? '' : 'none';
+    }
   }
 
   // The dropper's pick: the big color button shows the color and the brand mark.

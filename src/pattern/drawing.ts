@@ -187,6 +187,12 @@ export function paintGrid(ctx: DrawContext, st: GridPlace, color: string, lineWi
 // Row and column numbers at 1, 10, 20, ... and the tenth grid lines drawn again in black,
 // running 7 pixels beyond the grid (row lines 3 pixels wide, column lines 1).
 export function paintCounters(ctx: DrawContext, st: GridPlace): void {
+  paintCounterNumbers(ctx, st);
+  paintCounterLines(ctx, st);
+}
+
+// The numbers of the counters, beside and below the grid (never on it).
+export function paintCounterNumbers(ctx: DrawContext, st: GridPlace): void {
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
   const bottom = top + rows * s;
@@ -204,10 +210,10 @@ export function paintCounters(ctx: DrawContext, st: GridPlace): void {
   for (let k = 0; k <= rows; k += 10) {
     ctx.fillText(k === 0 ? '1' : String(k), right + ROW_LABEL_GAP, k === 0 ? top + s : top + k * s);
   }
-  paintCounterLines(ctx, st);
 }
 
-// The tenth grid lines of the counters, drawn again in black over the grid.
+// The tenth grid lines of the counters, drawn again in black over the grid; they reach 7
+// pixels beyond it and never touch the numbers.
 export function paintCounterLines(ctx: DrawContext, st: GridPlace): void {
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
@@ -227,6 +233,14 @@ export function paintCounterLines(ctx: DrawContext, st: GridPlace): void {
     ctx.lineTo(right + 7, top + k * s);
   }
   ctx.stroke();
+}
+
+// A rectangle of a surface in page pixels: x0 ≤ x < x1, y0 ≤ y < y1.
+export interface PixelRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
 }
 
 function symbolChar(text: string): string {
@@ -376,8 +390,9 @@ export function exactPixelScale(st: PaintState): number {
   return inside ? k : 0;
 }
 
-// The grid of a full redraw, drawn once per size and color on an off-page surface and copied
-// onto the cleared chart surface: onto transparent pixels the copy is exact. Stroking a
+// The grid of a full redraw (with the counters' tenth lines when they show), drawn once per
+// size and color on an off-page surface and copied onto the cleared chart surface: onto
+// transparent pixels the copy is exact. Stroking a
 // thousand grid lines costs several times the copy. Up to the largest backing store of a
 // surface (16.7 million pixels), so that high-density surfaces are copied too.
 const GRID_CACHE_PIXELS = 1 << 24;
@@ -387,28 +402,57 @@ export class GridCache {
   private canvas: OffscreenCanvas | null = null;
 
   // Copies the grid onto ctx, whose grid area must be transparent; false when it cannot.
-  draw(ctx: DrawContext, g: GridPlace, color: string): boolean {
+  // within: each of these rectangles (page pixels) is cleared and the grid copied into it, in
+  // turn, so that where they overlap the grid lies once.
+  draw(
+    ctx: DrawContext,
+    g: GridPlace,
+    color: string,
+    within?: readonly PixelRect[],
+    counterLines = false,
+  ): boolean {
     if (typeof OffscreenCanvas !== 'function' || !ctx.drawImage) return false;
     const k = wholePixelScale(ctx, g.s, g.left, g.top);
     if (k === 0) return false;
     // The copy is drawn at the very positions of the surface (the rasteriser's rounding
     // depends on them), and a zoomed-in grid is stroked each time rather than held as a
     // second large surface.
-    const width = (g.left + g.cols * g.s + 1) * k;
-    const height = (g.top + g.rows * g.s + 1) * k;
+    // The tenth lines reach 7 pixels and their heavy row lines 1.5 more beyond the grid.
+    const width = (g.left + g.cols * g.s + (counterLines ? 9 : 1)) * k;
+    const height = (g.top + g.rows * g.s + (counterLines ? 8 : 1)) * k;
     if (width * height > GRID_CACHE_PIXELS) return false;
-    const key = [k, g.s, g.left, g.top, g.rows, g.cols, color].join(' ');
+    const key = [k, g.s, g.left, g.top, g.rows, g.cols, color, counterLines].join(' ');
     if (key !== this.key || !this.canvas) {
       const canvas = new OffscreenCanvas(width, height);
       const gctx = canvas.getContext('2d', { willReadFrequently: true });
       if (!gctx) return false;
       gctx.setTransform(k, 0, 0, k, 0, 0);
       paintGrid(gctx, g, color, 1);
+      if (counterLines) paintCounterLines(gctx, g);
       this.canvas = canvas;
       this.key = key;
     }
     const copy = this.canvas;
-    atDevicePixels(ctx, k, () => ctx.drawImage?.(copy, 0, 0));
+    atDevicePixels(ctx, k, () => {
+      if (!within) {
+        ctx.drawImage?.(copy, 0, 0);
+        return;
+      }
+      const c = ctx as DrawContext & { imageSmoothingEnabled?: boolean };
+      const smoothing = c.imageSmoothingEnabled;
+      c.imageSmoothingEnabled = false;
+      for (const r of within) {
+        const x0 = Math.max(0, Math.floor(r.x0 * k));
+        const y0 = Math.max(0, Math.floor(r.y0 * k));
+        const x1 = Math.min(width, Math.ceil(r.x1 * k));
+        const y1 = Math.min(height, Math.ceil(r.y1 * k));
+        ctx.clearRect(r.x0 * k, r.y0 * k, (r.x1 - r.x0) * k, (r.y1 - r.y0) * k);
+        if (x1 > x0 && y1 > y0) {
+          ctx.drawImage?.(copy, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+        }
+      }
+      if (smoothing !== undefined) c.imageSmoothingEnabled = smoothing;
+    });
     return true;
   }
 }

@@ -3,7 +3,8 @@
 // the same size, at device pixel ratios 1 and 3, in both fill styles, with and without
 // symbols, counters and lines; and an edit of one square draws no pixel outside it.
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadAppFonts } from '../platform/fonts';
 import type { Pattern } from './Pattern';
 import { apply, chartArb, opArb } from './testEdits';
 import { chartScreen, surfacePixels } from './testScreen';
@@ -11,6 +12,13 @@ import { stubColors, testHost, type TestHost } from './testHost';
 
 afterEach(() => {
   document.body.replaceChildren();
+});
+
+// The chart and symbol fonts in place first: a font that arrives between two drawings would
+// change their text.
+beforeAll(async () => {
+  await loadAppFonts('/');
+  await document.fonts.ready;
 });
 
 const SYMBOLS = { '#ff0000d': '65', '#0000ffd': '66', '#00ff00': '67', '#FF0000D': '68' };

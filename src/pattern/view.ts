@@ -16,6 +16,7 @@ import {
   type PaintState,
   paintClearSquare,
   paintCounterLines,
+  paintCounterNumbers,
   paintCounters,
   paintGrid,
   paintLine,
@@ -838,25 +839,34 @@ export class ChartView {
   private drawAll(): void {
     if (!(this.squareWH > 0)) throw new Error('the square size is not set');
     this.drawTitle();
-    this.drawGridLayer();
-    this.drawRowColCounters();
+    const { ctx } = this.target();
+    // The copied grid holds the counters' tenth lines; their numbers never touch them.
+    const copied = this.copyGrid(ctx);
+    if (!copied) paintGrid(ctx, this.placement(), this.gridColor(), 1);
+    if (this.countersShown()) {
+      ctx.font = CHART_FONT;
+      if (copied) paintCounterNumbers(ctx, this.placement());
+      else paintCounters(ctx, this.placement());
+    }
     this.drawSquares();
     this.drawLines();
   }
 
-  // The grid, copied where the surface is clear but for the title (unless the title reaches
-  // down into the grid).
-  private drawGridLayer(): void {
-    this.drawGridOn(this.target().ctx);
+  private countersShown(): boolean {
+    const { settings } = this.host;
+    return settings.displayRC === settings.yesRC;
   }
 
-  private drawGridOn(ctx: DrawContext): void {
+  // The grid (with the counters' tenth lines when they show) copied onto a surface clear but
+  // for the title, unless the title reaches down into the grid; false when it cannot be
+  // copied. within: each of these rectangles cleared and the grid copied into it.
+  private copyGrid(ctx: DrawContext, within?: readonly Rect[]): boolean {
     ctx.font = CHART_FONT;
     const descent = ctx.measureText(this.doc.title).actualBoundingBoxDescent ?? Infinity;
     this.titleBottom = this.topOffset - 5 + descent + 1;
-    if (!(descent <= 3 && this.gridCache.draw(ctx, this.placement(), this.gridColor()))) {
-      paintGrid(ctx, this.placement(), this.gridColor(), 1);
-    }
+    if (descent > 3) return false;
+    const counters = this.countersShown();
+    return this.gridCache.draw(ctx, this.placement(), this.gridColor(), within, counters);
   }
 
   // Rectangles of the surface drawn as a drawing of everything draws them. Clipping would
@@ -870,7 +880,9 @@ export class ChartView {
     ctx.setTransform?.(this.state.scale, 0, 0, this.state.scale, 0, 0);
     const place = this.placement();
     const { s, left, top, rows, cols } = place;
-    for (const r of rects) ctx.clearRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+    // The grid copied cannot meet the title (else it is drawn again after it).
+    const copied = this.copyGrid(ctx, rects);
+    if (!copied) for (const r of rects) ctx.clearRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
     const all = rects.reduce((u, r) => ({
       x0: Math.min(u.x0, r.x0),
       y0: Math.min(u.y0, r.y0),
@@ -878,17 +890,17 @@ export class ChartView {
       y1: Math.max(u.y1, r.y1),
     }));
     if (all.y0 < this.titleBottom) this.drawTitleOn(ctx);
-    this.drawGridOn(ctx);
-    const { settings } = this.host;
-    if (settings.displayRC === settings.yesRC) {
-      const inGrid =
+    if (!copied) paintGrid(ctx, place, this.gridColor(), 1);
+    if (this.countersShown()) {
+      // The numbers stand beside and below the grid, more than a pixel away from it.
+      const nearGrid =
         all.x0 >= left - 1 &&
         all.y0 >= top - 1 &&
         all.x1 <= left + cols * s + 2 &&
         all.y1 <= top + rows * s + 2;
       ctx.font = CHART_FONT;
-      if (inGrid) paintCounterLines(ctx, place);
-      else paintCounters(ctx, place);
+      if (!nearGrid) paintCounterNumbers(ctx, place);
+      if (!copied) paintCounterLines(ctx, place);
     }
     const lines = this.doc.lines.filter(
       (l) => l && rects.some((r) => overlaps(this.lineRect(l), r)),
