@@ -441,8 +441,14 @@ describe('the selection box with a mouse', () => {
       page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      // The page draws what a gesture changed at its next frames, as a user sees it.
+      const frames = () =>
+        page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
       press = async (x, y) => {
         await page.mouse.click(x - (await scroll()).x, y - (await scroll()).y);
+        await frames();
       };
       const scroll = () => page.evaluate(() => ({ x: window.scrollX, y: window.scrollY }));
       drag = async (points) => {
@@ -453,6 +459,7 @@ describe('the selection box with a mouse', () => {
         await page.mouse.down();
         for (const p of rest) await page.mouse.move(p.x - sx, p.y - sy, { steps: 4 });
         await page.mouse.up();
+        await frames();
       };
       await newChart();
       const pen = await paint([[4, 3]]);
