@@ -9,16 +9,16 @@ export const COLORS = colorsDMC
   .slice(0, 30)
   .map((r) => r.color + 'd');
 
-export function chartText(n: number, title: string): string {
+export function chartText(n: number, title: string, palette: readonly string[] = COLORS): string {
   let seed = 777;
   const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
   const btns = Array.from({ length: n }, (_, i) =>
     Array.from({ length: n }, (_, j) => {
       const r = rand();
       if (r < 0.1) return '#FFFFFF';
-      if (r < 0.25) return COLORS[Math.floor(rand() * COLORS.length)] as string;
+      if (r < 0.25) return palette[Math.floor(rand() * palette.length)] as string;
       const patch = Math.floor((i * 30) / n) * 7 + Math.floor((j * 30) / n);
-      return COLORS[patch % COLORS.length] as string;
+      return palette[patch % palette.length] as string;
     }),
   );
   return JSON.stringify({ rows: String(n), cols: String(n), title, lines: [], btns });

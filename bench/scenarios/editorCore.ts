@@ -36,7 +36,7 @@ const HEIGHT = 844;
 const fileOf = (n: number) => `bench${n}.cht`;
 
 // One frame of the app, its animation-frame callbacks held for `flush`.
-class AppFrame {
+export class AppFrame {
   private pending: FrameRequestCallback[] = [];
 
   constructor(readonly frame: HTMLIFrameElement) {}
@@ -151,21 +151,28 @@ class AppFrame {
   }
 }
 
-async function writeCharts(): Promise<void> {
+// Writes these charts into the charts folder, after emptying it when clear is set.
+export async function writeCharts(charts: Record<string, string>, clear: boolean): Promise<void> {
   const top = await navigator.storage.getDirectory();
   const ext = await top.getDirectoryHandle('tessaloom-external', { create: true });
   const dir = await ext.getDirectoryHandle('crossstitch', { create: true });
-  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    await dir.removeEntry(name, { recursive: true });
+  if (clear) {
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await dir.removeEntry(name, { recursive: true });
+    }
   }
-  for (const n of [500, 50]) {
-    const w = await (await dir.getFileHandle(fileOf(n), { create: true })).createWritable();
-    await w.write(chartText(n, `Bench ${n}`));
+  for (const [name, text] of Object.entries(charts)) {
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await w.write(text);
     await w.close();
   }
 }
 
-async function appFrame(left: number): Promise<AppFrame> {
+// The app in a frame at this left edge, once its library lists these entries.
+export async function appFrame(
+  left: number,
+  entries: readonly string[] = ['#id_b_bench50cht', '#id_b_bench500cht'],
+): Promise<AppFrame> {
   const frame = document.createElement('iframe');
   Object.assign(frame.style, {
     position: 'absolute',
@@ -182,7 +189,7 @@ async function appFrame(left: number): Promise<AppFrame> {
   const f = new AppFrame(frame);
   // The library lists both charts once it has read them.
   for (let k = 0; k < 600; k++) {
-    if (f.doc.querySelector('#id_b_bench50cht') && f.doc.querySelector('#id_b_bench500cht')) break;
+    if (entries.every((e) => f.doc.querySelector(e))) break;
     await new Promise((r) => setTimeout(r, 50));
   }
   return f;
@@ -192,7 +199,10 @@ async function appFrame(left: number): Promise<AppFrame> {
 let frames: Promise<Map<number, AppFrame>> | null = null;
 function chartFrames(): Promise<Map<number, AppFrame>> {
   frames ??= (async () => {
-    await writeCharts();
+    await writeCharts(
+      Object.fromEntries([500, 50].map((n) => [fileOf(n), chartText(n, `Bench ${n}`)])),
+      true,
+    );
     const map = new Map<number, AppFrame>();
     for (const [k, n] of [500, 50].entries()) {
       const f = await appFrame(k * (WIDTH + 10));

@@ -61,8 +61,13 @@ describe('keeping marks', () => {
     expect(again.view).toEqual({ squareSize: 14, row: 0, col: 1, thread: G });
   });
 
-  it('a view change alone is saved too, and flush saves at once', async () => {
+  it('a view change alone is saved too, and flush saves at once, again after a removal', async () => {
     const { keeper } = await keeperFor(rose);
+    keeper.viewChanged();
+    await keeper.flush();
+    expect(stored(rose)).toBeDefined();
+    // Removed meanwhile (by another store): the next save makes the file again.
+    await new MarksStore(fs).remove(rose);
     keeper.viewChanged();
     await keeper.flush();
     expect(stored(rose)).toBeDefined();

@@ -122,12 +122,25 @@ export function encodeMarks(m: SavedMarks): Uint8Array {
   let accBits = 0;
   let w = threadsAt;
   let last = -1;
+  // Up to 24 bits a number, the window stays within 31 bits and takes integer steps.
+  const small = b <= 24;
   for (let n = 0; n < d; n++) {
     const k = m.squares[n] as number;
     if (k <= last || k >= squares) throw new Error('the done squares are not in order');
     last = k;
     out[setAt + (k >> 3)] = (out[setAt + (k >> 3)] as number) | (1 << (k & 7));
-    acc += (m.squareThreads[n] as number) * 2 ** accBits;
+    const t = m.squareThreads[n] as number;
+    if (small) {
+      acc |= t << accBits;
+      accBits += b;
+      while (accBits >= 8) {
+        out[w++] = acc & 255;
+        acc >>>= 8;
+        accBits -= 8;
+      }
+      continue;
+    }
+    acc += t * 2 ** accBits;
     accBits += b;
     while (accBits >= 8) {
       out[w++] = acc % 256;

@@ -1,7 +1,7 @@
 // Where the marks files live: one file per chart in the folder "stitching" of the app's
 // private data folder, never inside the chart file. The marks of a shipped chart and of a
 // user chart of the same file name are kept apart.
-import type { FileSystem, FolderHandle } from '../platform/files';
+import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
 import { writeWhole } from '../storage/savePattern';
 import { decodeMarks, type SavedMarks } from './marksFile';
@@ -54,15 +54,32 @@ export class MarksStore {
     return r.ok ? { kind: 'saved', marks: r.marks } : { kind: 'unreadable', problem: r.problem };
   }
 
-  // Writes the whole file at once: a failure leaves the old file as it was.
+  // Files this store has written, to write again without looking them up.
+  private readonly written = new Map<string, FileHandle>();
+
+  // Writes the whole file at once: a failure leaves the old file as it was (a new file whose
+  // first write fails is removed again).
   async write(ref: ChartRef, bytes: Uint8Array): Promise<void> {
+    const path = marksPath(ref);
+    const known = this.written.get(path);
+    if (known) {
+      try {
+        await known.write(bytes);
+        return;
+      } catch (e) {
+        // Removed or replaced meanwhile: looked up afresh below.
+        this.written.delete(path);
+        if (!isNotFound(e)) throw e;
+      }
+    }
     const folder = await this.folder(ref.source, true);
-    await writeWhole(folder, ref.fileName + MARKS_SUFFIX, bytes);
+    this.written.set(path, await writeWhole(folder, ref.fileName + MARKS_SUFFIX, bytes));
   }
 
   // Keeps the present file under another name (replacing one kept before), so that new marks
   // never overwrite a file that could not be read.
   async setAside(ref: ChartRef): Promise<void> {
+    this.written.delete(marksPath(ref));
     let folder: FolderHandle;
     try {
       folder = await this.folder(ref.source, false);
@@ -87,6 +104,7 @@ export class MarksStore {
 
   // Removes the chart's marks; no marks is no failure.
   async remove(ref: ChartRef): Promise<void> {
+    this.written.delete(marksPath(ref));
     try {
       const folder = await this.folder(ref.source, false);
       const file = await folder.getFile(ref.fileName + MARKS_SUFFIX, { create: false });
