@@ -4,8 +4,7 @@
 // floors of the same work.
 import { createSettings } from '../../src/app/settings';
 import { Editor, type ToolButtons } from '../../src/editor/editor';
-import { LineTool } from '../../src/editor/lineTool';
-import { installToolActions } from '../../src/editor/toolActions';
+import { makeTools } from '../../src/editor/tools';
 import type { GestureCase, GestureInput, Point } from '../../src/editor/touch';
 import { createTouchRouter, type TouchHost } from '../../src/editor/touchCases';
 import { UndoHistory } from '../../src/editor/undoHistory';
@@ -76,22 +75,26 @@ export function onScreen(leading: readonly GestureCase[] = []): Screen {
     displaySymbolsOnPattern: () => undefined,
     openPage: () => undefined,
   });
-  const lineTool = new LineTool(
-    () => null,
-    () => ({ left: 0, top: 0 }),
-    () => 'dmc',
-  );
-  installToolActions(editor, () => pat, lineTool, {
-    setDrawColor: () => undefined,
-    getExistingColorBtnId: (code) => rig.cs.getExistingColorBtnId(code),
-    setCurrentSelectedButton: (id) => rig.cs.setCurrentSelectedButton(id),
+  const tools = makeTools({
+    chart: () => pat,
+    panel: {
+      isInside: (x, y) => rig.cs.isInside(x, y),
+      addNewColorButton: () => rig.cs.addNewColorButton(),
+      moveSelectedColorBtnToTop: () => rig.cs.moveSelectedColorBtnToTop(),
+      updateColorCounts: (codes) => rig.cs.updateColorCounts(codes),
+      setDrawColor: () => undefined,
+      getExistingColorBtnId: (code) => rig.cs.getExistingColorBtnId(code),
+      setCurrentSelectedButton: (id) => rig.cs.setCurrentSelectedButton(id),
+      getCurrentSelectedBtnBrand: () => rig.cs.getCurrentSelectedBtnBrand(),
+    },
+    changed: () => editor.changed(),
+    area: () => ({ left: 0, top: 0 }),
+    overlay: { drawLine: () => undefined, clear: () => undefined },
   });
   const host: TouchHost = {
     chart: () => pat,
     tool: () => editor.selected,
-    draw: (x, y, list) => editor.draw(x, y, list),
-    lineTool,
-    penColor: () => pat.getfilledSqrColor(),
+    toolById: tools,
     changed: () => editor.changed(),
     panel: rig.cs,
     areaPosition: () => ({ x: 0, y: 0 }),

@@ -4,11 +4,11 @@
 import { BAR_ORDER } from '../editor/commands';
 import { Editor } from '../editor/editor';
 import { bindGestures } from '../editor/gestureInput';
-import { LineTool } from '../editor/lineTool';
 import type { GestureInput, HandleName, Point } from '../editor/touch';
 import { createTouchRouter, type TouchHost } from '../editor/touchCases';
 import { domToolButtons } from '../editor/toolButtons';
-import { installToolActions } from '../editor/toolActions';
+import { makeTools } from '../editor/tools';
+import type { Tool, ToolHost } from '../editor/tools/tool';
 import { UndoHistory } from '../editor/undoHistory';
 import { SelectionBox } from '../editor/selectionBox';
 import { FloatingStamp } from '../editor/floatingStamp';
@@ -108,7 +108,8 @@ function pagePosition(el: Element): Point {
 export class PatternTools {
   readonly history: UndoHistory;
   readonly editor: Editor;
-  readonly lineTool: LineTool;
+  // The tool object of each tool id.
+  private toolOf: (id: string) => Tool = () => ({});
   readonly saver: Save;
   readonly selection: SelectionBox;
   readonly stamp: FloatingStamp;
@@ -162,6 +163,7 @@ export class PatternTools {
       buttons,
       history: this.history,
       chart,
+      tools: (id) => this.toolOf(id),
       openNav: () => host.colors.openNav(),
       updateColorCounts: (codes) => host.colors.updateColorCounts(codes),
       updateAllColorCounts: () => host.colors.updateAllColorCounts(),
@@ -201,51 +203,47 @@ export class PatternTools {
       const a = chart()?.getAreaPosition();
       return a ? { x: a.left, y: a.top } : { x: 0, y: 0 };
     };
-    this.lineTool = new LineTool(
-      () => {
-        const c = chart();
-        if (!c) return null;
-        return {
-          getSqrWH: () => c.getSqrWH(),
-          getLeftOffset: () => c.getLeftOffset(),
-          getTopOffset: () => c.getTopOffset(),
-          getRows: () => c.getRows(),
-          getCols: () => c.getCols(),
-          getfilledSqrColor: () => c.getfilledSqrColor(),
-          addLine: (line) => c.addLine(line),
-          drawLine: (color, x1, y1, x2, y2) => {
-            const surface = doc.getElementById(OVERLAY_ID);
-            if (surface instanceof HTMLCanvasElement) c.drawLine(surface, color, x1, y1, x2, y2);
-          },
-          clearOverlay: () => {
-            const overlay = doc.getElementById(OVERLAY_ID);
-            if (overlay instanceof HTMLCanvasElement) clearSurface(overlay);
-          },
-        };
+    const changed = () => {
+      this.editor.changed();
+      // A chart resized by its handles during a photo import: the grid over the photo follows.
+      if (this.importImage.grid) this.importImage.resizeGrid();
+    };
+    const toolHost: ToolHost = {
+      chart,
+      panel: {
+        isInside: (x, y) => host.colors.isInside(x, y),
+        addNewColorButton: () => host.colors.addNewColorButton(),
+        moveSelectedColorBtnToTop: () => host.colors.moveSelectedColorBtnToTop(),
+        updateColorCounts: (codes) => host.colors.updateColorCounts(codes),
+        setDrawColor: (color, brand) => host.colors.setBigColorButton(color, brand),
+        getExistingColorBtnId: (code) => host.colors.getExistingColorBtnId(code),
+        setCurrentSelectedButton: (id) => host.colors.setCurrentSelectedButton(id),
+        getCurrentSelectedBtnBrand: () => host.colors.getCurrentSelectedBtnBrand(),
       },
-      () => {
+      changed,
+      area: () => {
         const a = area();
         return { left: a.x, top: a.y };
       },
-      () => host.colors.getCurrentSelectedBtnBrand(),
-    );
-    installToolActions(this.editor, chart, this.lineTool, {
-      setDrawColor: (color, brand) => host.colors.setBigColorButton(color, brand),
-      getExistingColorBtnId: (code) => host.colors.getExistingColorBtnId(code),
-      setCurrentSelectedButton: (id) => host.colors.setCurrentSelectedButton(id),
-    });
+      overlay: {
+        drawLine: (color, x1, y1, x2, y2) => {
+          const surface = doc.getElementById(OVERLAY_ID);
+          if (surface instanceof HTMLCanvasElement)
+            chart()?.drawLine(surface, color, x1, y1, x2, y2);
+        },
+        clear: () => {
+          const overlay = doc.getElementById(OVERLAY_ID);
+          if (overlay instanceof HTMLCanvasElement) clearSurface(overlay);
+        },
+      },
+    };
+    this.toolOf = makeTools(toolHost);
     const touchHost: TouchHost = {
       chart,
       tool: () => this.editor.selected,
-      draw: (x, y, list) => this.editor.draw(x, y, list),
-      lineTool: this.lineTool,
-      penColor: () => chart()?.getfilledSqrColor() ?? '#000000',
+      toolById: (id) => this.toolOf(id),
       sizeChanged: () => host.fitChart(),
-      changed: () => {
-        this.editor.changed();
-        // A chart resized by its handles during a photo import: the grid over the photo follows.
-        if (this.importImage.grid) this.importImage.resizeGrid();
-      },
+      changed,
       panel: host.colors,
       areaPosition: area,
       moveArea: (left, top) => chart()?.placeArea(left, top),
@@ -268,10 +266,6 @@ export class PatternTools {
       moment: (name) => this.editor.moment(name),
       chooseNoTool: () => this.editor.setSelected(''),
       tool: () => this.editor.selected,
-    });
-    this.editor.setDrawer('box', (x, y, list) => {
-      this.selection.drawBox(x, y);
-      return list;
     });
     // The chart surface's drawing origin: inside its frame, where the offsets count from.
     const chartOrigin = () => {
@@ -376,6 +370,7 @@ export class PatternTools {
       },
       move: (input: GestureInput) => r.move(input),
       end: () => r.end(),
+      cancel: () => r.cancel(),
     };
   }
 

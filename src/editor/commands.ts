@@ -1,6 +1,8 @@
 // The icon bar's commands and the moments that enable and disable its buttons, each declared
 // once: what a command shows while chosen, whether choosing it again turns it off, which tool
-// remains afterwards, whether it asks for an undo snapshot and which buttons it switches.
+// remains afterwards, whether it asks for an undo snapshot, which buttons it switches, and
+// what choosing it and leaving it do. A new command is one entry here.
+import type { EditorHost } from './editor';
 
 // The buttons of the full icon bar, left to right.
 export const BAR_ORDER = [
@@ -70,6 +72,18 @@ export type CommandId =
 //   drawingNoLine: as drawing, without line.
 export type ToolAfter = 'self' | 'none' | 'drawing' | 'drawingNoLine';
 
+// What a command's action may use: the editor's host, the tool chosen before it, and the
+// editor's own steps.
+export interface CommandContext {
+  host: EditorHost;
+  previous: string;
+  // The tool now chosen; a command may choose another.
+  selected: string;
+  undo(): void;
+  redo(): void;
+  moment(name: Moment): void;
+}
+
 export interface CommandSpec {
   // Its button shows the "sel" picture while it is the tool.
   highlight: boolean;
@@ -82,6 +96,11 @@ export interface CommandSpec {
   snapshot: boolean;
   enable: readonly string[];
   disable: readonly string[];
+  // What choosing it does; true when it changed the chart. Drawing tools and the box do
+  // nothing until the chart is touched.
+  run?(c: CommandContext): boolean;
+  // What leaving it for another tool does.
+  leave?(c: CommandContext): void;
 }
 
 const plain = (over: Partial<CommandSpec>): CommandSpec => ({
@@ -98,23 +117,109 @@ const plain = (over: Partial<CommandSpec>): CommandSpec => ({
 // Commands that are run again rather than turned off when chosen twice.
 const REPEATABLE = { toggles: false } as const;
 
+const opens =
+  (page: 'savepattern-page' | 'stamps-page' | 'borders-page') =>
+  (c: CommandContext): boolean => {
+    c.host.openPage(page);
+    return false;
+  };
+
+// A zoom always asks for a snapshot; the history decides whether it takes one.
+const zoom =
+  (amount: number) =>
+  (c: CommandContext): boolean => {
+    const chart = c.host.chart();
+    chart?.zoomInOutPattern(amount);
+    return chart !== null;
+  };
+
+// Flip or flop: a finished selection or a floating block is mirrored, else the whole chart.
+const mirror =
+  (how: 'flip' | 'flop') =>
+  (c: CommandContext): boolean => {
+    if (c.host.clipboard?.turn(how)) return false;
+    const chart = c.host.chart();
+    if (how === 'flip' && chart?.flipWholePattern) chart.flipWholePattern();
+    else if (how === 'flop' && chart?.flopWholePattern) chart.flopWholePattern();
+    else return false;
+    return true;
+  };
+
 export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
-  color: plain({ highlight: false }),
-  save: plain({}),
+  color: plain({
+    highlight: false,
+    // The previous tool stays, or the pencil is taken; then the color panel opens.
+    run(c) {
+      c.selected = c.previous || 'pencil';
+      c.host.buttons.showSelected(c.selected, true);
+      c.host.openNav();
+      return false;
+    },
+  }),
+  save: plain({ run: opens('savepattern-page') }),
   pencil: plain({}),
   line: plain({}),
   eraser: plain({}),
   dropper: plain({}),
   bucket: plain({}),
   bucketall: plain({}),
-  box: plain({ closesTrace: true }),
-  stamps: plain({ closesTrace: true }),
-  borders: plain({ closesTrace: true }),
-  undo: plain({ ...REPEATABLE, highlight: false, after: 'drawing' }),
-  redo: plain({ ...REPEATABLE, highlight: false, after: 'drawing' }),
-  zoomin: plain({ ...REPEATABLE, highlight: false, after: 'drawing', snapshot: true }),
-  zoomout: plain({ ...REPEATABLE, highlight: false, after: 'drawing', snapshot: true }),
-  resize: plain({ ...REPEATABLE, highlight: false, after: 'drawingNoLine', snapshot: true }),
+  box: plain({
+    closesTrace: true,
+    // Leaving the box withdraws the rectangle.
+    leave(c) {
+      c.host.abortDragbox?.();
+      c.moment('boxLeft');
+    },
+  }),
+  stamps: plain({
+    closesTrace: true,
+    run: opens('stamps-page'),
+    // A stamp still floating is written into the chart.
+    leave(c) {
+      const stamp = c.host.floatingStamp?.();
+      if (stamp) c.host.updateColorCounts(stamp.insert());
+    },
+  }),
+  borders: plain({ closesTrace: true, run: opens('borders-page') }),
+  undo: plain({
+    ...REPEATABLE,
+    highlight: false,
+    after: 'drawing',
+    run(c) {
+      c.undo();
+      return false;
+    },
+  }),
+  redo: plain({
+    ...REPEATABLE,
+    highlight: false,
+    after: 'drawing',
+    run(c) {
+      c.redo();
+      return false;
+    },
+  }),
+  zoomin: plain({
+    ...REPEATABLE,
+    highlight: false,
+    after: 'drawing',
+    snapshot: true,
+    run: zoom(1),
+  }),
+  zoomout: plain({
+    ...REPEATABLE,
+    highlight: false,
+    after: 'drawing',
+    snapshot: true,
+    run: zoom(-1),
+  }),
+  resize: plain({
+    ...REPEATABLE,
+    highlight: false,
+    after: 'drawingNoLine',
+    snapshot: true,
+    run: (c) => c.host.resizeOk?.() ?? false,
+  }),
   cut: plain({
     highlight: false,
     after: 'none',
@@ -122,19 +227,74 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     snapshot: true,
     enable: ['paste'],
     disable: ['copy', 'cut', 'rotate'],
+    run: (c) => c.host.clipboard?.cut() ?? false,
   }),
-  copy: plain({ closesTrace: true, enable: ['paste'], disable: ['copy', 'cut', 'rotate'] }),
+  copy: plain({
+    closesTrace: true,
+    enable: ['paste'],
+    disable: ['copy', 'cut', 'rotate'],
+    run(c) {
+      c.host.clipboard?.copy();
+      return false;
+    },
+  }),
   paste: plain({
     closesTrace: true,
     enable: ['rotate'],
     disable: ['box', 'copy', 'cut', 'stamps', 'borders'],
+    run(c) {
+      c.host.clipboard?.paste();
+      return false;
+    },
   }),
-  rotate: plain({ ...REPEATABLE, highlight: false, snapshot: true }),
-  flip: plain({ ...REPEATABLE, highlight: false, snapshot: true }),
-  flop: plain({ ...REPEATABLE, highlight: false, snapshot: true }),
-  picture: plain({ ...REPEATABLE, highlight: false, closesTrace: true }),
-  trace: plain({ ...REPEATABLE, highlight: false }),
-  share: plain({ ...REPEATABLE, highlight: false }),
+  rotate: plain({
+    ...REPEATABLE,
+    highlight: false,
+    snapshot: true,
+    // A finished selection or a floating block, else a floating stamp, else the whole chart;
+    // after a turn of the whole chart no tool remains.
+    run(c) {
+      const { host } = c;
+      if (host.clipboard?.turn('rotate')) return false;
+      const stamp = host.floatingStamp?.();
+      if (stamp) {
+        stamp.rotate();
+        return false;
+      }
+      const chart = host.chart();
+      if (!chart?.rotatePattern) return false;
+      chart.rotatePattern();
+      c.selected = '';
+      return true;
+    },
+  }),
+  flip: plain({ ...REPEATABLE, highlight: false, snapshot: true, run: mirror('flip') }),
+  flop: plain({ ...REPEATABLE, highlight: false, snapshot: true, run: mirror('flop') }),
+  picture: plain({
+    ...REPEATABLE,
+    highlight: false,
+    closesTrace: true,
+    run(c) {
+      c.host.pickPicture?.(false);
+      return false;
+    },
+  }),
+  trace: plain({
+    ...REPEATABLE,
+    highlight: false,
+    run(c) {
+      c.host.pickPicture?.(true);
+      return false;
+    },
+  }),
+  share: plain({
+    ...REPEATABLE,
+    highlight: false,
+    run(c) {
+      c.host.share?.();
+      return false;
+    },
+  }),
 };
 
 export function isCommandId(id: string): id is CommandId {

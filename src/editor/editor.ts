@@ -1,7 +1,15 @@
 // The editor of the pattern screen: the current tool, the icon bar's commands and undo and
 // redo. What a command does to the chart is asked of the host; which buttons it switches,
 // what it shows and whether it asks for a snapshot come from the command table.
-import { COMMANDS, MOMENTS, isCommandId, type CommandId, type Moment } from './commands';
+import {
+  COMMANDS,
+  MOMENTS,
+  isCommandId,
+  type CommandContext,
+  type CommandId,
+  type Moment,
+} from './commands';
+import type { Tool } from './tools/tool';
 import type { SurfaceSize, UndoHistory } from './undoHistory';
 
 // The icon bar's buttons as the editor sees them.
@@ -51,12 +59,11 @@ export interface EditorHost {
   };
   // The resize dialog's OK: true when the chart's size changed.
   resizeOk?(): boolean;
+  // The tool object of a tool id, for `draw`.
+  tools?(id: string): Tool;
   pickPicture?(trace: boolean): void;
   share?(): void;
 }
-
-// A tool's action on one touched position: adds the codes whose counts changed to the list.
-export type Drawer = (x: number, y: number, colorList: Set<string>) => Set<string>;
 
 const KEEP_AFTER_UNDO = new Set(['pencil', 'eraser', 'line', 'dropper']);
 const KEEP_AFTER_RESIZE = new Set(['pencil', 'eraser', 'dropper']);
@@ -66,19 +73,13 @@ export class Editor {
   // Whether undo and redo were enabled when a library dialog opened.
   undoState: '' | 'disabled' = 'disabled';
   redoState: '' | 'disabled' = 'disabled';
-  private readonly drawers = new Map<string, Drawer>();
 
   constructor(private readonly host: EditorHost) {}
 
-  // The touch gestures plug a tool's action in here.
-  setDrawer(tool: string, drawer: Drawer): void {
-    this.drawers.set(tool, drawer);
-  }
-
   // Applies the current tool at a page position.
   draw(x: number, y: number, colorList: Set<string>): Set<string> {
-    const drawer = this.drawers.get(this.selected);
-    return drawer ? drawer(x, y, colorList) : colorList;
+    const tool = this.selected ? this.host.tools?.(this.selected) : undefined;
+    return tool?.at ? tool.at(x, y, colorList) : colorList;
   }
 
   // Enables and disables the buttons of one moment of the pattern screen.
@@ -100,13 +101,7 @@ export class Editor {
     // 1. The previous tool is left.
     if (previous) {
       buttons.showSelected(previous, false);
-      if (previous === 'box') {
-        this.host.abortDragbox?.();
-        this.moment('boxLeft');
-      } else if (previous === 'stamps') {
-        const stamp = this.host.floatingStamp?.();
-        if (stamp) this.host.updateColorCounts(stamp.insert());
-      }
+      if (isCommandId(previous)) COMMANDS[previous].leave?.(this.context(previous));
     }
     // 2. No tool.
     if (!id || !isCommandId(id)) {
@@ -126,9 +121,23 @@ export class Editor {
     if (command.closesTrace) this.host.closeTrace?.();
     for (const b of command.enable) buttons.setEnabled(b, true);
     for (const b of command.disable) buttons.setEnabled(b, false);
-    const changed = this.run(id, previous);
+    const context = this.context(previous);
+    const changed = command.run?.(context) ?? false;
+    this.selected = context.selected;
     if (command.snapshot && changed) this.changed();
     this.chooseAfter(id, previous);
+  }
+
+  // What a command's action sees of the editor.
+  private context(previous: string): CommandContext {
+    return {
+      host: this.host,
+      previous,
+      selected: this.selected,
+      undo: () => this.undo(),
+      redo: () => this.redo(),
+      moment: (name) => this.moment(name),
+    };
   }
 
   private chooseAfter(id: CommandId, previous: string): void {
@@ -147,85 +156,6 @@ export class Editor {
         this.selected = '';
         if (KEEP_AFTER_RESIZE.has(previous)) this.setSelected(previous);
         return;
-    }
-  }
-
-  // The command's own work; true when it changed the chart.
-  private run(id: CommandId, previous: string): boolean {
-    const { host } = this;
-    switch (id) {
-      case 'color':
-        // The previous tool stays, or the pencil is taken; then the color panel opens.
-        this.selected = previous || 'pencil';
-        host.buttons.showSelected(this.selected, true);
-        host.openNav();
-        return false;
-      case 'save':
-        host.openPage('savepattern-page');
-        return false;
-      case 'stamps':
-        host.openPage('stamps-page');
-        return false;
-      case 'borders':
-        host.openPage('borders-page');
-        return false;
-      case 'undo':
-        this.undo();
-        return false;
-      case 'redo':
-        this.redo();
-        return false;
-      case 'zoomin':
-      case 'zoomout':
-        host.chart()?.zoomInOutPattern(id === 'zoomin' ? 1 : -1);
-        // A zoom always asks for a snapshot; the history decides whether it takes one.
-        return host.chart() !== null;
-      case 'resize':
-        return host.resizeOk?.() ?? false;
-      case 'cut':
-        return host.clipboard?.cut() ?? false;
-      case 'copy':
-        host.clipboard?.copy();
-        return false;
-      case 'paste':
-        host.clipboard?.paste();
-        return false;
-      case 'rotate': {
-        if (host.clipboard?.turn('rotate')) return false;
-        const stamp = host.floatingStamp?.();
-        if (stamp) {
-          stamp.rotate();
-          return false;
-        }
-        const chart = host.chart();
-        if (!chart?.rotatePattern) return false;
-        chart.rotatePattern();
-        // After a turn of the whole chart no tool remains.
-        this.selected = '';
-        return true;
-      }
-      case 'flip':
-      case 'flop': {
-        if (host.clipboard?.turn(id)) return false;
-        const chart = host.chart();
-        if (!chart) return false;
-        if (id === 'flip' && chart.flipWholePattern) chart.flipWholePattern();
-        else if (id === 'flop' && chart.flopWholePattern) chart.flopWholePattern();
-        else return false;
-        return true;
-      }
-      case 'picture':
-        host.pickPicture?.(false);
-        return false;
-      case 'trace':
-        host.pickPicture?.(true);
-        return false;
-      case 'share':
-        host.share?.();
-        return false;
-      default:
-        // Drawing tools and the box act when the chart is touched.
-        return false;
     }
   }
 

@@ -6,6 +6,8 @@ export interface GestureSink {
   start(input: GestureInput): void;
   move(input: GestureInput): void;
   end(): void;
+  // A touch the platform took over; an end where the sink has no cancel.
+  cancel?(): void;
 }
 
 export interface BindOptions {
@@ -106,6 +108,12 @@ export function bindGestures(
     if (!own(e)) return;
     sink()?.end();
   };
+  const onTouchCancel = (e: TouchEvent) => {
+    if (!own(e)) return;
+    const s = sink();
+    if (s?.cancel) s.cancel();
+    else s?.end();
+  };
   // Mouse and pen: one finger while a button is held. Touch comes through the touch events.
   let down = false;
   const pointer = (e: PointerEvent): GestureInput => ({
@@ -140,7 +148,7 @@ export function bindGestures(
   el.addEventListener('touchstart', onTouchStart, opts);
   el.addEventListener('touchmove', onTouchMove, opts);
   el.addEventListener('touchend', onTouchEnd, opts);
-  el.addEventListener('touchcancel', onTouchEnd, opts);
+  el.addEventListener('touchcancel', onTouchCancel, opts);
   el.addEventListener('pointerdown', onPointerDown);
   el.addEventListener('wheel', onWheel, opts);
   // Moves and the release are followed outside the element too, as a finger's are.
@@ -151,7 +159,7 @@ export function bindGestures(
     el.removeEventListener('touchstart', onTouchStart);
     el.removeEventListener('touchmove', onTouchMove);
     el.removeEventListener('touchend', onTouchEnd);
-    el.removeEventListener('touchcancel', onTouchEnd);
+    el.removeEventListener('touchcancel', onTouchCancel);
     el.removeEventListener('pointerdown', onPointerDown);
     el.removeEventListener('wheel', onWheel);
     win?.removeEventListener('pointermove', onPointerMove);

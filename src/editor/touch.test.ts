@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WHEEL_IDLE_MS, WheelPinch } from './gestureInput';
 import { Editor, type ToolButtons } from './editor';
-import { LineTool, mousexyToLineij } from './lineTool';
+import { makeTools } from './tools';
+import { mousexyToLineij } from './tools/line';
+import { getPixelColor, splitCode } from './tools/dropper';
+import type { ToolChart } from './tools/tool';
 import type { LineRecord } from '../pattern/types';
 import { pinchDirection, newRecord, type GestureInput, type Point } from './touch';
 import { createTouchRouter, type TouchHost } from './touchCases';
-import { getPixelColor, installToolActions, splitCode, type DrawingChart } from './toolActions';
 import { UndoHistory } from './undoHistory';
 import { ChartDocument } from '../pattern/document';
 
@@ -93,7 +95,7 @@ function fakeChart() {
     },
     removeLinesOutSidePattern: () => void calls.push('removeLines'),
   };
-  return chart satisfies DrawingChart;
+  return chart satisfies ToolChart;
 }
 
 const buttons: ToolButtons = {
@@ -122,32 +124,31 @@ function setup(tool: string, editable = true) {
     displaySymbolsOnPattern: () => undefined,
     openPage: () => undefined,
   });
-  const lineTool = new LineTool(
-    () => ({ ...chart, drawLine: chart.drawLine }),
-    () => ({ left: area.x, top: area.y }),
-    () => 'dmc',
-  );
   const panel = {
+    // The panel's strip covers the first 50 pixels.
+    isInside: (x: number) => x < 50,
+    addNewColorButton: () => undefined,
+    moveSelectedColorBtnToTop: () => undefined,
+    updateColorCounts: (codes: Iterable<string>) => void counts.push([...codes]),
+    updateAllColorCounts: () => undefined,
     setDrawColor: () => undefined,
     getExistingColorBtnId: () => '',
     setCurrentSelectedButton: () => undefined,
+    getCurrentSelectedBtnBrand: () => 'dmc',
   };
-  installToolActions(editor, () => chart, lineTool, panel);
+  const tools = makeTools({
+    chart: () => chart,
+    panel,
+    changed: () => editor.changed(),
+    area: () => ({ left: area.x, top: area.y }),
+    overlay: { drawLine: () => chart.drawLine(), clear: () => undefined },
+  });
   const host: TouchHost = {
     chart: () => chart,
     tool: () => editor.selected,
-    draw: (x, y, list) => editor.draw(x, y, list),
-    lineTool,
-    penColor: () => chart.fill,
+    toolById: tools,
     changed: () => editor.changed(),
-    panel: {
-      // The panel's strip covers the first 50 pixels.
-      isInside: (x) => x < 50,
-      addNewColorButton: () => undefined,
-      moveSelectedColorBtnToTop: () => undefined,
-      updateColorCounts: (codes) => void counts.push([...codes]),
-      updateAllColorCounts: () => undefined,
-    },
+    panel,
     areaPosition: () => ({ ...area }),
     moveArea: (left, top) => {
       area.x = left;

@@ -46,6 +46,8 @@ export interface GestureCase {
   // Two-finger move.
   pinch?(g: GestureRecord): void;
   end?(g: GestureRecord): void;
+  // The platform broke the gesture off: as an end unless the case says otherwise.
+  cancel?(g: GestureRecord): void;
 }
 
 export function newRecord(input: GestureInput, areaStart: Point): GestureRecord {
@@ -153,5 +155,15 @@ export class TouchRouter {
     this.record = null;
     this.owner = null;
     if (g) owner?.end?.(g);
+  }
+
+  cancel(): void {
+    const g = this.record;
+    const owner = this.owner;
+    this.record = null;
+    this.owner = null;
+    if (!g || !owner) return;
+    if (owner.cancel) owner.cancel(g);
+    else owner.end?.(g);
   }
 }

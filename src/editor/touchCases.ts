@@ -1,6 +1,6 @@
 // The gesture cases every chart has: the resize handles, the current tool, scrolling and the
 // pinch zoom, for an editable chart and for one opened read-only.
-import type { LineTool } from './lineTool';
+import type { Tool } from './tools/tool';
 import {
   pinchDirection,
   TouchRouter,
@@ -41,12 +41,9 @@ export interface TouchPanel {
 
 export interface TouchHost {
   chart(): TouchChart | null;
-  // The editor's current tool and its action at a page point.
+  // The editor's current tool id, and the tool object of an id.
   tool(): string;
-  draw(x: number, y: number, colorList: Set<string>): Set<string>;
-  lineTool: LineTool;
-  // The pen color, for the rubber band.
-  penColor(): string;
+  toolById(id: string): Tool;
   // A change is complete: undo snapshot, undo enabled.
   changed(): void;
   // The chart's size changed by a resize handle.
@@ -119,51 +116,38 @@ export function handleCase(host: TouchHost): GestureCase {
   };
 }
 
-// The current tool, applied where the finger is.
+// The current tool, chosen once at the gesture's start; its object handles the gesture. A
+// start inside the color panel draws nothing, but the tool still ends the gesture.
 export function toolCase(host: TouchHost): GestureCase {
+  let active: Tool | null = null;
   return {
     start(g, input) {
-      const tool = host.tool();
-      if (!tool) return false;
+      const id = host.tool();
+      if (!id) return false;
+      const tool = host.toolById(id);
+      active = tool;
       const p = input.points[0] as Point;
       if (host.panel.isInside(p.x, p.y)) return true;
       try {
-        if (tool === 'pencil') host.panel.addNewColorButton();
-        if (tool === 'pencil' || tool === 'line' || tool === 'eraser' || tool === 'dropper') {
-          if (tool !== 'eraser') host.panel.moveSelectedColorBtnToTop();
-          host.draw(p.x, p.y, g.colors);
-        } else if (tool === 'bucket' || tool === 'bucketall') {
-          host.panel.moveSelectedColorBtnToTop();
-          host.panel.updateColorCounts(host.draw(p.x, p.y, new Set()));
-        }
+        tool.start?.(g, p);
       } catch (e) {
         host.alert(errorText(e));
       }
       return true;
     },
     move(g, _step, total, input) {
-      const p = input.points[0] as Point;
-      const tool = host.tool();
-      if (tool === 'line') {
-        host.lineTool.dragThread(host.penColor(), p.x, p.y);
-        return;
-      }
-      const s = host.chart()?.getSqrWH() ?? 0;
-      if (!moved(total, s)) return;
-      if (tool !== 'box' && tool !== 'pencil' && tool !== 'eraser') return;
-      if (host.panel.isInside(p.x, p.y)) return;
-      host.draw(p.x, p.y, g.colors);
+      active?.move?.(g, input.points[0] as Point, total);
     },
     end(g) {
-      const tool = host.tool();
-      if (tool === 'pencil' || tool === 'eraser') {
-        host.changed();
-        host.panel.updateColorCounts(g.colors);
-      } else if (tool === 'line') {
-        if (host.lineTool.drawThread()) host.changed();
-      } else {
-        host.panel.updateColorCounts(g.colors);
-      }
+      const tool = active;
+      active = null;
+      tool?.end?.(g);
+    },
+    cancel(g) {
+      const tool = active;
+      active = null;
+      if (tool?.cancel) tool.cancel(g);
+      else tool?.end?.(g);
     },
   };
 }

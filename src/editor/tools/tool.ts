@@ -1,0 +1,84 @@
+// A tool of the editor: its whole handling of a one-finger gesture on the chart, from the
+// touch start to the end, and its action at one point. The touch router chooses the tool
+// once, at the gesture's start, by the editor's current tool id; each tool lives in its own
+// file and is registered by name in index.ts.
+import type { LineRecord, SquareCode } from '../../pattern/types';
+import type { GestureRecord, Point } from '../touch';
+
+// What the tools act on: the chart's operations and geometry.
+export interface ToolChart {
+  getSqrWH(): number;
+  getLeftOffset(): number;
+  getTopOffset(): number;
+  getRows(): number;
+  getCols(): number;
+  getBtns(): SquareCode[][];
+  getfilledSqrColor(): string;
+  setfilledSqrColor(color: string): void;
+  fillSquare(x: number, y: number, colorList: Set<string>): Set<string>;
+  clearSquare(x: number, y: number, colorList: Set<string>): Set<string>;
+  bucketFill(
+    x: number,
+    y: number,
+    square: { i: number; j: number },
+    colorList: Set<string>,
+  ): boolean;
+  bucketFillAll(
+    x: number,
+    y: number,
+    square: { i: number; j: number },
+    colorList: Set<string>,
+  ): Set<string>;
+  mousexyToBtnij(x: number, y: number): { i: number; j: number } | null;
+  getLinePixelColor(x: number, y: number): string | null;
+  addLine(line: LineRecord): void;
+}
+
+// The color panel as the tools use it.
+export interface ToolPanel {
+  isInside(x: number, y: number): boolean;
+  addNewColorButton(): void;
+  moveSelectedColorBtnToTop(): void;
+  updateColorCounts(codes: Iterable<string>): void;
+  // The big color button takes a color and a brand mark (the dropper).
+  setDrawColor(color: string, brand: string): void;
+  // The panel's button for a square code, or "".
+  getExistingColorBtnId(code: string): string;
+  setCurrentSelectedButton(id: string): void;
+  // "dmc" while a catalogue color is current, "" for a color of the user's own.
+  getCurrentSelectedBtnBrand(): string;
+}
+
+export interface ToolHost {
+  chart(): ToolChart | null;
+  panel: ToolPanel;
+  // A change is complete: undo snapshot, undo enabled.
+  changed(): void;
+  // Page position of the chart area, read afresh.
+  area(): { left: number; top: number };
+  // The overlay over the chart surface, for the line being dragged.
+  overlay: {
+    drawLine(color: string, x1: number, y1: number, x2: number, y2: number): void;
+    clear(): void;
+  };
+}
+
+export interface Tool {
+  // The finger came down at p, outside the color panel.
+  start?(g: GestureRecord, p: Point): void;
+  // The finger moved to p, total away from where it came down.
+  move?(g: GestureRecord, p: Point, total: Point): void;
+  // The finger lifted (also after a start inside the color panel).
+  end?(g: GestureRecord): void;
+  // The gesture was broken off (the platform took the touch): as a lift unless said.
+  cancel?(g: GestureRecord): void;
+  // The tool's action at one page point, adding the codes whose counts changed.
+  at?(x: number, y: number, colorList: Set<string>): Set<string>;
+}
+
+export type ToolMaker = (host: ToolHost) => Tool;
+
+// Movement beyond one square size in x or y, that turns a touch into a stroke.
+export function strokes(total: Point, s: number): boolean {
+  return Math.abs(total.x) > s || Math.abs(total.y) > s;
+}

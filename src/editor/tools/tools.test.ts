@@ -1,0 +1,209 @@
+// Each drawing tool driven by synthetic gestures through the touch router, on a chart of its
+// own (no surface: the chart's edits are drawn by no one here), with the real editor and undo
+// history: what the chart holds afterwards, the undo steps and the count updates.
+import { describe, expect, it } from 'vitest';
+import { Pattern } from '../../pattern/Pattern';
+import { testHost } from '../../pattern/testHost';
+import type { LineRecord } from '../../pattern/types';
+import { Editor, type ToolButtons } from '../editor';
+import type { GestureInput, Point } from '../touch';
+import { createTouchRouter, type TouchHost } from '../touchCases';
+import { UndoHistory } from '../undoHistory';
+import { makeTools } from './index';
+
+const S = 10;
+// Letters of the charts below: . empty, r red, b blue (both catalogue colors).
+const CODES: Record<string, string> = { '.': '#FFFFFF', r: '#ff0000d', b: '#0000ffd' };
+const LETTER = new Map(Object.entries(CODES).map(([k, v]) => [v, k]));
+
+const buttons: ToolButtons = {
+  setEnabled: () => undefined,
+  isEnabled: () => true,
+  showSelected: () => undefined,
+  isShownSelected: () => false,
+};
+
+// Page point of the centre of square (i, j): the chart area at the page's origin.
+const sq = (i: number, j: number): Point => ({ x: 10 + j * S + S / 2, y: 20 + i * S + S / 2 });
+// Page point of grid corner (i, j).
+const corner = (i: number, j: number): Point => ({ x: 10 + j * S, y: 20 + i * S });
+
+function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
+  const host = testHost();
+  // The pen (and the big color button): blue.
+  host.bigColor = () => ({ color: '#0000ff', brand: 'dmc' });
+  const pat = new Pattern(null, host);
+  pat.readBtns(
+    rows.map((r) => [...r].map((c) => CODES[c] as string)),
+    lines,
+    rows.length,
+    (rows[0] ?? '').length,
+  );
+  pat.setSqrWH(S);
+  pat.setfilledSqrColor('#0000ff');
+  const history = new UndoHistory({
+    document: () => pat.getDocument(),
+    context: () => pat.chartTextContext(),
+    surfaceSize: () => ({ width: 100, height: 100 }),
+  });
+  const counted: string[][] = [];
+  const picked: string[] = [];
+  const panel = {
+    isInside: (x: number) => x < 0,
+    addNewColorButton: () => undefined,
+    moveSelectedColorBtnToTop: () => undefined,
+    updateColorCounts: (codes: Iterable<string>) => void counted.push([...codes].sort()),
+    updateAllColorCounts: () => undefined,
+    setDrawColor: (color: string, brand: string) => void picked.push(`${color} ${brand}`),
+    getExistingColorBtnId: () => '',
+    setCurrentSelectedButton: () => undefined,
+    getCurrentSelectedBtnBrand: () => 'dmc',
+  };
+  let tools: (id: string) => ReturnType<ReturnType<typeof makeTools>> = () => ({});
+  const editor = new Editor({
+    buttons,
+    history,
+    chart: () => pat,
+    tools: (id) => tools(id),
+    openNav: () => undefined,
+    updateColorCounts: () => undefined,
+    updateAllColorCounts: () => undefined,
+    displaySymbolsOnPattern: () => undefined,
+    openPage: () => undefined,
+  });
+  const band: string[] = [];
+  tools = makeTools({
+    chart: () => pat,
+    panel,
+    changed: () => editor.changed(),
+    area: () => ({ left: 0, top: 0 }),
+    overlay: {
+      drawLine: (_c, x1, y1, x2, y2) => void band.push(`${x1},${y1}-${x2},${y2}`),
+      clear: () => undefined,
+    },
+  });
+  const touchHost: TouchHost = {
+    chart: () => null,
+    tool: () => editor.selected,
+    toolById: tools,
+    changed: () => editor.changed(),
+    panel,
+    areaPosition: () => ({ x: 0, y: 0 }),
+    moveArea: () => undefined,
+    handleAt: () => '',
+    highlightHandle: () => undefined,
+    alert: (t) => {
+      throw new Error(t);
+    },
+  };
+  const router = createTouchRouter(touchHost, true, () => false);
+  history.init();
+  history.save();
+  editor.setSelected(tool);
+  const at = (p: Point): GestureInput => ({ points: [p], target: null });
+  const gesture = (points: Point[], cancel = false) => {
+    router.start(at(points[0] as Point));
+    for (const p of points.slice(1)) router.move(at(p));
+    if (cancel) router.cancel();
+    else router.end();
+  };
+  const grid = () => pat.getBtns().map((r) => r.map((c) => LETTER.get(String(c)) ?? '?').join(''));
+  return { pat, editor, history, gesture, grid, counted, picked, band };
+}
+
+describe('the drawing tools by touch', () => {
+  it.each([
+    {
+      name: 'the pencil fills the start square, then those reached beyond one square',
+      tool: 'pencil',
+      points: [sq(0, 0), { x: sq(0, 0).x + 8, y: sq(0, 0).y }, sq(0, 2), sq(2, 2)],
+      after: ['b.b.', '....', '..b.'],
+      steps: 1,
+    },
+    {
+      name: 'the eraser empties what it passes; a cancelled stroke still is one step',
+      tool: 'eraser',
+      rows: ['rrrr', 'rrrr', 'rrrr'],
+      points: [sq(1, 0), sq(1, 3)],
+      cancel: true,
+      after: ['rrrr', '.rr.', 'rrrr'],
+      steps: 1,
+    },
+    {
+      name: 'the bucket fills the region at once, sides only',
+      tool: 'bucket',
+      rows: ['r.r.', '.rr.', 'r...'],
+      points: [sq(1, 1)],
+      after: ['r.b.', '.bb.', 'r...'],
+      steps: 1,
+    },
+    {
+      name: 'the bucket on a square of the pen color changes nothing',
+      tool: 'bucket',
+      rows: ['bb..', '....', '....'],
+      points: [sq(0, 0)],
+      after: ['bb..', '....', '....'],
+      steps: 0,
+    },
+    {
+      name: 'fill all changes every square of the touched color',
+      tool: 'bucketall',
+      rows: ['r.r.', '.rr.', 'r...'],
+      points: [sq(0, 0)],
+      after: ['b.b.', '.bb.', 'b...'],
+      steps: 1,
+    },
+    {
+      name: 'a command left chosen holds the gesture and changes nothing',
+      tool: 'copy',
+      points: [sq(0, 0), sq(2, 3)],
+      after: ['....', '....', '....'],
+      steps: 0,
+    },
+  ])('$name', ({ tool, rows, points, cancel, after, steps }) => {
+    const t = setup(tool, rows ?? ['....', '....', '....']);
+    t.gesture(points, cancel);
+    expect(t.grid()).toEqual(after);
+    expect(t.history.current).toBe(steps);
+  });
+
+  it('the pencil and the fills update the counts of the codes they changed', () => {
+    const pencil = setup('pencil', ['r...']);
+    pencil.gesture([sq(0, 0)]);
+    expect(pencil.counted).toEqual([['#0000ffd', '#ff0000d']]);
+    const bucket = setup('bucket', ['r...']);
+    bucket.gesture([sq(0, 1)]);
+    // At the fill, and (nothing more) at the lift.
+    expect(bucket.counted).toEqual([['#0000ffd', '#ffffff'], []]);
+  });
+
+  it('the line joins the corners under the fingers with a rubber band between', () => {
+    const t = setup('line', ['....', '....', '....']);
+    t.gesture([corner(0, 0), corner(2, 1), corner(2, 3)]);
+    expect(t.pat.getLines()).toEqual([
+      { color: '#0000ffd', x1: 0, y1: 0, x2: 3, y2: 2, brand: 'dmc' },
+    ]);
+    expect(t.band).toEqual(['10,20-20,40', '10,20-40,40']);
+    expect(t.history.current).toBe(1);
+    // A tap adds none.
+    t.gesture([corner(1, 1)]);
+    expect(t.pat.getLines()).toHaveLength(1);
+  });
+
+  it('the dropper picks the line under the finger before the square, and changes nothing', () => {
+    const line = { color: '#00ff00', x1: 0, y1: 1, x2: 4, y2: 1, brand: '' };
+    const t = setup('dropper', ['rr..', '....'], [line]);
+    t.gesture([{ x: sq(0, 0).x, y: 20 + S + 1 }]);
+    t.gesture([sq(0, 1)]);
+    t.gesture([sq(1, 3)]);
+    expect(t.picked).toEqual(['#00ff00 ', '#ff0000 dmc']);
+    expect(t.pat.getfilledSqrColor()).toBe('#ff0000');
+    expect(t.history.current).toBe(0);
+  });
+
+  it('the editor applies the current tool at a point', () => {
+    const t = setup('pencil', ['....']);
+    t.editor.draw(sq(0, 3).x, sq(0, 3).y, new Set());
+    expect(t.grid()).toEqual(['...b']);
+  });
+});
