@@ -82,3 +82,25 @@ export type ToolMaker = (host: ToolHost) => Tool;
 export function strokes(total: Point, s: number): boolean {
   return Math.abs(total.x) > s || Math.abs(total.y) > s;
 }
+
+type PointAction = (x: number, y: number, colorList: Set<string>) => Set<string>;
+
+// A tool that acts where the finger comes down and, once it has moved more than a square,
+// wherever it is (outside the color panel): the stroke is one undo step at the lift.
+export function strokeTool(host: ToolHost, at: PointAction, prepare?: () => void): Tool {
+  return {
+    at,
+    start(g, p) {
+      prepare?.();
+      at(p.x, p.y, g.colors);
+    },
+    move(g, p, total) {
+      const s = host.chart()?.getSqrWH() ?? 0;
+      if (strokes(total, s) && !host.panel.isInside(p.x, p.y)) at(p.x, p.y, g.colors);
+    },
+    end(g) {
+      host.changed();
+      host.panel.updateColorCounts(g.colors);
+    },
+  };
+}
