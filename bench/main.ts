@@ -29,10 +29,13 @@ async function timed(fn: () => unknown): Promise<number> {
 async function measure(sc: Scenario): Promise<ScenarioResult> {
   await sc.setup?.();
   const runs = sc.runs ?? 7;
-  // One untimed round first, so that compilation and first allocations are not counted.
-  await sc.before?.();
-  await sc.run();
-  if (sc.floor) await sc.floor.run();
+  // One untimed round first, so that compilation and first allocations are not counted
+  // (unless the scenario's one run is minutes of work).
+  if (sc.warmUp !== false) {
+    await sc.before?.();
+    await sc.run();
+    if (sc.floor) await sc.floor.run();
+  }
   const runTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let k = 0; k < runs; k++) {

@@ -3,6 +3,8 @@ export interface Scenario {
   name: string;
   // Timed runs (default 7); the median is reported.
   runs?: number;
+  // False: no untimed round before the timed ones (for a run of minutes that warms up itself).
+  warmUp?: boolean;
   // Prepares the data once, untimed; may return a promise.
   setup?(): unknown;
   // Untimed work before each timed run (not before the floor's); may return a promise.

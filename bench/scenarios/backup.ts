@@ -69,8 +69,28 @@ function chartText(n: number, k: number, lines: number): string {
 
 const fileName = (k: number) => `c${String(k).padStart(5, '0')}.cht`;
 
+// One import stores at most 1 GiB: the big charts (4.5 MB each) come as ZIPs of 200, made
+// once for the scenarios that use them.
+const PER_ZIP = 200;
+let bigZips: Promise<{ files: File[]; largest: number }> | null = null;
+const bigCharts = (count: number) =>
+  (bigZips ??= (async () => {
+    const files: File[] = [];
+    let largest = 0;
+    for (let at = 0; at < count; at += PER_ZIP) {
+      const part = await zipOf(
+        Math.min(PER_ZIP, count - at),
+        (k) => chartText(500, at + k, 2000),
+        at,
+      );
+      files.push(part.file);
+      largest = Math.max(largest, part.largest);
+    }
+    return { files, largest };
+  })());
+
 // A ZIP of count charts made by make, as a File, with the size of its largest entry.
-async function zipOf(count: number, make: (k: number) => string) {
+async function zipOf(count: number, make: (k: number) => string, first = 0) {
   const chunks: Uint8Array[] = [];
   const zip = new ZipWriter(async (c) => void chunks.push(c));
   const encoder = new TextEncoder();
@@ -78,7 +98,7 @@ async function zipOf(count: number, make: (k: number) => string) {
   for (let k = 0; k < count; k++) {
     const bytes = encoder.encode(make(k));
     largest = Math.max(largest, bytes.length);
-    await zip.add(fileName(k), bytes, true);
+    await zip.add(fileName(first + k), bytes, true);
   }
   await zip.finish();
   return { file: new File(chunks as BlobPart[], 'backup.zip'), largest };
@@ -140,14 +160,15 @@ function smallImport(): Scenario {
 function bigBackup(): Scenario {
   const count = full ? 1000 : 100;
   const folder = 'benchbackup500';
-  let zip: File | null = null;
+  let zips: File[] = [];
   let largest = 0;
   let figures = '';
   return {
-    name: `import, list and export of ${count} charts of 500 x 500 (backup worker), longest pause of the page`,
+    name: `import (ZIPs of ${PER_ZIP}), list and export of ${count} charts of 500 x 500 (backup worker), longest pause of the page`,
     runs: 1,
+    warmUp: false,
     async setup() {
-      ({ file: zip, largest } = await zipOf(count, (k) => chartText(500, k, 2000)));
+      ({ files: zips, largest } = await bigCharts(count));
     },
     async run() {
       await emptied(folder);
@@ -159,22 +180,23 @@ function bigBackup(): Scenario {
       const jobs = jobsFor(folder);
       const t0 = performance.now();
       const imported = await watched(async () => {
-        const r = await jobs.importFiles([zip as File], () => {});
-        await lib.insertUserPatterns(r.imported);
-        return r;
+        let n = 0;
+        for (const zip of zips) {
+          const r = await jobs.importFiles([zip], () => {});
+          if (r.problems.length > 0) throw new Error(r.problems[0]);
+          await lib.insertUserPatterns(r.imported);
+          n += r.imported.length;
+        }
+        return n;
       });
       const t1 = performance.now();
-      if (imported.value.imported.length !== count) {
-        throw new Error(
-          `${imported.value.imported.length} imported: ${imported.value.problems[0]}`,
-        );
-      }
+      if (imported.value !== count) throw new Error(`${imported.value} imported`);
       const exported = await watched(() => jobs.exportAll('bench.zip', () => {}));
       const t2 = performance.now();
       if (exported.value.kind !== 'done') throw new Error('nothing exported');
       const pause = Math.max(imported.longest, exported.longest);
       figures =
-        `ZIP in ${((zip as File).size / MB).toFixed(0)} MB, ${((largest * count) / MB).toFixed(0)} MB of charts; ` +
+        `ZIPs in ${(zips.reduce((n, z) => n + z.size, 0) / MB).toFixed(0)} MB, ${((largest * count) / MB).toFixed(0)} MB of charts; ` +
         `import and list ${((t1 - t0) / 1000).toFixed(1)} s (longest pause ${imported.longest.toFixed(0)} ms), ` +
         `export ${((t2 - t1) / 1000).toFixed(1)} s to ${(exported.value.bytes / MB).toFixed(0)} MB ` +
         `(longest pause ${exported.longest.toFixed(0)} ms); longest pause ${pause.toFixed(0)} ms, ` +
@@ -207,14 +229,15 @@ const heap = () =>
 function importMemory(): Scenario {
   const count = full ? 1000 : 100;
   const folder = 'benchmemory500';
-  let zip: File | null = null;
+  let zips: File[] = [];
   let largest = 0;
   let figures = '';
   return {
-    name: `memory of an import of ${count} charts of 500 x 500 (page thread, same import code)`,
+    name: `memory of the import of ${count} charts of 500 x 500 (ZIPs of ${PER_ZIP}, page thread, same import code)`,
     runs: 1,
+    warmUp: false,
     async setup() {
-      ({ file: zip, largest } = await zipOf(count, (k) => chartText(500, k, 2000)));
+      ({ files: zips, largest } = await bigCharts(count));
     },
     async run() {
       await emptied(folder);
@@ -225,18 +248,22 @@ function importMemory(): Scenario {
         collect();
         peak = Math.max(peak, heap() - base);
       };
-      const r = await importArchives({
-        files: fs,
-        patFolder: folder,
-        sources: [blobSource('backup.zip', zip as File)],
-        settings,
-        probe: sample,
-        onProgress: sample,
-      });
+      const imported: unknown[] = [];
+      for (const zip of zips) {
+        const r = await importArchives({
+          files: fs,
+          patFolder: folder,
+          sources: [blobSource('backup.zip', zip)],
+          settings,
+          probe: sample,
+          onProgress: sample,
+        });
+        imported.push(...r.imported);
+      }
       sample();
       collect();
       const list = Math.max(0, heap() - base);
-      if (r.imported.length !== count) throw new Error(`${r.imported.length} imported`);
+      if (imported.length !== count) throw new Error(`${imported.length} imported`);
       const limit = 2 * largest + list;
       figures =
         `largest entry ${(largest / MB).toFixed(2)} MB; peak above the start ${(peak / MB).toFixed(2)} MB ` +
@@ -259,6 +286,7 @@ function manySmall(): Scenario {
   return {
     name: `import of ${count} small charts (backup worker) until the list shows them`,
     runs: 1,
+    warmUp: false,
     async setup() {
       zip = (await zipOf(count, (k) => chartText(10, k, 0))).file;
     },
