@@ -15,6 +15,7 @@ import {
 import type { PatternColorSource, PatternHost } from '../pattern/types';
 import { CANVAS_DIV_ID, HANDLE_IDS, PATTERN_AREA_ID } from '../pattern/domIds';
 import { Pattern } from '../pattern/Pattern';
+import { errorText } from '../pattern/chartText';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
 import { MovePatFiles } from '../storage/movePatFiles';
 import type { Settings } from './settings';
@@ -1141,8 +1142,4 @@ export class App {
 
   static patfileName2Id = patfileName2Id;
   static getFileErrorCode = getFileErrorCode;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -2,7 +2,7 @@ import type { FileSystem, FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import type { SaveState } from '../storage/saveState';
 import { decodeText } from '../platform/screens';
-import { titleText } from '../pattern/chartText';
+import { errorText, titleText } from '../pattern/chartText';
 import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
 import { FULL_READ_BYTES, headingText, readListedTitle, tooBigText } from './listTitles';
 import { MarksStore } from '../stitching/marksStore';
@@ -202,7 +202,7 @@ export class PatternLibrary {
       const parsed: unknown = JSON.parse(text.replace(/[\n\r]/g, ''));
       title = (parsed as { title?: unknown } | null)?.title;
     } catch (err) {
-      this.host.alert(about + (err instanceof Error ? err.message : String(err)));
+      this.host.alert(about + errorText(err));
       return;
     }
     this.writeTitle(fileName, titleText(title), prefix);

@@ -1,6 +1,7 @@
 // The resize dialog `resize-page`: rows and columns typed by the user, checked, then the
 // chart grown or shrunk at its bottom and right.
 import type { Pattern } from '../pattern/Pattern';
+import { errorText } from '../pattern/chartText';
 
 // Largest rows and columns the dialog accepts (the chart holds at most 500 of each).
 export const RESIZE_UPPER_BOUND = 500;
@@ -73,7 +74,7 @@ export class ResizeDialog {
       rows.value = String(chart.getRows());
       cols.value = String(chart.getCols());
     } catch (e) {
-      this.host.alert(e instanceof Error ? e.message : String(e));
+      this.host.alert(errorText(e));
     }
   }
 

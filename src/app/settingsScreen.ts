@@ -4,6 +4,7 @@
 import type { FileSystem } from '../platform/files';
 import { saveCrochetDef, type StoredSettings } from '../storage/settingsFile';
 import { CLOTH_COUNT_CHOICES, STRAND_CHOICES } from './settings';
+import { errorText } from '../pattern/chartText';
 
 export interface SettingsScreenHost {
   doc: Document;
@@ -173,7 +174,7 @@ export class SettingsScreen {
       const code = typeof e === 'object' && e !== null && 'code' in e;
       host.alert(
         'An error has occurred while trying to save your settings: ' +
-          (code ? host.fileErrorName(e) : e instanceof Error ? e.message : String(e)),
+          (code ? host.fileErrorName(e) : errorText(e)),
       );
     });
     host.back();

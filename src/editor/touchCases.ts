@@ -1,5 +1,6 @@
 // The gesture cases every chart has: the resize handles, the current tool, scrolling and the
 // pinch zoom, for an editable chart and for one opened read-only.
+import { errorText } from '../pattern/chartText';
 import type { Tool } from './tools/tool';
 import {
   pinchDirection,
@@ -55,10 +56,6 @@ export interface TouchHost {
   handleAt(p: Point): HandleName | '';
   highlightHandle(name: HandleName | ''): void;
   alert(text: string): void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 // Scrolls the chart area by the total movement, unless its bottom edge would come too high.

@@ -2,6 +2,7 @@
 // button goes to the trace overlay, any other to the import wizard; a failed pick is said in
 // an alert.
 import { PICTURE_BOUND, type PickedPicture, type PicturePicker } from '../platform/picturePicker';
+import { errorText } from '../pattern/chartText';
 
 export interface PictureReceiver {
   displayImageUriOnPattern(picture: PickedPicture): void;
@@ -26,7 +27,7 @@ export class Camera {
   getPicture(): Promise<void> {
     return this.host.picker.getPicture(PICTURE_BOUND).then(
       (r) => (r.ok ? this.onPictureURISuccess(r.picture) : this.onFail(r.message)),
-      (e: unknown) => this.onFail(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => this.onFail(errorText(e)),
     );
   }
 

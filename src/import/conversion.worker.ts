@@ -4,6 +4,7 @@
 import type { ConversionReply, ConversionRequest } from './converter';
 import { ConversionSession } from './photoConversion';
 import type { PixelImage } from './sampling';
+import { errorText } from '../pattern/chartText';
 
 const session = new ConversionSession();
 
@@ -31,7 +32,7 @@ scope.onmessage = (e) => {
     if (request.kind === 'tile' && 'close' in request.source) request.source.close();
     scope.postMessage({ id: request.id, ok: true, result }, [result.squares.buffer]);
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    const message = errorText(err);
     scope.postMessage({ id: request.id, ok: false, message }, []);
   }
 };

@@ -5,6 +5,7 @@
 import { pinchDirection, type GestureCase, type Point } from '../editor/touch';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
+import { errorText } from '../pattern/chartText';
 import { backingScale, sizeSurface } from '../pattern/surface';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import type { PickedPicture } from '../platform/picturePicker';
@@ -110,10 +111,6 @@ export const NEXT_DELAY_MS = 1000;
 
 function emptyGrid(rows: number, cols: number): SquareCode[][] {
   return Array.from({ length: rows }, () => new Array<SquareCode>(cols).fill(EMPTY_SQUARE));
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class ImportImage implements PictureReceiver {

@@ -15,6 +15,7 @@ import {
   threadOfItem,
   type CatalogueIndex,
 } from './oxsPalette';
+import { errorText } from '../pattern/chartText';
 
 export const MAX_SIDE = 500;
 // A full 500 x 500 chart with a part stitch in every square and many lines stays well below.
@@ -316,7 +317,7 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
     if (err instanceof Refusal) return { ok: false, problem: err.problem };
     if (err !== COMPLETE) {
       // The parser's messages start with its own position: "line:column: text.".
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       const at = /^(\d+):(\d+):\s*/.exec(message);
       const why = message.slice(at ? at[0].length : 0).replace(/\.$/, '');
       const where = at ? `line ${at[1]}, column ${at[2]}` : `line ${parser.line}`;

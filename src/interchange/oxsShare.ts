@@ -2,6 +2,7 @@
 // share such a file, as the chart's picture is.
 import type { FileSharer, ShareOutcome } from '../platform/shareFile';
 import { loadOxs } from './load';
+import { errorText } from '../pattern/chartText';
 
 // The chart text as it is stored or would be saved; chartFile names the file ("" for a chart
 // not saved yet); clothCount is the one the thread amounts are reckoned for. Throws the chart
@@ -20,5 +21,4 @@ export async function shareChartAsOxs(
   );
 }
 
-export const exportFailure = (err: unknown): string =>
-  'Error exporting OXS : ' + (err instanceof Error ? err.message : String(err));
+export const exportFailure = (err: unknown): string => 'Error exporting OXS : ' + errorText(err);

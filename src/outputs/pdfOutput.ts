@@ -8,6 +8,7 @@ import type { Settings } from '../pattern/settings';
 import type { ThreadLookup } from './instructions';
 import type { ChartSource } from './pdf/chartThreads';
 import type { PdfMaker } from './pdf/pdfMaker';
+import { errorText } from '../pattern/chartText';
 
 export interface PdfHost {
   doc: Document;
@@ -43,7 +44,7 @@ export class PdfOutput {
       return await savePatternPdf(this.host);
     } catch (e) {
       // The PDF code itself could not be loaded (offline before it was ever cached).
-      this.host.alert(PDF_FAILED + (e instanceof Error ? e.message : String(e)));
+      this.host.alert(PDF_FAILED + errorText(e));
       return 'failed';
     } finally {
       this.running = false;

@@ -11,7 +11,7 @@ import { pinchCase, type TouchChart } from '../editor/touchCases';
 import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
 import { Pattern } from '../pattern/Pattern';
-import { gridProblem } from '../pattern/chartText';
+import { errorText, gridProblem } from '../pattern/chartText';
 import type { Settings } from '../pattern/settings';
 import { MarksKeeper, openMarks, type Timers } from './keeper';
 import { lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
@@ -169,7 +169,7 @@ export class StitchScreen {
       text = await host.readChart(ref);
     } catch (e) {
       if (request !== this.opening) return false;
-      host.alert(e instanceof Error ? e.message : String(e));
+      host.alert(errorText(e));
       return false;
     }
     if (request !== this.opening) return false;

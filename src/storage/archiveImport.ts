@@ -19,6 +19,7 @@ import {
 import { readChartText } from './chartCheck';
 import { ENTRY_HANDLERS } from './entryHandlers';
 import { createSettings, type Settings } from '../pattern/settings';
+import { errorText } from '../pattern/chartText';
 import { MAX_ARCHIVE_ENTRIES, MAX_IMPORT_BYTES, MAX_IMPORT_CHARTS, megabytes } from './limits';
 import { TakenNames } from './takenNames';
 import { readZip, ZipReadError, type Budget, type ByteSource, type EntryPlan } from './zipRead';
@@ -78,10 +79,6 @@ const folderOf = (path: string) => path.slice(0, path.length - baseName(path).le
 const isZip = (name: string, head: Uint8Array) =>
   name.toLowerCase().endsWith('.zip') ||
   (head[0] === 0x50 && head[1] === 0x4b && (head[2] === 0x03 || head[2] === 0x05));
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 interface Waiting {
   handler: CompanionEntryHandler;

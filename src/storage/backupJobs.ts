@@ -7,6 +7,7 @@ import { createSettings, type Settings } from '../pattern/settings';
 import { exportArchive, type ExportResult } from './archiveExport';
 import { importArchives, type ImportProgress, type ImportResult } from './archiveImport';
 import { blobSource } from './zipRead';
+import { errorText } from '../pattern/chartText';
 
 export type BackupRequest =
   | {
@@ -70,7 +71,7 @@ export async function runBackupRequest(
       type: 'failed',
       id,
       code,
-      message: err instanceof Error ? err.message : String(err),
+      message: errorText(err),
     });
   }
 }

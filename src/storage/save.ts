@@ -14,6 +14,7 @@ import {
   titleFromField,
   writePatternFiles,
 } from './savePattern';
+import { errorText } from '../pattern/chartText';
 
 export interface SavableChart {
   getTitle(): string;
@@ -331,7 +332,7 @@ export class Save {
         pictureProblem,
       );
     } catch (e) {
-      outcome = { ok: false as const, message: e instanceof Error ? e.message : String(e) };
+      outcome = { ok: false as const, message: errorText(e) };
     }
     if (!outcome.ok) {
       host.alert(

@@ -3,6 +3,7 @@
 import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
 import { pictureOf, TakenNames } from './takenNames';
+import { errorText } from '../pattern/chartText';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -96,7 +97,7 @@ export async function writePatternFiles(
     chart = await writeWhole(folder, fileName, text);
   } catch (e) {
     if (isFileError(e)) return { ok: false, fileError: e };
-    return { ok: false, message: e instanceof Error ? e.message : String(e) };
+    return { ok: false, message: errorText(e) };
   }
   const modified = await chart.stat().then(
     (s) => s.modified,

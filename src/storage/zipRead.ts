@@ -4,6 +4,7 @@
 // stops being unpacked the moment it passes its limit or the archive's budget; entries that
 // are not wanted are passed over without unpacking them at all.
 import { Inflate, Unzip, type UnzipFile } from 'fflate';
+import { errorText } from '../pattern/chartText';
 
 // Something that can be read in parts: a chosen file, or bytes in memory.
 export interface ByteSource {
@@ -236,7 +237,7 @@ export async function* readZip(
     try {
       unzip.push(piece, final);
     } catch (e) {
-      failure = new ZipReadError(e instanceof Error ? e.message : String(e));
+      failure = new ZipReadError(errorText(e));
     }
   };
 

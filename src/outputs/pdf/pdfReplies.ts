@@ -3,6 +3,7 @@ import type { CoverPicture, PdfFontFiles, PdfOptions } from './buildPdf';
 import type { PdfChart } from './chartThreads';
 import type { Cloth } from './coverPicture';
 import { TooManyThreadsError } from './symbolMap';
+import { errorText } from '../../pattern/chartText';
 
 export interface PdfRequest {
   chart: PdfChart;
@@ -29,5 +30,5 @@ export function failure(e: unknown): PdfReply {
   if (e instanceof TooManyThreadsError) {
     return { kind: 'failed', message: e.message, threads: e.threads };
   }
-  return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };
+  return { kind: 'failed', message: errorText(e) };
 }

@@ -11,6 +11,7 @@ import type { Cloth } from './coverPicture';
 import { PdfCancelled, PdfFailed, createWorkerPdfMaker, type PdfMaker } from './pdfMaker';
 import type { PdfRequest } from './pdfReplies';
 import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
+import { errorText } from '../../pattern/chartText';
 
 const FONT_FILES = {
   symbol: 'font/vellomarfont.ttf',
@@ -198,5 +199,5 @@ function failureText(e: unknown): string {
       `${MAX_PRINTED_THREADS} threads symbols of their own.`
     );
   }
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
