@@ -1,10 +1,11 @@
-// A 200 by 200 move box dragged over a 500 by 500 chart at s = 4, through the selection box's
-// own touch case: the cost of one move event (the box moves as an element, nothing is
+// A 200 by 200 move box dragged over a 500 by 500 chart at s = 4, through the box tool: the cost of one move event (the box moves as an element, nothing is
 // redrawn) against the full-redraw floor, and the write at the lift with its redraw.
 import '../../src/app/app.css';
 import { createSettings } from '../../src/app/settings';
-import { SelectionBox, type SelectionHost } from '../../src/editor/selectionBox';
-import { newRecord, type GestureCase, type GestureInput, type Point } from '../../src/editor/touch';
+import { domBoxView, SelectionBox, type SelectionHost } from '../../src/editor/selectionBox';
+import { box as boxTool } from '../../src/editor/tools/box';
+import type { Tool } from '../../src/editor/tools/tool';
+import { newRecord, type GestureInput, type Point } from '../../src/editor/touch';
 import { Pattern } from '../../src/pattern/Pattern';
 import type { PatternHost } from '../../src/pattern/types';
 import { noColors } from '../../src/pattern/types';
@@ -31,7 +32,7 @@ interface Screen {
   pat: Pattern;
   canvas: HTMLCanvasElement;
   box: SelectionBox;
-  gesture: GestureCase;
+  gesture: Tool;
   holder: HTMLElement;
   remove(): void;
 }
@@ -56,15 +57,13 @@ function onScreen(): Screen {
   pat.createCanvas(10 + N * S + probe.measureText('9999').width + 15, N * S + 80);
   pat.redisplayPattern();
   const host: SelectionHost = {
-    doc: document,
+    view: domBoxView(document, () => new Pattern(null, patternHost())),
     chart: () => pat,
-    newBlockPicture: () => new Pattern(null, patternHost()),
     areaPosition: () => ({ x: 0, y: 0 }),
     changed: () => undefined,
     updateColorCounts: () => undefined,
     moment: () => undefined,
     chooseNoTool: () => undefined,
-    tool: () => 'box',
   };
   const box = new SelectionBox(host);
   const first = 150 * S;
@@ -75,7 +74,7 @@ function onScreen(): Screen {
     pat,
     canvas: pat.getCanvas() as HTMLCanvasElement,
     box,
-    gesture: box.gestureCase(),
+    gesture: boxTool({ chart: () => pat, selection: box }),
     holder,
     remove: () => page.remove(),
   };
@@ -86,15 +85,10 @@ const input = (p: Point): GestureInput => ({ points: [p], target: null });
 // A finger down inside the box, moved by (dx, dy) in one event.
 function press(s: Screen, from: Point) {
   const g = newRecord(input(from), { x: 0, y: 0 });
-  s.gesture.start(g, input(from));
+  s.gesture.start?.(g, from);
   return {
     to: (dx: number, dy: number) =>
-      s.gesture.move?.(
-        g,
-        { x: dx, y: dy },
-        { x: dx, y: dy },
-        input({ x: from.x + dx, y: from.y + dy }),
-      ),
+      s.gesture.move?.(g, { x: from.x + dx, y: from.y + dy }, { x: dx, y: dy }),
     end: () => s.gesture.end?.(g),
   };
 }

@@ -5,6 +5,7 @@
 import { createSettings } from '../../src/app/settings';
 import { Editor, type ToolButtons } from '../../src/editor/editor';
 import { makeTools } from '../../src/editor/tools';
+import { testFloating } from '../../src/editor/tools/testFloating';
 import type { GestureCase, GestureInput, Point } from '../../src/editor/touch';
 import { createTouchRouter, type TouchHost } from '../../src/editor/touchCases';
 import { UndoHistory } from '../../src/editor/undoHistory';
@@ -75,6 +76,7 @@ export function onScreen(leading: readonly GestureCase[] = []): Screen {
     displaySymbolsOnPattern: () => undefined,
     openPage: () => undefined,
   });
+  const { selection, stamp } = testFloating();
   const tools = makeTools({
     chart: () => pat,
     panel: {
@@ -90,6 +92,8 @@ export function onScreen(leading: readonly GestureCase[] = []): Screen {
     changed: () => editor.changed(),
     area: () => ({ left: 0, top: 0 }),
     overlay: { drawLine: () => undefined, clear: () => undefined },
+    selection,
+    stamp,
   });
   const host: TouchHost = {
     chart: () => pat,

@@ -7,11 +7,11 @@ import { bindGestures } from '../editor/gestureInput';
 import type { GestureInput, HandleName, Point } from '../editor/touch';
 import { createTouchRouter, type TouchHost } from '../editor/touchCases';
 import { domToolButtons } from '../editor/toolButtons';
-import { makeTools } from '../editor/tools';
+import { holderId, makeTools } from '../editor/tools';
 import type { Tool, ToolHost } from '../editor/tools/tool';
 import { UndoHistory } from '../editor/undoHistory';
-import { SelectionBox } from '../editor/selectionBox';
-import { FloatingStamp } from '../editor/floatingStamp';
+import { domBoxView, SelectionBox } from '../editor/selectionBox';
+import { domStampView, FloatingStamp } from '../editor/floatingStamp';
 import { Camera } from '../import/camera';
 import { ImportImage, type ImportBar } from '../import/importImage';
 import { Trace } from '../import/trace';
@@ -208,6 +208,36 @@ export class PatternTools {
       // A chart resized by its handles during a photo import: the grid over the photo follows.
       if (this.importImage.grid) this.importImage.resizeGrid();
     };
+    this.selection = new SelectionBox({
+      view: domBoxView(doc, () => host.newPattern()),
+      chart,
+      areaPosition: area,
+      changed: () => this.editor.changed(),
+      updateColorCounts: (codes) => host.colors.updateColorCounts(codes),
+      moment: (name) => this.editor.moment(name),
+      chooseNoTool: () => this.editor.setSelected(''),
+    });
+    // The chart surface's drawing origin: inside its frame, where the offsets count from.
+    const chartOrigin = () => {
+      const c = doc.getElementById(CHART_SURFACE_ID);
+      if (!c) return area();
+      const p = pagePosition(c);
+      return { x: p.x + c.clientLeft, y: p.y + c.clientTop };
+    };
+    this.stamp = new FloatingStamp({
+      view: domStampView(doc),
+      chart,
+      newPicture: () => host.newPattern(),
+      areaPosition: chartOrigin,
+      placed: (codes) => {
+        this.editor.enableIconbar(true);
+        this.editor.changed();
+        this.editor.moment('stampPlaced');
+        host.colors.updateColorCounts(codes);
+        host.colors.moveUsedToTop();
+        host.stampPlaced();
+      },
+    });
     const toolHost: ToolHost = {
       chart,
       panel: {
@@ -220,6 +250,8 @@ export class PatternTools {
         setCurrentSelectedButton: (id) => host.colors.setCurrentSelectedButton(id),
         getCurrentSelectedBtnBrand: () => host.colors.getCurrentSelectedBtnBrand(),
       },
+      selection: this.selection,
+      stamp: this.stamp,
       changed,
       area: () => {
         const a = area();
@@ -240,7 +272,7 @@ export class PatternTools {
     this.toolOf = makeTools(toolHost);
     const touchHost: TouchHost = {
       chart,
-      tool: () => this.editor.selected,
+      tool: () => holderId(this, this.editor.selected),
       toolById: (id) => this.toolOf(id),
       sizeChanged: () => host.fitChart(),
       changed,
@@ -256,38 +288,6 @@ export class PatternTools {
       },
       alert: (m) => host.screens.alert(m),
     };
-    this.selection = new SelectionBox({
-      doc,
-      chart,
-      newBlockPicture: () => host.newPattern(),
-      areaPosition: area,
-      changed: () => this.editor.changed(),
-      updateColorCounts: (codes) => host.colors.updateColorCounts(codes),
-      moment: (name) => this.editor.moment(name),
-      chooseNoTool: () => this.editor.setSelected(''),
-      tool: () => this.editor.selected,
-    });
-    // The chart surface's drawing origin: inside its frame, where the offsets count from.
-    const chartOrigin = () => {
-      const c = doc.getElementById(CHART_SURFACE_ID);
-      if (!c) return area();
-      const p = pagePosition(c);
-      return { x: p.x + c.clientLeft, y: p.y + c.clientTop };
-    };
-    this.stamp = new FloatingStamp({
-      doc,
-      chart,
-      newPicture: () => host.newPattern(),
-      areaPosition: chartOrigin,
-      placed: (codes) => {
-        this.editor.enableIconbar(true);
-        this.editor.changed();
-        this.editor.moment('stampPlaced');
-        host.colors.updateColorCounts(codes);
-        host.colors.moveUsedToTop();
-        host.stampPlaced();
-      },
-    });
     this.trace = new Trace({ doc, chart, areaPosition: chartOrigin });
     this.importImage = new ImportImage({
       doc,
@@ -308,11 +308,10 @@ export class PatternTools {
       importer: this.importImage,
       trace: this.trace,
     });
-    const stampCases = this.stamp.gestureCases();
     const importCases = this.importImage.gestureCases();
     this.editing = createTouchRouter(touchHost, true, (input) => this.ignored(input), {
-      one: [this.trace.gestureCase(), stampCases.one, this.selection.gestureCase()],
-      two: [importCases.two, stampCases.two],
+      one: [this.trace.gestureCase()],
+      two: [importCases.two],
       afterHandles: [importCases.one],
     });
     this.viewing = createTouchRouter(touchHost, false, (input) => this.ignored(input, true));

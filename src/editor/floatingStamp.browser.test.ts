@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FloatingStamp, type StampChart, type StampPicture } from './floatingStamp';
+import { domStampView, FloatingStamp, type StampChart, type StampPicture } from './floatingStamp';
 
 afterEach(() => {
   document.getElementById('thumbnail')?.remove();
@@ -33,7 +33,7 @@ function setup(ratio: number) {
     drawStamp: (_c, _x, _y, s) => void drawn.push(s),
   };
   const stamp = new FloatingStamp({
-    doc: document,
+    view: domStampView(document),
     chart: () => chart,
     newPicture: () => picture,
     areaPosition: () => ({ x: 0, y: 0 }),

@@ -1,14 +1,13 @@
 // A stamp chosen in the stamps dialog floats over the chart in a movable box at the chart's
 // square size; it can be turned, follows the next gesture and is written into the chart where
-// that gesture ends.
+// that gesture ends (the stamp tool, tools/stamp.ts, drives it from the gestures).
 import type { LineSlot, SquareCode } from '../pattern/types';
 import { rotateBlock, type Block } from './selection';
-import type { GestureCase, Point } from './touch';
-import { hideLocationMarker, showLocationMarker } from './locationMarker';
+import type { Point } from './touch';
+import { pageMarker, type MarkerView } from './locationMarker';
 import { readBackCanvas } from '../pattern/surface';
 
 const FRAME = '#1b7ec1';
-const DRAG_SLOP = 5;
 
 // Device pixels per CSS pixel of the document's window, 1 where it is not known.
 function pixelRatio(doc: Document): number {
@@ -45,8 +44,62 @@ export interface StampPicture {
   drawStamp(surface: HTMLCanvasElement, x: number, y: number, s: number): void;
 }
 
+// Where the stamp is shown over the chart.
+export interface StampView extends MarkerView {
+  // The page has a holder for the floating block.
+  present(): boolean;
+  // The holder shown.
+  show(): void;
+  // The stamp's picture at a square size, framed.
+  draw(stamp: StampPicture, s: number): void;
+  // The picture taken away.
+  close(): void;
+}
+
+// The stamp on the page: a surface in the floating holder.
+export function domStampView(doc: Document): StampView {
+  const holder = () => doc.getElementById('thumbnail');
+  return {
+    present: () => holder() !== null,
+    show() {
+      const box = holder();
+      if (box) box.hidden = false;
+    },
+    draw(stamp, s) {
+      const box = holder();
+      if (!box) return;
+      let c = doc.getElementById('stamptb') as HTMLCanvasElement | null;
+      if (!c) {
+        c = readBackCanvas(doc);
+        c.id = 'stamptb';
+        c.style.pointerEvents = 'none';
+        box.append(c);
+      }
+      // Shown in CSS pixels, drawn in device pixels: the squares stay sharp on dense screens
+      // and match the chart's, which is drawn the same way.
+      const ratio = pixelRatio(doc);
+      const width = stamp.getCols() * s + 2;
+      const height = stamp.getRows() * s + 2;
+      c.width = Math.max(1, Math.round(width * ratio));
+      c.height = Math.max(1, Math.round(height * ratio));
+      c.style.width = `${width}px`;
+      c.style.height = `${height}px`;
+      const ctx = c.getContext('2d');
+      if (!ctx) return;
+      ctx.fillStyle = 'white';
+      ctx.fillRect(0, 0, c.width, c.height);
+      stamp.drawStamp(c, 0, 0, s * ratio);
+      ctx.strokeStyle = FRAME;
+      ctx.lineWidth = 3 * ratio;
+      ctx.strokeRect(ratio, ratio, c.width - 2 * ratio, c.height - 2 * ratio);
+    },
+    close: () => doc.getElementById('stamptb')?.remove(),
+    ...pageMarker(doc),
+  };
+}
+
 export interface FloatingStampHost {
-  doc: Document;
+  view: StampView;
   chart(): StampChart | null;
   newPicture(): StampPicture;
   areaPosition(): Point;
@@ -64,15 +117,10 @@ export class FloatingStamp {
     return this.stampOnPat !== null;
   }
 
-  private box(): HTMLElement | null {
-    return this.host.doc.getElementById('thumbnail');
-  }
-
   // Puts the stamp's chart text on the chart in the movable box at the grid's top-left corner.
   display(text: string): boolean {
     const chart = this.host.chart();
-    const box = this.box();
-    if (!chart || !box) return false;
+    if (!chart || !this.host.view.present()) return false;
     const stamp = this.host.newPicture();
     if (!stamp.readPattern(text)) return false;
     this.stampOnPat = stamp;
@@ -82,7 +130,7 @@ export class FloatingStamp {
       left: Math.max(0, chart.getLeftOffset() + area.x),
     };
     chart.placeFloating({ left: this.canvasOffset.left, top: this.canvasOffset.top });
-    box.hidden = false;
+    this.host.view.show();
     this.draw();
     return true;
   }
@@ -90,33 +138,8 @@ export class FloatingStamp {
   private draw(): void {
     const chart = this.host.chart();
     const stamp = this.stampOnPat;
-    const box = this.box();
-    if (!chart || !stamp || !box) return;
-    const s = chart.getSqrWH();
-    let c = this.host.doc.getElementById('stamptb') as HTMLCanvasElement | null;
-    if (!c) {
-      c = readBackCanvas(this.host.doc);
-      c.id = 'stamptb';
-      c.style.pointerEvents = 'none';
-      box.append(c);
-    }
-    // Shown in CSS pixels, drawn in device pixels: the squares stay sharp on dense screens
-    // and match the chart's, which is drawn the same way.
-    const ratio = pixelRatio(this.host.doc);
-    const width = stamp.getCols() * s + 2;
-    const height = stamp.getRows() * s + 2;
-    c.width = Math.max(1, Math.round(width * ratio));
-    c.height = Math.max(1, Math.round(height * ratio));
-    c.style.width = `${width}px`;
-    c.style.height = `${height}px`;
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.fillStyle = 'white';
-    ctx.fillRect(0, 0, c.width, c.height);
-    stamp.drawStamp(c, 0, 0, s * ratio);
-    ctx.strokeStyle = FRAME;
-    ctx.lineWidth = 3 * ratio;
-    ctx.strokeRect(ratio, ratio, c.width - 2 * ratio, c.height - 2 * ratio);
+    if (!chart || !stamp) return;
+    this.host.view.draw(stamp, chart.getSqrWH());
   }
 
   // A quarter turn clockwise, the box keeping its top-left corner.
@@ -138,8 +161,7 @@ export class FloatingStamp {
   insert(): Set<string> {
     const chart = this.host.chart();
     const stamp = this.stampOnPat;
-    const box = this.box();
-    if (!chart || !stamp || !box) return new Set();
+    if (!chart || !stamp || !this.host.view.present()) return new Set();
     const s = chart.getSqrWH();
     const area = this.host.areaPosition();
     const { top, left } = chart.getFloatingPosition();
@@ -159,48 +181,32 @@ export class FloatingStamp {
   }
 
   remove(): void {
-    this.host.doc.getElementById('stamptb')?.remove();
+    this.host.view.close();
     this.host.chart()?.placeFloating(null);
     this.stampOnPat = null;
   }
 
-  private place(): void {
-    this.hideMarker();
+  // ---- the gestures of the stamp tool ----
+
+  // The location marker made ready at the chart's square size.
+  pickUp(): void {
+    this.host.chart()?.createLocBox();
+  }
+
+  // The box follows the finger, total away from where it came down, with the location marker
+  // under its top-left corner.
+  follow(total: Point): void {
+    const chart = this.host.chart();
+    if (!chart || !this.host.view.present()) return;
+    const left = this.canvasOffset.left + total.x;
+    const top = this.canvasOffset.top + total.y;
+    chart.placeFloating({ left, top });
+    this.host.view.marker(chart, this.host.areaPosition(), left, top);
+  }
+
+  // The stamp is written into the chart where the box is.
+  place(): void {
+    this.host.view.hideMarker();
     this.host.placed(this.insert());
-  }
-
-  // One finger moves the box; the end of any gesture, two fingers too, places the stamp.
-  gestureCases(): { one: GestureCase; two: GestureCase } {
-    const start = () => {
-      if (!this.floating) return false;
-      this.host.chart()?.createLocBox();
-      return true;
-    };
-    return {
-      one: {
-        start,
-        move: (_g, _step, total) => {
-          const chart = this.host.chart();
-          const box = this.box();
-          if (!chart || !box) return;
-          if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
-          const left = this.canvasOffset.left + total.x;
-          const top = this.canvasOffset.top + total.y;
-          chart.placeFloating({ left, top });
-          this.showMarker(chart, left, top);
-        },
-        end: () => this.place(),
-      },
-      // A stamp is not zoomed under; the lift places it.
-      two: { start, pinch: () => undefined, end: () => this.place() },
-    };
-  }
-
-  private showMarker(chart: StampChart, left: number, top: number): void {
-    showLocationMarker(this.host.doc, chart, this.host.areaPosition(), left, top);
-  }
-
-  private hideMarker(): void {
-    hideLocationMarker(this.host.doc);
   }
 }

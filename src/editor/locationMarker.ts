@@ -32,3 +32,17 @@ export function hideLocationMarker(doc: Document): void {
   const loc = doc.getElementById('locCanvas');
   if (loc) loc.hidden = true;
 }
+
+// The marker as the views of the floating blocks show it.
+export interface MarkerView {
+  // The marker on the square under a page point, and hidden.
+  marker(chart: MarkerChart, area: Point, left: number, top: number): void;
+  hideMarker(): void;
+}
+
+export function pageMarker(doc: Document): MarkerView {
+  return {
+    marker: (chart, area, left, top) => showLocationMarker(doc, chart, area, left, top),
+    hideMarker: () => hideLocationMarker(doc),
+  };
+}

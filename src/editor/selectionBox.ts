@@ -1,7 +1,8 @@
 // The selection box on the chart and the clipboard: a rectangle dragged over whole squares,
 // lifted off as a move box that floats over the chart until the next one-finger gesture writes
 // it back, and the cut, copy, paste, turn and mirrors of the block. The states and the
-// geometry are plain data (selection.ts); this keeps the surfaces in step with them.
+// geometry are plain data (selection.ts); this keeps the surfaces in step with them. The box
+// tool (tools/box.ts) drives it from the gestures on the chart.
 import type { LineSlot, SquareCode } from '../pattern/types';
 import {
   anchorBox,
@@ -19,13 +20,12 @@ import {
   type SelectionEvent,
   type SelectionMode,
 } from './selection';
-import type { GestureCase, Point } from './touch';
-import { hideLocationMarker, showLocationMarker } from './locationMarker';
+import type { Point } from './touch';
+import { pageMarker, type MarkerView } from './locationMarker';
 import { readBackCanvas, sizeSurface } from '../pattern/surface';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 
 const BOX_COLOR = '#1b7ec1';
-const DRAG_SLOP = 5;
 
 export interface BoxChart {
   getSqrWH(): number;
@@ -69,10 +69,86 @@ export interface BlockPicture {
   drawMovePat(surface: HTMLCanvasElement, x: number, y: number, s: number): void;
 }
 
+// The surfaces the box is drawn on, over the chart, in grid pixels.
+export interface BoxView extends MarkerView {
+  // The box surface at the chart surface's displayed size, shown; false without a holder.
+  open(width: number, height: number): boolean;
+  // The surface cleared, with the rectangle's outline.
+  outline(left: number, top: number, width: number, height: number): void;
+  // The surface cleared, with a block's picture at a square size.
+  showBlock(block: Block, s: number): void;
+  // The surface shrunk to nothing.
+  close(): void;
+  // The chart surface's border widths: the grid begins inside them.
+  border(): Point;
+}
+
+// The box on the page: a half-transparent surface in the floating holder.
+export function domBoxView(doc: Document, newBlockPicture: () => BlockPicture): BoxView {
+  let canvas: HTMLCanvasElement | null = null;
+  let width = 0;
+  let height = 0;
+  const clear = () => {
+    const ctx = canvas?.getContext('2d') ?? null;
+    ctx?.clearRect(0, 0, width, height);
+    return ctx;
+  };
+  return {
+    open(w, h) {
+      const holder = doc.getElementById('thumbnail');
+      if (!holder) return false;
+      if (!canvas) {
+        canvas = readBackCanvas(doc);
+        canvas.id = 'boxCanvas';
+        canvas.style.opacity = '0.5';
+        canvas.style.pointerEvents = 'none';
+        holder.append(canvas);
+      }
+      width = w;
+      height = h;
+      // A backing store of the device's pixels, as the chart surfaces have, drawn in page
+      // pixels: the box lines up with the squares under it and stays sharp.
+      const ratio = doc.defaultView?.devicePixelRatio;
+      sizeSurface(canvas, w, h, ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+      holder.hidden = false;
+      return true;
+    },
+    outline(left, top, w, h) {
+      const ctx = clear();
+      if (!ctx) return;
+      ctx.strokeStyle = BOX_COLOR;
+      ctx.lineWidth = 3;
+      ctx.strokeRect(left, top, w, h);
+    },
+    showBlock(block, s) {
+      if (!canvas) return;
+      clear();
+      const pic = newBlockPicture();
+      pic.readBtns(
+        block.btns.map((r) => [...r]),
+        block.lines,
+        block.rows,
+        block.cols,
+      );
+      pic.drawMovePat(canvas, 0, 0, s);
+    },
+    close() {
+      if (canvas) {
+        canvas.style.width = '0px';
+        canvas.style.height = '0px';
+      }
+    },
+    border() {
+      const surface = doc.getElementById(CHART_SURFACE_ID);
+      return { x: surface?.clientLeft ?? 0, y: surface?.clientTop ?? 0 };
+    },
+    ...pageMarker(doc),
+  };
+}
+
 export interface SelectionHost {
-  doc: Document;
+  view: BoxView;
   chart(): BoxChart | null;
-  newBlockPicture(): BlockPicture;
   // Page position of the chart area.
   areaPosition(): Point;
   // Undo snapshot and undo enabled.
@@ -82,7 +158,6 @@ export interface SelectionHost {
   moment(name: 'boxFinished' | 'moveBoxPlaced'): void;
   // No tool chosen (leaving the box withdraws the rectangle).
   chooseNoTool(): void;
-  tool(): string;
 }
 
 export class SelectionBox {
@@ -90,13 +165,10 @@ export class SelectionBox {
   size: BoxSize = { x1: 0, y1: 0, x2: 0, y2: 0 };
   sizeSqrs: BoxSquares = { c1: 0, r1: 0, c2: 0, r2: 0 };
   canvasOffset = { top: 0, left: 0 };
-  width = 0;
-  height = 0;
   moveBox = { left: 0, top: 0, right: 0, bottom: 0 };
   dragBoxAborted = false;
   // The block floating in the move box.
   private block: Block | null = null;
-  private boxCanvas: HTMLCanvasElement | null = null;
   // The clipboard: the block last cut or copied, and whether it was cut.
   clipboard: Block | null = null;
   private clipboardCut = false;
@@ -107,43 +179,13 @@ export class SelectionBox {
     this.mode = nextMode(this.mode, event);
   }
 
-  private holder(): HTMLElement | null {
-    return this.host.doc.getElementById('thumbnail');
-  }
-
-  // The box surface inside the holder, the chart surface's size; made once.
-  private createBoxCanvas(): HTMLCanvasElement | null {
-    const chart = this.host.chart();
-    const holder = this.holder();
-    if (!chart || !holder) return null;
-    if (!this.boxCanvas) {
-      this.boxCanvas = readBackCanvas(this.host.doc);
-      this.boxCanvas.id = 'boxCanvas';
-      this.boxCanvas.style.opacity = '0.5';
-      this.boxCanvas.style.pointerEvents = 'none';
-      holder.append(this.boxCanvas);
-    }
-    const c = this.boxCanvas;
-    this.width = chart.getWidth();
-    this.height = chart.getHeight();
-    // A backing store of the device's pixels, as the chart surfaces have, drawn in page
-    // pixels: the box lines up with the squares under it and stays sharp.
-    const ratio = this.host.doc.defaultView?.devicePixelRatio;
-    sizeSurface(
-      c,
-      this.width,
-      this.height,
-      ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1,
-    );
-    holder.hidden = false;
-    return c;
+  // The box surface at the chart surface's size.
+  private open(chart: BoxChart): boolean {
+    return this.host.view.open(chart.getWidth(), chart.getHeight());
   }
 
   removeBoxCanvas(): void {
-    if (this.boxCanvas) {
-      this.boxCanvas.style.width = '0px';
-      this.boxCanvas.style.height = '0px';
-    }
+    this.host.view.close();
   }
 
   private placeHolder(at: { left: number; top: number } | null): void {
@@ -154,10 +196,10 @@ export class SelectionBox {
   // and the chart's offsets.
   private gridOrigin(chart: BoxChart): Point {
     const area = this.host.areaPosition();
-    const surface = this.host.doc.getElementById(CHART_SURFACE_ID);
+    const border = this.host.view.border();
     return {
-      x: area.x + (surface?.clientLeft ?? 0) + chart.getLeftOffset(),
-      y: area.y + (surface?.clientTop ?? 0) + chart.getTopOffset(),
+      x: area.x + border.x + chart.getLeftOffset(),
+      y: area.y + border.y + chart.getTopOffset(),
     };
   }
 
@@ -166,13 +208,8 @@ export class SelectionBox {
   }
 
   private outline(): void {
-    const ctx = this.boxCanvas?.getContext('2d');
-    if (!ctx || !this.boxCanvas) return;
-    ctx.clearRect(0, 0, this.width, this.height);
     const b = this.size;
-    ctx.strokeStyle = BOX_COLOR;
-    ctx.lineWidth = 3;
-    ctx.strokeRect(
+    this.host.view.outline(
       Math.min(b.x1, b.x2),
       Math.min(b.y1, b.y2),
       Math.abs(b.x2 - b.x1),
@@ -196,7 +233,7 @@ export class SelectionBox {
     const area = this.gridOrigin(chart);
     this.canvasOffset = { left: area.x, top: area.y };
     this.placeHolder({ left: this.canvasOffset.left, top: this.canvasOffset.top });
-    if (!this.createBoxCanvas()) return;
+    if (!this.open(chart)) return;
     const p = this.gridPoint(x, y);
     this.size = anchorBox(p.x, p.y, chart.getSqrWH());
     this.outline();
@@ -271,21 +308,11 @@ export class SelectionBox {
       c2: Math.floor(right / s),
       r2: Math.floor(bottom / s),
     };
-    const c = this.createBoxCanvas();
-    if (!c) return;
+    if (!this.open(chart)) return;
     this.block = block;
     this.moveBox = { left, top, right, bottom };
-    const ctx = c.getContext('2d');
-    ctx?.clearRect(0, 0, this.width, this.height);
     this.placeHolder({ left: left + this.canvasOffset.left, top: top + this.canvasOffset.top });
-    const pic = this.host.newBlockPicture();
-    pic.readBtns(
-      block.btns.map((r) => [...r]),
-      block.lines,
-      block.rows,
-      block.cols,
-    );
-    pic.drawMovePat(c, 0, 0, s);
+    this.host.view.showBlock(block, s);
     this.mode = 'movebox';
     if (clear) {
       const { r1, c1 } = this.sizeSqrs;
@@ -297,9 +324,8 @@ export class SelectionBox {
   // Places the move box where the finger left it: its squares and lines written into the chart.
   moveBoxEnd(): Set<string> {
     const chart = this.host.chart();
-    const holder = this.holder();
     const block = this.block;
-    if (!chart || !holder || !block) return new Set();
+    if (!chart || !block) return new Set();
     const s = chart.getSqrWH();
     const grid = this.gridOrigin(chart);
     const { top, left } = chart.getFloatingPosition();
@@ -381,71 +407,47 @@ export class SelectionBox {
     return this.paste();
   }
 
-  // ---- touches ----
+  // ---- the gestures of the box tool ----
 
-  // The move box follows any one-finger gesture and is placed at its end; with the "box"
-  // tool a drag draws or lifts the rectangle.
-  gestureCase(): GestureCase {
-    return {
-      start: () => {
-        const chart = this.host.chart();
-        if (!chart) return false;
-        if (this.mode === 'movebox') {
-          chart.createLocBox();
-          return true;
-        }
-        if (this.host.tool() !== 'box') return false;
-        if (this.mode === 'dragboxend') chart.createLocBox();
-        return true;
-      },
-      move: (_g, _step, total, input) => {
-        const chart = this.host.chart();
-        const p = input.points[0];
-        if (!chart || !p) return;
-        if (this.mode === 'movebox') {
-          if (Math.abs(total.x) <= DRAG_SLOP && Math.abs(total.y) <= DRAG_SLOP) return;
-          const left = this.moveBox.left + this.canvasOffset.left + total.x;
-          const top = this.moveBox.top + this.canvasOffset.top + total.y;
-          this.placeHolder({ left, top });
-          this.showMarker(chart, left, top);
-          return;
-        }
-        // More than a square from where the finger landed: a drag, not a tap. The rectangle
-        // is anchored at the square first touched (and a finished one lifted when that
-        // square is inside it), its free corner follows the finger.
-        const s = chart.getSqrWH();
-        if (Math.abs(total.x) <= s && Math.abs(total.y) <= s) return;
-        if (this.mode === 'dragbox') {
-          this.dragBox(p.x, p.y);
-          return;
-        }
-        this.drawBox(p.x - total.x, p.y - total.y);
-        // drawBox has begun a rectangle, or lifted the finished one into a move box.
-        if ((this.mode as SelectionMode) === 'dragbox') this.dragBox(p.x, p.y);
-      },
-      end: () => {
-        this.hideMarker();
-        if (this.mode === 'dragbox') {
-          this.dragBoxEnd();
-          this.host.moment('boxFinished');
-        } else if (this.mode === 'movebox' && this.block) {
-          const codes = this.moveBoxEnd();
-          this.host.changed();
-          this.host.moment('moveBoxPlaced');
-          this.host.updateColorCounts(codes);
-        }
-      },
-    };
+  // A block is floating in the move box.
+  get floating(): boolean {
+    return this.block !== null;
   }
 
-  private showMarker(chart: BoxChart, left: number, top: number): void {
+  // The location marker made ready at the chart's square size.
+  pickUp(): void {
+    this.host.chart()?.createLocBox();
+  }
+
+  // The move box follows the finger, total away from where it came down, with the location
+  // marker under its top-left corner.
+  follow(total: Point): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    const left = this.moveBox.left + this.canvasOffset.left + total.x;
+    const top = this.moveBox.top + this.canvasOffset.top + total.y;
+    this.placeHolder({ left, top });
     // The marker sits on the grid as the box does: inside the chart surface's border.
     const o = this.gridOrigin(chart);
     const area = { x: o.x - chart.getLeftOffset(), y: o.y - chart.getTopOffset() };
-    showLocationMarker(this.host.doc, chart, area, left, top);
+    this.host.view.marker(chart, area, left, top);
   }
 
-  private hideMarker(): void {
-    hideLocationMarker(this.host.doc);
+  hideMarker(): void {
+    this.host.view.hideMarker();
+  }
+
+  // The dragged rectangle is finished.
+  finishBox(): void {
+    this.dragBoxEnd();
+    this.host.moment('boxFinished');
+  }
+
+  // The move box is placed where the finger left it: one undo step.
+  placeMoveBox(): void {
+    const codes = this.moveBoxEnd();
+    this.host.changed();
+    this.host.moment('moveBoxPlaced');
+    this.host.updateColorCounts(codes);
   }
 }

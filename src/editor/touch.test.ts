@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WHEEL_IDLE_MS, WheelPinch } from './gestureInput';
 import { Editor, type ToolButtons } from './editor';
 import { makeTools } from './tools';
+import { testFloating } from './tools/testFloating';
 import { mousexyToLineij } from './tools/line';
 import { getPixelColor, splitCode } from './tools/dropper';
 import type { ToolChart } from './tools/tool';
@@ -136,12 +137,15 @@ function setup(tool: string, editable = true) {
     setCurrentSelectedButton: () => undefined,
     getCurrentSelectedBtnBrand: () => 'dmc',
   };
+  const { selection, stamp } = testFloating();
   const tools = makeTools({
     chart: () => chart,
     panel,
     changed: () => editor.changed(),
     area: () => ({ left: area.x, top: area.y }),
     overlay: { drawLine: () => chart.drawLine(), clear: () => undefined },
+    selection,
+    stamp,
   });
   const host: TouchHost = {
     chart: () => chart,

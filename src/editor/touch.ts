@@ -1,7 +1,7 @@
 // Touches on the pattern screen. Each gesture is routed once, at its start, to the first case
-// that claims it (a resize handle, the current tool, a scroll, a pinch; stamps, move boxes,
-// selection boxes and pictures slot in as further cases); its moves and its end go to that
-// case alone. Touch, mouse and pen arrive as the same normalized events.
+// that claims it (a resize handle, the tool that holds it, a scroll, a pinch; pictures being
+// traced or placed slot in as further cases); its moves and its end go to that case alone.
+// Touch, mouse and pen arrive as the same normalized events.
 
 export interface Point {
   x: number;

@@ -1,5 +1,5 @@
-// The gesture cases every chart has: the resize handles, the current tool, scrolling and the
-// pinch zoom, for an editable chart and for one opened read-only.
+// The gesture cases every chart has: the resize handles, the tool that holds the gesture,
+// scrolling and the pinch zoom, for an editable chart and for one opened read-only.
 import { errorText } from '../pattern/chartText';
 import type { Tool } from './tools/tool';
 import {
@@ -42,7 +42,8 @@ export interface TouchPanel {
 
 export interface TouchHost {
   chart(): TouchChart | null;
-  // The editor's current tool id, and the tool object of an id.
+  // The id of the tool that holds the next gesture ("" for none), and the tool object of an
+  // id.
   tool(): string;
   toolById(id: string): Tool;
   // A change is complete: undo snapshot, undo enabled.
@@ -113,18 +114,29 @@ export function handleCase(host: TouchHost): GestureCase {
   };
 }
 
-// The current tool, chosen once at the gesture's start; its object handles the gesture. A
-// start inside the color panel draws nothing, but the tool still ends the gesture.
-export function toolCase(host: TouchHost): GestureCase {
+// Where a tool case stands among the cases: ahead of the resize handles (for the tools that
+// hold their gestures first), after them, or among the two-finger cases.
+type ToolPlace = 'first' | 'after' | 'two';
+
+function holds(tool: Tool, place: ToolPlace): boolean {
+  if (place === 'two') return tool.twoFingers === true;
+  return (tool.first === true) === (place === 'first');
+}
+
+// The tool that holds the gesture, chosen once at its start by the host's tool id; its object
+// handles the whole gesture. A start inside the color panel draws nothing, unless the tool
+// holds its gestures first, but the tool still ends the gesture.
+export function toolCase(host: TouchHost, place: ToolPlace = 'after'): GestureCase {
   let active: Tool | null = null;
   return {
     start(g, input) {
       const id = host.tool();
       if (!id) return false;
       const tool = host.toolById(id);
+      if (!holds(tool, place)) return false;
       active = tool;
       const p = input.points[0] as Point;
-      if (host.panel.isInside(p.x, p.y)) return true;
+      if (place === 'after' && host.panel.isInside(p.x, p.y)) return true;
       try {
         tool.start?.(g, p);
       } catch (e) {
@@ -134,6 +146,9 @@ export function toolCase(host: TouchHost): GestureCase {
     },
     move(g, _step, total, input) {
       active?.move?.(g, input.points[0] as Point, total);
+    },
+    pinch(g) {
+      active?.pinch?.(g);
     },
     end(g) {
       const tool = active;
@@ -197,9 +212,10 @@ export function pinchCase(
 }
 
 // The editing set (editable: true) or the viewing set of touch handlers.
-// Cases of the floating things (stamp, move box, pictures) come first, in the given order,
-// for one finger and for two; `afterHandles` cases come after the resize handles, ahead of the
-// current tool.
+// The given leading cases (a picture being traced or placed) come first, in the given order,
+// for one finger and for two; then the tools that hold their gestures first (a floating
+// stamp, the box and its move box); `afterHandles` cases come after the resize handles, ahead
+// of the other tools.
 export function createTouchRouter(
   host: TouchHost,
   editable: boolean,
@@ -214,6 +230,8 @@ export function createTouchRouter(
   for (const c of leading.one ?? []) router.addCase(c, 1);
   for (const c of leading.two ?? []) router.addCase(c, 2);
   if (editable) {
+    router.addCase(toolCase(host, 'first'), 1);
+    router.addCase(toolCase(host, 'two'), 2);
     router.addCase(handleCase(host), 1);
     for (const c of leading.afterHandles ?? []) router.addCase(c, 1);
     router.addCase(toolCase(host), 1);

@@ -607,7 +607,9 @@ export class Pattern {
 
   // The red marker of one square that shows where a moved block's top-left square lands.
   createLocBox(): void {
-    const loc = this._container?.ownerDocument.getElementById('locCanvas');
+    // A chart on no page (drawing only, or in a test) has none.
+    if (!this._container) return;
+    const loc = this._container.ownerDocument.getElementById('locCanvas');
     if (!(loc instanceof HTMLCanvasElement)) return;
     const s = this._view.squareWH;
     loc.width = s;

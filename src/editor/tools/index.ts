@@ -1,11 +1,12 @@
-// The drawing tools by the ids of their icon bar buttons. A new tool is one file and one
-// entry here. The box and a floating stamp or move box have their own gesture cases
-// (selectionBox.ts, floatingStamp.ts), ahead of the tools.
+// The drawing tools by the ids of their icon bar buttons, and the stamp, which holds the
+// gestures while one floats. A new tool is one file and one entry here.
+import { box } from './box';
 import { bucket, bucketall } from './bucket';
 import { dropper } from './dropper';
 import { eraser } from './eraser';
 import { line } from './line';
 import { pencil } from './pencil';
+import { stamp } from './stamp';
 import type { Tool, ToolHost, ToolMaker } from './tool';
 
 export const TOOLS: Readonly<Record<string, ToolMaker>> = {
@@ -15,6 +16,8 @@ export const TOOLS: Readonly<Record<string, ToolMaker>> = {
   dropper,
   bucket,
   bucketall,
+  box,
+  stamp,
 };
 
 // Any other tool id (a command that stays chosen) holds the gesture without drawing; at its
@@ -24,6 +27,17 @@ const idle: ToolMaker = (host) => ({
     host.panel.updateColorCounts(g.colors);
   },
 });
+
+// The id of the tool that holds the next gesture: the stamp's while one floats, the box's
+// while a move box is up (lifted or pasted), else the editor's current tool id.
+export function holderId(
+  floating: { stamp: { floating: boolean }; selection: { mode: string } },
+  current: string,
+): string {
+  if (floating.stamp.floating) return 'stamp';
+  if (floating.selection.mode === 'movebox') return 'box';
+  return current;
+}
 
 // One object of each tool for a host; tools of unknown ids are idle.
 export function makeTools(host: ToolHost): (id: string) => Tool {

@@ -1,8 +1,11 @@
-// A tool of the editor: its whole handling of a one-finger gesture on the chart, from the
-// touch start to the end, and its action at one point. The touch router chooses the tool
-// once, at the gesture's start, by the editor's current tool id; each tool lives in its own
-// file and is registered by name in index.ts.
+// A tool of the editor: its whole handling of a gesture on the chart, from the touch start
+// to the end, and its action at one point. The touch router chooses the tool once, at the
+// gesture's start: a floating stamp's while one floats, the box while a move box is up, else
+// the editor's current tool. Each tool lives in its own file and is registered by name in
+// index.ts.
 import type { LineRecord, SquareCode } from '../../pattern/types';
+import type { FloatingStamp } from '../floatingStamp';
+import type { SelectionBox } from '../selectionBox';
 import type { GestureRecord, Point } from '../touch';
 
 // What the tools act on: the chart's operations and geometry.
@@ -52,6 +55,9 @@ export interface ToolPanel {
 export interface ToolHost {
   chart(): ToolChart | null;
   panel: ToolPanel;
+  // The selection box and the clipboard, and the stamp that floats over the chart.
+  selection: SelectionBox;
+  stamp: FloatingStamp;
   // A change is complete: undo snapshot, undo enabled.
   changed(): void;
   // Page position of the chart area, read afresh.
@@ -64,10 +70,18 @@ export interface ToolHost {
 }
 
 export interface Tool {
-  // The finger came down at p, outside the color panel.
+  // The tool holds its gestures ahead of the resize handles and a photo being placed, and
+  // wherever the finger comes down, on the color panel too (a block floating over the chart,
+  // the selection box); other tools draw nothing from a start inside the panel.
+  readonly first?: boolean;
+  // Two-finger gestures are the tool's too: the chart is not zoomed under it.
+  readonly twoFingers?: boolean;
+  // The finger came down at p (the first finger of two).
   start?(g: GestureRecord, p: Point): void;
   // The finger moved to p, total away from where it came down.
   move?(g: GestureRecord, p: Point, total: Point): void;
+  // Two fingers moved.
+  pinch?(g: GestureRecord): void;
   // The finger lifted (also after a start inside the color panel).
   end?(g: GestureRecord): void;
   // The gesture was broken off (the platform took the touch): as a lift unless said.

@@ -1,6 +1,7 @@
 // Each drawing tool driven by synthetic gestures through the touch router, on a chart of its
 // own (no surface: the chart's edits are drawn by no one here), with the real editor and undo
-// history: what the chart holds afterwards, the undo steps and the count updates.
+// history: what the chart holds afterwards, the undo steps and the count updates. The box and
+// the stamp float over views that draw nothing.
 import { describe, expect, it } from 'vitest';
 import { Pattern } from '../../pattern/Pattern';
 import { testHost } from '../../pattern/testHost';
@@ -9,7 +10,8 @@ import { Editor, type ToolButtons } from '../editor';
 import type { GestureInput, Point } from '../touch';
 import { createTouchRouter, type TouchHost } from '../touchCases';
 import { UndoHistory } from '../undoHistory';
-import { makeTools } from './index';
+import { holderId, makeTools } from './index';
+import { testFloating } from './testFloating';
 
 const S = 10;
 // Letters of the charts below: . empty, r red, b blue (both catalogue colors).
@@ -72,9 +74,19 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     openPage: () => undefined,
   });
   const band: string[] = [];
+  const floating = testFloating({
+    chart: () => pat,
+    changed: () => editor.changed(),
+    updateColorCounts: panel.updateColorCounts,
+    chooseNoTool: () => editor.setSelected(''),
+    newPicture: () => new Pattern(null, testHost()),
+  });
+  const { selection, stamp } = floating;
   tools = makeTools({
     chart: () => pat,
     panel,
+    selection,
+    stamp,
     changed: () => editor.changed(),
     area: () => ({ left: 0, top: 0 }),
     overlay: {
@@ -84,7 +96,7 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
   });
   const touchHost: TouchHost = {
     chart: () => null,
-    tool: () => editor.selected,
+    tool: () => holderId(floating, editor.selected),
     toolById: tools,
     changed: () => editor.changed(),
     panel,
@@ -100,7 +112,7 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
   history.init();
   history.save();
   editor.setSelected(tool);
-  const at = (p: Point): GestureInput => ({ points: [p], target: null });
+  const at = (...p: Point[]): GestureInput => ({ points: p, target: null });
   const gesture = (points: Point[], cancel = false) => {
     router.start(at(points[0] as Point));
     for (const p of points.slice(1)) router.move(at(p));
@@ -108,7 +120,7 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     else router.end();
   };
   const grid = () => pat.getBtns().map((r) => r.map((c) => LETTER.get(String(c)) ?? '?').join(''));
-  return { pat, editor, history, gesture, grid, counted, picked, band };
+  return { pat, editor, history, router, at, gesture, grid, counted, picked, band, ...floating };
 }
 
 describe('the drawing tools by touch', () => {
@@ -205,5 +217,111 @@ describe('the drawing tools by touch', () => {
     const t = setup('pencil', ['....']);
     t.editor.draw(sq(0, 3).x, sq(0, 3).y, new Set());
     expect(t.grid()).toEqual(['...b']);
+  });
+});
+
+// The chart text of a stamp of the letters' codes.
+function stampText(rows: string[]): string {
+  const p = new Pattern(null, testHost());
+  p.readBtns(
+    rows.map((r) => [...r].map((c) => CODES[c] as string)),
+    [],
+    rows.length,
+    (rows[0] ?? '').length,
+  );
+  return p.createPatternContent();
+}
+
+const by = (p: Point, dx: number, dy: number): Point => ({ x: p.x + dx, y: p.y + dy });
+
+describe('the box and the floating stamp by touch', () => {
+  const CHART = ['rb..', 'br..', '....', '....'];
+
+  it('the box draws a rectangle, lifts it into a move box and places it: one undo step', () => {
+    const t = setup('box', CHART);
+    // A tap draws nothing; a drag over squares (0,0) to (1,1) finishes a rectangle.
+    t.gesture([sq(0, 0)]);
+    expect(t.selection.mode).toBe('');
+    t.gesture([sq(0, 0), by(sq(0, 0), 4, 4), sq(2, 2)]);
+    expect(t.selection.mode).toBe('dragboxend');
+    expect(t.log).toEqual(['outline', 'outline', 'boxFinished']);
+    expect(t.grid()).toEqual(CHART);
+    // A drag from inside it lifts the block (its squares leave the chart) and carries it two
+    // squares right and down; the lift writes it there.
+    t.router.start(t.at(sq(0, 0)));
+    t.router.move(t.at(by(sq(0, 0), S + 1, S + 1)));
+    expect(t.selection.mode).toBe('movebox');
+    expect(t.grid()).toEqual(['....', '....', '....', '....']);
+    t.router.move(t.at(sq(2, 2)));
+    t.router.end();
+    expect(t.grid()).toEqual(['....', '....', '..rb', '..br']);
+    expect(t.markers.at(-1)).toEqual({ x: 10 + 2 * S, y: 20 + 2 * S });
+    expect(t.log.slice(3)).toEqual(['block', 'moveBoxPlaced']);
+    expect(t.history.current).toBe(1);
+    expect(t.counted.at(-1)).toEqual(['#0000ffd', '#ff0000d', '#ffffff']);
+    // Placing leaves no tool chosen and no selection.
+    expect([t.editor.selected, t.selection.mode]).toEqual(['', '']);
+    t.editor.setSelected('undo');
+    expect(t.grid()).toEqual(CHART);
+  });
+
+  it('a pasted block holds any one-finger gesture, whatever the tool, and the copy stays', () => {
+    const t = setup('box', CHART);
+    t.gesture([sq(0, 0), sq(2, 2)]);
+    t.selection.copy();
+    t.selection.paste();
+    t.editor.setSelected('pencil');
+    // Within a few pixels the block does not move: it is placed where it was pasted.
+    t.gesture([sq(3, 3), by(sq(3, 3), 3, -3)]);
+    expect(t.grid()).toEqual(CHART);
+    t.gesture([sq(0, 0)]);
+    expect(t.grid()).toEqual(CHART);
+    t.gesture([sq(0, 0), sq(2, 2)]);
+    expect(t.grid()).toEqual(CHART);
+    expect(t.history.current).toBe(0);
+    t.selection.paste();
+    t.gesture([sq(3, 3), sq(3, 5)]);
+    expect(t.grid()).toEqual(['rbrb', 'brbr', '....', '....']);
+    expect(t.history.current).toBe(1);
+  });
+
+  it('a floating stamp holds the gesture ahead of the tool, from the panel too; the lift writes it', () => {
+    const t = setup('pencil', ['....', '....', '....']);
+    expect(t.stamp.display(stampText(['rr', 'r.']))).toBe(true);
+    // The finger comes down on the color panel's strip (x < 0) and drags the box a square
+    // right and down: the stamp is written there, nothing drawn by the pencil.
+    const from = { x: -5, y: 30 };
+    t.gesture([from, by(from, 2, 2), by(from, S + 2, S + 2)]);
+    expect(t.grid()).toEqual(['....', '.rr.', '.r..']);
+    expect(t.markers).toEqual([{ x: 10 + S + 2, y: 20 + S + 2 }]);
+    expect(t.log).toEqual(['stamp', 'stampPlaced']);
+    expect(t.history.current).toBe(1);
+    expect(t.stamp.floating).toBe(false);
+    // The pencil draws again.
+    t.gesture([sq(0, 0)]);
+    expect(t.grid()[0]).toBe('b...');
+  });
+
+  it('two fingers on a floating stamp do not zoom: their lift places it where it floats', () => {
+    const t = setup('pencil', ['....', '....']);
+    t.stamp.display(stampText(['r']));
+    const size = t.pat.getSqrWH();
+    t.router.start(t.at(sq(1, 1), sq(1, 3)));
+    t.router.move(t.at(sq(1, 0), sq(1, 3)));
+    t.router.end();
+    expect(t.pat.getSqrWH()).toBe(size);
+    expect(t.grid()).toEqual(['r...', '....']);
+    expect(t.history.current).toBe(1);
+  });
+
+  it('a broken-off gesture ends as a lift: the rectangle is finished, the stamp placed', () => {
+    const box = setup('box', CHART);
+    box.gesture([sq(0, 0), sq(2, 2)], true);
+    expect([box.selection.mode, box.log.at(-1)]).toEqual(['dragboxend', 'boxFinished']);
+    const stamp = setup('pencil', ['....', '....']);
+    stamp.stamp.display(stampText(['b']));
+    stamp.gesture([sq(0, 0), sq(1, 2)], true);
+    expect(stamp.grid()).toEqual(['....', '..b.']);
+    expect(stamp.history.current).toBe(1);
   });
 });
