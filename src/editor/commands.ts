@@ -68,8 +68,9 @@ export type CommandId =
 // Which tool is chosen once the command has run.
 //   self: the command stays the tool;
 //   none: no tool;
-//   drawing: the previous tool again when it was pencil, eraser, line or dropper, else none;
-//   drawingNoLine: as drawing, without line.
+//   drawing, drawingNoLine: the previous tool again when it resumes after that (its
+//   `resumesAfter`: the pencil, eraser and dropper after both, the line after drawing only),
+//   else none.
 export type ToolAfter = 'self' | 'none' | 'drawing' | 'drawingNoLine';
 
 // What a command's action may use: the editor's host, the tool chosen before it, and the
@@ -90,6 +91,8 @@ export interface CommandSpec {
   // Choosing it while it is the tool turns it off.
   toggles: boolean;
   after: ToolAfter;
+  // As the previous tool, it is chosen again after a command of one of these `after` values.
+  resumesAfter: readonly ToolAfter[];
   // Closes the trace picture before it runs.
   closesTrace: boolean;
   // Asks for an undo snapshot (and enables undo) when its action reports a change.
@@ -107,12 +110,16 @@ const plain = (over: Partial<CommandSpec>): CommandSpec => ({
   highlight: true,
   toggles: true,
   after: 'self',
+  resumesAfter: [],
   closesTrace: false,
   snapshot: false,
   enable: [],
   disable: [],
   ...over,
 });
+
+// A drawing tool chosen again after an undo, a redo, a zoom or a resize.
+const RESUMES: readonly ToolAfter[] = ['drawing', 'drawingNoLine'];
 
 // Commands that are run again rather than turned off when chosen twice.
 const REPEATABLE = { toggles: false } as const;
@@ -157,10 +164,10 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   save: plain({ run: opens('savepattern-page') }),
-  pencil: plain({}),
-  line: plain({}),
-  eraser: plain({}),
-  dropper: plain({}),
+  pencil: plain({ resumesAfter: RESUMES }),
+  line: plain({ resumesAfter: ['drawing'] }),
+  eraser: plain({ resumesAfter: RESUMES }),
+  dropper: plain({ resumesAfter: RESUMES }),
   bucket: plain({}),
   bucketall: plain({}),
   box: plain({

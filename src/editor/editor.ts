@@ -65,9 +65,6 @@ export interface EditorHost {
   share?(): void;
 }
 
-const KEEP_AFTER_UNDO = new Set(['pencil', 'eraser', 'line', 'dropper']);
-const KEEP_AFTER_RESIZE = new Set(['pencil', 'eraser', 'dropper']);
-
 export class Editor {
   selected = '';
   // Whether undo and redo were enabled when a library dialog opened.
@@ -142,19 +139,18 @@ export class Editor {
 
   private chooseAfter(id: CommandId, previous: string): void {
     if (this.selected !== id) return;
-    switch (COMMANDS[id].after) {
+    const after = COMMANDS[id].after;
+    switch (after) {
       case 'self':
         return;
       case 'none':
         this.selected = '';
         return;
       case 'drawing':
-        this.selected = '';
-        if (KEEP_AFTER_UNDO.has(previous)) this.setSelected(previous);
-        return;
       case 'drawingNoLine':
         this.selected = '';
-        if (KEEP_AFTER_RESIZE.has(previous)) this.setSelected(previous);
+        if (isCommandId(previous) && COMMANDS[previous].resumesAfter.includes(after))
+          this.setSelected(previous);
         return;
     }
   }
