@@ -1075,6 +1075,8 @@ export class App {
       fileName: this.save.fileName,
       title: pat.getTitle(),
       text: () => pat.createPatternContent(),
+      pieces: () => pat.patternContentPieces(),
+      revision: () => pat.revision,
     };
   }
 

@@ -2,7 +2,7 @@
 // colors, border axes) and its view (square size, offsets, surfaces, drawing). One class
 // serves the current chart of the pattern screen and every other chart-shaped thing (stamps,
 // borders, moved selections, grids over photos).
-import { errorText, writeChartText } from './chartText';
+import { chartTextPieces, errorText, writeChartText, type ChartTextParts } from './chartText';
 import { allColorCounts, btnColorCounts, CodeTally } from './counts';
 import { ChartDocument, type EditScope, type SquareArea } from './document';
 import { chartSurfaceSize, lerp } from './geometry';
@@ -121,9 +121,23 @@ export class Pattern {
   }
 
   createPatternContent(): string {
+    return writeChartText(this.contentParts());
+  }
+
+  // The chart text of createPatternContent in pieces, made as they are taken, and the
+  // document's revision, by which the taker tells whether the chart changed between pieces.
+  patternContentPieces(): Iterable<string> {
+    return chartTextPieces(this.contentParts());
+  }
+
+  get revision(): number {
+    return this._doc.revision;
+  }
+
+  private contentParts(): ChartTextParts {
     const { settings, colors } = this.host;
     const doc = this._doc;
-    return writeChartText({
+    return {
       rows: doc.rows,
       cols: doc.cols,
       title: doc.title,
@@ -134,7 +148,7 @@ export class Pattern {
       lines: doc.lines,
       btns: doc.btns,
       usercolors: colors.getColorsSymbols(),
-    });
+    };
   }
 
   // ---- accessors -----------------------------------------------------------------------

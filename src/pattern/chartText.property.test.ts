@@ -5,7 +5,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { gridProblem, parseChartObject, titleText, writeChartText } from './chartText';
+import {
+  chartTextPieces,
+  gridProblem,
+  parseChartObject,
+  titleText,
+  writeChartText,
+} from './chartText';
 import { titleFromStart } from './chartTitle';
 import { Pattern } from './Pattern';
 import { stubColors, testHost } from './testHost';
@@ -237,6 +243,40 @@ describe('reading mutated chart texts', () => {
         expect(fromStart).toBe(whole);
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('the chart text in pieces', () => {
+  const text = fc.oneof(
+    fc.string({ maxLength: 6 }),
+    fc.constantFrom('\n  "btns": []', '"', '\\', '\u2028', '\ud800'),
+  );
+  const parts = fc.record({
+    rows: fc.integer({ min: 0, max: 5 }),
+    cols: fc.integer({ min: 0, max: 5 }),
+    title: text,
+    grid: text,
+    counter: text,
+    brand: text,
+    style: text,
+    lines: fc.array(
+      fc.option(
+        fc.record({ color: text, x1: fc.nat(9), y1: fc.nat(9), x2: fc.nat(9), y2: fc.nat(9) }),
+      ),
+      { maxLength: 3 },
+    ),
+    // Rows of any length, some missing, as a faulty text may leave them.
+    btns: fc.array(fc.array(text, { maxLength: 7 }), { maxLength: 6 }),
+    usercolors: fc.array(fc.record({ color: text, symbol: text }), { maxLength: 2 }),
+  });
+
+  it('join to the text written at once', () => {
+    fc.assert(
+      fc.property(parts, (p) => {
+        expect([...chartTextPieces(p)].join('')).toBe(writeChartText(p));
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -167,6 +167,46 @@ export interface ChartTextParts {
 // The chart text: members in their fixed order, JSON with an indent of two blanks, line
 // feeds, no line break after the closing brace.
 export function writeChartText(p: ChartTextParts): string {
+  return JSON.stringify(chartObject(p), null, 2);
+}
+
+// The same text as writeChartText, in pieces: the members before the grid, then one piece per
+// row of the grid, then the rest. Taken one at a time between other work, a large chart's text
+// is made without holding the page up.
+export function* chartTextPieces(p: ChartTextParts): Generator<string, void, undefined> {
+  const doc = chartObject(p);
+  const btns = doc.btns;
+  // The text with an empty grid, cut where the grid goes. A line feed and two blanks before
+  // the member's name cannot occur inside a string, where a line feed is escaped.
+  const bare = JSON.stringify({ ...doc, btns: [] }, null, 2);
+  const at = bare.indexOf(GRID_MEMBER);
+  if (at < 0) throw new Error('the chart text has no grid member');
+  const head = bare.slice(0, at + GRID_MEMBER.length - 2);
+  const tail = bare.slice(at + GRID_MEMBER.length);
+  if (btns.length === 0) {
+    yield head + '[]';
+    yield tail;
+    return;
+  }
+  yield head + '[';
+  for (let i = 0; i < btns.length; i++) {
+    const row = btns[i] as readonly SquareCode[];
+    const lead = i === 0 ? '\n    ' : ',\n    ';
+    if (row.length === 0) {
+      yield lead + '[]';
+      continue;
+    }
+    const parts = new Array<string>(row.length);
+    // As JSON.stringify writes an array member that has no JSON form.
+    for (let j = 0; j < row.length; j++) parts[j] = JSON.stringify(row[j]) ?? 'null';
+    yield lead + '[\n      ' + parts.join(',\n      ') + '\n    ]';
+  }
+  yield '\n  ]' + tail;
+}
+
+const GRID_MEMBER = '\n  "btns": []';
+
+function chartObject(p: ChartTextParts) {
   const lines: object[] = [];
   for (const l of p.lines) {
     if (!l) continue;
@@ -181,7 +221,7 @@ export function writeChartText(p: ChartTextParts): string {
     const row = p.btns[i] ?? [];
     btns[i] = row.length === p.cols ? row : row.slice(0, p.cols);
   }
-  const doc = {
+  return {
     rows: String(p.rows),
     cols: String(p.cols),
     title: p.title,
@@ -193,7 +233,6 @@ export function writeChartText(p: ChartTextParts): string {
     btns,
     usercolors: p.usercolors.map((u) => ({ color: u.color, symbol: u.symbol })),
   };
-  return JSON.stringify(doc, null, 2);
 }
 
 // Why the grid cannot be drawn as announced, or null when every announced square exists.

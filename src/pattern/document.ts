@@ -91,12 +91,19 @@ export class ChartDocument {
   // The file-level brand of the chart text last read.
   private _filledBrand = '';
   private editing = false;
+  private _revision = 0;
   private readonly listeners = new Set<(change: DocumentChange) => void>();
 
   // Tells fn every change from now on; the returned function stops it.
   onChange(fn: (change: DocumentChange) => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
+  }
+
+  // A number that grows with every edit: work done over several moments (the recovery copy
+  // made in pieces) tells by it whether the chart changed meanwhile.
+  get revision(): number {
+    return this._revision;
   }
 
   // Runs fn, which may change what the scope names (in the live grid and line list, or
@@ -125,6 +132,7 @@ export class ChartDocument {
       return fn();
     } finally {
       this.editing = false;
+      this._revision++;
       const change: DocumentChange = { squares: [], replay };
       let changed = false;
       if (gridBefore) {

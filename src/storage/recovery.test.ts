@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { RECOVERY_DELAY_MS, RecoveryKeeper, copyText, leftCopies, type Unsaved } from './recovery';
 
@@ -120,5 +120,114 @@ describe('the recovery copy', () => {
       'recovery/notes.md',
       'recovery/old.txt',
     ]);
+  });
+});
+
+// A keeper whose idle moments the test hands out one at a time, each with time for one piece,
+// over a chart whose text comes in pieces (one per square) made as they are taken.
+function pieceKeeper(fs: MemoryFileSystem) {
+  const idle: Array<(d: { timeRemaining(): number }) => void> = [];
+  const later: Array<() => void> = [];
+  const chart = { squares: ['a', 'b', 'c'], revision: 0, title: 'Rose' };
+  let unsaved = true;
+  const k = new RecoveryKeeper(
+    {
+      files: fs,
+      unsaved: () =>
+        unsaved
+          ? {
+              fileName: 'rose.cht',
+              title: chart.title,
+              text: () => chart.squares.join(''),
+              pieces: function* () {
+                for (let i = 0; i < chart.squares.length; i++) yield chart.squares[i] as string;
+              },
+              revision: () => chart.revision,
+            }
+          : null,
+      later: (work) => later.push(work),
+      idle: (work) => idle.push(work),
+      failed: () => undefined,
+    },
+    'tab1',
+  );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    k,
+    chart,
+    save: () => (unsaved = false),
+    // Runs the delay's timers and the idle moments until none are asked for.
+    async run(moments = Infinity) {
+      for (let n = 0; n < moments; n++) {
+        for (const w of later.splice(0)) w();
+        const next = idle.shift();
+        if (!next) break;
+        next({ timeRemaining: () => 0 });
+        await settle();
+      }
+      await settle();
+    },
+  };
+}
+
+describe('the recovery copy made in pieces', () => {
+  const text = (fs: MemoryFileSystem) => copyOf(fs)?.split('\n')[1];
+
+  it('is made over several idle moments and holds the chart as it was at one moment', async () => {
+    const fs = createMemoryFileSystem();
+    const r = pieceKeeper(fs);
+    r.k.changed();
+    // The delay, then two idle moments: two of the three pieces are made.
+    await r.run(3);
+    expect(copyOf(fs)).toBeUndefined();
+    // A square already taken changes, told by the chart's revision alone.
+    r.chart.squares[0] = 'A';
+    r.chart.revision++;
+    await r.run();
+    expect(text(fs)).toBe('Abc');
+    // A change that tells the keeper drops the pieces too.
+    r.k.changed();
+    await r.run(3);
+    r.chart.squares[0] = 'Z';
+    r.k.changed();
+    await r.run();
+    expect(text(fs)).toBe('Zbc');
+  });
+
+  it('is overtaken by a flush at once, and after a save no copy is left', async () => {
+    const fs = createMemoryFileSystem();
+    const r = pieceKeeper(fs);
+    r.k.changed();
+    await r.run(2);
+    r.chart.squares[1] = 'B';
+    r.chart.revision++;
+    await r.k.flush();
+    expect(text(fs)).toBe('aBc');
+    // The dropped pieces write nothing over it.
+    await r.run();
+    expect(text(fs)).toBe('aBc');
+    r.k.changed();
+    await r.run(2);
+    r.save();
+    await r.k.discard();
+    await r.run();
+    expect(copyOf(fs)).toBeUndefined();
+  });
+
+  it('waits longer after a copy whose text took long to make, at most ten seconds', async () => {
+    const fs = createMemoryFileSystem();
+    const r = pieceKeeper(fs);
+    expect(r.k.delay()).toBe(RECOVERY_DELAY_MS);
+    // Each look at the clock finds 30 ms gone: the text takes about 200 ms.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 30));
+    try {
+      r.k.changed();
+      await r.run();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(r.k.delay()).toBeGreaterThanOrEqual(2000);
+    expect(r.k.delay()).toBeLessThanOrEqual(10_000);
   });
 });

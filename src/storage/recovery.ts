@@ -1,16 +1,26 @@
 // The recovery copy of the chart being edited: while it has unsaved changes, its chart text is
 // kept in the app's data folder ("recovery/<tab>.txt"), written whole about a second after
-// each change (when the page is idle, never in the middle of a touch) and at once when the
-// page is hidden, and removed when the chart is saved or its changes are dropped. A copy whose
-// tab is gone (a reload, a crash, a closed tab) is offered at the next start.
+// each change and at once when the page is hidden, and removed when the chart is saved or its
+// changes are dropped. A copy whose tab is gone (a reload, a crash, a closed tab) is offered
+// at the next start. The text of the copy that follows the changes is made a few pieces at a
+// time in the page's idle moments, so that a large chart's text never holds up a touch; a
+// change meanwhile drops the pieces and the copy is made again after it.
 import type { FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
 import { MAX_CHART_BYTES } from './limits';
 
 export const RECOVERY_FOLDER = 'recovery';
-// A change is in the copy this long after it (plus the wait for an idle moment).
+// A change is in the copy this long after it (plus the wait for an idle moment). Where
+// making the copy's text takes long (a large chart on a slow device), the wait grows so that
+// the copies take at most a twentieth of the page's time, up to ten seconds.
 export const RECOVERY_DELAY_MS = 1000;
+const SHARE_OF_TIME = 20;
+const LONGEST_DELAY_MS = 10_000;
 const IDLE_WAIT_MS = 500;
+// Longest run of work on the pieces at a time where the idle moment tells no length, and the
+// time left of a moment below which no further piece is begun.
+const SLICE_MS = 8;
+const SLICE_MARGIN_MS = 2;
 const SUFFIX = '.txt';
 
 // The chart with unsaved changes: the file it belongs to ("" for a new chart), its title and
@@ -19,6 +29,17 @@ export interface Unsaved {
   fileName: string;
   title: string;
   text(): string;
+  // The same text in pieces, made as they are taken, and a number that changes with every
+  // change of the chart; without them the text is made at once.
+  pieces?(): Iterable<string>;
+  revision?(): number;
+}
+
+// What an idle moment tells of itself: how many milliseconds it has left, and whether it
+// came because the wait for one ran out (then it has no time of its own).
+export interface IdleDeadline {
+  timeRemaining(): number;
+  didTimeout?: boolean;
 }
 
 export interface RecoveryCopy {
@@ -35,8 +56,9 @@ export interface KeeperHost {
   unsaved(): Unsaved | null;
   // Runs work after ms milliseconds.
   later(work: () => void, ms: number): void;
-  // Runs work at the page's next idle moment, within ms.
-  idle(work: () => void, ms: number): void;
+  // Runs work at the page's next idle moment, within ms; work is told how long the moment
+  // lasts where that is known.
+  idle(work: (deadline?: IdleDeadline) => void, ms: number): void;
   // A copy could not be written (said once per run).
   failed(error: unknown): void;
 }
@@ -71,6 +93,10 @@ export class RecoveryKeeper {
   private queue: Promise<void> = Promise.resolve();
   private hasCopy = false;
   private told = false;
+  // Grows with every change, flush and discard: pieces made before it grew are dropped.
+  private generation = 0;
+  // Milliseconds of work the last copy's text took.
+  private cost = 0;
 
   constructor(
     private readonly host: KeeperHost,
@@ -80,41 +106,98 @@ export class RecoveryKeeper {
 
   // The chart's unsaved state changed: the copy follows it soon.
   changed(): void {
+    this.generation++;
     if (this.scheduled) return;
     this.scheduled = true;
     this.host.later(() => {
       this.host.idle(() => {
         this.scheduled = false;
-        void this.flush();
+        void this.follow();
       }, IDLE_WAIT_MS);
-    }, RECOVERY_DELAY_MS);
+    }, this.delay());
+  }
+
+  // The wait before a change is followed.
+  delay(): number {
+    return Math.min(LONGEST_DELAY_MS, Math.max(RECOVERY_DELAY_MS, this.cost * SHARE_OF_TIME));
   }
 
   // Brings the copy up to date now: written when there are unsaved changes, removed when there
   // are none. Runs after the writes asked for before it.
   flush(): Promise<void> {
-    const next = this.queue.then(() => this.update());
-    this.queue = next.catch(() => undefined);
-    return next;
+    this.generation++;
+    return this.enqueue(() => {
+      const u = this.host.unsaved();
+      return u ? this.write(u, u.text()) : this.remove();
+    });
   }
 
   // The changes were saved or dropped: no copy is kept.
   discard(): Promise<void> {
-    const next = this.queue.then(() => this.remove());
+    this.generation++;
+    return this.enqueue(() => this.remove());
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(work);
     this.queue = next.catch(() => undefined);
     return next;
   }
 
-  private async update(): Promise<void> {
+  // The copy follows the changes: its text made in pieces in idle moments, then written after
+  // the writes asked for before. Pieces overtaken by a change, a flush or a discard are
+  // dropped; a change of the chart that told no one is followed again.
+  private async follow(): Promise<void> {
     const u = this.host.unsaved();
     if (!u) {
-      await this.remove();
+      await this.enqueue(() => this.remove());
       return;
     }
+    if (!u.pieces) {
+      await this.enqueue(() => this.write(u, u.text()));
+      return;
+    }
+    const generation = this.generation;
+    const revision = u.revision?.();
+    let cost = 0;
+    const current = () => this.generation === generation && u.revision?.() === revision;
+    const parts: string[] = [];
+    const pieces = u.pieces()[Symbol.iterator]();
+    for (;;) {
+      const deadline = await new Promise<IdleDeadline | undefined>((resolve) =>
+        this.host.idle(resolve, IDLE_WAIT_MS),
+      );
+      if (this.generation !== generation) return;
+      if (!current()) {
+        this.changed();
+        return;
+      }
+      const begun = performance.now();
+      const end = begun + SLICE_MS;
+      const more =
+        deadline && !deadline.didTimeout
+          ? () => deadline.timeRemaining() > SLICE_MARGIN_MS
+          : () => performance.now() < end;
+      let done = false;
+      do {
+        const next = pieces.next();
+        if (next.done) done = true;
+        else parts.push(next.value);
+      } while (!done && more());
+      cost += performance.now() - begun;
+      if (done) break;
+    }
+    const begun = performance.now();
+    const text = parts.join('');
+    this.cost = cost + performance.now() - begun;
+    await this.enqueue(() => this.write(u, text));
+  }
+
+  private async write(u: Unsaved, text: string): Promise<void> {
     try {
       const folder = await recoveryFolder(this.host.files, true);
       const file = await folder.getFile(this.id + SUFFIX, { create: true });
-      await file.write(copyText({ ...u, savedAt: Date.now() }, u.text()));
+      await file.write(copyText({ ...u, savedAt: Date.now() }, text));
       this.hasCopy = true;
     } catch (e) {
       if (!this.told) this.host.failed(e);
