@@ -40,16 +40,26 @@ const SHARMA: [number, number, number, number, number, number, number][] = [
   [2.0776, 0.0795, -1.135, 0.9033, -0.0636, -0.5514, 0.9082],
 ];
 
-// The formulas as published, by hue angles in degrees: the reference the vector form must meet.
-function byAngles(l1: number, a1: number, b1: number, l2: number, a2: number, b2: number) {
-  const rad = Math.PI / 180;
+const rad = Math.PI / 180;
+
+// The chromas and hue angles (degrees) of both colors on the formulas' stretched a axis.
+function primed(a1: number, b1: number, a2: number, b2: number) {
   const cm = (Math.hypot(a1, b1) + Math.hypot(a2, b2)) / 2;
   const g = 0.5 * (1 - Math.sqrt(cm ** 7 / (cm ** 7 + 25 ** 7)));
   const [ap1, ap2] = [(1 + g) * a1, (1 + g) * a2];
-  const [cp1, cp2] = [Math.hypot(ap1, b1), Math.hypot(ap2, b2)];
   const hue = (b: number, a: number) =>
     a === 0 && b === 0 ? 0 : (Math.atan2(b, a) / rad + 360) % 360;
-  const [h1, h2] = [hue(b1, ap1), hue(b2, ap2)];
+  return {
+    cp1: Math.hypot(ap1, b1),
+    cp2: Math.hypot(ap2, b2),
+    h1: hue(b1, ap1),
+    h2: hue(b2, ap2),
+  };
+}
+
+// The formulas as published, by hue angles in degrees: the reference the vector form must meet.
+function byAngles(l1: number, a1: number, b1: number, l2: number, a2: number, b2: number) {
+  const { cp1, cp2, h1, h2 } = primed(a1, b1, a2, b2);
   let dh = h2 - h1;
   if (cp1 * cp2 === 0) dh = 0;
   else if (dh > 180) dh -= 360;
@@ -105,10 +115,12 @@ describe('CIEDE2000', () => {
             const [c, s] = [Math.cos(Math.PI + turn), Math.sin(Math.PI + turn)];
             [a2, b2] = [0.7 * (c * a1 - s * b1), 0.7 * (s * a1 + c * b1)];
           }
-          // Hues opposite to within rounding are where the formula jumps between its two
-          // branches; either answer is right there.
-          const off = Math.PI - Math.abs(Math.atan2(a1 * b2 - b1 * a2, a1 * a2 + b1 * b2));
-          fc.pre(off > 1e-9);
+          // The published formulas jump where the hues are opposite (between their two
+          // branches) and where the mean hue comes to 0 or 360 degrees (its rotation term,
+          // which does not wrap around); within rounding of either, both answers are right.
+          const { h1, h2 } = primed(a1, b1, a2, b2);
+          fc.pre(Math.abs(Math.abs(h1 - h2) - 180) > 1e-7);
+          fc.pre(Math.abs(h1 - h2) <= 180 || Math.abs(h1 + h2 - 360) > 1e-7);
           const d = ciede2000(l1, a1, b1, l2, a2, b2);
           expect(Math.abs(d - byAngles(l1, a1, b1, l2, a2, b2))).toBeLessThan(1e-6);
         },
