@@ -8,9 +8,8 @@ export const EMPTY_SQUARE = '#FFFFFF';
 export const EMPTY_SQUARE_KEY = '#ffffff';
 // A cell of a border file that belongs to the trim; never drawn.
 export const TRIM_CODE = '8';
-// Brand letter of a catalogue color, and the letter that marks a color as Anchor.
+// Brand letter of a catalogue color.
 export const CATALOGUE_LETTER = 'd';
-export const ANCHOR_LETTER = 'a';
 // Length of "#" and six hex digits: the color part of every code.
 export const COLOR_LENGTH = 7;
 
