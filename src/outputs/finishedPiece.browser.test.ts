@@ -10,10 +10,24 @@ import {
   CLOTH_B,
   FinishedProd,
   drawClothFast,
-  drawClothPlain,
+  drawClothRow,
   type FinishedChart,
 } from './finishedPiece';
 import { squareEdges } from './pieceGeometry';
+
+// The cloth drawn square by square, row after row: what the strip copies must equal.
+function drawClothPlain(
+  ctx: CanvasRenderingContext2D,
+  a: Picture,
+  b: Picture,
+  xs: Int32Array,
+  ys: Int32Array,
+): void {
+  for (let i = 0; i + 1 < ys.length; i++) {
+    const y = ys[i] as number;
+    drawClothRow(ctx, a, b, xs, i % 2, y, (ys[i + 1] as number) - y);
+  }
+}
 
 // Plain cloth pictures, so each square's picture can be told by its color.
 function solid(color: string): HTMLCanvasElement {

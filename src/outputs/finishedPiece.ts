@@ -93,21 +93,9 @@ export function drawClothFast(
   }
 }
 
-// Square by square: picture B where row + column is even (the top-left square), A where odd.
-export function drawClothPlain(
-  ctx: Ctx,
-  a: ClothPicture,
-  b: ClothPicture,
-  xs: Int32Array,
-  ys: Int32Array,
-): void {
-  for (let i = 0; i + 1 < ys.length; i++) {
-    const y = ys[i] as number;
-    drawClothRow(ctx, a, b, xs, i % 2, y, (ys[i + 1] as number) - y);
-  }
-}
-
-function drawClothRow(
+// One row of squares at height y: picture B where row + column is even (parity 0 is a row
+// starting with B, as the top row does), A where odd.
+export function drawClothRow(
   ctx: Ctx,
   a: ClothPicture,
   b: ClothPicture,
