@@ -3,15 +3,7 @@
 import type { Pattern } from '../pattern/Pattern';
 import { border, type BorderEntry } from './borderList';
 import { borderMeasures, type BorderMeasures } from './borderMeasures';
-import {
-  MotifPages,
-  buildMotifDom,
-  heightOf,
-  readInTurn,
-  readMotif,
-  sizeCanvas,
-  type MotifDialogHost,
-} from './motifDialog';
+import { MotifPages, readInTurn, readMotif, type MotifDialogHost } from './motifDialog';
 import { ThumbGrid } from './thumbGrid';
 
 export const BORDERS_FOLDER = 'data/borders/';
@@ -69,60 +61,56 @@ export class BordersDialog extends MotifPages {
 
   show(): void {
     if (!this.firstTime) return;
-    const dom = buildMotifDom(this.host.doc, {
-      content: 'bordersContent',
-      div: 'bordersDiv',
-      canvas: 'bordersCanvas',
-      buttonbar: 'borderButtonbar',
-      previous: 'bordersPrevious',
-      next: 'bordersNext',
-    });
-    this.dom = dom;
-    dom.previous.addEventListener('click', () => this.nextPrevPage(false));
-    dom.next.addEventListener('click', () => this.nextPrevPage(true));
-    this.host.doc.getElementById('bordersclosebutton')?.addEventListener('click', () => {
-      this.cancel = true;
-      this.host.onCancel?.();
-    });
-    this.setCanvasSize();
-    dom.div.addEventListener('touchstart', (e) => this.bordersTouchStart(e), { passive: false });
-    dom.div.addEventListener('touchend', (e) => this.bordersTouchEnd(e), { passive: false });
+    this.buildPages(
+      this.host.doc,
+      {
+        content: 'bordersContent',
+        div: 'bordersDiv',
+        canvas: 'bordersCanvas',
+        buttonbar: 'borderButtonbar',
+        previous: 'bordersPrevious',
+        next: 'bordersNext',
+      },
+      'bordersclosebutton',
+      () => {
+        this.cancel = true;
+        this.host.onCancel?.();
+      },
+      { start: (e) => this.bordersTouchStart(e), end: (e) => this.bordersTouchEnd(e) },
+    );
     this.getBorderFiles();
   }
 
   setCanvasSize(): void {
-    const dom = this.dom;
-    if (!dom) return;
+    if (!this.dom) return;
     if (this.buttonsHeight === 0) {
       const doc = this.host.doc;
-      this.buttonsHeight =
-        heightOf(doc.getElementById('boarderHeader')) +
-        heightOf(doc.getElementById('bordersclosebutton')) +
-        3 * heightOf(dom.buttonbar);
+      this.buttonsHeight = this.chromeHeight(
+        doc.getElementById('boarderHeader'),
+        doc.getElementById('bordersclosebutton'),
+      );
     }
     const { width, height } = this.host.screenSize();
     const { rows, cols } = borderLayout(width, height, this.buttonsHeight, this.borderWidth);
     this.rows = this.grid.rows = rows;
     this.cols = this.grid.cols = cols;
-    this.scale = sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
+    this.fitCanvas(this.host.devicePixelRatio());
   }
 
   getBorderFiles(): void {
     this.pat = [];
     this.borderIndex = (this.grid.page - 1) * this.rows * this.cols;
     this.firstTime = false;
-    this.loaded = readInTurn(
-      this.host.files,
-      BORDERS_FOLDER,
-      this.list.map((e) => e.filename),
-      this.borderIndex,
-      (i) => (this.borderIndex = i),
-      (i, name, text) => this.displayBorder(i, name, text),
-    ).then(() => {
-      this.displayNextPrevBtns();
-      // Signal for tests and tools: every file has been read.
-      if (this.dom) this.dom.div.dataset.read = 'all';
-    });
+    this.loaded = this.pagesRead(
+      readInTurn(
+        this.host.files,
+        BORDERS_FOLDER,
+        this.list.map((e) => e.filename),
+        this.borderIndex,
+        (i) => (this.borderIndex = i),
+        (i, name, text) => this.displayBorder(i, name, text),
+      ),
+    );
   }
 
   // A border read: kept at its list index and drawn when its cell is on the page shown.
@@ -135,15 +123,8 @@ export class BordersDialog extends MotifPages {
 
   protected drawThumb(i: number): void {
     const p = this.pat[i];
-    const canvas = this.dom?.canvas;
-    if (!p || !canvas) return;
-    const { x, y } = this.grid.cellOrigin(i);
-    try {
-      const k = this.scale;
-      p.drawBorder(canvas, x * k, y * k, this.borderWidth * k);
-    } catch {
-      // A border that cannot be drawn leaves its cell blank.
-    }
+    if (!p) return;
+    this.drawInCell(i, (canvas, x, y) => p.drawBorder(canvas, x, y, this.borderWidth * this.scale));
   }
 
   redisplayBorders(): void {

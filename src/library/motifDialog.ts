@@ -217,6 +217,62 @@ export abstract class MotifPages {
     this.displayNextPrevBtns();
   }
 
+  // The first showing's DOM: the touch area, the canvas sized for the screen, the page
+  // buttons, the dialog's close link and the taps on the canvas.
+  protected buildPages(
+    doc: Document,
+    ids: MotifIds,
+    closeId: string,
+    onClose: () => void,
+    touch: { start(e: TouchEvent): void; end(e: TouchEvent): void },
+  ): void {
+    const dom = buildMotifDom(doc, ids);
+    this.dom = dom;
+    dom.previous.addEventListener('click', () => this.nextPrevPage(false));
+    dom.next.addEventListener('click', () => this.nextPrevPage(true));
+    doc.getElementById(closeId)?.addEventListener('click', onClose);
+    this.setCanvasSize();
+    dom.div.addEventListener('touchstart', (e) => touch.start(e), { passive: false });
+    dom.div.addEventListener('touchend', (e) => touch.end(e), { passive: false });
+  }
+
+  // A reading of the files (readInTurn) that, once ended, sets the page buttons and marks the
+  // touch area as read.
+  protected pagesRead(reading: Promise<void>): Promise<void> {
+    return reading.then(() => {
+      this.displayNextPrevBtns();
+      // Signal for tests and tools: every file has been read.
+      if (this.dom) this.dom.div.dataset.read = 'all';
+    });
+  }
+
+  // Sizes the canvas for the grid's page at this device pixel ratio.
+  protected fitCanvas(dpr: number): void {
+    if (this.dom) this.scale = sizeCanvas(this.dom.canvas, this.grid, dpr);
+  }
+
+  // Height taken above and below the canvas: the dialog's title and close link, and room for
+  // three button bars.
+  protected chromeHeight(title: Element | null, close: Element | null): number {
+    return heightOf(title) + heightOf(close) + 3 * heightOf(this.dom?.buttonbar ?? null);
+  }
+
+  // Draws one thumbnail at its cell's origin in device pixels; one that cannot be drawn
+  // leaves its cell blank.
+  protected drawInCell(
+    i: number,
+    draw: (canvas: HTMLCanvasElement, x: number, y: number) => void,
+  ): void {
+    const canvas = this.dom?.canvas;
+    if (!canvas) return;
+    const { x, y } = this.grid.cellOrigin(i);
+    try {
+      draw(canvas, x * this.scale, y * this.scale);
+    } catch {
+      // Left blank.
+    }
+  }
+
   // The entry index under a page point, -1 left of or above the canvas.
   protected indexAtPage(pageX: number, pageY: number): number {
     const canvas = this.dom?.canvas;

@@ -1,15 +1,7 @@
 // The stamps dialog: every shipped stamp as a thumbnail, page by page; a tap chooses one for
 // the chart. The stamp files are read once, at the first showing, one after another.
 import type { Pattern } from '../pattern/Pattern';
-import {
-  MotifPages,
-  buildMotifDom,
-  heightOf,
-  readInTurn,
-  readMotif,
-  sizeCanvas,
-  type MotifDialogHost,
-} from './motifDialog';
+import { MotifPages, readInTurn, readMotif, type MotifDialogHost } from './motifDialog';
 import { stampFiles, type StampEntry } from './stampList';
 import { ThumbGrid } from './thumbGrid';
 
@@ -92,35 +84,31 @@ export class StampsDialog extends MotifPages {
   // The dialog's showing: the first time builds the canvas and starts reading the files.
   show(): void {
     if (!this.firstTime) return;
-    const dom = buildMotifDom(this.host.doc, {
-      content: 'stampsContent',
-      div: 'stampsDiv',
-      canvas: 'stampsCanvas',
-      buttonbar: 'stampsButtonbar',
-      previous: 'previous',
-      next: 'next',
-    });
-    this.dom = dom;
-    dom.previous.addEventListener('click', () => this.nextPrevPage(false));
-    dom.next.addEventListener('click', () => this.nextPrevPage(true));
-    this.host.doc
-      .getElementById('closebutton')
-      ?.addEventListener('click', () => this.host.onCancel?.());
-    this.setCanvasSize();
-    dom.div.addEventListener('touchstart', (e) => this.stampsTouchStart(e), { passive: false });
-    dom.div.addEventListener('touchend', (e) => this.stampsTouchEnd(e), { passive: false });
+    this.buildPages(
+      this.host.doc,
+      {
+        content: 'stampsContent',
+        div: 'stampsDiv',
+        canvas: 'stampsCanvas',
+        buttonbar: 'stampsButtonbar',
+        previous: 'previous',
+        next: 'next',
+      },
+      'closebutton',
+      () => this.host.onCancel?.(),
+      { start: (e) => this.stampsTouchStart(e), end: (e) => this.stampsTouchEnd(e) },
+    );
     this.getStampFiles();
   }
 
   setCanvasSize(): void {
-    const dom = this.dom;
-    if (!dom) return;
+    if (!this.dom) return;
     const doc = this.host.doc;
     const section = doc.getElementById('stamps-page');
-    this.diffHeight =
-      heightOf(section?.querySelector('.dialog-title') ?? null) +
-      heightOf(doc.getElementById('closebutton')) +
-      3 * heightOf(dom.buttonbar);
+    this.diffHeight = this.chromeHeight(
+      section?.querySelector('.dialog-title') ?? null,
+      doc.getElementById('closebutton'),
+    );
     const { width, height } = this.host.screenSize();
     const layout = stampLayout(width, height, this.diffHeight, this.list, this.sqWidth);
     Object.assign(this, layout);
@@ -129,25 +117,23 @@ export class StampsDialog extends MotifPages {
     this.grid.rows = this.canvasRows;
     this.grid.cols = this.canvasCols;
     this.grid.page = page;
-    this.scale = sizeCanvas(dom.canvas, this.grid, this.host.devicePixelRatio());
+    this.fitCanvas(this.host.devicePixelRatio());
   }
 
   getStampFiles(): void {
     this.stampIndex = 0;
     this.grid.page = 1;
     this.firstTime = false;
-    this.loaded = readInTurn(
-      this.host.files,
-      STAMPS_FOLDER,
-      this.list.map((e) => e.filename),
-      0,
-      (i) => (this.stampIndex = i),
-      (i, name, text) => this.displayStamps(i, name, text),
-    ).then(() => {
-      this.displayNextPrevBtns();
-      // Signal for tests and tools: every file has been read.
-      if (this.dom) this.dom.div.dataset.read = 'all';
-    });
+    this.loaded = this.pagesRead(
+      readInTurn(
+        this.host.files,
+        STAMPS_FOLDER,
+        this.list.map((e) => e.filename),
+        0,
+        (i) => (this.stampIndex = i),
+        (i, name, text) => this.displayStamps(i, name, text),
+      ),
+    );
   }
 
   // A stamp read: kept in the order read and drawn when its cell is on the page shown.
@@ -163,15 +149,9 @@ export class StampsDialog extends MotifPages {
 
   protected drawThumb(i: number): void {
     const p = this.pat[i];
-    const canvas = this.dom?.canvas;
-    if (!p || !canvas) return;
-    const { x, y } = this.grid.cellOrigin(i);
+    if (!p) return;
     const s = stampSquare(p.getRows(), p.getCols(), this.stampWidthPx, this.stampHeightPx);
-    try {
-      p.drawStamp(canvas, x * this.scale, y * this.scale, s * this.scale);
-    } catch {
-      // A stamp that cannot be drawn leaves its cell blank.
-    }
+    this.drawInCell(i, (canvas, x, y) => p.drawStamp(canvas, x, y, s * this.scale));
   }
 
   redisplayStamps(): void {
