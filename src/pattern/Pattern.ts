@@ -680,8 +680,8 @@ export class Pattern {
     const list: ColorList = new Set();
     const d = this._doc;
     d.edit({ squares: this.blockScope(startRow, startCol, rows, cols), lines: true }, () => {
-      writeBlock(d.btns, d.rows, d.cols, startRow, startCol, squares, rows, cols, list);
-      addBlockLines(d.lines, d.rows, d.cols, startRow, startCol, lines);
+      writeBlock(d, startRow, startCol, squares, rows, cols, list);
+      addBlockLines(d, startRow, startCol, lines);
     });
     return list;
   }
@@ -697,21 +697,10 @@ export class Pattern {
     const buttons = this.host.colorButtons;
     const d = this._doc;
     d.edit({ squares: 'all' }, () =>
-      writeBlock(
-        d.btns,
-        d.rows,
-        d.cols,
-        startRow,
-        startCol,
-        squares,
-        rows,
-        cols,
-        undefined,
-        (code) => {
-          const text = String(code);
-          if (buttons && lower(text) !== EMPTY_SQUARE_KEY && !buttons.has(text)) buttons.add(text);
-        },
-      ),
+      writeBlock(d, startRow, startCol, squares, rows, cols, undefined, (code) => {
+        const text = String(code);
+        if (buttons && lower(text) !== EMPTY_SQUARE_KEY && !buttons.has(text)) buttons.add(text);
+      }),
     );
     this.redisplayPattern();
   }
@@ -732,11 +721,7 @@ export class Pattern {
   ): ColorList {
     const d = this._doc;
     const r = d.edit({ grid: true, lines: true }, () => {
-      const placed = placeBorder(
-        { btns: d.btns, rows: d.rows, cols: d.cols, lines: d.lines },
-        { bL, bR, bM, bT, bB, bMT },
-        squares,
-      );
+      const placed = placeBorder(d, { bL, bR, bM, bT, bB, bMT }, squares);
       d.btns = placed.btns;
       d.rows = placed.rows;
       d.cols = placed.cols;
@@ -761,9 +746,7 @@ export class Pattern {
     const list: ColorList = new Set();
     const pieces = { bL, bR, bM, bT, bB, bMT };
     const d = this._doc;
-    d.edit({ squares: 'all' }, () =>
-      pasteBorder(d.btns, d.rows, d.cols, pieces, nLR, nTB, squares, list),
-    );
+    d.edit({ squares: 'all' }, () => pasteBorder(d, pieces, nLR, nTB, squares, list));
     return list;
   }
 

@@ -16,6 +16,15 @@ export interface LineRecord {
 // Line lists may hold empty slots; every reader skips them.
 export type LineSlot = LineRecord | null | undefined;
 
+// A chart that blocks are written into (a stamp, a pasted or moved selection, a border, an
+// imported photo): its live grid of rows by cols squares and its line list, edited in place.
+export interface BlockTarget {
+  btns: SquareCode[][];
+  rows: number;
+  cols: number;
+  lines: LineSlot[];
+}
+
 export interface BorderAxis {
   leftaxis?: string;
   rightaxis?: string;

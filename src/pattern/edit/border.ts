@@ -1,6 +1,6 @@
 // Fitting a border around the chart: how much the chart grows and where its drawing moves,
 // then the pasting of the border's corners once and its middle strips repeated.
-import type { LineSlot, SquareCode } from '../types';
+import type { BlockTarget, SquareCode } from '../types';
 import { EMPTY_SQUARE, TRIM_CODE } from '../squareCode';
 import { type ColorList, lower } from './codes';
 import { shiftLines } from './motif';
@@ -87,15 +87,14 @@ export function fitBorder(
 // replace chart squares (trim becoming empty); old and new codes go into the list. Pieces
 // reaching beyond the grid are clipped.
 export function pasteBorder(
-  btns: SquareCode[][],
-  R: number,
-  C: number,
+  target: BlockTarget,
   p: BorderPieces,
   nLR: number,
   nTB: number,
   border: readonly (readonly SquareCode[])[],
   list: ColorList,
 ): void {
+  const { btns, rows: R, cols: C } = target;
   const { bL, bR, bM, bT, bB, bMT } = p;
   // The codes met, old and new in turn, each once: lower-cased into the list at the end, in
   // the order first met.
@@ -161,7 +160,7 @@ export interface BorderedChart {
 // border needs room, the border pasted; lines (edited in place) follow every shift of the
 // drawing, and those pushed off the grid are deleted.
 export function placeBorder(
-  g: { btns: SquareCode[][]; rows: number; cols: number; lines: LineSlot[] },
+  g: BlockTarget,
   p: BorderPieces,
   border: readonly (readonly SquareCode[])[],
 ): BorderedChart {
@@ -196,7 +195,8 @@ export function placeBorder(
       moveY += fit.shiftY;
     }
   }
-  if (!refusal) pasteBorder(btns, rows, cols, p, fit.nLR, fit.nTB, border, list);
+  if (!refusal)
+    pasteBorder({ btns, rows, cols, lines: g.lines }, p, fit.nLR, fit.nTB, border, list);
   shiftLines(g.lines, moveX, moveY, rows, cols);
   return { btns, rows, cols, list, refusal };
 }

@@ -19,19 +19,20 @@ const line = (x1: number, y1: number, x2: number, y2: number): LineRecord => ({
 
 describe('writing a block', () => {
   it('clips a stamp placed at row −2 and drops its lines reaching above row 0', () => {
-    const btns = grid('....', '....', '....');
+    const chart = { btns: grid('....', '....', '....'), rows: 3, cols: 4, lines: [] };
     const list = new Set<string>();
-    writeBlock(btns, 3, 4, -2, 1, grid('rr', 'bb', 'g.', 'nn'), 4, 2, list);
-    expect(text(btns)).toEqual(['.g..', '.nn.', '....']);
+    writeBlock(chart, -2, 1, grid('rr', 'bb', 'g.', 'nn'), 4, 2, list);
+    expect(text(chart.btns)).toEqual(['.g..', '.nn.', '....']);
     expect([...list].sort()).toEqual(['#00ff00', '#123456d', '#ffffff']);
-    const lines: LineSlot[] = [];
-    addBlockLines(lines, 3, 4, -2, 1, [line(0, 0, 1, 3), line(0, 2, 2, 4), null]);
-    expect(lines).toEqual([line(1, 0, 3, 2)]);
+    addBlockLines(chart, -2, 1, [line(0, 0, 1, 3), line(0, 2, 2, 4), null]);
+    expect(chart.lines).toEqual([line(1, 0, 3, 2)]);
   });
 
   it('moves a block line from (0, 0) to (3, 3) at row 5, column 7 to (7, 5) to (10, 8)', () => {
     const lines: LineSlot[] = [line(1, 1, 2, 2)];
-    addBlockLines(lines, 20, 20, 5, 7, [{ color: '#00ff00', x1: 0, y1: 0, x2: 3, y2: 3 }]);
+    addBlockLines({ btns: [], rows: 20, cols: 20, lines }, 5, 7, [
+      { color: '#00ff00', x1: 0, y1: 0, x2: 3, y2: 3 },
+    ]);
     expect(lines).toEqual([line(1, 1, 2, 2), { color: '#00ff00', x1: 7, y1: 5, x2: 10, y2: 8 }]);
   });
 });
@@ -173,7 +174,7 @@ describe('fitting a border', () => {
       g = shiftSquares(shiftSquares(g, rows, cols, fit.shiftX, 0), rows, cols, 0, fit.shiftY);
       [x, y] = [x + fit.shiftX, y + fit.shiftY];
     }
-    pasteBorder(g, rows, cols, p, fit.nLR, fit.nTB, border(p), list);
+    pasteBorder({ btns: g, rows, cols, lines }, p, fit.nLR, fit.nTB, border(p), list);
     shiftLines(lines, x, y, rows, cols);
     return { btns: g, rows, cols, list: [...list], lines };
   }

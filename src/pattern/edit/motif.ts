@@ -1,15 +1,13 @@
 // Writing a block of squares and lines (a stamp, a moved selection, an imported photo) into
 // the chart at a grid position; the parts over an edge are clipped.
-import type { LineRecord, LineSlot, SquareCode } from '../types';
+import type { BlockTarget, LineRecord, LineSlot, SquareCode } from '../types';
 import { type ColorList, lower } from './codes';
 import { lineOnGrid } from './resize';
 
 // Block squares replace the chart squares they land on; `written` sees each (row, column,
 // code). Old and new codes go into the list when one is given.
 export function writeBlock(
-  btns: SquareCode[][],
-  rows: number,
-  cols: number,
+  target: BlockTarget,
   startRow: number,
   startCol: number,
   block: readonly (readonly SquareCode[])[],
@@ -18,6 +16,7 @@ export function writeBlock(
   list?: ColorList,
   written?: (code: SquareCode) => void,
 ): void {
+  const { btns, rows, cols } = target;
   for (let i = 0; i < blockRows; i++) {
     const r = startRow + i;
     if (r < 0 || r >= rows) continue;
@@ -40,13 +39,12 @@ export function writeBlock(
 // Block lines moved to the block's place; those with all corners on the chart are added at
 // the end of the chart's lines with their own color and brand.
 export function addBlockLines(
-  lines: LineSlot[],
-  rows: number,
-  cols: number,
+  target: BlockTarget,
   startRow: number,
   startCol: number,
   blockLines: readonly LineSlot[],
 ): void {
+  const { lines, rows, cols } = target;
   for (const l of blockLines) {
     if (!l) continue;
     const moved: LineRecord = {
