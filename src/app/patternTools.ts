@@ -395,7 +395,8 @@ export class PatternTools {
   private handleAt(p: Point): HandleName | '' {
     for (const id of HANDLE_IDS) {
       const h = this.host.doc.getElementById(id);
-      if (!h || h.style.display === 'none') continue;
+      // A handle not laid out (hidden) has no box.
+      if (!h || h.getClientRects().length === 0) continue;
       // The handle's whole box is its touch area, edges included.
       const at = pagePosition(h);
       const size = h.getBoundingClientRect();

@@ -68,7 +68,7 @@ export function pagePosition(el: Element): Point {
 }
 
 export function isShown(el: HTMLElement | null): el is HTMLElement {
-  return el !== null && el.isConnected && !el.hidden && el.style.display !== 'none';
+  return el !== null && el.isConnected && !el.hidden;
 }
 
 // Whether the point lies in the handle's touch area.
