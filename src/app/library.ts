@@ -57,7 +57,6 @@ const byFileName = (a: UserPatRecord, b: UserPatRecord): number =>
 // The library screen's list: the create button, the shipped charts, the user's charts.
 export class PatternLibrary {
   userRecords: UserPatRecord[] = [];
-  readCount = 0;
   private built = false;
   // Resolves when the last title of this build has been read (tests and benchmarks wait on it).
   readonly done: Promise<void>;
@@ -141,7 +140,6 @@ export class PatternLibrary {
     } catch {
       // reading a user chart will report the failure itself
     }
-    this.readCount = 0;
     for (const r of this.userRecords) {
       // Whatever one file does, the titles after it are still read.
       try {
@@ -149,7 +147,6 @@ export class PatternLibrary {
       } catch (err) {
         this.host.alert(`Error: ${getFileErrorCode(err)} (${r.patfilename})`);
       }
-      this.readCount += 1;
     }
   }
 
