@@ -102,7 +102,8 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     panel,
     areaPosition: () => ({ x: 0, y: 0 }),
     moveArea: () => undefined,
-    handleAt: () => '',
+    // A resize handle lies right of x 1000.
+    handleAt: (p) => (p.x > 1000 ? 'resizeBoth' : ''),
     highlightHandle: () => undefined,
     alert: (t) => {
       throw new Error(t);
@@ -265,7 +266,7 @@ describe('the box and the floating stamp by touch', () => {
     expect(t.grid()).toEqual(CHART);
   });
 
-  it('a pasted block holds any one-finger gesture, whatever the tool, and the copy stays', () => {
+  it('a pasted block holds any one-finger gesture, whatever the tool or place; the copy stays', () => {
     const t = setup('box', CHART);
     t.gesture([sq(0, 0), sq(2, 2)]);
     t.selection.copy();
@@ -279,18 +280,24 @@ describe('the box and the floating stamp by touch', () => {
     t.gesture([sq(0, 0), sq(2, 2)]);
     expect(t.grid()).toEqual(CHART);
     expect(t.history.current).toBe(0);
+    // A drag that starts on a resize handle moves the block too.
     t.selection.paste();
-    t.gesture([sq(3, 3), sq(3, 5)]);
+    const handle = { x: 1005, y: sq(3, 3).y };
+    t.gesture([handle, by(handle, 2 * S, 0)]);
     expect(t.grid()).toEqual(['rbrb', 'brbr', '....', '....']);
     expect(t.history.current).toBe(1);
+    // With no block up the handle holds it: the pencil draws nothing.
+    t.editor.setSelected('pencil');
+    t.gesture([handle, sq(3, 0)]);
+    expect(t.grid()).toEqual(['rbrb', 'brbr', '....', '....']);
   });
 
-  it('a floating stamp holds the gesture ahead of the tool, from the panel too; the lift writes it', () => {
+  it('a floating stamp holds the gesture ahead of the tool and the handles; the lift writes it', () => {
     const t = setup('pencil', ['....', '....', '....']);
     expect(t.stamp.display(stampText(['rr', 'r.']))).toBe(true);
-    // The finger comes down on the color panel's strip (x < 0) and drags the box a square
-    // right and down: the stamp is written there, nothing drawn by the pencil.
-    const from = { x: -5, y: 30 };
+    // The finger comes down on a resize handle and drags the box a square right and down:
+    // the stamp is written there, nothing drawn by the pencil.
+    const from = { x: 1005, y: 30 };
     t.gesture([from, by(from, 2, 2), by(from, S + 2, S + 2)]);
     expect(t.grid()).toEqual(['....', '.rr.', '.r..']);
     expect(t.markers).toEqual([{ x: 10 + S + 2, y: 20 + S + 2 }]);
