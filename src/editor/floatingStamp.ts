@@ -15,6 +15,7 @@ function pixelRatio(doc: Document): number {
   return r > 0 && Number.isFinite(r) ? r : 1;
 }
 
+// A chart a floating block is placed over and written into: the stamp's, and the move box's.
 export interface StampChart {
   getSqrWH(): number;
   getLeftOffset(): number;

@@ -21,18 +21,18 @@ import {
   type SelectionMode,
 } from './selection';
 import type { Point } from './touch';
+import type { StampChart } from './floatingStamp';
 import { pageMarker, type MarkerView } from './locationMarker';
 import { readBackCanvas, sizeSurface } from '../pattern/surface';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 
 const BOX_COLOR = '#1b7ec1';
 
-export interface BoxChart {
-  getSqrWH(): number;
+// The chart as the box sees it: what a floating block needs to be placed and written back,
+// and what lifting one off takes.
+export interface BoxChart extends StampChart {
   getRows(): number;
   getCols(): number;
-  getLeftOffset(): number;
-  getTopOffset(): number;
   getBtns(): SquareCode[][];
   getLines(): LineSlot[];
   getCanvas(): { width: number; height: number } | null;
@@ -45,22 +45,9 @@ export interface BoxChart {
     rows: number,
     cols: number,
   ): Set<string>;
-  insertStamp(
-    startRow: number,
-    startCol: number,
-    squares: readonly (readonly SquareCode[])[],
-    lines: readonly LineSlot[],
-    rows: number,
-    cols: number,
-  ): Set<string>;
-  // Fitted into its displayed size again after an edit.
-  refitToShown(): boolean;
   redisplayAsIsPattern(): boolean;
-  createLocBox(): void;
   // Runs fn, which edits the live grid or line list within the scope, as one edit.
   changing<T>(scope: { lines?: boolean }, fn: () => T): T;
-  placeFloating(at: { left: number; top: number } | null): void;
-  getFloatingPosition(): { left: number; top: number };
 }
 
 // A chart that only draws a block: the move box's picture.
