@@ -18,6 +18,7 @@ import { reduceToThreads, tallyColors } from '../../src/import/reduce';
 import { type PixelImage, type SquareColors, sampleSquares } from '../../src/import/sampling';
 import { decodePicture } from '../../src/platform/picturePicker';
 import type { Scenario } from '../scenario';
+import { watched } from '../hosts';
 
 const PHOTOS = ['astronaut', 'coffee', 'chelsea'];
 const COUNTS = [5, 10, 20, 30];
@@ -157,32 +158,11 @@ const squareSizeScenario: Scenario = {
   target: 1.2,
 };
 
-// Ticks of timers and frames while fn runs; the longest wait between two of them.
+// How long fn takes, and the longest wait between two timer or frame ticks meanwhile.
 async function longestPause(fn: () => Promise<unknown>): Promise<{ ms: number; pause: number }> {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  };
-  const onTimer = () => {
-    tick();
-    if (running) setTimeout(onTimer, 0);
-  };
-  const onFrame = () => {
-    tick();
-    if (running) requestAnimationFrame(onFrame);
-  };
-  setTimeout(onTimer, 0);
-  requestAnimationFrame(onFrame);
   const t0 = performance.now();
-  await fn();
-  const ms = performance.now() - t0;
-  running = false;
-  tick();
-  return { ms, pause: longest };
+  const { longest } = await watched(fn);
+  return { ms: performance.now() - t0, pause: longest };
 }
 
 const converter = createWorkerConverter();
