@@ -830,16 +830,27 @@ export class ColorSelector implements PatternColorSource {
 
 // A tap on a color button chooses it, also when the tap stops the column while it glides
 // (the browser then sends no click, and may name a stale target): a touch that lifts
-// within a few pixels of where it landed chooses the button under the finger as it lifts.
+// within a few pixels of where it landed chooses the button under the finger as it lifts
+// (or, on the thin gap between two buttons, the one beside it).
 // The click that may follow, and a mouse click, choose once.
 function bindColumnTaps(column: HTMLElement, choose: (btn: HTMLButtonElement) => void): void {
   const SLOP = 10;
+  // The space between two buttons of the column (their top margin, colorSelector.css).
+  const BUTTON_GAP = 2;
   const doc = column.ownerDocument;
   let down: { x: number; y: number } | null = null;
   let tapped: { btn: HTMLButtonElement; at: number } | null = null;
   const buttonOf = (t: EventTarget | null) => {
     const btn = t instanceof Element ? t.closest('button.cs-btn') : null;
     return btn instanceof HTMLButtonElement && column.contains(btn) ? btn : null;
+  };
+  // The button under the finger; on the gap between two buttons, the one next to it.
+  const buttonAt = (x: number, y: number) => {
+    for (const dy of [0, -BUTTON_GAP, BUTTON_GAP]) {
+      const btn = buttonOf(doc.elementFromPoint(x, y + dy));
+      if (btn) return btn;
+    }
+    return null;
   };
   column.addEventListener(
     'touchstart',
@@ -855,7 +866,7 @@ function bindColumnTaps(column: HTMLElement, choose: (btn: HTMLButtonElement) =>
     const t = e.changedTouches[0];
     if (!d || !t || e.touches.length > 0) return;
     if (Math.hypot(t.clientX - d.x, t.clientY - d.y) > SLOP) return;
-    const btn = buttonOf(doc.elementFromPoint(t.clientX, t.clientY));
+    const btn = buttonAt(t.clientX, t.clientY);
     if (!btn) return;
     tapped = { btn, at: e.timeStamp };
     choose(btn);

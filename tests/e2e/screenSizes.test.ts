@@ -317,9 +317,15 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     const gliding = await scrollTop();
     await h.tap(x, (col.y + Math.min(col.y + col.height, size.height)) / 2);
     // The tap stops the glide: the button under it then is the one it landed on.
+    // The button under the finger, or on the 2-pixel gap between two buttons the one beside it.
     const target = await h.page.evaluate(
-      ({ x, y }) =>
-        (document.elementFromPoint(x, y)?.closest('button.cs-btn') as HTMLElement | null)?.id ?? '',
+      ({ x, y }) => {
+        for (const dy of [0, -2, 2]) {
+          const at = document.elementFromPoint(x, y + dy)?.closest('button.cs-btn');
+          if (at) return at.id;
+        }
+        return '';
+      },
       { x, y: (col.y + Math.min(col.y + col.height, size.height)) / 2 },
     );
     expect(await scrollTop()).toBeGreaterThan(0);
@@ -332,6 +338,35 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
       target,
     );
     expect(frame).toBe('rgb(255, 68, 136)');
+
+    // A tap on the thin gap between two buttons, at rest, chooses the one beside it.
+    const gap = await h.page.evaluate(() => {
+      const column = document.getElementById('colorSideNav')!;
+      const shown = [...column.querySelectorAll('button.cs-btn')]
+        .map((b) => ({ id: b.id, r: b.getBoundingClientRect() }))
+        .filter(({ r }) => r.height > 0 && r.top > 0 && r.bottom < innerHeight);
+      // Two buttons one above the other whose gap lies open on the screen (not under the strip).
+      for (let k = 0; k + 1 < shown.length; k++) {
+        const [a, b] = [shown[k]!, shown[k + 1]!];
+        const x = a.r.left + a.r.width / 2;
+        const y = (a.r.bottom + b.r.top) / 2;
+        if (b.r.top - a.r.bottom < 1 || Math.abs(b.r.left - a.r.left) > 1) continue;
+        const at = document.elementFromPoint(x, y);
+        if (at && column.contains(at) && !at.closest('button')) return { x, y, ids: [a.id, b.id] };
+      }
+      throw new Error('no open gap between two buttons');
+    });
+    await h.tap(gap.x, gap.y);
+    await h.page.waitForTimeout(100);
+    const framed = await h.page.evaluate(
+      (ids) =>
+        ids.filter(
+          (id) =>
+            getComputedStyle(document.getElementById(id)!).borderTopColor === 'rgb(255, 68, 136)',
+        ),
+      gap.ids,
+    );
+    expect(framed).toHaveLength(1);
     expect(h.errors).toEqual([]);
   });
 
