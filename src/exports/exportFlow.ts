@@ -27,7 +27,7 @@ export interface ExportHost {
 export type ExportOutcome = ShareOutcome | 'failed' | 'busy' | 'none';
 
 // The share's subject for a chart without a title.
-export const UNTITLED_SUBJECT = 'My pattern';
+const UNTITLED_SUBJECT = 'My pattern';
 
 const CANCELLED = Symbol('cancelled');
 
