@@ -7,7 +7,8 @@ import { createSettings } from '../../src/pattern/settings';
 import { planPattern } from '../../src/outputs/pdf/buildPdf';
 import { collectChart, type ChartSource } from '../../src/outputs/pdf/chartThreads';
 import { bigChart, threadLookup } from '../../src/outputs/pdf/testCharts';
-import { PdfOutput, type PdfHost } from '../../src/outputs/pdfOutput';
+import { ExportFlow } from '../../src/exports/exportFlow';
+import { pdfExporter } from '../../src/outputs/pdfExporter';
 import { createFetchPackageFiles } from '../../src/platform/packageFiles-fetch';
 import { createPackagePictures } from '../../src/platform/packagePictures';
 import type { Scenario } from '../scenario';
@@ -21,32 +22,34 @@ let lastBytes = 0;
 let colorBytes = 0;
 const pauses: number[] = [];
 
-function host(colors: boolean, got: (bytes: Uint8Array) => void): PdfHost {
+// "Save as PDF" as the app runs it: the PDF exporter through the export flow.
+function makePdfOnce(colors: boolean, got: (bytes: Uint8Array) => void) {
   const settings = createSettings('A4');
   settings.pdfColors = colors ? 'YES' : 'NO';
-  return {
-    doc: document,
+  const exporter = pdfExporter({
     pkg,
     pictures: createPackagePictures(pkg, document),
+    settings,
+    threads: threadLookup(),
+  });
+  const flow = new ExportFlow({
+    doc: document,
     sharer: {
       shareFile: async (file) => {
         got(file.bytes);
         return 'downloaded';
       },
     },
-    settings,
-    chart: () => chart,
-    chartFileName: () => 'big.cht',
-    threads: threadLookup(),
     alert: (m) => {
       throw new Error(m);
     },
-  };
+  });
+  return flow.run(exporter, chart && { fileName: 'big.cht', chart });
 }
 
 async function makePdf(colors = false): Promise<number> {
   let size = 0;
-  const outcome = await new PdfOutput(host(colors, (b) => (size = b.length))).save();
+  const outcome = await makePdfOnce(colors, (b) => (size = b.length));
   if (outcome !== 'downloaded') throw new Error('PDF not made: ' + outcome);
   return size;
 }

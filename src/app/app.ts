@@ -13,7 +13,7 @@ import {
   type NavigationEvent,
 } from '../platform/screens';
 import type { PatternColorSource, PatternHost } from '../pattern/types';
-import { CANVAS_DIV_ID, HANDLE_IDS, PATTERN_AREA_ID } from '../pattern/domIds';
+import { CANVAS_DIV_ID, CHART_SURFACE_ID, HANDLE_IDS, PATTERN_AREA_ID } from '../pattern/domIds';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
@@ -41,7 +41,10 @@ import {
 import type { ThreadLookup } from '../outputs/instructions';
 import { Instructions } from '../outputs/instructionsDom';
 import { FinishedProd, finishedRoom } from '../outputs/finishedPiece';
-import { PdfOutput } from '../outputs/pdfOutput';
+import { ExportFlow } from '../exports/exportFlow';
+import type { ChartTextInput } from '../exports/exporter';
+import { appExports, type AppExports, type OpenChart } from './exports';
+import { bindShareChoices } from './shareChoices';
 import { ResizeDialog } from './resizeDialog';
 import { PatternTools, type ToolsColorPanel } from './patternTools';
 import type { FileSharer } from '../platform/shareFile';
@@ -50,7 +53,6 @@ import { ChartRequests, type RequestCheck } from './chartRequests';
 import { ChartDrawnSignal } from './chartDrawn';
 import { ButtonBar } from './buttonBar';
 import { createFilePicturePicker, type PicturePicker } from '../platform/picturePicker';
-import { exportFailure, shareChartAsOxs } from '../interchange/oxsShare';
 import { noChartLocks, type ChartLocks, type HeldLock } from '../platform/chartLocks';
 import { MAX_CHART_BYTES } from '../storage/limits';
 import { tooBigText } from './listTitles';
@@ -103,7 +105,7 @@ export interface Platform {
     getChart(): Pattern | null;
     setCurrentPage(id: string): void;
   }): ShellColorSelector;
-  // The share sheet (or a download) for the chart's picture.
+  // The share sheet (or a download) for the exports.
   sharer?: FileSharer;
   // The photo picker of the import and the trace overlay (a file chooser when not given).
   picker?: PicturePicker;
@@ -169,8 +171,10 @@ export class App {
   readonly movePatFiles: MovePatFiles;
   readonly instructions: Instructions;
   readonly finishedProd: FinishedProd;
-  // "Save as PDF" of the instructions screen and of the share choices.
-  readonly pdf: PdfOutput;
+  // Every export goes out through the one flow: the share choices, "Save as PDF" of the
+  // instructions screen, the library entries' download buttons.
+  readonly exports: ExportFlow;
+  readonly exporters: AppExports;
   // Asks the browser to keep the app's storage; the first save calls it (imports do too).
   keepStorage: () => Promise<boolean> = () => Promise.resolve(false);
   readonly resizeDlg: ResizeDialog;
@@ -252,11 +256,23 @@ export class App {
       unsaved: () => this.unsavedChart(),
       restore: (copy) => this.restoreChart(copy),
     });
+    this.exports = new ExportFlow({ doc, sharer: p.sharer, alert: (m) => p.screens.alert(m) });
+    this.exporters = appExports({
+      pkg: p.pkg,
+      pictures: p.pictures,
+      settings,
+      threads: this.colorSelector,
+    });
+    const shareChoices = bindShareChoices({
+      doc,
+      screens: p.screens,
+      choices: this.exporters.shareChoices,
+      choose: (exporter) => void this.exports.run(exporter, this.openChart()),
+    });
     this.tools = new PatternTools({
       doc,
       screens: p.screens,
       files: p.files,
-      sharer: p.sharer,
       settings,
       save: this.save,
       patFolder: this.patFolder,
@@ -281,23 +297,12 @@ export class App {
       },
       picker: p.picker ?? createFilePicturePicker(doc),
       buttonBar: this.buttonBar,
-      sharePdf: () => void this.pdf.save(),
+      openShareChoices: () => shareChoices.open(),
     });
     this.instructions = new Instructions(doc, this.colorSelector, () => ({
       count: settings.clothCount,
       strands: settings.strands,
     }));
-    this.pdf = new PdfOutput({
-      doc,
-      pkg: p.pkg,
-      pictures: p.pictures,
-      sharer: p.sharer,
-      settings,
-      chart: () => this._pat,
-      chartFileName: () => this.chartFile,
-      threads: this.colorSelector,
-      alert: (m) => p.screens.alert(m),
-    });
     const motifHost: MotifDialogHost = {
       doc,
       files: p.pkg,
@@ -327,6 +332,11 @@ export class App {
       navigate: (a) => p.screens.change(a),
       setFileSystem: (f) => (this.fileSystem = f),
       save: this.save,
+      download: {
+        exports: this.exports,
+        exporter: this.exporters.download,
+        chart: (fileName, isUser) => this.storedChart(fileName, isUser),
+      },
     };
     this.library = new PatternLibrary(libraryHost);
     this.delPat = new DeletePattern(
@@ -335,33 +345,39 @@ export class App {
       (id) => p.screens.closePopup(id),
     );
     this.library.onDelete = (entry, name) => this.delPat.deletePattern(entry, name);
-    this.library.onExport = (name, isUser) => void this.exportOxs(name, isUser);
     this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () =>
       this.library.createFreePatFilesList(freePatList),
     );
   }
 
-  // "Export OXS" of a library entry: the stored chart as it is, shared or downloaded.
-  async exportOxs(fileName: string, isUser: boolean): Promise<void> {
-    const { sharer, screens } = this.p;
-    if (!sharer) return;
-    try {
-      let text: string;
-      if (isUser) {
+  // The chart shown on the pattern screen as the exports read it: what a save would write now,
+  // unsaved edits included, and its surface drawn as the edits left it.
+  openChart(): OpenChart | null {
+    const chart = this._pat;
+    if (!chart) return null;
+    return {
+      fileName: this.chartFile,
+      chart,
+      text: async () => chart.createPatternContent(),
+      surface: () => {
+        chart.renderNow();
+        const surface = this.el(CHART_SURFACE_ID);
+        return surface instanceof HTMLCanvasElement ? surface : null;
+      },
+    };
+  }
+
+  // A library entry's chart as it is stored, for its download button.
+  storedChart(fileName: string, isUser: boolean): ChartTextInput {
+    return {
+      fileName,
+      text: async () => {
+        if (!isUser) return this.p.pkg.readText('data/' + fileName);
         const top = await this.p.files.root('external');
         const file = await top.getFile(this.patFolder + '/' + fileName, { create: false });
-        text = await file.readText();
-      } else {
-        text = await this.p.pkg.readText('data/' + fileName);
-      }
-      await shareChartAsOxs(sharer, text, fileName, this.settings.clothCount);
-    } catch (err) {
-      screens.alert(
-        err instanceof FileError
-          ? 'Error exporting OXS : ' + getFileErrorCode(err)
-          : exportFailure(err),
-      );
-    }
+        return file.readText();
+      },
+    };
   }
 
   private el<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -481,7 +497,7 @@ export class App {
     on('playButton', () => this.playVideo());
     on('closeVideoButton', () => this.displayVideo(false));
     on('backTab', () => this.goBack());
-    on('savePdfBtn', () => void this.pdf.save());
+    on('savePdfBtn', () => void this.exports.run(this.exporters.pdf, this.openChart()));
     on('stitchTab', () => this.openStitchMode());
     // The settings screen is left by a step back, so the chart is redrawn on return.
     on('settingsBackLink', () => this.p.screens.back());

@@ -1,6 +1,8 @@
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { PackageFiles } from '../platform/packageFiles';
 import type { SaveState } from '../storage/saveState';
+import type { ExportFlow } from '../exports/exportFlow';
+import type { ChartTextInput, Exporter } from '../exports/exporter';
 import { decodeText } from '../platform/screens';
 import { errorText, titleText } from '../pattern/chartText';
 import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
@@ -46,6 +48,16 @@ export interface LibraryHost {
   setFileSystem(folder: FolderHandle): void;
   save: SaveState;
   now?(): number;
+  // What the download button of an entry does (nothing without it).
+  download?: EntryDownload;
+}
+
+// The download button of an entry: the chart as it is stored, in the format given, through
+// the export flow.
+export interface EntryDownload {
+  exports: ExportFlow;
+  exporter: Exporter<ChartTextInput>;
+  chart(fileName: string, isUser: boolean): ChartTextInput;
 }
 
 // Entries made at a time when many are inserted at once.
@@ -277,15 +289,16 @@ export class PatternLibrary {
     exportBtn.className = 'split-btn export';
     exportBtn.setAttribute('aria-label', 'Export OXS');
     exportBtn.title = 'Export OXS';
-    exportBtn.addEventListener('click', () => this.onExport?.(fileName, isUser));
+    exportBtn.addEventListener('click', () => {
+      const d = this.host.download;
+      if (d) void d.exports.run(d.exporter, d.chart(fileName, isUser));
+    });
 
     li.append(img, text, stitch, exportBtn, split);
     return li;
   }
 
   onDelete: ((entry: HTMLLIElement, fileName: string) => void) | null = null;
-  // "Export OXS" of an entry: the file name and whether it is a user chart.
-  onExport: ((fileName: string, isUser: boolean) => void) | null = null;
 
   // A shipped entry of exactly this file name: a user chart whose name only shares the key
   // of a shipped one ("flower 1.cht") is not taken for it.

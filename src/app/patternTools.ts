@@ -21,10 +21,7 @@ import type { Pattern } from '../pattern/Pattern';
 import { clearSurface } from '../pattern/surface';
 import type { FileSystem } from '../platform/files';
 import type { Screens } from '../platform/screens';
-import type { FileSharer } from '../platform/shareFile';
-import { Save, sharePattern } from '../storage/save';
-import { exportFailure, shareChartAsOxs } from '../interchange/oxsShare';
-import { bindShareChoices } from './shareChoices';
+import { Save } from '../storage/save';
 import type { SaveState } from '../storage/saveState';
 import { getFileErrorCode } from './fileErrors';
 import { SettingsScreen } from './settingsScreen';
@@ -53,7 +50,6 @@ export interface PatternToolsHost {
   doc: Document;
   screens: Screens;
   files: FileSystem;
-  sharer?: FileSharer;
   settings: Settings;
   save: SaveState;
   patFolder: string;
@@ -85,8 +81,8 @@ export interface PatternToolsHost {
   // The photo picker, and the icon bar's faces for the photo import.
   picker: PicturePicker;
   buttonBar: ImportBar;
-  // The PDF pattern of the chart, one of the share choices.
-  sharePdf(): void;
+  // The share tool: the choices of the exports.
+  openShareChoices(): void;
 }
 
 // Elements whose touches are their own: the bars, the header, the color panel and dialogs.
@@ -134,30 +130,6 @@ export class PatternTools {
         return { width: c?.getWidth() ?? 0, height: c?.getHeight() ?? 0 };
       },
     });
-    const shareChoices = bindShareChoices({
-      doc,
-      screens: host.screens,
-      sharePicture: () => {
-        const surface = doc.getElementById(CHART_SURFACE_ID);
-        // The picture shared is the chart as its edits left it.
-        chart()?.renderNow();
-        if (host.sharer && surface instanceof HTMLCanvasElement) {
-          void sharePattern(host.sharer, surface);
-        }
-      },
-      sharePdf: () => host.sharePdf(),
-      exportOxs: () => {
-        const c = chart();
-        if (!host.sharer || !c) return;
-        // What a save would write now, unsaved edits included.
-        shareChartAsOxs(
-          host.sharer,
-          c.createPatternContent(),
-          host.save.fileName,
-          host.settings.clothCount,
-        ).catch((err: unknown) => host.screens.alert(exportFailure(err)));
-      },
-    });
     const buttons = domToolButtons(doc);
     this.editor = new Editor({
       buttons,
@@ -196,7 +168,7 @@ export class PatternTools {
         if (trace) this.trace.traceBtnSelected = true;
         void this.camera.getPicture();
       },
-      share: () => shareChoices.open(),
+      share: () => host.openShareChoices(),
     });
     // The chart area's page position, as the chart's view holds it.
     const area = (): Point => {

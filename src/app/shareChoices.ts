@@ -1,27 +1,42 @@
-// The share tool's choices on the pattern screen: the chart's picture, its printable PDF
-// pattern, or the chart as an OXS file for other stitching programs.
+// The share tool's choices on the pattern screen: one button for each export of the list, in
+// its order, above Cancel.
+import type { Exporter, ExportInput } from '../exports/exporter';
 import type { Screens } from '../platform/screens';
 
 export const SHARE_POPUP_ID = 'sharePopup';
 
-export interface ShareChoicesHost {
-  doc: Document;
-  screens: Screens;
-  sharePicture(): void;
-  sharePdf(): void;
-  exportOxs(): void;
+export interface ShareChoice<In extends ExportInput> {
+  // The id of its button.
+  button: string;
+  exporter: Exporter<In>;
 }
 
-export function bindShareChoices(host: ShareChoicesHost): { open(): void } {
+export interface ShareChoicesHost<In extends ExportInput> {
+  doc: Document;
+  screens: Screens;
+  choices: ReadonlyArray<ShareChoice<In>>;
+  choose(exporter: Exporter<In>): void;
+}
+
+export function bindShareChoices<In extends ExportInput>(
+  host: ShareChoicesHost<In>,
+): { open(): void } {
+  const { doc } = host;
   const close = () => host.screens.closePopup(SHARE_POPUP_ID);
-  const on = (id: string, act: () => void) =>
-    host.doc.getElementById(id)?.addEventListener('click', () => {
+  const cancel = doc.getElementById('shareCancelBtn');
+  for (const { button, exporter } of host.choices) {
+    doc.getElementById(button)?.remove();
+    const b = doc.createElement('button');
+    b.id = button;
+    b.type = 'button';
+    b.className = 'btn wide';
+    b.textContent = exporter.label;
+    b.addEventListener('click', () => {
       close();
-      act();
+      host.choose(exporter);
     });
-  on('sharePictureBtn', () => host.sharePicture());
-  on('sharePdfBtn', () => host.sharePdf());
-  on('exportOxsBtn', () => host.exportOxs());
-  on('shareCancelBtn', () => undefined);
+    cancel?.before(b);
+  }
+  cancel?.addEventListener('click', close);
   return { open: () => host.screens.openPopup(SHARE_POPUP_ID) };
 }

@@ -1,5 +1,5 @@
 // A chart going out as an OXS file: from the chart in memory or from a stored chart text, with
-// the file's name and bytes ready for the share sheet.
+// its bytes ready for the share sheet.
 import { version } from '../../package.json';
 import {
   parseChartObject,
@@ -9,12 +9,9 @@ import {
   readTitle,
   readUserColors,
 } from '../pattern/chartText';
-import { plainFileName } from '../storage/savePattern';
 import { writeOxs, type OxsSource } from './oxsWrite';
 
 export const SOFTWARE = { name: 'Tessaloom', version };
-
-export const OXS_TYPE = 'application/xml';
 
 // The parts of a stored chart text that an OXS file carries. Throws the chart reader's error
 // for a text that is not a chart.
@@ -28,14 +25,6 @@ export function oxsSourceOfText(text: string): OxsSource {
     lines: readLineList(o.lines),
     usercolors: readUserColors(o.usercolors),
   };
-}
-
-// "rose.cht" goes out as "rose.oxs"; a chart without a file as its title, else "pattern.oxs".
-export function oxsFileName(chartFile: string, title: string): string {
-  const stem = chartFile.replace(/\.cht$/i, '');
-  if (chartFile !== '' && stem !== '') return stem + '.oxs';
-  const fromTitle = plainFileName(title.slice(0, 60));
-  return (fromTitle || 'pattern') + '.oxs';
 }
 
 export function oxsBytes(src: OxsSource): Uint8Array {

@@ -1,6 +1,6 @@
 // The OXS file we write: what other programs need to find in it.
 import { describe, expect, it } from 'vitest';
-import { oxsFileName, oxsSourceOfText } from './oxsExport';
+import { oxsSourceOfText } from './oxsExport';
 import { writeOxs } from './oxsWrite';
 
 describe('writing OXS', () => {
@@ -66,15 +66,6 @@ describe('writing OXS', () => {
       { name: 'T', version: '1' },
     );
     expect([...text.matchAll(/symbol="(.)"/g)].map((m) => m[1])).toEqual(['4', '3', '5']);
-  });
-
-  it.each([
-    ['rose.cht', 'Rose', 'rose.oxs'],
-    ['My Rose.CHT', '', 'My Rose.oxs'],
-    ['', 'Rose Garden', 'rose_garden.oxs'],
-    ['', '', 'pattern.oxs'],
-  ])('names the file of %j titled %j %j', (file, title, name) => {
-    expect(oxsFileName(file, title)).toBe(name);
   });
 
   it('reads a stored chart text as its parts, and refuses what is no chart', () => {

@@ -92,3 +92,10 @@ export function setDisplayedSize(canvas: HTMLCanvasElement, width: number, heigh
   canvas.style.width = `${width}px`;
   canvas.style.height = `${height}px`;
 }
+
+// A canvas as PNG bytes, at its own pixel size.
+export async function surfacePng(surface: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('the pattern picture could not be made');
+  return new Uint8Array(await blob.arrayBuffer());
+}

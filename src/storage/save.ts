@@ -3,7 +3,6 @@
 // show the title and file name fields and the chart's picture; a save writes the chart file
 // and the picture into the charts folder and ends on the library screen.
 import type { FileSystem } from '../platform/files';
-import type { FileSharer } from '../platform/shareFile';
 import type { SaveState } from './saveState';
 import type { Choice } from '../platform/screens';
 import { pictureOf } from './takenNames';
@@ -15,6 +14,7 @@ import {
   writePatternFiles,
 } from './savePattern';
 import { errorText } from '../pattern/chartText';
+import { surfacePng } from '../pattern/surface';
 
 export interface SavableChart {
   getTitle(): string;
@@ -208,7 +208,7 @@ export class Save {
   private async pictureBytes(): Promise<Uint8Array> {
     const surface = this.host.doc.getElementById(this.canvasId);
     if (!(surface instanceof HTMLCanvasElement)) throw new Error('there is no pattern picture');
-    return pngOf(surface);
+    return surfacePng(surface);
   }
 
   // A user chart just opened whose picture is missing (a save or an import could not store
@@ -230,7 +230,7 @@ export class Save {
         return false;
       const surface = host.doc.createElement('canvas');
       chart.drawFinishedProdPic(surface);
-      const png = await pngOf(surface);
+      const png = await surfacePng(surface);
       await (await top.getFile(path, { create: true })).write(png);
       return true;
     } catch {
@@ -372,27 +372,4 @@ export class Save {
       host.restart();
     }
   }
-}
-
-async function pngOf(surface: HTMLCanvasElement): Promise<Uint8Array> {
-  const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('the pattern picture could not be made');
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-// The chart surface as a PNG, at its own pixel size, to the share sheet (or downloaded where
-// the browser cannot share files), with the subject and message "My pattern".
-export async function sharePattern(
-  sharer: FileSharer,
-  surface: HTMLCanvasElement | null,
-): Promise<void> {
-  if (!surface) return;
-  const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/png'));
-  if (!blob) return;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  await sharer.shareFile(
-    { name: 'pattern.png', type: 'image/png', bytes },
-    'My pattern',
-    'My pattern',
-  );
 }

@@ -29,7 +29,7 @@ import {
   type ChartPage,
   type ChartPages,
 } from './pageLayout';
-import { printedTitle } from './printedTitle';
+import { printedTitle } from '../../pattern/printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
 import { woffToSfnt } from './woffToSfnt';
 import { assignSymbols } from './symbolMap';

@@ -4,36 +4,31 @@ import { colorsDMC } from '../../colors/catalogue';
 import { createSettings } from '../../pattern/settings';
 import { createFetchPackageFiles } from '../../platform/packageFiles-fetch';
 import { createPackagePictures } from '../../platform/packagePictures';
-import type { OutgoingFile, FileSharer } from '../../platform/shareFile';
-import { PdfOutput, type PdfHost } from '../pdfOutput';
+import type { OutgoingFile } from '../../platform/shareFile';
+import { createMemoryFileSharer } from '../../platform/shareFile-memory';
+import { ExportFlow } from '../../exports/exportFlow';
+import { pdfExporter, type PdfEnv } from '../pdfExporter';
 import type { ChartSource } from './chartThreads';
 import { bigChart, chartOf, threadLookup } from './testCharts';
 
 // The test server serves the public folder at its root.
 const pkg = createFetchPackageFiles(location.origin + '/');
 
-function host(chart: ChartSource | null, over: Partial<PdfHost> = {}) {
-  const shared: OutgoingFile[] = [];
+// The PDF made as "Save as PDF" makes it: through the export flow, to a share in memory.
+function host(chart: ChartSource | null, over: Partial<PdfEnv> = {}) {
   const alerts: string[] = [];
-  const sharer: FileSharer = {
-    shareFile: async (file) => {
-      shared.push(file);
-      return 'downloaded';
-    },
-  };
-  const h: PdfHost = {
-    doc: document,
+  const sharer = createMemoryFileSharer();
+  const exporter = pdfExporter({
     pkg,
     pictures: createPackagePictures(pkg, document),
-    sharer,
     settings: createSettings('A4'),
-    chart: () => chart,
-    chartFileName: () => 'rose.cht',
     threads: threadLookup(),
-    alert: (m) => alerts.push(m),
     ...over,
-  };
-  return { h, shared, alerts, pdf: new PdfOutput(h) };
+  });
+  const flow = new ExportFlow({ doc: document, sharer, alert: (m) => alerts.push(m) });
+  const shared = (): OutgoingFile[] => sharer.shared.map((s) => s.file);
+  const pdf = { save: () => flow.run(exporter, chart && { fileName: 'rose.cht', chart }) };
+  return { shared, alerts, pdf };
 }
 
 const dialog = () => document.getElementById('pdfProgress');
@@ -54,8 +49,8 @@ describe('saving a chart as PDF', () => {
     expect(outcome).toBe('downloaded');
     expect(dialog()).toBeNull();
     expect(seen.length).toBeGreaterThan(0);
-    expect(shared).toHaveLength(1);
-    const file = shared[0] as OutgoingFile;
+    expect(shared()).toHaveLength(1);
+    const file = shared()[0] as OutgoingFile;
     expect([file.name, file.type]).toEqual(['rose.pdf', 'application/pdf']);
     const doc = await PDFDocument.load(file.bytes);
     // Cover, key, two chart pages across.
@@ -86,7 +81,7 @@ describe('saving a chart as PDF', () => {
     (document.getElementById('pdfCancelBtn') as HTMLButtonElement).click();
     expect(await making).toBe('cancelled');
     expect(dialog()).toBeNull();
-    expect(shared).toEqual([]);
+    expect(shared()).toEqual([]);
     const small = host(chartOf([['#000000d']]));
     expect(await small.pdf.save()).toBe('downloaded');
   }, 60_000);
@@ -110,7 +105,7 @@ describe('saving a chart as PDF', () => {
     const { pdf, shared, alerts } = make();
     expect(await pdf.save()).toBe('failed');
     expect(alerts).toEqual([message]);
-    expect(shared).toEqual([]);
+    expect(shared()).toEqual([]);
     expect(dialog()).toBeNull();
   });
 

@@ -1,17 +1,33 @@
 // Making the PDF pattern from the page: the chart read into its threads, the fonts and cloth
-// pictures read from the app's package, the PDF made away from the page with a progress bar
-// and Cancel, then shared (or downloaded) under the chart's name.
+// pictures read from the app's package, and the PDF made away from the page (a module worker)
+// while the export flow shows its progress. Loaded the first time a PDF is made.
 import { CLOTH_A, CLOTH_B } from '../finishedPiece';
-import { fileNameFromField } from '../../storage/savePattern';
-import { PDF_FAILED, type PdfHost, type PdfOutcome } from '../pdfOutput';
+import type { ExportInput, ExportMaker } from '../../exports/exporter';
+import type { PackageFiles } from '../../platform/packageFiles';
+import type { PackagePictures } from '../../platform/packagePictures';
+import type { Settings } from '../../pattern/settings';
+import type { ThreadLookup } from '../instructions';
 import type { PdfFontFiles } from './buildPdf';
-import { printedTitle } from './printedTitle';
-import { collectChart } from './chartThreads';
+import { printedTitle } from '../../pattern/printedTitle';
+import { collectChart, type ChartSource } from './chartThreads';
 import type { Cloth } from './coverPicture';
 import { PdfCancelled, PdfFailed, createWorkerPdfMaker, type PdfMaker } from './pdfMaker';
 import type { PdfRequest } from './pdfReplies';
 import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
-import { errorText } from '../../pattern/chartText';
+
+// What the PDF is made with, besides the chart.
+export interface PdfEnv {
+  pkg: PackageFiles;
+  pictures: PackagePictures;
+  settings: Readonly<Pick<Settings, 'paperSize' | 'pdfColors' | 'clothCount' | 'strands'>>;
+  threads: ThreadLookup;
+  // Where the PDF is made (a worker when not given).
+  maker?: PdfMaker;
+}
+
+export interface PdfInput extends ExportInput {
+  chart: ChartSource;
+}
 
 const FONT_FILES = {
   symbol: 'font/vellomarfont.ttf',
@@ -27,12 +43,6 @@ const FALLBACK_FONTS = [
 // Characters the first Carlito file has: Latin-1 and the common punctuation.
 const firstFontHas = (cp: number) =>
   cp < 0x250 ? cp < 0x100 : (cp >= 0x2000 && cp <= 0x206f) || cp === 0x20ac || cp === 0x2122;
-
-// The PDF's file name: the chart file's, else one made from its title as a save would.
-export function pdfFileName(chartFile: string, title: string): string {
-  const base = chartFile || fileNameFromField(title);
-  return base.replace(/\.cht$/i, '') + '.pdf';
-}
 
 // Packaged files and pictures are read once a run (they do not change while the app runs);
 // one that fails is tried again the next time.
@@ -50,10 +60,9 @@ function once<T>(owner: object, path: string, read: () => Promise<T>): Promise<T
   return r;
 }
 
-const readOnce = (host: PdfHost, path: string) =>
-  once(host.pkg, path, () => host.pkg.readBytes(path));
+const readOnce = (env: PdfEnv, path: string) => once(env.pkg, path, () => env.pkg.readBytes(path));
 
-async function readFonts(host: PdfHost, texts: string[]): Promise<PdfFontFiles> {
+async function readFonts(env: PdfEnv, texts: string[]): Promise<PdfFontFiles> {
   const needsMore = texts.some((t) =>
     [...t].some((ch) => !firstFontHas(ch.codePointAt(0) as number)),
   );
@@ -63,141 +72,59 @@ async function readFonts(host: PdfHost, texts: string[]): Promise<PdfFontFiles> 
       FONT_FILES.regular,
       FONT_FILES.bold,
       ...(needsMore ? FALLBACK_FONTS : []),
-    ].map((p) => readOnce(host, p)),
+    ].map((p) => readOnce(env, p)),
   );
   return { symbol: symbol!, regular: regular!, bold: bold!, fallbacks };
 }
 
-async function readCloth(host: PdfHost, path: string): Promise<Cloth> {
+async function readCloth(env: PdfEnv, path: string): Promise<Cloth> {
   try {
-    const picture = await host.pictures.load(path);
+    const picture = await env.pictures.load(path);
     return typeof createImageBitmap === 'function' ? await createImageBitmap(picture) : null;
   } catch {
     return null;
   }
 }
 
-// The progress dialog over the screen while the PDF is made.
-class ProgressDialog {
-  private readonly box: HTMLElement;
-  private readonly bar: HTMLProgressElement;
-  private readonly text: HTMLElement;
-  readonly cancel: HTMLButtonElement;
+let worker: PdfMaker | null = null;
 
-  constructor(doc: Document) {
-    doc.getElementById('pdfProgress')?.remove();
-    this.box = doc.createElement('div');
-    this.box.id = 'pdfProgress';
-    this.box.className = 'popup pdf-progress';
-    this.box.setAttribute('role', 'dialog');
-    this.box.setAttribute('aria-modal', 'true');
-    this.box.setAttribute('aria-labelledby', 'pdfProgressTitle');
-    const inner = doc.createElement('div');
-    inner.className = 'popup-box';
-    const title = doc.createElement('p');
-    title.id = 'pdfProgressTitle';
-    title.className = 'dialog-title';
-    title.textContent = 'Making the PDF…';
-    this.bar = doc.createElement('progress');
-    this.bar.max = 100;
-    this.bar.value = 0;
-    this.text = doc.createElement('p');
-    this.text.className = 'pdf-progress-text';
-    this.text.textContent = '0 %';
-    const buttons = doc.createElement('div');
-    buttons.className = 'dialog-buttons';
-    this.cancel = doc.createElement('button');
-    this.cancel.type = 'button';
-    this.cancel.id = 'pdfCancelBtn';
-    this.cancel.className = 'btn';
-    this.cancel.textContent = 'Cancel';
-    buttons.append(this.cancel);
-    inner.append(title, this.bar, this.text, buttons);
-    this.box.append(inner);
-    doc.body.append(this.box);
-  }
-
-  show(fraction: number): void {
-    const pct = Math.max(0, Math.min(100, Math.round(fraction * 100)));
-    this.bar.value = pct;
-    this.text.textContent = pct + ' %';
-  }
-
-  close(): void {
-    this.box.remove();
-  }
-}
-
-let maker: PdfMaker | null = null;
-
-export async function savePatternPdf(host: PdfHost): Promise<PdfOutcome> {
-  const source = host.chart();
-  if (!source) return 'none';
-  const dialog = new ProgressDialog(host.doc);
-  let cancelled = false;
-  let cancelJob = () => {};
-  const cancelledNow = new Promise<'cancelled'>((resolve) =>
-    dialog.cancel.addEventListener('click', () => {
-      cancelled = true;
-      cancelJob();
-      resolve('cancelled');
-    }),
-  );
-  try {
-    const chart = collectChart(source, host.threads);
-    const threads = chart.threads.filter((t) => t.stitches > 0).length;
-    if (threads > SYMBOL_GLYPH_CODES.length) throw new PdfFailed('too many threads', threads);
-    const title = printedTitle(chart.title);
-    const [fonts, a, b] = await Promise.all([
-      readFonts(host, [title, ...chart.threads.map((t) => t.name)]),
-      readCloth(host, CLOTH_A),
-      readCloth(host, CLOTH_B),
-    ]);
-    if (cancelled) return 'cancelled';
-    const s = host.settings;
-    const request: PdfRequest = {
-      chart,
-      options: {
-        paper: s.paperSize,
-        colors: s.pdfColors === 'YES',
-        amounts: { count: s.clothCount, strands: s.strands },
-      },
-      fonts,
-      cloth: [a, b],
-    };
-    const job = (host.maker ?? (maker ??= createWorkerPdfMaker())).start(request, (f) =>
-      dialog.show(f),
-    );
-    cancelJob = () => job.cancel();
-    const bytes = await Promise.race([job.done, cancelledNow]);
-    if (bytes === 'cancelled') return 'cancelled';
-    dialog.close();
-    if (!host.sharer) return 'failed';
-    const outcome = await host.sharer.shareFile(
-      { name: pdfFileName(host.chartFileName(), chart.title), type: 'application/pdf', bytes },
-      title || 'My pattern',
-      'My pattern',
-    );
-    return outcome;
-  } catch (e) {
-    if (e instanceof PdfCancelled || cancelled) return 'cancelled';
-    host.alert(PDF_FAILED + failureText(e));
-    return 'failed';
-  } finally {
-    dialog.close();
-  }
+export function pdfMaker(env: PdfEnv): ExportMaker<PdfInput> {
+  return {
+    async make(input, job) {
+      const chart = collectChart(input.chart, env.threads);
+      const threads = chart.threads.filter((t) => t.stitches > 0).length;
+      if (threads > SYMBOL_GLYPH_CODES.length) throw new PdfFailed('too many threads', threads);
+      const [fonts, a, b] = await Promise.all([
+        readFonts(env, [printedTitle(chart.title), ...chart.threads.map((t) => t.name)]),
+        readCloth(env, CLOTH_A),
+        readCloth(env, CLOTH_B),
+      ]);
+      if (job.cancelled) throw new PdfCancelled();
+      const s = env.settings;
+      const request: PdfRequest = {
+        chart,
+        options: {
+          paper: s.paperSize,
+          colors: s.pdfColors === 'YES',
+          amounts: { count: s.clothCount, strands: s.strands },
+        },
+        fonts,
+        cloth: [a, b],
+      };
+      const pdf = (env.maker ?? (worker ??= createWorkerPdfMaker())).start(request, (f) =>
+        job.progress(f),
+      );
+      job.onCancel(() => pdf.cancel());
+      return { bytes: await pdf.done, title: chart.title };
+    },
+    describe: (e) =>
+      e instanceof PdfFailed && e.threads !== undefined
+        ? `the chart has ${e.threads} threads, and a printed chart can give at most ` +
+          `${MAX_PRINTED_THREADS} threads symbols of their own.`
+        : undefined,
+  };
 }
 
 // Threads a printed chart can always give symbols of their own: the font's glyphs less one
 // of each look-alike pair.
 export const MAX_PRINTED_THREADS = SYMBOL_GLYPH_CODES.length - LOOK_ALIKE_SYMBOLS.length;
-
-function failureText(e: unknown): string {
-  if (e instanceof PdfFailed && e.threads !== undefined) {
-    return (
-      `the chart has ${e.threads} threads, and a printed chart can give at most ` +
-      `${MAX_PRINTED_THREADS} threads symbols of their own.`
-    );
-  }
-  return errorText(e);
-}
