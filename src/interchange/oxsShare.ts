@@ -3,6 +3,7 @@
 import type { FileSharer, ShareOutcome } from '../platform/shareFile';
 import { loadOxs } from './load';
 import { errorText } from '../pattern/chartText';
+import { NewVersionInstalled } from '../platform/lazyLoad';
 
 // The chart text as it is stored or would be saved; chartFile names the file ("" for a chart
 // not saved yet); clothCount is the one the thread amounts are reckoned for. Throws the chart
@@ -21,4 +22,5 @@ export async function shareChartAsOxs(
   );
 }
 
-export const exportFailure = (err: unknown): string => 'Error exporting OXS : ' + errorText(err);
+export const exportFailure = (err: unknown): string =>
+  err instanceof NewVersionInstalled ? err.message : 'Error exporting OXS : ' + errorText(err);

@@ -9,6 +9,7 @@ import type { ThreadLookup } from './instructions';
 import type { ChartSource } from './pdf/chartThreads';
 import type { PdfMaker } from './pdf/pdfMaker';
 import { errorText } from '../pattern/chartText';
+import { loadPart, NewVersionInstalled } from '../platform/lazyLoad';
 
 export interface PdfHost {
   doc: Document;
@@ -40,11 +41,12 @@ export class PdfOutput {
     if (!this.host.chart()) return 'none';
     this.running = true;
     try {
-      const { savePatternPdf } = await import('./pdf/savePdf');
+      const { savePatternPdf } = await loadPart(() => import('./pdf/savePdf'));
       return await savePatternPdf(this.host);
     } catch (e) {
-      // The PDF code itself could not be loaded (offline before it was ever cached).
-      this.host.alert(PDF_FAILED + errorText(e));
+      // The PDF code itself could not be loaded (offline before it was ever cached, or gone
+      // with the version this page runs).
+      this.host.alert(e instanceof NewVersionInstalled ? e.message : PDF_FAILED + errorText(e));
       return 'failed';
     } finally {
       this.running = false;
