@@ -1,5 +1,21 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The service worker's own step that keeps an older version's code files for the tabs that
+// still run it, written into the build beside the worker.
+const KEEP_PREVIOUS = 'keep-previous-version.js';
+const keepPreviousVersion: Plugin = {
+  name: 'keep-previous-version',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: KEEP_PREVIOUS,
+      source: readFileSync(new URL('./src/platform/keepPreviousVersion.sw.js', import.meta.url)),
+    });
+  },
+};
 
 // Relative asset addresses so the bundle works from any folder or an app wrapper.
 export default defineConfig({
@@ -12,6 +28,7 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   plugins: [
+    keepPreviousVersion,
     VitePWA({
       // src/platform/appUpdate-workbox.ts registers the worker and offers new versions.
       injectRegister: false,
@@ -46,6 +63,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // Before the precache's own steps, so that its install finds the running version's
+        // files still stored.
+        importScripts: [KEEP_PREVIOUS],
       },
     }),
   ],

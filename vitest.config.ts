@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumLaunchOptions, describeChromium } from './tests/chromium';
+import { chromiumLaunchOptions, contextLocale, describeChromium } from './tests/chromium';
 
 // One line naming the browser of this run (the config is read once per run).
 console.log(describeChromium());
@@ -25,6 +25,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: chromiumLaunchOptions(),
+              contextOptions: { ...contextLocale },
             }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions, describeChromium } from '../tests/chromium.ts';
+import { chromiumLaunchOptions, contextLocale, describeChromium } from '../tests/chromium.ts';
 import { runAppBench } from './app/run.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,6 +65,7 @@ try {
   browser = await chromium.launchPersistentContext(profile, {
     ...chromiumLaunchOptions(['--enable-precise-memory-info', '--js-flags=--expose-gc']),
     viewport: { width: 1600, height: 1200 },
+    ...contextLocale,
   });
   const page = browser.pages()[0] ?? (await browser.newPage());
   let done;

@@ -138,6 +138,11 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+// The language and time zone of every browser context of the tests and benchmarks, whatever
+// the machine's: the app chooses by them (the paper size, for one), and a Chromium started
+// under LANG=C.UTF-8 reports the locale "en-US@posix", which names no region.
+export const contextLocale = { locale: 'en-US', timezoneId: 'UTC' } as const;
+
 // What playwright-core's launch takes for the found browser.
 export function chromiumLaunchOptions(extraArgs: string[] = []): {
   executablePath: string;

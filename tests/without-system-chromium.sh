@@ -3,6 +3,8 @@
 # node_modules ran them. A mount namespace hides every chromium, chromium-browser and
 # google-chrome on PATH, Debian's /usr/lib/chromium and the fonts that Debian's chromium package
 # brings (fonts-liberation), as on a fresh machine; the machine itself is left unchanged.
+# The environment passes through unchanged, LANG included: `LANG=C.UTF-8 bash ... --all` runs
+# the tests as under a fresh machine's locale.
 # Usage: bash tests/without-system-chromium.sh [--all]   (--all runs the whole npm test)
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -37,6 +39,7 @@ for dir in /usr/lib/chromium /usr/share/fonts/truetype/liberation; do
   [ -d "$dir" ] && mount -t tmpfs tmpfs "$dir"
 done
 unset CHROMIUM_PATH
+echo "LANG=${LANG:-}"
 if command -v chromium chromium-browser google-chrome >/dev/null 2>&1; then
   echo "a system Chromium is still visible"; exit 1
 fi

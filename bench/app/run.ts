@@ -10,7 +10,7 @@
 // shipped Flower from the library until the chart-drawn signal.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
-import { chromiumLaunchOptions } from '../../tests/chromium';
+import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
 import { serveBuiltApp } from '../../tests/e2e/builtApp';
 import { chartText } from './charts';
 
@@ -53,6 +53,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       deviceScaleFactor: 3,
       hasTouch: true,
       isMobile: true,
+      ...contextLocale,
     });
     const page = await context.newPage();
     await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));

@@ -12,7 +12,11 @@ describe('default paper', () => {
   it.each([
     [['en-US'], 'LETTER'],
     [['en'], 'LETTER'],
+    [['en-GB'], 'A4'],
+    [['de-DE'], 'A4'],
     [['en-GB', 'en-US'], 'A4'],
+    // What a Chromium started under LANG=C.UTF-8 reports: no region.
+    [['en-US@posix'], 'A4'],
     [['fr-CA'], 'LETTER'],
     [['es-MX'], 'LETTER'],
     [['de'], 'A4'],

@@ -6,6 +6,7 @@ import type { FileSharer, ShareOutcome } from '../platform/shareFile';
 import { FileError } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
 import { errorText } from '../pattern/chartText';
+import { loadPart, NewVersionInstalled } from '../platform/lazyLoad';
 import { printedTitle } from '../pattern/printedTitle';
 import {
   exportFileName,
@@ -87,7 +88,7 @@ export class ExportFlow {
     const job = new Job(dialog);
     let maker: ExportMaker<In> | null = null;
     try {
-      maker = await exporter.load();
+      maker = await loadPart(() => exporter.load());
       if (job.cancelled) return 'cancelled';
       const made = await Promise.race([maker.make(input, job), job.stopped]);
       if (made === CANCELLED) return 'cancelled';
@@ -105,7 +106,12 @@ export class ExportFlow {
     } catch (err) {
       if (job.cancelled) return 'cancelled';
       dialog?.close();
-      this.host.alert(exporter.failed + failureText(maker, err));
+      // A page left on an older version whose files are gone says so, and nothing else.
+      this.host.alert(
+        err instanceof NewVersionInstalled
+          ? err.message
+          : exporter.failed + failureText(maker, err),
+      );
       return 'failed';
     } finally {
       dialog?.close();

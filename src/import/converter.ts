@@ -4,6 +4,7 @@
 // serves where no worker can run.
 import type { ReduceResult, TileRequest, TileResult } from './photoConversion';
 import type { PixelImage } from './sampling';
+import { loadPart } from '../platform/lazyLoad';
 
 export type ConversionRequest =
   | ({ id: number; kind: 'tile'; source: ImageBitmap | PixelImage } & TileRequest)
@@ -66,7 +67,9 @@ export function createWorkerConverter(): Converter {
 export function createInlineConverter(): Converter {
   let session: Promise<import('./photoConversion').ConversionSession> | null = null;
   const get = () =>
-    (session ??= import('./photoConversion').then((m) => new m.ConversionSession()));
+    (session ??= loadPart(() => import('./photoConversion')).then(
+      (m) => new m.ConversionSession(),
+    ));
   return {
     async tile(source, request) {
       if ('close' in source) throw new Error('The picture must be given as pixels here.');

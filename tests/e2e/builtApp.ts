@@ -30,11 +30,20 @@ export interface BuiltApp {
   outDir: string;
   // Paths asked for, in order (without the sub-folder).
   requests: string[];
+  // Publishes a new version in place of the served one, as a host does: every code file has
+  // another name (ending in suffix) and the old ones are gone.
+  publish(suffix: string): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function serveBuiltApp(folder = '/tessaloom/app/'): Promise<BuiltApp> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tessaloom-build-'));
+// vite build into outDir; a suffix is added to the names of the code, style and worker files,
+// as a new version with other contents gets other names.
+async function buildInto(outDir: string, suffix = ''): Promise<void> {
+  const names = {
+    entryFileNames: `assets/[name]-[hash]${suffix}.js`,
+    chunkFileNames: `assets/[name]-[hash]${suffix}.js`,
+    assetFileNames: `assets/[name]-[hash]${suffix}[extname]`,
+  };
   // The test runner sets NODE_ENV to "test", which would make Vite build for development.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -44,11 +53,17 @@ export async function serveBuiltApp(folder = '/tessaloom/app/'): Promise<BuiltAp
       configFile: join(repoRoot, 'vite.config.ts'),
       logLevel: 'error',
       mode: 'production',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, rollupOptions: { output: names } },
+      worker: { rollupOptions: { output: names } },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+}
+
+export async function serveBuiltApp(folder = '/tessaloom/app/'): Promise<BuiltApp> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tessaloom-build-'));
+  await buildInto(outDir);
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -80,6 +95,7 @@ export async function serveBuiltApp(folder = '/tessaloom/app/'): Promise<BuiltAp
     baseUrl: `http://127.0.0.1:${address.port}${folder}`,
     outDir,
     requests,
+    publish: (suffix) => buildInto(outDir, suffix),
     async close() {
       await new Promise((r) => server.close(r));
       await rm(outDir, { recursive: true, force: true });

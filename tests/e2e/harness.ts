@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { chromiumLaunchOptions } from '../chromium';
+import { chromiumLaunchOptions, contextLocale } from '../chromium';
 import { CHART_DRAWN_EVENT, type ChartDrawnDetail } from '../../src/app/chartDrawn';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,6 +31,10 @@ export interface HarnessOptions {
   // A browser profile folder kept on disk, so that a later harness over the same folder finds
   // the storage of this one (as after a restart of the browser).
   profile?: string;
+  // The browser's language and time zone (navigator.languages, Intl, Date); without them
+  // en-US and UTC, whatever the machine's.
+  locale?: string;
+  timezoneId?: string;
 }
 
 export interface Harness {
@@ -98,6 +102,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       deviceScaleFactor: options.deviceScaleFactor ?? 2,
       hasTouch: true,
       isMobile: true,
+      locale: options.locale ?? contextLocale.locale,
+      timezoneId: options.timezoneId ?? contextLocale.timezoneId,
     };
     let context: BrowserContext;
     if (options.profile) {

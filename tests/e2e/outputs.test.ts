@@ -11,7 +11,8 @@ import { putChart as putChartIn } from './pageSteps';
 let h: Harness;
 
 beforeAll(async () => {
-  h = await startHarness();
+  // The PDF's pages are cut to the paper of the browser's locale.
+  h = await startHarness({ locale: 'en-US' });
   await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
 });
 

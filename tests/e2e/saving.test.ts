@@ -9,7 +9,8 @@ import * as steps from './pageSteps';
 let h: Harness;
 
 beforeAll(async () => {
-  h = await startHarness();
+  // The paper's start value follows the browser's locale.
+  h = await startHarness({ locale: 'en-US' });
   await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
 });
 
@@ -318,6 +319,30 @@ describe('saving a chart', () => {
 });
 
 describe('the settings screen', () => {
+  it.each([
+    ['en-US', 'paper-letter'],
+    ['en-GB', 'paper-a4'],
+    ['de-DE', 'paper-a4'],
+  ])('starts with the paper of the browser locale: %s gives %s', async (locale, paper) => {
+    const other = await startHarness({ baseUrl: h.baseUrl, locale });
+    try {
+      await other.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+      await other.open();
+      await other.page.waitForSelector('#f_bikecht:not(:empty)');
+      await other.drawnAfter(() => steps.tapOn(other, '#createPatternBtn'));
+      await steps.tapOn(other, '#pattern-page a[href="#settings-page"]');
+      await other.page.waitForSelector('#settings-page:not([hidden])');
+      const checked = await other.page.locator('input[name="paper"]:checked').getAttribute('id');
+      expect([await other.page.evaluate(() => navigator.language), checked]).toEqual([
+        locale,
+        paper,
+      ]);
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("saves gray grid, X's and no counters into the settings file and reads them after a restart", async () => {
     await clearStorage();
     await newChart();

@@ -3,6 +3,7 @@
 // and from the saved file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { contextLocale } from '../chromium';
 import { startHarness, type Harness, type Point } from './harness';
 
 let h: Harness;
@@ -435,6 +436,7 @@ describe('the selection box with a mouse', () => {
   it('a selection is dragged elsewhere with the mouse', async () => {
     const context = await (h.browser as Browser).newContext({
       viewport: { width: 1024, height: 768 },
+      ...contextLocale,
     });
     const touchPage = page;
     try {

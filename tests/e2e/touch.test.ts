@@ -5,6 +5,7 @@ import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { contextLocale } from '../chromium';
 import { resultsDir, startHarness, type Harness, type Point } from './harness';
 
 let h: Harness;
@@ -429,6 +430,7 @@ describe('on a desktop browser', () => {
   it('a mouse drag paints like a finger, and ctrl + wheel zooms the chart, not the page', async () => {
     const context = await (h.browser as Browser).newContext({
       viewport: { width: 1024, height: 768 },
+      ...contextLocale,
     });
     try {
       const page = await context.newPage();
