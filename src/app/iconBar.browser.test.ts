@@ -3,7 +3,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import './app.css';
 import { BAR_ORDER } from '../editor/commands';
-import { Editor, type EditorChart, type EditorHost } from '../editor/editor';
+import { Editor } from '../editor/editor';
+import type { EditorChart, EditorHost } from '../editor/editorHost';
 import { domToolButtons } from '../editor/toolButtons';
 import { UndoHistory } from '../editor/undoHistory';
 import { ChartDocument } from '../pattern/document';

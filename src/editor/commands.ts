@@ -2,7 +2,7 @@
 // once: what a command shows while chosen, whether choosing it again turns it off, which tool
 // remains afterwards, whether it asks for an undo snapshot, which buttons it switches, and
 // what choosing it and leaving it do. A new command is one entry here.
-import type { EditorHost } from './editor';
+import type { EditorHost } from './editorHost';
 
 // The buttons of the full icon bar, left to right.
 export const BAR_ORDER = [

@@ -1,7 +1,7 @@
 // The icon bar's picture buttons: enabled or not, and the plain or the highlighted picture
 // ("img/" + id + ".png" or "img/" + id + "sel.png"). What the buttons show is kept here and
 // drawn onto them; the page's markup is looked at only for a button not yet set, as it starts.
-import type { ToolButtons } from './editor';
+import type { ToolButtons } from './editorHost';
 
 export function domToolButtons(doc: Document): ToolButtons {
   const button = (id: string) => doc.getElementById(id) as HTMLButtonElement | null;
