@@ -3,7 +3,8 @@
 // against the full-redraw floor, and of the touch end (redraw, counts, snapshot) against the
 // floors of the same work.
 import { createSettings } from '../../src/app/settings';
-import { Editor, type ToolButtons } from '../../src/editor/editor';
+import { Editor } from '../../src/editor/editor';
+import type { ToolButtons } from '../../src/editor/editorHost';
 import { makeTools } from '../../src/editor/tools';
 import { testFloating } from '../../src/editor/tools/testFloating';
 import type { GestureCase, GestureInput, Point } from '../../src/editor/touch';

@@ -2,9 +2,10 @@
 // the import bar's operations.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import './app.css';
-import { BAR_ORDER } from '../editor/commands';
-import { Editor, type EditorChart, type EditorHost } from '../editor/editor';
-import { domToolButtons } from '../editor/toolButtons';
+import { Editor } from '../editor/editor';
+import type { EditorChart, EditorHost } from '../editor/editorHost';
+import { barButtons, EDITING_BAR, VIEWING_BAR } from '../editor/toolBar';
+import { buildBar, domToolButtons } from '../editor/toolButtons';
 import { UndoHistory } from '../editor/undoHistory';
 import { ChartDocument } from '../pattern/document';
 import { ButtonBar } from './buttonBar';
@@ -18,8 +19,11 @@ beforeAll(async () => {
   pageBody = doc.body.innerHTML;
 });
 
+const bars = { buttonbar: barButtons(EDITING_BAR), readonlybuttonbar: barButtons(VIEWING_BAR) };
+
 beforeEach(() => {
   document.body.innerHTML = pageBody;
+  for (const [id, bar] of Object.entries(bars)) buildBar(document, el(id), bar);
   el('pattern-page').hidden = false;
   el('iconbar').hidden = false;
 });
@@ -43,7 +47,7 @@ function editorOnPage() {
     surfaceSize: () => ({ width: 100, height: 100 }),
   });
   const host: EditorHost = {
-    buttons: domToolButtons(document),
+    buttons: domToolButtons(document, [...bars.buttonbar, ...bars.readonlybuttonbar]),
     history,
     chart: () => chart,
     openNav: () => {},
@@ -64,15 +68,64 @@ function editorOnPage() {
 }
 
 describe('the tool strip', () => {
-  it('holds the 26 tools in their order, each with its own picture', () => {
-    expect(toolIds()).toEqual(BAR_ORDER);
-    expect(toolIds()).toHaveLength(26);
+  // Each button's element id and accessible name, as the page has always had them.
+  const BUTTONS = [
+    ['color', 'Color'],
+    ['save', 'Save'],
+    ['pencil', 'Pencil'],
+    ['line', 'Backstitch line'],
+    ['eraser', 'Eraser'],
+    ['stamps', 'Stamps'],
+    ['borders', 'Borders'],
+    ['dropper', 'Color dropper'],
+    ['bucket', 'Fill area'],
+    ['bucketall', 'Fill all of one color'],
+    ['undo', 'Undo'],
+    ['redo', 'Redo'],
+    ['box', 'Select box'],
+    ['cut', 'Cut'],
+    ['copy', 'Copy'],
+    ['paste', 'Paste'],
+    ['rotate', 'Rotate'],
+    ['flip', 'Flip left to right'],
+    ['flop', 'Flip top to bottom'],
+    ['resize', 'Resize chart'],
+    ['zoomin', 'Zoom in'],
+    ['zoomout', 'Zoom out'],
+    ['symbols', 'Symbols'],
+    ['picture', 'Chart from a photo'],
+    ['trace', 'Trace a photo'],
+    ['share', 'Share'],
+  ];
+  const named = (bar: string) =>
+    Array.from(document.querySelectorAll(`#${bar} > button`)).map((b) => [
+      b.id,
+      b.getAttribute('aria-label'),
+    ]);
+
+  it('holds the 26 tools in their order, each with its name and its own picture', () => {
+    expect(named('buttonbar')).toEqual(BUTTONS);
     for (const id of toolIds().slice(1)) {
       expect(el(id).querySelector('img')?.getAttribute('src')).toMatch(
         new RegExp(`/img/${id}.png$`),
       );
     }
     expect(el('color').querySelector('img')?.getAttribute('src')).toMatch(/\/img\/color\.gif$/);
+    expect([el('color').className, el('color').dataset.brand]).toEqual(['tool color-tool', 'dmc']);
+    for (const b of document.querySelectorAll('#buttonbar > button, #readonlybuttonbar > button')) {
+      expect([b.getAttribute('type'), b.querySelector('img')?.alt]).toEqual(['button', '']);
+    }
+  });
+
+  it('the read-only bar holds zoom in, zoom out and symbols with pictures of their own', () => {
+    expect(named('readonlybuttonbar')).toEqual([
+      ['readonlyzoomin', 'Zoom in'],
+      ['readonlyzoomout', 'Zoom out'],
+      ['readonlysymbols', 'Symbols'],
+    ]);
+    for (const id of ['readonlyzoomin', 'readonlyzoomout', 'readonlysymbols']) {
+      expect(el(id).querySelector('img')?.getAttribute('src')).toBe(`./img/${id}.png`);
+    }
   });
 
   it('a freshly shown chart has undo, redo and the clipboard disabled, every other tool enabled', () => {

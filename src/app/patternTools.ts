@@ -1,12 +1,12 @@
 // The pattern screen's tools, put together for the shell: the icon bar's buttons and the
 // editor, the undo history, the touch gestures on the chart, the save dialogs and the settings
 // screen. The shell calls in at the moments of its screen flow; everything else happens here.
-import { BAR_ORDER } from '../editor/commands';
 import { Editor } from '../editor/editor';
 import { bindGestures } from '../editor/gestureInput';
 import type { GestureInput, HandleName, Point } from '../editor/touch';
 import { createTouchRouter, type TouchHost } from '../editor/touchCases';
-import { domToolButtons } from '../editor/toolButtons';
+import { barButtons, EDITING_BAR, VIEWING_BAR, type BarButton } from '../editor/toolBar';
+import { buildBar, domToolButtons } from '../editor/toolButtons';
 import { holderId, makeTools } from '../editor/tools';
 import type { Tool, ToolHost } from '../editor/tools/tool';
 import { UndoHistory } from '../editor/undoHistory';
@@ -130,7 +130,13 @@ export class PatternTools {
         return { width: c?.getWidth() ?? 0, height: c?.getHeight() ?? 0 };
       },
     });
-    const buttons = domToolButtons(doc);
+    // The icon bars' buttons, made from their layouts.
+    const bars = { buttonbar: barButtons(EDITING_BAR), readonlybuttonbar: barButtons(VIEWING_BAR) };
+    for (const [id, bar] of Object.entries(bars)) {
+      const holder = doc.getElementById(id);
+      if (holder) buildBar(doc, holder, bar);
+    }
+    const buttons = domToolButtons(doc, [...bars.buttonbar, ...bars.readonlybuttonbar]);
     this.editor = new Editor({
       buttons,
       history: this.history,
@@ -327,7 +333,7 @@ export class PatternTools {
       back: () => host.screens.back(),
       setSymbolsBtn: () => host.setSymbolsBtn(),
     });
-    this.bindBar();
+    for (const b of [...bars.buttonbar, ...bars.readonlybuttonbar]) this.bindButton(b);
   }
 
   private router() {
@@ -379,39 +385,30 @@ export class PatternTools {
     return '';
   }
 
-  // The icon bar's buttons: each chooses its command; the resize button opens its dialog.
-  private bindBar(): void {
-    const { doc } = this.host;
-    const on = (id: string, fn: () => void) =>
-      doc.getElementById(id)?.addEventListener('click', (e) => {
+  // A bar button does what its declaration says: chooses its command at the click or as the
+  // finger comes down, opens its command's dialog, or flips its switch.
+  private bindButton(b: BarButton): void {
+    const el = this.host.doc.getElementById(b.id) as HTMLButtonElement | null;
+    if (!el) return;
+    const { press } = b;
+    const on = (fn: () => void) =>
+      el.addEventListener('click', (e) => {
         e.preventDefault();
         fn();
       });
-    // Every button but the eraser (taken at the touch), the resize button (it opens its
-    // dialog) and the symbols toggle chooses its command.
-    for (const id of BAR_ORDER.filter((b) => b !== 'eraser' && b !== 'resize' && b !== 'symbols')) {
-      on(id, () => {
-        this.editor.setSelected(id);
-        if (id === 'zoomin' || id === 'zoomout') this.host.chartRedrawn();
+    if ('toggle' in press) on(() => this.symbols(b.id));
+    else if ('dialog' in press) on(() => this.host.screens.change('#' + press.dialog));
+    else if (press.on === 'press') {
+      el.addEventListener('pointerdown', () => {
+        if (!el.disabled) this.editor.setSelected(press.choose);
+      });
+      el.addEventListener('click', (e) => e.preventDefault());
+    } else {
+      on(() => {
+        this.editor.setSelected(press.choose);
+        if (press.redraws) this.host.chartRedrawn();
       });
     }
-    // The eraser is taken when the finger comes down on it, not when it lifts.
-    const eraser = doc.getElementById('eraser');
-    eraser?.addEventListener('pointerdown', () => {
-      if (!(eraser as HTMLButtonElement).disabled) this.editor.setSelected('eraser');
-    });
-    eraser?.addEventListener('click', (e) => e.preventDefault());
-    on('resize', () => this.host.screens.change('#resize-page'));
-    on('readonlyzoomin', () => {
-      this.editor.setSelected('zoomin');
-      this.host.chartRedrawn();
-    });
-    on('readonlyzoomout', () => {
-      this.editor.setSelected('zoomout');
-      this.host.chartRedrawn();
-    });
-    on('symbols', () => this.symbols('symbols'));
-    on('readonlysymbols', () => this.symbols('readonlysymbols'));
   }
 
   private symbols(id: string): void {

@@ -1,69 +1,17 @@
 // The icon bar's commands and the moments that enable and disable its buttons, each declared
-// once: what a command shows while chosen, whether choosing it again turns it off, which tool
+// once: its button's label and picture, the tool that handles the chart's gestures while it
+// is chosen, what it shows while chosen, whether choosing it again turns it off, which tool
 // remains afterwards, whether it asks for an undo snapshot, which buttons it switches, and
-// what choosing it and leaving it do. A new command is one entry here.
-import type { EditorHost } from './editor';
-
-// The buttons of the full icon bar, left to right.
-export const BAR_ORDER = [
-  'color',
-  'save',
-  'pencil',
-  'line',
-  'eraser',
-  'stamps',
-  'borders',
-  'dropper',
-  'bucket',
-  'bucketall',
-  'undo',
-  'redo',
-  'box',
-  'cut',
-  'copy',
-  'paste',
-  'rotate',
-  'flip',
-  'flop',
-  'resize',
-  'zoomin',
-  'zoomout',
-  'symbols',
-  'picture',
-  'trace',
-  'share',
-] as const;
-
-export const DRAWING_TOOLS = [
-  'pencil',
-  'line',
-  'eraser',
-  'dropper',
-  'bucket',
-  'bucketall',
-] as const;
-
-export type CommandId =
-  | 'color'
-  | 'save'
-  | (typeof DRAWING_TOOLS)[number]
-  | 'box'
-  | 'stamps'
-  | 'borders'
-  | 'undo'
-  | 'redo'
-  | 'zoomin'
-  | 'zoomout'
-  | 'resize'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'rotate'
-  | 'flip'
-  | 'flop'
-  | 'picture'
-  | 'trace'
-  | 'share';
+// what choosing it and leaving it do. A new command (or tool) is one entry here and its place
+// in the bar (toolBar.ts); its picture is drawn by tools/images.
+import type { EditorHost } from './editorHost';
+import { box } from './tools/box';
+import { bucket, bucketall } from './tools/bucket';
+import { dropper } from './tools/dropper';
+import { eraser } from './tools/eraser';
+import { line } from './tools/line';
+import { pencil } from './tools/pencil';
+import type { ToolMaker } from './tools/tool';
 
 // Which tool is chosen once the command has run.
 //   self: the command stays the tool;
@@ -106,7 +54,30 @@ export interface CommandSpec {
   leave?(c: CommandContext): void;
 }
 
-const plain = (over: Partial<CommandSpec>): CommandSpec => ({
+// A command as declared: its button, its tool, and its entry of the command table.
+export interface CommandDeclaration extends CommandSpec {
+  // The accessible name of its button.
+  label: string;
+  // The drawing of its button: img/<icon>.png, and img/<icon>sel.png while it is the tool.
+  icon: string;
+  // The button shows the pen color behind its picture (color.gif), never a highlighted one.
+  swatch: boolean;
+  // The tool object that handles the chart's gestures while it is chosen; while a command
+  // without one is chosen, gestures draw nothing.
+  tool?: ToolMaker;
+  // How its button chooses it: at the click, as the finger comes down on it ('press'), or
+  // by the OK of the dialog that the button opens.
+  chosenBy: 'click' | 'press' | { dialog: 'resize-page' };
+  // It draws the chart anew at another size: the shell reports the drawing once it is chosen.
+  redraws: boolean;
+}
+
+type Declared = Partial<CommandDeclaration> & Pick<CommandDeclaration, 'label' | 'icon'>;
+
+const plain = (over: Declared): CommandDeclaration => ({
+  swatch: false,
+  chosenBy: 'click',
+  redraws: false,
   highlight: true,
   toggles: true,
   after: 'self',
@@ -152,8 +123,11 @@ const mirror =
     return true;
   };
 
-export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
+export const COMMANDS = {
   color: plain({
+    label: 'Color',
+    icon: 'color',
+    swatch: true,
     highlight: false,
     // The previous tool stays, or the pencil is taken; then the color panel opens.
     run(c) {
@@ -163,14 +137,24 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
       return false;
     },
   }),
-  save: plain({ run: opens('savepattern-page') }),
-  pencil: plain({ resumesAfter: RESUMES }),
-  line: plain({ resumesAfter: ['drawing'] }),
-  eraser: plain({ resumesAfter: RESUMES }),
-  dropper: plain({ resumesAfter: RESUMES }),
-  bucket: plain({}),
-  bucketall: plain({}),
+  save: plain({ label: 'Save', icon: 'save', run: opens('savepattern-page') }),
+  pencil: plain({ label: 'Pencil', icon: 'pencil', tool: pencil, resumesAfter: RESUMES }),
+  line: plain({ label: 'Backstitch line', icon: 'line', tool: line, resumesAfter: ['drawing'] }),
+  // Its button chooses it as the finger comes down, not when it lifts.
+  eraser: plain({
+    label: 'Eraser',
+    icon: 'eraser',
+    tool: eraser,
+    chosenBy: 'press',
+    resumesAfter: RESUMES,
+  }),
+  dropper: plain({ label: 'Color dropper', icon: 'dropper', tool: dropper, resumesAfter: RESUMES }),
+  bucket: plain({ label: 'Fill area', icon: 'bucket', tool: bucket }),
+  bucketall: plain({ label: 'Fill all of one color', icon: 'bucketall', tool: bucketall }),
   box: plain({
+    label: 'Select box',
+    icon: 'box',
+    tool: box,
     closesTrace: true,
     // Leaving the box withdraws the rectangle.
     leave(c) {
@@ -179,6 +163,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   stamps: plain({
+    label: 'Stamps',
+    icon: 'stamps',
     closesTrace: true,
     run: opens('stamps-page'),
     // A stamp still floating is written into the chart.
@@ -187,8 +173,15 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
       if (stamp) c.host.updateColorCounts(stamp.insert());
     },
   }),
-  borders: plain({ closesTrace: true, run: opens('borders-page') }),
+  borders: plain({
+    label: 'Borders',
+    icon: 'borders',
+    closesTrace: true,
+    run: opens('borders-page'),
+  }),
   undo: plain({
+    label: 'Undo',
+    icon: 'undo',
     ...REPEATABLE,
     highlight: false,
     after: 'drawing',
@@ -198,6 +191,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   redo: plain({
+    label: 'Redo',
+    icon: 'redo',
     ...REPEATABLE,
     highlight: false,
     after: 'drawing',
@@ -207,20 +202,30 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   zoomin: plain({
+    label: 'Zoom in',
+    icon: 'zoomin',
     ...REPEATABLE,
     highlight: false,
     after: 'drawing',
     snapshot: true,
+    redraws: true,
     run: zoom(1),
   }),
   zoomout: plain({
+    label: 'Zoom out',
+    icon: 'zoomout',
     ...REPEATABLE,
     highlight: false,
     after: 'drawing',
     snapshot: true,
+    redraws: true,
     run: zoom(-1),
   }),
+  // Its button opens the resize dialog; the dialog's OK chooses it.
   resize: plain({
+    label: 'Resize chart',
+    icon: 'resize',
+    chosenBy: { dialog: 'resize-page' },
     ...REPEATABLE,
     highlight: false,
     after: 'drawingNoLine',
@@ -228,6 +233,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     run: (c) => c.host.resizeOk?.() ?? false,
   }),
   cut: plain({
+    label: 'Cut',
+    icon: 'cut',
     highlight: false,
     after: 'none',
     closesTrace: true,
@@ -237,6 +244,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     run: (c) => c.host.clipboard?.cut() ?? false,
   }),
   copy: plain({
+    label: 'Copy',
+    icon: 'copy',
     closesTrace: true,
     enable: ['paste'],
     disable: ['copy', 'cut', 'rotate'],
@@ -246,6 +255,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   paste: plain({
+    label: 'Paste',
+    icon: 'paste',
     closesTrace: true,
     enable: ['rotate'],
     disable: ['box', 'copy', 'cut', 'stamps', 'borders'],
@@ -255,6 +266,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   rotate: plain({
+    label: 'Rotate',
+    icon: 'rotate',
     ...REPEATABLE,
     highlight: false,
     snapshot: true,
@@ -275,9 +288,25 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
       return true;
     },
   }),
-  flip: plain({ ...REPEATABLE, highlight: false, snapshot: true, run: mirror('flip') }),
-  flop: plain({ ...REPEATABLE, highlight: false, snapshot: true, run: mirror('flop') }),
+  flip: plain({
+    label: 'Flip left to right',
+    icon: 'flip',
+    ...REPEATABLE,
+    highlight: false,
+    snapshot: true,
+    run: mirror('flip'),
+  }),
+  flop: plain({
+    label: 'Flip top to bottom',
+    icon: 'flop',
+    ...REPEATABLE,
+    highlight: false,
+    snapshot: true,
+    run: mirror('flop'),
+  }),
   picture: plain({
+    label: 'Chart from a photo',
+    icon: 'picture',
     ...REPEATABLE,
     highlight: false,
     closesTrace: true,
@@ -287,6 +316,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   trace: plain({
+    label: 'Trace a photo',
+    icon: 'trace',
     ...REPEATABLE,
     highlight: false,
     run(c) {
@@ -295,6 +326,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
   share: plain({
+    label: 'Share',
+    icon: 'share',
     ...REPEATABLE,
     highlight: false,
     run(c) {
@@ -303,6 +336,8 @@ export const COMMANDS: Readonly<Record<CommandId, CommandSpec>> = {
     },
   }),
 };
+
+export type CommandId = keyof typeof COMMANDS;
 
 export function isCommandId(id: string): id is CommandId {
   return Object.prototype.hasOwnProperty.call(COMMANDS, id);
@@ -345,6 +380,9 @@ export const MOMENTS = {
     enable: ['pencil', 'eraser', 'stamps', 'borders', 'box', 'trace'],
     disable: [],
   },
-} as const satisfies Record<string, { enable: readonly string[]; disable: readonly string[] }>;
+} as const satisfies Record<
+  string,
+  { enable: readonly CommandId[]; disable: readonly CommandId[] }
+>;
 
 export type Moment = keyof typeof MOMENTS;

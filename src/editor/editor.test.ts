@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChartDocument } from '../pattern/document';
-import { Editor, type EditorChart, type EditorHost, type ToolButtons } from './editor';
+import { Editor } from './editor';
+import type { EditorChart, EditorHost, ToolButtons } from './editorHost';
 import { UndoHistory, type SurfaceSize } from './undoHistory';
 
 // A chart of one square holding a number; the history records its changes.

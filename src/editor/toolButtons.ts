@@ -1,12 +1,35 @@
-// The icon bar's picture buttons: enabled or not, and the plain or the highlighted picture
-// ("img/" + id + ".png" or "img/" + id + "sel.png"). What the buttons show is kept here and
-// drawn onto them; the page's markup is looked at only for a button not yet set, as it starts.
-import type { ToolButtons } from './editor';
+// The icon bars' picture buttons: made from a bar's layout, enabled or not, and showing the
+// plain or the highlighted picture ("img/" + picture + ".png" or "img/" + picture + "sel.png").
+// What the buttons show is kept here and drawn onto them.
+import type { ToolButtons } from './editorHost';
+import type { BarButton } from './toolBar';
 
-export function domToolButtons(doc: Document): ToolButtons {
+// The buttons of a bar into its holder, in order: each with its element id, its accessible
+// name and its picture (the pen color's button its overlay over the color).
+export function buildBar(doc: Document, holder: HTMLElement, buttons: readonly BarButton[]): void {
+  holder.replaceChildren(
+    ...buttons.map((b) => {
+      const button = doc.createElement('button');
+      button.id = b.id;
+      button.className = b.swatch ? 'tool color-tool' : 'tool';
+      button.type = 'button';
+      button.setAttribute('aria-label', b.label);
+      button.dataset.group = b.group;
+      if (b.swatch) button.dataset.brand = 'dmc';
+      const img = doc.createElement('img');
+      img.src = b.swatch ? './img/color.gif' : `./img/${b.picture}.png`;
+      img.alt = '';
+      button.append(img);
+      return button;
+    }),
+  );
+}
+
+export function domToolButtons(doc: Document, bars: readonly BarButton[]): ToolButtons {
   const button = (id: string) => doc.getElementById(id) as HTMLButtonElement | null;
   // The color button shows the pen color over its own picture and never a highlighted one.
-  const picture = (id: string) => (id === 'color' ? null : button(id)?.querySelector('img'));
+  const pictures = new Map(bars.filter((b) => !b.swatch).map((b) => [b.id, b.picture]));
+  const picture = (id: string) => (pictures.has(id) ? button(id)?.querySelector('img') : null);
   const enabled = new Map<string, boolean>();
   const selected = new Map<string, boolean>();
   return {
@@ -19,9 +42,9 @@ export function domToolButtons(doc: Document): ToolButtons {
     showSelected(id, on) {
       selected.set(id, on);
       const img = picture(id);
-      if (img) img.src = `img/${id}${on ? 'sel' : ''}.png`;
+      if (img) img.src = `img/${pictures.get(id)}${on ? 'sel' : ''}.png`;
     },
-    isShownSelected: (id) =>
-      selected.get(id) ?? picture(id)?.getAttribute('src')?.endsWith(`/${id}sel.png`) ?? false,
+    // A button is made with its plain picture.
+    isShownSelected: (id) => selected.get(id) ?? false,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WHEEL_IDLE_MS, WheelPinch } from './gestureInput';
-import { Editor, type ToolButtons } from './editor';
+import { Editor } from './editor';
+import type { ToolButtons } from './editorHost';
 import { makeTools } from './tools';
 import { testFloating } from './tools/testFloating';
 import { mousexyToLineij } from './tools/line';

@@ -4,9 +4,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, Image } from '@napi-rs/canvas';
-import { BAR_ORDER, HEADER, toolIcon } from './make-images';
+import { barButtons, EDITING_BAR } from '../../src/editor/toolBar';
+import { HEADER, toolIcon } from './make-images';
 
 const GAP = 4;
+const BAR_ORDER = barButtons(EDITING_BAR).map((b) => b.picture);
 
 export function renderIconSheet(): Buffer {
   const rows: [number, boolean][] = [

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BAR_ORDER, ICON_SCALE, renderAll, TOOL_IDS } from './make-images';
+import { BAR_BUTTONS, DRAWINGS, ICON_SCALE, renderAll, TOOL_IDS } from './make-images';
 
 const publicDir = new URL('../../public/', import.meta.url);
 const read = (path: string): Buffer => readFileSync(new URL(path, publicDir));
@@ -23,8 +23,6 @@ function mp4Boxes(mp4: Buffer): string[] {
   return types;
 }
 
-// The buttons of both icon bars.
-const BAR_IDS = [...BAR_ORDER, 'readonlyzoomin', 'readonlyzoomout', 'readonlysymbols'];
 // Shown at 41 by 41 CSS px; drawn with at least 3 pixels per CSS pixel for phone screens.
 const ICON_PX = 41 * ICON_SCALE;
 
@@ -37,8 +35,9 @@ describe('packaged pictures', () => {
 
   it('have a square normal and selected picture of 3 times 41 px or more for every button', () => {
     expect(ICON_SCALE).toBeGreaterThanOrEqual(3);
-    expect([...TOOL_IDS].sort()).toEqual([...BAR_IDS].sort());
-    for (const id of BAR_IDS) {
+    // Each drawing is some button's, and each button's drawing exists.
+    expect([...DRAWINGS].sort()).toEqual([...new Set(BAR_BUTTONS.map((b) => b.icon))].sort());
+    for (const id of TOOL_IDS) {
       const normal = read(`img/${id}.png`);
       const selected = read(`img/${id}sel.png`);
       expect(pngSize(normal), id).toEqual([ICON_PX, ICON_PX]);

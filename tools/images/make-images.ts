@@ -11,7 +11,7 @@
 //   img/icon-192.png, icon-512.png, favicon.png  app icons
 //   img/icon-maskable-512.png         app icon for launchers that cut it to their own shape
 // Run: npx tsx tools/images/make-images.ts
-import { BAR_ORDER } from '../../src/editor/commands';
+import { barButtons, EDITING_BAR, VIEWING_BAR } from '../../src/editor/toolBar';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
@@ -388,19 +388,19 @@ const icons: Record<string, Icon> = {
   },
 };
 
-// The read-only bar's buttons look like their twins of the full bar.
-const TWINS: Record<string, string> = {
-  readonlyzoomin: 'zoomin',
-  readonlyzoomout: 'zoomout',
-  readonlysymbols: 'symbols',
-};
+// Every button of both icon bars, as their layouts hold them.
+export const BAR_BUTTONS = [...barButtons(EDITING_BAR), ...barButtons(VIEWING_BAR)];
 
-export const TOOL_IDS = [...Object.keys(icons), ...Object.keys(TWINS)];
+// The drawing of each button picture: the read-only bar's buttons look like their twins of
+// the full bar.
+const DRAWING_OF = new Map(BAR_BUTTONS.map((b) => [b.picture, b.icon]));
 
-export { BAR_ORDER };
+// The button pictures drawn, by name, and the drawings there are.
+export const TOOL_IDS = [...DRAWING_OF.keys()];
+export const DRAWINGS = Object.keys(icons);
 
 export function toolIcon(id: string, selected: boolean): Buffer {
-  const draw = icons[TWINS[id] ?? id];
+  const draw = icons[DRAWING_OF.get(id) ?? id];
   if (!draw) throw new Error('no icon for ' + id);
   const canvas = createCanvas(41 * ICON_SCALE, 41 * ICON_SCALE);
   const g = canvas.getContext('2d');

@@ -1,27 +1,14 @@
-// The drawing tools by the ids of their icon bar buttons, and the stamp, which holds the
-// gestures while one floats. A new tool is one file and one entry here.
-import { box } from './box';
-import { bucket, bucketall } from './bucket';
-import { dropper } from './dropper';
-import { eraser } from './eraser';
-import { line } from './line';
-import { pencil } from './pencil';
+// The tool objects that the touch router chooses from: each declared command's tool (see
+// commands.ts), and the floating stamp's, which holds the gestures while a stamp floats.
+import { COMMANDS } from '../commands';
 import { stamp } from './stamp';
 import type { Tool, ToolHost, ToolMaker } from './tool';
 
-export const TOOLS: Readonly<Record<string, ToolMaker>> = {
-  pencil,
-  line,
-  eraser,
-  dropper,
-  bucket,
-  bucketall,
-  box,
-  stamp,
-};
+// The id under which the floating stamp's tool is chosen; no command has it.
+export const FLOATING_STAMP = 'stamp';
 
-// Any other tool id (a command that stays chosen) holds the gesture without drawing; at its
-// end the counts of what it changed (nothing) are updated.
+// Any other tool id (a command without a tool that stays chosen) holds the gesture without
+// drawing; at its end the counts of what it changed (nothing) are updated.
 const idle: ToolMaker = (host) => ({
   end(g) {
     host.panel.updateColorCounts(g.colors);
@@ -34,15 +21,17 @@ export function holderId(
   floating: { stamp: { floating: boolean }; selection: { mode: string } },
   current: string,
 ): string {
-  if (floating.stamp.floating) return 'stamp';
+  if (floating.stamp.floating) return FLOATING_STAMP;
   if (floating.selection.mode === 'movebox') return 'box';
   return current;
 }
 
 // One object of each tool for a host; tools of unknown ids are idle.
 export function makeTools(host: ToolHost): (id: string) => Tool {
-  const made = new Map<string, Tool>();
+  const made = new Map<string, Tool>([[FLOATING_STAMP, stamp(host)]]);
   const idleTool = idle(host);
-  for (const [id, make] of Object.entries(TOOLS)) made.set(id, make(host));
+  for (const [id, command] of Object.entries(COMMANDS)) {
+    if (command.tool) made.set(id, command.tool(host));
+  }
   return (id) => made.get(id) ?? idleTool;
 }

@@ -1,8 +1,8 @@
 // A tool of the editor: its whole handling of a gesture on the chart, from the touch start
 // to the end, and its action at one point. The touch router chooses the tool once, at the
 // gesture's start: a floating stamp's while one floats, the box while a move box is up, else
-// the editor's current tool. Each tool lives in its own file and is registered by name in
-// index.ts.
+// the editor's current tool. Each tool lives in its own file and is declared with its command
+// in commands.ts.
 import type { LineRecord, SquareCode } from '../../pattern/types';
 import type { FloatingStamp } from '../floatingStamp';
 import type { SelectionBox } from '../selectionBox';
