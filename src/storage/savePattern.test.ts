@@ -73,7 +73,8 @@ describe('writing a chart and its picture', () => {
 
   it('a failed picture write after the chart was written is told apart, not a failed save', async () => {
     const fs = createMemoryFileSystem();
-    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', /rosepattern\.png$/);
+    // Written under a temporary name that starts with its own.
+    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', 'crossstitch/rosepattern.png');
     const out = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'new chart', png);
     expect(out).toMatchObject({
       ok: true,
