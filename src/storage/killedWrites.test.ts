@@ -7,6 +7,7 @@ import { isUnfinishedWriteName } from '../platform/files';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { MarksStore, marksPath, type ChartRef } from '../stitching/marksStore';
 import { importArchives } from './archiveImport';
+import { EMPTY_CHARTS_SWEPT, LEFTOVER_AGE_MS, leftoversText, sweepLeftovers } from './leftovers';
 import { writePatternFiles } from './savePattern';
 import { bytesSource } from './zipRead';
 
@@ -19,12 +20,13 @@ const rose = chart('Rose');
 const tulip = chart('Tulip');
 const picture = '\x89PNG rose';
 
+const unfinished = (path: string) => isUnfinishedWriteName(path.slice(path.lastIndexOf('/') + 1));
+
 // Each file under its own name (temporary names left aside), as text.
 function ownNames(fs: MemoryFileSystem, root: 'external' | 'data'): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [path, text] of Object.entries(fs.snapshot(root))) {
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    if (!path.endsWith('/') && !isUnfinishedWriteName(name)) out[path] = text;
+    if (!path.endsWith('/') && !unfinished(path)) out[path] = text;
   }
   return out;
 }
@@ -56,9 +58,14 @@ async function everyKillPoint(
   for (let at = 0; ; at++) {
     const fs = await killedAt(at, where, setup, work);
     if (!fs) return at;
-    for (const [path, text] of Object.entries(ownNames(fs, root))) {
+    const own = ownNames(fs, root);
+    for (const [path, text] of Object.entries(own)) {
       expect({ at, path, text }).toEqual({ at, path, text: expect.toBeOneOf(whole[path] ?? []) });
     }
+    // The next start sweeps up the rest, and nothing of what is whole.
+    expect(await sweepLeftovers(fs, 'crossstitch', Date.now() + 2 * LEFTOVER_AGE_MS)).toBe(0);
+    expect(Object.keys(fs.snapshot(root)).filter(unfinished)).toEqual([]);
+    expect(ownNames(fs, root)).toEqual(own);
   }
 }
 
@@ -131,5 +138,61 @@ describe('a kill while new files are written', () => {
       { [marksPath(ref)]: ['marks bytes'] },
     );
     expect(points).toBeGreaterThan(2);
+  });
+});
+
+describe('the sweep at start', () => {
+  const later = () => Date.now() + 2 * LEFTOVER_AGE_MS;
+
+  it('removes empty charts once with one message, write files and old temporary files always', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/a.cht', '');
+    fs.put('external', 'crossstitch/b.cht', '');
+    fs.put('external', 'crossstitch/rose.cht', rose);
+    fs.put('external', 'crossstitch/rosepattern.png', '');
+    fs.put('external', 'crossstitch/rose.cht.crswap', '');
+    fs.put('external', 'crossstitch/tulip-cht.x1.tessaloom-part', tulip);
+    fs.put('data', 'stitching/user/rose.cht.marks.x2.tessaloom-part', 'marks');
+    expect(await sweepLeftovers(fs, 'crossstitch', later())).toBe(2);
+    expect(leftoversText(2)).toBe(
+      '2 empty chart files, left by saves or imports that were cut off, were removed.',
+    );
+    expect(fs.snapshot('external')).toEqual({
+      'crossstitch/': '',
+      'crossstitch/rose.cht': rose,
+      'crossstitch/rosepattern.png': '',
+    });
+    expect(Object.keys(fs.snapshot('data')).sort()).toEqual([
+      EMPTY_CHARTS_SWEPT,
+      'stitching/',
+      'stitching/user/',
+    ]);
+    // Later starts look at the charts only when a cut-off write left something.
+    fs.put('external', 'crossstitch/c.cht', '');
+    expect(await sweepLeftovers(fs, 'crossstitch', later())).toBe(0);
+    expect(fs.snapshot('external')['crossstitch/c.cht']).toBe('');
+    fs.put('external', 'crossstitch/c.cht.crswap', '');
+    expect(await sweepLeftovers(fs, 'crossstitch', later())).toBe(1);
+    expect(leftoversText(1)).toBe(
+      'An empty chart file, left by a save or an import that was cut off, was removed.',
+    );
+  });
+
+  it('leaves a young temporary file, which a write of another tab may still be making', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/tulip-cht.x1.tessaloom-part', '');
+    expect(await sweepLeftovers(fs, 'crossstitch')).toBe(0);
+    expect(Object.keys(fs.snapshot('external'))).toContain(
+      'crossstitch/tulip-cht.x1.tessaloom-part',
+    );
+  });
+
+  it('never fails the start: a charts folder that cannot be listed is left for the next', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/a.cht', '');
+    fs.failOn('list', 'SECURITY_ERR', 'external:');
+    expect(await sweepLeftovers(fs, 'crossstitch', later())).toBe(0);
+    fs.clearFailures();
+    expect(await sweepLeftovers(fs, 'crossstitch', later())).toBe(1);
   });
 });
