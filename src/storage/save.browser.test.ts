@@ -143,6 +143,9 @@ describe('where a save writes', () => {
   it.each([
     ['Mine.cht', 'mine'],
     ['my_rose.cht', 'myrose'],
+    // Case and punctuation apart at once.
+    ['My Rose.cht', 'My Rose'],
+    ['My Rose.cht', 'MY-ROSE'],
   ])('%s is the chart a save as %j would clash with', async (existing, typed) => {
     const fs = createMemoryFileSystem();
     fs.put('external', 'crossstitch/' + existing, 'old');

@@ -7,6 +7,7 @@ import {
   titleFromField,
   writePatternFiles,
 } from './savePattern';
+import { TakenNames } from './takenNames';
 import {
   getCrochetDef,
   saveCrochetDef,
@@ -41,6 +42,24 @@ describe('names', () => {
     expect(createFilename(new Date(2025, 11, 31, 23, 59, 9))).toBe('c20251231235909.cht');
     expect(titleFromField('My  Rose')).toBe('My__Rose');
     expect(titleFromField(' a\tb\u00a0c\n')).toBe('_a_b_c_');
+  });
+});
+
+describe('names in use', () => {
+  // Beside "My Rose.cht", every spelling of the same name is asked about, whatever its case
+  // and punctuation; "Keep both" takes a number that no spelling holds.
+  it.each(['My Rose', 'my_rose', 'MY-ROSE', 'My rose', 'my rose', 'MyRose', 'my.rose', 'MY_ROSE'])(
+    '%j clashes with "My Rose.cht"',
+    (typed) => {
+      const taken = new TakenNames(['My Rose.cht', 'My Rosepattern.png', 'my_rose_2.CHT']);
+      const name = fileNameFromField(typed, when);
+      expect(taken.clashOf(name)).toBe('My Rose.cht');
+      expect(taken.free(name)).toBe(name.replace('.cht', '_3.cht'));
+    },
+  );
+
+  it.each(['My Roses', 'Rose', 'My Rose 2'])('%j is free beside "My Rose.cht"', (typed) => {
+    expect(new TakenNames(['My Rose.cht']).clashOf(fileNameFromField(typed, when))).toBeNull();
   });
 });
 
