@@ -58,8 +58,9 @@ export async function sweepLeftovers(
   );
   const data = await quietly(files.root('data'), null);
   let found = 0;
-  for (const folder of [charts, data])
+  for (const folder of [charts, data]) {
     if (folder) found += await quietly(sweepFolder(folder, now), 0);
+  }
   if (!charts || !data) return 0;
   const swept = await quietly(
     data.getFile(EMPTY_CHARTS_SWEPT, { create: false }).then(() => true),
