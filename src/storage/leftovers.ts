@@ -27,19 +27,27 @@ async function sweepFolder(folder: FolderHandle, now: number): Promise<number> {
   return found;
 }
 
+// Files looked at side by side: each look is a request to the storage, which takes most of
+// the time.
+const AT_ONCE = 32;
+
 // The empty chart files of the charts folder, removed (an empty file holds nothing to keep);
 // gives their number.
 async function removeEmptyCharts(charts: FolderHandle): Promise<number> {
+  const files = (await charts.list()).filter(
+    (e) => e.kind === 'file' && isChartName(e.name) && !isUnfinishedWriteName(e.name),
+  );
   let removed = 0;
-  for (const entry of await charts.list()) {
-    if (entry.kind !== 'file' || !isChartName(entry.name) || isUnfinishedWriteName(entry.name)) {
-      continue;
+  let next = 0;
+  const look = async (): Promise<void> => {
+    for (let file = files[next++]; file; file = files[next++]) {
+      if (file.kind === 'file' && (await file.stat()).size === 0) {
+        await file.remove();
+        removed++;
+      }
     }
-    if ((await entry.stat()).size === 0) {
-      await entry.remove();
-      removed++;
-    }
-  }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, look));
   return removed;
 }
 
