@@ -34,6 +34,8 @@ interface Fixture {
   fs: MemoryFileSystem;
   screens: DomScreens;
   backKey: Array<() => void>;
+  // The messages shown while the app started (taken off the screen).
+  startAlerts: string[];
 }
 
 const shipped: Record<string, string> = {
@@ -47,10 +49,10 @@ let packageGate: Promise<void> | null = null;
 async function start(
   files: Record<string, string> = {},
   win = { innerWidth: 400, innerHeight: 700 },
+  fs = createMemoryFileSystem(),
 ): Promise<Fixture> {
   document.body.innerHTML = await appBody();
   history.replaceState(null, '', location.pathname + location.search);
-  const fs = createMemoryFileSystem();
   for (const [name, text] of Object.entries(files)) fs.put('external', 'crossstitch/' + name, text);
   const pkg: PackageFiles = {
     readText: async (path) => {
@@ -91,9 +93,10 @@ async function start(
   const app = new App(platform, createSettings());
   app.addEventListener();
   await app.library.done;
-  // The list reports the empty chart at start-up; each test reads only its own messages.
+  // Each test reads only its own messages.
+  const startAlerts = [...screens.pendingAlerts()];
   while (screens.dismissAlert());
-  return { app, fs, screens, backKey };
+  return { app, fs, screens, backKey, startAlerts };
 }
 
 // Changes the screen and waits until the chart that the change opens or creates is drawn.
@@ -128,7 +131,6 @@ describe('the pattern screen', () => {
   beforeEach(async () => {
     f = await start({
       'my rose #1.cht': chart('Mine'),
-      'empty.cht': '',
       'flower1.cht': chart('Own'),
       'colors.cht': JSON.stringify({
         rows: '2',
@@ -147,6 +149,8 @@ describe('the pattern screen', () => {
       'bad.cht': '{"rows": 2',
       'huge.cht': chart('Huge').replace('"rows":"2"', '"rows":"99999999"'),
     });
+    // Made after the start, which removes the empty charts it finds.
+    f.fs.put('external', 'crossstitch/empty.cht', '');
   });
 
   it('makes 320 by 610 surfaces on a 400 by 700 window, the chart area 60 pixels from the left', () => {
@@ -477,6 +481,20 @@ describe('the pattern screen', () => {
       await drawnAfter(address);
       expect([shown('buttonbar'), shown('importBar')]).toEqual([true, false]);
     }
+  });
+});
+
+describe('the start', () => {
+  it('removes the empty charts that cut-off writes left, with one message, once', async () => {
+    f = await start({ 'a.cht': '', 'b.cht': '', 'rose.cht': chart('Rose') });
+    expect(f.startAlerts).toEqual([
+      '2 empty chart files, left by saves or imports that were cut off, were removed.',
+    ]);
+    const listed = [...document.querySelectorAll('li.user .pat-filename')];
+    expect(listed.map((e) => e.textContent)).toEqual(['rose.cht']);
+    f.screens.dispose();
+    f = await start({}, undefined, f.fs.restart());
+    expect(f.startAlerts).toEqual([]);
   });
 });
 

@@ -18,6 +18,7 @@ import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
 import { MovePatFiles } from '../storage/movePatFiles';
+import { leftoversText, sweepLeftovers } from '../storage/leftovers';
 import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
 import {
@@ -345,9 +346,15 @@ export class App {
       (id) => p.screens.closePopup(id),
     );
     this.library.onDelete = (entry, name) => this.delPat.deletePattern(entry, name);
-    this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () =>
-      this.library.createFreePatFilesList(freePatList),
-    );
+    // Once the old folder's charts have moved, what cut-off writes left is swept up before
+    // the list reads the charts (an empty chart would be reported at every start).
+    this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () => {
+      void sweepLeftovers(p.files, this.patFolder)
+        .then((removed) => {
+          if (removed > 0) p.screens.alert(leftoversText(removed));
+        })
+        .finally(() => this.library.createFreePatFilesList(freePatList));
+    });
   }
 
   // The chart shown on the pattern screen as the exports read it: what a save would write now,

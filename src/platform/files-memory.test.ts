@@ -60,6 +60,23 @@ describe('memory file system', () => {
     await fs.root('external');
     await expectFileError(fs.root('data'), 'SECURITY_ERR');
   });
+
+  it('stops for good before the matching operation, as when the page is left', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'a.cht', 'A');
+    fs.put('external', 'b.cht', 'B');
+    const ext = await fs.root('external');
+    const stopped = fs.haltAt('move', 'external:', 1);
+    await (await ext.getFile('a.cht', { create: false })).moveTo(ext, 'a2.cht');
+    const b = await ext.getFile('b.cht', { create: false });
+    let settled = false;
+    void b.moveTo(ext, 'b2.cht').finally(() => (settled = true));
+    await stopped;
+    void ext.list().finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    expect(fs.restart().snapshot('external')).toEqual({ 'a2.cht': 'A', 'b.cht': 'B' });
+  });
 });
 
 describe('fileErrorFromException', () => {

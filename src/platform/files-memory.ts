@@ -43,6 +43,10 @@ export interface MemoryFileSystem extends FileSystem {
   // whose "<root>:<path>" matches, after `writes` earlier matching writes: the promise never
   // settles, as when the page is left. Resolves when it has stopped.
   haltAtWrite(pathMatch: PathMatch, writes?: number): Promise<void>;
+  // The same stop before an operation takes effect: the first op ('any' for every kind)
+  // whose "<root>:<path>" matches, after `count` earlier matching ones. A move is matched by
+  // the path it moves from.
+  haltAt(op: FileOp | 'any', pathMatch?: PathMatch, count?: number): Promise<void>;
   // A new file system over the same content, as at the next start of the page: no failures,
   // no halt, and nothing of the old one's pending work.
   restart(): MemoryFileSystem;
@@ -72,6 +76,12 @@ export function createMemoryFileSystem(
 ): MemoryFileSystem {
   const absent = new Set<StorageRoot>();
   let halt: { match: PathMatch; writes: number; stopped: () => void } | null = null;
+  let opHalt: {
+    op: FileOp | 'any';
+    match: PathMatch | undefined;
+    count: number;
+    stopped: () => void;
+  } | null = null;
   let stopped = false;
   // After a halt, every operation waits for good.
   const live = (): Promise<void> => (stopped ? new Promise<never>(() => {}) : Promise.resolve());
@@ -218,6 +228,16 @@ export function createMemoryFileSystem(
 
   const fs = createStoreFileSystem(store, (op, root, fullPath) => {
     const where = `${root}:${fullPath}`;
+    if (
+      opHalt &&
+      (opHalt.op === 'any' || opHalt.op === op) &&
+      (opHalt.match === undefined || matchesPath(opHalt.match, where)) &&
+      opHalt.count-- <= 0
+    ) {
+      // The operation's own store call then waits for good.
+      stopped = true;
+      opHalt.stopped();
+    }
     const hit = failures.find((f) => matches(f, op, where));
     if (!hit) return;
     if (hit.once) failures = failures.filter((f) => f !== hit);
@@ -249,6 +269,9 @@ export function createMemoryFileSystem(
     },
     haltAtWrite(match, writes = 0) {
       return new Promise((stopped) => (halt = { match, writes, stopped }));
+    },
+    haltAt(op, match, count = 0) {
+      return new Promise((stopped) => (opHalt = { op, match, count, stopped }));
     },
     restart() {
       return createMemoryFileSystem(roots);

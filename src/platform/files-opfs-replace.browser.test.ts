@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileErrorCode } from './files';
 import { createOpfsFileSystem, removeLeftoverSwapFiles } from './files-opfs';
+import { writeWhole } from './wholeFiles';
 
 const proto = FileSystemWritableFileStream.prototype;
 const realWrite = proto.write;
@@ -45,6 +46,29 @@ describe('a failed write to the private file system', () => {
     proto.write = realWrite;
     proto.close = realClose;
     expect(await file.readText()).toBe(old);
+    expect((await folder.list()).map((e) => e.name)).toEqual(['rose.cht']);
+    await folder.remove();
+  });
+});
+
+describe('a new file in the private file system', () => {
+  it('gets its name only once whole; a failed write leaves nothing', async () => {
+    const fs = createOpfsFileSystem();
+    const folder = await (await fs.root('external')).getFolder('newcheck', { create: true });
+    const text = 'z'.repeat(200_000);
+    let seen: string[] = [];
+    proto.close = async function (this: FileSystemWritableFileStream) {
+      seen = (await folder.list()).map((e) => e.name);
+      return realClose.call(this);
+    };
+    const file = await writeWhole(folder, 'rose.cht', text);
+    expect(seen).toEqual([expect.stringMatching(/^rose-cht\..*\.tessaloom-part$/)]);
+    expect([file.fullPath, await file.readText()]).toEqual(['newcheck/rose.cht', text]);
+    proto.close = () => Promise.reject(new DOMException('disk full', 'QuotaExceededError'));
+    await expect(writeWhole(folder, 'tulip.cht', text)).rejects.toMatchObject({
+      code: FileErrorCode.QUOTA_EXCEEDED_ERR,
+    });
+    proto.close = realClose;
     expect((await folder.list()).map((e) => e.name)).toEqual(['rose.cht']);
     await folder.remove();
   });

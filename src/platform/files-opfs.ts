@@ -13,7 +13,7 @@
 // layer's own removes and moves forget the handles at and below the path; an operation that
 // fails through a kept handle in a way a changed entry explains (another tab removed or
 // replaced it) is tried once more with a walk from the top.
-import type { FileSystem, StorageRoot } from './files';
+import { SWAP_SUFFIX, type FileSystem, type StorageRoot } from './files';
 import { createStoreFileSystem, fileError, type EntryKind, type FileStore } from './files-core';
 
 export { fileErrorFromException } from './files-core';
@@ -23,9 +23,6 @@ export const opfsRootFolders: Readonly<Record<StorageRoot, string>> = {
   data: 'tessaloom-data',
   shared: 'tessaloom-shared',
 };
-
-// Chromium keeps a "<name>.crswap" file beside a file while a write to it is open.
-const SWAP_SUFFIX = '.crswap';
 
 // Handles kept per kind; the oldest go first beyond this. Each one holds a connection to the
 // browser, and the common pattern (open a file, then read it) needs only the latest few.

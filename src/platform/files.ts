@@ -28,6 +28,19 @@ export class FileError extends Error {
   }
 }
 
+// Chromium keeps a "<name>.crswap" file beside a file while a write to it is open.
+export const SWAP_SUFFIX = '.crswap';
+// A new file is written under a temporary name ending in this, in the folder it goes to, and
+// moved to its own name once whole (see wholeFiles.ts): its own name never shows it cut short.
+export const TEMP_SUFFIX = '.tessaloom-part';
+
+// A name that only an unfinished write gives a file: a browser's write file or a temporary
+// name of this app.
+export function isUnfinishedWriteName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower.endsWith(SWAP_SUFFIX) || lower.endsWith(TEMP_SUFFIX);
+}
+
 // external: the app's own external storage folder (user charts live in its "crossstitch")
 // data: the app's private data folder (settings file)
 // shared: the shared storage root (only read by the start-up migration)

@@ -40,7 +40,7 @@ async function keeperFor(ref: ChartRef, files: MemoryFileSystem = fs) {
     failed: (m) => failed.push(m),
     setAsideFirst: opened.unreadable,
   });
-  return { opened, keeper, failed, view };
+  return { opened, keeper, failed, view, store };
 }
 
 const stored = (ref: ChartRef) => fs.snapshot('data')[marksPath(ref)];
@@ -71,6 +71,73 @@ describe('keeping marks', () => {
     keeper.viewChanged();
     await keeper.flush();
     expect(stored(rose)).toBeDefined();
+  });
+
+  // Each write of the store waits for its own release; counts the writes under way at once.
+  function heldWrites(store: MarksStore) {
+    const write = store.write.bind(store);
+    const held: Array<() => void> = [];
+    const seen = { atOnce: 0, most: 0 };
+    store.write = async (ref, bytes) => {
+      seen.most = Math.max(seen.most, ++seen.atOnce);
+      await new Promise<void>((r) => held.push(r));
+      try {
+        await write(ref, bytes);
+      } finally {
+        seen.atOnce--;
+      }
+    };
+    // Resolves once a write is held (the memory store works in promise steps alone).
+    const writing = async () => {
+      for (let turns = 0; held.length === 0; turns++) {
+        if (turns > 1000) throw new Error('no write came');
+        await Promise.resolve();
+      }
+    };
+    // Lets the oldest held write go on, once there is one.
+    const release = async () => {
+      await writing();
+      held.shift()?.();
+    };
+    return { seen, writing, release };
+  }
+
+  const doneOnFile = async () => [
+    ...(await openMarks(new MarksStore(fs), rose, threads())).marks.doneSquares(),
+  ];
+
+  it('a change made while a save is writing is saved after it', async () => {
+    const { opened, keeper, store } = await keeperFor(rose);
+    const { writing, release } = heldWrites(store);
+    opened.marks.tap(0, 0);
+    const first = keeper.flush();
+    await writing();
+    opened.marks.tap(0, 1);
+    keeper.changed();
+    await release();
+    await first;
+    expect(keeper.unsaved).toBe(true);
+    expect(await doneOnFile()).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await release();
+    await keeper.flush();
+    expect(keeper.unsaved).toBe(false);
+    expect(await doneOnFile()).toEqual([0, 1]);
+  });
+
+  it('a save asked for while one runs waits for it: two saves never write at once', async () => {
+    const { opened, keeper, store } = await keeperFor(rose);
+    const { seen, release } = heldWrites(store);
+    opened.marks.tap(0, 0);
+    const first = keeper.flush();
+    opened.marks.tap(0, 1);
+    const second = keeper.flush();
+    await release();
+    await release();
+    await Promise.all([first, second]);
+    expect(seen.most).toBe(1);
+    expect(keeper.unsaved).toBe(false);
+    expect(await doneOnFile()).toEqual([0, 1]);
   });
 
   it('keeps the old file when a write fails, says so once and tries again', async () => {

@@ -3,7 +3,7 @@
 // user chart of the same file name are kept apart.
 import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
-import { writeWhole } from '../storage/savePattern';
+import { writeWhole } from '../platform/wholeFiles';
 import { decodeMarks, type SavedMarks } from './marksFile';
 
 export const MARKS_FOLDER = 'stitching';
@@ -57,8 +57,8 @@ export class MarksStore {
   // Files this store has written, to write again without looking them up.
   private readonly written = new Map<string, FileHandle>();
 
-  // Writes the whole file at once: a failure leaves the old file as it was (a new file whose
-  // first write fails is removed again).
+  // Writes the whole file at once: a failure leaves the old file as it was, and a new file
+  // gets its name only once whole.
   async write(ref: ChartRef, bytes: Uint8Array): Promise<void> {
     const path = marksPath(ref);
     const known = this.written.get(path);

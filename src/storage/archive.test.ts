@@ -391,7 +391,8 @@ describe('importing charts', () => {
 
   it('reports a failed write, leaves no empty chart behind and goes on with the next', async () => {
     const fs = createMemoryFileSystem();
-    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', 'crossstitch/a.cht');
+    // A new file is written under a temporary name ("a-cht.….tessaloom-part") first.
+    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', 'crossstitch/a-cht.');
     fs.failNext('write', 'NO_MODIFICATION_ALLOWED_ERR', 'crossstitch/bpattern.png');
     const zip = zipSync({
       'a.cht': strToU8(chart('A')),

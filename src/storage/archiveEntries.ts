@@ -8,6 +8,7 @@
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { Settings } from '../pattern/settings';
 import { getFileErrorCode } from '../platform/fileNames';
+import { createWhole } from '../platform/wholeFiles';
 import { MAX_CHART_BYTES, MAX_PICTURE_BYTES } from './limits';
 import { isChartName, pictureOf, type TakenNames } from './takenNames';
 
@@ -95,21 +96,10 @@ export interface DataEntryHandler extends HandlerBase {
 
 export type EntryHandler = ChartEntryHandler | CompanionEntryHandler | DataEntryHandler;
 
-// Writes a new file into the folder; one whose write fails is removed again, so that no empty
-// chart that cannot be read is left behind.
-export async function writeNew(
-  folder: FolderHandle,
-  name: string,
-  data: string | Uint8Array,
-): Promise<void> {
-  const file = await folder.getFile(name, { create: true });
-  try {
-    await file.write(data);
-  } catch (err) {
-    await file.remove().catch(() => undefined);
-    throw err;
-  }
-}
+// Writes a new file into the folder, made whole under a temporary name first, so that a kill
+// never leaves a chart cut short (or empty) under its name; a taken name is never written over.
+export const writeNew = (folder: FolderHandle, name: string, data: string | Uint8Array) =>
+  createWhole(folder, name, data).then(() => undefined);
 
 const textOf = (entry: EntryContent) =>
   entry.kind === 'text' ? entry.text : new TextDecoder('utf-8').decode(entry.bytes);

@@ -54,11 +54,15 @@ describe('moving charts from the old shared folder', () => {
   it('an entry that cannot be moved stays; the others move; the list is built once', async () => {
     const fs = createMemoryFileSystem();
     fs.put('shared', 'crossstitch/a.cht', 'old a');
+    fs.put('shared', 'crossstitch/apattern.png', 'a picture');
     fs.put('shared', 'crossstitch/b.cht', 'old b');
     fs.failOn('move', 'INVALID_MODIFICATION_ERR', 'crossstitch/a.cht');
     const r = await migrate(fs);
     expect(r.starts).toBe(1);
     expect(fs.snapshot('shared')['crossstitch/a.cht']).toBe('old a');
+    // The picture, which moves first, went back to its chart.
+    expect(fs.snapshot('shared')['crossstitch/apattern.png']).toBe('a picture');
+    expect(fs.snapshot('external')['crossstitch/apattern.png']).toBeUndefined();
     expect(fs.snapshot('external')['crossstitch/b.cht']).toBe('old b');
   });
 
@@ -119,6 +123,30 @@ describe('moving charts from the old shared folder', () => {
     });
     expect(next.snapshot('shared')).toEqual({ 'crossstitch/': '' });
   });
+
+  it.each([0, 1, 2, 3])(
+    'a start left before move %i of a chart and its picture is finished by the next start',
+    async (moves) => {
+      const fs = createMemoryFileSystem();
+      fs.put('shared', 'crossstitch/rose.cht', 'rose');
+      fs.put('shared', 'crossstitch/rosepattern.png', 'rose picture');
+      fs.put('shared', 'crossstitch/tulip.cht', 'tulip');
+      fs.put('shared', 'crossstitch/tulippattern.png', 'tulip picture');
+      const stopped = fs.haltAt('move', 'shared:crossstitch/', moves);
+      new MovePatFiles(fs, readyDevice, 'crossstitch', () => {}).move30();
+      await stopped;
+      const next = fs.restart();
+      expect((await migrate(next)).starts).toBe(1);
+      expect(next.snapshot('external')).toEqual({
+        'crossstitch/': '',
+        'crossstitch/rose.cht': 'rose',
+        'crossstitch/rosepattern.png': 'rose picture',
+        'crossstitch/tulip.cht': 'tulip',
+        'crossstitch/tulippattern.png': 'tulip picture',
+      });
+      expect(next.snapshot('shared')).toEqual({ 'crossstitch/': '' });
+    },
+  );
 
   it.each([
     ['no shared storage', (fs: MemoryFileSystem) => fs.setRootAbsent('shared')],

@@ -18,16 +18,18 @@ function pairPictures(entries: Entry[]): Array<{ entry: Entry; picture?: Entry }
     .map((entry) => ({ entry, picture: pictureOf.get(entry.name) }));
 }
 
+const isIn = (name: string, folder: FolderHandle): Promise<boolean> =>
+  folder.getFile(name, { create: false }).then(
+    () => true,
+    () => false,
+  );
+
 // Whether folder holds the chart that a picture file name belongs to.
 async function chartOfPictureIn(name: string, folder: FolderHandle): Promise<boolean> {
   const at = name.indexOf('pattern.png');
   if (at < 0) return false;
   const chart = name.slice(0, at) + '.cht' + name.slice(at + 'pattern.png'.length);
-  if (pictureNameOf(chart) !== name) return false;
-  return folder.getFile(chart, { create: false }).then(
-    () => true,
-    () => false,
-  );
+  return pictureNameOf(chart) === name && isIn(chart, folder);
 }
 
 // Moves the charts left in the old shared folder ("crossstitch/" at the shared storage root)
@@ -86,8 +88,8 @@ export class MovePatFiles {
   }
 
   // Requests every move side by side and starts the list once all of them have ended. A
-  // chart's picture moves only after its chart has moved, so a chart that stays behind (its
-  // name is taken in the new folder) keeps its picture and no other chart gets it.
+  // chart's picture moves only with its chart, so a chart that stays behind (its name is taken
+  // in the new folder) keeps its picture and no other chart gets it.
   async getPatternList30(entries: Awaited<ReturnType<FolderHandle['list']>>): Promise<void> {
     const target = this.newFolderEntry as FolderHandle;
     const moves = pairPictures(entries);
@@ -107,13 +109,28 @@ export class MovePatFiles {
   }
 
   private async moveOne(entry: Entry, target: FolderHandle, picture?: Entry): Promise<void> {
-    if (!picture && entry.kind === 'file' && (await chartOfPictureIn(entry.name, target))) {
-      // A picture without its chart, whose chart name the new folder holds: that chart may be
-      // another one, so the picture stays.
-      throw new Error('picture of a chart that stayed');
+    if (!picture) {
+      if (entry.kind === 'file' && (await chartOfPictureIn(entry.name, target))) {
+        // A picture without its chart, whose chart name the new folder holds: that chart may
+        // be another one, so the picture stays.
+        throw new Error('picture of a chart that stayed');
+      }
+      await entry.moveTo(target, entry.name);
+      return;
     }
-    await entry.moveTo(target, entry.name);
-    if (picture) await picture.moveTo(target, picture.name);
+    // The picture goes first, once the chart's name is known to be free: a start left between
+    // the two moves leaves the chart alone in the old folder, which the next start moves to
+    // its picture. (The other way round, a picture left alone could never tell whether the
+    // chart of its name in the new folder is its own.)
+    if (await isIn(entry.name, target)) throw new Error('chart name taken in the new folder');
+    const moved = await picture.moveTo(target, picture.name);
+    try {
+      await entry.moveTo(target, entry.name);
+    } catch (e) {
+      // The chart stays: its picture goes back to it.
+      await moved.moveTo(this.oldFolderEntry as FolderHandle, picture.name).catch(() => undefined);
+      throw e;
+    }
   }
 
   moveFail(): void {

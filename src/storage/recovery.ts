@@ -7,6 +7,7 @@
 // change meanwhile drops the pieces and the copy is made again after it.
 import type { FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
+import { writeWhole } from '../platform/wholeFiles';
 import { MAX_CHART_BYTES } from './limits';
 
 export const RECOVERY_FOLDER = 'recovery';
@@ -196,8 +197,7 @@ export class RecoveryKeeper {
   private async write(u: Unsaved, text: string): Promise<void> {
     try {
       const folder = await recoveryFolder(this.host.files, true);
-      const file = await folder.getFile(this.id + SUFFIX, { create: true });
-      await file.write(copyText({ ...u, savedAt: Date.now() }, text));
+      await writeWhole(folder, this.id + SUFFIX, copyText({ ...u, savedAt: Date.now() }, text));
       this.hasCopy = true;
     } catch (e) {
       if (!this.told) this.host.failed(e);

@@ -88,7 +88,8 @@ describe('save dialogs', () => {
     const { fs, save, state, events, input } = setup();
     save.showDialog('savepattern-page');
     input('savepatname').value = 'rose';
-    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', /rose\.cht$/);
+    // A new chart is written under a temporary name ("rose-cht.….tessaloom-part") first.
+    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', 'crossstitch/rose-cht.');
     await save.savePattern('savepatbutton');
     expect(events).toEqual(['alert Error saving pattern : QUOTA_EXCEEDED_ERR']);
     expect(state.succeeded).toBe(false);
@@ -142,6 +143,9 @@ describe('where a save writes', () => {
   it.each([
     ['Mine.cht', 'mine'],
     ['my_rose.cht', 'myrose'],
+    // Case and punctuation apart at once.
+    ['My Rose.cht', 'My Rose'],
+    ['My Rose.cht', 'MY-ROSE'],
   ])('%s is the chart a save as %j would clash with', async (existing, typed) => {
     const fs = createMemoryFileSystem();
     fs.put('external', 'crossstitch/' + existing, 'old');
@@ -227,7 +231,7 @@ describe('where a save writes', () => {
     const { save, state, events, input } = setup(fs);
     save.showDialog('savepattern-page');
     input('savepatname').value = 'rose';
-    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', /pattern\.png$/);
+    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', 'pattern.png');
     await save.savePattern('savepatbutton');
     expect(events).toEqual([
       'alert The pattern was saved, but its picture could not be stored (QUOTA_EXCEEDED_ERR). ' +

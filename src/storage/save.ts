@@ -3,6 +3,7 @@
 // show the title and file name fields and the chart's picture; a save writes the chart file
 // and the picture into the charts folder and ends on the library screen.
 import type { FileSystem } from '../platform/files';
+import { writeWhole } from '../platform/wholeFiles';
 import type { SaveState } from './saveState';
 import type { Choice } from '../platform/screens';
 import { pictureOf } from './takenNames';
@@ -231,7 +232,7 @@ export class Save {
       const surface = host.doc.createElement('canvas');
       chart.drawFinishedProdPic(surface);
       const png = await surfacePng(surface);
-      await (await top.getFile(path, { create: true })).write(png);
+      await writeWhole(top, path, png);
       return true;
     } catch {
       // Still missing: it is made at the next save.

@@ -7,6 +7,7 @@ import {
   titleFromField,
   writePatternFiles,
 } from './savePattern';
+import { TakenNames } from './takenNames';
 import {
   getCrochetDef,
   saveCrochetDef,
@@ -44,6 +45,24 @@ describe('names', () => {
   });
 });
 
+describe('names in use', () => {
+  // Beside "My Rose.cht", every spelling of the same name is asked about, whatever its case
+  // and punctuation; "Keep both" takes a number that no spelling holds.
+  it.each(['My Rose', 'my_rose', 'MY-ROSE', 'My rose', 'my rose', 'MyRose', 'my.rose', 'MY_ROSE'])(
+    '%j clashes with "My Rose.cht"',
+    (typed) => {
+      const taken = new TakenNames(['My Rose.cht', 'My Rosepattern.png', 'my_rose_2.CHT']);
+      const name = fileNameFromField(typed, when);
+      expect(taken.clashOf(name)).toBe('My Rose.cht');
+      expect(taken.free(name)).toBe(name.replace('.cht', '_3.cht'));
+    },
+  );
+
+  it.each(['My Roses', 'Rose', 'My Rose 2'])('%j is free beside "My Rose.cht"', (typed) => {
+    expect(new TakenNames(['My Rose.cht']).clashOf(fileNameFromField(typed, when))).toBeNull();
+  });
+});
+
 describe('writing a chart and its picture', () => {
   const png = new Uint8Array([137, 80, 78, 71]);
 
@@ -73,7 +92,8 @@ describe('writing a chart and its picture', () => {
 
   it('a failed picture write after the chart was written is told apart, not a failed save', async () => {
     const fs = createMemoryFileSystem();
-    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', /rosepattern\.png$/);
+    // Written under a temporary name that starts with its own.
+    fs.failNext('write', 'QUOTA_EXCEEDED_ERR', 'crossstitch/rosepattern.png');
     const out = await writePatternFiles(fs, 'crossstitch', 'rose.cht', 'new chart', png);
     expect(out).toMatchObject({
       ok: true,

@@ -2,6 +2,7 @@
 // picture into the charts folder.
 import type { FileHandle, FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
+import { writeWhole } from '../platform/wholeFiles';
 import { pictureOf, TakenNames } from './takenNames';
 import { errorText } from '../pattern/chartText';
 
@@ -60,27 +61,10 @@ function isFileError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'number';
 }
 
-// Opens the file, creating it when missing, and writes the data over its content. A file
-// created for a write that fails is removed again, so that no empty file is left behind.
-export async function writeWhole(folder: FolderHandle, path: string, data: string | Uint8Array) {
-  const existed = await folder.getFile(path, { create: false }).then(
-    () => true,
-    () => false,
-  );
-  const file = await folder.getFile(path, { create: true });
-  try {
-    await file.write(data);
-  } catch (e) {
-    if (!existed) await file.remove().catch(() => undefined);
-    throw e;
-  }
-  return file;
-}
-
 // Writes the chart file, then its picture (when there is one: a picture that could not be
 // made is null), into folderName of the external storage. Each write replaces the file only
-// once its new content is complete, so a failure never leaves a cut-off chart file: the old
-// content (or no file) stays. A picture that fails after the chart was written does not fail
+// once its new content is complete, and a new file gets its name only once whole, so neither a
+// failure nor a kill leaves a cut-off chart file: the old content (or no file) stays. A picture that fails after the chart was written does not fail
 // the save: the outcome says so.
 export async function writePatternFiles(
   files: FileSystem,

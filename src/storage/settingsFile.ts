@@ -3,6 +3,7 @@
 // pattern's and the thread amounts' follow, so a file without them (an older one) still
 // reads, and an older app reading a newer file passes over lines it does not know.
 import type { FileSystem } from '../platform/files';
+import { writeWhole } from '../platform/wholeFiles';
 import { MAX_SETTINGS_BYTES, megabytes } from './limits';
 import type { PaperSize } from '../pattern/settings';
 
@@ -84,9 +85,7 @@ export async function getCrochetDef(
   storeSettings(settings, text);
 }
 
-// Writes the file over its old content.
+// Writes the file over its old content (the first one is made whole).
 export async function saveCrochetDef(files: FileSystem, settings: StoredSettings): Promise<void> {
-  const folder = await files.root('data');
-  const file = await folder.getFile(SETTINGS_FILE, { create: true });
-  await file.write(settingsFileText(settings));
+  await writeWhole(await files.root('data'), SETTINGS_FILE, settingsFileText(settings));
 }

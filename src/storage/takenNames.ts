@@ -1,6 +1,7 @@
 // Names in use in the charts folder, and the free name for a chart that must not overwrite
-// one. Two names count as one when they differ only in case (some device storage ignores case)
-// or have the same list key (the library would show both in one entry).
+// one. Two chart names count as one when they differ only in case (some device storage ignores
+// case) or punctuation (the library's list key keeps only letters and digits), or in both:
+// "my_rose.cht" beside "My Rose.cht" is the same name.
 import { patfileName2Id } from '../platform/fileNames';
 import { pictureNameOf } from './names';
 
@@ -16,6 +17,9 @@ export function pictureOf(chartName: string): string | null {
   return picture === chartName ? null : picture;
 }
 
+// The list key without case: "My Rose.cht" and "my_rose.CHT" both give "myrosecht".
+const foldedKey = (name: string) => patfileName2Id(name).toLowerCase();
+
 export class TakenNames {
   private readonly lower = new Map<string, string>();
   private readonly keys = new Map<string, string>();
@@ -26,12 +30,12 @@ export class TakenNames {
 
   add(name: string): void {
     this.lower.set(name.toLowerCase(), name);
-    if (isChartName(name)) this.keys.set(patfileName2Id(name), name);
+    if (isChartName(name)) this.keys.set(foldedKey(name), name);
   }
 
   // The name in use that a chart of this name would clash with, or null when it is free.
   clashOf(name: string): string | null {
-    const same = this.lower.get(name.toLowerCase()) ?? this.keys.get(patfileName2Id(name));
+    const same = this.lower.get(name.toLowerCase()) ?? this.keys.get(foldedKey(name));
     if (same !== undefined) return same;
     const picture = pictureOf(name);
     return picture ? (this.lower.get(picture.toLowerCase()) ?? null) : null;

@@ -181,7 +181,8 @@ describe('saving a chart', () => {
       const proto = FileSystemFileHandle.prototype;
       const real = proto.createWritable;
       proto.createWritable = function (this: FileSystemFileHandle, ...args) {
-        if (this.name.endsWith('.png')) {
+        // A new picture is written under a temporary name that starts with its own.
+        if (this.name.includes('.png')) {
           proto.createWritable = real;
           return Promise.reject(new DOMException('disk full', 'QuotaExceededError'));
         }
