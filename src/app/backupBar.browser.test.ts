@@ -171,19 +171,21 @@ describe('progress of a backup job', () => {
     expect((document.getElementById('importBtn') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('lists the first 30 problems by name and counts the rest', () => {
+  it('says how many were skipped, lists the first 30 problems by name and counts the rest', () => {
     const problems = Array.from({ length: 40 }, (_, i) => `z.zip: c${i}.cht: too big`);
     const text = importMessage({
       imported: [],
       problems,
       moreProblems: 960,
       notes: [],
+      skipped: 3,
       cancelled: false,
     });
     const lines = text.split('\n');
-    expect(lines).toHaveLength(32);
-    expect(lines[1]).toBe('z.zip: c0.cht: too big');
-    expect(lines[31]).toBe('… and 970 more.');
+    expect(lines).toHaveLength(33);
+    expect(lines[1]).toBe('3 patterns were stored already and were skipped.');
+    expect(lines[2]).toBe('z.zip: c0.cht: too big');
+    expect(lines[32]).toBe('… and 970 more.');
   });
 });
 

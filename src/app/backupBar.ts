@@ -223,6 +223,14 @@ export function importMessage(r: ImportResult): string {
   const n = r.imported.length;
   const count = n === 1 ? '1 pattern imported.' : `${n} patterns imported.`;
   const lines = [r.cancelled ? 'Import cancelled. ' + count : count];
+  const skipped = r.skipped ?? 0;
+  if (skipped > 0) {
+    lines.push(
+      skipped === 1
+        ? '1 pattern was stored already and was skipped.'
+        : `${skipped} patterns were stored already and were skipped.`,
+    );
+  }
   const marks = r.tallies?.[MARKS_TALLY] ?? 0;
   if (marks > 0) {
     lines.push(`Stitching marks of ${marks === 1 ? '1 pattern' : `${marks} patterns`} restored.`);

@@ -221,6 +221,20 @@ describe('archives made to harm', () => {
       stored: ['a.cht', 'b.cht'],
     },
     {
+      name: 'names of files still being written, which the browser or the next start removes',
+      zip: () =>
+        zipSync({
+          'evil.cht.crswap': strToU8(chart('Swap')),
+          'in/rose.cht.TMP-WRITE': strToU8(chart('Temporary')),
+          'ok.cht': strToU8(chart('Ok')),
+        }),
+      problems: [
+        /^h\.zip: evil\.cht\.crswap: not imported: a name of a file still being written$/,
+        /^h\.zip: in\/rose\.cht\.TMP-WRITE: not imported: a name of a file still being written$/,
+      ],
+      stored: ['ok.cht'],
+    },
+    {
       name: 'a path twice',
       zip: () => {
         const one = zipSync({ 'rose.cht': strToU8(chart('First')) });
@@ -282,6 +296,36 @@ describe('archives made to harm', () => {
   );
 });
 
+describe('the bytes one import stores', () => {
+  it('stop at 64 times the files chosen plus 64 MB, while a backup of the same charts imports whole', async () => {
+    // Charts that deflate about 1,000 times: mostly blanks.
+    const texts = Array.from({ length: 24 }, (_, i) => chart('C' + i) + ' '.repeat(3 * MB));
+    const unpacked = texts.reduce((n, t) => n + t.length, 0);
+    const crafted = zipSync(
+      Object.fromEntries(texts.map((t, i) => [`c${i}.cht`, [strToU8(t), { level: 9 }]])),
+    );
+    const bound = 64 * crafted.length + 64 * MB;
+    expect(unpacked).toBeGreaterThan(bound);
+    const fs = createMemoryFileSystem();
+    const r = await importInto(fs, [['crafted.zip', crafted]]);
+    const stored = Object.values(folderOf(fs)).reduce((n, t) => n + t.length, 0);
+    expect(stored).toBeLessThanOrEqual(bound);
+    expect(stored).toBeGreaterThan(bound - 2 * 3 * MB);
+    expect(r.problems.length).toBe(24 - r.imported.length);
+    const most = `files of 1 MB store at most ${Math.round(bound / MB)} MB`;
+    for (const p of r.problems) expect(p).toMatch(/^crafted\.zip: c\d+\.cht: not imported: /);
+    expect(r.problems[0]).toContain(most);
+
+    const mine = createMemoryFileSystem();
+    texts.forEach((t, i) => mine.put('external', `crossstitch/c${i}.cht`, t));
+    const backup = await exportedZip(mine);
+    expect(unpacked).toBeLessThanOrEqual(64 * backup.length);
+    const back = await importInto(createMemoryFileSystem(), [['backup.zip', backup]]);
+    expect(back.problems).toEqual([]);
+    expect(back.imported).toHaveLength(24);
+  }, 60_000);
+});
+
 describe('importing charts', () => {
   it('never overwrites: a taken name, a name differing only in case or in its list key get numbers', async () => {
     const fs = createMemoryFileSystem();
@@ -311,9 +355,56 @@ describe('importing charts', () => {
     for (const [name, text] of Object.entries(before)) expect(after[name], name).toBe(text);
     expect(after['rose_3.cht']).toBe(chart('New rose'));
     expect(after['rose_3pattern.png']).toBe(new TextDecoder().decode(png(2)));
-    // Importing the same chart again adds one more copy.
-    const again = await importInto(fs, [['rose.cht', chart('New rose')]]);
-    expect(again.imported.map((c) => c.fileName)).toEqual(['rose_5.cht']);
+    // The same chart again is stored already (as rose_3.cht); a changed one gets a number.
+    const again = await importInto(fs, [
+      ['rose.cht', chart('New rose')],
+      ['Rose.cht', chart('Newer rose')],
+    ]);
+    expect(again).toMatchObject({ skipped: 1, problems: [] });
+    expect(again.imported.map((c) => c.fileName)).toEqual(['Rose_5.cht']);
+  });
+
+  it('run again after a cut-off import, skips what is stored byte for byte and stores the rest', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', chart('Old rose'));
+    const zip = zipSync({
+      'rose.cht': strToU8(chart('New rose')),
+      'rosepattern.png': png(1),
+      'a.cht': strToU8(chart('A')),
+      'apattern.png': png(2),
+      'b.cht': strToU8(chart('B')),
+      'bpattern.png': png(3),
+      // Equal charts of one archive are both stored, whichever is written first.
+      'in/b.cht': strToU8(chart('B')),
+      'c.cht': strToU8(chart('C')),
+    });
+    const first = await importInto(fs, [['z.zip', zip]]);
+    expect(first.imported.map((c) => c.fileName)).toEqual([
+      'rose_2.cht',
+      'a.cht',
+      'b.cht',
+      'b_2.cht',
+      'c.cht',
+    ]);
+    const whole = folderOf(fs);
+    // As a kill leaves it: a picture and the last charts not written yet; and a chart edited
+    // since, a picture made again since.
+    const top = await fs.root('external');
+    for (const gone of ['crossstitch/apattern.png', 'crossstitch/c.cht']) {
+      await (await top.getFile(gone, { create: false })).remove();
+    }
+    fs.put('external', 'crossstitch/b_2.cht', chart('B, edited'));
+    fs.put('external', 'crossstitch/rose_2pattern.png', png(9));
+
+    const again = await importInto(fs, [['z.zip', zip]]);
+    expect(again.problems).toEqual([]);
+    expect(again.skipped).toBe(4);
+    expect(again.imported.map((c) => c.fileName)).toEqual(['c.cht']);
+    expect(folderOf(fs)).toEqual({
+      ...whole,
+      'b_2.cht': chart('B, edited'),
+      'rose_2pattern.png': new TextDecoder().decode(png(9)),
+    });
   });
 
   it('stores no file that the reader refuses, and says why for each', async () => {
@@ -329,11 +420,12 @@ describe('importing charts', () => {
       ['broken.zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])],
       ['photos.zip', zipSync({ 'a.jpg': png(1) })],
       ['huge.cht', padded(33 * MB)],
+      ['left.cht.crswap', chart('Swap')],
     ]);
     expect(r.imported.map((c) => c.fileName)).toEqual(['good.cht']);
     expect(Object.keys(folderOf(fs))).toEqual(['good.cht']);
-    expect(r.problems).toHaveLength(9);
-    const [bad, empty, short, nogrid, list, notes, broken, photos, huge] = r.problems;
+    expect(r.problems).toHaveLength(10);
+    const [bad, empty, short, nogrid, list, notes, broken, photos, huge, swap] = r.problems;
     expect(bad).toMatch(/^backup\.zip: bad\.cht: Error reading pattern contents: /);
     expect(empty).toBe('empty.cht: Error: could not read pattern file:empty.cht');
     expect(short).toBe(
@@ -347,6 +439,7 @@ describe('importing charts', () => {
     expect(broken).toMatch(/^broken\.zip: not a ZIP file that can be read/);
     expect(photos).toBe('photos.zip: holds no chart files (.cht or .oxs)');
     expect(huge).toBe('huge.cht: too big to import (more than 32 MB)');
+    expect(swap).toBe('left.cht.crswap: not imported: a name of a file still being written');
   });
 
   it('keeps folders of an archive apart: each chart gets the picture of its own folder', async () => {

@@ -5,6 +5,7 @@
 import type { FileHandle, FileSystem, FileWriter, FolderHandle } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
 import { isChartName, pictureOf } from './takenNames';
+import { IMPORT_RATIO } from './limits';
 import { ZipWriter } from './zipWrite';
 import { marksCompanion, shippedMarksExtra } from '../stitching/marksEntries';
 
@@ -131,7 +132,8 @@ export async function exportArchive(job: ExportJob): Promise<ExportResult> {
   for (const old of await folder.list()) await old.remove().catch(() => undefined);
   const file = await folder.getFile(job.fileName, { create: true });
   let writer: FileWriter | null = null;
-  const zip = new ZipWriter((chunk) => out.write(chunk));
+  // Within the ratio the import allows, so that the archive always imports whole.
+  const zip = new ZipWriter((chunk) => out.write(chunk), IMPORT_RATIO);
   const out = new Batched((chunk) => (writer as FileWriter).write(chunk));
   try {
     writer = await file.openWriter();
