@@ -169,6 +169,22 @@ describe('export and import of all charts', () => {
     }
   });
 
+  it('stops at Cancel between charts and leaves no archive', async () => {
+    const fs = createMemoryFileSystem();
+    for (const n of ['a', 'b', 'c']) fs.put('external', `crossstitch/${n}.cht`, chart(n));
+    const progress: number[] = [];
+    const out = await exportArchive({
+      files: fs,
+      patFolder: 'crossstitch',
+      fileName: 'b.zip',
+      onProgress: (done) => progress.push(done),
+      cancelled: () => progress.length > 0,
+    });
+    expect(out).toEqual({ kind: 'cancelled' });
+    expect(progress).toEqual([1]);
+    expect(Object.keys(fs.snapshot('data'))).toEqual(['export/']);
+  });
+
   it('names the backup by the local date', () => {
     expect(backupFileName(new Date(2024, 2, 7, 9, 5))).toBe('tessaloom-patterns-20240307.zip');
   });
@@ -481,6 +497,28 @@ describe('importing charts', () => {
     expect(r.problems).toEqual([]);
     expect(Object.keys(folderOf(fs)).sort()).toEqual(['tulip.cht', 'tulippattern.png']);
   });
+
+  it('holds pictures that come before their charts up to 64 MB, and tells of those past it', async () => {
+    const picture = (n: number) => new Uint8Array(16 * MB).fill(n);
+    const zip = zipSync(
+      {
+        ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`c${n}pattern.png`, picture(n)])),
+        ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`c${n}.cht`, strToU8(chart('C'))])),
+        // Those stored make room for the next.
+        'c6pattern.png': picture(6),
+        'c6.cht': strToU8(chart('C')),
+      },
+      { level: 0 },
+    );
+    const fs = createMemoryFileSystem();
+    const r = await importInto(fs, [['z.zip', zip]]);
+    expect(r.imported).toHaveLength(6);
+    expect(r.problems).toEqual([
+      'z.zip: c5pattern.png: not imported: it comes before its chart, past the 64 MB of files that can wait for theirs',
+    ]);
+    const stored = Object.keys(folderOf(fs)).filter((n) => n.endsWith('.png'));
+    expect(stored.sort()).toEqual([1, 2, 3, 4, 6].map((n) => `c${n}pattern.png`));
+  }, 60_000);
 
   it('reports a failed write, leaves no empty chart behind and goes on with the next', async () => {
     const fs = createMemoryFileSystem();

@@ -78,6 +78,7 @@ const WAITING_BYTES = 64 * 1024 * 1024;
 export const WRITES_AT_ONCE = 16;
 const FLIGHT_BYTES = 2 * 1024 * 1024;
 
+const TOO_MUCH_WAITING = `not imported: it comes before its chart, past the ${megabytes(WAITING_BYTES)} of files that can wait for theirs`;
 const LEFTOVER_NAME = 'not imported: a name of a file still being written';
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -170,6 +171,9 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
   // Companions waiting for their chart, and charts stored, by folder + name in their group.
   const waiting = new Map<string, Waiting>();
   let waitingBytes = 0;
+  // Companions not held, the waiting ones being too large together: told when their chart
+  // comes (one whose chart never comes would not have been stored anyway).
+  const passedOver = new Map<string, { from: string; seq: number }>();
   const stored = new Map<string, StoredChart>();
 
   let turns = Promise.resolve();
@@ -307,6 +311,8 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
         const kept: EntryContent = { ...entry };
         waiting.set(companionKey(handler, group, name), { handler, entry: kept, from, seq: at });
         waitingBytes += entry.size;
+      } else {
+        passedOver.set(companionKey(handler, group, name), { from, seq: at });
       }
       return;
     }
@@ -333,6 +339,8 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
         if (own === null) continue;
         const key = companionKey(h, group, own);
         stored.set(key, chart);
+        const over = passedOver.get(key);
+        if (over) problem(`${over.from}: ${TOO_MUCH_WAITING}`, over.seq);
         const w = waiting.get(key);
         if (w) {
           waiting.delete(key);
