@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import { createMemorySaveChooser } from '../platform/saveChooser';
 import { exportArchive } from './archiveExport';
 import { importArchives, type ImportJob } from './archiveImport';
 import { backupFileName } from './backup';
@@ -167,6 +168,53 @@ describe('export and import of all charts', () => {
       ).rejects.toMatchObject({ name: 'FileError' });
       expect(fs.snapshot('data'), op).not.toHaveProperty('export/b.zip');
     }
+  });
+
+  it('writes straight into a file chosen, and else starts only when the storage has room', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', chart('Rose', 40, 40));
+    fs.put('external', 'crossstitch/rosepattern.png', png(1));
+    fs.put('external', 'crossstitch/tulip.cht', chart('Tulip'));
+    const job = { files: fs, patFolder: 'crossstitch', fileName: 'b.zip' };
+    const chooser = createMemorySaveChooser();
+    const to = await chooser.choose({
+      suggestedName: 'b.zip',
+      description: 'ZIP',
+      type: 'application/zip',
+      extension: '.zip',
+    });
+    const plans: number[] = [];
+    const saved = await exportArchive({ ...job, to, onPlan: (n) => plans.push(n) });
+    expect(saved).toMatchObject({
+      kind: 'saved',
+      name: 'chosen.zip',
+      charts: ['rose.cht', 'tulip.cht'],
+    });
+    expect(plans).toEqual([]);
+    expect(fs.snapshot('data')).toEqual({ 'export/': '' });
+    const zip = chooser.saved.get('chosen.zip') as Uint8Array;
+    expect(Object.keys(unzipSync(zip))).toEqual(['rose.cht', 'rosepattern.png', 'tulip.cht']);
+
+    // In the data folder: the room it needs at most, which the archive never passes, though
+    // it would be no larger if nothing deflated.
+    const sizes = Object.values(fs.snapshot('external')).reduce((n, t) => n + t.length, 0);
+    let needed = 0;
+    const room = (r: number) => ({
+      ...job,
+      room: async () => r,
+      onPlan: (n: number, left: number | null) => {
+        needed = n;
+        expect(left).toBe(r);
+      },
+    });
+    const done = await exportArchive(room(10 * MB));
+    expect(done).toMatchObject({ kind: 'done' });
+    expect(needed).toBeGreaterThan(sizes);
+    expect(needed).toBeLessThan(sizes + 1000);
+    const tight = await exportArchive(room(needed - 1));
+    expect(tight).toEqual({ kind: 'noRoom', needed, room: needed - 1 });
+    expect(fs.snapshot('data')).toEqual({ 'export/': '' });
+    await expect(exportArchive(room(needed))).resolves.toMatchObject({ kind: 'done' });
   });
 
   it('stops at Cancel between charts and leaves no archive', async () => {
