@@ -66,7 +66,7 @@ async function libraryOnEmptyStorage(): Promise<void> {
 }
 
 describe('exporting a backup', () => {
-  it('writes it from the backup worker straight into the file chosen in the save dialog', async () => {
+  it('writes it from the backup worker straight into the file chosen, which imports back', async () => {
     await libraryOnEmptyStorage();
     await importByChooser(
       'two.zip',
@@ -96,6 +96,13 @@ describe('exporting a backup', () => {
     expect(Object.keys(unzipSync(new Uint8Array(bytes))).sort()).toEqual(['rose.cht', 'tulip.cht']);
     expect(h.page.workers().map((w) => w.url())).toEqual([expect.stringContaining('backupWorker')]);
     await tapOn('#alertOk');
+    // Imported again (as after an import cut off), the charts stored already are skipped.
+    await importByChooser('backup.zip', new Uint8Array(bytes));
+    expect(await alertText()).toBe(
+      '0 patterns imported.\n2 patterns were stored already and were skipped.',
+    );
+    await tapOn('#alertOk');
+    expect(await userEntries()).toEqual(['rose.cht', 'tulip.cht']);
     expect(h.errors).toEqual([]);
   }, 60000);
 });
