@@ -145,7 +145,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
   try {
     const top = await job.files.root('external');
     charts = await top.getFolder(job.patFolder, { create: true });
-    const names = (await charts.list()).filter((e) => e.kind === 'file').map((e) => e.name);
+    const names = (await charts.list()).map((e) => e.name);
     taken = new TakenNames(names);
     before = new TakenNames(names);
   } catch (err) {
