@@ -11,7 +11,8 @@ import { createBrowserChartLocks } from './platform/chartLocks';
 import { createBrowserDevice } from './platform/device-browser';
 import { createOpfsFileSystem, removeLeftoverSwapFiles } from './platform/files-opfs';
 import { loadAppFonts } from './platform/fonts';
-import { createBrowserKeptStorage } from './platform/keptStorage';
+import { createBrowserKeptStorage, roomLeft } from './platform/keptStorage';
+import { createBrowserSaveChooser } from './platform/saveChooser';
 import { localBackupJobs, workerBackupJobs } from './storage/backupJobs';
 import { createOutsideLinks } from './platform/links';
 import { createFetchPackageFiles } from './platform/packageFiles-fetch';
@@ -54,6 +55,7 @@ function start(): void {
   addInstalledAppParts(app, platform, {
     kept,
     share: sharer,
+    saveChooser: createBrowserSaveChooser(window),
     jobs: workerBackupJobs(
       app.patFolder,
       () => app.settings,
@@ -61,10 +63,7 @@ function start(): void {
         localBackupJobs(
           files,
           app.patFolder,
-          async () => {
-            const use = await kept.estimate();
-            return use ? use.quota - use.usage : null;
-          },
+          () => roomLeft(kept),
           () => app.settings,
         ),
     ),

@@ -3,7 +3,8 @@
 // - a ZIP of 1,000 charts of 30 x 30 against reading the ZIP and writing the same chart bytes
 //   through the file system layer alone;
 // - charts of 500 x 500 (100 by default, 1,000 with BENCH_FULL=1) imported, listed and
-//   exported, with the longest pause of the page (target under 200 ms);
+//   exported, with the longest pause of the page (target under 200 ms), and the backup
+//   imported back whole as one file into an empty folder;
 // - the memory an import of those charts holds at its peak, run on the page's thread (the
 //   same import code) where the heap can be read: target at most twice the largest entry plus
 //   the list of what was imported;
@@ -14,6 +15,7 @@ import { writeChartText } from '../../src/pattern/chartText';
 import { createSettings } from '../../src/pattern/settings';
 import { createOpfsFileSystem, opfsRootFolders } from '../../src/platform/files-opfs';
 import { WRITES_AT_ONCE, importArchives } from '../../src/storage/archiveImport';
+import { importBound } from '../../src/storage/limits';
 import { localBackupJobs, workerBackupJobs, type BackupJobs } from '../../src/storage/backupJobs';
 import { createSaveState } from '../../src/storage/saveState';
 import { blobSource } from '../../src/storage/zipRead';
@@ -69,7 +71,7 @@ function chartText(n: number, k: number, lines: number): string {
 
 const fileName = (k: number) => `c${String(k).padStart(5, '0')}.cht`;
 
-// One import stores at most 1 GiB: the big charts (4.5 MB each) come as ZIPs of 200, made
+// The big charts (4.5 MB each) come as ZIPs of 200, as a user might have gathered them, made
 // once for the scenarios that use them.
 const PER_ZIP = 200;
 let bigZips: Promise<{ files: File[]; largest: number }> | null = null;
@@ -160,11 +162,12 @@ function smallImport(): Scenario {
 function bigBackup(): Scenario {
   const count = full ? 1000 : 100;
   const folder = 'benchbackup500';
+  const backFolder = 'benchbackup500back';
   let zips: File[] = [];
   let largest = 0;
   let figures = '';
   return {
-    name: `import (ZIPs of ${PER_ZIP}), list and export of ${count} charts of 500 x 500 (backup worker), longest pause of the page`,
+    name: `import (ZIPs of ${PER_ZIP}), list and export of ${count} charts of 500 x 500 (backup worker), longest pause of the page; the backup imported back whole`,
     runs: 1,
     warmUp: false,
     async setup() {
@@ -194,13 +197,28 @@ function bigBackup(): Scenario {
       const exported = await watched(() => jobs.exportAll('bench.zip', () => {}));
       const t2 = performance.now();
       if (exported.value.kind !== 'done') throw new Error('nothing exported');
-      const pause = Math.max(imported.longest, exported.longest);
+      // The backup as one file, into an empty folder (the charts' own emptied first, for the
+      // room): every chart must come back.
+      await emptied(folder);
+      const path = exported.value.path;
+      const backup = new File(
+        [await (await (await fs.root('data')).getFile(path, { create: false })).readBlob()],
+        'bench.zip',
+      );
+      const t3 = performance.now();
+      const back = await watched(() => jobsFor(backFolder).importFiles([backup], () => {}));
+      const t4 = performance.now();
+      const whole = back.value.imported.length === count && back.value.problems.length === 0;
+      await emptied(backFolder);
+      const pause = Math.max(imported.longest, exported.longest, back.longest);
       figures =
         `ZIPs in ${(zips.reduce((n, z) => n + z.size, 0) / MB).toFixed(0)} MB, ${((largest * count) / MB).toFixed(0)} MB of charts; ` +
         `import and list ${((t1 - t0) / 1000).toFixed(1)} s (longest pause ${imported.longest.toFixed(0)} ms), ` +
         `export ${((t2 - t1) / 1000).toFixed(1)} s to ${(exported.value.bytes / MB).toFixed(0)} MB ` +
-        `(longest pause ${exported.longest.toFixed(0)} ms); longest pause ${pause.toFixed(0)} ms, ` +
-        `target under 200 ms: ${pause < 200 ? 'PASS' : 'MISS'}`;
+        `(longest pause ${exported.longest.toFixed(0)} ms); the backup imported back as one file ` +
+        `${((t4 - t3) / 1000).toFixed(1)} s, ${back.value.imported.length} of ${count} charts ` +
+        `(may store ${(importBound(backup.size) / MB).toFixed(0)} MB; target all: ${whole ? 'PASS' : `MISS, ${back.value.problems[0] ?? ''}`}); ` +
+        `longest pause ${pause.toFixed(0)} ms, target under 200 ms: ${pause < 200 ? 'PASS' : 'MISS'}`;
     },
     figures: async () => {
       await emptied(folder);

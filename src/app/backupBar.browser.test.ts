@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { createMemoryFileSystem } from '../platform/files-memory';
+import { createMemorySaveChooser, type SaveChooser } from '../platform/saveChooser';
 import type { FileSharer, OutgoingFile } from '../platform/shareFile';
 import type { AppUpdates } from '../platform/appUpdate';
 import { localBackupJobs, type BackupJobs } from '../storage/backupJobs';
@@ -12,7 +13,16 @@ import { UpdatePrompt } from './updatePrompt';
 const chart = (title: string): string =>
   JSON.stringify({ title, rows: '1', cols: '1', lines: [], btns: [['#FFFFFF']] }, null, 2);
 
-async function setup(files: Record<string, string>, share?: FileSharer, jobs?: BackupJobs) {
+async function setup(
+  files: Record<string, string>,
+  more: {
+    share?: FileSharer;
+    jobs?: BackupJobs;
+    saveChooser?: SaveChooser;
+    room?: () => Promise<number | null>;
+  } = {},
+) {
+  const { share, jobs, saveChooser, room } = more;
   document.body.innerHTML = '<div class="content"><ul id="patlist"></ul></div>';
   const fs = createMemoryFileSystem();
   for (const [name, text] of Object.entries(files)) fs.put('external', 'crossstitch/' + name, text);
@@ -40,7 +50,7 @@ async function setup(files: Record<string, string>, share?: FileSharer, jobs?: B
   const bar = new BackupBar({
     doc: document,
     files: fs,
-    jobs: jobs ?? localBackupJobs(fs, 'crossstitch'),
+    jobs: jobs ?? localBackupJobs(fs, 'crossstitch', room),
     alert: (m) => alerts.push(m),
     share: share ?? {
       shareFile: async (f) => {
@@ -51,6 +61,7 @@ async function setup(files: Record<string, string>, share?: FileSharer, jobs?: B
     insertEntries: (charts) => lib.insertUserPatterns(charts),
     chartsStored: () => void (stored += 1),
     now: () => new Date(2026, 11, 23),
+    saveChooser,
   });
   const entries = () =>
     Array.from(document.querySelectorAll('#patlist li.user')).map(
@@ -81,6 +92,52 @@ describe('backup buttons of the library screen', () => {
     expect(Object.keys(unzipSync(zip))).toEqual(['rose.cht', 'rosepattern.png']);
     expect(s.alerts).toEqual([]);
     expect((document.getElementById('exportAllBtn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('writes the backup into the file chosen where the browser has a save dialog', async () => {
+    const chooser = createMemorySaveChooser();
+    const s = await setup({ 'rose.cht': chart('Rose') }, { saveChooser: chooser });
+    chooser.answer = null;
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    expect(s.alerts).toEqual([]);
+    chooser.answer = 'mine.zip';
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    expect(chooser.asked).toEqual([
+      'tessaloom-patterns-20261223.zip',
+      'tessaloom-patterns-20261223.zip',
+    ]);
+    expect(Object.keys(unzipSync(chooser.saved.get('mine.zip') as Uint8Array))).toEqual([
+      'rose.cht',
+    ]);
+    expect(s.shared).toEqual([]);
+    expect(s.alerts).toEqual(['1 pattern saved in mine.zip.']);
+    expect(s.fs.snapshot('data')).toEqual({ 'export/': '' });
+  });
+
+  it('else says the room the backup needs on the device and does not start without it', async () => {
+    let room = 1000;
+    const files = { 'rose.cht': chart('Rose'), 'rosepattern.png': 'PNG'.repeat(400) };
+    const s = await setup(files, { room: async () => room });
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    expect(s.shared).toEqual([]);
+    expect(s.alerts).toEqual([
+      'Export all makes the backup on this device before handing it on, and it may need ' +
+        '1.7 KB: there is 1000 bytes free. Free some room and try again.',
+    ]);
+    room = 5 * 1024 * 1024;
+    let note = '';
+    const watch = new MutationObserver(() => {
+      note ||= document.getElementById('backupProgressNote')?.textContent ?? '';
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    document.getElementById('exportAllBtn')?.click();
+    await s.bar.busy;
+    watch.disconnect();
+    expect(note).toBe('Needs at most 1.7 KB on this device; 5.0 MB free.');
+    expect(s.shared).toHaveLength(1);
   });
 
   it('says so when there is nothing to export, and names a failure', async () => {
@@ -151,7 +208,7 @@ describe('progress of a backup job', () => {
       },
       exportAll: () => Promise.reject(new Error('not used')),
     };
-    const s = await setup({}, undefined, jobs);
+    const s = await setup({}, { jobs });
     choose(document.getElementById('importInput') as HTMLInputElement, [new File(['x'], 'b.zip')]);
     await new Promise((r) => setTimeout(r, 0));
     const box = document.getElementById('backupProgressBox') as HTMLElement;
@@ -171,19 +228,21 @@ describe('progress of a backup job', () => {
     expect((document.getElementById('importBtn') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('lists the first 30 problems by name and counts the rest', () => {
+  it('says how many were skipped, lists the first 30 problems by name and counts the rest', () => {
     const problems = Array.from({ length: 40 }, (_, i) => `z.zip: c${i}.cht: too big`);
     const text = importMessage({
       imported: [],
       problems,
       moreProblems: 960,
       notes: [],
+      skipped: 3,
       cancelled: false,
     });
     const lines = text.split('\n');
-    expect(lines).toHaveLength(32);
-    expect(lines[1]).toBe('z.zip: c0.cht: too big');
-    expect(lines[31]).toBe('… and 970 more.');
+    expect(lines).toHaveLength(33);
+    expect(lines[1]).toBe('3 patterns were stored already and were skipped.');
+    expect(lines[2]).toBe('z.zip: c0.cht: too big');
+    expect(lines[32]).toBe('… and 970 more.');
   });
 });
 

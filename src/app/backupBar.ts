@@ -3,6 +3,7 @@
 // (storage/backupJobs.ts), off the page's thread where the browser allows.
 import type { FileSystem } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
+import type { ChosenFile, SaveChooser } from '../platform/saveChooser';
 import type { FileSharer } from '../platform/shareFile';
 import { backupFileName } from '../storage/backup';
 import type { StoredChart } from '../storage/archiveEntries';
@@ -18,6 +19,9 @@ export interface BackupBarHost {
   jobs: BackupJobs;
   alert(message: string): void;
   share: FileSharer;
+  // Where the browser lets the user choose a file to save to, "Export all" writes the backup
+  // straight into it; otherwise it is made on the device and handed to share.
+  saveChooser?: SaveChooser;
   // Shows stored charts in the library list, in their order.
   insertEntries(charts: readonly StoredChart[]): Promise<void>;
   // Called once charts have been stored, so the browser is asked to keep them.
@@ -43,6 +47,8 @@ export class BackupBar {
   private readonly boxTitle: HTMLElement;
   private readonly bar: HTMLProgressElement;
   private readonly boxText: HTMLElement;
+  // A line that stays while the box shows: the room an export needs.
+  private readonly boxNote: HTMLElement;
   private readonly cancelBtn: HTMLButtonElement;
   private abort: AbortController | null = null;
   // The work of the last button pressed (tests wait on it).
@@ -87,11 +93,15 @@ export class BackupBar {
     this.boxText.id = 'backupProgressText';
     this.boxText.className = 'backup-progress-text';
     this.boxText.setAttribute('aria-live', 'polite');
+    this.boxNote = doc.createElement('p');
+    this.boxNote.id = 'backupProgressNote';
+    this.boxNote.className = 'backup-progress-text';
+    this.boxNote.hidden = true;
     const buttons = doc.createElement('div');
     buttons.className = 'dialog-buttons';
     this.cancelBtn = button(doc, 'backupCancelBtn', 'Cancel');
     buttons.append(this.cancelBtn);
-    panel.append(this.boxTitle, this.bar, this.boxText, buttons);
+    panel.append(this.boxTitle, this.bar, this.boxText, this.boxNote, buttons);
     this.box.append(panel);
     doc.body.append(this.box);
 
@@ -120,6 +130,8 @@ export class BackupBar {
     this.boxTitle.textContent = title;
     this.bar.removeAttribute('value');
     this.boxText.textContent = '';
+    this.boxNote.textContent = '';
+    this.boxNote.hidden = true;
     this.cancelBtn.disabled = false;
     this.box.hidden = false;
     return this.abort.signal;
@@ -146,19 +158,59 @@ export class BackupBar {
   }
 
   async exportAll(): Promise<void> {
+    const name = backupFileName(this.host.now?.() ?? new Date());
+    const chooser = this.host.saveChooser;
+    let to: ChosenFile | null = null;
+    if (chooser?.available) {
+      // Asked at once: the dialog opens only during the tap.
+      try {
+        to = await chooser.choose({
+          suggestedName: name,
+          description: 'ZIP archive',
+          type: 'application/zip',
+          extension: '.zip',
+        });
+      } catch (err) {
+        this.host.alert('Error exporting patterns : ' + getFileErrorCode(err));
+        return;
+      }
+      if (!to) return;
+    }
     const signal = this.begin('Exporting patterns');
     try {
-      const name = backupFileName(this.host.now?.() ?? new Date());
       const out = await this.host.jobs.exportAll(
         name,
         (done, total) => this.show(done / total, `${done} of ${total} patterns`),
         signal,
+        {
+          to,
+          onPlan: (needed, room) => {
+            this.boxNote.textContent =
+              `Needs at most ${formatBytes(needed)} on this device` +
+              (room === null ? '.' : `; ${formatBytes(room)} free.`);
+            this.boxNote.hidden = false;
+          },
+        },
       );
       if (out.kind === 'empty') {
         this.host.alert('There are no patterns of your own to export.');
         return;
       }
       if (out.kind === 'cancelled') return;
+      if (out.kind === 'noRoom') {
+        this.host.alert(
+          `Export all makes the backup on this device before handing it on, and it may need ` +
+            `${formatBytes(out.needed)}: there is ${formatBytes(out.room)} free. ` +
+            'Free some room and try again.',
+        );
+        return;
+      }
+      if (out.kind === 'saved') {
+        const n = out.charts.length;
+        this.end();
+        this.host.alert(`${n === 1 ? '1 pattern' : `${n} patterns`} saved in ${out.name}.`);
+        return;
+      }
       const file = await (await this.host.files.root('data')).getFile(out.path, { create: false });
       this.end();
       await this.host.share.shareFile(
@@ -223,6 +275,14 @@ export function importMessage(r: ImportResult): string {
   const n = r.imported.length;
   const count = n === 1 ? '1 pattern imported.' : `${n} patterns imported.`;
   const lines = [r.cancelled ? 'Import cancelled. ' + count : count];
+  const skipped = r.skipped ?? 0;
+  if (skipped > 0) {
+    lines.push(
+      skipped === 1
+        ? '1 pattern was stored already and was skipped.'
+        : `${skipped} patterns were stored already and were skipped.`,
+    );
+  }
   const marks = r.tallies?.[MARKS_TALLY] ?? 0;
   if (marks > 0) {
     lines.push(`Stitching marks of ${marks === 1 ? '1 pattern' : `${marks} patterns`} restored.`);

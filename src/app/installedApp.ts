@@ -2,6 +2,7 @@
 // storage line of the info dialog, the request to keep the storage and the new-version prompt.
 import type { AppUpdates } from '../platform/appUpdate';
 import type { KeptStorage } from '../platform/keptStorage';
+import type { SaveChooser } from '../platform/saveChooser';
 import type { FileSharer } from '../platform/shareFile';
 import type { BackupJobs } from '../storage/backupJobs';
 import { saveCrochetDef } from '../storage/settingsFile';
@@ -15,6 +16,8 @@ import './installedApp.css';
 export interface InstalledAppPlatform {
   kept: KeptStorage;
   share: FileSharer;
+  // Where the browser has a save dialog, "Export all" writes straight into the file chosen.
+  saveChooser?: SaveChooser;
   updates: AppUpdates;
   // Imports and exports (in the backup worker, in the browser).
   jobs: BackupJobs;
@@ -33,6 +36,7 @@ export function addInstalledAppParts(
     jobs: parts.jobs,
     alert: (m) => p.screens.alert(m),
     share: parts.share,
+    saveChooser: parts.saveChooser,
     insertEntries: (charts) => app.library.insertUserPatterns(charts),
     chartsStored: () => void keepStorage(),
     clothCount: () => app.settings.clothCount,

@@ -244,6 +244,19 @@ describe('hostile and broken files', () => {
     expect(performance.now() - t0).toBeLessThan(5000);
   });
 
+  it('takes elements nested 32 deep, <chart> counted, and refuses 33', () => {
+    const nested = (depth: number) =>
+      '<chart><properties chartwidth="1" chartheight="1"/>' +
+      '<a>'.repeat(depth - 1) +
+      '</a>'.repeat(depth - 1) +
+      '</chart>';
+    expect(read(nested(32)).ok).toBe(true);
+    expect(read(nested(33))).toEqual({
+      ok: false,
+      problem: 'not an OXS chart: its elements are nested more than 32 deep',
+    });
+  });
+
   it('refuses a file over the size cap before reading it', () => {
     expect(read(indexed, 'rose.oxs', 100)).toEqual({
       ok: false,

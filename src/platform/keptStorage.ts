@@ -15,6 +15,12 @@ export interface KeptStorage {
   estimate(): Promise<StorageUse | null>;
 }
 
+// Bytes the storage has room for, or null when the browser does not tell.
+export async function roomLeft(kept: KeptStorage): Promise<number | null> {
+  const use = await kept.estimate();
+  return use ? use.quota - use.usage : null;
+}
+
 type Manager = Pick<StorageManager, 'persisted' | 'persist' | 'estimate'>;
 
 // A browser without a storage manager (or without one of its calls) keeps nothing and tells

@@ -67,7 +67,7 @@ describe('stitching marks in a backup', () => {
     b.put('data', marksPath(user('rose.cht')), marksOf(1));
     b.put('data', marksPath(shipped('flower1.cht')), marksOf(2));
     const zip = zipSync({
-      'rose.cht': strToU8(chartText),
+      'rose.cht': strToU8(chartText.replace('Rose', 'Another rose')),
       'rose.cht.marks': marksOf(0),
       'flower1.cht.shipped.marks': marksOf(0, 1),
     });
@@ -79,6 +79,23 @@ describe('stitching marks in a backup', () => {
     expect(result.notes).toEqual([
       'backup.zip: flower1.cht.shipped.marks: the stitching marks of flower1.cht on this device are kept',
     ]);
+  });
+
+  it('of a chart stored already stay as they are on this device, or come back where it has none', async () => {
+    const b = createMemoryFileSystem();
+    b.put('external', 'crossstitch/rose.cht', chartText);
+    b.put('external', 'crossstitch/tulip.cht', chartText);
+    b.put('data', marksPath(user('rose.cht')), marksOf(1));
+    const zip = zipSync({
+      'rose.cht': strToU8(chartText),
+      'rose.cht.marks': marksOf(0),
+      'tulip.cht': strToU8(chartText),
+      'tulip.cht.marks': marksOf(2),
+    });
+    const result = await importInto(b, 'backup.zip', zip);
+    expect(result).toMatchObject({ imported: [], skipped: 2, tallies: { marks: 1 } });
+    expect(await doneOf(b, user('rose.cht'))).toEqual([1]);
+    expect(await doneOf(b, user('tulip.cht'))).toEqual([2]);
   });
 
   it('that cannot be read are refused with the reason; their chart is stored all the same', async () => {

@@ -91,7 +91,11 @@ export const marksEntry: CompanionEntryHandler = {
   content: 'bytes',
   nameFor: (chartName) => chartName + MARKS_SUFFIX,
   async store(entry, chart, at) {
-    await write(at.files, { source: 'user', fileName: chart.fileName }, readable(entry));
+    const ref: ChartRef = { source: 'user', fileName: chart.fileName };
+    const bytes = readable(entry);
+    // A chart stored already keeps the marks it has on this device.
+    if (chart.existing && (await marksFile(at.files, ref))) return;
+    await write(at.files, ref, bytes);
     at.tally(MARKS_TALLY);
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
+import { createMemorySaveChooser } from '../platform/saveChooser';
 import { exportArchive } from './archiveExport';
 import { importArchives, type ImportJob } from './archiveImport';
 import { backupFileName } from './backup';
@@ -169,6 +170,69 @@ describe('export and import of all charts', () => {
     }
   });
 
+  it('writes straight into a file chosen, and else starts only when the storage has room', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', chart('Rose', 40, 40));
+    fs.put('external', 'crossstitch/rosepattern.png', png(1));
+    fs.put('external', 'crossstitch/tulip.cht', chart('Tulip'));
+    const job = { files: fs, patFolder: 'crossstitch', fileName: 'b.zip' };
+    const chooser = createMemorySaveChooser();
+    const to = await chooser.choose({
+      suggestedName: 'b.zip',
+      description: 'ZIP',
+      type: 'application/zip',
+      extension: '.zip',
+    });
+    const plans: number[] = [];
+    const saved = await exportArchive({ ...job, to, onPlan: (n) => plans.push(n) });
+    expect(saved).toMatchObject({
+      kind: 'saved',
+      name: 'chosen.zip',
+      charts: ['rose.cht', 'tulip.cht'],
+    });
+    expect(plans).toEqual([]);
+    expect(fs.snapshot('data')).toEqual({ 'export/': '' });
+    const zip = chooser.saved.get('chosen.zip') as Uint8Array;
+    expect(Object.keys(unzipSync(zip))).toEqual(['rose.cht', 'rosepattern.png', 'tulip.cht']);
+
+    // In the data folder: the room it needs at most, which the archive never passes, though
+    // it would be no larger if nothing deflated.
+    const sizes = Object.values(fs.snapshot('external')).reduce((n, t) => n + t.length, 0);
+    let needed = 0;
+    const room = (r: number) => ({
+      ...job,
+      room: async () => r,
+      onPlan: (n: number, left: number | null) => {
+        needed = n;
+        expect(left).toBe(r);
+      },
+    });
+    const done = await exportArchive(room(10 * MB));
+    expect(done).toMatchObject({ kind: 'done' });
+    expect(needed).toBeGreaterThan(sizes);
+    expect(needed).toBeLessThan(sizes + 1000);
+    const tight = await exportArchive(room(needed - 1));
+    expect(tight).toEqual({ kind: 'noRoom', needed, room: needed - 1 });
+    expect(fs.snapshot('data')).toEqual({ 'export/': '' });
+    await expect(exportArchive(room(needed))).resolves.toMatchObject({ kind: 'done' });
+  });
+
+  it('stops at Cancel between charts and leaves no archive', async () => {
+    const fs = createMemoryFileSystem();
+    for (const n of ['a', 'b', 'c']) fs.put('external', `crossstitch/${n}.cht`, chart(n));
+    const progress: number[] = [];
+    const out = await exportArchive({
+      files: fs,
+      patFolder: 'crossstitch',
+      fileName: 'b.zip',
+      onProgress: (done) => progress.push(done),
+      cancelled: () => progress.length > 0,
+    });
+    expect(out).toEqual({ kind: 'cancelled' });
+    expect(progress).toEqual([1]);
+    expect(Object.keys(fs.snapshot('data'))).toEqual(['export/']);
+  });
+
   it('names the backup by the local date', () => {
     expect(backupFileName(new Date(2024, 2, 7, 9, 5))).toBe('tessaloom-patterns-20240307.zip');
   });
@@ -219,6 +283,20 @@ describe('archives made to harm', () => {
         /^h\.zip: d\.cht: not imported: the storage has room for 3 MB more$/,
       ],
       stored: ['a.cht', 'b.cht'],
+    },
+    {
+      name: 'names of files still being written, which the browser or the next start removes',
+      zip: () =>
+        zipSync({
+          'evil.cht.crswap': strToU8(chart('Swap')),
+          'in/rose.cht.TMP-WRITE': strToU8(chart('Temporary')),
+          'ok.cht': strToU8(chart('Ok')),
+        }),
+      problems: [
+        /^h\.zip: evil\.cht\.crswap: not imported: a name of a file still being written$/,
+        /^h\.zip: in\/rose\.cht\.TMP-WRITE: not imported: a name of a file still being written$/,
+      ],
+      stored: ['ok.cht'],
     },
     {
       name: 'a path twice',
@@ -282,6 +360,36 @@ describe('archives made to harm', () => {
   );
 });
 
+describe('the bytes one import stores', () => {
+  it('stop at 64 times the files chosen plus 64 MB, while a backup of the same charts imports whole', async () => {
+    // Charts that deflate about 1,000 times: mostly blanks.
+    const texts = Array.from({ length: 24 }, (_, i) => chart('C' + i) + ' '.repeat(3 * MB));
+    const unpacked = texts.reduce((n, t) => n + t.length, 0);
+    const crafted = zipSync(
+      Object.fromEntries(texts.map((t, i) => [`c${i}.cht`, [strToU8(t), { level: 9 }]])),
+    );
+    const bound = 64 * crafted.length + 64 * MB;
+    expect(unpacked).toBeGreaterThan(bound);
+    const fs = createMemoryFileSystem();
+    const r = await importInto(fs, [['crafted.zip', crafted]]);
+    const stored = Object.values(folderOf(fs)).reduce((n, t) => n + t.length, 0);
+    expect(stored).toBeLessThanOrEqual(bound);
+    expect(stored).toBeGreaterThan(bound - 2 * 3 * MB);
+    expect(r.problems.length).toBe(24 - r.imported.length);
+    const most = `files of 1 MB store at most ${Math.round(bound / MB)} MB`;
+    for (const p of r.problems) expect(p).toMatch(/^crafted\.zip: c\d+\.cht: not imported: /);
+    expect(r.problems[0]).toContain(most);
+
+    const mine = createMemoryFileSystem();
+    texts.forEach((t, i) => mine.put('external', `crossstitch/c${i}.cht`, t));
+    const backup = await exportedZip(mine);
+    expect(unpacked).toBeLessThanOrEqual(64 * backup.length);
+    const back = await importInto(createMemoryFileSystem(), [['backup.zip', backup]]);
+    expect(back.problems).toEqual([]);
+    expect(back.imported).toHaveLength(24);
+  }, 60_000);
+});
+
 describe('importing charts', () => {
   it('never overwrites: a taken name, a name differing only in case or in its list key get numbers', async () => {
     const fs = createMemoryFileSystem();
@@ -311,9 +419,56 @@ describe('importing charts', () => {
     for (const [name, text] of Object.entries(before)) expect(after[name], name).toBe(text);
     expect(after['rose_3.cht']).toBe(chart('New rose'));
     expect(after['rose_3pattern.png']).toBe(new TextDecoder().decode(png(2)));
-    // Importing the same chart again adds one more copy.
-    const again = await importInto(fs, [['rose.cht', chart('New rose')]]);
-    expect(again.imported.map((c) => c.fileName)).toEqual(['rose_5.cht']);
+    // The same chart again is stored already (as rose_3.cht); a changed one gets a number.
+    const again = await importInto(fs, [
+      ['rose.cht', chart('New rose')],
+      ['Rose.cht', chart('Newer rose')],
+    ]);
+    expect(again).toMatchObject({ skipped: 1, problems: [] });
+    expect(again.imported.map((c) => c.fileName)).toEqual(['Rose_5.cht']);
+  });
+
+  it('run again after a cut-off import, skips what is stored byte for byte and stores the rest', async () => {
+    const fs = createMemoryFileSystem();
+    fs.put('external', 'crossstitch/rose.cht', chart('Old rose'));
+    const zip = zipSync({
+      'rose.cht': strToU8(chart('New rose')),
+      'rosepattern.png': png(1),
+      'a.cht': strToU8(chart('A')),
+      'apattern.png': png(2),
+      'b.cht': strToU8(chart('B')),
+      'bpattern.png': png(3),
+      // Equal charts of one archive are both stored, whichever is written first.
+      'in/b.cht': strToU8(chart('B')),
+      'c.cht': strToU8(chart('C')),
+    });
+    const first = await importInto(fs, [['z.zip', zip]]);
+    expect(first.imported.map((c) => c.fileName)).toEqual([
+      'rose_2.cht',
+      'a.cht',
+      'b.cht',
+      'b_2.cht',
+      'c.cht',
+    ]);
+    const whole = folderOf(fs);
+    // As a kill leaves it: a picture and the last charts not written yet; and a chart edited
+    // since, a picture made again since.
+    const top = await fs.root('external');
+    for (const gone of ['crossstitch/apattern.png', 'crossstitch/c.cht']) {
+      await (await top.getFile(gone, { create: false })).remove();
+    }
+    fs.put('external', 'crossstitch/b_2.cht', chart('B, edited'));
+    fs.put('external', 'crossstitch/rose_2pattern.png', png(9));
+
+    const again = await importInto(fs, [['z.zip', zip]]);
+    expect(again.problems).toEqual([]);
+    expect(again.skipped).toBe(4);
+    expect(again.imported.map((c) => c.fileName)).toEqual(['c.cht']);
+    expect(folderOf(fs)).toEqual({
+      ...whole,
+      'b_2.cht': chart('B, edited'),
+      'rose_2pattern.png': new TextDecoder().decode(png(9)),
+    });
   });
 
   it('stores no file that the reader refuses, and says why for each', async () => {
@@ -329,11 +484,12 @@ describe('importing charts', () => {
       ['broken.zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])],
       ['photos.zip', zipSync({ 'a.jpg': png(1) })],
       ['huge.cht', padded(33 * MB)],
+      ['left.cht.crswap', chart('Swap')],
     ]);
     expect(r.imported.map((c) => c.fileName)).toEqual(['good.cht']);
     expect(Object.keys(folderOf(fs))).toEqual(['good.cht']);
-    expect(r.problems).toHaveLength(9);
-    const [bad, empty, short, nogrid, list, notes, broken, photos, huge] = r.problems;
+    expect(r.problems).toHaveLength(10);
+    const [bad, empty, short, nogrid, list, notes, broken, photos, huge, swap] = r.problems;
     expect(bad).toMatch(/^backup\.zip: bad\.cht: Error reading pattern contents: /);
     expect(empty).toBe('empty.cht: Error: could not read pattern file:empty.cht');
     expect(short).toBe(
@@ -347,6 +503,7 @@ describe('importing charts', () => {
     expect(broken).toMatch(/^broken\.zip: not a ZIP file that can be read/);
     expect(photos).toBe('photos.zip: holds no chart files (.cht or .oxs)');
     expect(huge).toBe('huge.cht: too big to import (more than 32 MB)');
+    expect(swap).toBe('left.cht.crswap: not imported: a name of a file still being written');
   });
 
   it('keeps folders of an archive apart: each chart gets the picture of its own folder', async () => {
@@ -388,6 +545,28 @@ describe('importing charts', () => {
     expect(r.problems).toEqual([]);
     expect(Object.keys(folderOf(fs)).sort()).toEqual(['tulip.cht', 'tulippattern.png']);
   });
+
+  it('holds pictures that come before their charts up to 64 MB, and tells of those past it', async () => {
+    const picture = (n: number) => new Uint8Array(16 * MB).fill(n);
+    const zip = zipSync(
+      {
+        ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`c${n}pattern.png`, picture(n)])),
+        ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`c${n}.cht`, strToU8(chart('C'))])),
+        // Those stored make room for the next.
+        'c6pattern.png': picture(6),
+        'c6.cht': strToU8(chart('C')),
+      },
+      { level: 0 },
+    );
+    const fs = createMemoryFileSystem();
+    const r = await importInto(fs, [['z.zip', zip]]);
+    expect(r.imported).toHaveLength(6);
+    expect(r.problems).toEqual([
+      'z.zip: c5pattern.png: not imported: it comes before its chart, past the 64 MB of files that can wait for theirs',
+    ]);
+    const stored = Object.keys(folderOf(fs)).filter((n) => n.endsWith('.png'));
+    expect(stored.sort()).toEqual([1, 2, 3, 4, 6].map((n) => `c${n}pattern.png`));
+  }, 60_000);
 
   it('reports a failed write, leaves no empty chart behind and goes on with the next', async () => {
     const fs = createMemoryFileSystem();

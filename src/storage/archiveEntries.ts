@@ -29,6 +29,9 @@ export interface StoredChart {
   note?: string;
   // The cloth count that file names, if any.
   clothCount?: number;
+  // Set when the same chart was stored already (under fileName) and this one was skipped:
+  // its companions are stored only where it has none.
+  existing?: boolean;
 }
 
 // What a converted chart brings beside its text.
@@ -101,6 +104,16 @@ export type EntryHandler = ChartEntryHandler | CompanionEntryHandler | DataEntry
 export const writeNew = (folder: FolderHandle, name: string, data: string | Uint8Array) =>
   createWhole(folder, name, data).then(() => undefined);
 
+// Whether the folder holds a file of this name; one that cannot be looked at counts as held.
+export async function hasFile(folder: FolderHandle, name: string): Promise<boolean> {
+  try {
+    await folder.getFile(name, { create: false });
+    return true;
+  } catch (err) {
+    return getFileErrorCode(err) !== 'NOT_FOUND_ERR';
+  }
+}
+
 const textOf = (entry: EntryContent) =>
   entry.kind === 'text' ? entry.text : new TextDecoder('utf-8').decode(entry.bytes);
 
@@ -125,6 +138,7 @@ export const pictureEntry: CompanionEntryHandler = {
   async store(entry, chart, at) {
     const picture = pictureOf(chart.fileName);
     if (!picture || entry.kind !== 'bytes') return;
+    if (chart.existing && (await hasFile(at.charts, picture))) return;
     at.taken.add(picture);
     try {
       await writeNew(at.charts, picture, entry.bytes);

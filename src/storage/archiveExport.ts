@@ -1,10 +1,14 @@
 // "Export all": every user chart with the files that belong to it (its picture) as one ZIP,
-// written chart by chart into a file of the app's data folder, so that only one chart is in
-// memory at a time however many there are. The finished file is handed on from the disk.
+// written chart by chart, so that only one chart is in memory at a time however many there
+// are: straight into a file the user chose where the browser allows, otherwise into a file of
+// the app's data folder that is then handed on from the disk (started only when the storage
+// has room for it).
 // Runs wherever it is started: in the backup worker, or on the page's own thread.
 import type { FileHandle, FileSystem, FileWriter, FolderHandle } from '../platform/files';
+import type { ChosenFile } from '../platform/saveChooser';
 import { getFileErrorCode } from '../platform/fileNames';
 import { isChartName, pictureOf } from './takenNames';
+import { IMPORT_RATIO } from './limits';
 import { ZipWriter } from './zipWrite';
 import { marksCompanion, shippedMarksExtra } from '../stitching/marksEntries';
 
@@ -61,15 +65,28 @@ export interface ExportJob {
   fileName: string;
   companions?: readonly ChartCompanion[];
   extras?: readonly ArchiveExtra[];
+  // The file the user chose to save the archive to; without it the archive is made in the
+  // data folder.
+  to?: ChosenFile | null;
+  // Bytes the storage has room for, or null when the browser does not tell.
+  room?(): Promise<number | null>;
+  // Before an archive is made in the data folder: about how many bytes it takes at most, and
+  // the room there is.
+  onPlan?(needed: number, room: number | null): void;
   onProgress?(done: number, total: number): void;
   cancelled?(): boolean;
   breathe?(): Promise<void>;
 }
 
 export type ExportResult =
+  // Made in the data folder, at path.
   | { kind: 'done'; charts: string[]; path: string; bytes: number }
+  // Written into the file chosen.
+  | { kind: 'saved'; charts: string[]; name: string; bytes: number }
   | { kind: 'empty' }
-  | { kind: 'cancelled' };
+  | { kind: 'cancelled' }
+  // Not started: the archive could need more than the room there is.
+  | { kind: 'noRoom'; needed: number; room: number };
 
 export class ExportCancelled extends Error {}
 
@@ -107,10 +124,39 @@ class Batched {
   }
 }
 
-// Writes the archive to data:export/<fileName> and gives its path there. A chart or file that
-// cannot be read fails the whole export with its file error, so that a backup never lacks a
-// chart without saying so; only a missing companion is left out. A failed or cancelled export
-// leaves no archive behind.
+// The most bytes the archive of these charts and extras can take: every file stored as it is
+// (a deflated one is smaller), with its two headers.
+async function archiveBytesAtMost(
+  names: readonly string[],
+  companions: readonly ChartCompanion[],
+  extras: ReadonlyArray<{ name: string; file: FileHandle }>,
+  at: { files: FileSystem; charts: FolderHandle },
+): Promise<number> {
+  const encoder = new TextEncoder();
+  const entry = (path: string, size: number) => size + 124 + 2 * encoder.encode(path).length;
+  let total = 98;
+  for (const name of names) {
+    total += entry(name, (await (await at.charts.getFile(name, { create: false })).stat()).size);
+    for (const c of companions) {
+      const file = await c.fileFor(name, at);
+      if (!file) continue;
+      try {
+        total += entry(c.entryName(name), (await file.stat()).size);
+      } catch (err) {
+        // Gone since it was found: left out, as the export leaves it out.
+        if (!isNotFound(err)) throw err;
+      }
+    }
+  }
+  for (const x of extras) total += entry(x.name, (await x.file.stat()).size);
+  return total;
+}
+
+// Writes the archive into the file chosen, or else to data:export/<fileName> and gives its
+// path there. A chart or file that cannot be read fails the whole export with its file error,
+// so that a backup never lacks a chart without saying so; only a missing companion is left
+// out. A failed or cancelled export leaves no archive behind in the data folder (a file chosen
+// keeps what it held).
 export async function exportArchive(job: ExportJob): Promise<ExportResult> {
   const companions = job.companions ?? EXPORT_COMPANIONS;
   const extras: Array<{ name: string; file: FileHandle; compress: boolean }> = [];
@@ -129,12 +175,25 @@ export async function exportArchive(job: ExportJob): Promise<ExportResult> {
   const folder = await data.getFolder(EXPORT_FOLDER, { create: true });
   // Only the newest archive is kept: older ones were handed on already.
   for (const old of await folder.list()) await old.remove().catch(() => undefined);
-  const file = await folder.getFile(job.fileName, { create: true });
+  const to = job.to ?? null;
+  if (!to) {
+    const needed = await archiveBytesAtMost(names, companions, extras, {
+      files: job.files,
+      charts,
+    });
+    const room = await Promise.resolve(job.room?.())
+      .then((r) => r ?? null)
+      .catch(() => null);
+    job.onPlan?.(needed, room);
+    if (room !== null && needed > room) return { kind: 'noRoom', needed, room };
+  }
+  const file = to ? null : await folder.getFile(job.fileName, { create: true });
   let writer: FileWriter | null = null;
-  const zip = new ZipWriter((chunk) => out.write(chunk));
+  // Within the ratio the import allows, so that the archive always imports whole.
+  const zip = new ZipWriter((chunk) => out.write(chunk), IMPORT_RATIO);
   const out = new Batched((chunk) => (writer as FileWriter).write(chunk));
   try {
-    writer = await file.openWriter();
+    writer = to ? await to.openWriter() : await (file as FileHandle).openWriter();
     for (let i = 0; i < names.length; i++) {
       if (job.cancelled?.()) throw new ExportCancelled();
       const name = names[i] as string;
@@ -165,10 +224,11 @@ export async function exportArchive(job: ExportJob): Promise<ExportResult> {
     await writer.close();
   } catch (err) {
     await writer?.abort().catch(() => undefined);
-    await file.remove().catch(() => undefined);
+    await file?.remove().catch(() => undefined);
     if (err instanceof ExportCancelled) return { kind: 'cancelled' };
     throw err;
   }
+  if (to) return { kind: 'saved', charts: names, name: to.name, bytes: zip.written };
   return {
     kind: 'done',
     charts: names,

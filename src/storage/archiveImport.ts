@@ -2,8 +2,11 @@
 // them) and ZIP archives, read entry by entry (see zipRead.ts). Each entry goes to the first
 // handler of the entry table that takes its name (archiveEntries.ts); charts are checked as
 // opening them would read them and stored under their own name or a free numbered one, so
-// nothing is ever overwritten. Caps: each entry's size (its handler's), the number of charts,
-// and the bytes of the whole import (1 GiB, and never more than the storage has room for).
+// nothing is ever overwritten; a chart that is stored already byte for byte (under its own
+// name or one of the numbered names it would get) is skipped, so that an import cut off by a
+// crash can simply be run again. Caps: each entry's size (its handler's), the number of
+// charts, and the bytes of the whole import (a bound from the size of the files chosen, see
+// limits.ts, and never more than the storage has room for).
 // Runs wherever it is started: in the backup worker, or on the page's own thread.
 import type { FileSystem, FolderHandle } from '../platform/files';
 import { getFileErrorCode, isPlainFileName } from '../platform/fileNames';
@@ -20,8 +23,9 @@ import { readChartText } from './chartCheck';
 import { ENTRY_HANDLERS } from './entryHandlers';
 import { createSettings, type Settings } from '../pattern/settings';
 import { errorText } from '../pattern/chartText';
-import { MAX_ARCHIVE_ENTRIES, MAX_IMPORT_BYTES, MAX_IMPORT_CHARTS, megabytes } from './limits';
-import { TakenNames } from './takenNames';
+import { MAX_ARCHIVE_ENTRIES, MAX_IMPORT_CHARTS, importBound, megabytes } from './limits';
+import { isUnfinishedWriteName } from '../platform/files';
+import { isChartName, numberedName, TakenNames } from './takenNames';
 import { readZip, ZipReadError, type Budget, type ByteSource, type EntryPlan } from './zipRead';
 
 export interface ImportProgress {
@@ -61,6 +65,8 @@ export interface ImportResult {
   notes: string[];
   // Files of other kinds than charts stored, by kind ("marks").
   tallies?: Record<string, number>;
+  // Charts not stored because the same bytes were stored already.
+  skipped?: number;
   cancelled: boolean;
 }
 
@@ -71,6 +77,15 @@ const WAITING_BYTES = 64 * 1024 * 1024;
 // Entries stored at once, and the bytes they may hold together (a larger entry goes alone).
 export const WRITES_AT_ONCE = 16;
 const FLIGHT_BYTES = 2 * 1024 * 1024;
+
+const TOO_MUCH_WAITING = `not imported: it comes before its chart, past the ${megabytes(WAITING_BYTES)} of files that can wait for theirs`;
+const LEFTOVER_NAME = 'not imported: a name of a file still being written';
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const baseName = (path: string) =>
   path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -96,6 +111,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     moreProblems: 0,
     notes: [],
     tallies: {},
+    skipped: 0,
     cancelled: false,
   };
   // Problems in the order of what they are about: each entry takes a number when it is
@@ -121,10 +137,17 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
 
   let charts: FolderHandle;
   let taken: TakenNames;
+  // The files of the folder before the import: only these are compared with a chart coming
+  // in, along the numbered names it would get in that folder, so that what is skipped never
+  // depends on which of the writes under way lands first (two equal charts of one archive
+  // are both stored).
+  let before: TakenNames;
   try {
     const top = await job.files.root('external');
     charts = await top.getFolder(job.patFolder, { create: true });
-    taken = new TakenNames((await charts.list()).map((e) => e.name));
+    const names = (await charts.list()).map((e) => e.name);
+    taken = new TakenNames(names);
+    before = new TakenNames(names);
   } catch (err) {
     problem('Error importing patterns : ' + getFileErrorCode(err));
     finishProblems();
@@ -137,18 +160,23 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
   } catch {
     room = null;
   }
-  const byRoom = room !== null && room < MAX_IMPORT_BYTES;
-  const budget: Budget = { left: byRoom ? Math.max(0, room as number) : MAX_IMPORT_BYTES };
+  const bound = importBound(total);
+  const byRoom = room !== null && room < bound;
+  const budget: Budget = { left: byRoom ? Math.max(0, room as number) : bound };
   const overBudget = byRoom
     ? `not imported: the storage has room for ${megabytes(room as number)} more`
-    : 'not imported: one import stores at most 1 GiB';
+    : `not imported: files of ${megabytes(total)} store at most ${megabytes(bound)}`;
   let chartsSeen = 0;
 
   // Companions waiting for their chart, and charts stored, by folder + name in their group.
   const waiting = new Map<string, Waiting>();
   let waitingBytes = 0;
+  // Companions not held, the waiting ones being too large together: told when their chart
+  // comes (one whose chart never comes would not have been stored anyway).
+  const passedOver = new Map<string, { from: string; seq: number }>();
   const stored = new Map<string, StoredChart>();
 
+  let turns = Promise.resolve();
   const target: ImportTarget = {
     files: job.files,
     patFolder: job.patFolder,
@@ -169,16 +197,31 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
         : { problem: 'Error: could not read pattern file:' + name };
       job.probe?.();
       if ('problem' in reading) throw new EntryRefused(reading.problem);
-      // The name is taken before the write: writes under way at once never share one, and a
-      // chart keeps its place in the list of what was imported.
-      const fileName = taken.free(name);
-      taken.add(fileName);
-      const chart: StoredChart = { fileName, name, from, title: reading.title };
-      if (extras.note !== undefined) chart.note = extras.note;
-      if (typeof extras.clothCount === 'number') chart.clothCount = extras.clothCount;
-      result.imported.push(chart);
+      // Charts take their turns in the order they came: the name is taken before the write,
+      // so writes under way at once never share one, and a chart keeps its place in the list
+      // of what was imported.
+      const turn = turns.then(async () => {
+        const same = await storedAlready(name, text);
+        if (same !== null) return same;
+        const fileName = taken.free(name);
+        taken.add(fileName);
+        const chart: StoredChart = { fileName, name, from, title: reading.title };
+        if (extras.note !== undefined) chart.note = extras.note;
+        if (typeof extras.clothCount === 'number') chart.clothCount = extras.clothCount;
+        result.imported.push(chart);
+        return chart;
+      });
+      turns = turn.then(
+        () => undefined,
+        () => undefined,
+      );
+      const chart = await turn;
+      if (typeof chart === 'string') {
+        result.skipped = (result.skipped ?? 0) + 1;
+        return { fileName: chart, name, from, title: reading.title, existing: true };
+      }
       try {
-        await writeNew(charts, fileName, text);
+        await writeNew(charts, chart.fileName, text);
       } catch (err) {
         result.imported.splice(result.imported.indexOf(chart), 1);
         throw new EntryRefused('Error importing pattern : ' + getFileErrorCode(err));
@@ -186,6 +229,25 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
       return chart;
     },
   };
+
+  // The chart of the folder that held exactly these bytes before the import, under name or
+  // under one of the numbered names it would have been stored under, or null.
+  async function storedAlready(name: string, text: string): Promise<string | null> {
+    let bytes: Uint8Array | null = null;
+    for (let k = 1; ; k++) {
+      const clash = before.clashOf(k === 1 ? name : numberedName(name, k));
+      if (clash === null) return null;
+      if (!isChartName(clash)) continue;
+      try {
+        const file = await charts.getFile(clash, { create: false });
+        bytes ??= new TextEncoder().encode(text);
+        if ((await file.stat()).size !== bytes.length) continue;
+        if (sameBytes(await file.readBytes(), bytes)) return clash;
+      } catch {
+        // A file that cannot be read is no copy: the chart is stored under a free name.
+      }
+    }
+  }
 
   // Entries being stored at once: small ones several at a time (each file is a request of its
   // own to the storage, which takes most of the time), large ones one at a time, so that
@@ -249,6 +311,8 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
         const kept: EntryContent = { ...entry };
         waiting.set(companionKey(handler, group, name), { handler, entry: kept, from, seq: at });
         waitingBytes += entry.size;
+      } else {
+        passedOver.set(companionKey(handler, group, name), { from, seq: at });
       }
       return;
     }
@@ -275,6 +339,8 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
         if (own === null) continue;
         const key = companionKey(h, group, own);
         stored.set(key, chart);
+        const over = passedOver.get(key);
+        if (over) problem(`${over.from}: ${TOO_MUCH_WAITING}`, over.seq);
         const w = waiting.get(key);
         if (w) {
           waiting.delete(key);
@@ -325,6 +391,7 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
       }
       const handler = handlerFor(name);
       if (!handler) return { take: false };
+      if (isUnfinishedWriteName(name)) return { take: false, refused: LEFTOVER_NAME };
       // Charts, and the files that stand alone beside them (a shipped chart's marks).
       if (handler.role !== 'companion') chartEntries++;
       if (seen.has(path)) {
@@ -382,6 +449,10 @@ export async function importArchives(job: ImportJob): Promise<ImportResult> {
     const handler = handlerFor(name);
     if (!handler) {
       problem(`${source.name}: not a chart file (.cht or .oxs) or a ZIP file of charts`);
+      return;
+    }
+    if (isUnfinishedWriteName(name)) {
+      problem(`${source.name}: ${LEFTOVER_NAME}`);
       return;
     }
     const refused = refusal(handler);

@@ -3,6 +3,7 @@
 // the page's own thread with a pause for the page between entries. Both ways run the same
 // requests through runBackupRequest.
 import { FileError, type FileSystem } from '../platform/files';
+import type { ChosenFile } from '../platform/saveChooser';
 import { createSettings, type Settings } from '../pattern/settings';
 import { exportArchive, type ExportResult } from './archiveExport';
 import { importArchives, type ImportProgress, type ImportResult } from './archiveImport';
@@ -18,12 +19,21 @@ export type BackupRequest =
       // The app's settings, a plain copy.
       settings: Settings;
     }
-  | { type: 'export'; id: number; patFolder: string; fileName: string }
+  | {
+      type: 'export';
+      id: number;
+      patFolder: string;
+      fileName: string;
+      // The file chosen to save to, as the side that runs the job takes it (see chosen in
+      // RequestEnv), or null.
+      to: unknown;
+    }
   | { type: 'cancel'; id: number };
 
 export type BackupReply =
   | { type: 'importProgress'; id: number; progress: ImportProgress }
   | { type: 'exportProgress'; id: number; done: number; total: number }
+  | { type: 'exportPlan'; id: number; needed: number; room: number | null }
   | { type: 'imported'; id: number; result: ImportResult }
   | { type: 'exported'; id: number; result: ExportResult }
   | { type: 'failed'; id: number; code: number; message: string };
@@ -34,6 +44,8 @@ export interface RequestEnv {
   cancelled: () => boolean;
   post: (reply: BackupReply) => void;
   breathe?: () => Promise<void>;
+  // The chosen file an export request carries.
+  chosen: (to: unknown) => ChosenFile;
 }
 
 export async function runBackupRequest(
@@ -59,6 +71,9 @@ export async function runBackupRequest(
         files: env.files,
         patFolder: request.patFolder,
         fileName: request.fileName,
+        to: request.to === null ? null : env.chosen(request.to),
+        room: env.room,
+        onPlan: (needed, room) => env.post({ type: 'exportPlan', id, needed, room }),
         onProgress: (done, total) => env.post({ type: 'exportProgress', id, done, total }),
         cancelled: env.cancelled,
         breathe: env.breathe,
@@ -82,12 +97,20 @@ export interface BackupJobs {
     onProgress: (p: ImportProgress) => void,
     signal?: AbortSignal,
   ): Promise<ImportResult>;
-  // Writes the archive into the data folder and gives its path there (see archiveExport.ts).
+  // Writes the archive into the file chosen or else, when the storage has room for it, into
+  // the data folder and gives its path there (see archiveExport.ts).
   exportAll(
     fileName: string,
     onProgress: (done: number, total: number) => void,
     signal?: AbortSignal,
+    more?: ExportOptions,
   ): Promise<ExportResult>;
+}
+
+export interface ExportOptions {
+  to?: ChosenFile | null;
+  // Told before an archive is made in the data folder: what it may need and the room there is.
+  onPlan?: (needed: number, room: number | null) => void;
 }
 
 // Gives the page its turn about every frame while a job runs on its thread.
@@ -106,8 +129,14 @@ interface Pending {
   onReply(reply: BackupReply): void;
 }
 
-// A job client over a way of sending requests; replies come back through receive.
-function client(patFolder: string, settings: () => Settings, send: () => Sender) {
+// A job client over a way of sending requests; replies come back through receive. carry gives
+// what a request holds of a chosen file.
+function client(
+  patFolder: string,
+  settings: () => Settings,
+  send: () => Sender,
+  carry: (to: ChosenFile) => unknown,
+) {
   let next = 1;
   const pending = new Map<number, Pending>();
   const receive = (reply: BackupReply) => pending.get(reply.id)?.onReply(reply);
@@ -162,12 +191,14 @@ function client(patFolder: string, settings: () => Settings, send: () => Sender)
         },
       );
     },
-    exportAll(fileName, onProgress, signal) {
+    exportAll(fileName, onProgress, signal, more = {}) {
+      const to = more.to ? carry(more.to) : null;
       return start<ExportResult>(
-        (id) => ({ type: 'export', id, patFolder, fileName }),
+        (id) => ({ type: 'export', id, patFolder, fileName, to }),
         signal,
         (reply, done) => {
           if (reply.type === 'exportProgress') onProgress(reply.done, reply.total);
+          else if (reply.type === 'exportPlan') more.onPlan?.(reply.needed, reply.room);
           else if (reply.type === 'exported') done(reply.result);
         },
       );
@@ -184,19 +215,26 @@ export function localBackupJobs(
   settings: () => Settings = () => createSettings(),
 ): BackupJobs {
   const cancelled = new Set<number>();
-  const { jobs, receive } = client(patFolder, settings, () => (request) => {
-    if (request.type === 'cancel') {
-      cancelled.add(request.id);
-      return;
-    }
-    void runBackupRequest(request, {
-      files,
-      room,
-      cancelled: () => cancelled.has(request.id),
-      post: receive,
-      breathe: pageBreather(),
-    });
-  });
+  const { jobs, receive } = client(
+    patFolder,
+    settings,
+    () => (request) => {
+      if (request.type === 'cancel') {
+        cancelled.add(request.id);
+        return;
+      }
+      void runBackupRequest(request, {
+        files,
+        room,
+        cancelled: () => cancelled.has(request.id),
+        post: receive,
+        breathe: pageBreather(),
+        chosen: (to) => to as ChosenFile,
+      });
+    },
+    // On this thread the chosen file is handed over as it is.
+    (to) => to,
+  );
   return jobs;
 }
 
@@ -217,10 +255,15 @@ export function workerBackupJobs(
   const onLocal = () => (local ??= fallback());
   // Jobs sent and not answered, with how to run them again on the page's thread.
   const running = new Set<{ retry(): void; fail(e: unknown): void }>();
-  const { jobs, receive } = client(patFolder, settings, () => {
-    const w = worker as Worker;
-    return (request) => w.postMessage(request);
-  });
+  const { jobs, receive } = client(
+    patFolder,
+    settings,
+    () => {
+      const w = worker as Worker;
+      return (request) => w.postMessage(request);
+    },
+    (to) => to.forWorker,
+  );
   const start = (): boolean => {
     if (broken) return false;
     if (worker) return true;
@@ -273,10 +316,13 @@ export function workerBackupJobs(
         () => jobs.importFiles(files, onProgress, signal),
         () => onLocal().importFiles(files, onProgress, signal),
       ),
-    exportAll: (fileName, onProgress, signal) =>
-      run(
-        () => jobs.exportAll(fileName, onProgress, signal),
-        () => onLocal().exportAll(fileName, onProgress, signal),
-      ),
+    exportAll: (fileName, onProgress, signal, more) =>
+      // A chosen file that cannot go to the worker is written on the page's thread.
+      more?.to && more.to.forWorker === null
+        ? onLocal().exportAll(fileName, onProgress, signal, more)
+        : run(
+            () => jobs.exportAll(fileName, onProgress, signal, more),
+            () => onLocal().exportAll(fileName, onProgress, signal, more),
+          ),
   };
 }

@@ -1,9 +1,12 @@
 // The backup worker: runs imports and exports off the page's thread, on the private file
 // system, and reports their progress. Started by backupJobs.ts.
 import { createOpfsFileSystem } from '../platform/files-opfs';
+import { createBrowserKeptStorage, roomLeft } from '../platform/keptStorage';
+import { chosenFileOf } from '../platform/saveChooser';
 import { runBackupRequest, type BackupReply, type BackupRequest } from './backupJobs';
 
 const files = createOpfsFileSystem(navigator.storage);
+const kept = createBrowserKeptStorage(navigator.storage);
 const cancelled = new Set<number>();
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<BackupRequest>) => void) | null;
@@ -18,13 +21,9 @@ scope.onmessage = (e) => {
   }
   void runBackupRequest(request, {
     files,
-    room: () => roomLeft(navigator.storage),
+    room: () => roomLeft(kept),
     cancelled: () => cancelled.has(request.id),
     post: (reply) => scope.postMessage(reply),
+    chosen: (to) => chosenFileOf(to as FileSystemFileHandle),
   }).finally(() => cancelled.delete(request.id));
 };
-
-async function roomLeft(storage: StorageManager): Promise<number | null> {
-  const { usage, quota } = await storage.estimate();
-  return typeof usage === 'number' && typeof quota === 'number' ? quota - usage : null;
-}

@@ -8,8 +8,15 @@ export const MAX_CHART_BYTES = 32 * 1024 * 1024;
 export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
 // The settings file is three short lines.
 export const MAX_SETTINGS_BYTES = 64 * 1024;
-// One import stores at most this much, and never more than the storage has room for.
-export const MAX_IMPORT_BYTES = 1024 * 1024 * 1024;
+// One import stores at most IMPORT_RATIO times the bytes of the files chosen plus
+// IMPORT_SLACK, and never more than the storage has room for: a small archive crafted to
+// unpack to gigabytes stops early, while "Export all" keeps its archives within the ratio
+// (zipWrite.ts), so that every backup it writes imports whole.
+export const IMPORT_RATIO = 64;
+export const IMPORT_SLACK = 64 * 1024 * 1024;
+export function importBound(chosenBytes: number): number {
+  return IMPORT_RATIO * chosenBytes + IMPORT_SLACK;
+}
 // Charts taken from one import.
 export const MAX_IMPORT_CHARTS = 10_000;
 // Entries of all kinds looked at in one archive (pictures and other files included).

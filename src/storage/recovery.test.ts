@@ -107,6 +107,8 @@ describe('the recovery copy', () => {
     put('new', copyText({ fileName: '', title: '', savedAt: 2 }, 'new chart text'));
     put('live', copyText({ fileName: 'b.cht', title: 'B', savedAt: 3 }, 'B text'));
     put('broken', '{"version": 1');
+    // Another format version's copy, however well it reads otherwise.
+    put('v2', '{"version":2,"fileName":"c.cht","title":"C","savedAt":4}\nC text');
     fs.put('data', 'recovery/notes.md', 'not a copy');
     const copies = await leftCopies(fs, async (id) => id !== 'live');
     expect(copies.map((c) => [c.id, c.fileName, c.title, c.text])).toEqual([

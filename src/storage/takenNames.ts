@@ -20,6 +20,13 @@ export function pictureOf(chartName: string): string | null {
 // The list key without case: "My Rose.cht" and "my_rose.CHT" both give "myrosecht".
 const foldedKey = (name: string) => patfileName2Id(name).toLowerCase();
 
+// The chart name with number k before its ".cht" ("rose_2.cht").
+export function numberedName(name: string, k: number): string {
+  let at = name.indexOf('.cht');
+  if (at < 0) at = name.toLowerCase().indexOf('.cht');
+  return name.slice(0, at) + '_' + k + name.slice(at);
+}
+
 export class TakenNames {
   private readonly lower = new Map<string, string>();
   private readonly keys = new Map<string, string>();
@@ -44,11 +51,9 @@ export class TakenNames {
   // The chart name, or the first of name_2, name_3, ... (the number before the ".cht")
   // whose chart, key and picture are all free.
   free(name: string): string {
-    let at = name.indexOf('.cht');
-    if (at < 0) at = name.toLowerCase().indexOf('.cht');
     if (this.clashOf(name) === null) return name;
     for (let k = 2; ; k++) {
-      const numbered = name.slice(0, at) + '_' + k + name.slice(at);
+      const numbered = numberedName(name, k);
       if (this.clashOf(numbered) === null) return numbered;
     }
   }

@@ -113,11 +113,17 @@ class Bytes {
 
 export class ZipWriter {
   private offset = 0;
+  private unpacked = 0;
   private readonly entries: Written[] = [];
   private readonly encoder = new TextEncoder();
 
-  // out takes the archive's bytes in order.
-  constructor(private readonly out: (chunk: Uint8Array) => Promise<void>) {}
+  // out takes the archive's bytes in order. With maxRatio, the archive never unpacks to more
+  // than that many times its own size at any entry: data whose deflated form would pass it
+  // is stored as it is (a mostly empty chart deflates about 500 times).
+  constructor(
+    private readonly out: (chunk: Uint8Array) => Promise<void>,
+    private readonly maxRatio = Infinity,
+  ) {}
 
   // Bytes written so far.
   get written(): number {
@@ -138,7 +144,8 @@ export class ZipWriter {
     let method = 0;
     if (compress && data.length > 0) {
       const packed = deflateSync(data, { level: 6 });
-      if (packed.length < data.length) {
+      const after = this.offset + 30 + name.length + packed.length;
+      if (packed.length < data.length && this.unpacked + data.length <= this.maxRatio * after) {
         body = packed;
         method = 8;
       }
@@ -172,6 +179,7 @@ export class ZipWriter {
     if (big) header.u16(1).u16(16).u64(entry.size).u64(entry.compressed);
     await this.emit(header.buf);
     await this.emit(body);
+    this.unpacked += data.length;
     this.entries.push(entry);
   }
 

@@ -1,7 +1,8 @@
-// Import by touch with the real private file system and the backup worker: the progress box
-// and its Cancel on a phone held upright and turned, and a crafted archive whose refused
-// entries are named in the message while the page stays responsive.
-import { strToU8, zipSync, type Zippable } from 'fflate';
+// Import and export by touch with the real private file system and the backup worker: an
+// export written straight into the file a save dialog chose, the import's progress box and
+// its Cancel on a phone held upright and turned, and a crafted archive whose refused entries
+// are named in the message while the page stays responsive.
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import * as steps from './pageSteps';
@@ -63,6 +64,48 @@ async function libraryOnEmptyStorage(): Promise<void> {
   await h.open();
   await h.page.waitForSelector('#f_bikecht:not(:empty)');
 }
+
+describe('exporting a backup', () => {
+  it('writes it from the backup worker straight into the file chosen, which imports back', async () => {
+    await libraryOnEmptyStorage();
+    await importByChooser(
+      'two.zip',
+      zipSync({ 'rose.cht': strToU8(chart('Rose', 3)), 'tulip.cht': strToU8(chart('Tulip', 4)) }),
+    );
+    expect(await alertText()).toBe('2 patterns imported.');
+    await tapOn('#alertOk');
+    // A save dialog that chooses a file of the private storage, outside the app's folders.
+    await h.page.evaluate(() => {
+      (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async (o: {
+        suggestedName: string;
+      }) =>
+        (await navigator.storage.getDirectory()).getFileHandle('chosen-' + o.suggestedName, {
+          create: true,
+        });
+    });
+    await tapOn('#exportAllBtn');
+    const text = await alertText();
+    const name = /^2 patterns saved in (chosen-tessaloom-patterns-\d{8}\.zip)\.$/.exec(text)?.[1];
+    expect(name, text).toBeDefined();
+    const bytes = await h.page.evaluate(async (n) => {
+      const file = await (
+        await (await navigator.storage.getDirectory()).getFileHandle(n)
+      ).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    }, name as string);
+    expect(Object.keys(unzipSync(new Uint8Array(bytes))).sort()).toEqual(['rose.cht', 'tulip.cht']);
+    expect(h.page.workers().map((w) => w.url())).toEqual([expect.stringContaining('backupWorker')]);
+    await tapOn('#alertOk');
+    // Imported again (as after an import cut off), the charts stored already are skipped.
+    await importByChooser('backup.zip', new Uint8Array(bytes));
+    expect(await alertText()).toBe(
+      '0 patterns imported.\n2 patterns were stored already and were skipped.',
+    );
+    await tapOn('#alertOk');
+    expect(await userEntries()).toEqual(['rose.cht', 'tulip.cht']);
+    expect(h.errors).toEqual([]);
+  }, 60000);
+});
 
 describe('importing a backup', () => {
   it('shows its progress with Cancel, upright and turned; Cancel keeps what was stored', async () => {

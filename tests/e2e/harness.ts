@@ -115,6 +115,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser = await chromium.launch(chromiumLaunchOptions());
       context = await browser.newContext(screen);
     }
+    // As on a phone, the browser has no save dialog that hands a file over for writing (in
+    // headless Chromium the desktop one closes at once); a test that wants one puts its own.
+    await context.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
