@@ -289,12 +289,12 @@ describe('archives made to harm', () => {
       zip: () =>
         zipSync({
           'evil.cht.crswap': strToU8(chart('Swap')),
-          'in/rose.cht.TMP-WRITE': strToU8(chart('Temporary')),
+          'in/rose.cht.TESSALOOM-PART': strToU8(chart('Temporary')),
           'ok.cht': strToU8(chart('Ok')),
         }),
       problems: [
         /^h\.zip: evil\.cht\.crswap: not imported: a name of a file still being written$/,
-        /^h\.zip: in\/rose\.cht\.TMP-WRITE: not imported: a name of a file still being written$/,
+        /^h\.zip: in\/rose\.cht\.TESSALOOM-PART: not imported: a name of a file still being written$/,
       ],
       stored: ['ok.cht'],
     },
