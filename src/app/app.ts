@@ -19,7 +19,7 @@ import { errorText } from '../pattern/chartText';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
 import { MovePatFiles } from '../storage/movePatFiles';
 import type { Settings } from './settings';
-import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
+import { getFileErrorCode, isPlainFileName } from './fileErrors';
 import {
   canvasLayout,
   chartLeft,
@@ -152,12 +152,9 @@ export class App {
   readonly patFolder = 'crossstitch';
   topFolder = '';
   imgFolder = '';
-  readonly newLocation = true;
   fileSystem: FolderHandle | null = null;
   currentPage: PageId = '';
   patPageOffset = { left: 0, top: 0 };
-  undoState = 'disabled';
-  redoState = 'disabled';
 
   // The current chart of the pattern screen; none before the first open or create.
   _pat: Pattern | null = null;
@@ -1141,7 +1138,4 @@ export class App {
       play.textContent = 'Play';
     }
   }
-
-  static patfileName2Id = patfileName2Id;
-  static getFileErrorCode = getFileErrorCode;
 }

@@ -3,11 +3,11 @@
 // low (the reduction), followed by the clean-up of single stitches.
 //
 // The reduction works on the squares' distinct colors, weighted by how many squares share
-// each (merged into coarser bins when there are very many). Seeds come from splitting the
-// colors in CIELAB into N boxes of least squared spread, each box taking its nearest free
-// thread; then alternating passes give each color its nearest chosen thread and each group the
-// catalogue thread, among those near its mean, of least total error. Last, every square takes
-// its nearest chosen thread, and every chosen thread keeps at least one square.
+// each (merged into coarser bins of the sRGB cube when there are very many). The candidates
+// are the colors' nearest threads; when they number more than N, N of them are chosen by a
+// k-medoids search (a greedy start, then swaps of a chosen thread for another candidate while
+// a swap lowers the total). Last, every color takes its nearest chosen thread, and a chosen
+// thread left without a square takes the color that loses least by going over to it.
 import { ciede2000 } from '../colors/colorMath';
 import { LabSearch } from '../colors/labSearch';
 import { nearestThread } from '../colors/nearestThread';

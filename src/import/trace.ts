@@ -74,8 +74,6 @@ export class Trace implements TraceReceiver {
   canvasOffset = { top: 0, left: 0 };
   // A new picture's distance from the chart grid's top-left corner.
   readonly initCanvasOffset = { top: 50, left: 50 };
-  readonly currentCanvasId = TRACE_SURFACE_ID;
-  readonly rawCanvasId = TRACE_SURFACE_ID;
   // A touch began on the close handle; it closes the picture if it ends there.
   private closeHeld = false;
 

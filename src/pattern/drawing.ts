@@ -1,6 +1,6 @@
 // The layers of a chart drawing on any 2D context: grid, counters, squares, lines. `Pattern`
 // holds the drawing state and calls these with it.
-import { ColorConvert } from '../colors/colorConvert';
+import { rgbIsLight } from './luminance';
 import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
 import { colorPart, isDrawn, isOldEmpty } from './squareCode';
 import type { DrawContext, LineSlot, SquareCode } from './types';
@@ -129,14 +129,9 @@ export class ColorCache {
     return paint;
   }
 
-  // Number of distinct paints resolved so far.
-  get size(): number {
-    return this.count;
-  }
-
   private resolve(color: string): Omit<Paint, 'index'> | null {
     const rgb = parseHex(color);
-    if (rgb) return { css: color, pixel: packPixel(...rgb), light: ColorConvert.rgbIsLight(rgb) };
+    if (rgb) return { css: color, pixel: packPixel(...rgb), light: rgbIsLight(rgb) };
     const ctx = this.ctx;
     const saved = ctx.fillStyle;
     ctx.fillStyle = BLACK;
@@ -148,11 +143,10 @@ export class ColorCache {
     ctx.fillStyle = saved;
     if (onBlack !== onWhite || typeof onBlack !== 'string') return null;
     const normal = parseHex(onBlack);
-    if (normal)
-      return { css: color, pixel: packPixel(...normal), light: ColorConvert.rgbIsLight(normal) };
+    if (normal) return { css: color, pixel: packPixel(...normal), light: rgbIsLight(normal) };
     const parts = onBlack.match(/[\d.]+/g)?.map(Number) ?? [];
     const [r = 255, g = 255, b = 255] = parts;
-    return { css: color, pixel: 0, light: ColorConvert.rgbIsLight([r, g, b]) };
+    return { css: color, pixel: 0, light: rgbIsLight([r, g, b]) };
   }
 }
 

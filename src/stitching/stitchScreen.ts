@@ -267,11 +267,6 @@ export class StitchScreen {
     await Promise.all([saved, this.host.wakeLock.release()]);
   }
 
-  // Waits until the marks changed so far are saved (tests, and leaving the page).
-  async flush(): Promise<void> {
-    await this.session?.keeper.flush();
-  }
-
   // ---- drawing ----
 
   private readonly lookAt = (k: number): Look => {
