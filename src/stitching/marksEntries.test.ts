@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { registerAppArchiveKinds } from '../app/archiveKinds';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { exportArchive } from '../storage/archiveExport';
 import { importArchives } from '../storage/archiveImport';
@@ -7,6 +8,9 @@ import { bytesSource } from '../storage/zipRead';
 import { ChartThreads, StitchMarks } from './marks';
 import { encodeMarks, savedMarksOf } from './marksFile';
 import { MarksStore, marksPath, type ChartRef } from './marksStore';
+
+// The archive as the app carries it, marks among its kinds.
+registerAppArchiveKinds();
 
 const R = '#e36d6dd';
 const chartText = JSON.stringify({
