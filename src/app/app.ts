@@ -999,8 +999,9 @@ export class App {
         source: this.openingShipped ? 'shipped' : 'user',
         fileName: this.chartFile,
       };
-      const grid = { rows: chart.getRows(), cols: chart.getCols(), btns: chart.getBtns() };
-      texts = await progressTexts(new MarksStore(this.p.files), ref, grid).catch(() => null);
+      texts = await progressTexts(new MarksStore(this.p.files), ref, chart.getDocument()).catch(
+        () => null,
+      );
     }
     const before = this.progressOf(chart);
     this.keyProgress = chart && texts ? { chart, texts } : null;

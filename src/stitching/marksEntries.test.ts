@@ -8,6 +8,7 @@ import { bytesSource } from '../storage/zipRead';
 import { ChartThreads, StitchMarks } from './marks';
 import { encodeMarks, savedMarksOf } from './marksFile';
 import { MarksStore, marksPath, type ChartRef } from './marksStore';
+import { gridReader } from '../pattern/document';
 
 // The archive as the app carries it, marks among its kinds.
 registerAppArchiveKinds();
@@ -23,7 +24,7 @@ const chartText = JSON.stringify({
 
 // Marks file of the 1 x 3 chart with these squares done.
 function marksOf(...done: number[]): Uint8Array {
-  const m = new StitchMarks(new ChartThreads(1, 3, [[R, R, R]]));
+  const m = new StitchMarks(new ChartThreads(gridReader({ rows: 1, cols: 3, grid: [[R, R, R]] })));
   m.load(done);
   return encodeMarks(savedMarksOf(m, null));
 }
