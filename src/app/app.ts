@@ -290,7 +290,7 @@ export class App {
       pictures: p.pictures,
       sharer: p.sharer,
       settings,
-      chart: () => this._pat,
+      chart: () => this._pat?.getDocument() ?? null,
       chartFileName: () => this.chartFile,
       threads: this.colorSelector,
       alert: (m) => p.screens.alert(m),
@@ -384,7 +384,10 @@ export class App {
       this.currentPage = 'instruction-page';
       this.showInstructions();
     });
-    screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
+    screens.onShow(
+      'finished-page',
+      () => void this.finishedProd.drawPattern(this._pat?.getDocument() ?? null),
+    );
     screens.onShow('stitch-page', (e) => this.showStitchPage(e));
     // Leaving stitch mode saves its marks and lets the screen dim.
     for (const id of [...OTHER_SCREENS, 'pattern-page']) {

@@ -1,6 +1,7 @@
 // Charts and fonts for the PDF pattern's tests and benchmarks.
 import { colorsDMC } from '../../colors/catalogue';
 import { ColorModel } from '../../colors/colorModel';
+import { gridReader } from '../../pattern/document';
 import type { LineRecord, SquareCode } from '../../pattern/types';
 import type { ChartSource } from './chartThreads';
 
@@ -11,13 +12,7 @@ export function chartOf(
   lines: LineRecord[] = [],
   title = 'Test chart',
 ): ChartSource {
-  return {
-    getTitle: () => title,
-    getRows: () => btns.length,
-    getCols: () => btns[0]?.length ?? 0,
-    getBtns: () => btns,
-    getLines: () => lines,
-  };
+  return gridReader({ rows: btns.length, cols: btns[0]?.length ?? 0, title, lines, grid: btns });
 }
 
 // The catalogue's look-ups, with user colors of the given symbol codes.
