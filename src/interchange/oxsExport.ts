@@ -9,6 +9,7 @@ import {
   readTitle,
   readUserColors,
 } from '../pattern/chartText';
+import { gridReader } from '../pattern/document';
 import { plainFileName } from '../storage/savePattern';
 import { writeOxs, type OxsSource } from './oxsWrite';
 
@@ -20,14 +21,14 @@ export const OXS_TYPE = 'application/xml';
 // for a text that is not a chart.
 export function oxsSourceOfText(text: string): OxsSource {
   const o = parseChartObject(text);
-  return {
+  const chart = gridReader({
     rows: readCount(o.rows, 'rows'),
     cols: readCount(o.cols, 'cols'),
     title: readTitle(o.title),
-    btns: readGrid(o.btns),
+    grid: readGrid(o.btns),
     lines: readLineList(o.lines),
-    usercolors: readUserColors(o.usercolors),
-  };
+  });
+  return { ...chart, usercolors: readUserColors(o.usercolors) };
 }
 
 // "rose.cht" goes out as "rose.oxs"; a chart without a file as its title, else "pattern.oxs".

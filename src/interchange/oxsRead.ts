@@ -28,7 +28,8 @@ export interface OxsChart {
   rows: number;
   cols: number;
   title: string;
-  btns: string[][];
+  // Row by row, each square's code.
+  grid: string[][];
   lines: LineRecord[];
   // The own colors the chart uses, each with its symbol.
   usercolors: UserColorEntry[];
@@ -396,8 +397,8 @@ function buildChart(
     }
   }
 
-  const btns: string[][] = new Array<string[]>(rows);
-  for (let i = 0; i < rows; i++) btns[i] = new Array<string>(cols).fill(EMPTY_SQUARE);
+  const grid: string[][] = new Array<string[]>(rows);
+  for (let i = 0; i < rows; i++) grid[i] = new Array<string>(cols).fill(EMPTY_SQUARE);
   const s = stitches.data;
   for (let k = 0; k < stitches.length; k += 3) {
     const x = s[k] as number;
@@ -409,7 +410,7 @@ function buildChart(
     }
     // Stitches in the cloth's color are empty squares.
     if (p === 0) {
-      (btns[y] as string[])[x] = EMPTY_SQUARE;
+      (grid[y] as string[])[x] = EMPTY_SQUARE;
       continue;
     }
     const r = resolved.get(p);
@@ -418,7 +419,7 @@ function buildChart(
       continue;
     }
     r.used = true;
-    (btns[y] as string[])[x] = r.code;
+    (grid[y] as string[])[x] = r.code;
   }
 
   const lines: LineRecord[] = [];
@@ -475,7 +476,7 @@ function buildChart(
   const title = properties?.charttitle ?? fileName.replace(/\.oxs$/i, '');
   const count = num(properties?.stitchesperinch);
   const clothCount = Number.isFinite(count) && count > 0 ? count : null;
-  return { rows, cols, title, btns, lines, usercolors, clothCount };
+  return { rows, cols, title, grid, lines, usercolors, clothCount };
 }
 
 function sizeText(bytes: number): string {
