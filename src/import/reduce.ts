@@ -161,7 +161,7 @@ function costMatrix(points: Points, candidates: readonly number[]): Float32Array
 // lowers the total most, n times; then swaps of a chosen thread for another candidate are made
 // whenever they lower the total, until none does (each candidate tried against the best
 // thread to give up, with every point's nearest and second nearest kept).
-export function chooseThreads(points: Points, candidates: readonly number[], n: number): number[] {
+function chooseThreads(points: Points, candidates: readonly number[], n: number): number[] {
   const c = candidates.length;
   const count = points.count;
   const w = points.weight;
@@ -263,7 +263,7 @@ export function chooseThreads(points: Points, candidates: readonly number[], n: 
 
 // Each square's nearest chosen thread; then any chosen thread left without a square takes the
 // color that loses least by going over to it, from a thread that keeps other squares.
-export function assignThreads(tally: ColorTally, chosen: readonly number[]): Int16Array {
+function assignThreads(tally: ColorTally, chosen: readonly number[]): Int16Array {
   const search = new LabSearch(threadLab, chosen);
   const ofColor = new Int16Array(tally.count);
   const dist = new Float64Array(tally.count);

@@ -13,7 +13,7 @@ import { gridReader } from '../pattern/document';
 import { plainFileName } from '../storage/savePattern';
 import { writeOxs, type OxsSource } from './oxsWrite';
 
-export const SOFTWARE = { name: 'Tessaloom', version };
+const SOFTWARE = { name: 'Tessaloom', version };
 
 export const OXS_TYPE = 'application/xml';
 

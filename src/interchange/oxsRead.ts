@@ -17,10 +17,10 @@ import {
 } from './oxsPalette';
 import { errorText } from '../pattern/chartText';
 
-export const MAX_SIDE = 500;
+const MAX_SIDE = 500;
 // A full 500 x 500 chart with a part stitch in every square and many lines stays well below.
-export const MAX_ELEMENTS = 800_000;
-export const MAX_DEPTH = 32;
+const MAX_ELEMENTS = 800_000;
+const MAX_DEPTH = 32;
 // The side an OXS file gives when it names none.
 const DEFAULT_SIDE = 100;
 
@@ -62,7 +62,7 @@ const COMPLETE = new Error('complete');
 
 // The text of the file. A byte order mark or the XML declaration's encoding names it; a file
 // that claims UTF-8 but is not (older programs write Latin-1) is read as Windows-1252.
-export function decodeOxs(bytes: Uint8Array): string {
+function decodeOxs(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, 200));

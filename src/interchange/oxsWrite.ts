@@ -48,7 +48,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 // Text as an attribute value: escaped, without the characters XML cannot carry.
-export function attr(text: string): string {
+function attr(text: string): string {
   if (!NEEDS_WORK.test(text)) return text;
   return text.replace(NOT_XML, '').replace(/[&<>"\t\n\r]/g, (c) => ESCAPES[c] as string);
 }

@@ -17,7 +17,7 @@ import { EMPTY_SQUARE } from './squareCode';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // Rows and columns of a new chart.
-export const NEW_CHART_SIZE = 30;
+const NEW_CHART_SIZE = 30;
 // Largest number of rows and of columns that resizing a chart accepts.
 export const MAX_ROWS = 500;
 export const MAX_COLS = 500;
@@ -377,7 +377,7 @@ function clipArea(a: SquareArea, rows: number, cols: number): SquareArea {
 }
 
 // The smallest area holding the squares.
-export function areaOf(squares: readonly { i: number; j: number }[]): SquareArea {
+function areaOf(squares: readonly { i: number; j: number }[]): SquareArea {
   let r0 = Infinity;
   let c0 = Infinity;
   let r1 = -Infinity;

@@ -93,7 +93,7 @@ export interface ViewState {
   floating: Place | null;
 }
 
-export function newViewState(): ViewState {
+function newViewState(): ViewState {
   return {
     squareWH: 0,
     left: FRAME_WIDTH,

@@ -10,7 +10,7 @@ export type StitchGrid = Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>;
 
 // The thread of a square's code: the code in lower case, as the color counts key it; null
 // for squares that hold no stitch (empty, the trim of border files, no code at all).
-export function threadKeyOf(code: SquareCode | undefined): string | null {
+function threadKeyOf(code: SquareCode | undefined): string | null {
   if (code === undefined || !isDrawn(code) || isEmptySquare(code)) return null;
   return code.toLowerCase();
 }
@@ -97,7 +97,7 @@ export interface Bounds {
 }
 
 // Undo keeps this many steps; older ones are forgotten.
-export const UNDO_STEPS = 200;
+const UNDO_STEPS = 200;
 
 // Done squares of one chart with the counts and the undo history of marking.
 export class StitchMarks {

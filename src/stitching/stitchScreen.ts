@@ -52,7 +52,7 @@ export interface StitchHost {
 }
 
 // A press held this long without moving marks the square's region.
-export const LONG_PRESS_MS = 550;
+const LONG_PRESS_MS = 550;
 // Movement that turns a press into a drag.
 const DRAG_SLOP = 8;
 // Zoom buttons change the square size by about a fifth, at least a pixel.
