@@ -8,11 +8,11 @@ import type { ChartSource } from './chartThreads';
 export const EMPTY = '#FFFFFF';
 
 export function chartOf(
-  btns: SquareCode[][],
+  grid: SquareCode[][],
   lines: LineRecord[] = [],
   title = 'Test chart',
 ): ChartSource {
-  return gridReader({ rows: btns.length, cols: btns[0]?.length ?? 0, title, lines, grid: btns });
+  return gridReader({ rows: grid.length, cols: grid[0]?.length ?? 0, title, lines, grid });
 }
 
 // The catalogue's look-ups, with user colors of the given symbol codes.
@@ -31,7 +31,7 @@ export function bigChart(rows: number, cols: number, n: number, lines: number): 
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed / 0x7fffffff;
   };
-  const btns = Array.from({ length: rows }, (_, i) =>
+  const grid = Array.from({ length: rows }, (_, i) =>
     Array.from({ length: cols }, (_, j) => {
       const r = next();
       if (r < 0.1) return EMPTY;
@@ -52,5 +52,5 @@ export function bigChart(rows: number, cols: number, n: number, lines: number): 
       brand: 'dmc',
     });
   }
-  return chartOf(btns, ls, `Big ${rows} x ${cols}`);
+  return chartOf(grid, ls, `Big ${rows} x ${cols}`);
 }
