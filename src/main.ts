@@ -2,6 +2,7 @@ import './app/app.css';
 import './app/saving.css';
 import './import/import.css';
 import { App, type Platform, type ShellColorSelector } from './app/app';
+import { registerAppArchiveKinds } from './app/archiveKinds';
 import { addInstalledAppParts } from './app/installedApp';
 import { createSettings, defaultPaper } from './app/settings';
 import { ColorSelector } from './colors/ColorSelector';
@@ -27,6 +28,7 @@ import { createBrowserWakeLock } from './platform/wakeLock';
 function start(): void {
   // Write files that a crash or a closed tab left behind take room for nothing.
   void removeLeftoverSwapFiles();
+  registerAppArchiveKinds();
   const files = createOpfsFileSystem();
   const pkg = createFetchPackageFiles();
   const sharer = createBrowserFileSharer(document);
@@ -66,6 +68,7 @@ function start(): void {
           () => roomLeft(kept),
           () => app.settings,
         ),
+      () => new Worker(new URL('./app/backupWorker.ts', import.meta.url), { type: 'module' }),
     ),
     // Only the build has a service worker.
     updates: import.meta.env.PROD ? createWorkboxUpdates('./sw.js') : noAppUpdates,

@@ -34,6 +34,7 @@ const jobsFor = (folder: string): BackupJobs =>
     folder,
     () => settings,
     () => localBackupJobs(fs, folder),
+    () => new Worker(new URL('../../src/app/backupWorker.ts', import.meta.url), { type: 'module' }),
   );
 
 // An n by n chart as the app writes it: patches of 60 colors with empty squares between,

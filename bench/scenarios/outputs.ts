@@ -1,4 +1,5 @@
 // The instructions and the finished piece of a 500 by 500 chart with 60 colors.
+import { gridReader } from '../../src/pattern/document';
 import { FinishedProd, stitchPaths, strokeXs } from '../../src/outputs/finishedPiece';
 import { Instructions } from '../../src/outputs/instructionsDom';
 import { createPackagePictures } from '../../src/platform/packagePictures';
@@ -52,7 +53,7 @@ async function outputsRig(): Promise<Rig> {
     devicePixelRatio: () => 1,
     pictures,
   });
-  await finished.drawPattern(pat);
+  await finished.drawPattern(pat.getDocument());
   const instructions = new Instructions(document, cs);
   instructions.displayInstructions(pat);
   const keyRows = document.querySelectorAll('#instructions tbody tr').length;
@@ -93,7 +94,7 @@ function batchedXs(): void {
   const c = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
   const g = c.getContext('2d') as CanvasRenderingContext2D;
   const w = finished.sqrW;
-  xPaths ??= stitchPaths(btns, N, N, w);
+  xPaths ??= stitchPaths(gridReader({ rows: N, cols: N, grid: btns }), w);
   g.clearRect(0, 0, c.width, c.height);
   g.lineWidth = w / 3;
   strokeXs(g, xPaths, w);
@@ -119,8 +120,8 @@ const scenarios: Scenario[] = [
     setup,
     run: () => {
       const { finished, pat } = current();
-      finished.size(pat);
-      finished.drawPiece(pat);
+      finished.size(pat.getDocument());
+      finished.drawPiece(pat.getDocument());
       (document.getElementById('finishPatCanvas') as HTMLCanvasElement)
         .getContext('2d')
         ?.getImageData(0, 0, 1, 1);

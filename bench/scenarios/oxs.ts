@@ -10,6 +10,7 @@ import { oxsChartFile } from '../../src/interchange/oxsImport';
 import type { OxsSource } from '../../src/interchange/oxsWrite';
 import type { LineRecord } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';
+import { gridReader } from '../../src/pattern/document';
 
 const N = 500;
 const THREADS = 60;
@@ -21,7 +22,7 @@ function chart(): OxsSource {
     const row = colorsDMC[(k * 7) % colorsDMC.length];
     return (row?.color ?? '#000000') + 'd';
   });
-  const btns = Array.from({ length: N }, (_, i) =>
+  const grid = Array.from({ length: N }, (_, i) =>
     Array.from({ length: N }, (_, j) =>
       (i * 7 + j) % 13 === 0 ? '#FFFFFF' : (codes[((i >> 3) * 17 + (j >> 3)) % THREADS] as string),
     ),
@@ -34,7 +35,7 @@ function chart(): OxsSource {
     y2: ((k * 53) % N) + 1 + (k % 3),
     brand: 'dmc',
   }));
-  return { rows: N, cols: N, title: 'Bench', btns, lines, usercolors: [] };
+  return { ...gridReader({ rows: N, cols: N, title: 'Bench', grid, lines }), usercolors: [] };
 }
 
 let src: OxsSource | null = null;

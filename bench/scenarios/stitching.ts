@@ -17,6 +17,7 @@ import { chartText } from '../app/charts';
 import { patternHost } from '../hosts';
 import type { Scenario } from '../scenario';
 import { AppFrame, appFrame, writeCharts } from './editorCore';
+import { gridReader } from '../../src/pattern/document';
 
 const WIDTH = 390;
 const SQUARE = 10;
@@ -173,7 +174,7 @@ function saveScenario(): Scenario {
   const fs = createOpfsFileSystem();
   const store = new MarksStore(fs);
   const ref = { source: 'user' as const, fileName: 'benchmarks.cht' };
-  const threads = new ChartThreads(n, n, gridOf(n));
+  const threads = new ChartThreads(gridReader({ rows: n, cols: n, grid: gridOf(n) }));
   const marks = new StitchMarks(threads);
   let keeper: MarksKeeper;
   let bytes = 0;

@@ -20,7 +20,7 @@ import { createSaveState, initSaveState, type SaveState } from '../storage/saveS
 import { MovePatFiles } from '../storage/movePatFiles';
 import { leftoversText, sweepLeftovers } from '../storage/leftovers';
 import type { Settings } from './settings';
-import { getFileErrorCode, isPlainFileName, patfileName2Id } from './fileErrors';
+import { getFileErrorCode, isPlainFileName } from './fileErrors';
 import {
   canvasLayout,
   chartLeft,
@@ -155,12 +155,9 @@ export class App {
   readonly patFolder = 'crossstitch';
   topFolder = '';
   imgFolder = '';
-  readonly newLocation = true;
   fileSystem: FolderHandle | null = null;
   currentPage: PageId = '';
   patPageOffset = { left: 0, top: 0 };
-  undoState = 'disabled';
-  redoState = 'disabled';
 
   // The current chart of the pattern screen; none before the first open or create.
   _pat: Pattern | null = null;
@@ -364,7 +361,7 @@ export class App {
     if (!chart) return null;
     return {
       fileName: this.chartFile,
-      chart,
+      chart: chart.getDocument(),
       text: async () => chart.createPatternContent(),
       surface: () => {
         chart.renderNow();
@@ -410,7 +407,10 @@ export class App {
       this.currentPage = 'instruction-page';
       this.showInstructions();
     });
-    screens.onShow('finished-page', () => void this.finishedProd.drawPattern(this._pat));
+    screens.onShow(
+      'finished-page',
+      () => void this.finishedProd.drawPattern(this._pat?.getDocument() ?? null),
+    );
     screens.onShow('stitch-page', (e) => this.showStitchPage(e));
     // Leaving stitch mode saves its marks and lets the screen dim.
     for (const id of [...OTHER_SCREENS, 'pattern-page']) {
@@ -1025,8 +1025,9 @@ export class App {
         source: this.openingShipped ? 'shipped' : 'user',
         fileName: this.chartFile,
       };
-      const grid = { rows: chart.getRows(), cols: chart.getCols(), btns: chart.getBtns() };
-      texts = await progressTexts(new MarksStore(this.p.files), ref, grid).catch(() => null);
+      texts = await progressTexts(new MarksStore(this.p.files), ref, chart.getDocument()).catch(
+        () => null,
+      );
     }
     const before = this.progressOf(chart);
     this.keyProgress = chart && texts ? { chart, texts } : null;
@@ -1164,7 +1165,4 @@ export class App {
       play.textContent = 'Play';
     }
   }
-
-  static patfileName2Id = patfileName2Id;
-  static getFileErrorCode = getFileErrorCode;
 }

@@ -17,7 +17,7 @@ export interface ButtonParts {
 
 export const CATALOGUE_PREFIX = 'staticColorBtn_';
 export const USER_PREFIX = 'colorBtn_';
-export const NAME_PREFIX = 'staticColorNameDiv_';
+const NAME_PREFIX = 'staticColorNameDiv_';
 
 // A new element with its class and, when given, its identifier.
 export function element<K extends keyof HTMLElementTagNameMap>(

@@ -1,6 +1,7 @@
-// Color conversions, the light-or-dark test (which text color reads on a color) and record sorting shared by the panel, the
-// chart drawing, the instructions and the photo import. Plain functions without state,
-// except createPalettes, which fills in the `rgb` field of catalogue rows.
+// Color conversions, the light-or-dark test (which text color reads on a color) and record
+// sorting shared by the panel, the instructions and the photo import. Plain functions without
+// state, except createPalettes, which fills in the `rgb` field of catalogue rows.
+import { relativeLuminance, rgbIsLight } from '../pattern/luminance';
 import type { Rgb, ThreadColor } from './types';
 
 const hexByte = (n: number): string => ('0' + (n & 0xff).toString(16)).slice(-2);
@@ -11,16 +12,6 @@ const hexValue = (hex: string): number => {
   const v = parseInt(digits, 16);
   return Number.isNaN(v) ? 0 : v;
 };
-
-const channel = (v: number): number => {
-  const c = v / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-
-// Relative luminance of an sRGB color, 0 for black to 1 for white.
-export function relativeLuminance(rgb: readonly [number, number, number]): number {
-  return 0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
-}
 
 // Contrast ratio of two colors, 1 to 21.
 export function contrastRatio(
@@ -59,17 +50,12 @@ export const ColorConvert = {
     return { r, g, b };
   },
 
-  // Light: black text on it reads better than white (the higher contrast ratio of the two,
-  // by relative luminance), so a symbol or number on any color reads at 4.58:1 or more.
+  // Light: black text on it reads better than white (see rgbIsLight).
   hexIsLight(hex: string): boolean {
     return ColorConvert.rgbIsLight(ColorConvert.hexToRgb(hex));
   },
 
-  rgbIsLight(rgb: readonly [number, number, number]): boolean {
-    // (L + 0.05) / 0.05 >= 1.05 / (L + 0.05)
-    const l = relativeLuminance(rgb);
-    return (l + 0.05) * (l + 0.05) >= 0.0525;
-  },
+  rgbIsLight,
 };
 
 // Text color for labels on a colored background: black on light, white on dark.

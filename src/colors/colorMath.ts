@@ -196,15 +196,3 @@ function ciede2000ByAngles(
     Math.sin(hMean),
   );
 }
-
-// CIEDE2000 between entries i of list p and j of list q, each a flat list of (L, a, b).
-export function ciede2000At(p: ArrayLike<number>, i: number, q: ArrayLike<number>, j: number) {
-  return ciede2000(
-    p[i * 3] as number,
-    p[i * 3 + 1] as number,
-    p[i * 3 + 2] as number,
-    q[j * 3] as number,
-    q[j * 3 + 1] as number,
-    q[j * 3 + 2] as number,
-  );
-}

@@ -49,10 +49,6 @@ export class ColorPicker {
     this.value = color.toLowerCase();
   }
 
-  get color(): string {
-    return this.value;
-  }
-
   get isShown(): boolean {
     return this.group.shown === this;
   }

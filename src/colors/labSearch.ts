@@ -6,7 +6,7 @@
 import { ciede2000 } from './colorMath';
 
 // Largest lightness weight S_L of the formula: at a mean lightness of 0 or 100.
-export const S_L_MAX = 1 + (0.015 * 2500) / Math.sqrt(20 + 2500);
+const S_L_MAX = 1 + (0.015 * 2500) / Math.sqrt(20 + 2500);
 // Smallest share of (ΔC/S_C)² + (ΔH/S_H)² that the rotation term can leave: 1 - sin 60°.
 const ROTATION_FLOOR = 1 - Math.sqrt(3) / 2;
 

@@ -14,7 +14,7 @@ export interface ThreadColors {
   readonly count: number;
 }
 
-export function threadColorsOf(hexes: readonly string[]): ThreadColors {
+function threadColorsOf(hexes: readonly string[]): ThreadColors {
   const hex = [...new Set(hexes)];
   const rgb = new Uint8Array(hex.length * 3);
   const lab = new Float64Array(hex.length * 3);

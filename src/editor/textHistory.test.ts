@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stepsBetween, TextHistory, type SurfaceSize } from './textHistory';
+import { stepsBetween, TextHistory, type SurfaceSize } from './testTextHistory';
 
 function history(text = 'A', size: SurfaceSize = { width: 100, height: 100 }) {
   const chart = { text: text as string | null, size };

@@ -102,10 +102,6 @@ export class TouchRouter {
     else list.push(c);
   }
 
-  get gesture(): GestureRecord | null {
-    return this.record;
-  }
-
   start(input: GestureInput): void {
     if (input.points.length === 0) return;
     // A second finger landing starts a new two-finger gesture.

@@ -8,7 +8,7 @@ import { apply, chartArb, code, opArb, type Op } from '../pattern/testEdits';
 import { chartScreen } from '../pattern/testScreen';
 import { stubColors, testHost } from '../pattern/testHost';
 import type { UserColorEntry } from '../pattern/types';
-import { TextHistory } from './textHistory';
+import { TextHistory } from './testTextHistory';
 import { UndoHistory } from './undoHistory';
 
 afterEach(() => {

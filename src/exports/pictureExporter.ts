@@ -4,7 +4,7 @@ import { surfacePng } from '../pattern/surface';
 import type { ExportInput, Exporter } from './exporter';
 
 export interface PictureInput extends ExportInput {
-  chart: { getTitle(): string };
+  chart: { readonly title: string };
   // The chart surface, drawn as the chart's edits left it (null when there is none).
   surface(): HTMLCanvasElement | null;
 }
@@ -20,7 +20,7 @@ export const pictureExporter: Exporter<PictureInput> = {
     async make(input) {
       const surface = input.surface();
       if (!surface) throw new Error('there is no pattern picture');
-      return { bytes: await surfacePng(surface), title: input.chart.getTitle() };
+      return { bytes: await surfacePng(surface), title: input.chart.title };
     },
   }),
 };

@@ -6,7 +6,7 @@ import type { ThreadBlock } from './photoConversion';
 import type { Placement } from './sampling';
 
 // The first letter of the brand marks catalogue colors in squares.
-export const brandLetter = brand.charAt(0).toLowerCase();
+const brandLetter = brand.charAt(0).toLowerCase();
 
 // The picture's place and shown size in squares, from page pixels measured from the grid
 // corner and the square size s.
@@ -19,7 +19,7 @@ export function squaresPlacement(
 }
 
 // One pixel per square (transparent where empty), as an RGBA picture of cols x rows.
-export function blockPixels(block: ThreadBlock): ImageData {
+function blockPixels(block: ThreadBlock): ImageData {
   const { rows, cols, palette, squares } = block;
   const out = new ImageData(Math.max(1, cols), Math.max(1, rows));
   const rgb = palette.map((hex) => {

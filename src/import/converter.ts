@@ -1,10 +1,8 @@
 // The photo conversion as the wizard calls it: a tile step and reduction steps that answer
 // later. The usual converter runs them in a module worker, so that the page never stops for
-// them; the worker and its code are loaded on the first use. A converter on the calling thread
-// serves where no worker can run.
+// them; the worker and its code are loaded on the first use.
 import type { ReduceResult, TileRequest, TileResult } from './photoConversion';
 import type { PixelImage } from './sampling';
-import { loadPart } from '../platform/lazyLoad';
 
 export type ConversionRequest =
   | ({ id: number; kind: 'tile'; source: ImageBitmap | PixelImage } & TileRequest)
@@ -59,24 +57,5 @@ export function createWorkerConverter(): Converter {
       send({ id: next++, kind: 'tile', source, ...request }) as Promise<TileResult>,
     reduce: (n, cleanUp) =>
       send({ id: next++, kind: 'reduce', n, cleanUp }) as Promise<ReduceResult>,
-  };
-}
-
-// The same steps on the calling thread (the conversion code is loaded on the first use). The
-// photo must be given as pixels.
-export function createInlineConverter(): Converter {
-  let session: Promise<import('./photoConversion').ConversionSession> | null = null;
-  const get = () =>
-    (session ??= loadPart(() => import('./photoConversion')).then(
-      (m) => new m.ConversionSession(),
-    ));
-  return {
-    async tile(source, request) {
-      if ('close' in source) throw new Error('The picture must be given as pixels here.');
-      return (await get()).tile(source, request);
-    },
-    async reduce(n, cleanUp) {
-      return (await get()).reduce(n, cleanUp);
-    },
   };
 }

@@ -95,19 +95,19 @@ export interface ImportHost {
 
 export type ImageState = '' | 'rawImage' | 'mosaicImage' | 'quantizeImage';
 
-export const RAW_CANVAS_ID = 'imageCanvastb';
-export const MOSAIC_CANVAS_ID = 'mosicCanvastb';
-export const QUANTIZE_CANVAS_ID = 'quantizeCanvastb';
-export const GRID_CANVAS_ID = 'gridCanvastb';
+const RAW_CANVAS_ID = 'imageCanvastb';
+const MOSAIC_CANVAS_ID = 'mosicCanvastb';
+const QUANTIZE_CANVAS_ID = 'quantizeCanvastb';
+const GRID_CANVAS_ID = 'gridCanvastb';
 // The reduction step's check box and its label.
 export const CLEAN_UP_ID = 'cleanUpSingles';
 export const CLEAN_UP_TEXT_ID = 'cleanUpText';
-export const CLEAN_UP_LABEL = 'Clean up single stitches';
+const CLEAN_UP_LABEL = 'Clean up single stitches';
 export const NO_STITCHES =
   'The picture gives no stitches here: it is fully transparent or lies outside the chart.';
 const PICTURE_IDS = [RAW_CANVAS_ID, MOSAIC_CANVAS_ID, QUANTIZE_CANVAS_ID];
 // "Next" shows its label this long before the step's work takes the screen.
-export const NEXT_DELAY_MS = 1000;
+const NEXT_DELAY_MS = 1000;
 
 function emptyGrid(rows: number, cols: number): SquareCode[][] {
   return Array.from({ length: rows }, () => new Array<SquareCode>(cols).fill(EMPTY_SQUARE));

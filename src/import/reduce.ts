@@ -3,11 +3,11 @@
 // low (the reduction), followed by the clean-up of single stitches.
 //
 // The reduction works on the squares' distinct colors, weighted by how many squares share
-// each (merged into coarser bins when there are very many). Seeds come from splitting the
-// colors in CIELAB into N boxes of least squared spread, each box taking its nearest free
-// thread; then alternating passes give each color its nearest chosen thread and each group the
-// catalogue thread, among those near its mean, of least total error. Last, every square takes
-// its nearest chosen thread, and every chosen thread keeps at least one square.
+// each (merged into coarser bins of the sRGB cube when there are very many). The candidates
+// are the colors' nearest threads; when they number more than N, N of them are chosen by a
+// k-medoids search (a greedy start, then swaps of a chosen thread for another candidate while
+// a swap lowers the total). Last, every color takes its nearest chosen thread, and a chosen
+// thread left without a square takes the color that loses least by going over to it.
 import { ciede2000 } from '../colors/colorMath';
 import { LabSearch } from '../colors/labSearch';
 import { nearestThread } from '../colors/nearestThread';
@@ -161,7 +161,7 @@ function costMatrix(points: Points, candidates: readonly number[]): Float32Array
 // lowers the total most, n times; then swaps of a chosen thread for another candidate are made
 // whenever they lower the total, until none does (each candidate tried against the best
 // thread to give up, with every point's nearest and second nearest kept).
-export function chooseThreads(points: Points, candidates: readonly number[], n: number): number[] {
+function chooseThreads(points: Points, candidates: readonly number[], n: number): number[] {
   const c = candidates.length;
   const count = points.count;
   const w = points.weight;
@@ -263,7 +263,7 @@ export function chooseThreads(points: Points, candidates: readonly number[], n: 
 
 // Each square's nearest chosen thread; then any chosen thread left without a square takes the
 // color that loses least by going over to it, from a thread that keeps other squares.
-export function assignThreads(tally: ColorTally, chosen: readonly number[]): Int16Array {
+function assignThreads(tally: ColorTally, chosen: readonly number[]): Int16Array {
   const search = new LabSearch(threadLab, chosen);
   const ofColor = new Int16Array(tally.count);
   const dist = new Float64Array(tally.count);

@@ -31,7 +31,7 @@ export interface SquareColors {
 }
 
 // Alpha from which a pixel counts as opaque.
-export const OPAQUE_FROM = 128;
+const OPAQUE_FROM = 128;
 
 // Positions closer than this to a whole square are taken as on it, so that a picture whose
 // corner page position is a float a hair off a grid line does not reach into the square before.

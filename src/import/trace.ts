@@ -40,10 +40,10 @@ export type TraceHandle = StretchKind | 'moveImage';
 export const TRACE_SURFACE_ID = 'traceCanvastb';
 const HOLDER_ID = 'thumbnail';
 // The picture is drawn this opaque, so the chart shows through it.
-export const TRACE_OPACITY = 0.5;
+const TRACE_OPACITY = 0.5;
 
 // Above and left of the picture's top-left corner.
-export const MOVE_HANDLE: HandleSpot = {
+const MOVE_HANDLE: HandleSpot = {
   id: 'camerahandlemove',
   picture: 'img/moveicon.png',
   w: 42,
@@ -52,7 +52,7 @@ export const MOVE_HANDLE: HandleSpot = {
 };
 
 // Above the right end of the picture's top edge.
-export const CLOSE_HANDLE: HandleSpot = {
+const CLOSE_HANDLE: HandleSpot = {
   id: 'camerahandleclose',
   picture: 'img/close.png',
   w: 42,
@@ -74,8 +74,6 @@ export class Trace implements TraceReceiver {
   canvasOffset = { top: 0, left: 0 };
   // A new picture's distance from the chart grid's top-left corner.
   readonly initCanvasOffset = { top: 50, left: 50 };
-  readonly currentCanvasId = TRACE_SURFACE_ID;
-  readonly rawCanvasId = TRACE_SURFACE_ID;
   // A touch began on the close handle; it closes the picture if it ends there.
   private closeHeld = false;
 

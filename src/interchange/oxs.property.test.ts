@@ -7,6 +7,7 @@ import { EMPTY_SQUARE } from '../pattern/squareCode';
 import type { LineRecord, UserColorEntry } from '../pattern/types';
 import { oxsBytes } from './oxsExport';
 import { readOxs } from './oxsRead';
+import { gridReader } from '../pattern/document';
 
 const catalogueCode = fc.constantFrom(...colorsDMC).map((r) => r.color + 'd');
 const ownColor = fc
@@ -48,7 +49,7 @@ const chart = fc
   })
   .map((c) => {
     const colorOf = (k: number) => c.palette[k % c.palette.length] as string;
-    const btns = Array.from({ length: c.rows }, (_, i) =>
+    const grid = Array.from({ length: c.rows }, (_, i) =>
       Array.from({ length: c.cols }, (_, j) => {
         const k = c.picks[i * 9 + j] as number;
         return k < 0 ? EMPTY_SQUARE : colorOf(k);
@@ -71,7 +72,13 @@ const chart = fc
       if (color.length === 7 && s != null) usercolors.push({ color, symbol: String(s) });
     });
     const { rows, cols, title, clothCount } = c;
-    return { rows, cols, title, btns, lines, usercolors, clothCount };
+    return {
+      ...gridReader({ rows, cols, title, grid, lines }),
+      grid,
+      lines,
+      usercolors,
+      clothCount,
+    };
   });
 
 describe('OXS round trip', () => {
@@ -87,10 +94,10 @@ describe('OXS round trip', () => {
           title: src.title,
           cloth: src.clothCount ?? null,
         });
-        expect(c.btns).toEqual(src.btns);
+        expect(c.grid).toEqual(src.grid);
         expect(c.lines).toEqual(src.lines);
         // Every own color in use has one entry; a stored symbol is kept (first entry wins).
-        const used = new Set([...src.btns.flat(), ...src.lines.map((l) => l.color)]);
+        const used = new Set([...src.grid.flat(), ...src.lines.map((l) => l.color)]);
         const own = [...used].filter((code) => code.length === 7 && code !== EMPTY_SQUARE);
         expect(c.usercolors.map((u) => u.color).sort()).toEqual(own.sort());
         for (const u of c.usercolors) {
@@ -127,7 +134,7 @@ describe('OXS round trip', () => {
           : whole.slice(0, a) + text + whole.slice(a);
         const r = readOxs(new TextEncoder().encode(damaged), { fileName: 'x.oxs', maxBytes: 1e6 });
         if (!r.ok) expect(r.problem).toMatch(/^(not an OXS chart: |too big to )/);
-        else expect(r.chart.btns).toHaveLength(r.chart.rows);
+        else expect(r.chart.grid).toHaveLength(r.chart.rows);
       }),
       { numRuns: 500 },
     );

@@ -6,7 +6,7 @@ import { chartPicturePng } from '../storage/chartPicture';
 import { MAX_CHART_BYTES } from '../storage/limits';
 import { loadOxs } from './load';
 
-export const isOxsName = (name: string) => name.toLowerCase().endsWith('.oxs');
+const isOxsName = (name: string) => name.toLowerCase().endsWith('.oxs');
 
 export const oxsEntry: ChartEntryHandler = {
   role: 'chart',

@@ -9,22 +9,23 @@ import {
   readTitle,
   readUserColors,
 } from '../pattern/chartText';
+import { gridReader } from '../pattern/document';
 import { writeOxs, type OxsSource } from './oxsWrite';
 
-export const SOFTWARE = { name: 'Tessaloom', version };
+const SOFTWARE = { name: 'Tessaloom', version };
 
 // The parts of a stored chart text that an OXS file carries. Throws the chart reader's error
 // for a text that is not a chart.
 export function oxsSourceOfText(text: string): OxsSource {
   const o = parseChartObject(text);
-  return {
+  const chart = gridReader({
     rows: readCount(o.rows, 'rows'),
     cols: readCount(o.cols, 'cols'),
     title: readTitle(o.title),
-    btns: readGrid(o.btns),
+    grid: readGrid(o.btns),
     lines: readLineList(o.lines),
-    usercolors: readUserColors(o.usercolors),
-  };
+  });
+  return { ...chart, usercolors: readUserColors(o.usercolors) };
 }
 
 export function oxsBytes(src: OxsSource): Uint8Array {

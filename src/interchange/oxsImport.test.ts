@@ -3,12 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { registerAppArchiveKinds } from '../app/archiveKinds';
 import { clothCountOf, importMessage } from '../app/backupBar';
 import { createSettings } from '../app/settings';
 import { createMemoryFileSystem } from '../platform/files-memory';
 import { importArchives } from '../storage/archiveImport';
 import { bytesSource } from '../storage/zipRead';
 import { chartFileNameFor } from './oxsImport';
+
+// The archive as the app carries it, OXS files among its kinds.
+registerAppArchiveKinds();
 
 const settings = createSettings();
 const fixture = (name: string) =>

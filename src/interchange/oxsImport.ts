@@ -63,7 +63,7 @@ export function oxsChartFile(
     brand: 'dmc',
     style: settings.fillStyle,
     lines: c.lines,
-    btns: c.btns,
+    btns: c.grid,
     usercolors: c.usercolors,
   });
   return {

@@ -16,7 +16,7 @@ export interface CatalogueIndex {
 // and snow white as "B5200".
 const NUMBER_ALIASES: Record<string, string> = { blanc: '0', white: '0', ecru: '2', b5200: '5200' };
 
-export function indexCatalogue(rows: readonly ThreadColor[] = colorsDMC): CatalogueIndex {
+function indexCatalogue(rows: readonly ThreadColor[] = colorsDMC): CatalogueIndex {
   const byNumber = new Map<string, ThreadColor[]>();
   const byColor = new Map<string, ThreadColor>();
   for (const row of rows) {
@@ -49,7 +49,7 @@ const WORDS: Record<string, string> = {
   blanc: 'white',
 };
 
-export function nameKey(name: string): string {
+function nameKey(name: string): string {
   return name
     .toLowerCase()
     .split(/[^a-z0-9]+/)
@@ -60,7 +60,7 @@ export function nameKey(name: string): string {
 
 // "DMC 310", "DMC    310", "310": the last blank-separated part is the number, everything
 // before it the brand.
-export function splitNumber(text: string): { brand: string; number: string } {
+function splitNumber(text: string): { brand: string; number: string } {
   const parts = text.trim().split(/\s+/);
   const number = parts.pop() ?? '';
   // "DMC310" and "DMC-310" name the brand too.

@@ -28,7 +28,7 @@ describe('OXS dialects', () => {
       cols: 5,
       title: 'Two & <b>hearts</b>',
       // A cloth stitch empties its square; the Anchor black is an own color.
-      btns: grid([
+      grid: grid([
         ['#000000d', '#1e1e1e', '.', '.', '.'],
         ['.', '.', '.', '.', '.'],
         ['.', '.', '.', '.', '.'],
@@ -55,7 +55,7 @@ describe('OXS dialects', () => {
       cols: 4,
       // An empty title stays empty.
       title: '',
-      btns: grid([
+      grid: grid([
         // DMC 3713 without a color, then a bare 310 named Black (DMC), a bare 310 named
         // Midnight (an own color).
         ['#ffe2e2d', '#000000d', '#101020', '.'],

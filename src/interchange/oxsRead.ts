@@ -17,10 +17,10 @@ import {
 } from './oxsPalette';
 import { errorText } from '../pattern/chartText';
 
-export const MAX_SIDE = 500;
+const MAX_SIDE = 500;
 // A full 500 x 500 chart with a part stitch in every square and many lines stays well below.
-export const MAX_ELEMENTS = 800_000;
-export const MAX_DEPTH = 32;
+const MAX_ELEMENTS = 800_000;
+const MAX_DEPTH = 32;
 // The side an OXS file gives when it names none.
 const DEFAULT_SIDE = 100;
 
@@ -28,7 +28,8 @@ export interface OxsChart {
   rows: number;
   cols: number;
   title: string;
-  btns: string[][];
+  // Row by row, each square's code.
+  grid: string[][];
   lines: LineRecord[];
   // The own colors the chart uses, each with its symbol.
   usercolors: UserColorEntry[];
@@ -61,7 +62,7 @@ const COMPLETE = new Error('complete');
 
 // The text of the file. A byte order mark or the XML declaration's encoding names it; a file
 // that claims UTF-8 but is not (older programs write Latin-1) is read as Windows-1252.
-export function decodeOxs(bytes: Uint8Array): string {
+function decodeOxs(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, 200));
@@ -396,8 +397,8 @@ function buildChart(
     }
   }
 
-  const btns: string[][] = new Array<string[]>(rows);
-  for (let i = 0; i < rows; i++) btns[i] = new Array<string>(cols).fill(EMPTY_SQUARE);
+  const grid: string[][] = new Array<string[]>(rows);
+  for (let i = 0; i < rows; i++) grid[i] = new Array<string>(cols).fill(EMPTY_SQUARE);
   const s = stitches.data;
   for (let k = 0; k < stitches.length; k += 3) {
     const x = s[k] as number;
@@ -409,7 +410,7 @@ function buildChart(
     }
     // Stitches in the cloth's color are empty squares.
     if (p === 0) {
-      (btns[y] as string[])[x] = EMPTY_SQUARE;
+      (grid[y] as string[])[x] = EMPTY_SQUARE;
       continue;
     }
     const r = resolved.get(p);
@@ -418,7 +419,7 @@ function buildChart(
       continue;
     }
     r.used = true;
-    (btns[y] as string[])[x] = r.code;
+    (grid[y] as string[])[x] = r.code;
   }
 
   const lines: LineRecord[] = [];
@@ -475,7 +476,7 @@ function buildChart(
   const title = properties?.charttitle ?? fileName.replace(/\.oxs$/i, '');
   const count = num(properties?.stitchesperinch);
   const clothCount = Number.isFinite(count) && count > 0 ? count : null;
-  return { rows, cols, title, btns, lines, usercolors, clothCount };
+  return { rows, cols, title, grid, lines, usercolors, clothCount };
 }
 
 function sizeText(bytes: number): string {

@@ -1,5 +1,6 @@
 // The OXS file we write: what other programs need to find in it.
 import { describe, expect, it } from 'vitest';
+import { gridReader } from '../pattern/document';
 import { oxsSourceOfText } from './oxsExport';
 import { writeOxs } from './oxsWrite';
 
@@ -7,16 +8,18 @@ describe('writing OXS', () => {
   it('writes properties, the cloth, one item per thread used, stitches, lines and the empty sections', () => {
     const text = writeOxs(
       {
-        rows: 2,
-        cols: 3,
-        // XML cannot carry U+0001 in any form: it is left out.
-        title: 'Rose & "Tulip"\u0001\n',
-        btns: [
-          ['#000000d', '#FFFFFF', '#ffc9c9'],
-          // Two spellings of one color are one item; an unknown code and the trim are no stitch.
-          ['#FFC9C9', 'garbage', '8'],
-        ],
-        lines: [null, { color: '#e36d6dd', x1: 0, y1: 0, x2: 3, y2: 2, brand: 'dmc' }],
+        ...gridReader({
+          rows: 2,
+          cols: 3,
+          // XML cannot carry U+0001 in any form: it is left out.
+          title: 'Rose & "Tulip"\u0001\n',
+          grid: [
+            ['#000000d', '#FFFFFF', '#ffc9c9'],
+            // Two spellings of one color are one item; an unknown code and the trim are no stitch.
+            ['#FFC9C9', 'garbage', '8'],
+          ],
+          lines: [null, { color: '#e36d6dd', x1: 0, y1: 0, x2: 3, y2: 2, brand: 'dmc' }],
+        }),
         usercolors: [
           { color: '#ffc9c9', symbol: '51' },
           { color: '#123456', symbol: '52' },
@@ -56,11 +59,7 @@ describe('writing OXS', () => {
   it('gives an own color without a stored symbol the lowest code no other color of the file has', () => {
     const text = writeOxs(
       {
-        rows: 1,
-        cols: 3,
-        title: '',
-        btns: [['#111111', '#222222', '#333333']],
-        lines: [],
+        ...gridReader({ rows: 1, cols: 3, grid: [['#111111', '#222222', '#333333']] }),
         usercolors: [{ color: '#222222', symbol: '51' }],
       },
       { name: 'T', version: '1' },
@@ -73,6 +72,7 @@ describe('writing OXS', () => {
       '{"rows": 1, "cols": "2", "title": "T", "lines": [], "btns": [["#FFFFFF", "#000000d"]]}',
     );
     expect(src).toMatchObject({ rows: 1, cols: 2, title: 'T', usercolors: [] });
+    expect([src.codeAt(0, 0), src.codeAt(0, 1)]).toEqual(['#FFFFFF', '#000000d']);
     expect(() => oxsSourceOfText('{"rows": 1}')).toThrow('"cols" is missing');
   });
 });

@@ -4,15 +4,12 @@
 // document is flat and regular, so no XML library is needed on the way out.
 import { symbolCode } from '../colors/colorButtons';
 import { EMPTY_SQUARE, colorPart, isColorCode, isDrawn } from '../pattern/squareCode';
-import type { LineSlot, SquareCode, UserColorEntry } from '../pattern/types';
+import type { ChartReader } from '../pattern/document';
+import type { SquareCode, UserColorEntry } from '../pattern/types';
 import { FIRST_FREE_SYMBOL, catalogueIndex, rowOfCode, type CatalogueIndex } from './oxsPalette';
 
-export interface OxsSource {
-  rows: number;
-  cols: number;
-  title: string;
-  btns: readonly (readonly SquareCode[])[];
-  lines: readonly LineSlot[];
+// The chart (its size, title, squares and lines) and what the file carries besides.
+export interface OxsSource extends ChartReader {
   // The chart's own colors with their symbols (character codes as decimal text).
   usercolors: readonly UserColorEntry[];
   // Stitches per inch of the cloth the chart is planned for, when known.
@@ -51,7 +48,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 // Text as an attribute value: escaped, without the characters XML cannot carry.
-export function attr(text: string): string {
+function attr(text: string): string {
   if (!NEEDS_WORK.test(text)) return text;
   return text.replace(NOT_XML, '').replace(/[&<>"\t\n\r]/g, (c) => ESCAPES[c] as string);
 }
@@ -116,14 +113,12 @@ export function writeOxs(
   };
 
   let stitches = '';
-  const rows = Math.min(src.rows, src.btns.length);
-  for (let i = 0; i < rows; i++) {
-    const row = src.btns[i] as readonly SquareCode[];
-    const cols = Math.min(src.cols, row.length);
+  for (let i = 0; i < src.rows; i++) {
     let last: SquareCode | undefined;
     let lastAt = 0;
-    for (let j = 0; j < cols; j++) {
-      const code = row[j] as SquareCode;
+    for (let j = 0; j < src.cols; j++) {
+      const code = src.codeAt(i, j);
+      if (code === undefined) continue;
       const at = code === last ? lastAt : paletteIndex(code);
       last = code;
       lastAt = at;

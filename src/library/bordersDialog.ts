@@ -24,7 +24,6 @@ export function borderLayout(
 export class BordersDialog extends MotifPages {
   rows = 3;
   cols = 2;
-  readonly padding = 4;
   readonly borderWidth = 180;
   pat: (Pattern | undefined)[] = [];
   borderIndex = -1;
@@ -125,10 +124,6 @@ export class BordersDialog extends MotifPages {
     const p = this.pat[i];
     if (!p) return;
     this.drawInCell(i, (canvas, x, y) => p.drawBorder(canvas, x, y, this.borderWidth * this.scale));
-  }
-
-  redisplayBorders(): void {
-    this.redisplayPage();
   }
 
   bordersTouchStart(e: TouchEvent): void {

@@ -53,7 +53,6 @@ export class StampsDialog extends MotifPages {
   diffHeight = 0;
   selectedStamp = -1;
   stampOnPat: Pattern | null = null;
-  canvasOffset = { top: 0, left: 0 };
   // Resolves when the last stamp file has been read (or has failed).
   loaded: Promise<void> = Promise.resolve();
   // Told after each stamp read and drawn, with the number read so far.
@@ -152,10 +151,6 @@ export class StampsDialog extends MotifPages {
     if (!p) return;
     const s = stampSquare(p.getRows(), p.getCols(), this.stampWidthPx, this.stampHeightPx);
     this.drawInCell(i, (canvas, x, y) => p.drawStamp(canvas, x, y, s * this.scale));
-  }
-
-  redisplayStamps(): void {
-    this.redisplayPage();
   }
 
   stampsTouchStart(e: TouchEvent): void {

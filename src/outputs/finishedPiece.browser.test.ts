@@ -4,6 +4,7 @@ import {
   createPackagePictures,
   type Picture,
 } from '../platform/packagePictures';
+import { gridReader } from '../pattern/document';
 import type { LineRecord, SquareCode } from '../pattern/types';
 import {
   CLOTH_A,
@@ -47,12 +48,7 @@ const plainCloth = () =>
   ]);
 
 function chart(btns: SquareCode[][], lines: LineRecord[] = []): FinishedChart {
-  return {
-    getRows: () => btns.length,
-    getCols: () => btns[0]?.length ?? 0,
-    getBtns: () => btns,
-    getLines: () => lines,
-  };
+  return gridReader({ rows: btns.length, cols: btns[0]?.length ?? 0, lines, grid: btns });
 }
 const blank = (rows: number, cols: number): SquareCode[][] =>
   Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF'));

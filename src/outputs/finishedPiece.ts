@@ -2,7 +2,8 @@
 // with a colored X per stitched square, the backstitch lines and a navy frame. Drawn at the
 // screen's own resolution on two surfaces, the stitches over the cloth.
 import type { PackagePictures, Picture } from '../platform/packagePictures';
-import type { LineSlot, SquareCode } from '../pattern/types';
+import type { ChartReader } from '../pattern/document';
+import type { SquareCode } from '../pattern/types';
 import {
   MAX_SQUARE,
   backingScale,
@@ -21,12 +22,7 @@ export const CLOTH_B = 'img/clothimgb.png';
 export const PLAIN_CLOTH = '#f1ecdf';
 const FRAME = 'navy';
 
-export interface FinishedChart {
-  getRows(): number;
-  getCols(): number;
-  getBtns(): readonly (readonly SquareCode[])[];
-  getLines(): readonly LineSlot[];
-}
+export type FinishedChart = Pick<ChartReader, 'rows' | 'cols' | 'codeAt' | 'lines'>;
 
 export interface FinishedHost {
   doc: Document;
@@ -121,21 +117,18 @@ export function drawClothRow(
 // One path per stitch color, in order of first appearance, each X as two strokes corner to
 // corner of its square (shifted by deltaX).
 export function stitchPaths(
-  btns: readonly (readonly SquareCode[])[],
-  rows: number,
-  cols: number,
+  chart: Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>,
   w: number,
 ): Map<string, number[]> {
+  const { rows, cols } = chart;
   const paths = new Map<string, number[]>();
   const d = w / 4;
   let lastCode: SquareCode | undefined;
   let lastList: number[] | null = null;
   for (let i = 0; i < rows; i++) {
-    const row = btns[i];
-    if (!row) continue;
     const y = (i + 1) * w + d;
     for (let j = 0; j < cols; j++) {
-      const code = row[j];
+      const code = chart.codeAt(i, j);
       if (code === undefined) continue;
       let list: number[] | null | undefined;
       if (code === lastCode) list = lastList;
@@ -245,7 +238,7 @@ export class FinishedProd {
   zoomWithin(zoom: number): number {
     const chart = this.drawn;
     if (!chart) return 1;
-    const fitted = pieceSizes(this.host.room(), chart.getRows(), chart.getCols(), 1, this.maxW);
+    const fitted = pieceSizes(this.host.room(), chart.rows, chart.cols, 1, this.maxW);
     return clampPieceZoom(zoom, fitted.sqrW);
   }
 
@@ -268,7 +261,7 @@ export class FinishedProd {
 
   // Square size, stroke width, shift and both surfaces' sizes for the current window.
   size(chart: FinishedChart): PieceSizes {
-    const s = pieceSizes(this.host.room(), chart.getRows(), chart.getCols(), this.zoom, this.maxW);
+    const s = pieceSizes(this.host.room(), chart.rows, chart.cols, this.zoom, this.maxW);
     this.sizes = s;
     this.sqrW = this.sqrH = s.sqrW;
     this.lineWidth = s.lineWidth;
@@ -299,8 +292,8 @@ export class FinishedProd {
     const ctx = c?.getContext('2d');
     if (!c || !ctx) return;
     const w = this.sqrW;
-    const xs = squareEdges(chart.getCols() + 2, w, this.scale);
-    const ys = squareEdges(chart.getRows() + 2, w, this.scale);
+    const xs = squareEdges(chart.cols + 2, w, this.scale);
+    const ys = squareEdges(chart.rows + 2, w, this.scale);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, c.width, c.height);
     const doc = this.host.doc;
@@ -335,7 +328,7 @@ export class FinishedProd {
     const ctx = this.stitchContext(true);
     if (!ctx) return;
     const w = this.sqrW;
-    strokeXs(ctx, stitchPaths(chart.getBtns(), chart.getRows(), chart.getCols(), w), w);
+    strokeXs(ctx, stitchPaths(chart, w), w);
   }
 
   drawLines(chart: FinishedChart): void {
@@ -343,7 +336,7 @@ export class FinishedProd {
     if (!ctx) return;
     const w = this.sqrW;
     const at = (v: number) => (v + 1) * w + this.deltaX;
-    for (const line of chart.getLines()) {
+    for (const line of chart.lines) {
       if (!line) continue;
       const color = lineColor(line.color);
       if (color === null) continue;

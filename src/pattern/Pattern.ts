@@ -6,7 +6,7 @@ import { chartTextPieces, errorText, writeChartText, type ChartTextParts } from 
 import { allColorCounts, btnColorCounts, CodeTally } from './counts';
 import { ChartDocument, type EditScope, type SquareArea } from './document';
 import { chartSurfaceSize, lerp } from './geometry';
-import { EMPTY_SQUARE, EMPTY_SQUARE_KEY, TRIM_CODE } from './squareCode';
+import { EMPTY_SQUARE, EMPTY_SQUARE_KEY } from './squareCode';
 import type {
   BorderAxis,
   DrawContext,
@@ -20,19 +20,12 @@ import type {
 import { ChartView, type ViewState } from './view';
 import { type ColorList, drawingCode, lower } from './edit/codes';
 import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
-import { removeLinesOutside, resizeByDeltas, resizeRefusal, resizedGrid } from './edit/resize';
+import { removeLinesOutside, resizeByDeltas } from './edit/resize';
 import { flip, flop, rotate } from './edit/transform';
-import {
-  centreSquares,
-  locateLeftRightSpace,
-  locateTopBotSpace,
-  shiftSquares,
-  type LeftRightSpace,
-  type TopBotSpace,
-} from './edit/shift';
-import { getLine, linepointNearestMouse, ptInside } from './edit/lines';
+import { centreSquares, shiftSquares } from './edit/shift';
+import { getLine } from './edit/lines';
 import { addBlockLines, writeBlock } from './edit/motif';
-import { pasteBorder, placeBorder } from './edit/border';
+import { placeBorder } from './edit/border';
 const MOVE_BOX_FRAME = '#1b7ec1';
 
 export class Pattern {
@@ -186,9 +179,6 @@ export class Pattern {
   getContent(): string {
     return this._doc.content;
   }
-  getTrim(): string {
-    return TRIM_CODE;
-  }
   getSqrWH(): number {
     return this._view.squareWH;
   }
@@ -279,9 +269,6 @@ export class Pattern {
 
   createCanvas(width: number, height: number): boolean {
     return this._view.createCanvas(width, height);
-  }
-  clearPattern(): void {
-    this._view.clearPattern();
   }
   // Draws now what edits marked for the next animation frame.
   renderNow(): void {
@@ -542,23 +529,6 @@ export class Pattern {
     );
   }
 
-  // The grid made exactly r × c, anchored at the top left; false (with its message) above 500
-  // or at 0 and below. Lines are not touched and nothing is drawn.
-  resizePattern(r: number, c: number): boolean {
-    const refusal = resizeRefusal(r, c);
-    if (refusal) {
-      this.host.alert(refusal);
-      return false;
-    }
-    const d = this._doc;
-    d.edit({ grid: true }, () => {
-      d.btns = resizedGrid({ btns: d.btns, rows: d.rows, cols: d.cols }, r, c);
-      d.rows = r;
-      d.cols = c;
-    });
-    return true;
-  }
-
   // A quarter turn clockwise of squares and lines, redrawn at the same square size.
   rotatePattern(): void {
     const t = rotate(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols);
@@ -604,14 +574,6 @@ export class Pattern {
     );
   }
 
-  locateTopBotSpace(): TopBotSpace {
-    return locateTopBotSpace(this._doc.btns, this._doc.rows, this._doc.cols);
-  }
-
-  locateLeftRightSpace(): LeftRightSpace {
-    return locateLeftRightSpace(this._doc.btns, this._doc.rows, this._doc.cols);
-  }
-
   // Centres the drawing's squares; returns the shift applied (lines are not moved).
   centerPattern(): { x: number; y: number } {
     const c = centreSquares(this._doc.btns, this._doc.rows, this._doc.cols);
@@ -645,18 +607,6 @@ export class Pattern {
   // Index of the line under a point in grid pixels, or −1.
   getLine(x: number, y: number, tolerance?: number): number {
     return getLine(this._doc.lines, this._view.squareWH, x, y, tolerance);
-  }
-
-  linepointNearestMouse(
-    line: { x1: number; y1: number; x2: number; y2: number },
-    x: number,
-    y: number,
-  ): { x: number; y: number } | null {
-    return linepointNearestMouse(line, x, y);
-  }
-
-  ptInside(x1: number, y1: number, x2: number, y2: number, x: number, y: number): boolean {
-    return ptInside(x1, y1, x2, y2, x, y);
   }
 
   // Color of the line closer than 2 pixels to a page position, or null.
@@ -730,24 +680,6 @@ export class Pattern {
     if (r.refusal) this.host.alert(r.refusal);
     this.drawPattern();
     return r.list;
-  }
-
-  pasteBorder(
-    bL: number,
-    bR: number,
-    bM: number,
-    bT: number,
-    bB: number,
-    bMT: number,
-    nLR: number,
-    nTB: number,
-    squares: readonly (readonly SquareCode[])[],
-  ): ColorList {
-    const list: ColorList = new Set();
-    const pieces = { bL, bR, bM, bT, bB, bMT };
-    const d = this._doc;
-    d.edit({ squares: 'all' }, () => pasteBorder(d, pieces, nLR, nTB, squares, list));
-    return list;
   }
 
   // This chart as a block in a move box: opaque, view-only drawing, blue frame inside.

@@ -3,7 +3,7 @@
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // A reason why a chart text cannot be taken; the message is shown after the reader's prefix.
-export class ChartTextError extends Error {
+class ChartTextError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ChartTextError';

@@ -77,26 +77,6 @@ export function allColorCounts(
   return counts;
 }
 
-// Squares plus lines of one code, without regard to letter case; a line counts once.
-export function colorCount(
-  btns: Grid,
-  rows: number,
-  cols: number,
-  lines: readonly LineSlot[],
-  color: string,
-): number {
-  const wanted = color.toLowerCase();
-  const lower = lowerCaser();
-  let n = 0;
-  forEachSquare(btns, rows, cols, (code) => {
-    if (lower(code) === wanted) n++;
-  });
-  for (const line of lines) {
-    if (line && lower(line.color) === wanted) n++;
-  }
-  return n;
-}
-
 // How many squares hold each code (as it is written, empty squares too), kept up to date from
 // the changes the document reports: an edit of a few squares costs a few map steps, and only
 // an edit of the whole grid has them counted again, when next asked.
@@ -138,7 +118,7 @@ export class CodeTally {
     return this.raw;
   }
 
-  // Squares plus lines of one code, without regard to letter case, as `colorCount` counts.
+  // Squares plus lines of one code, without regard to letter case; a line counts once.
   colorCount(color: string): number {
     const wanted = color.toLowerCase();
     let n = 0;

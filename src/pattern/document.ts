@@ -3,6 +3,7 @@
 // drawing, the color counts) what it changed: the squares with their old and new codes, the
 // grid as it was when the edit reshaped or replaced it, the lines and the title as they were.
 import {
+  gridProblem,
   parseChartObject,
   readBorder,
   readBrand,
@@ -16,7 +17,7 @@ import { EMPTY_SQUARE } from './squareCode';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // Rows and columns of a new chart.
-export const NEW_CHART_SIZE = 30;
+const NEW_CHART_SIZE = 30;
 // Largest number of rows and of columns that resizing a chart accepts.
 export const MAX_ROWS = 500;
 export const MAX_COLS = 500;
@@ -67,6 +68,37 @@ export interface EditScope {
 // An edit that changes more than this share of the squares reports the grid as it was.
 const MANY_SQUARES = 1 / 8;
 
+// A chart as the code that only reads it sees it (the outputs, stitch mode, the exports): its
+// size, title and lines, and the code of each square. A ChartDocument is one; gridReader
+// makes one over a plain grid.
+export interface ChartReader {
+  readonly rows: number;
+  readonly cols: number;
+  readonly title: string;
+  // May hold empty slots.
+  readonly lines: readonly LineSlot[];
+  // The square in row i (0 = top), column j (0 = left); undefined where the grid has none.
+  codeAt(i: number, j: number): SquareCode | undefined;
+}
+
+// A reader over a grid of rows of codes, read in place.
+export function gridReader(chart: {
+  rows: number;
+  cols: number;
+  title?: string;
+  lines?: readonly LineSlot[];
+  grid: readonly (readonly SquareCode[] | undefined)[];
+}): ChartReader {
+  const { rows, cols, grid } = chart;
+  return {
+    rows,
+    cols,
+    title: chart.title ?? '',
+    lines: chart.lines ?? [],
+    codeAt: (i, j) => grid[i]?.[j],
+  };
+}
+
 export function copyLines(lines: readonly LineSlot[]): LineSlot[] {
   return lines.map((l) => (l ? { ...l } : l));
 }
@@ -78,7 +110,7 @@ export function linesText(lines: readonly LineSlot[]): string {
   return JSON.stringify(written);
 }
 
-export class ChartDocument {
+export class ChartDocument implements ChartReader {
   private _rows = 0;
   private _cols = 0;
   private _btns: SquareCode[][] = [];
@@ -203,6 +235,13 @@ export class ChartDocument {
   }
   set btns(btns: SquareCode[][]) {
     this.edit({ grid: true }, () => (this._btns = btns));
+  }
+  codeAt(i: number, j: number): SquareCode | undefined {
+    return this._btns[i]?.[j];
+  }
+  // Why the grid cannot be drawn as announced (a row or square missing), or null.
+  gridProblem(): string | null {
+    return gridProblem(this._btns, this._rows, this._cols);
   }
   // The live line list, which may hold empty slots.
   get lines(): LineSlot[] {
@@ -338,7 +377,7 @@ function clipArea(a: SquareArea, rows: number, cols: number): SquareArea {
 }
 
 // The smallest area holding the squares.
-export function areaOf(squares: readonly { i: number; j: number }[]): SquareArea {
+function areaOf(squares: readonly { i: number; j: number }[]): SquareArea {
   let r0 = Infinity;
   let c0 = Infinity;
   let r1 = -Infinity;

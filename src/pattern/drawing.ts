@@ -1,16 +1,16 @@
 // The layers of a chart drawing on any 2D context: grid, counters, squares, lines. `Pattern`
 // holds the drawing state and calls these with it.
-import { ColorConvert } from '../colors/colorConvert';
+import { rgbIsLight } from './luminance';
 import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
 import { colorPart, isDrawn, isOldEmpty } from './squareCode';
 import type { DrawContext, LineSlot, SquareCode } from './types';
 
 // Chart font of title and counters; Carlito has Calibri's metrics.
 export const CHART_FONT = 'normal 10pt Calibri, Carlito, sans-serif';
-export const SYMBOL_FONT_FAMILY = 'vellomarfont';
+const SYMBOL_FONT_FAMILY = 'vellomarfont';
 export const GRAY_GRID = '#808080';
 export const BLACK = '#000000';
-export const WHITE = '#FFFFFF';
+const WHITE = '#FFFFFF';
 
 export type Grid = readonly (readonly SquareCode[] | undefined)[];
 
@@ -129,14 +129,9 @@ export class ColorCache {
     return paint;
   }
 
-  // Number of distinct paints resolved so far.
-  get size(): number {
-    return this.count;
-  }
-
   private resolve(color: string): Omit<Paint, 'index'> | null {
     const rgb = parseHex(color);
-    if (rgb) return { css: color, pixel: packPixel(...rgb), light: ColorConvert.rgbIsLight(rgb) };
+    if (rgb) return { css: color, pixel: packPixel(...rgb), light: rgbIsLight(rgb) };
     const ctx = this.ctx;
     const saved = ctx.fillStyle;
     ctx.fillStyle = BLACK;
@@ -148,11 +143,10 @@ export class ColorCache {
     ctx.fillStyle = saved;
     if (onBlack !== onWhite || typeof onBlack !== 'string') return null;
     const normal = parseHex(onBlack);
-    if (normal)
-      return { css: color, pixel: packPixel(...normal), light: ColorConvert.rgbIsLight(normal) };
+    if (normal) return { css: color, pixel: packPixel(...normal), light: rgbIsLight(normal) };
     const parts = onBlack.match(/[\d.]+/g)?.map(Number) ?? [];
     const [r = 255, g = 255, b = 255] = parts;
-    return { css: color, pixel: 0, light: ColorConvert.rgbIsLight([r, g, b]) };
+    return { css: color, pixel: 0, light: rgbIsLight([r, g, b]) };
   }
 }
 
@@ -318,13 +312,7 @@ export function paintSquaresPlain(st: PaintState): void {
 
 // The squares of rows r0 to r1 − 1 and columns c0 to c1 − 1 in plain context calls, in the
 // order of a drawing of all of them.
-export function paintSquaresIn(
-  st: PaintState,
-  r0: number,
-  c0: number,
-  r1: number,
-  c1: number,
-): void {
+function paintSquaresIn(st: PaintState, r0: number, c0: number, r1: number, c1: number): void {
   const colors = new ColorCache(st.ctx);
   const nRows = Math.min(st.rows, st.btns.length, r1);
   for (let i = Math.max(0, r0); i < nRows; i++) {
@@ -349,7 +337,7 @@ function paintSquareAt(st: PaintState, colors: ColorCache, i: number, j: number)
 // Device pixels per surface pixel of a drawing at these positions when every square edge
 // falls on a whole device pixel: whole-pixel square size and offsets, a transform that only
 // scales by a whole number, and plain painting. 0 otherwise.
-export function wholePixelScale(ctx: DrawContext, s: number, left: number, top: number): number {
+function wholePixelScale(ctx: DrawContext, s: number, left: number, top: number): number {
   if (!Number.isInteger(s) || !Number.isInteger(left) || !Number.isInteger(top)) return 0;
   if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return 0;
   if (typeof ctx.getTransform !== 'function') return 0;

@@ -4,17 +4,17 @@
 export const FRAME_WIDTH = 10; // left of the grid
 export const TOP_OFFSET = 20; // above the grid (title band)
 export const TITLE_HEIGHT = 20; // baseline of the column numbers below the grid
-export const FOOTER_HEIGHT = 40; // band below the grid
+const FOOTER_HEIGHT = 40; // band below the grid
 export const ROW_LABEL_GAP = 15; // between the grid's right edge and the row numbers
 
 // Largest chart surface, in pixels (width × height).
-export const MAX_SURFACE_PIXELS = 44_000_000;
+const MAX_SURFACE_PIXELS = 44_000_000;
 
 // Smallest square size the zoom gives.
-export const MIN_SQUARE_SIZE = 1;
+const MIN_SQUARE_SIZE = 1;
 
 // Displayed sizes the pinch shrinks no further than (exclusive).
-export const MIN_PINCH_SIZE = 250;
+const MIN_PINCH_SIZE = 250;
 
 // Square size that fits rows × cols into a W × H surface, L being the row label width. A count
 // of 0 does not limit the size, and the result is never below one pixel.

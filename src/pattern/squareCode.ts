@@ -11,7 +11,7 @@ export const TRIM_CODE = '8';
 // Brand letter of a catalogue color.
 export const CATALOGUE_LETTER = 'd';
 // Length of "#" and six hex digits: the color part of every code.
-export const COLOR_LENGTH = 7;
+const COLOR_LENGTH = 7;
 
 // "#" + six hex digits, optionally followed by one letter (lower case).
 const COLOR_CODE = /^#[0-9a-f]{6}[a-z]?$/;
@@ -43,7 +43,7 @@ export function isEmptySquare(code: SquareCode): boolean {
   return code === EMPTY_SQUARE || isOldEmpty(code);
 }
 
-export function isTrim(code: SquareCode): boolean {
+function isTrim(code: SquareCode): boolean {
   return code === TRIM_CODE;
 }
 

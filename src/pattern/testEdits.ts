@@ -3,15 +3,7 @@ import fc from 'fast-check';
 import type { Pattern } from './Pattern';
 import type { LineRecord } from './types';
 
-export const POOL = [
-  '#FFFFFF',
-  '#ff0000d',
-  '#FF0000D',
-  '#ff0000a',
-  '#0000ffd',
-  '#00ff00',
-  '#123456d',
-];
+const POOL = ['#FFFFFF', '#ff0000d', '#FF0000D', '#ff0000a', '#0000ffd', '#00ff00', '#123456d'];
 export const code = fc.constantFrom(...POOL);
 const BORDER = [
   ['8', '#111111', '#222222', '#333333'],
@@ -44,7 +36,7 @@ export const chartArb = fc
   );
 
 // Positions are fractions of the chart's size, so every operation meets the chart it finds.
-export const at = fc.record({
+const at = fc.record({
   u: fc.double({ min: 0, max: 0.999, noNaN: true }),
   v: fc.double({ min: 0, max: 0.999, noNaN: true }),
 });
@@ -145,5 +137,5 @@ export function apply(pat: Pattern, o: Op): void {
   }
 }
 
-export const LINE: LineRecord = { color: '#0000ffd', x1: 0, y1: 0, x2: 2, y2: 2, brand: 'dmc' };
+const LINE: LineRecord = { color: '#0000ffd', x1: 0, y1: 0, x2: 2, y2: 2, brand: 'dmc' };
 export const VALID = /^(#FFFFFF|#[0-9a-f]{6}[da]?|#FF0000D)$/;

@@ -4,7 +4,7 @@
 // of the document marks what it changed; one render step draws only that, once per animation
 // frame where the host has frames, at once where it has none. All positions and sizes are in
 // page pixels; the surfaces it makes hold device pixels for the screen's ratio.
-import { errorText, gridProblem } from './chartText';
+import { errorText } from './chartText';
 import type { ChartDocument, DocumentChange } from './document';
 import { CHART_SURFACE_ID, FLOATING_HOLDER_ID, HANDLE_IDS, OVERLAY_ID } from './domIds';
 import {
@@ -93,7 +93,7 @@ export interface ViewState {
   floating: Place | null;
 }
 
-export function newViewState(): ViewState {
+function newViewState(): ViewState {
   return {
     squareWH: 0,
     left: FRAME_WIDTH,
@@ -436,7 +436,7 @@ export class ChartView {
   }
 
   checkGrid(): void {
-    const problem = gridProblem(this.doc.btns, this.doc.rows, this.doc.cols);
+    const problem = this.doc.gridProblem();
     if (problem) throw new Error(problem);
   }
 
@@ -500,7 +500,7 @@ export class ChartView {
   // edits marked is drawn. A grid that cannot be drawn takes the plain way, which leaves the
   // blank surface behind.
   fitInto(width: number, height: number, keep = false): boolean {
-    if (gridProblem(this.doc.btns, this.doc.rows, this.doc.cols)) {
+    if (this.doc.gridProblem()) {
       return this.createCanvas(width, height) && this.drawPattern();
     }
     const size = this.grantedSize(width, height, this.presentSize());

@@ -231,7 +231,7 @@ async function copyFile(store: FileStore, from: Place, to: Place): Promise<void>
 // source. A later move that finds the target with the mark of this source (or still empty)
 // takes over the files already there, copies the others and finishes; a target with other
 // content and without that mark is never touched.
-export const MOVE_MARK = '.tessaloom-move';
+const MOVE_MARK = '.tessaloom-move';
 const MARK_SOURCE = 'source';
 const MARK_PART = 'part';
 

@@ -16,8 +16,6 @@
 import { SWAP_SUFFIX, type FileSystem, type StorageRoot } from './files';
 import { createStoreFileSystem, fileError, type EntryKind, type FileStore } from './files-core';
 
-export { fileErrorFromException } from './files-core';
-
 export const opfsRootFolders: Readonly<Record<StorageRoot, string>> = {
   external: 'tessaloom-external',
   data: 'tessaloom-data',

@@ -20,7 +20,7 @@ interface AppFont {
   sources: [string, string][];
 }
 
-export const APP_FONTS: readonly AppFont[] = [
+const APP_FONTS: readonly AppFont[] = [
   {
     family: 'vellomarfont',
     sources: [

@@ -29,7 +29,7 @@ function contains(el: Element, axis: Axis): boolean {
 
 // Whether some element from target up to the page can scroll further that way (forward:
 // towards its end). A scroller that contains its overscroll ends the search.
-export function canScrollFurther(target: Element | null, axis: Axis, forward: boolean): boolean {
+function canScrollFurther(target: Element | null, axis: Axis, forward: boolean): boolean {
   const root = target?.ownerDocument.scrollingElement ?? null;
   for (let el = target; el; el = el.parentElement) {
     if (scrollsOn(el, axis, forward, root)) return true;

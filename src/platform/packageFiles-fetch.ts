@@ -1,7 +1,7 @@
 // Files packaged with the app, read over fetch relative to the app's address.
 import { PackageFileError, type PackageFiles } from './packageFiles';
 
-export const DEFAULT_TIMEOUT_MS = 15000;
+const DEFAULT_TIMEOUT_MS = 15000;
 
 interface ReadOptions {
   signal?: AbortSignal;

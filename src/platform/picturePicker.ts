@@ -34,7 +34,7 @@ export const NO_PICTURE_CHOSEN = 'No picture was chosen.';
 
 // The longest side of the photo kept for the conversion: 4 pixels per square edge on a chart
 // of 500 squares, with some to spare.
-export const SOURCE_LONG_SIDE = 2048;
+const SOURCE_LONG_SIDE = 2048;
 
 const PICTURE_NAME = /\.(jpe?g|png|gif|webp|bmp|avif|heic|heif|ico|svg)$/i;
 

@@ -5,7 +5,7 @@
 // ignored when reading. showPicture reads such a file into a blob address for the <img>.
 import type { FileSystem, StorageRoot } from './files';
 
-export const PICTURE_SCHEME = 'opfs:';
+const PICTURE_SCHEME = 'opfs:';
 
 // A 1 by 1 transparent GIF, shown where a picture file is missing.
 export const NO_PICTURE =
@@ -38,7 +38,7 @@ export function parsePictureAddress(address: string): { root: StorageRoot; path:
 const blobUrls = new WeakMap<HTMLImageElement, string>();
 
 // Frees the blob address an <img> was given by showPicture.
-export function releasePicture(img: HTMLImageElement): void {
+function releasePicture(img: HTMLImageElement): void {
   const url = blobUrls.get(img);
   if (url) URL.revokeObjectURL(url);
   blobUrls.delete(img);

@@ -3,15 +3,22 @@ import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files
 import { ChartThreads } from './marks';
 import { MarksKeeper, openMarks, progressTexts, RETRY_DELAY_MS, SAVE_DELAY_MS } from './keeper';
 import { MarksStore, marksPath, type ChartRef } from './marksStore';
+import { gridReader } from '../pattern/document';
 
 const R = '#e36d6dd';
 const G = '#30c2ecd';
 const rose: ChartRef = { source: 'user', fileName: 'rose.cht' };
 const threads = () =>
-  new ChartThreads(2, 3, [
-    [R, G, R],
-    [G, '#FFFFFF', R],
-  ]);
+  new ChartThreads(
+    gridReader({
+      rows: 2,
+      cols: 3,
+      grid: [
+        [R, G, R],
+        [G, '#FFFFFF', R],
+      ],
+    }),
+  );
 const timers = {
   setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id: number) => clearTimeout(id),
@@ -200,26 +207,26 @@ describe('keeping marks', () => {
 
   it("gives each thread's progress for the instructions from the marks that still hold", async () => {
     const store = new MarksStore(fs);
-    const grid = {
-      rows: 2,
-      cols: 3,
-      btns: [
+    const size = { rows: 2, cols: 3 };
+    const grid = gridReader({
+      ...size,
+      grid: [
         [R, G, R],
         [G, '#FFFFFF', R],
       ],
-    };
+    });
     expect(await progressTexts(store, rose, grid)).toBeNull();
     const { opened, keeper } = await keeperFor(rose);
     opened.marks.step([0, 1, 2, 5], true);
     await keeper.flush();
     // Edited since: the square at (0, 2) holds another thread now; its mark is not counted.
-    const edited = {
-      ...grid,
-      btns: [
+    const edited = gridReader({
+      ...size,
+      grid: [
         [R, G.toUpperCase(), '#000000d'],
         [G, '#FFFFFF', R],
       ],
-    };
+    });
     expect(await progressTexts(store, rose, edited)).toEqual(
       new Map([
         [R, '2 done · 100%'],

@@ -60,7 +60,7 @@ export async function progressTexts(
   ref: ChartRef,
   grid: StitchGrid,
 ): Promise<Map<string, string> | null> {
-  const threads = ChartThreads.of(grid);
+  const threads = new ChartThreads(grid);
   const { marks } = await openMarks(store, ref, threads);
   if (marks.doneTotal === 0) return null;
   return new Map(

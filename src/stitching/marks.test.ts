@@ -10,6 +10,7 @@ import {
   totalProgress,
   type MarkChange,
 } from './marks';
+import { gridReader } from '../pattern/document';
 
 const R = '#e36d6dd';
 const G = '#30c2ecd';
@@ -19,7 +20,9 @@ const E = '#FFFFFF';
 function chart(...rows: string[]): ChartThreads {
   const code = { r: R, g: G, '.': E } as Record<string, string>;
   const btns = rows.map((r) => [...r].map((c) => code[c] as string));
-  return new ChartThreads(rows.length, rows[0]?.length ?? 0, btns);
+  return new ChartThreads(
+    gridReader({ rows: rows.length, cols: rows[0]?.length ?? 0, grid: btns }),
+  );
 }
 
 // The done squares as rows of letters: x done, o not done, . no stitch.
@@ -38,10 +41,16 @@ function picture(m: StitchMarks): string[] {
 
 describe('threads of a chart', () => {
   it('keys threads by code in lower case and leaves out squares without a stitch', () => {
-    const t = new ChartThreads(2, 4, [
-      ['#30c2ecd', '#30C2ECD', '#FFFFFF', 0],
-      ['8', '#ffffff', '#e36d6dd'],
-    ]);
+    const t = new ChartThreads(
+      gridReader({
+        rows: 2,
+        cols: 4,
+        grid: [
+          ['#30c2ecd', '#30C2ECD', '#FFFFFF', 0],
+          ['8', '#ffffff', '#e36d6dd'],
+        ],
+      }),
+    );
     expect(t.keys).toEqual(['#30c2ecd', '#ffffff', '#e36d6dd']);
     expect([...t.totals]).toEqual([2, 1, 1]);
     // The short second row: its missing square holds nothing.

@@ -1,18 +1,16 @@
 // Marks of finished stitches on a chart, as plain data: which thread each square holds, which
 // squares are done, the counts per thread, and the marking steps (a tap, a drag, a region)
 // with their undo and redo. A square is addressed by its index i * cols + j.
+import type { ChartReader } from '../pattern/document';
 import { isDrawn, isEmptySquare } from '../pattern/squareCode';
 import type { SquareCode } from '../pattern/types';
 
-export interface StitchGrid {
-  rows: number;
-  cols: number;
-  btns: readonly (readonly SquareCode[] | undefined)[];
-}
+// What the marks read of a chart: its size and the code of each square.
+export type StitchGrid = Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>;
 
 // The thread of a square's code: the code in lower case, as the color counts key it; null
 // for squares that hold no stitch (empty, the trim of border files, no code at all).
-export function threadKeyOf(code: SquareCode | undefined): string | null {
+function threadKeyOf(code: SquareCode | undefined): string | null {
   if (code === undefined || !isDrawn(code) || isEmptySquare(code)) return null;
   return code.toLowerCase();
 }
@@ -28,11 +26,13 @@ export class ChartThreads {
   // Squares with a stitch.
   readonly stitches: number;
 
-  constructor(
-    readonly rows: number,
-    readonly cols: number,
-    btns: StitchGrid['btns'],
-  ) {
+  readonly rows: number;
+  readonly cols: number;
+
+  constructor(chart: StitchGrid) {
+    const { rows, cols } = chart;
+    this.rows = rows;
+    this.cols = cols;
     this.squareThread = new Int32Array(rows * cols).fill(-1);
     const byKey = new Map<string, number>();
     // Codes repeat: each distinct code is looked up once.
@@ -40,11 +40,8 @@ export class ChartThreads {
     const counts: number[] = [];
     let stitches = 0;
     for (let i = 0; i < rows; i++) {
-      const row = btns[i];
-      if (!row) continue;
-      const n = Math.min(cols, row.length);
-      for (let j = 0; j < n; j++) {
-        const code = row[j];
+      for (let j = 0; j < cols; j++) {
+        const code = chart.codeAt(i, j);
         if (code === undefined) continue;
         let t = byCode.get(code);
         if (t === undefined) {
@@ -69,10 +66,6 @@ export class ChartThreads {
     }
     this.totals = Int32Array.from(counts);
     this.stitches = stitches;
-  }
-
-  static of(grid: StitchGrid): ChartThreads {
-    return new ChartThreads(grid.rows, grid.cols, grid.btns);
   }
 
   // Thread index of square (i, j), -1 when it holds no stitch or lies off the chart.
@@ -104,7 +97,7 @@ export interface Bounds {
 }
 
 // Undo keeps this many steps; older ones are forgotten.
-export const UNDO_STEPS = 200;
+const UNDO_STEPS = 200;
 
 // Done squares of one chart with the counts and the undo history of marking.
 export class StitchMarks {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { registerAppArchiveKinds } from '../app/archiveKinds';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { exportArchive } from '../storage/archiveExport';
 import { importArchives } from '../storage/archiveImport';
@@ -7,6 +8,10 @@ import { bytesSource } from '../storage/zipRead';
 import { ChartThreads, StitchMarks } from './marks';
 import { encodeMarks, savedMarksOf } from './marksFile';
 import { MarksStore, marksPath, type ChartRef } from './marksStore';
+import { gridReader } from '../pattern/document';
+
+// The archive as the app carries it, marks among its kinds.
+registerAppArchiveKinds();
 
 const R = '#e36d6dd';
 const chartText = JSON.stringify({
@@ -19,7 +24,7 @@ const chartText = JSON.stringify({
 
 // Marks file of the 1 x 3 chart with these squares done.
 function marksOf(...done: number[]): Uint8Array {
-  const m = new StitchMarks(new ChartThreads(1, 3, [[R, R, R]]));
+  const m = new StitchMarks(new ChartThreads(gridReader({ rows: 1, cols: 3, grid: [[R, R, R]] })));
   m.load(done);
   return encodeMarks(savedMarksOf(m, null));
 }

@@ -17,11 +17,11 @@ import { decodeMarks } from './marksFile';
 import { MARKS_FOLDER, MARKS_SUFFIX, MarksStore, type ChartRef } from './marksStore';
 
 // Name of a shipped chart's marks in an archive, after its chart's file name.
-export const SHIPPED_MARKS_SUFFIX = '.shipped' + MARKS_SUFFIX;
+const SHIPPED_MARKS_SUFFIX = '.shipped' + MARKS_SUFFIX;
 // What the import's report counts the marks files stored under.
 export const MARKS_TALLY = 'marks';
 // Far above the marks of the largest chart (500 x 500 squares, every one done).
-export const MAX_MARKS_BYTES = 4 * 1024 * 1024;
+const MAX_MARKS_BYTES = 4 * 1024 * 1024;
 
 const isNotFound = (err: unknown) => getFileErrorCode(err) === 'NOT_FOUND_ERR';
 

@@ -8,6 +8,7 @@ import {
   savedMarksOf,
   type SavedMarks,
 } from './marksFile';
+import { gridReader } from '../pattern/document';
 
 const R = '#e36d6dd';
 const G = '#30c2ecd';
@@ -38,7 +39,7 @@ describe('the marks file', () => {
     const btns = grid(40, 30, (i, j) =>
       (i + j) % 7 === 0 ? E : '#' + ((i * 30 + j) % 300).toString(16).padStart(6, '0'),
     );
-    const threads = new ChartThreads(40, 30, btns);
+    const threads = new ChartThreads(gridReader({ rows: 40, cols: 30, grid: btns }));
     expect(threads.keys.length).toBe(300);
     const marks = new StitchMarks(threads);
     marks.step(
@@ -58,7 +59,7 @@ describe('the marks file', () => {
   });
 
   it('holds no marks and no view as well', () => {
-    const threads = new ChartThreads(1, 2, [[R, E]]);
+    const threads = new ChartThreads(gridReader({ rows: 1, cols: 2, grid: [[R, E]] }));
     const saved = read(encodeMarks(savedMarksOf(new StitchMarks(threads), null)));
     expect(saved).toMatchObject({ rows: 1, cols: 2, threads: [R], view: null });
     expect(saved.squares.length).toBe(0);
@@ -66,13 +67,15 @@ describe('the marks file', () => {
 
   it('packs 100,000 done squares of a 500 x 500 chart of 60 threads into about 100 KB', () => {
     const threads = new ChartThreads(
-      500,
-      500,
-      grid(
-        500,
-        500,
-        (i, j) => '#' + (((i >> 3) * 7 + (j >> 4)) % 60).toString(16).padStart(6, '0'),
-      ),
+      gridReader({
+        rows: 500,
+        cols: 500,
+        grid: grid(
+          500,
+          500,
+          (i, j) => '#' + (((i >> 3) * 7 + (j >> 4)) % 60).toString(16).padStart(6, '0'),
+        ),
+      }),
     );
     const marks = new StitchMarks(threads);
     marks.load(Array.from({ length: 100000 }, (_, n) => n * 2));
@@ -104,10 +107,16 @@ describe('the marks file', () => {
     ],
   ])('reads %s as no marks, with the reason', (_, spoil, reason) => {
     // Three threads: two bits a thread number, so a number can lie past the table.
-    const threads = new ChartThreads(2, 3, [
-      [R, G, R],
-      [G, '#000000d', R],
-    ]);
+    const threads = new ChartThreads(
+      gridReader({
+        rows: 2,
+        cols: 3,
+        grid: [
+          [R, G, R],
+          [G, '#000000d', R],
+        ],
+      }),
+    );
     const marks = new StitchMarks(threads);
     marks.step([0, 2, 3, 5], true);
     const good = encodeMarks(savedMarksOf(marks, null));
@@ -122,12 +131,14 @@ describe('marks after the chart was edited', () => {
   // Every square of a 3 x 3 chart done: r on the left column, g elsewhere.
   const before = grid(3, 3, (_, j) => (j === 0 ? R : G));
   function savedAllDone(): SavedMarks {
-    const marks = new StitchMarks(new ChartThreads(3, 3, before));
+    const marks = new StitchMarks(new ChartThreads(gridReader({ rows: 3, cols: 3, grid: before })));
     marks.step([0, 1, 2, 3, 4, 5, 6, 7, 8], true);
     return read(encodeMarks(savedMarksOf(marks, null)));
   }
   const doneAfter = (after: string[][]) => {
-    const threads = new ChartThreads(after.length, after[0]?.length ?? 0, after);
+    const threads = new ChartThreads(
+      gridReader({ rows: after.length, cols: after[0]?.length ?? 0, grid: after }),
+    );
     const on = marksOnChart(savedAllDone(), threads);
     const m = new StitchMarks(threads);
     m.load(on.squares);

@@ -25,8 +25,8 @@
 // as no marks, with the reason.
 import type { ChartThreads, StitchMarks } from './marks';
 
-export const MARKS_MAGIC = 'TLMK';
-export const MARKS_VERSION = 1;
+const MARKS_MAGIC = 'TLMK';
+const MARKS_VERSION = 1;
 const HEADER_BYTES = 28;
 const CHECK_BYTES = 4;
 
@@ -70,7 +70,7 @@ export function crc32(bytes: Uint8Array, end = bytes.length): number {
 }
 
 // Bits that hold every number below count (at least 1).
-export function bitsFor(count: number): number {
+function bitsFor(count: number): number {
   let b = 1;
   while (b < 32 && 2 ** b < count) b++;
   return b;

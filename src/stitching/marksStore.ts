@@ -9,7 +9,7 @@ import { decodeMarks, type SavedMarks } from './marksFile';
 export const MARKS_FOLDER = 'stitching';
 export const MARKS_SUFFIX = '.marks';
 // An unreadable marks file is kept under this suffix before new marks are written over it.
-export const SET_ASIDE_SUFFIX = '.unreadable';
+const SET_ASIDE_SUFFIX = '.unreadable';
 
 export type ChartSource = 'user' | 'shipped';
 

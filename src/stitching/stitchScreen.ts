@@ -11,7 +11,7 @@ import { pinchCase, type TouchChart } from '../editor/touchCases';
 import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
 import { Pattern } from '../pattern/Pattern';
-import { errorText, gridProblem } from '../pattern/chartText';
+import { errorText } from '../pattern/chartText';
 import type { Settings } from '../pattern/settings';
 import { MarksKeeper, openMarks, type Timers } from './keeper';
 import { lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
@@ -52,7 +52,7 @@ export interface StitchHost {
 }
 
 // A press held this long without moving marks the square's region.
-export const LONG_PRESS_MS = 550;
+const LONG_PRESS_MS = 550;
 // Movement that turns a press into a drag.
 const DRAG_SLOP = 8;
 // Zoom buttons change the square size by about a fifth, at least a pixel.
@@ -187,7 +187,8 @@ export class StitchScreen {
     pattern.setEditable(false);
     pattern.setDisplaySymbols(true);
     if (!pattern.readPattern(text)) return false;
-    const problem = gridProblem(pattern.getBtns(), pattern.getRows(), pattern.getCols());
+    const chart = pattern.getDocument();
+    const problem = chart.gridProblem();
     if (problem) {
       host.alert('Error reading pattern contents: ' + problem);
       return false;
@@ -198,7 +199,7 @@ export class StitchScreen {
         colors.addUser(u.color.toLowerCase().slice(0, 7), symbol, true);
       }
     }
-    const threads = new ChartThreads(pattern.getRows(), pattern.getCols(), pattern.getBtns());
+    const threads = new ChartThreads(chart);
     const opened = await openMarks(this.store, ref, threads);
     if (request !== this.opening) return false;
     const session: Session = {
@@ -265,11 +266,6 @@ export class StitchScreen {
     this.session = null;
     this.area.replaceChildren();
     await Promise.all([saved, this.host.wakeLock.release()]);
-  }
-
-  // Waits until the marks changed so far are saved (tests, and leaving the page).
-  async flush(): Promise<void> {
-    await this.session?.keeper.flush();
   }
 
   // ---- drawing ----

@@ -3,8 +3,8 @@
 // them. A chart handler stores charts (through the import's storeChart, which checks each text
 // as opening it would and never overwrites a chart); a companion handler stores a file that
 // belongs to a chart of the same folder (its picture, its stitching marks), once that chart
-// has been stored under its final name; a data handler stores a file of its own. The table itself is entryHandlers.ts: another kind of entry is one more
-// handler there.
+// has been stored under its final name; a data handler stores a file of its own. The shell
+// registers the table (src/app/archiveKinds.ts): another kind of entry is one more handler there.
 import type { FileSystem, FolderHandle } from '../platform/files';
 import type { Settings } from '../pattern/settings';
 import { getFileErrorCode } from '../platform/fileNames';

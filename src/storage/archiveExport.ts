@@ -10,7 +10,6 @@ import { getFileErrorCode } from '../platform/fileNames';
 import { isChartName, pictureOf } from './takenNames';
 import { IMPORT_RATIO } from './limits';
 import { ZipWriter } from './zipWrite';
-import { marksCompanion, shippedMarksExtra } from '../stitching/marksEntries';
 
 // A file that goes into the archive beside each chart, under the same name as in the folder
 // it comes from, when the chart has one.
@@ -43,8 +42,6 @@ export const pictureCompanion: ChartCompanion = {
   compress: false,
 };
 
-export const EXPORT_COMPANIONS: readonly ChartCompanion[] = [pictureCompanion, marksCompanion];
-
 // Files that go into the archive after the charts, belonging to none of them (the stitching
 // marks of shipped charts).
 export interface ArchiveExtra {
@@ -53,7 +50,18 @@ export interface ArchiveExtra {
   readonly compress: boolean;
 }
 
-export const EXPORT_EXTRAS: readonly ArchiveExtra[] = [shippedMarksExtra];
+// The companions and extras of an export that names none: the charts' pictures, and what the
+// shell registers in their place at start-up (registerArchiveKinds in entryHandlers.ts).
+export let EXPORT_COMPANIONS: readonly ChartCompanion[] = [pictureCompanion];
+export let EXPORT_EXTRAS: readonly ArchiveExtra[] = [];
+
+export function setExportKinds(
+  companions: readonly ChartCompanion[],
+  extras: readonly ArchiveExtra[],
+): void {
+  EXPORT_COMPANIONS = companions;
+  EXPORT_EXTRAS = extras;
+}
 
 // Where the archive is written before it is handed on: the app's data folder.
 export const EXPORT_FOLDER = 'export';

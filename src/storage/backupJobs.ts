@@ -238,15 +238,15 @@ export function localBackupJobs(
   return jobs;
 }
 
-// Jobs in the backup worker (made on the first job). Where the browser has no workers, or the
-// worker fails before its first reply (it could not be loaded), the jobs run on the page's
-// thread over `fallback`; a worker that fails later fails the jobs it was running.
+// Jobs in the backup worker (made on the first job by makeWorker; the shell's worker runs
+// runBackupRequest). Where the browser has no workers, or the worker fails before its first
+// reply (it could not be loaded), the jobs run on the page's thread over `fallback`; a worker
+// that fails later fails the jobs it was running.
 export function workerBackupJobs(
   patFolder: string,
   settings: () => Settings,
   fallback: () => BackupJobs,
-  makeWorker: () => Worker = () =>
-    new Worker(new URL('./backupWorker.ts', import.meta.url), { type: 'module' }),
+  makeWorker: () => Worker,
 ): BackupJobs {
   let worker: Worker | null = null;
   let heard = false;

@@ -1,7 +1,7 @@
 // Whether a chart text can be opened, read exactly as opening it reads it (the chart
 // document's own reader), with its title. Pure: runs in the page and in a worker alike.
 import { ChartDocument } from '../pattern/document';
-import { errorText, gridProblem } from '../pattern/chartText';
+import { errorText } from '../pattern/chartText';
 
 // What reading a chart text gives: its title, or the reader's message.
 export type ChartReading = { title: string } | { problem: string };
@@ -14,7 +14,7 @@ export function readChartText(text: string): ChartReading {
   } catch (e) {
     return { problem: 'Error reading pattern contents: ' + errorText(e) };
   }
-  const problem = gridProblem(doc.btns, doc.rows, doc.cols);
+  const problem = doc.gridProblem();
   if (problem) return { problem: 'Error reading pattern contents: ' + problem };
   return { title: doc.title };
 }

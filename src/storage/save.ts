@@ -166,28 +166,6 @@ export class Save {
       ?.addEventListener('click', () => void this.savePattern('savepatbutton'));
   }
 
-  init(): void {
-    const s = this.host.state;
-    s.fileName = '';
-    s.title = '';
-    s.patFileUri = '';
-    s.goToPage = '';
-    s.succeeded = false;
-    s.fileModified = 0;
-    this.title = '';
-    this.patImage = new Uint8Array(0);
-    this.canvasId = '';
-    for (const p of [this.leave, this.dialog]) {
-      if (!p) continue;
-      p.title.value = '';
-      p.name.value = '';
-    }
-  }
-
-  createFilename(): string {
-    return createFilename();
-  }
-
   // A dialog is shown: its fields and picture from the chart. The save dialog always ends on
   // the library screen; the leave dialog keeps what the way into it set.
   showDialog(which: 'save-page' | 'savepattern-page'): void {

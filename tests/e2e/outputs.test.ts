@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linesOfPage, openPdf } from '../../src/outputs/pdf/readPdf';
+import { linesOfPage, openPdf } from '../readPdf';
 import { crossStitchInches, skeinsFor } from '../../src/outputs/threadAmounts';
 import { resultsDir, startHarness, type Harness } from './harness';
 import { putChart as putChartIn } from './pageSteps';

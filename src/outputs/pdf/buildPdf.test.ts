@@ -9,7 +9,7 @@ import type { LineRecord, SquareCode } from '../../pattern/types';
 import { crossStitchInches, skeinsFor } from '../threadAmounts';
 import { buildPatternPdf, type PdfFontFiles, type PdfOptions } from './buildPdf';
 import { collectChart, type ChartSource } from './chartThreads';
-import { linesOfPage, openPdf, shownOnPage } from './readPdf';
+import { linesOfPage, openPdf, shownOnPage } from '../../../tests/readPdf';
 import { EMPTY, bigChart, chartOf, threadLookup } from './testCharts';
 
 const font = (name: string) =>

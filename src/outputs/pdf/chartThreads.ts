@@ -3,7 +3,8 @@
 // hex), and the backstitch lines with their threads.
 import { symbolCode } from '../../colors/colorButtons';
 import { isDrawn, isEmptySquare } from '../../pattern/squareCode';
-import type { LineSlot, SquareCode } from '../../pattern/types';
+import type { ChartReader } from '../../pattern/document';
+import type { SquareCode } from '../../pattern/types';
 import type { ThreadLookup } from '../instructions';
 import { lineLength } from '../threadAmounts';
 
@@ -41,13 +42,7 @@ export interface PdfChart {
   lines: PdfLine[];
 }
 
-export interface ChartSource {
-  getTitle(): string;
-  getRows(): number;
-  getCols(): number;
-  getBtns(): readonly (readonly SquareCode[] | undefined)[];
-  getLines(): readonly LineSlot[];
-}
+export type ChartSource = ChartReader;
 
 const HEX = /^#[0-9a-f]{6}$/;
 
@@ -66,8 +61,7 @@ export function keyOrder(a: PdfThread, b: PdfThread): number {
 // thread (brand letters of one catalogue color are one thread); a plain "#rrggbb" without a
 // record is a color of the user's own; the empty square and anything else is no thread.
 export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart {
-  const rows = chart.getRows();
-  const cols = chart.getCols();
+  const { rows, cols } = chart;
   const byKey = new Map<string, number>();
   const found: PdfThread[] = [];
   const byCode = new Map<SquareCode, number>();
@@ -102,12 +96,9 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     return index;
   };
   const raw = new Int32Array(rows * cols).fill(-1);
-  const btns = chart.getBtns();
   for (let i = 0; i < rows; i++) {
-    const row = btns[i];
-    if (!row) continue;
     for (let j = 0; j < cols; j++) {
-      const code = row[j];
+      const code = chart.codeAt(i, j);
       if (code === undefined) continue;
       const t = threadOf(code);
       raw[i * cols + j] = t;
@@ -115,7 +106,7 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     }
   }
   const rawLines: PdfLine[] = [];
-  for (const line of chart.getLines()) {
+  for (const line of chart.lines) {
     if (!line) continue;
     const t = threadOf(line.color);
     const length = lineLength(line.x1, line.y1, line.x2, line.y2);
@@ -133,7 +124,7 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     if (t >= 0) cells[k] = (place[t] as number) + 1;
   }
   return {
-    title: chart.getTitle(),
+    title: chart.title,
     rows,
     cols,
     cells,

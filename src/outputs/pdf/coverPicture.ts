@@ -41,18 +41,15 @@ export async function coverPicture(
     squareEdges(R, w, 1),
   );
   const codes = chart.threads.map((t) => t.code);
-  const btns =
-    w < X_FROM
-      ? []
-      : Array.from({ length: chart.rows }, (_, i) =>
-          Array.from(chart.cells.subarray(i * chart.cols, (i + 1) * chart.cols), (t) =>
-            t ? (codes[t - 1] as string) : '#FFFFFF',
-          ),
-        );
   if (w >= X_FROM) {
+    const { rows, cols, cells } = chart;
+    const codeAt = (i: number, j: number) => {
+      const t = cells[i * cols + j] as number;
+      return t ? (codes[t - 1] as string) : '#FFFFFF';
+    };
     sctx.globalCompositeOperation = 'darken';
     sctx.lineWidth = w / 3;
-    strokeXs(sctx, stitchPaths(btns, chart.rows, chart.cols, w), w);
+    strokeXs(sctx, stitchPaths({ rows, cols, codeAt }, w), w);
   } else {
     paintSpots(ctx, chart, squareEdges(C, w, 1), squareEdges(R, w, 1));
   }

@@ -146,8 +146,4 @@ export class TextFonts {
     if (line) lines.push(line);
     return lines;
   }
-
-  usedFaces(): TextFace[] {
-    return [this.first, ...this.faces.filter((f): f is TextFace => f !== null)];
-  }
 }

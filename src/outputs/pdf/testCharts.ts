@@ -1,23 +1,18 @@
 // Charts and fonts for the PDF pattern's tests and benchmarks.
 import { colorsDMC } from '../../colors/catalogue';
 import { ColorModel } from '../../colors/colorModel';
+import { gridReader } from '../../pattern/document';
 import type { LineRecord, SquareCode } from '../../pattern/types';
 import type { ChartSource } from './chartThreads';
 
 export const EMPTY = '#FFFFFF';
 
 export function chartOf(
-  btns: SquareCode[][],
+  grid: SquareCode[][],
   lines: LineRecord[] = [],
   title = 'Test chart',
 ): ChartSource {
-  return {
-    getTitle: () => title,
-    getRows: () => btns.length,
-    getCols: () => btns[0]?.length ?? 0,
-    getBtns: () => btns,
-    getLines: () => lines,
-  };
+  return gridReader({ rows: grid.length, cols: grid[0]?.length ?? 0, title, lines, grid });
 }
 
 // The catalogue's look-ups, with user colors of the given symbol codes.
@@ -36,7 +31,7 @@ export function bigChart(rows: number, cols: number, n: number, lines: number): 
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed / 0x7fffffff;
   };
-  const btns = Array.from({ length: rows }, (_, i) =>
+  const grid = Array.from({ length: rows }, (_, i) =>
     Array.from({ length: cols }, (_, j) => {
       const r = next();
       if (r < 0.1) return EMPTY;
@@ -57,5 +52,5 @@ export function bigChart(rows: number, cols: number, n: number, lines: number): 
       brand: 'dmc',
     });
   }
-  return chartOf(btns, ls, `Big ${rows} x ${cols}`);
+  return chartOf(grid, ls, `Big ${rows} x ${cols}`);
 }

@@ -125,11 +125,7 @@ export function locateLeftRightSpace(
 }
 
 // The shift that centres the drawing: columns to the right and rows down (negative: left, up).
-export function centringShift(
-  btns: SquareCode[][],
-  rows: number,
-  cols: number,
-): { x: number; y: number } {
+function centringShift(btns: SquareCode[][], rows: number, cols: number): { x: number; y: number } {
   const h = locateLeftRightSpace(btns, rows, cols);
   const v = locateTopBotSpace(btns, rows, cols);
   return { x: h.rMiddle - h.lMiddle, y: v.downM - v.upM };

@@ -1,7 +1,7 @@
-// The plain undo history of chart texts: each snapshot the whole chart text with the displayed
-// size of the chart surface, and a position that matches the chart as shown. The history of
-// the pattern screen (undoHistory.ts) records changes instead; this one is the reference it is
-// proven against.
+// For the tests: the plain undo history of chart texts, each snapshot the whole chart text
+// with the displayed size of the chart surface, and a position that matches the chart as
+// shown. The history of the pattern screen (undoHistory.ts) records changes instead; this one
+// is the reference it is proven against, and no part of the app.
 //
 // A 500 by 500 chart's text is about 4.5 MB, so the history keeps only the text at the
 // position in full. Between neighbouring snapshots it keeps the one differing stretch of each

@@ -1,9 +1,13 @@
 // The backup worker: runs imports and exports off the page's thread, on the private file
-// system, and reports their progress. Started by backupJobs.ts.
+// system, and reports their progress. Started by storage's workerBackupJobs (main.ts names
+// this file), with the app's kinds of archive entries registered as on the page.
 import { createOpfsFileSystem } from '../platform/files-opfs';
 import { createBrowserKeptStorage, roomLeft } from '../platform/keptStorage';
 import { chosenFileOf } from '../platform/saveChooser';
-import { runBackupRequest, type BackupReply, type BackupRequest } from './backupJobs';
+import { runBackupRequest, type BackupReply, type BackupRequest } from '../storage/backupJobs';
+import { registerAppArchiveKinds } from './archiveKinds';
+
+registerAppArchiveKinds();
 
 const files = createOpfsFileSystem(navigator.storage);
 const kept = createBrowserKeptStorage(navigator.storage);
