@@ -205,10 +205,20 @@ describe('the size of big steps on a 500 by 500 chart with 10,000 lines', () => 
       'a fill of one color',
       (d) =>
         d.edit({ squares: 'all' }, () =>
+          d.btns.forEach((r) => r.forEach((c, j) => c === colors[0] && (r[j] = '#ff00ffd'))),
+        ),
+      64 * 1024,
+    ],
+    [
+      'most squares painted over',
+      (d) =>
+        d.edit({ squares: 'all' }, () =>
           d.btns.forEach((r, i) => i % 16 === 0 || r.fill('#ff00ffd')),
         ),
       256 * 1024,
     ],
+    // Mostly one color now: a mirror changes few squares, and is still the operation.
+    ['a mirror of a plain chart', (d) => d.transform('flop'), 1024],
     [
       'lines moved',
       (d) => (d.lines = d.lines.map((l) => l && { ...l, x1: l.x2, x2: l.x1 })),

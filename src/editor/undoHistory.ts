@@ -308,7 +308,16 @@ class Journal {
     if (this.grid) {
       const after = { btns: doc.btns, rows: doc.rows, cols: doc.cols };
       if (!sameGrid(this.grid, after)) {
-        s.grid = packGrid(this.grid, codes);
+        // A grid of the same shape (many squares changed): the squares that differ, unless
+        // the whole grid packs smaller.
+        const squares = gridChanges(this.grid, after, codes);
+        const size = (part: Omit<Step, 'bytes'>) => stepBytes({ ...part, bytes: 0 });
+        const whole =
+          squares && size({ squares }) <= after.rows * after.cols
+            ? null
+            : packGrid(this.grid, codes);
+        if (whole && (!squares || size({ grid: whole }) < size({ squares }))) s.grid = whole;
+        else s.squares = squares ?? undefined;
         changed = true;
       }
     } else {
@@ -379,10 +388,10 @@ class Journal {
 }
 
 // The transform a change was, when undoing it by the opposite transform gives the chart back
-// exactly: a grid of whole rows, lines at whole corners. Null otherwise.
+// exactly: lines at whole corners (the document reports a transform only of a grid of whole
+// rows). Null otherwise.
 function transformPart(change: DocumentChange, doc: ChartDocument): TransformPart | null {
   const kind = change.transform as Transform;
-  if (!change.grid || !regular(change.grid)) return null;
   // The list before: the list now with the changed slots as they were.
   const before: LineSlot[] = doc.lines.slice();
   if (change.lines) {
@@ -424,6 +433,24 @@ function reshape(lines: readonly LineSlot[], shape: ArrayLike<number>): LineSlot
     }
   }
   return out;
+}
+
+// The squares that differ between two grids of the same shape, with their codes in the first;
+// null for grids of another shape or not whole.
+function gridChanges(a: GridState, b: GridState, codes: Table<SquareCode>): SquarePart | null {
+  if (a.rows !== b.rows || a.cols !== b.cols || !regular(a) || !regular(b)) return null;
+  const keys: number[] = [];
+  const values: SquareCode[] = [];
+  for (let i = 0; i < a.rows; i++) {
+    const ra = a.btns[i] as SquareCode[];
+    const rb = b.btns[i] as SquareCode[];
+    for (let j = 0; j < a.cols; j++) {
+      if (ra[j] === rb[j]) continue;
+      keys.push(i * a.cols + j);
+      values.push(ra[j] as SquareCode);
+    }
+  }
+  return packSquares(keys, a.cols, a.rows, values, codes);
 }
 
 function packSquares(

@@ -61,7 +61,8 @@ export interface DocumentChange {
   lines?: LineChanges;
   // The title as it was, when it changed.
   title?: string;
-  // The edit was this transform of the whole chart (`grid` and `lines` report it too).
+  // The edit was this transform of the whole chart, of a grid of whole rows (`grid` or
+  // `squares`, and `lines`, report it too).
   transform?: Transform;
   // An undo or redo putting a recorded state back: the history does not record it again.
   replay: boolean;
@@ -348,8 +349,15 @@ export class ChartDocument {
   }
 
   // Turns or mirrors the whole chart, squares and lines.
+  // It is reported as the transform when every row is there with `cols` squares: then the
+  // opposite transform gives the grid back exactly.
   transform(kind: Transform, replay = false): void {
-    this.edit({ grid: true, lines: true, transform: kind }, () => this.transformed(kind), replay);
+    const whole =
+      this._btns.length === this._rows &&
+      this._btns.every((r) => Array.isArray(r) && r.length === this._cols);
+    const scope: EditScope = { grid: true, lines: true };
+    if (whole) scope.transform = kind;
+    this.edit(scope, () => this.transformed(kind), replay);
   }
 
   private transformed(kind: Transform): void {
