@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ChartDocument } from '../pattern/document';
 import type { LineRecord, SquareCode } from '../pattern/types';
-import { UndoHistory, type HistoryLimits } from './undoHistory';
+import { TYPED_ARRAY_BYTES, UndoHistory, type HistoryLimits } from './undoHistory';
 
-// What a value holds in memory, counted from its parts: typed arrays by their bytes, strings
-// at two bytes a character, numbers at eight, and each array slot or object member as one
-// more reference. Shared with the document or not, everything a step reaches is counted.
+// What a value holds in memory, counted from its parts: typed arrays by their bytes (and the
+// cost of one typed array), strings at two bytes a character, numbers at eight, and each
+// array slot or object member as one more reference. Shared with the document or not,
+// everything a step reaches is counted.
 function heldBytes(value: unknown, seen = new Set<object>()): number {
   if (typeof value === 'string') return 2 * value.length;
   if (typeof value === 'number') return 8;
   if (typeof value !== 'object' || value === null) return 0;
   if (seen.has(value)) return 0;
   seen.add(value);
-  if (ArrayBuffer.isView(value)) return value.byteLength;
+  if (ArrayBuffer.isView(value)) return TYPED_ARRAY_BYTES + value.byteLength;
   let n = 16;
   for (const v of Object.values(value)) n += 8 + heldBytes(v, seen);
   return n;

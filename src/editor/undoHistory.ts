@@ -51,8 +51,12 @@ export interface HistoryLimits {
 
 export const HISTORY_LIMITS: HistoryLimits = { steps: 1000, bytes: 32 * 1024 * 1024 };
 
-// What a step costs besides its packed parts: the objects that hold them.
+// What a step costs besides its packed parts: the objects that hold them; and what a typed
+// array costs besides its bytes (its object and its buffer's).
 const STEP_BYTES = 64;
+const PART_BYTES = 32;
+export const TYPED_ARRAY_BYTES = 160;
+const typed = (a: ArrayBufferView | undefined) => (a ? TYPED_ARRAY_BYTES + a.byteLength : 0);
 
 // ---- packed lists of numbers ----------------------------------------------------------------
 
@@ -98,7 +102,7 @@ function unpackNumbers(list: NumberList): ArrayLike<number> {
   return out;
 }
 
-const listBytes = (l: NumberList) => (l.each ?? l.runs ?? new Uint8Array(0)).byteLength + 16;
+const listBytes = (l: NumberList) => PART_BYTES + typed(l.each ?? l.runs);
 
 // Values each given a number once, for the whole history (codes, line styles): values of the
 // same key share a number.
@@ -125,6 +129,20 @@ class Table<T> {
   }
 }
 
+// The table's number of a code, the last code's remembered: a run of one code costs one
+// comparison a square.
+function numberer(codes: Table<SquareCode>): (code: SquareCode) => number {
+  let last: SquareCode | undefined;
+  let lastNumber = -1;
+  return (code) => {
+    if (lastNumber < 0 || code !== last) {
+      last = code;
+      lastNumber = codes.of(code);
+    }
+    return lastNumber;
+  };
+}
+
 const textBytes = (v: unknown) => (typeof v === 'string' ? 2 * v.length : 8);
 
 // ---- the parts of a step ---------------------------------------------------------------
@@ -147,10 +165,11 @@ interface GridPart {
   raw?: SquareCode[][];
 }
 
-// Line slots (increasing) and the list's length on the other side, with each slot's corners
+// Line slots (increasing, kept as the steps from one to the next, so that a run of slots is
+// one run) and the list's length on the other side, with each slot's corners
 // (four numbers, zero for an empty slot) and its style (color and brand, or how it is empty).
 interface LinePart {
-  slots: Int32Array;
+  slots: NumberList;
   length: number;
   corners: Int16Array | Float64Array;
   styles: NumberList;
@@ -200,19 +219,20 @@ function stepBytes(s: Step): number {
   let n = STEP_BYTES;
   if (s.squares) {
     const q = s.squares;
-    n += (q.keys ?? q.bits ?? new Uint8Array(0)).byteLength + listBytes(q.codes);
+    n += PART_BYTES + typed(q.keys ?? q.bits) + listBytes(q.codes);
   }
   if (s.grid) {
     const g = s.grid;
+    n += PART_BYTES;
     if (g.codes) n += listBytes(g.codes);
     if (g.raw) for (const row of g.raw) n += 16 + 8 * (row?.length ?? 0);
   }
   if (s.lines) {
     const l = s.lines;
-    n += l.slots.byteLength + l.corners.byteLength + listBytes(l.styles);
+    n += PART_BYTES + listBytes(l.slots) + typed(l.corners) + listBytes(l.styles);
   }
   if (s.title !== undefined) n += 2 * s.title.length;
-  if (s.transform?.shape) n += listBytes(s.transform.shape);
+  if (s.transform) n += PART_BYTES + (s.transform.shape ? listBytes(s.transform.shape) : 0);
   return n;
 }
 
@@ -460,7 +480,7 @@ function packSquares(
   values: readonly SquareCode[],
   codes: Table<SquareCode>,
 ): SquarePart {
-  const numbers = values.map((v) => codes.of(v));
+  const numbers = values.map(numberer(codes));
   const part: SquarePart = { cols, codes: packNumbers(numbers, codes.values.length) };
   const span = Math.max(rows * cols, (keys[keys.length - 1] as number) + 1);
   if (keys.length * 4 > Math.ceil(span / 8)) {
@@ -486,8 +506,9 @@ function squareKeys(part: SquarePart): ArrayLike<number> {
 function packGrid(g: GridState, codes: Table<SquareCode>): GridPart {
   if (!regular(g)) return { rows: g.rows, cols: g.cols, raw: g.btns };
   const numbers = new Uint32Array(g.rows * g.cols);
+  const number = numberer(codes);
   let k = 0;
-  for (const row of g.btns) for (const code of row) numbers[k++] = codes.of(code);
+  for (const row of g.btns) for (const code of row) numbers[k++] = number(code);
   return { rows: g.rows, cols: g.cols, codes: packNumbers(numbers, codes.values.length) };
 }
 
@@ -515,6 +536,8 @@ function packLines(
     (l) => !l || [l.x1, l.y1, l.x2, l.y2].every((v) => Number.isInteger(v) && Math.abs(v) < 0x8000),
   );
   const corners = whole ? new Int16Array(4 * n) : new Float64Array(4 * n);
+  const steps = slots.map((k, m) => (m === 0 ? k : k - (slots[m - 1] as number)));
+  const most = steps.reduce((a, b) => Math.max(a, b), 0);
   const numbers = new Uint32Array(n);
   values.forEach((l, k) => {
     numbers[k] = styles.of(l);
@@ -525,17 +548,28 @@ function packLines(
     corners[4 * k + 3] = l.y2;
   });
   return {
-    slots: Int32Array.from(slots),
+    slots: packNumbers(steps, most + 1),
     length,
     corners,
     styles: packNumbers(numbers, styles.values.length),
   };
 }
 
+function slotsOf(part: LinePart): number[] {
+  const steps = unpackNumbers(part.slots);
+  const slots: number[] = new Array<number>(part.slots.n);
+  let k = 0;
+  for (let m = 0; m < part.slots.n; m++) {
+    k += steps[m] as number;
+    slots[m] = k;
+  }
+  return slots;
+}
+
 function unpackLines(part: LinePart, styles: Table<Style>): LineSlot[] {
   const numbers = unpackNumbers(part.styles);
   const out: LineSlot[] = [];
-  for (let k = 0; k < part.slots.length; k++) {
+  for (let k = 0; k < part.slots.n; k++) {
     const style = styles.values[numbers[k] as number];
     if (!style) {
       out.push(style);
@@ -733,15 +767,12 @@ export class UndoHistory {
           left.push(doc.btns[i]?.[j] as SquareCode);
           squares.push({ i, j, code: this.codes.values[numbers[k] as number] as SquareCode });
         }
-        q.codes = packNumbers(
-          left.map((c) => this.codes.of(c)),
-          this.codes.values.length,
-        );
+        q.codes = packNumbers(left.map(numberer(this.codes)), this.codes.values.length);
         state.squares = squares;
       }
       if (s.lines) {
         const l = s.lines;
-        const slots = Array.from(l.slots);
+        const slots = slotsOf(l);
         const values = unpackLines(l, this.styles);
         const left = packLines(
           slots,
