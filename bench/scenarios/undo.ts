@@ -31,7 +31,9 @@ declare global {
   }
 }
 
+// Two collections: what the first leaves for a second one is no part of what is kept.
 function heapAfterGc(): number {
+  window.gc?.();
   window.gc?.();
   return performance.memory?.usedJSHeapSize ?? NaN;
 }
