@@ -152,6 +152,20 @@ describe('undo and redo', () => {
     // The objects around the packed parts are counted alike to within a few members.
     expect(Math.abs((step?.bytes ?? 0) - heldBytes(step))).toBeLessThan(160);
   });
+  it('put back a grid with a row short of squares, which a turn cannot give back', () => {
+    const d = new ChartDocument();
+    d.replace([['a', 'b'], ['c']], [line(0, 0, 1, 1)], 2, 2);
+    const { h, steps } = follow(d);
+    const before = state(d);
+    d.transform('rotate');
+    const after = state(d);
+    expect(h.save()).toBe(true);
+    expect(steps()[0]?.transform).toBeUndefined();
+    h.undo();
+    expect(state(d)).toStrictEqual(before);
+    h.redo();
+    expect(state(d)).toStrictEqual(after);
+  });
 });
 
 describe('the history bounds', () => {
