@@ -303,12 +303,15 @@ function eraserScenario(): Scenario {
   let made = 0;
   // Strokes a run: each along its own row, so that every stroke meets squares and lines
   // not erased yet.
-  const STROKES = 20;
+  const STROKES = 100;
   const strokes = (f: ReturnType<typeof followed>, r: number) => {
     for (let s = 0; s < STROKES; s++) {
-      const i = (r * STROKES + s) % N;
+      const n = r * STROKES + s;
+      const i = n % N;
+      // Once every row has had its stroke, the next strokes go further right.
+      const j = 20 * Math.floor(n / N);
       for (let d = 0; d < 20; d++) {
-        const p = f.at(i, 100 + d);
+        const p = f.at(i, j + d);
         f.pat.clearSquare(p.x, p.y, new Set());
       }
       f.history.save();
