@@ -55,7 +55,14 @@ async function measure(sc: Scenario): Promise<ScenarioResult> {
       result.verdict = result.ratio <= sc.target ? 'PASS' : 'MISS';
     }
   }
-  if (sc.figures) result.figures = await sc.figures();
+  const figures = sc.figures ? [await sc.figures()] : [];
+  const checks = (await sc.checks?.()) ?? [];
+  for (const c of checks) figures.push(`${c.text}: ${c.pass ? 'PASS' : 'MISS'}`);
+  if (figures.length > 0) result.figures = figures.join('\n    ');
+  if (checks.length > 0) {
+    const pass = result.verdict !== 'MISS' && checks.every((c) => c.pass);
+    result.verdict = pass ? 'PASS' : 'MISS';
+  }
   return result;
 }
 

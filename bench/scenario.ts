@@ -19,6 +19,16 @@ export interface Scenario {
   perItem?: number;
   // Further figures measured after the timed runs (sizes, memory), printed as they are.
   figures?(): string | Promise<string>;
+  // Figures measured after the timed runs against targets of their own (a size, the memory
+  // kept), printed after the others; the scenario passes only when the time ratio (if it has
+  // a target) and every one of these meet their targets.
+  checks?(): Check[] | Promise<Check[]>;
+}
+
+export interface Check {
+  // What was measured, with its figure and its target.
+  text: string;
+  pass: boolean;
 }
 
 // What the page reports for one scenario.

@@ -337,9 +337,12 @@ function memoryScenario(): Scenario {
       for (let k = 0; k < 200; k++) big.tap(next());
       kept = heapAfterGc(big.win) - before;
     },
-    figures: () =>
-      `heap grown by 200 taps: ${(kept / 1e6).toFixed(2)} MB (target 2 MB) ` +
-      (kept <= 2e6 ? 'PASS' : 'MISS'),
+    checks: () => [
+      {
+        text: `heap grown by 200 taps: ${(kept / 1e6).toFixed(2)} MB (target 2 MB)`,
+        pass: kept <= 2e6,
+      },
+    ],
   };
 }
 

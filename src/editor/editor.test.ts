@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChartDocument } from '../pattern/document';
 import { Editor } from './editor';
 import type { EditorChart, EditorHost, ToolButtons } from './editorHost';
-import { UndoHistory, type SurfaceSize } from './undoHistory';
+import { HISTORY_LIMITS, UndoHistory, type HistoryLimits, type SurfaceSize } from './undoHistory';
 
 // A chart of one square holding a number; the history records its changes.
 function fakeChart() {
@@ -49,15 +49,18 @@ function fakeButtons(): ToolButtons & { enabled: Map<string, boolean>; sel: Set<
   };
 }
 
-function setup() {
+function setup(limits: HistoryLimits = HISTORY_LIMITS) {
   const chart = fakeChart();
   const buttons = fakeButtons();
   const calls: string[] = [];
-  const history = new UndoHistory({
-    document: () => chart.doc,
-    context: () => '',
-    surfaceSize: () => ({ width: chart.width, height: 50 }),
-  });
+  const history = new UndoHistory(
+    {
+      document: () => chart.doc,
+      context: () => '',
+      surfaceSize: () => ({ width: chart.width, height: 50 }),
+    },
+    limits,
+  );
   const host: EditorHost = {
     buttons,
     history,
@@ -158,6 +161,17 @@ describe('undo and redo', () => {
     editor.setSelected('redo');
     expect(chart.value).toBe(2);
     expect([buttons.isEnabled('undo'), buttons.isEnabled('redo')]).toEqual([true, false]);
+  });
+
+  it('undo stops at the oldest step kept, the chart still unsaved there', () => {
+    const { editor, chart, buttons, history, paint } = setup({ steps: 2, bytes: 1e9 });
+    for (let k = 0; k < 4; k++) paint();
+    editor.setSelected('undo');
+    expect(buttons.isEnabled('undo')).toBe(true);
+    editor.setSelected('undo');
+    expect(chart.value).toBe(2);
+    expect(buttons.isEnabled('undo')).toBe(false);
+    expect(history.current).toBe(2);
   });
 
   it('a zoom right after opening takes no snapshot but enables undo, which changes nothing', () => {

@@ -105,7 +105,7 @@ export class Editor {
   undo(): void {
     const { history } = this.host;
     const size = history.undo();
-    if (history.current <= 0) this.moment('undoAtStart');
+    if (history.atFirst()) this.moment('undoAtStart');
     if (size) this.restore(size, 'undoDone');
   }
 

@@ -104,7 +104,8 @@ describe('the clipboard', () => {
     });
     expect(lines).toHaveLength(2);
     copyBlock(btns, lines, sq, true);
-    expect(lines).toEqual([{ color: '#654321', x1: 0, y1: 0, x2: 0, y2: 6, brand: '' }]);
+    // The slot of a line taken off is left empty; the others keep theirs.
+    expect(lines).toEqual([null, { color: '#654321', x1: 0, y1: 0, x2: 0, y2: 6, brand: '' }]);
     expect(copyBlock(btns, lines, { c1: 3, r1: 3, c2: 3, r2: 3 }, false)).toEqual({
       rows: 0,
       cols: 0,
@@ -124,7 +125,7 @@ describe('the clipboard', () => {
     ];
     const cut = copyBlock(btns, lines, { c1: 1, r1: 1, c2: 3, r2: 3 }, true);
     expect(cut.lines.map((l) => l.color)).toEqual(['#111111', '#222222', '#333333']);
-    expect(lines).toEqual([keep]);
+    expect(lines).toEqual([null, null, null, keep]);
   });
 
   it('turns a 2 by 3 block into 3 by 2 with the old bottom-left at the top-left', () => {

@@ -149,7 +149,7 @@ export interface Block {
 }
 
 // The squares of the rectangle and the lines that go with it. With deleteLines those lines
-// are taken off the chart (the list closes up).
+// are taken off the chart (their slots left empty).
 export function copyBlock(
   btns: readonly (readonly SquareCode[])[],
   lines: LineSlot[],
@@ -173,10 +173,8 @@ export function copyBlock(
       x2: l.x2 - sq.c1,
       y2: l.y2 - sq.r1,
     });
-    if (deleteLines) {
-      lines.splice(k, 1);
-      k--;
-    }
+    // The slots after it keep their lines, so the change is this slot alone.
+    if (deleteLines) lines[k] = null;
   }
   return { rows, cols, btns: block, lines: taken };
 }

@@ -4,6 +4,7 @@
 // borders, moved selections, grids over photos).
 import { chartTextPieces, errorText, writeChartText, type ChartTextParts } from './chartText';
 import { allColorCounts, btnColorCounts, CodeTally } from './counts';
+import { LineIndex } from './lineIndex';
 import { ChartDocument, type EditScope, type SquareArea } from './document';
 import { chartSurfaceSize, lerp } from './geometry';
 import { EMPTY_SQUARE, EMPTY_SQUARE_KEY } from './squareCode';
@@ -21,9 +22,7 @@ import { ChartView, type ViewState } from './view';
 import { type ColorList, drawingCode, lower } from './edit/codes';
 import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
 import { removeLinesOutside, resizeByDeltas } from './edit/resize';
-import { flip, flop, rotate } from './edit/transform';
 import { centreSquares, shiftSquares } from './edit/shift';
-import { getLine } from './edit/lines';
 import { addBlockLines, writeBlock } from './edit/motif';
 import { placeBorder } from './edit/border';
 const MOVE_BOX_FRAME = '#1b7ec1';
@@ -31,6 +30,7 @@ const MOVE_BOX_FRAME = '#1b7ec1';
 export class Pattern {
   private readonly _doc = new ChartDocument();
   private readonly _tally = new CodeTally(this._doc);
+  private readonly _lineIndex = new LineIndex(this._doc);
   private readonly _view: ChartView;
   private _create = false;
   private _editable = false;
@@ -401,12 +401,16 @@ export class Pattern {
       const sq = this.mousexyToBtnij(pageX, pageY);
       if (!sq) return list;
       const p = this.gridPoint(pageX, pageY);
-      this._doc.edit(
-        { squares: { r0: sq.i, c0: sq.j, r1: sq.i + 1, c1: sq.j + 1 }, lines: true },
+      const k = this.getLine(p.x, p.y);
+      const d = this._doc;
+      d.edit(
+        {
+          squares: { r0: sq.i, c0: sq.j, r1: sq.i + 1, c1: sq.j + 1 },
+          lines: k >= 0 ? [k] : undefined,
+        },
         () => {
-          setSquare(this._doc.btns, sq.i, sq.j, EMPTY_SQUARE, list);
-          const k = this.getLine(p.x, p.y);
-          if (k >= 0) this._doc.lines.splice(k, 1);
+          setSquare(d.btns, sq.i, sq.j, EMPTY_SQUARE, list);
+          if (k >= 0) d.lines[k] = null;
         },
       );
     } catch (e) {
@@ -531,31 +535,23 @@ export class Pattern {
 
   // A quarter turn clockwise of squares and lines, redrawn at the same square size.
   rotatePattern(): void {
-    const t = rotate(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols);
     this._view.batch(() => {
-      this.readBtns(t.btns, t.lines, t.rows, t.cols);
+      this._doc.transform('rotate');
       this.fitSurfaceToGrid();
     });
     this.posResizeHandles();
   }
 
-  private takeMirror(t: { btns: SquareCode[][]; lines: LineRecord[] }): void {
-    const d = this._doc;
-    d.edit({ grid: true, lines: true }, () => {
-      d.btns = t.btns;
-      d.lines = t.lines;
-    });
-    this.refitToShown();
-  }
-
   // Mirror left to right.
   flipWholePattern(): void {
-    this.takeMirror(flip(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols));
+    this._doc.transform('flip');
+    this.refitToShown();
   }
 
   // Mirror top to bottom.
   flopWholePattern(): void {
-    this.takeMirror(flop(this._doc.btns, this._doc.lines, this._doc.rows, this._doc.cols));
+    this._doc.transform('flop');
+    this.refitToShown();
   }
 
   removeLinesOutSidePattern(): void {
@@ -601,12 +597,12 @@ export class Pattern {
   // A backstitch line added at the end of the chart's lines.
   addLine(line: LineRecord): void {
     const d = this._doc;
-    d.edit({ lines: true }, () => d.lines.push(line));
+    d.edit({ lines: [d.lines.length] }, () => d.lines.push(line));
   }
 
   // Index of the line under a point in grid pixels, or −1.
   getLine(x: number, y: number, tolerance?: number): number {
-    return getLine(this._doc.lines, this._view.squareWH, x, y, tolerance);
+    return this._lineIndex.nearest(x, y, this._view.squareWH, tolerance);
   }
 
   // Color of the line closer than 2 pixels to a page position, or null.

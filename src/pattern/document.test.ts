@@ -42,14 +42,17 @@ describe('chart document changes', () => {
     expect(seen).toEqual([]);
   });
 
-  it('reports each changed square with its old and new code, the lines and title as they were', () => {
+  it('reports each changed square with its old and new code, the changed line slots as they were', () => {
     const { d, seen } = watched(3);
-    d.lines = [{ color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 }];
+    const a = { color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 };
+    const b = { color: '#111111', x1: 1, y1: 1, x2: 2, y2: 2 };
+    d.lines = [a, b, null];
     seen.length = 0;
     d.edit({ squares: { r0: 1, c0: 0, r1: 3, c1: 9 }, lines: true }, () => {
       row(d, 1)[2] = '#ff0000d';
       row(d, 2)[0] = '#00ff00';
-      (d.lines[0] as { x2: number }).x2 = 3;
+      d.lines[1] = { ...b, x2: 3 };
+      d.lines.push(a);
       // Outside the scope: not looked at.
       row(d, 0)[0] = '#0000ffd';
     });
@@ -59,9 +62,30 @@ describe('chart document changes', () => {
           { i: 1, j: 2, before: '#FFFFFF', after: '#ff0000d' },
           { i: 2, j: 0, before: '#FFFFFF', after: '#00ff00' },
         ],
-        lines: [{ color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 }],
+        lines: { slots: [1, 3], before: [b, undefined], length: 3 },
         replay: false,
       },
+    ]);
+  });
+
+  it('looks only at the line slots a scope lists, and reports a transform as such', () => {
+    const { d, seen } = watched(3);
+    const a = { color: '#000000', x1: 0, y1: 0, x2: 1, y2: 1 };
+    d.lines = [a, a];
+    seen.length = 0;
+    d.edit({ lines: [2] }, () => d.lines.push(a));
+    d.edit({ lines: [0] }, () => (d.lines[0] = null));
+    // A listed slot left as it was is no change.
+    d.edit({ lines: [1] }, () => (d.lines[1] = a));
+    expect(seen.map((c) => c.lines)).toEqual([
+      { slots: [2], before: [undefined], length: 2 },
+      { slots: [0], before: [a], length: 3 },
+    ]);
+    d.transform('flip');
+    expect(seen[2]).toMatchObject({ transform: 'flip', lines: { slots: [0, 1, 2], length: 3 } });
+    expect(d.lines).toEqual([
+      { ...a, x1: 3, x2: 2 },
+      { ...a, x1: 3, x2: 2 },
     ]);
   });
 

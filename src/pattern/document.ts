@@ -1,7 +1,11 @@
 // The chart document: squares, backstitch lines, title, user colors and border axes, as plain
 // data. Every change goes through `edit`, which tells the listeners (the undo history, the
-// drawing, the color counts) what it changed: the squares with their old and new codes, the
-// grid as it was when the edit reshaped or replaced it, the lines and the title as they were.
+// drawing, the color counts, the line index) what it changed: the squares with their old and
+// new codes, the grid as it was when the edit reshaped or replaced it, the line slots that
+// changed with what they held, and the title as it was.
+//
+// Line records are values: an edit puts a new record into a slot (or empties it) and never
+// changes a record, so a changed slot is told by the record it holds.
 import {
   gridProblem,
   parseChartObject,
@@ -14,6 +18,7 @@ import {
   readUserColors,
 } from './chartText';
 import { EMPTY_SQUARE } from './squareCode';
+import { flip, flop, rotate, rotateBack, type ChartTransform } from './edit/transform';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // Rows and columns of a new chart.
@@ -35,15 +40,31 @@ export interface GridState {
   cols: number;
 }
 
+// The line slots an edit changed, in increasing order, with the record each held before
+// (undefined past the end of the list), and the length of the list before.
+export interface LineChanges {
+  slots: readonly number[];
+  before: readonly LineSlot[];
+  length: number;
+}
+
+// A turn or mirror of the whole chart, squares and lines.
+export type Transform = 'rotate' | 'rotateBack' | 'flip' | 'flop';
+
+const TRANSFORMS: Record<Transform, ChartTransform> = { rotate, rotateBack, flip, flop };
+
 // What one edit changed. `grid` (the grid as it was) when the edit reshaped or replaced the
 // grid or changed too many squares to list; `squares` otherwise.
 export interface DocumentChange {
   squares: readonly SquareChange[];
   grid?: GridState;
-  // The line list as it was (a copy), when the lines changed.
-  lines?: readonly LineSlot[];
+  // The line slots that changed, when any did (or only the list's length).
+  lines?: LineChanges;
   // The title as it was, when it changed.
   title?: string;
+  // The edit was this transform of the whole chart, of a grid of whole rows (`grid` or
+  // `squares`, and `lines`, report it too).
+  transform?: Transform;
   // An undo or redo putting a recorded state back: the history does not record it again.
   replay: boolean;
 }
@@ -61,8 +82,13 @@ export interface EditScope {
   squares?: SquareArea | 'all';
   // The edit reshapes the grid or replaces it (its rows, columns or the grid itself).
   grid?: boolean;
-  lines?: boolean;
+  // The line slots the edit may change: any (true: each slot is compared with what it held,
+  // which costs a look at every slot), or only those listed (a slot at or past the end of the
+  // list adds a line there).
+  lines?: boolean | readonly number[];
   title?: boolean;
+  // The edit is this transform of the whole chart (reported as such).
+  transform?: Transform;
 }
 
 // An edit that changes more than this share of the squares reports the grid as it was.
@@ -99,15 +125,18 @@ export function gridReader(chart: {
   };
 }
 
-export function copyLines(lines: readonly LineSlot[]): LineSlot[] {
-  return lines.map((l) => (l ? { ...l } : l));
-}
-
-// The lines as the chart text writes them: present lines, their six members.
-export function linesText(lines: readonly LineSlot[]): string {
-  const written: unknown[] = [];
-  for (const l of lines) if (l) written.push([l.color, l.x1, l.y1, l.x2, l.y2, l.brand]);
-  return JSON.stringify(written);
+// Whether two slots are written alike: both empty, or lines with the same six members.
+export function sameLine(a: LineSlot, b: LineSlot): boolean {
+  if (a === b) return true;
+  if (!a || !b) return !a && !b;
+  return (
+    a.color === b.color &&
+    a.x1 === b.x1 &&
+    a.y1 === b.y1 &&
+    a.x2 === b.x2 &&
+    a.y2 === b.y2 &&
+    a.brand === b.brand
+  );
 }
 
 export class ChartDocument implements ChartReader {
@@ -157,8 +186,9 @@ export class ChartDocument implements ChartReader {
       area = clipArea(scope.squares, rows, cols);
       saved = this.readArea(area);
     }
-    const linesBefore = scope.lines ? copyLines(this._lines) : null;
-    const linesWritten = linesBefore ? linesText(linesBefore) : '';
+    const lineSlots = this.lineSlots(scope.lines);
+    const linesBefore = lineSlots ? lineSlots.map((k) => this._lines[k]) : null;
+    const lengthBefore = this._lines.length;
     const titleBefore = this._title;
     try {
       return fn();
@@ -181,16 +211,47 @@ export class ChartDocument implements ChartReader {
         change.squares = this.diffArea(area, saved);
         changed = change.squares.length > 0;
       }
-      if (linesBefore && linesText(this._lines) !== linesWritten) {
-        change.lines = linesBefore;
-        changed = true;
+      if (lineSlots && linesBefore) {
+        const all = scope.lines === true;
+        const lines = this.diffLines(lineSlots, linesBefore, lengthBefore, all);
+        if (lines) {
+          change.lines = lines;
+          changed = true;
+        }
       }
+      if (scope.transform) change.transform = scope.transform;
       if (this._title !== titleBefore) {
         change.title = titleBefore;
         changed = true;
       }
       if (changed) for (const fn of this.listeners) fn(change);
     }
+  }
+
+  // The slots a scope's lines name, in increasing order; every slot of the list for true.
+  private lineSlots(lines: EditScope['lines']): number[] | null {
+    if (!lines) return null;
+    if (lines === true) return Array.from(this._lines.keys());
+    return [...new Set(lines)].sort((a, b) => a - b);
+  }
+
+  // The slots whose record changed; for a scope of every slot, those past the old end too.
+  private diffLines(
+    slots: readonly number[],
+    before: readonly LineSlot[],
+    length: number,
+    all: boolean,
+  ): LineChanges | null {
+    const out: LineChanges = { slots: [], before: [], length };
+    const changed = (k: number, was: LineSlot) => {
+      if (this._lines[k] === was) return;
+      (out.slots as number[]).push(k);
+      (out.before as LineSlot[]).push(was);
+    };
+    slots.forEach((k, n) => changed(k, before[n]));
+    // Every slot was named: those the edit added past the old end were too.
+    if (all) for (let k = length; k < this._lines.length; k++) changed(k, undefined);
+    return out.slots.length > 0 || this._lines.length !== length ? out : null;
   }
 
   private readArea(a: SquareArea): SquareCode[] {
@@ -326,27 +387,57 @@ export class ChartDocument implements ChartReader {
     });
   }
 
-  // Puts a recorded state back (undo and redo): the grid, squares, lines and title given.
+  // Turns or mirrors the whole chart, squares and lines.
+  // It is reported as the transform when every row is there with `cols` squares: then the
+  // opposite transform gives the grid back exactly.
+  transform(kind: Transform, replay = false): void {
+    const whole =
+      this._btns.length === this._rows &&
+      this._btns.every((r) => Array.isArray(r) && r.length === this._cols);
+    const scope: EditScope = { grid: true, lines: true };
+    if (whole) scope.transform = kind;
+    this.edit(scope, () => this.transformed(kind), replay);
+  }
+
+  private transformed(kind: Transform): void {
+    const t = TRANSFORMS[kind](this._btns, this._lines, this._rows, this._cols);
+    this._btns = t.btns;
+    this._lines = t.lines;
+    this._rows = t.rows;
+    this._cols = t.cols;
+  }
+
+  // Puts a recorded state back (undo and redo): the transform given first, then the grid,
+  // squares, line slots and title given. lines: the list's length and what the slots hold.
   restore(
     state: {
+      transform?: Transform;
       grid?: GridState;
       squares?: readonly { i: number; j: number; code: SquareCode }[];
-      lines?: readonly LineSlot[];
+      lines?: { length: number; slots: readonly number[]; values: readonly LineSlot[] };
       title?: string;
     },
     replay = true,
   ): void {
+    const lines = state.lines;
     const scope: EditScope = {
-      grid: state.grid !== undefined,
-      lines: state.lines !== undefined,
+      grid: state.grid !== undefined || state.transform !== undefined,
       title: state.title !== undefined,
     };
+    if (state.transform) scope.lines = true;
+    else if (lines) {
+      // The slots given, and those a shorter list leaves off.
+      const cut: number[] = [];
+      for (let k = lines.length; k < this._lines.length; k++) cut.push(k);
+      scope.lines = cut.length > 0 ? [...lines.slots, ...cut] : lines.slots;
+    }
     if (!state.grid && state.squares && state.squares.length > 0) {
       scope.squares = areaOf(state.squares);
     }
     this.edit(
       scope,
       () => {
+        if (state.transform) this.transformed(state.transform);
         if (state.grid) {
           this._btns = state.grid.btns;
           this._rows = state.grid.rows;
@@ -357,7 +448,13 @@ export class ChartDocument implements ChartReader {
             if (row) row[s.j] = s.code;
           }
         }
-        if (state.lines) this._lines = copyLines(state.lines);
+        if (lines) {
+          const list = this._lines;
+          list.length = lines.length;
+          lines.slots.forEach((k, n) => {
+            if (k < lines.length) list[k] = lines.values[n];
+          });
+        }
         if (state.title !== undefined) this._title = state.title;
       },
       replay,

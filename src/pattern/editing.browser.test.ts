@@ -82,7 +82,7 @@ describe('painting and erasing', () => {
     expect(pat.getBtns()[0]?.[0]).toBe('#ff0000');
   });
 
-  it('erases the square and the nearest line, leaving no empty slot', () => {
+  it('erases the square and the nearest line, whose slot is left empty as other removals leave it', () => {
     const lines = [line(0, 0, 3, 0), line(0, 2, 3, 2)];
     const { pat, host } = drawn(
       [
@@ -93,7 +93,7 @@ describe('painting and erasing', () => {
     );
     const list = pat.clearSquare(15, 20 + 17, new Set());
     expect(pat.getBtns()[1]?.[0]).toBe(E);
-    expect(pat.getLines()).toEqual([line(0, 0, 3, 0)]);
+    expect(pat.getLines()).toEqual([line(0, 0, 3, 0), null]);
     expect([...list]).toEqual([BLUE, '#ffffff']);
     expect(surfacePixels()).toEqual(freshDrawing(pat));
     expect(host.alerts).toEqual([]);

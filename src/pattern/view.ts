@@ -712,7 +712,15 @@ export class ChartView {
         this.mark({ x0: x, y0: y, x1: x + s + reach, y1: y + s + reach });
       }
     }
-    if (c.lines) for (const l of changedLines(c.lines, this.doc.lines)) this.mark(this.lineRect(l));
+    if (c.lines && !this.marks.all) {
+      const { slots, before } = c.lines;
+      slots.forEach((k, n) => {
+        const was = before[n];
+        const now = this.doc.lines[k];
+        if (was) this.mark(this.lineRect(was));
+        if (now) this.mark(this.lineRect(now));
+      });
+    }
     this.askRender();
   }
 
@@ -1064,29 +1072,4 @@ export class ChartView {
 
 function overlaps(a: Rect, b: Rect): boolean {
   return a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
-}
-
-// The lines drawn differently in two lists: outside their common start and end (in drawing
-// order, as drawn: color and corners), those of both.
-function changedLines(
-  before: readonly LineSlot[],
-  after: readonly LineSlot[],
-): { x1: number; y1: number; x2: number; y2: number }[] {
-  const present = (list: readonly LineSlot[]) =>
-    list.filter((l): l is NonNullable<LineSlot> => !!l);
-  const a = present(before);
-  const b = present(after);
-  const same = (p: NonNullable<LineSlot>, q: NonNullable<LineSlot>) =>
-    p.color === q.color && p.x1 === q.x1 && p.y1 === q.y1 && p.x2 === q.x2 && p.y2 === q.y2;
-  let head = 0;
-  while (head < a.length && head < b.length && same(a[head] as never, b[head] as never)) head++;
-  let tail = 0;
-  while (
-    tail < a.length - head &&
-    tail < b.length - head &&
-    same(a[a.length - 1 - tail] as never, b[b.length - 1 - tail] as never)
-  ) {
-    tail++;
-  }
-  return [...a.slice(head, a.length - tail), ...b.slice(head, b.length - tail)];
 }

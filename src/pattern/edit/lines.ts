@@ -4,7 +4,7 @@ import type { LineSlot } from '../types';
 import { lerp } from '../geometry';
 
 // Largest distance in pixels at which a line is hit.
-const LINE_HIT_LIMIT = 10;
+export const LINE_HIT_LIMIT = 10;
 const NO_TOLERANCE = 99999999;
 
 interface Ends {

@@ -9,9 +9,29 @@ export interface Chart {
   cols: number;
 }
 
+// A whole-chart transform of an R by C grid and its lines.
+export type ChartTransform = (
+  btns: SquareCode[][],
+  lines: readonly LineSlot[],
+  R: number,
+  C: number,
+) => Chart;
+
 function mapLines(lines: readonly LineSlot[], f: (l: LineRecord) => LineRecord): LineRecord[] {
   const out: LineRecord[] = [];
   for (const l of lines) if (l) out.push(f(l));
+  return out;
+}
+
+// The R by C grid a quarter turn clockwise or counter-clockwise.
+function turnGrid(btns: SquareCode[][], R: number, C: number, clockwise: boolean): SquareCode[][] {
+  const out: SquareCode[][] = Array.from({ length: C }, () => new Array<SquareCode>(R));
+  for (let i = 0; i < R; i++) {
+    const src = btns[clockwise ? R - 1 - i : i] as SquareCode[];
+    for (let j = 0; j < C; j++) {
+      (out[clockwise ? j : C - 1 - j] as SquareCode[])[i] = src[j] as SquareCode;
+    }
+  }
   return out;
 }
 
@@ -23,13 +43,8 @@ export function rotate(
   R: number,
   C: number,
 ): Chart {
-  const out: SquareCode[][] = Array.from({ length: C }, () => new Array<SquareCode>(R));
-  for (let i = 0; i < R; i++) {
-    const src = btns[R - 1 - i] as SquareCode[];
-    for (let j = 0; j < C; j++) (out[j] as SquareCode[])[i] = src[j] as SquareCode;
-  }
   return {
-    btns: out,
+    btns: turnGrid(btns, R, C, true),
     lines: mapLines(lines, (l) => ({
       x1: R - l.y1,
       y1: l.x1,
@@ -42,6 +57,15 @@ export function rotate(
     cols: R,
   };
 }
+
+// Counter-clockwise, the quarter turn that `rotate` takes back: new square (i, j) is old
+// square (j, C − 1 − i); corners go to (y, C − x). Lines keep their brand as it is.
+export const rotateBack: ChartTransform = (btns, lines, R, C) => ({
+  btns: turnGrid(btns, R, C, false),
+  lines: mapLines(lines, (l) => ({ ...l, x1: l.y1, y1: C - l.x1, x2: l.y2, y2: C - l.x2 })),
+  rows: C,
+  cols: R,
+});
 
 // Left to right: new square (i, j) is old square (i, C − 1 − j); corners x go to C − x.
 export function flip(
