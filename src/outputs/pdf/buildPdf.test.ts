@@ -194,12 +194,13 @@ describe('the PDF pattern', () => {
       expect(keySymbols.includes(a) && keySymbols.includes(b), `${a} and ${b}`).toBe(false);
     }
     const byFloss = new Map(chart.threads.map((t, i) => [t.floss || t.color, keySymbols[i]]));
-    // Alone with their symbols: 310 keeps "!", 961 keeps "E" (first in key order), 777 its "I".
+    // Alone with their symbols: 310 keeps "!", 777 its "I"; of 961 ("E") and 963 ("B") the
+    // one taken first keeps its own (963: its nearest color, 3713, is closer).
     expect(byFloss.get('310')).toBe(33);
-    expect(byFloss.get('961')).toBe(69);
     expect(byFloss.get('777')).toBe(73);
-    for (const floss of ['3713', '33', '3849', '963', '#abcdef', '#fedcba']) {
-      expect([35, 66, 84, 300], floss).not.toContain(byFloss.get(floss));
+    expect(byFloss.get('963')).toBe(66);
+    for (const floss of ['3713', '33', '3849', '961', '#abcdef', '#fedcba']) {
+      expect([35, 66, 69, 84, 300], floss).not.toContain(byFloss.get(floss));
     }
     // The chart page shows each square's thread with the key's symbol.
     const symbolRows = (await shownOnPage(doc, 3)).filter((s) => s.font.startsWith('vellomar'));

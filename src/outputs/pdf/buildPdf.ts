@@ -4,10 +4,10 @@
 // every ten squares, the chart's row and column numbers on every edge and the backstitches
 // over the symbols. Pure work on bytes: it runs in a worker, in the page or in Node alike.
 import { PDFDocument, PDFName, PDFString, type PDFFont, type PDFRef } from 'pdf-lib';
-import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
 import { ColorConvert } from '../../colors/colorConvert';
 import type { PaperSize } from '../../pattern/settings';
 import {
+  amountsText,
   backstitchInches,
   crossStitchInches,
   lengthText,
@@ -33,6 +33,7 @@ import { printedTitle } from '../../pattern/printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
 import { woffToSfnt } from './woffToSfnt';
 import { assignSymbols } from './symbolMap';
+import { printedSymbolFont } from './symbolFont';
 
 export interface PdfFontFiles {
   // The symbol font (vellomarfont) and Carlito regular and bold; further Carlito scripts
@@ -396,14 +397,7 @@ function keyPages(l: Layout): void {
     let top = MARGIN + 16;
     c.write(p ? 'Key (continued)' : 'Key', MARGIN, top, 16, { face: faces.bold });
     top += 14;
-    c.write(
-      `Skeins of 8 m for ${a.count} count cloth: cross stitches with ` +
-        `${plural(a.strands, 'strand')}, backstitches with 1, and 15 % extra.`,
-      MARGIN,
-      top,
-      8.5,
-      { color: MUTED },
-    );
+    c.write(amountsText(a), MARGIN, top, 8.5, { color: MUTED });
     top += 6 * MM;
     for (const row of rows.slice(p * per, (p + 1) * per)) {
       const base = top + KEY_ROW * 0.68;
@@ -688,9 +682,8 @@ export async function buildPatternPdf(
   const texts = [title, ...chart.threads.map((t) => t.name)];
   const faces = await embedFaces(doc, files, texts);
   const symbols = assignSymbols(
-    chart.threads.map((t) => (t.stitches > 0 ? t.symbol : NaN)),
-    SYMBOL_GLYPH_CODES,
-    LOOK_ALIKE_SYMBOLS,
+    chart.threads.map((t) => (t.stitches > 0 ? t : null)),
+    printedSymbolFont(),
   );
   const { width, height } = PAPER[options.paper];
   const plan = planPattern(chart, options.paper);
