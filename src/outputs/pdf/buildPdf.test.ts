@@ -76,11 +76,15 @@ describe('the PDF pattern', () => {
     async (rows, cols, paper, down, across) => {
       const { doc } = await make(bigChart(rows, cols, 6, 10), { paper });
       const chartPages = down * across;
-      // Cover, one key page, the chart pages.
-      expect(doc.numPages).toBe(2 + chartPages);
+      // Cover, the overview when there is more than one chart page, one key page, the chart
+      // pages.
+      const first = chartPages > 1 ? 4 : 3;
+      expect(doc.numPages).toBe(first - 1 + chartPages);
+      const overview = (await linesOfPage(doc, 2))[0];
+      expect(overview).toBe(chartPages > 1 ? 'Overview' : 'Key');
       const size = (await doc.getPage(3)).view;
       expect(size.slice(2).map(Math.round)).toEqual(paper === 'A4' ? [595, 842] : [612, 792]);
-      const labels = await chartPageLabels(doc, 3);
+      const labels = await chartPageLabels(doc, first);
       expect(labels.map((l) => [l.down, l.across])).toEqual(
         Array.from({ length: chartPages }, (_, k) => [
           Math.floor(k / across) + 1,
@@ -108,7 +112,7 @@ describe('the PDF pattern', () => {
       }[];
       expect(links).toHaveLength(chartPages);
       for (const [k, link] of links.entries()) {
-        expect(await doc.getPageIndex(link.dest[0])).toBe(2 + k);
+        expect(await doc.getPageIndex(link.dest[0])).toBe(first - 1 + k);
         // Neighbours overlap by the one shared row or column.
         const [x0, y0, x1, y1] = link.rect as [number, number, number, number];
         const right = links[k + 1];
@@ -125,7 +129,8 @@ describe('the PDF pattern', () => {
         }
       }
       const coverText = (await linesOfPage(doc, 1)).join(' ');
-      for (let p = 3; p <= doc.numPages; p++) expect(coverText).toMatch(new RegExp(`\\b${p}\\b`));
+      for (let p = first; p <= doc.numPages; p++)
+        expect(coverText).toMatch(new RegExp(`\\b${p}\\b`));
       expect(coverText).toContain(`${cols} × ${rows} stitches`);
     },
     60_000,
@@ -230,7 +235,7 @@ describe('the PDF pattern', () => {
   it('numbers every tenth row and column of the whole chart on all four edges of a page', async () => {
     const { doc } = await make(bigChart(500, 500, 4, 0));
     // Page 2, 3 of 7 x 9: columns 113-169, rows 73-145.
-    const n = 2 + 1 * 9 + 3;
+    const n = 3 + 1 * 9 + 3;
     const lines = await linesOfPage(doc, n);
     expect(lines.join('\n')).toContain('page 2, 3 of 7 × 9');
     expect(lines.join('\n')).toContain('columns 113–169, rows 73–145');
