@@ -15,7 +15,7 @@ import {
   type ThreadAmounts,
 } from '../threadAmounts';
 import type { PdfChart } from './chartThreads';
-import { fontCoverage, fontkit } from './fontkitAdapter';
+import { fontCoverage, fontkit, subsetName } from './fontkitAdapter';
 import { PageContent, hexRgb, num, type Rgb } from './pageContent';
 import {
   FOOTER,
@@ -167,12 +167,18 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
   };
   const regular: TextFace = {
     name: 'F1',
-    font: await doc.embedFont(files.regular, { subset: true }),
+    font: await doc.embedFont(files.regular, {
+      subset: true,
+      customName: subsetName(files.regular, 'F1'),
+    }),
     covers: fontCoverage(files.regular),
   };
   const bold: TextFace = {
     name: 'F2',
-    font: await doc.embedFont(files.bold, { subset: true }),
+    font: await doc.embedFont(files.bold, {
+      subset: true,
+      customName: subsetName(files.bold, 'F2'),
+    }),
     covers: fontCoverage(files.bold),
   };
   const text = new TextFonts(
@@ -180,11 +186,15 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
     files.fallbacks.map((bytes, i) => ({
       name: 'F' + (3 + i),
       covers: fontCoverage(bytes),
-      embed: () => doc.embedFont(bytes, { subset: true }),
+      embed: () =>
+        doc.embedFont(bytes, { subset: true, customName: subsetName(bytes, 'F' + (3 + i)) }),
     })),
   );
   await text.prepare(texts);
-  const symbol = await doc.embedFont(files.symbol, { subset: true });
+  const symbol = await doc.embedFont(files.symbol, {
+    subset: true,
+    customName: subsetName(files.symbol, 'S'),
+  });
   const glyphs = new Map<number, string>();
   const hexOf = (s: string) => symbol.encodeText(s).asString();
   return {
