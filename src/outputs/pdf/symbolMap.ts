@@ -166,6 +166,7 @@ function choose(
 // answer exists (more threads close in color than the font has shapes far apart) costs about
 // a tenth of a second.
 const REPAIR_STEPS = 2000;
+const STALL = 150;
 // Steps a thread may not go back to a glyph it left.
 const TABU = 12;
 
@@ -195,11 +196,22 @@ function repair(
   const free = (g: number) => !taken.has(g) && !(like.get(g) ?? []).some((d) => taken.has(d));
   const w = colorWeight(font);
   const left = new Map<string, number>();
+  // The best state seen; the repair gives up when it has not improved for STALL steps.
+  let best0 = [...out];
+  let bestTotal = Infinity;
+  let improved = 0;
+  const restore = () => best0.forEach((g, k) => (out[k] = g));
   for (let step = 0; step < REPAIR_STEPS; step++) {
     let a = -1;
     let most = 0;
-    for (let b = 0; b < n; b++) if (count[b]! > most) [a, most] = [b, count[b]!];
+    let total = 0;
+    for (let b = 0; b < n; b++) {
+      total += count[b]!;
+      if (count[b]! > most) [a, most] = [b, count[b]!];
+    }
     if (a < 0) return;
+    if (total < bestTotal) [bestTotal, best0, improved] = [total, [...out], step];
+    else if (step - improved > STALL) return restore();
     taken.delete(out[a]!);
     let best = NaN;
     let bestRank = Infinity;
@@ -217,7 +229,7 @@ function repair(
     }
     if (Number.isNaN(best)) {
       taken.add(out[a]!);
-      return;
+      return restore();
     }
     const was = out[a]!;
     for (const b of close[a]!) {
@@ -230,4 +242,5 @@ function repair(
     count[a] = clashes(a, best);
     taken.add(best);
   }
+  restore();
 }
