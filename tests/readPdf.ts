@@ -16,6 +16,9 @@ export function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   return getDocument({ data: bytes.slice(), verbosity: 0, isEvalSupported: false }).promise;
 }
 
+// A font's name without its subset tag ("ABCDEF+").
+const untagged = (name: string) => name.replace(/^[A-Z]{6}\+/, '');
+
 interface Glyph {
   unicode: string;
 }
@@ -32,7 +35,7 @@ export async function shownOnPage(doc: PDFDocumentProxy, n: number): Promise<Sho
     const args = ops.argsArray[i] as unknown[];
     if (fn === OPS.setFont) {
       const loaded = page.commonObjs.get(args[0] as string) as { name: string };
-      font = loaded.name;
+      font = untagged(loaded.name);
       size = args[1] as number;
     } else if (fn === OPS.setTextMatrix) {
       const m = (Array.isArray(args[0]) || typeof args[0] === 'object' ? args[0] : args) as Record<
@@ -60,7 +63,7 @@ export async function linesOfPage(doc: PDFDocumentProxy, n: number): Promise<str
   const byLine = new Map<number, { x: number; end: number; str: string }[]>();
   for (const item of content.items) {
     if (!('str' in item) || !item.str) continue;
-    const font = (page.commonObjs.get(item.fontName) as { name: string }).name;
+    const font = untagged((page.commonObjs.get(item.fontName) as { name: string }).name);
     if (font.startsWith('vellomar')) continue;
     const [, , , , x, y] = item.transform as number[];
     const key = Math.round(y as number);

@@ -73,7 +73,7 @@ describe('the instructions screen', () => {
       [' 3 ', 'No Brand', '', '', '1 square', '1'],
     ]);
     expect(area.querySelector('.instr-amounts')?.textContent).toBe(
-      'Skeins of 8 m for 14 count cloth: cross stitches with 2 strands, backstitches with 1, and 15 % extra.',
+      'Skeins of 8 m for 14 count cloth: about 1,218 cross stitches a skein with 2 strands; backstitches with 1 strand.',
     );
     expect(area.querySelectorAll('table')).toHaveLength(1);
     expect(texts(area, '.instr-sizes p').slice(0, 4)).toEqual([

@@ -6,6 +6,7 @@ import type { ThreadColor } from '../colors/types';
 import type { LineSlot } from '../pattern/types';
 import {
   DEFAULT_AMOUNTS,
+  amountsText,
   backstitchInches,
   crossStitchInches,
   lengthText,
@@ -170,13 +171,6 @@ export function backStitchRows(
     });
   }
   return rows;
-}
-
-export function amountsText(a: ThreadAmounts): string {
-  return (
-    `Skeins of 8 m for ${a.count} count cloth: cross stitches with ${a.strands} ` +
-    `strand${a.strands === 1 ? '' : 's'}, backstitches with 1, and 15 % extra.`
-  );
 }
 
 // Inches with one decimal, without a trailing ".0": a tenth of an inch is finer than anyone

@@ -4,7 +4,13 @@
 // A cross stitch passes a strand along its two diagonals on the front and two sides of its
 // square on the back, each side 1 / count inches long.
 const CROSS_PASS = 2 * Math.SQRT2 + 2;
-// A quarter more would be generous; 15 % covers starts, ends and moving between areas.
+// In practice a cross stitch takes more than that path: the passes through the cloth, the
+// tails at every start and end, the travel on the back between stitches and the end of each
+// length left in the needle. 2.25 times the path gives 1,218 full stitches a skein on 14 count
+// with 2 strands, within the figures stitchers' calculators publish (README, "The PDF
+// pattern"), and like them in proportion to the count and inversely to the strands.
+const CROSS_USE = 2.25;
+// Backstitches: their lines' length and 15 % for starts and ends.
 const WASTE = 1.15;
 // A DMC skein holds 8 m of a 6-strand floss.
 const SKEIN_METRES = 8;
@@ -23,12 +29,26 @@ export const DEFAULT_AMOUNTS: ThreadAmounts = { count: 14, strands: 2 };
 
 // Inches of single strand for this many cross stitches, waste included.
 export function crossStitchInches(stitches: number, a: ThreadAmounts): number {
-  return ((stitches * CROSS_PASS) / a.count) * a.strands * WASTE;
+  return ((stitches * CROSS_PASS) / a.count) * a.strands * CROSS_USE;
 }
 
 // Inches of single strand for backstitch lines this many squares long in all, waste included.
 export function backstitchInches(squares: number, a: ThreadAmounts): number {
   return (squares / a.count) * WASTE;
+}
+
+// Full stitches one skein gives.
+export function stitchesPerSkein(a: ThreadAmounts): number {
+  return SKEIN_STRAND_INCHES / crossStitchInches(1, a);
+}
+
+// The rule the skeins are reckoned by, as the key states it.
+export function amountsText(a: ThreadAmounts): string {
+  const per = Math.round(stitchesPerSkein(a)).toLocaleString('en-US');
+  return (
+    `Skeins of 8 m for ${a.count} count cloth: about ${per} cross stitches a skein with ` +
+    `${a.strands} strand${a.strands === 1 ? '' : 's'}; backstitches with 1 strand.`
+  );
 }
 
 // Whole skeins holding this many inches of single strand; none for nothing.

@@ -248,9 +248,10 @@ describe('the outputs of a chart', () => {
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe('big.pdf');
     const doc = await openPdf(new Uint8Array(await readFile(await download.path())));
-    // Cover, key, 7 x 9 chart pages on US Letter (the browser's locale).
-    expect(doc.numPages).toBe(2 + 7 * 9);
-    const key = await linesOfPage(doc, 2);
+    // Cover, overview, key, 7 x 9 chart pages on US Letter (the browser's locale).
+    expect(doc.numPages).toBe(3 + 7 * 9);
+    expect((await linesOfPage(doc, 2))[0]).toBe('Overview');
+    const key = await linesOfPage(doc, 3);
     const users = btns.flat().filter((c) => c === '#123456').length;
     const skeins = skeinsFor(crossStitchInches(users, { count: 14, strands: 2 }));
     expect(key).toContain(`user color #123456 ${users} ${skeins}`);

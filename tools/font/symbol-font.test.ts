@@ -6,6 +6,7 @@ import { writeContactSheet } from './contact-sheet';
 import { closePairs, differingPixels, LETTERS_APART, MIN_APART, rasterizeGlyph } from './raster';
 import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../src/colors/symbolGlyphs';
 import { sfntToWoff } from './woff';
+import { symbolDistancesModule } from './glyph-distances';
 
 const fontDir = new URL('../../public/font/', import.meta.url);
 const ttfBytes = readFileSync(new URL('vellomarfont.ttf', fontDir));
@@ -120,6 +121,22 @@ describe('symbols at chart sizes', () => {
     for (const [a, b] of LOOK_ALIKE_SYMBOLS) {
       expect(isLetter(a) && isLetter(b), `${a} and ${b}`).toBe(true);
     }
+  });
+});
+
+describe('glyph distances on paper', () => {
+  it('are the table the app reads, as generated', () => {
+    const table = readFileSync(new URL('../../src/colors/symbolDistances.ts', import.meta.url));
+    expect(table.toString()).toBe(symbolDistancesModule(SYMBOL_GLYPH_CODES));
+  });
+
+  it('count a turned or mirrored copy as the same shape', async () => {
+    const { printedSymbolFont } = await import('../../src/outputs/pdf/symbolFont');
+    const font = printedSymbolFont();
+    const code = (ch: string): number => ch.charCodeAt(0);
+    // "$" and "<" are one shape a quarter turn apart; "O" and "+" are not alike at all.
+    expect(font.distance(code('$'), code('<'))).toBeLessThan(10);
+    expect(font.distance(code('O'), code('+'))).toBeGreaterThan(font.apart);
   });
 });
 

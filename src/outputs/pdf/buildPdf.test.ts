@@ -9,6 +9,7 @@ import type { LineRecord, SquareCode } from '../../pattern/types';
 import { crossStitchInches, skeinsFor } from '../threadAmounts';
 import { buildPatternPdf, type PdfFontFiles, type PdfOptions } from './buildPdf';
 import { collectChart, type ChartSource } from './chartThreads';
+import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { linesOfPage, openPdf, shownOnPage } from '../../../tests/readPdf';
 import { EMPTY, bigChart, chartOf, threadLookup } from './testCharts';
 
@@ -76,11 +77,15 @@ describe('the PDF pattern', () => {
     async (rows, cols, paper, down, across) => {
       const { doc } = await make(bigChart(rows, cols, 6, 10), { paper });
       const chartPages = down * across;
-      // Cover, one key page, the chart pages.
-      expect(doc.numPages).toBe(2 + chartPages);
+      // Cover, the overview when there is more than one chart page, one key page, the chart
+      // pages.
+      const first = chartPages > 1 ? 4 : 3;
+      expect(doc.numPages).toBe(first - 1 + chartPages);
+      const overview = (await linesOfPage(doc, 2))[0];
+      expect(overview).toBe(chartPages > 1 ? 'Overview' : 'Key');
       const size = (await doc.getPage(3)).view;
       expect(size.slice(2).map(Math.round)).toEqual(paper === 'A4' ? [595, 842] : [612, 792]);
-      const labels = await chartPageLabels(doc, 3);
+      const labels = await chartPageLabels(doc, first);
       expect(labels.map((l) => [l.down, l.across])).toEqual(
         Array.from({ length: chartPages }, (_, k) => [
           Math.floor(k / across) + 1,
@@ -108,7 +113,7 @@ describe('the PDF pattern', () => {
       }[];
       expect(links).toHaveLength(chartPages);
       for (const [k, link] of links.entries()) {
-        expect(await doc.getPageIndex(link.dest[0])).toBe(2 + k);
+        expect(await doc.getPageIndex(link.dest[0])).toBe(first - 1 + k);
         // Neighbours overlap by the one shared row or column.
         const [x0, y0, x1, y1] = link.rect as [number, number, number, number];
         const right = links[k + 1];
@@ -125,7 +130,8 @@ describe('the PDF pattern', () => {
         }
       }
       const coverText = (await linesOfPage(doc, 1)).join(' ');
-      for (let p = 3; p <= doc.numPages; p++) expect(coverText).toMatch(new RegExp(`\\b${p}\\b`));
+      for (let p = first; p <= doc.numPages; p++)
+        expect(coverText).toMatch(new RegExp(`\\b${p}\\b`));
       expect(coverText).toContain(`${cols} × ${rows} stitches`);
     },
     60_000,
@@ -194,12 +200,13 @@ describe('the PDF pattern', () => {
       expect(keySymbols.includes(a) && keySymbols.includes(b), `${a} and ${b}`).toBe(false);
     }
     const byFloss = new Map(chart.threads.map((t, i) => [t.floss || t.color, keySymbols[i]]));
-    // Alone with their symbols: 310 keeps "!", 961 keeps "E" (first in key order), 777 its "I".
+    // Alone with their symbols: 310 keeps "!", 777 its "I"; of 961 ("E") and 963 ("B") the
+    // one taken first keeps its own (963: its nearest color, 3713, is closer).
     expect(byFloss.get('310')).toBe(33);
-    expect(byFloss.get('961')).toBe(69);
     expect(byFloss.get('777')).toBe(73);
-    for (const floss of ['3713', '33', '3849', '963', '#abcdef', '#fedcba']) {
-      expect([35, 66, 84, 300], floss).not.toContain(byFloss.get(floss));
+    expect(byFloss.get('963')).toBe(66);
+    for (const floss of ['3713', '33', '3849', '961', '#abcdef', '#fedcba']) {
+      expect([35, 66, 69, 84, 300], floss).not.toContain(byFloss.get(floss));
     }
     // The chart page shows each square's thread with the key's symbol.
     const symbolRows = (await shownOnPage(doc, 3)).filter((s) => s.font.startsWith('vellomar'));
@@ -229,7 +236,7 @@ describe('the PDF pattern', () => {
   it('numbers every tenth row and column of the whole chart on all four edges of a page', async () => {
     const { doc } = await make(bigChart(500, 500, 4, 0));
     // Page 2, 3 of 7 x 9: columns 113-169, rows 73-145.
-    const n = 2 + 1 * 9 + 3;
+    const n = 3 + 1 * 9 + 3;
     const lines = await linesOfPage(doc, n);
     expect(lines.join('\n')).toContain('page 2, 3 of 7 × 9');
     expect(lines.join('\n')).toContain('columns 113–169, rows 73–145');
@@ -284,9 +291,107 @@ describe('the PDF pattern', () => {
     const symbols = files.filter((f) => f.kind === 'FontFile3');
     expect(symbols).toHaveLength(1);
     expect(symbols[0]!.bytes.length).toBeLessThan(fonts.symbol.length / 5);
+    // Each named with the subset tag readers expect.
+    const names: string[] = [];
+    for (const [, obj] of pdf.context.enumerateIndirectObjects()) {
+      if (obj instanceof PDFDict && obj.get(PDFName.of('Type')) === PDFName.of('FontDescriptor')) {
+        names.push(String(obj.get(PDFName.of('FontName'))));
+      }
+    }
+    expect(names).toHaveLength(3);
+    for (const n of names) expect(n).toMatch(/^\/[A-Z]{6}\+\S+$/);
+    expect(new Set(names.map((n) => n.slice(1, 7))).size).toBe(3);
     // Regular and bold Carlito as TrueType subsets of what the pages print.
     const text = files.filter((f) => f.kind === 'FontFile2').map((f) => create(f.bytes));
     expect(text).toHaveLength(2);
     for (const f of text) expect(f.numGlyphs).toBeLessThan(90);
+  });
+
+  // Bounds of the marked "CentreArrow" paths of a page, from pdf.js's operator list.
+  async function arrowsOn(doc: Awaited<ReturnType<typeof openPdf>>, n: number) {
+    const page = await doc.getPage(n);
+    const ops = await page.getOperatorList();
+    const boxes: { x: number; y: number }[] = [];
+    let inArrow = false;
+    ops.fnArray.forEach((fn, i) => {
+      const args = ops.argsArray[i] as unknown[];
+      if (fn === OPS.beginMarkedContent) {
+        inArrow = (args[0] as { name?: string } | null)?.name === 'CentreArrow';
+      } else if (fn === OPS.endMarkedContent) inArrow = false;
+      else if (inArrow && fn === OPS.constructPath) {
+        const mm = args[args.length - 1] as ArrayLike<number>;
+        boxes.push({ x: (mm[0]! + mm[2]!) / 2, y: (mm[1]! + mm[3]!) / 2 });
+      }
+    });
+    return boxes;
+  }
+
+  it('points arrows at the middle row and column on the pages that hold them', async () => {
+    // 150 x 130 on A4: 2 x 3 pages; which of them hold the middle column 65 and the middle
+    // row 75 is read from their labels.
+    const { doc, chart } = await make(bigChart(150, 130, 6, 0));
+    const labels = await chartPageLabels(doc, 4);
+    for (const [k, l] of labels.entries()) {
+      const arrows = await arrowsOn(doc, 4 + k);
+      const hasCol = l.cols[0] - 1 <= chart.cols / 2 && chart.cols / 2 <= l.cols[1];
+      const hasRow = l.rows[0] - 1 <= chart.rows / 2 && chart.rows / 2 <= l.rows[1];
+      expect(arrows.length, `page ${4 + k}`).toBe((hasCol ? 2 : 0) + (hasRow ? 2 : 0));
+      if (hasCol) {
+        // Top and bottom arrows on one vertical line, at the column numbers' line 65.
+        const [a, b] = arrows as [{ x: number; y: number }, { x: number; y: number }];
+        expect(a.x).toBeCloseTo(b.x, 3);
+        const numbers = (await shownOnPage(doc, 4 + k)).filter((s) => s.text === '60');
+        expect(numbers.length).toBeGreaterThan(0);
+        const sixty = numbers[0]!;
+        // Five squares of 3 mm right of column line 60 (the number is centred on its line).
+        expect(a.x - sixty.x).toBeGreaterThan(5 * 8.5 - 6);
+        expect(a.x - sixty.x).toBeLessThan(5 * 8.5 + 6);
+      }
+    }
+    expect(labels.some((l) => l.cols[0] - 1 <= 65 && 65 <= l.cols[1])).toBe(true);
+  }, 60_000);
+
+  it("repeats the key's column headings on every page the key goes on to", async () => {
+    // 150 threads: more rows than one key page holds.
+    const { doc, chart } = await make(bigChart(40, 40, 150, 0));
+    expect(chart.threads.length).toBeGreaterThan(120);
+    const keyPages: string[][] = [];
+    for (let n = 2; n <= doc.numPages; n++) {
+      const lines = await linesOfPage(doc, n);
+      if (/^Key/.test(lines[0]!)) keyPages.push(lines);
+    }
+    expect(keyPages.length).toBeGreaterThan(1);
+    for (const lines of keyPages) {
+      expect(lines).toContain('Symbol Color DMC Name Stitches Skeins');
+    }
+    expect(keyPages[1]![0]).toBe('Key (continued)');
+  }, 60_000);
+
+  it('lists the materials and says pages share a row only when there are pages', async () => {
+    const one = await make(bigChart(36, 60, 3, 4));
+    const cover = await linesOfPage(one.doc, 1);
+    expect(cover).toEqual(
+      expect.arrayContaining([
+        'Materials',
+        'Cloth: 14 count Aida, white',
+        'Finished size: 10.9 × 6.5 cm (4.3 × 2.6 in)',
+        // 60 / 14 + 6 = 10.3 inches by 36 / 14 + 6 = 8.6.
+        'Cloth to buy: 26.1 × 21.8 cm (10.3 × 8.6 in), 3 in to spare each side',
+        'Cross stitches with 2 strands, backstitches with 1',
+      ]),
+    );
+    expect(cover.join(' ')).not.toContain('repeats');
+    const many = await linesOfPage((await make(bigChart(150, 130, 3, 0))).doc, 1);
+    expect(many.join(' ')).toContain('repeats the last row and column');
+  });
+
+  it('keeps the cover note inside the margins', async () => {
+    const { doc } = await make(bigChart(150, 130, 3, 0), { paper: 'LETTER' });
+    const texts = await (await doc.getPage(1)).getTextContent();
+    for (const item of texts.items) {
+      if (!('str' in item) || !item.str) continue;
+      const x = (item.transform as number[])[4]!;
+      expect(x + item.width, item.str).toBeLessThanOrEqual(612 - 10 * (72 / 25.4) + 0.5);
+    }
   });
 });

@@ -4,10 +4,10 @@
 // every ten squares, the chart's row and column numbers on every edge and the backstitches
 // over the symbols. Pure work on bytes: it runs in a worker, in the page or in Node alike.
 import { PDFDocument, PDFName, PDFString, type PDFFont, type PDFRef } from 'pdf-lib';
-import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
 import { ColorConvert } from '../../colors/colorConvert';
 import type { PaperSize } from '../../pattern/settings';
 import {
+  amountsText,
   backstitchInches,
   crossStitchInches,
   lengthText,
@@ -15,7 +15,7 @@ import {
   type ThreadAmounts,
 } from '../threadAmounts';
 import type { PdfChart } from './chartThreads';
-import { fontCoverage, fontkit } from './fontkitAdapter';
+import { fontCoverage, fontkit, subsetName } from './fontkitAdapter';
 import { PageContent, hexRgb, num, type Rgb } from './pageContent';
 import {
   FOOTER,
@@ -33,6 +33,7 @@ import { printedTitle } from '../../pattern/printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
 import { woffToSfnt } from './woffToSfnt';
 import { assignSymbols } from './symbolMap';
+import { printedSymbolFont } from './symbolFont';
 
 export interface PdfFontFiles {
   // The symbol font (vellomarfont) and Carlito regular and bold; further Carlito scripts
@@ -65,6 +66,7 @@ const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [1, 1, 1];
 const MUTED: Rgb = [0.33, 0.35, 0.4];
 const GRID: Rgb = [0.55, 0.55, 0.55];
+const LIGHT_LINE_EDGE: Rgb = [0.45, 0.45, 0.45];
 const SHADE_OPACITY = 0.16;
 
 // Symbol size within its square: the font's symbol box is 40..800 of its 1000 units.
@@ -75,29 +77,73 @@ const KEY_ROW = 5.4 * MM;
 
 export interface PatternPlan {
   chart: ChartPages;
+  // The whole chart on one page with the page grid, when it takes more than one page.
+  overview: boolean;
+  // Rows of each key page.
+  key: KeyRow[][];
   keyPages: number;
-  // Page numbers from 1: the cover, then the key, then the chart pages row by row.
+  // Page numbers from 1: the cover, the overview, the key, then the chart pages row by row.
+  firstKeyPage: number;
   firstChartPage: number;
   totalPages: number;
 }
+
+export type KeyRow =
+  | { kind: 'title'; text: string }
+  | { kind: 'head'; cells: string[] }
+  | { kind: 'cross' | 'back'; index: number };
 
 function keyRowsPerPage(paper: PaperSize): number {
   const { height } = PAPER[paper];
   return Math.floor((height - 2 * MARGIN - FOOTER - 24 * MM) / KEY_ROW);
 }
 
+const CROSS_HEAD = ['Symbol', 'Color', 'DMC', 'Name', 'Stitches', 'Skeins'];
+const BACK_HEAD = ['', 'Line', 'DMC', 'Name', 'Length', 'Skeins'];
+
+// The key's rows page by page: a page that goes on with a table starts with its head row.
+function keyLayout(chart: PdfChart, paper: PaperSize): KeyRow[][] {
+  const rows: KeyRow[] = [];
+  const cross = chart.threads.flatMap((t, i) => (t.stitches > 0 ? [i] : []));
+  const back = chart.threads.flatMap((t, i) => (t.backLength > 0 ? [i] : []));
+  rows.push({ kind: 'title', text: 'Cross stitches' });
+  rows.push({ kind: 'head', cells: CROSS_HEAD });
+  for (const i of cross) rows.push({ kind: 'cross', index: i });
+  if (back.length) {
+    rows.push({ kind: 'title', text: '' });
+    rows.push({ kind: 'title', text: 'Backstitches' });
+    rows.push({ kind: 'head', cells: BACK_HEAD });
+    for (const i of back) rows.push({ kind: 'back', index: i });
+  }
+  const per = keyRowsPerPage(paper);
+  const pages: KeyRow[][] = [[]];
+  for (const row of rows) {
+    let page = pages[pages.length - 1]!;
+    if (page.length >= per) {
+      pages.push((page = []));
+      if (row.kind === 'cross' || row.kind === 'back') {
+        page.push({ kind: 'head', cells: row.kind === 'cross' ? CROSS_HEAD : BACK_HEAD });
+      }
+    }
+    page.push(row);
+  }
+  return pages;
+}
+
 export function planPattern(chart: PdfChart, paper: PaperSize): PatternPlan {
   const pages = chartPages(chart.rows, chart.cols, paper);
-  const cross = chart.threads.filter((t) => t.stitches > 0).length;
-  const back = chart.threads.filter((t) => t.backLength > 0).length;
-  // Each table has its heading and head row.
-  const rows = cross + 2 + (back ? back + 3 : 0);
-  const keyPages = Math.max(1, Math.ceil(rows / keyRowsPerPage(paper)));
+  const overview = pages.pages.length > 1;
+  const key = keyLayout(chart, paper);
+  const firstKeyPage = overview ? 3 : 2;
+  const firstChartPage = firstKeyPage + key.length;
   return {
     chart: pages,
-    keyPages,
-    firstChartPage: 2 + keyPages,
-    totalPages: 1 + keyPages + pages.pages.length,
+    overview,
+    key,
+    keyPages: key.length,
+    firstKeyPage,
+    firstChartPage,
+    totalPages: firstChartPage - 1 + pages.pages.length,
   };
 }
 
@@ -121,12 +167,18 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
   };
   const regular: TextFace = {
     name: 'F1',
-    font: await doc.embedFont(files.regular, { subset: true }),
+    font: await doc.embedFont(files.regular, {
+      subset: true,
+      customName: subsetName(files.regular, 'F1'),
+    }),
     covers: fontCoverage(files.regular),
   };
   const bold: TextFace = {
     name: 'F2',
-    font: await doc.embedFont(files.bold, { subset: true }),
+    font: await doc.embedFont(files.bold, {
+      subset: true,
+      customName: subsetName(files.bold, 'F2'),
+    }),
     covers: fontCoverage(files.bold),
   };
   const text = new TextFonts(
@@ -134,11 +186,15 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
     files.fallbacks.map((bytes, i) => ({
       name: 'F' + (3 + i),
       covers: fontCoverage(bytes),
-      embed: () => doc.embedFont(bytes, { subset: true }),
+      embed: () =>
+        doc.embedFont(bytes, { subset: true, customName: subsetName(bytes, 'F' + (3 + i)) }),
     })),
   );
   await text.prepare(texts);
-  const symbol = await doc.embedFont(files.symbol, { subset: true });
+  const symbol = await doc.embedFont(files.symbol, {
+    subset: true,
+    customName: subsetName(files.symbol, 'S'),
+  });
   const glyphs = new Map<number, string>();
   const hexOf = (s: string) => symbol.encodeText(s).asString();
   return {
@@ -198,6 +254,48 @@ function finishedSize(cols: number, rows: number, count: number): string {
   );
 }
 
+// A page's number on the map, on a white ground where the design shows under it.
+function pageNumberOnMap(
+  c: PageContent,
+  fonts: TextFonts,
+  text: string,
+  x: number,
+  base: number,
+  size: number,
+  onPicture: boolean,
+): void {
+  if (onPicture) {
+    const w = fonts.width(text, size) + size * 0.5;
+    c.fill(WHITE);
+    c.rect(x - w / 2, base - size * 0.85, w, size * 1.1, 'f');
+  }
+  c.write(text, x, base, size, { align: 'center' });
+}
+
+// The cloth the pattern is stitched on: one place, so a chart's own cloth color can come in.
+export function clothOf(_chart: PdfChart): { name: string; color: string } {
+  return { name: 'white', color: '#ffffff' };
+}
+
+// Allowance of cloth beyond the design on each side, in inches.
+const CLOTH_MARGIN = 3;
+
+// The materials list: cloth count and color, finished size, cloth to buy, strands per kind.
+export function materials(chart: PdfChart, a: ThreadAmounts): string[] {
+  const w = chart.cols / a.count;
+  const h = chart.rows / a.count;
+  const inch = (v: number) => `${(v * 2.54).toFixed(1)} × `;
+  const size = (x: number, y: number) =>
+    `${inch(x)}${(y * 2.54).toFixed(1)} cm (${x.toFixed(1)} × ${y.toFixed(1)} in)`;
+  const back = chart.threads.some((t) => t.backLength > 0);
+  return [
+    `Cloth: ${a.count} count Aida, ${clothOf(chart).name}`,
+    `Finished size: ${size(w, h)}`,
+    `Cloth to buy: ${size(w + 2 * CLOTH_MARGIN, h + 2 * CLOTH_MARGIN)}, ${CLOTH_MARGIN} in to spare each side`,
+    `Cross stitches with ${plural(a.strands, 'strand')}` + (back ? ', backstitches with 1' : ''),
+  ];
+}
+
 // Made last (its picture may still be on its way) and put in front.
 function coverPage(l: Layout, cover: CoverPicture | null): void {
   const { chart, faces, plan } = l;
@@ -217,8 +315,9 @@ function coverPage(l: Layout, cover: CoverPicture | null): void {
   // The finished piece, as large as the page allows above the facts and the map.
   const boxW = inner;
   const boxH = Math.min(115 * MM, l.height * 0.42);
+  let image: PDFRef | null = null;
   if (cover) {
-    const image = l.doc.context.register(
+    image = l.doc.context.register(
       l.doc.context.stream(cover.jpeg, {
         Type: 'XObject',
         Subtype: 'Image',
@@ -265,9 +364,13 @@ function coverPage(l: Layout, cover: CoverPicture | null): void {
       false,
     ],
     ['', false],
+    ['Materials', true],
+    ...materials(chart, l.options.amounts).map((m): [string, boolean] => [m, false]),
+    ['', false],
     ['Pages', true],
     [
-      `Key on page${plan.keyPages > 1 ? `s 2–${1 + plan.keyPages}` : ' 2'}, chart on ` +
+      (plan.overview ? 'Overview on page 2, key' : 'Key') +
+        ` on page${plan.keyPages > 1 ? `s ${plan.firstKeyPage}–${plan.firstChartPage - 1}` : ' ' + plan.firstKeyPage}, chart on ` +
         (plan.chart.pages.length > 1
           ? `pages ${plan.firstChartPage}–${plan.totalPages}`
           : `page ${plan.firstChartPage}`),
@@ -291,17 +394,35 @@ function coverPage(l: Layout, cover: CoverPicture | null): void {
   const x0 = mapLeft;
   const y0 = factsTop + 8 * MM;
   const annots = l.doc.context.obj([]);
+  // A small picture of the design under the map, the pages' outlines over it.
+  if (image) {
+    c.raw(
+      `q ${num(chart.cols * k)} 0 0 ${num(chart.rows * k)} ${num(x0)} ` +
+        `${num(c.y(y0 + chart.rows * k))} cm /Im1 Do Q\n`,
+    );
+  }
   for (const p of plan.chart.pages) {
     const x = x0 + p.cols.start * k;
     const y = y0 + p.rows.start * k;
     const w = (p.cols.end - p.cols.start) * k;
     const h = (p.rows.end - p.rows.start) * k;
-    c.fill((p.down + p.across) % 2 ? [0.93, 0.91, 0.87] : [0.97, 0.96, 0.94]);
     c.stroke([0.2, 0.2, 0.25], 0.6);
-    c.rect(x, y, w, h, 'B');
+    if (image) c.rect(x, y, w, h, 'S');
+    else {
+      c.fill((p.down + p.across) % 2 ? [0.93, 0.91, 0.87] : [0.97, 0.96, 0.94]);
+      c.rect(x, y, w, h, 'B');
+    }
     const number = plan.firstChartPage + p.down * plan.chart.pagesAcross + p.across;
     const size = Math.max(4, Math.min(9, w / 3.2, h / 1.6));
-    c.write(String(number), x + w / 2, y + h / 2 + size * 0.35, size, { align: 'center' });
+    pageNumberOnMap(
+      c,
+      faces.text,
+      String(number),
+      x + w / 2,
+      y + h / 2 + size * 0.35,
+      size,
+      !!image,
+    );
     const link = l.doc.context.obj({
       Type: 'Annot',
       Subtype: 'Link',
@@ -312,14 +433,16 @@ function coverPage(l: Layout, cover: CoverPicture | null): void {
     (annots as unknown as { push(v: unknown): void }).push(l.doc.context.register(link));
   }
   c.page.node.set(PDFName.of('Annots'), annots);
-  c.write(
-    `${plan.chart.pagesDown} × ${plan.chart.pagesAcross} chart pages; each repeats the last ` +
-      'row and column of the page before it, shaded.',
-    mapLeft,
-    y0 + chart.rows * k + 12,
-    7.5,
-    { color: MUTED },
-  );
+  const note =
+    plan.chart.pages.length > 1
+      ? `${plan.chart.pagesDown} × ${plan.chart.pagesAcross} chart pages; each repeats the last ` +
+        'row and column of the page before it, shaded.'
+      : 'The whole chart on one page.';
+  let noteTop = y0 + chart.rows * k + 3;
+  for (const line of faces.text.wrap(note, 7.5, mapW)) {
+    noteTop += 9;
+    c.write(line, mapLeft, noteTop, 7.5, { color: MUTED });
+  }
   footer(l, c, 1);
   c.finish();
 }
@@ -363,23 +486,6 @@ function symbolSquare(
 
 function keyPages(l: Layout): void {
   const { chart, faces, options } = l;
-  const per = keyRowsPerPage(options.paper);
-  type Row =
-    | { kind: 'title'; text: string }
-    | { kind: 'head'; cells: string[] }
-    | { kind: 'cross' | 'back'; index: number };
-  const rows: Row[] = [];
-  const crossIdx = chart.threads.map((_, i) => i).filter((i) => chart.threads[i]!.stitches > 0);
-  const backIdx = chart.threads.map((_, i) => i).filter((i) => chart.threads[i]!.backLength > 0);
-  rows.push({ kind: 'title', text: 'Cross stitches' });
-  rows.push({ kind: 'head', cells: ['Symbol', 'Color', 'DMC', 'Name', 'Stitches', 'Skeins'] });
-  for (const i of crossIdx) rows.push({ kind: 'cross', index: i });
-  if (backIdx.length) {
-    rows.push({ kind: 'title', text: '' });
-    rows.push({ kind: 'title', text: 'Backstitches' });
-    rows.push({ kind: 'head', cells: ['', 'Line', 'DMC', 'Name', 'Length', 'Skeins'] });
-    for (const i of backIdx) rows.push({ kind: 'back', index: i });
-  }
   const inner = l.width - 2 * MARGIN;
   const col = {
     symbol: MARGIN,
@@ -396,16 +502,9 @@ function keyPages(l: Layout): void {
     let top = MARGIN + 16;
     c.write(p ? 'Key (continued)' : 'Key', MARGIN, top, 16, { face: faces.bold });
     top += 14;
-    c.write(
-      `Skeins of 8 m for ${a.count} count cloth: cross stitches with ` +
-        `${plural(a.strands, 'strand')}, backstitches with 1, and 15 % extra.`,
-      MARGIN,
-      top,
-      8.5,
-      { color: MUTED },
-    );
+    c.write(amountsText(a), MARGIN, top, 8.5, { color: MUTED });
     top += 6 * MM;
-    for (const row of rows.slice(p * per, (p + 1) * per)) {
+    for (const row of l.plan.key[p]!) {
       const base = top + KEY_ROW * 0.68;
       if (row.kind === 'title') {
         if (row.text) c.write(row.text, MARGIN, base, 11, { face: faces.bold });
@@ -437,9 +536,15 @@ function keyPages(l: Layout): void {
           c.stroke(BLACK, 0.5);
           c.rect(col.color, boxTop, 10 * MM, box, 'B');
         } else {
-          c.stroke(hexRgb(t.color), 1.6);
           c.raw('1 J\n');
-          c.line(col.color, boxTop + box / 2, col.color + 10 * MM, boxTop + box / 2);
+          const y = boxTop + box / 2;
+          // A light line gets the gray edge it has on the chart pages.
+          if (ColorConvert.hexIsLight(t.color)) {
+            c.stroke(LIGHT_LINE_EDGE, 2.6);
+            c.line(col.color, y, col.color + 10 * MM, y);
+          }
+          c.stroke(hexRgb(t.color), 1.6);
+          c.line(col.color, y, col.color + 10 * MM, y);
           c.raw('0 J\n');
         }
         c.write(t.floss || 'user color ' + t.color, col.dmc, base, 9.5);
@@ -461,7 +566,7 @@ function keyPages(l: Layout): void {
       }
       top += KEY_ROW;
     }
-    footer(l, c, 2 + p);
+    footer(l, c, l.plan.firstKeyPage + p);
     c.finish();
   }
 }
@@ -633,11 +738,10 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
     for (const [t, list] of byThread) {
       const color = threads[t]!.color;
       const path = list.join('');
-      // A light thread gets a gray edge, so it shows on white paper.
-      if (ColorConvert.hexIsLight(color)) {
-        c.stroke([0.45, 0.45, 0.45], 2.1);
-        c.raw(path + 'S\n');
-      }
+      // Every line is edged: a light thread in gray, so it shows on white paper; a dark one
+      // in white, so it stays apart from a heavy grid line it runs along, printed in black too.
+      c.stroke(ColorConvert.hexIsLight(color) ? LIGHT_LINE_EDGE : WHITE, 2.1);
+      c.raw(path + 'S\n');
       c.stroke(hexRgb(color), 1.3);
       c.raw(path + 'S\n');
     }
@@ -661,6 +765,8 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
     c.write(String(k), left + gridW + 2, base, size);
   }
 
+  centreArrows(l, c, p, left, top);
+
   footer(
     l,
     c,
@@ -668,6 +774,112 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
     plan.chart.pages.length > 1 ? 'Shaded: the row or column shared with the next page' : '',
   );
   c.finish();
+}
+
+// The whole design in color on one page, the chart pages' outlines and numbers over it.
+function overviewPage(l: Layout): void {
+  const { chart, faces, plan } = l;
+  const c = newPage(l);
+  c.write('Overview', MARGIN, MARGIN + 16, 16, { face: faces.bold });
+  c.write(
+    `The whole chart, ${chart.cols} × ${chart.rows} stitches, and the chart pages it is split into.`,
+    MARGIN,
+    MARGIN + 30,
+    8.5,
+    { color: MUTED },
+  );
+  const top0 = MARGIN + 14 * MM;
+  const boxW = l.width - 2 * MARGIN;
+  const boxH = l.height - top0 - MARGIN - FOOTER - 4 * MM;
+  const k = Math.min(boxW / chart.cols, boxH / chart.rows);
+  const left = (l.width - chart.cols * k) / 2;
+  const top = top0;
+  c.fill(hexRgb(clothOf(chart).color));
+  c.rect(left, top, chart.cols * k, chart.rows * k, 'f');
+  const runs = new Map<number, string[]>();
+  for (let i = 0; i < chart.rows; i++) {
+    const rowAt = i * chart.cols;
+    let j = 0;
+    while (j < chart.cols) {
+      const t = chart.cells[rowAt + j] as number;
+      let e = j + 1;
+      while (e < chart.cols && chart.cells[rowAt + e] === t) e++;
+      if (t) {
+        const list = runs.get(t) ?? [];
+        list.push(
+          `${num(left + j * k)} ${num(c.y(top + (i + 1) * k))} ${num((e - j) * k)} ${num(k)} re\n`,
+        );
+        runs.set(t, list);
+      }
+      j = e;
+    }
+  }
+  for (const [t, list] of runs) {
+    c.fill(hexRgb(chart.threads[t - 1]!.color));
+    c.raw(list.join('') + 'f\n');
+  }
+  for (const p of plan.chart.pages) {
+    const x = left + p.cols.start * k;
+    const y = top + p.rows.start * k;
+    const w = (p.cols.end - p.cols.start) * k;
+    const h = (p.rows.end - p.rows.start) * k;
+    c.stroke(BLACK, 0.9);
+    c.rect(x, y, w, h, 'S');
+    const number = plan.firstChartPage + p.down * plan.chart.pagesAcross + p.across;
+    const size = Math.max(5, Math.min(12, w / 4, h / 2));
+    pageNumberOnMap(c, faces.text, String(number), x + w / 2, y + h / 2 + size * 0.35, size, true);
+  }
+  footer(l, c, 2);
+  c.finish();
+}
+
+// Arrows on the page's edges pointing at the chart's middle column (top and bottom) and
+// middle row (left and right), where the page holds them: a stitcher starts from the middle.
+// Each is marked content "CentreArrow", beyond the row and column numbers.
+function centreArrows(l: Layout, c: PageContent, p: ChartPage, left: number, top: number): void {
+  const s = SQUARE;
+  const gridW = (p.cols.end - p.cols.start) * s;
+  const gridH = (p.rows.end - p.rows.start) * s;
+  const midCol = l.chart.cols / 2;
+  const midRow = l.chart.rows / 2;
+  const half = 1.3 * MM;
+  // Base and tip, from the grid's edge: above and below beyond the numbers' height, left
+  // and right beyond three digits.
+  const from = NUMBERS - 0.3 * MM;
+  const to = 2.9 * MM;
+  const sideFrom = 6.4 * MM;
+  const sideTo = 4.6 * MM;
+  const arrows: [number, number][][] = [];
+  if (midCol >= p.cols.start && midCol <= p.cols.end) {
+    const x = left + (midCol - p.cols.start) * s;
+    arrows.push([
+      [x - half, top - from],
+      [x + half, top - from],
+      [x, top - to],
+    ]);
+    arrows.push([
+      [x - half, top + gridH + from],
+      [x + half, top + gridH + from],
+      [x, top + gridH + to],
+    ]);
+  }
+  if (midRow >= p.rows.start && midRow <= p.rows.end) {
+    const y = top + (midRow - p.rows.start) * s;
+    arrows.push([
+      [left - sideFrom, y - half],
+      [left - sideFrom, y + half],
+      [left - sideTo, y],
+    ]);
+    arrows.push([
+      [left + gridW + sideFrom, y - half],
+      [left + gridW + sideFrom, y + half],
+      [left + gridW + sideTo, y],
+    ]);
+  }
+  for (const tri of arrows) {
+    const [a, b, t] = tri.map(([x, y]) => `${num(x)} ${num(c.y(y))}`);
+    c.raw(`/CentreArrow BMC 0 0 0 rg ${a} m ${b} l ${t} l h f EMC\n`);
+  }
 }
 
 export async function buildPatternPdf(
@@ -688,9 +900,8 @@ export async function buildPatternPdf(
   const texts = [title, ...chart.threads.map((t) => t.name)];
   const faces = await embedFaces(doc, files, texts);
   const symbols = assignSymbols(
-    chart.threads.map((t) => (t.stitches > 0 ? t.symbol : NaN)),
-    SYMBOL_GLYPH_CODES,
-    LOOK_ALIKE_SYMBOLS,
+    chart.threads.map((t) => (t.stitches > 0 ? t : null)),
+    printedSymbolFont(),
   );
   const { width, height } = PAPER[options.paper];
   const plan = planPattern(chart, options.paper);
@@ -713,6 +924,7 @@ export async function buildPatternPdf(
       ...chart.threads.map((t) => (ColorConvert.hexIsLight(t.color) ? 1 : 0)),
     ]),
   };
+  if (plan.overview) overviewPage(l);
   keyPages(l);
   await progress(0.05);
   const pages = plan.chart.pages;

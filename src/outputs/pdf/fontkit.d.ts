@@ -7,6 +7,7 @@ declare module 'fontkit' {
   export interface FontkitFont {
     readonly characterSet: number[];
     readonly numGlyphs: number;
+    readonly postscriptName: string | null;
     hasGlyphForCodePoint(codePoint: number): boolean;
     createSubset(): FontkitSubset;
   }

@@ -68,3 +68,19 @@ export const fontkit: Fontkit = {
 export function fontCoverage(bytes: Uint8Array): Set<number> {
   return new Set(create(bytes).characterSet);
 }
+
+// The name of an embedded subset as PDF readers expect it: six capital letters, "+", the
+// font's PostScript name. The letters come from the name and the face's resource name, so
+// the same chart gives the same file and two subsets of one document differ.
+export function subsetName(bytes: Uint8Array, resource: string): string {
+  const name = create(bytes).postscriptName || 'Font';
+  let h = 0x811c9dc5;
+  for (const ch of resource + '/' + name)
+    h = Math.imul(h ^ (ch.codePointAt(0) as number), 0x1000193);
+  let tag = '';
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + ((h >>> 0) % 26));
+    h = Math.imul(h ^ i, 0x1000193) >>> 0;
+  }
+  return `${tag}+${name}`;
+}

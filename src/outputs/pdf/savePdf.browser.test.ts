@@ -53,8 +53,8 @@ describe('saving a chart as PDF', () => {
     const file = shared()[0] as OutgoingFile;
     expect([file.name, file.type]).toEqual(['rose.pdf', 'application/pdf']);
     const doc = await PDFDocument.load(file.bytes);
-    // Cover, key, two chart pages across.
-    expect(doc.getPageCount()).toBe(4);
+    // Cover, overview, key, two chart pages across.
+    expect(doc.getPageCount()).toBe(5);
     // The cover shows the finished piece as a picture drawn in the worker.
     const images = doc.context
       .enumerateIndirectObjects()
@@ -99,7 +99,7 @@ describe('saving a chart as PDF', () => {
     [
       'more threads than the font has symbols',
       () => host(chartOf([colorsDMC.slice(0, 200).map((t) => t.color + 'd')])),
-      'The PDF could not be made: the chart has 199 threads, and a printed chart can give at most 186 threads symbols of their own.',
+      'The PDF could not be made: the chart has 199 threads, and a printed chart can give at most 187 threads symbols of their own.',
     ],
   ])('tells the user when %s, and leaves the screen as it was', async (_, make, message) => {
     const { pdf, shared, alerts } = make();

@@ -13,7 +13,7 @@ import { collectChart, type ChartSource } from './chartThreads';
 import type { Cloth } from './coverPicture';
 import { PdfCancelled, PdfFailed, createWorkerPdfMaker, type PdfMaker } from './pdfMaker';
 import type { PdfRequest } from './pdfReplies';
-import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from '../../colors/symbolGlyphs';
+import { maxPrintedThreads } from './symbolFont';
 
 // What the PDF is made with, besides the chart.
 export interface PdfEnv {
@@ -93,7 +93,7 @@ export function pdfMaker(env: PdfEnv): ExportMaker<PdfInput> {
     async make(input, job) {
       const chart = collectChart(input.chart, env.threads);
       const threads = chart.threads.filter((t) => t.stitches > 0).length;
-      if (threads > SYMBOL_GLYPH_CODES.length) throw new PdfFailed('too many threads', threads);
+      if (threads > maxPrintedThreads()) throw new PdfFailed('too many threads', threads);
       const [fonts, a, b] = await Promise.all([
         readFonts(env, [printedTitle(chart.title), ...chart.threads.map((t) => t.name)]),
         readCloth(env, CLOTH_A),
@@ -120,11 +120,7 @@ export function pdfMaker(env: PdfEnv): ExportMaker<PdfInput> {
     describe: (e) =>
       e instanceof PdfFailed && e.threads !== undefined
         ? `the chart has ${e.threads} threads, and a printed chart can give at most ` +
-          `${MAX_PRINTED_THREADS} threads symbols of their own.`
+          `${maxPrintedThreads()} threads symbols of their own.`
         : undefined,
   };
 }
-
-// Threads a printed chart can always give symbols of their own: the font's glyphs less one
-// of each look-alike pair.
-export const MAX_PRINTED_THREADS = SYMBOL_GLYPH_CODES.length - LOOK_ALIKE_SYMBOLS.length;
