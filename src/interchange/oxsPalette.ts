@@ -3,7 +3,8 @@
 // catalogue code becomes "DMC <number>" with the thread's name and symbol.
 import { colorsDMC } from '../colors/catalogue';
 import type { ThreadColor } from '../colors/types';
-import { CATALOGUE_LETTER, colorPart, hasBrandLetter } from '../pattern/squareCode';
+import { catalogueThreadOf } from '../colors/threadOfCode';
+import { CATALOGUE_LETTER } from '../pattern/squareCode';
 
 export interface CatalogueIndex {
   // Rows of each floss number, in table order (some numbers have two rows).
@@ -126,10 +127,9 @@ export function catalogueCode(row: ThreadColor): string {
   return row.color + CATALOGUE_LETTER;
 }
 
-// The catalogue row a square or line code stands for: a code with a brand letter whose color
-// is a catalogue color. Anchor-marked codes are looked up like catalogue ones.
+// The catalogue row a square or line code stands for, by the rule every thread list follows
+// (`catalogueThreadOf`): lettered codes (Anchor-marked ones too) and plain ones whose color
+// is a catalogue color.
 export function rowOfCode(code: string, index: CatalogueIndex): ThreadColor | null {
-  const lower = code.toLowerCase();
-  if (!hasBrandLetter(lower)) return null;
-  return index.byColor.get(colorPart(lower)) ?? null;
+  return catalogueThreadOf(code.toLowerCase(), index.byColor);
 }

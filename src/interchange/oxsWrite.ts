@@ -3,7 +3,13 @@
 // lines, and the empty sections of what our charts never hold. Plain string building: the
 // document is flat and regular, so no XML library is needed on the way out.
 import { symbolCode } from '../colors/colorButtons';
-import { EMPTY_SQUARE, colorPart, isColorCode, isDrawn } from '../pattern/squareCode';
+import {
+  CATALOGUE_LETTER,
+  EMPTY_SQUARE,
+  colorPart,
+  isColorCode,
+  isDrawn,
+} from '../pattern/squareCode';
 import type { LineSlot, SquareCode, UserColorEntry } from '../pattern/types';
 import { FIRST_FREE_SYMBOL, catalogueIndex, rowOfCode, type CatalogueIndex } from './oxsPalette';
 
@@ -86,12 +92,14 @@ export function writeOxs(
     if (known !== undefined) return known;
     let at = 0;
     if (isDrawn(code) && code !== EMPTY_SQUARE) {
-      const key = code.toLowerCase();
+      const lower = code.toLowerCase();
+      const row = rowOfCode(lower, index);
+      // A catalogue thread is one item however its codes are spelled.
+      const key = row ? row.color + CATALOGUE_LETTER : lower;
       const seen = byKey.get(key);
       if (seen !== undefined) at = seen;
-      else if (isColorCode(key)) {
-        const row = rowOfCode(key, index);
-        const color = colorPart(key);
+      else if (isColorCode(lower)) {
+        const color = colorPart(lower);
         const item: Item = row
           ? {
               number: 'DMC ' + row.floss,
