@@ -30,9 +30,9 @@ describe('writing OXS', () => {
   <properties oxsversion="1.0" software="Tessaloom" software_version="9.1" chartheight="2" chartwidth="3" charttitle="Rose &amp; &quot;Tulip&quot;&#10;" palettecount="3"/>
   <palette>
     <palette_item index="0" number="cloth" name="cloth" color="FFFFFF"/>
-    <palette_item index="1" number="DMC 310" name="Black" color="000000" printcolor="000000" blendcolor="nil" strands="2" symbol="!" bsstrands="1" bscolor="000000"/>
-    <palette_item index="2" number="" name="Own color #ffc9c8" color="FFC9C8" printcolor="FFC9C8" blendcolor="nil" strands="2" symbol="3" bsstrands="1" bscolor="FFC9C8"/>
-    <palette_item index="3" number="DMC 3328" name="Salmon Dk" color="E36D6D" printcolor="E36D6D" blendcolor="nil" strands="2" symbol="'" bsstrands="1" bscolor="E36D6D"/>
+    <palette_item index="1" number="DMC 310" name="Black" color="000000" printcolor="000000" blendcolor="nil" strands="2" symbol="33" bsstrands="1" bscolor="000000"/>
+    <palette_item index="2" number="" name="Own color #ffc9c8" color="FFC9C8" printcolor="FFC9C8" blendcolor="nil" strands="2" symbol="51" bsstrands="1" bscolor="FFC9C8"/>
+    <palette_item index="3" number="DMC 3328" name="Salmon Dk" color="E36D6D" printcolor="E36D6D" blendcolor="nil" strands="2" symbol="39" bsstrands="1" bscolor="E36D6D"/>
   </palette>
   <fullstitches>
     <stitch x="0" y="0" palindex="1"/>
@@ -65,7 +65,7 @@ describe('writing OXS', () => {
       },
       { name: 'T', version: '1' },
     );
-    expect([...text.matchAll(/symbol="(.)"/g)].map((m) => m[1])).toEqual(['4', '3', '5']);
+    expect([...text.matchAll(/ symbol="(\d+)"/g)].map((m) => m[1])).toEqual(['52', '51', '53']);
   });
 
   it('reads a stored chart text as its parts, and refuses what is no chart', () => {

@@ -1,0 +1,28 @@
+// What the symbol font can show, for everything that takes symbols from outside (files of
+// other programs): the codes with a drawn symbol, and how many threads a chart can give a
+// symbol of its own on paper (the font's symbols, less one of each look-alike pair).
+import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from './symbolGlyphs';
+
+// The no-break space has a drawn symbol in the font, but pages lay it out as a blank.
+const NO_BREAK_SPACE = 0xa0;
+const SHOWN = new Set(SYMBOL_GLYPH_CODES.filter((c) => c !== NO_BREAK_SPACE));
+
+export function symbolShown(code: number): boolean {
+  return SHOWN.has(code);
+}
+
+export const MAX_CHART_THREADS = SYMBOL_GLYPH_CODES.length - LOOK_ALIKE_SYMBOLS.length;
+
+// The symbols for colors that have none, in turn: codes the font shows and `taken` does not
+// hold, from `first` up, then from the font's first code; `first` again once all are taken.
+export function freeSymbols(taken: Set<number | null>, first: number): () => number {
+  const shown = [...SHOWN];
+  const order = [...shown.filter((c) => c >= first), ...shown.filter((c) => c < first)];
+  let at = 0;
+  return () => {
+    while (at < order.length && taken.has(order[at] as number)) at++;
+    const code = order[at] ?? first;
+    taken.add(code);
+    return code;
+  };
+}
