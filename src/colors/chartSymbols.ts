@@ -3,9 +3,8 @@
 // symbol of its own on paper (the font's symbols, less one of each look-alike pair).
 import { LOOK_ALIKE_SYMBOLS, SYMBOL_GLYPH_CODES } from './symbolGlyphs';
 
-// The no-break space has a drawn symbol in the font, but pages lay it out as a blank.
-const NO_BREAK_SPACE = 0xa0;
-const SHOWN = new Set(SYMBOL_GLYPH_CODES.filter((c) => c !== NO_BREAK_SPACE));
+// The no-break space (160) is among them: the font draws a shape for it, and pages show it.
+const SHOWN = new Set(SYMBOL_GLYPH_CODES);
 
 export function symbolShown(code: number): boolean {
   return SHOWN.has(code);
@@ -16,8 +15,10 @@ export const MAX_CHART_THREADS = SYMBOL_GLYPH_CODES.length - LOOK_ALIKE_SYMBOLS.
 // The symbols for colors that have none, in turn: codes the font shows and `taken` does not
 // hold, from `first` up, then from the font's first code; `first` again once all are taken.
 export function freeSymbols(taken: Set<number | null>, first: number): () => number {
-  const shown = [...SHOWN];
-  const order = [...shown.filter((c) => c >= first), ...shown.filter((c) => c < first)];
+  const order = [
+    ...SYMBOL_GLYPH_CODES.filter((c) => c >= first),
+    ...SYMBOL_GLYPH_CODES.filter((c) => c < first),
+  ];
   let at = 0;
   return () => {
     while (at < order.length && taken.has(order[at] as number)) at++;

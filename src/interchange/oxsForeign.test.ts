@@ -54,20 +54,21 @@ describe('symbols', () => {
   it('that the symbol font cannot show are replaced by free ones, and the message says so', () => {
     const r = read(fixture('symbols.oxs'));
     expect(chartOf(r).usercolors).toEqual([
-      // 145 and 142 (a writer's own glyph numbers), a blank, 127 and two no-break spaces.
+      // 145 and 142 (a writer's own glyph numbers), a blank and 127.
       { color: '#110000', symbol: '52' },
       { color: '#220000', symbol: '53' },
       { color: '#330000', symbol: '54' },
       { color: '#440000', symbol: '56' },
-      { color: '#550000', symbol: '57' },
-      // No-break space, with a symbol_courier the font has.
+      // A no-break space, which the font draws.
+      { color: '#550000', symbol: '160' },
+      // A control character, with a symbol_courier the font has.
       { color: '#660000', symbol: '90' },
       { color: '#770000', symbol: '51' },
       // A lone digit is that digit.
       { color: '#880000', symbol: '55' },
     ]);
     expect(noteOf(r)).toBe(
-      '5 colors had symbols the chart’s symbol font cannot show (control characters, blanks) ' +
+      '4 colors had symbols the chart’s symbol font cannot show (control characters, blanks) ' +
         'and were given free ones',
     );
   });
