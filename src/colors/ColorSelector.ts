@@ -523,7 +523,7 @@ export class ColorSelector implements PatternColorSource {
     const index = this.userIndex(btn.id);
     const user = this.model.user(index);
     if (!user) return;
-    const other = this.model.getExistingColorSymbol(user.color, index);
+    const other = this.model.userSymbol(user.color, index);
     if (other) this.setButtonSymbol(btn, '&#' + other);
     else if (user.symbol === PLACEHOLDER_SYMBOL) this.setButtonSymbol(btn, this.nextSymbol());
   }

@@ -6,6 +6,7 @@ import { EMPTY_SQUARE_KEY, TRIM_CODE, colorPart, hasBrandLetter } from '../patte
 import type { PatternColorSource, UserColorEntry } from '../pattern/types';
 import { brand as catalogueBrand } from './catalogue';
 import { ColorConvert, indexByColor } from './colorConvert';
+import { catalogueThreadOf } from './threadOfCode';
 import type { ThreadColor } from './types';
 
 export interface UserColor {
@@ -151,25 +152,38 @@ export class ColorModel implements PatternColorSource {
   }
 
   // Decimal symbol code of a code: the catalogue row's (with a letter or a platform color
-  // text), else of the first user color of that color; empty when none. The code is
-  // compared as it comes, so the empty square "#FFFFFF" never has a symbol.
+  // text), else of the first user color of that color, else of the catalogue thread a plain
+  // code names; empty when none. The code is compared as it comes, so the empty square
+  // "#FFFFFF" never has a symbol.
   getExistingColorSymbol(code: string, except = -1): string {
     const { color, catalogue } = this.readCode(code, false);
     if (catalogue) {
       const row = this.catalogueByColor.get(color);
       if (row) return row.symbol.slice(2);
     }
+    const own = this.userSymbol(color, except);
+    if (own) return own;
+    return catalogueThreadOf(code, this.catalogueByColor)?.symbol.slice(2) ?? '';
+  }
+
+  // Decimal symbol code of the first user color of that color (other than except); empty
+  // when none.
+  userSymbol(color: string, except = -1): string {
     const u = this.users[this.firstUser(color, except)];
     return u ? String(u.symbol) : '';
   }
 
+  // The thread record of a code: the catalogue thread it names (`catalogueThreadOf`), with
+  // the symbol the chart shows for it (a plain code's own user color's, where it has one);
+  // else the user color of that color; null when neither.
   getExistingColorData(code: string): ThreadColor | null {
     const color = colorPart(code);
-    if (hasBrandLetter(code)) {
-      const row = this.catalogueByColor.get(color);
-      if (row) return { color: row.color, symbol: row.symbol, name: row.name, floss: row.floss };
-    }
     const u = this.users[this.firstUser(color)];
+    const row = catalogueThreadOf(code, this.catalogueByColor);
+    if (row) {
+      const symbol = !hasBrandLetter(code) && u ? '&#' + u.symbol : row.symbol;
+      return { color: row.color, symbol, name: row.name, floss: row.floss };
+    }
     if (!u) return null;
     return { color, symbol: '&#' + u.symbol, name: '', floss: '' };
   }

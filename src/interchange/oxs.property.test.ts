@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { colorsDMC } from '../colors/catalogue';
+import { symbolShown } from '../colors/chartSymbols';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
 import type { LineRecord, UserColorEntry } from '../pattern/types';
 import { oxsBytes } from './oxsExport';
@@ -10,9 +11,12 @@ import { readOxs } from './oxsRead';
 import { gridReader } from '../pattern/document';
 
 const catalogueCode = fc.constantFrom(...colorsDMC).map((r) => r.color + 'd');
+// Own colors outside the catalogue: a catalogue color is that thread, in either spelling.
+const catalogueColors = new Set(colorsDMC.map((r) => r.color));
 const ownColor = fc
   .array(fc.constantFrom(...'0123456789abcdef'), { minLength: 6, maxLength: 6 })
-  .map((d) => '#' + d.join(''));
+  .map((d) => '#' + d.join(''))
+  .filter((c) => !catalogueColors.has(c));
 // Symbols our color panel gives and characters beyond them, astral ones included.
 const symbol = fc.oneof(
   fc.integer({ min: 33, max: 126 }),
@@ -91,18 +95,21 @@ describe('OXS round trip', () => {
         expect({ rows: c.rows, cols: c.cols, title: c.title, cloth: c.clothCount }).toEqual({
           rows: src.rows,
           cols: src.cols,
-          title: src.title,
+          // An empty title comes back as the file's name.
+          title: src.title.trim() === '' ? 'chart' : src.title,
           cloth: src.clothCount ?? null,
         });
         expect(c.grid).toEqual(src.grid);
         expect(c.lines).toEqual(src.lines);
-        // Every own color in use has one entry; a stored symbol is kept (first entry wins).
+        // Every own color in use has one entry; a stored symbol is kept (first entry wins)
+        // where the symbol font shows it.
         const used = new Set([...src.grid.flat(), ...src.lines.map((l) => l.color)]);
         const own = [...used].filter((code) => code.length === 7 && code !== EMPTY_SQUARE);
         expect(c.usercolors.map((u) => u.color).sort()).toEqual(own.sort());
         for (const u of c.usercolors) {
           const stored = src.usercolors.find((e) => e.color === u.color);
-          if (stored) expect(u.symbol).toBe(stored.symbol);
+          if (stored && symbolShown(Number(stored.symbol))) expect(u.symbol).toBe(stored.symbol);
+          expect(symbolShown(Number(u.symbol))).toBe(true);
         }
         expect(back.report).toMatchObject({ partStitches: 0, magenta: 0, outside: 0 });
       }),

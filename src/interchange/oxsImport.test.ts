@@ -71,7 +71,8 @@ describe('OXS import', () => {
       'designs.zip: designs/Spring Garden.OXS: imported as spring_garden_2.cht; dropped 2 stitches ' +
         'outside the chart, 1 stitch of a color not in its palette and 1 stitch that could not be ' +
         'read; 1 color has no color value and is shown in magenta; DMC 9999 is not among the DMC ' +
-        'threads here and is kept as an own color',
+        'threads here and is kept as an own color; 1 color with a bare DMC number (310) is kept ' +
+        'as an own color: its color is not near that DMC thread’s and the file does not say DMC',
       'lol.oxs: not an OXS chart: it declares a document type, which OXS files never have',
       'cut.oxs: not an OXS chart: the file ends before </chart> (unclosed tag: chart)',
       'wide.oxs: too big to import: 500001 x 1 squares, and charts here are at most 500 x 500',

@@ -3,7 +3,11 @@
 // catalogue code becomes "DMC <number>" with the thread's name and symbol.
 import { colorsDMC } from '../colors/catalogue';
 import type { ThreadColor } from '../colors/types';
-import { CATALOGUE_LETTER, colorPart, hasBrandLetter } from '../pattern/squareCode';
+import { ciede2000, rgbToLab } from '../colors/colorMath';
+import { nearestThread } from '../colors/nearestThread';
+import { catalogueThreads } from '../colors/threadLab';
+import { catalogueThreadOf } from '../colors/threadOfCode';
+import { CATALOGUE_LETTER } from '../pattern/squareCode';
 
 export interface CatalogueIndex {
   // Rows of each floss number, in table order (some numbers have two rows).
@@ -80,35 +84,110 @@ export interface ItemFields {
   name: string;
   // Six hex digits in lower case, or null when the item has no usable color.
   color: string | null;
+  // The item's own brand attribute, "" when it has none.
+  brand?: string;
+}
+
+// What the whole file says about its bare numbers: whether it names DMC anywhere (its
+// software, a brand attribute), which makes every bare DMC number that thread.
+export interface FileFields {
+  saysDmc: boolean;
 }
 
 // What a palette item means for our charts.
 export type ItemThread =
-  | { kind: 'catalogue'; row: ThreadColor }
-  // A DMC number the catalogue does not hold, or another brand: the item's own color.
-  | { kind: 'own'; unknownDmc: boolean };
+  // nearest: a blend without numbers, taken as the catalogue thread nearest to its color.
+  | { kind: 'catalogue'; row: ThreadColor; blend: Blend | null; nearest: boolean }
+  | {
+      kind: 'own';
+      // A DMC number the catalogue does not hold (the number as the file writes it), else "".
+      unknownDmc: string;
+      // A bare DMC number kept as an own color: its color is not near that thread's and
+      // neither the item nor the file says DMC.
+      farNumber: string;
+      blend: Blend | null;
+    };
 
-// A DMC item by its number: brand "DMC", or a bare number whose name is that thread's (or
-// says DMC). Of two rows with one number the one of the item's color, else of its name, else
-// the first.
-export function threadOfItem(item: ItemFields, index: CatalogueIndex): ItemThread {
+// Two threads in one stitch, as the file writes them ("DMC 310[+]DMC 321", "DMC 158 [+]").
+export interface Blend {
+  // Each thread's number as written; "" for one the file leaves out.
+  parts: string[];
+}
+
+const BLEND = '[+]';
+// Bare numbers whose item color is this close (CIEDE2000) to the thread's are that thread.
+export const NEAR_THREAD = 10;
+
+function labOf(hex: string): [number, number, number] {
+  const v = parseInt(hex.replace('#', ''), 16);
+  return rgbToLab(v >> 16, (v >> 8) & 255, v & 255);
+}
+
+function distance(a: string, b: string): number {
+  return ciede2000(...labOf(a), ...labOf(b));
+}
+
+// The catalogue thread nearest to a color.
+function nearestRow(color: string, index: CatalogueIndex): ThreadColor | null {
+  const v = parseInt(color, 16);
+  const hex = catalogueThreads.hex[nearestThread(v >> 16, (v >> 8) & 255, v & 255)];
+  return hex === undefined ? null : (index.byColor.get(hex) ?? null);
+}
+
+// A DMC item by its number: brand "DMC" (in the number or the item's brand attribute), or a
+// bare number that is a DMC number whose name is that thread's (or says DMC), whose color is
+// within NEAR_THREAD of that thread's, or of a file that names DMC. Of two rows with one
+// number the one of the item's color, else of its name, else the nearest, else the first.
+// A blend is its first thread; one without numbers the catalogue thread nearest its color.
+export function threadOfItem(
+  item: ItemFields,
+  index: CatalogueIndex,
+  file: FileFields = { saysDmc: false },
+): ItemThread {
+  if (item.number.includes(BLEND)) {
+    const parts = item.number.split(BLEND).map((p) => p.trim());
+    const blend: Blend = { parts };
+    const first = parts.find((p) => p !== '') ?? '';
+    if (first === '') {
+      const row = item.color === null ? null : nearestRow(item.color, index);
+      if (row) return { kind: 'catalogue', row, blend, nearest: true };
+      return { kind: 'own', unknownDmc: '', farNumber: '', blend };
+    }
+    return { ...singleThread({ ...item, number: first }, index, file), blend };
+  }
+  return singleThread(item, index, file);
+}
+
+function singleThread(item: ItemFields, index: CatalogueIndex, file: FileFields): ItemThread {
   const { brand, number } = splitNumber(item.number);
   const nameWords = nameKey(item.name);
-  const saysDmc = /^dmc\b/i.test(brand);
+  const saysDmc = /^dmc\b/i.test(brand) || (brand === '' && /\bdmc\b/i.test(item.brand ?? ''));
   const candidates = number === '' ? [] : rowsOfNumber(index, number);
+  const color = item.color === null ? null : '#' + item.color;
   if (!saysDmc) {
     const bare = brand === '' && candidates.length > 0;
+    if (!bare) return { kind: 'own', unknownDmc: '', farNumber: '', blend: null };
     const dmcName =
       /(^| )dmc( |$)/.test(nameWords) || candidates.some((r) => nameKey(r.name) === nameWords);
-    if (!bare || !dmcName) return { kind: 'own', unknownDmc: false };
+    const near = color !== null && candidates.some((r) => distance(r.color, color) <= NEAR_THREAD);
+    if (!dmcName && !near && !file.saysDmc) {
+      return { kind: 'own', unknownDmc: '', farNumber: number, blend: null };
+    }
   }
   const first = candidates[0];
-  if (!first) return { kind: 'own', unknownDmc: true };
+  if (!first) {
+    return { kind: 'own', unknownDmc: item.number.trim(), farNumber: '', blend: null };
+  }
+  const nearest = (): ThreadColor | undefined =>
+    color === null
+      ? undefined
+      : candidates.reduce((a, b) => (distance(b.color, color) < distance(a.color, color) ? b : a));
   const row =
-    candidates.find((r) => item.color !== null && r.color === '#' + item.color) ??
+    candidates.find((r) => r.color === color) ??
     candidates.find((r) => nameKey(r.name) === nameWords) ??
+    nearest() ??
     first;
-  return { kind: 'catalogue', row };
+  return { kind: 'catalogue', row, blend: null, nearest: false };
 }
 
 // Six hex digits of an OXS color ("2C3225", "#2c3225"), lower case; null when it is none.
@@ -126,10 +205,9 @@ export function catalogueCode(row: ThreadColor): string {
   return row.color + CATALOGUE_LETTER;
 }
 
-// The catalogue row a square or line code stands for: a code with a brand letter whose color
-// is a catalogue color. Anchor-marked codes are looked up like catalogue ones.
+// The catalogue row a square or line code stands for, by the rule every thread list follows
+// (`catalogueThreadOf`): lettered codes (Anchor-marked ones too) and plain ones whose color
+// is a catalogue color.
 export function rowOfCode(code: string, index: CatalogueIndex): ThreadColor | null {
-  const lower = code.toLowerCase();
-  if (!hasBrandLetter(lower)) return null;
-  return index.byColor.get(colorPart(lower)) ?? null;
+  return catalogueThreadOf(code.toLowerCase(), index.byColor);
 }

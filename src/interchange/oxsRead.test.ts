@@ -53,11 +53,11 @@ describe('OXS dialects', () => {
     expect(chartOf(r)).toEqual({
       rows: 2,
       cols: 4,
-      // An empty title stays empty.
-      title: '',
+      // An empty title is the file's name.
+      title: 'Spring Garden',
       grid: grid([
         // DMC 3713 without a color, then a bare 310 named Black (DMC), a bare 310 named
-        // Midnight (an own color).
+        // Midnight of a color just over CIEDE2000 10 from DMC 310's (an own color).
         ['#ffe2e2d', '#000000d', '#101020', '.'],
         // Madeira, an item without color (magenta), an unknown DMC number.
         ['#ffc9c9', '#ff00ff', '#abcdef', '.'],
@@ -75,7 +75,9 @@ describe('OXS dialects', () => {
     expect(r.ok && reportText(r.report)).toBe(
       'dropped 2 stitches outside the chart, 1 stitch of a color not in its palette and 1 stitch ' +
         'that could not be read; 1 color has no color value and is shown in magenta; DMC 9999 is ' +
-        'not among the DMC threads here and is kept as an own color',
+        'not among the DMC threads here and is kept as an own color; 1 color with a bare DMC ' +
+        'number (310) is kept as an own color: its color is not near that DMC thread’s and the ' +
+        'file does not say DMC',
     );
   });
 
@@ -135,6 +137,8 @@ describe('palette items', () => {
     ['3713', 'Salmon Very Light', null, '3713 Salmon Vy Lt'],
     ['936', 'Avocado Green Very Dark', null, '936 Avocado Grn V Dk'],
     ['310', 'Midnight', null, 'own'],
+    ['310', 'Midnight', '0a0a0a', '310 Black'],
+    ['310', 'Midnight', '3050a0', 'own'],
     ['Anchor 403', 'Black', null, 'own'],
     ['', 'Black', null, 'own'],
     ['DMC 9999', '', null, 'unknown DMC'],
@@ -154,7 +158,9 @@ describe('palette items', () => {
     ['#', 35],
     ['7', 55],
     ['\u{1f600}', 0x1f600],
-    ['12', null],
+    // Control characters are codes too: whether the font shows one is asked later.
+    ['12', 12],
+    [' ', 32],
     ['ab', null],
     ['', null],
   ])('symbol "%s" is code %s', (text, code) => {

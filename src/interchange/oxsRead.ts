@@ -6,7 +6,7 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
 import type { LineRecord, UserColorEntry } from '../pattern/types';
-import { newReport, type OxsReport } from './oxsReport';
+import { MAX_TITLE_CHARS, newReport, type OxsReport } from './oxsReport';
 import {
   FIRST_FREE_SYMBOL,
   catalogueCode,
@@ -14,7 +14,9 @@ import {
   readHexColor,
   threadOfItem,
   type CatalogueIndex,
+  type ItemThread,
 } from './oxsPalette';
+import { MAX_CHART_THREADS, freeSymbols, symbolShown } from '../colors/chartSymbols';
 import { errorText } from '../pattern/chartText';
 
 const MAX_SIDE = 500;
@@ -136,21 +138,22 @@ class Records {
 interface PaletteItem {
   number: string;
   name: string;
+  brand: string;
   color: string | undefined;
   symbol: string | undefined;
   symbolCourier: string | undefined;
 }
 
 // The character code of an item's symbol: a decimal code point, or the character itself (a
-// lone digit is the digit); null when it gives none.
+// lone digit is the digit: the codes 0 to 9 are control characters, never a symbol); null
+// when it gives none. Whether the symbol font can show it is the caller's question.
 export function symbolOf(symbol: string | undefined): number | null {
   if (symbol === undefined || symbol === '') return null;
   if (/^\d+$/.test(symbol) && symbol.length > 1) {
     const code = Number(symbol);
-    return code >= 0x20 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? code : null;
+    return code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? code : null;
   }
-  const code = symbol.codePointAt(0) as number;
-  return [...symbol].length === 1 && code >= 0x20 ? code : null;
+  return [...symbol].length === 1 ? (symbol.codePointAt(0) as number) : null;
 }
 
 // Kinds of backstitches that are straight lines between corners.
@@ -176,7 +179,10 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
   const text = decodeOxs(input);
   if (text.trim() === '') return { ok: false, problem: NOT_OXS + 'the file is empty' };
 
-  const found: { properties: Record<string, string> | null } = { properties: null };
+  const found: {
+    properties: Record<string, string> | null;
+    palette: Record<string, string> | null;
+  } = { properties: null, palette: null };
   const palette = new Map<number, PaletteItem>();
   let paletteCount = 0;
   const stitches = new Records(3);
@@ -247,12 +253,16 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
             palette.set(key, {
               number: a.number ?? '',
               name: a.name ?? '',
+              brand: a.brand ?? '',
               color: a.color,
               symbol: a.symbol,
               symbolCourier: a.symbol_courier,
             });
           }
         }
+        return;
+      case 'palette':
+        if (parent === 'chart' && found.palette === null) found.palette = a;
         return;
       case 'properties':
         if (parent === 'chart' && found.properties === null) {
@@ -341,6 +351,7 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
   const chart = buildChart(
     size,
     found.properties,
+    fileSaysDmc(found.properties, found.palette),
     palette,
     stitches,
     backstitches,
@@ -348,13 +359,28 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
     options.fileName,
     options.index ?? catalogueIndex(),
   );
+  if (typeof chart === 'string') return { ok: false, problem: chart };
   return { ok: true, chart, report };
+}
+
+// Whether the file names DMC in its software or in a brand attribute of its properties or
+// palette.
+function fileSaysDmc(...parts: (Record<string, string> | null)[]): boolean {
+  return parts.some((a) => /\bdmc\b/i.test(`${a?.software ?? ''} ${a?.brand ?? ''}`));
+}
+
+// A title cut to MAX_TITLE_CHARS characters, never half a character pair.
+function cutTitle(title: string): string {
+  if (title.length <= MAX_TITLE_CHARS) return title;
+  const last = title.charCodeAt(MAX_TITLE_CHARS - 1);
+  return title.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_TITLE_CHARS - 1 : MAX_TITLE_CHARS);
 }
 
 interface Resolved {
   code: string;
   own: boolean;
   item: PaletteItem;
+  thread: ItemThread;
   used: boolean;
   magenta: boolean;
 }
@@ -362,24 +388,29 @@ interface Resolved {
 function buildChart(
   size: { rows: number; cols: number },
   properties: Record<string, string> | null,
+  saysDmc: boolean,
   palette: Map<number, PaletteItem>,
   stitches: Records,
   backstitches: Records,
   report: OxsReport,
   fileName: string,
   index: CatalogueIndex,
-): OxsChart {
+): OxsChart | string {
   const { rows, cols } = size;
   const resolved = new Map<number, Resolved>();
-  const unknownDmc = new Set<string>();
   for (const [key, item] of palette) {
     const color = readHexColor(item.color);
-    const thread = threadOfItem({ number: item.number, name: item.name, color }, index);
+    const thread = threadOfItem(
+      { number: item.number, name: item.name, color, brand: item.brand },
+      index,
+      { saysDmc },
+    );
     if (thread.kind === 'catalogue') {
       resolved.set(key, {
         code: catalogueCode(thread.row),
         own: false,
         item,
+        thread,
         used: false,
         magenta: false,
       });
@@ -390,10 +421,10 @@ function buildChart(
         code: '#' + (color ?? fallback),
         own: true,
         item,
+        thread,
         used: false,
         magenta: color === null && key !== 0,
       });
-      if (thread.unknownDmc && item.number.trim() !== '') unknownDmc.add(item.number.trim());
     }
   }
 
@@ -445,38 +476,81 @@ function buildChart(
     lines.push({ color: r.code, x1, y1, x2, y2, brand: r.own ? '' : 'dmc' });
   }
 
+  const used = [...resolved.values()].filter((r) => r.used);
+  const threads = new Set(used.map((r) => r.code)).size;
+  if (threads > MAX_CHART_THREADS) {
+    return (
+      `too many threads to import: the chart uses ${threads.toLocaleString('en-US')}, and a ` +
+      `chart here holds at most ${MAX_CHART_THREADS} (one symbol each)`
+    );
+  }
+  noteThreads(used, report);
+
   // One entry per own color in use, with the symbol of the first item of that color that
-  // gives one, else the lowest code no other own color has.
+  // gives one the symbol font shows, else a free code; a color whose items gave only symbols
+  // the font cannot show is counted.
   const symbols = new Map<string, number | null>();
-  for (const r of resolved.values()) {
-    if (!r.used || !r.own) continue;
+  const unshown = new Set<string>();
+  for (const r of used) {
+    if (!r.own) continue;
     if (r.magenta) report.magenta += 1;
-    const symbol = symbolOf(r.item.symbol) ?? symbolOf(r.item.symbolCourier);
+    const given = [symbolOf(r.item.symbol), symbolOf(r.item.symbolCourier)];
+    const symbol = given.find((c) => c !== null && symbolShown(c)) ?? null;
+    if (symbol === null && given.some((c) => c !== null)) unshown.add(r.code);
     if (!symbols.has(r.code) || (symbols.get(r.code) === null && symbol !== null)) {
       symbols.set(r.code, symbol);
     }
   }
-  const taken = new Set<number | null>(symbols.values());
-  let next = FIRST_FREE_SYMBOL;
+  const free = freeSymbols(new Set<number | null>(symbols.values()), FIRST_FREE_SYMBOL);
   const usercolors: UserColorEntry[] = [];
   for (const [color, symbol] of symbols) {
-    let code = symbol;
-    if (code === null) {
-      while (taken.has(next)) next++;
-      code = next;
-      taken.add(code);
-    }
-    usercolors.push({ color, symbol: String(code) });
-  }
-  for (const n of unknownDmc) {
-    const used = [...resolved.values()].some((r) => r.used && r.item.number.trim() === n);
-    if (used && report.unknownDmc.length < 6) report.unknownDmc.push(n.slice(0, 24));
+    if (symbol === null && unshown.has(color)) report.unshownSymbols += 1;
+    usercolors.push({ color, symbol: String(symbol ?? free()) });
   }
 
-  const title = properties?.charttitle ?? fileName.replace(/\.oxs$/i, '');
+  const given = properties?.charttitle ?? '';
+  const whole = given.trim() === '' ? fileName.replace(/\.oxs$/i, '') : given;
+  const title = cutTitle(whole);
+  report.titleCut = title.length < whole.length;
   const count = num(properties?.stitchesperinch);
   const clothCount = Number.isFinite(count) && count > 0 ? count : null;
   return { rows, cols, title, grid, lines, usercolors, clothCount };
+}
+
+// What the threads in use tell the message: DMC numbers the catalogue does not hold, bare
+// DMC numbers kept as own colors, and blends taken as one thread.
+function noteThreads(used: readonly Resolved[], report: OxsReport): void {
+  const shown = (text: string) => text.slice(0, 24);
+  for (const { thread, item } of used) {
+    if (thread.kind === 'own' && thread.unknownDmc !== '') {
+      const n = shown(thread.unknownDmc);
+      if (report.unknownDmc.length < 6 && !report.unknownDmc.includes(n)) report.unknownDmc.push(n);
+    }
+    if (thread.kind === 'own' && thread.farNumber !== '') {
+      report.farNumbers += 1;
+      const n = shown(thread.farNumber);
+      if (report.farNumberList.length < 6 && !report.farNumberList.includes(n)) {
+        report.farNumberList.push(n);
+      }
+    }
+    if (thread.blend) {
+      report.blends += 1;
+      if (report.blendList.length < 6) {
+        const parts = thread.blend.parts.filter((p) => p !== '').map(shown);
+        const from =
+          parts.length === 0
+            ? 'a blend without numbers'
+            : parts.length === 1
+              ? `${parts[0]} + another`
+              : parts.join(' + ');
+        const to =
+          thread.kind === 'catalogue'
+            ? `DMC ${thread.row.floss}` + (thread.nearest ? ' (the nearest to its color)' : '')
+            : `an own color #${readHexColor(item.color) ?? 'ff00ff'}`;
+        report.blendList.push(`${from} as ${to}`);
+      }
+    }
+  }
 }
 
 function sizeText(bytes: number): string {

@@ -1,6 +1,10 @@
 // What an OXS import left out of a chart or changed in it, and the sentence that tells the
 // stitcher so.
 
+// Characters of a title kept from a file: a title of any length costs the chart, its file
+// and the page no more than these.
+export const MAX_TITLE_CHARS = 1000;
+
 export interface OxsReport {
   partStitches: number;
   knots: number;
@@ -21,6 +25,16 @@ export interface OxsReport {
   magenta: number;
   // DMC numbers in use that the catalogue does not hold, kept as own colors.
   unknownDmc: string[];
+  // Colors in use with a bare DMC number kept as own colors, and a few of those numbers.
+  farNumbers: number;
+  farNumberList: string[];
+  // Own colors in use whose symbols the symbol font cannot show, given free ones.
+  unshownSymbols: number;
+  // Blends in use taken as one thread, and a few of them ("DMC 310 + DMC 321 as DMC 310").
+  blends: number;
+  blendList: string[];
+  // The title was longer than a chart keeps.
+  titleCut: boolean;
 }
 
 export function newReport(): OxsReport {
@@ -37,6 +51,12 @@ export function newReport(): OxsReport {
     unreadable: 0,
     magenta: 0,
     unknownDmc: [],
+    farNumbers: 0,
+    farNumberList: [],
+    unshownSymbols: 0,
+    blends: 0,
+    blendList: [],
+    titleCut: false,
   };
 }
 
@@ -88,6 +108,35 @@ export function reportText(r: OxsReport): string {
         (r.unknownDmc.length === 1
           ? ' is not among the DMC threads here and is kept as an own color'
           : ' are not among the DMC threads here and are kept as own colors'),
+    );
+  }
+  if (r.farNumbers) {
+    const numbers = ` (${r.farNumberList.join(', ')})`;
+    clauses.push(
+      r.farNumbers === 1
+        ? `1 color with a bare DMC number${numbers} is kept as an own color: its color is ` +
+            'not near that DMC thread’s and the file does not say DMC'
+        : `${r.farNumbers} colors with bare DMC numbers${numbers} are kept as own colors: ` +
+            'their colors are not near those DMC threads’ and the file does not say DMC',
+    );
+  }
+  if (r.unshownSymbols) {
+    clauses.push(
+      (r.unshownSymbols === 1 ? '1 color had a symbol' : `${r.unshownSymbols} colors had symbols`) +
+        ' the chart’s symbol font cannot show (control characters, blanks) and ' +
+        (r.unshownSymbols === 1 ? 'was given a free one' : 'were given free ones'),
+    );
+  }
+  if (r.blends) {
+    clauses.push(
+      (r.blends === 1
+        ? '1 blend of two threads came in as one thread: '
+        : `${r.blends} blends of two threads came in as one thread each: `) + list(r.blendList),
+    );
+  }
+  if (r.titleCut) {
+    clauses.push(
+      `the title is cut to its first ${MAX_TITLE_CHARS.toLocaleString('en-US')} characters`,
     );
   }
   return clauses.join('; ');

@@ -14,14 +14,14 @@ describe('writing OXS', () => {
           // XML cannot carry U+0001 in any form: it is left out.
           title: 'Rose & "Tulip"\u0001\n',
           grid: [
-            ['#000000d', '#FFFFFF', '#ffc9c9'],
+            ['#000000d', '#FFFFFF', '#ffc9c8'],
             // Two spellings of one color are one item; an unknown code and the trim are no stitch.
-            ['#FFC9C9', 'garbage', '8'],
+            ['#FFC9C8', 'garbage', '8'],
           ],
           lines: [null, { color: '#e36d6dd', x1: 0, y1: 0, x2: 3, y2: 2, brand: 'dmc' }],
         }),
         usercolors: [
-          { color: '#ffc9c9', symbol: '51' },
+          { color: '#ffc9c8', symbol: '51' },
           { color: '#123456', symbol: '52' },
         ],
       },
@@ -33,9 +33,9 @@ describe('writing OXS', () => {
   <properties oxsversion="1.0" software="Tessaloom" software_version="9.1" chartheight="2" chartwidth="3" charttitle="Rose &amp; &quot;Tulip&quot;&#10;" palettecount="3"/>
   <palette>
     <palette_item index="0" number="cloth" name="cloth" color="FFFFFF"/>
-    <palette_item index="1" number="DMC 310" name="Black" color="000000" printcolor="000000" blendcolor="nil" strands="2" symbol="!" bsstrands="1" bscolor="000000"/>
-    <palette_item index="2" number="" name="Own color #ffc9c9" color="FFC9C9" printcolor="FFC9C9" blendcolor="nil" strands="2" symbol="3" bsstrands="1" bscolor="FFC9C9"/>
-    <palette_item index="3" number="DMC 3328" name="Salmon Dk" color="E36D6D" printcolor="E36D6D" blendcolor="nil" strands="2" symbol="'" bsstrands="1" bscolor="E36D6D"/>
+    <palette_item index="1" number="DMC 310" name="Black" color="000000" printcolor="000000" blendcolor="nil" strands="2" symbol="33" bsstrands="1" bscolor="000000"/>
+    <palette_item index="2" number="" name="Own color #ffc9c8" color="FFC9C8" printcolor="FFC9C8" blendcolor="nil" strands="2" symbol="51" bsstrands="1" bscolor="FFC9C8"/>
+    <palette_item index="3" number="DMC 3328" name="Salmon Dk" color="E36D6D" printcolor="E36D6D" blendcolor="nil" strands="2" symbol="39" bsstrands="1" bscolor="E36D6D"/>
   </palette>
   <fullstitches>
     <stitch x="0" y="0" palindex="1"/>
@@ -64,7 +64,7 @@ describe('writing OXS', () => {
       },
       { name: 'T', version: '1' },
     );
-    expect([...text.matchAll(/symbol="(.)"/g)].map((m) => m[1])).toEqual(['4', '3', '5']);
+    expect([...text.matchAll(/ symbol="(\d+)"/g)].map((m) => m[1])).toEqual(['52', '51', '53']);
   });
 
   it('reads a stored chart text as its parts, and refuses what is no chart', () => {

@@ -3,10 +3,17 @@
 // lines, and the empty sections of what our charts never hold. Plain string building: the
 // document is flat and regular, so no XML library is needed on the way out.
 import { symbolCode } from '../colors/colorButtons';
-import { EMPTY_SQUARE, colorPart, isColorCode, isDrawn } from '../pattern/squareCode';
+import {
+  CATALOGUE_LETTER,
+  EMPTY_SQUARE,
+  colorPart,
+  isColorCode,
+  isDrawn,
+} from '../pattern/squareCode';
 import type { ChartReader } from '../pattern/document';
 import type { SquareCode, UserColorEntry } from '../pattern/types';
 import { FIRST_FREE_SYMBOL, catalogueIndex, rowOfCode, type CatalogueIndex } from './oxsPalette';
+import { freeSymbols, symbolShown } from '../colors/chartSymbols';
 
 // The chart (its size, title, squares and lines) and what the file carries besides.
 export interface OxsSource extends ChartReader {
@@ -53,13 +60,6 @@ function attr(text: string): string {
   return text.replace(NOT_XML, '').replace(/[&<>"\t\n\r]/g, (c) => ESCAPES[c] as string);
 }
 
-// A symbol code as the character it stands for, when XML can carry that character.
-function symbolChar(code: number | null): string | null {
-  if (code === null || !Number.isInteger(code) || code < 0x20 || code > 0x10ffff) return null;
-  if ((code >= 0xd800 && code <= 0xdfff) || code === 0xfffe || code === 0xffff) return null;
-  return String.fromCodePoint(code);
-}
-
 export function writeOxs(
   src: OxsSource,
   software: OxsSoftware,
@@ -74,7 +74,8 @@ export function writeOxs(
   for (const u of src.usercolors) {
     const color = colorPart(String(u.color).toLowerCase());
     const code = symbolCode('&#' + u.symbol);
-    if (!ownSymbols.has(color) && Number.isInteger(code)) ownSymbols.set(color, code);
+    // A symbol the symbol font cannot show is as good as none.
+    if (!ownSymbols.has(color) && symbolShown(code)) ownSymbols.set(color, code);
   }
   const ownWithout: Item[] = [];
 
@@ -83,12 +84,14 @@ export function writeOxs(
     if (known !== undefined) return known;
     let at = 0;
     if (isDrawn(code) && code !== EMPTY_SQUARE) {
-      const key = code.toLowerCase();
+      const lower = code.toLowerCase();
+      const row = rowOfCode(lower, index);
+      // A catalogue thread is one item however its codes are spelled.
+      const key = row ? row.color + CATALOGUE_LETTER : lower;
       const seen = byKey.get(key);
       if (seen !== undefined) at = seen;
-      else if (isColorCode(key)) {
-        const row = rowOfCode(key, index);
-        const color = colorPart(key);
+      else if (isColorCode(lower)) {
+        const color = colorPart(lower);
         const item: Item = row
           ? {
               number: 'DMC ' + row.floss,
@@ -135,23 +138,21 @@ export function writeOxs(
       ` palindex="${at}" objecttype="backstitch" sequence="0"/>\n`;
   }
 
-  // Own colors without a stored symbol get the lowest codes no other own color has.
-  const taken = new Set(items.map((it) => it.symbol));
-  let next = FIRST_FREE_SYMBOL;
-  for (const item of ownWithout) {
-    while (taken.has(next)) next++;
-    item.symbol = next;
-    taken.add(next);
-  }
+  // Own colors without a stored symbol get the lowest codes the font shows and no other
+  // color of the file has.
+  const free = freeSymbols(new Set(items.map((it) => it.symbol)), FIRST_FREE_SYMBOL);
+  for (const item of ownWithout) item.symbol = free();
 
   let palette = `    <palette_item index="0" number="cloth" name="cloth" color="FFFFFF"/>\n`;
   for (let k = 0; k < items.length; k++) {
     const it = items[k] as Item;
-    const symbol = symbolChar(it.symbol);
+    // The symbol as its decimal code point, which every reader takes as that character
+    // (a lone digit would be read as the control character of that number).
+    const symbol = it.symbol;
     palette +=
       `    <palette_item index="${k + 1}" number="${attr(it.number)}" name="${attr(it.name)}"` +
       ` color="${it.color}" printcolor="${it.color}" blendcolor="nil" strands="2"` +
-      (symbol === null ? '' : ` symbol="${attr(symbol)}"`) +
+      (symbol === null || !Number.isInteger(symbol) ? '' : ` symbol="${symbol}"`) +
       ` bsstrands="1" bscolor="${it.color}"/>\n`;
   }
 

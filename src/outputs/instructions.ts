@@ -83,10 +83,12 @@ export const CLOTH_COUNTS = [6, 8, 10, 12, 14, 16, 18] as const;
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
-// "No Brand" for a color of the user's own; a brand letter after the six digits names the
-// maker: "a" Anchor, anything else DMC.
-export function brandName(code: string): string {
-  if (!code.startsWith('#') || code.length <= 7) return 'No Brand';
+// "No Brand" for a color of the user's own; a catalogue thread's maker by its code's brand
+// letter: "a" Anchor, anything else DMC, and DMC for a plain code whose record is a
+// catalogue thread (older files hold catalogue colors without a letter).
+export function brandName(code: string, record: ThreadColor | null = null): string {
+  if (!code.startsWith('#')) return 'No Brand';
+  if (code.length <= 7) return record?.floss ? 'DMC' : 'No Brand';
   return code.charAt(7) === 'a' ? 'Anchor' : 'DMC';
 }
 
@@ -127,7 +129,7 @@ export function crossStitchRows(
     if (!record) continue;
     const row: CrossStitchRow = {
       ...swatch(' ' + symbolText(record.symbol) + ' ', code.slice(0, 7)),
-      brand: brandName(code),
+      brand: brandName(code, record),
       name: record.name,
       number: record.floss,
       total: squaresText(count),
@@ -163,7 +165,7 @@ export function backStitchRows(
     const inches = backstitchInches(length, amounts);
     rows.push({
       ...swatch(symbolText(record.symbol), record.color),
-      brand: brandName(color),
+      brand: brandName(color, record),
       name: record.name,
       number: record.floss,
       length: lengthText(inches),

@@ -10,7 +10,7 @@ import { StitchScreen } from './stitchScreen';
 
 const R = '#e36d6dd'; // Salmon Dk, 3328
 const K = '#000000d';
-const U = '#ffc9c9'; // a color of the user's own
+const U = '#ffc9c8'; // a color of the user's own
 const E = '#FFFFFF';
 // 6 rows of 8: a red block, a black line, a user color and empty squares.
 const rows = [
@@ -111,7 +111,7 @@ describe('stitch mode', () => {
     expect([...document.querySelectorAll('.thread-row')].map((r) => r.textContent)).toEqual([
       '!310Black0 / 14 · 0%',
       "'3328Salmon Dk0 / 9 · 0%",
-      '<Own color #ffc9c90 / 4 · 0%',
+      '<Own color #ffc9c80 / 4 · 0%',
     ]);
   });
 

@@ -8,6 +8,7 @@
 // the threads in key order, so a chart always gets the same symbols.
 import { ciede2000, rgbToLab } from '../../colors/colorMath';
 import { ColorConvert } from '../../colors/colorConvert';
+import { glyphsApart } from '../../colors/chartSymbols';
 
 export class TooManyThreadsError extends Error {
   constructor(readonly threads: number) {
@@ -40,18 +41,9 @@ export interface PrintedThread {
   color: string;
 }
 
-// The largest set of glyphs without a look-alike pair, taken in the font's order: as many
-// threads as a printed chart can always give symbols of their own.
+// As many threads as a printed chart can always give symbols of their own.
 export function usableGlyphs(font: Pick<SymbolFont, 'glyphs' | 'lookAlike'>): number[] {
-  const like = lookAlikeOf(font.lookAlike);
-  const out: number[] = [];
-  const taken = new Set<number>();
-  for (const g of font.glyphs) {
-    if ((like.get(g) ?? []).some((d) => taken.has(d))) continue;
-    taken.add(g);
-    out.push(g);
-  }
-  return out;
+  return glyphsApart(font.glyphs, font.lookAlike);
 }
 
 function lookAlikeOf(pairs: SymbolFont['lookAlike']): Map<number, number[]> {
