@@ -194,7 +194,7 @@ function saveScenario(): Scenario {
         store,
         ref,
         marks,
-        view: () => ({ squareSize: 10, row: 0, col: 0, thread: null }),
+        view: () => ({ squareSize: 10, row: 0, col: 0, thread: null, hideDone: false }),
         timers: { setTimeout: () => 0, clearTimeout: () => {} },
         failed: (m) => {
           throw new Error(m);
