@@ -108,10 +108,11 @@ describe('stitch mode', () => {
     expect(text('stitchTitle')).toBe('Roses <b>& co</b>');
     expect(document.querySelector('#stitchTitle b')).toBeNull();
     expect(text('stitchTotal')).toBe('0 / 27 done · 0%');
+    expect(text('stitchFigures')).toBe('27 left · today 0 · 7 days 0');
     expect([...document.querySelectorAll('.thread-row')].map((r) => r.textContent)).toEqual([
-      '!310Black0 / 14 · 0%',
-      "'3328Salmon Dk0 / 9 · 0%",
-      '<Own color #ffc9c90 / 4 · 0%',
+      '!310Black0 / 14 · 0%14 left',
+      "'3328Salmon Dk0 / 9 · 0%9 left",
+      '<Own color #ffc9c90 / 4 · 0%4 left',
     ]);
   });
 

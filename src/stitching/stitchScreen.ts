@@ -61,9 +61,11 @@ export interface StitchHost {
 export const LONG_PRESS_MS = 550;
 // Movement that turns a press into a drag.
 const DRAG_SLOP = 8;
-// A second tap this soon after a tap and this near it (page pixels) makes a double tap.
+// A second tap this soon after a tap, on the same square or this near it (page pixels, and
+// at most half a square: a finger's wobble), makes a double tap. Taps on neighbouring
+// squares in quick succession stay taps.
 export const DOUBLE_TAP_MS = 350;
-const DOUBLE_TAP_SLOP = 24;
+const DOUBLE_TAP_SLOP = 6;
 // Zoom buttons change the square size by about a fifth, at least a pixel.
 const ZOOM_STEP = 0.2;
 // Width of the chart surface's frame.
@@ -649,6 +651,11 @@ export class StitchScreen {
     this.drawChange(s.marks.region(Math.floor(y), Math.floor(x), bounds, s.highlighted));
   }
 
+  // The square size as displayed, in page pixels.
+  shownSquare(): number {
+    return (this.session?.pattern.getViewState().squareWH ?? 0) * this.stretch();
+  }
+
   // Milliseconds of a steady clock, for telling a double tap.
   now(): number {
     return this.host.doc.defaultView?.performance.now() ?? Date.now();
@@ -860,10 +867,16 @@ class MarkTool implements GestureCase {
     const now = this.screen.now();
     const last = this.lastTap;
     const p = this.startPoint;
+    const sameSquare =
+      last !== null &&
+      Math.floor(last.at.x) === Math.floor(at.x) &&
+      Math.floor(last.at.y) === Math.floor(at.y);
     if (
       last &&
       now - last.time <= DOUBLE_TAP_MS &&
-      Math.hypot(p.x - last.point.x, p.y - last.point.y) <= DOUBLE_TAP_SLOP
+      (sameSquare ||
+        Math.hypot(p.x - last.point.x, p.y - last.point.y) <=
+          Math.min(DOUBLE_TAP_SLOP, this.screen.shownSquare() / 2))
     ) {
       this.lastTap = null;
       this.screen.doubleTap(last.change, last.at.x, last.at.y);
