@@ -105,60 +105,77 @@ export function bitsFor(count: number): number {
 
 const MAX_SIDE = 0xffff;
 
-// Bits written from the lowest up, byte after byte.
+// Bits written from the lowest up, byte after byte, through a window of at most 31 bits.
 class BitWriter {
-  private bytes: Uint8Array;
-  private bit = 0;
+  private readonly bytes: Uint8Array;
+  private at = 0;
+  private acc = 0;
+  private accBits = 0;
 
   constructor(capacityBits: number) {
-    this.bytes = new Uint8Array(Math.ceil(capacityBits / 8));
+    this.bytes = new Uint8Array(Math.ceil(capacityBits / 8) + 1);
   }
 
   put(value: number, bits: number): void {
-    for (let k = 0; k < bits; k++) {
-      if ((k < 31 ? (value >>> k) & 1 : Math.floor(value / 2 ** k) % 2) === 1) {
-        const at = this.bit >> 3;
-        this.bytes[at] = (this.bytes[at] as number) | (1 << (this.bit & 7));
-      }
-      this.bit++;
+    if (bits > 24) {
+      this.put(value % 2 ** 24, 24);
+      this.put(Math.floor(value / 2 ** 24), bits - 24);
+      return;
+    }
+    this.acc |= value << this.accBits;
+    this.accBits += bits;
+    while (this.accBits >= 8) {
+      this.bytes[this.at++] = this.acc & 255;
+      this.acc >>>= 8;
+      this.accBits -= 8;
     }
   }
 
   done(): Uint8Array {
-    return this.bytes.subarray(0, Math.ceil(this.bit / 8));
+    if (this.accBits > 0) this.bytes[this.at] = this.acc;
+    return this.bytes.subarray(0, this.at + (this.accBits > 0 ? 1 : 0));
   }
 }
 
+// Bits read the same way, one number at a time.
 class BitReader {
-  private bit = 0;
+  private at: number;
+  private acc = 0;
+  private accBits = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly start: number,
     private readonly end: number,
-  ) {}
+  ) {
+    this.at = start;
+  }
 
   // The next number of these bits; null past the end.
   take(bits: number): number | null {
-    let v = 0;
-    for (let k = 0; k < bits; k++) {
-      const at = this.start + (this.bit >> 3);
-      if (at >= this.end) return null;
-      if (((this.bytes[at] as number) >> (this.bit & 7)) & 1) v += 2 ** k;
-      this.bit++;
+    if (bits > 24) {
+      const low = this.take(24);
+      const high = this.take(bits - 24);
+      return low === null || high === null ? null : low + high * 2 ** 24;
     }
+    while (this.accBits < bits) {
+      if (this.at >= this.end) return null;
+      this.acc |= (this.bytes[this.at++] as number) << this.accBits;
+      this.accBits += 8;
+    }
+    const v = this.acc & ((1 << bits) - 1);
+    this.acc >>>= bits;
+    this.accBits -= bits;
     return v;
   }
 
   // Bytes used so far, and whether the unused bits of the last one are clear.
   get usedBytes(): number {
-    return Math.ceil(this.bit / 8);
+    return this.at - this.start;
   }
 
   get paddingClear(): boolean {
-    const rest = this.bit & 7;
-    if (rest === 0) return true;
-    return (this.bytes[this.start + (this.bit >> 3)] as number) >> rest === 0;
+    return this.acc === 0;
   }
 }
 
