@@ -215,8 +215,9 @@ describe('a damaged file read for what it can give', () => {
   const all = saved.squares.length;
 
   it.each([
-    ['the name', 0, all, true, true],
-    ['the version', 4, all, true, true],
+    // The sections carry their own checks: a damaged head loses nothing.
+    ['the name', 0, all, true, true, 0],
+    ['the version', 4, all, true, true, 0],
     ['the thread table', at(1).at + 20, 0, false, false],
     ["the thread table's length", at(1).at + 2, 0, false, false],
     ['the second band', at(2, 1).at + 40, all - inBand(1), true, true],
@@ -225,13 +226,13 @@ describe('a damaged file read for what it can give', () => {
     ['the last band', at(2, 3).at + 30, all - inBand(3), true, true],
     ['the view', at(3).at + 6, all, false, true],
     ['the daily counts', at(4).at + 14, all, true, false],
-  ])('a flipped byte in %s', (_, offset, back, view, days) => {
+  ])('a flipped byte in %s', (_, offset, back, view, days, lost = 1) => {
     expect(parts.map((p) => p.kind)).toEqual([1, 2, 2, 2, 2, 3, 4]);
     const bad = good.slice();
     bad[offset] = (bad[offset] as number) ^ 0x10;
     expect(decodeMarks(bad).ok).toBe(false);
     const r = recoverMarks(bad);
-    expect(r.lost).toBe(1);
+    expect(r.lost).toBe(lost);
     expect(r.marks?.squares.length ?? 0).toBe(back);
     if (r.marks) {
       // What comes back is what was saved.

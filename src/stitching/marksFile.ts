@@ -455,7 +455,7 @@ function readDays(bytes: Uint8Array, s: Section): DayCount[] | null {
 }
 
 // What a damaged file gave back: the marks of the sections that passed their checks, and
-// how many stretches of it were lost.
+// how many stretches of sections were lost.
 export interface Recovery {
   marks: SavedMarks | null;
   lost: number;
@@ -545,7 +545,7 @@ export function recoverMarks(bytes: Uint8Array): Recovery {
   }
   // A damaged name or version is passed over: the sections carry their own checks.
   const r = readV2(bytes, false);
-  return { marks: r.marks, lost: r.lost + (hasMagic(bytes) && bytes[4] === 2 ? 0 : 1) };
+  return { marks: r.marks, lost: r.lost };
 }
 
 // ---- version 1 ----

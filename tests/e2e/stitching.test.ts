@@ -221,11 +221,11 @@ describe('stitch mode on a phone', () => {
     const before = await page.locator('#stitchArea').boundingBox();
     await h.touchDrag([
       { x: view.x + 200, y: view.y + 200 },
-      { x: view.x + 150, y: view.y + 170 },
-      { x: view.x + 100, y: view.y + 140 },
+      { x: view.x + 170, y: view.y + 170 },
+      { x: view.x + 140, y: view.y + 140 },
     ]);
     const after = await page.locator('#stitchArea').boundingBox();
-    expect(Math.round((after?.x ?? 0) - (before?.x ?? 0))).toBe(-100);
+    expect(Math.round((after?.x ?? 0) - (before?.x ?? 0))).toBe(-60);
     expect(await page.textContent('#stitchTotal')).toBe('0 / 947 done · 0%');
     // A long press on the stem (Hunter Green Dk, 3345) marks its squares in view that touch.
     const g = await grid();
