@@ -141,6 +141,8 @@ describe('stitch mode on a phone', () => {
     await openInStitchMode('id_f_flower1cht');
     const p2 = h.page;
     expect(await p2.textContent('#stitchTotal')).toBe('10 / 947 done · 1%');
+    // The day's count is kept in the marks file too.
+    expect(await p2.textContent('#stitchFigures')).toBe('937 left · today 10 · 7 days 10');
     expect(await p2.textContent(`${rowOf('666')} .thread-count`)).toBe('5 / 204 · 2.4%');
     expect(await p2.getAttribute(rowOf('666'), 'aria-pressed')).toBe('true');
     expect(await marked([...taps, ...dragged])).toEqual(new Array(10).fill(true));
