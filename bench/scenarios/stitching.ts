@@ -2,7 +2,8 @@
 // one with a 500 by 500 chart of 60 threads, the other with a 50 by 50 one, both opened in
 // stitch mode from the library and zoomed to squares of 10 pixels or more. A mark tap on
 // each (touch end included: the marks, the layer's render step, the thread's row and the
-// total); the 50 by 50 chart is the floor of the 500 by 500 one. Highlighting a thread on the
+// total), and a double tap marking a 10 x 10 block; the 50 by 50 chart is the floor of the
+// 500 by 500 one. Highlighting a thread on the
 // 500 by 500 chart (every square of the layer drawn) against a whole redraw of the same chart
 // at the same square size. Saving the marks of a 500 by 500 chart with 100,000 done squares
 // through the private file system against writing a packed bit set of the chart's size there.
@@ -128,6 +129,35 @@ function tapScenario(): Scenario {
   };
 }
 
+// A double tap (two taps at once on one square) marks the 10 x 10 block around it: the first
+// tap's mark taken back, the block's squares marked as one step and drawn, the counts.
+function blockScenario(): Scenario {
+  let big: AppFrame;
+  let small: AppFrame;
+  let nextBig = () => ({ x: 0, y: 0 });
+  let nextSmall = () => ({ x: 0, y: 0 });
+  const doubleTap = (f: AppFrame, p: { x: number; y: number }) => {
+    f.tap(p);
+    f.tap(p);
+    settled(f);
+  };
+  return {
+    name: 'stitch mode: double-tap block mark (drawing and progress included) on 500x500 of 60 threads, floor the same on 50x50',
+    runs: 21,
+    async setup() {
+      const m = await chartFrames();
+      big = m.get(500) as AppFrame;
+      small = m.get(50) as AppFrame;
+      nextBig = squarePicker(big, 500);
+      nextSmall = squarePicker(small, 50);
+    },
+    run: () => doubleTap(big, nextBig()),
+    floor: { name: 'the same double tap on 50x50', run: () => doubleTap(small, nextSmall()) },
+    target: 1.5,
+    figures: () => `done ${big.el('#stitchTotal').textContent} on 500x500`,
+  };
+}
+
 function highlightScenario(): Scenario {
   let big: AppFrame;
   let floor: Pattern;
@@ -195,7 +225,7 @@ function saveScenario(): Scenario {
         store,
         ref,
         marks,
-        view: () => ({ squareSize: 10, row: 0, col: 0, thread: null }),
+        view: () => ({ squareSize: 10, row: 0, col: 0, thread: null, hideDone: false }),
         timers: { setTimeout: () => 0, clearTimeout: () => {} },
         failed: (m) => {
           throw new Error(m);
@@ -231,4 +261,4 @@ function saveScenario(): Scenario {
   };
 }
 
-export default [tapScenario(), highlightScenario(), saveScenario()];
+export default [tapScenario(), blockScenario(), highlightScenario(), saveScenario()];

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
-import { ChartThreads } from './marks';
-import { MarksKeeper, openMarks, progressTexts, RETRY_DELAY_MS, SAVE_DELAY_MS } from './keeper';
+import { ChartThreads, StitchMarks } from './marks';
+import {
+  MarksKeeper,
+  openMarks,
+  progressTexts,
+  recoverKept,
+  RETRY_DELAY_MS,
+  SAVE_DELAY_MS,
+} from './keeper';
+import { encodeMarks, savedMarksOf } from './marksFile';
 import { MarksStore, marksPath, type ChartRef } from './marksStore';
 import { gridReader } from '../pattern/document';
 
@@ -37,7 +45,7 @@ async function keeperFor(ref: ChartRef, files: MemoryFileSystem = fs) {
   const store = new MarksStore(files);
   const opened = await openMarks(store, ref, threads());
   const failed: string[] = [];
-  const view = { squareSize: 14, row: 0, col: 1, thread: G };
+  const view = { squareSize: 14, row: 0, col: 1, thread: G, hideDone: false };
   const keeper = new MarksKeeper({
     store,
     ref,
@@ -65,7 +73,7 @@ describe('keeping marks', () => {
     expect(keeper.unsaved).toBe(false);
     const again = await openMarks(new MarksStore(fs.restart()), rose, threads());
     expect([...again.marks.doneSquares()]).toEqual([0, 5]);
-    expect(again.view).toEqual({ squareSize: 14, row: 0, col: 1, thread: G });
+    expect(again.view).toEqual({ squareSize: 14, row: 0, col: 1, thread: G, hideDone: false });
   });
 
   it('a view change alone is saved too, and flush saves at once, again after a removal', async () => {
@@ -184,6 +192,31 @@ describe('keeping marks', () => {
       'not marks at all, but long enough to be read',
     );
     expect((await openMarks(new MarksStore(fs), rose, threads())).marks.doneTotal).toBe(1);
+  });
+
+  it('the kept copy of a damaged file gives back the marks of its sound parts', async () => {
+    // 2 x 3 squares in bands of one row: the second row's band is damaged.
+    const saved = new StitchMarks(threads());
+    saved.load([0, 1, 3, 5]);
+    const bytes = encodeMarks(savedMarksOf(saved, null), 3);
+    bytes[bytes.length - 12] = (bytes[bytes.length - 12] as number) ^ 4;
+    fs.put('data', marksPath(rose), bytes);
+    const { opened, keeper, store } = await keeperFor(rose);
+    expect(opened.unreadable).toBe(true);
+    // A mark made since the file was found damaged stays; the copy's are added as one step.
+    opened.marks.tap(0, 2);
+    keeper.changed();
+    await keeper.setAsideNow();
+    const r = await recoverKept(store, rose, opened.marks);
+    expect(r?.message).toBe('2 marks came back from the kept copy (1 damaged part left out).');
+    expect([...opened.marks.doneSquares()]).toEqual([0, 1, 2]);
+    opened.marks.undo();
+    expect([...opened.marks.doneSquares()]).toEqual([2]);
+    await keeper.flush();
+    // The file kept aside is the damaged one, not one written since.
+    expect(await store.readKept(rose)).toEqual(bytes);
+    await store.removeKept(rose);
+    expect(await recoverKept(store, rose, opened.marks)).toBeNull();
   });
 
   it('an empty file, a first save cut short, is no marks and no message', async () => {

@@ -2,8 +2,15 @@
 // still hold on the chart as it is now), and saving them automatically, soon after every
 // change and at once when asked (the page is hidden, stitch mode is left).
 import { getFileErrorCode } from '../platform/fileNames';
-import { ChartThreads, percentText, StitchMarks, threadProgress, type StitchGrid } from './marks';
-import { encodeMarks, marksOnChart, savedMarksOf, type SavedView } from './marksFile';
+import {
+  ChartThreads,
+  percentText,
+  StitchMarks,
+  threadProgress,
+  type MarkChange,
+  type StitchGrid,
+} from './marks';
+import { encodeMarks, marksOnChart, recoverMarks, savedMarksOf, type SavedView } from './marksFile';
 import type { ChartRef, MarksStore } from './marksStore';
 
 export interface Timers {
@@ -31,8 +38,9 @@ export async function openMarks(
   store: MarksStore,
   ref: ChartRef,
   threads: ChartThreads,
+  clock?: () => Date,
 ): Promise<OpenedMarks> {
-  const marks = new StitchMarks(threads);
+  const marks = new StitchMarks(threads, clock);
   const stored = await store.read(ref);
   if (stored.kind === 'none') {
     return { marks, view: null, message: null, dropped: 0, unreadable: false };
@@ -50,7 +58,58 @@ export async function openMarks(
   }
   const on = marksOnChart(stored.marks, threads);
   marks.load(on.squares);
+  marks.days.load(stored.marks.days);
   return { marks, view: stored.marks.view, message: null, dropped: on.dropped, unreadable: false };
+}
+
+// What the kept copy of an unreadable marks file gave back.
+export interface KeptRecovery {
+  // The marks that came back (squares that were not done before), as one undoable step.
+  change: MarkChange | null;
+  // Marks of the file that read but no longer hold on the chart.
+  dropped: number;
+  // Stretches of the file that failed their checks.
+  lost: number;
+  message: string;
+}
+
+// Reads what it can of the kept copy of an unreadable file: the marks of every section whose
+// check passes that still hold on the chart turn done as one step, and the daily counts read
+// are added to those kept. Null when there is no kept copy.
+export async function recoverKept(
+  store: MarksStore,
+  ref: ChartRef,
+  marks: StitchMarks,
+): Promise<KeptRecovery | null> {
+  const bytes = await store.readKept(ref);
+  if (!bytes) return null;
+  const r = recoverMarks(bytes);
+  if (!r.marks) {
+    return {
+      change: null,
+      dropped: 0,
+      lost: r.lost,
+      message: 'Nothing could be read from the kept copy: no marks came back.',
+    };
+  }
+  const on = marksOnChart(r.marks, marks.threads);
+  const fresh = on.squares.filter((k) => marks.done[k] !== 1);
+  const change = marks.step(fresh, true);
+  // The marks that came back are no stitches of today.
+  if (change) marks.days.add(marks.today(), -change.squares.length);
+  const known = new Map(marks.days.entries());
+  for (const [day, n] of r.marks.days) if (!known.has(day)) marks.days.add(day, n);
+  const came = on.squares.length;
+  const parts =
+    r.lost === 0
+      ? 'every part of it read'
+      : `${r.lost} damaged part${r.lost === 1 ? '' : 's'} left out`;
+  return {
+    change,
+    dropped: on.dropped,
+    lost: r.lost,
+    message: `${came} mark${came === 1 ? '' : 's'} came back from the kept copy (${parts}).`,
+  };
 }
 
 // Each thread's stitching progress as text ("12 done · 14.2%"), by its code, from the chart's
@@ -96,6 +155,7 @@ export class MarksKeeper {
   private viewVersion = 0;
   private warned = false;
   private setAside: boolean;
+  private aside: Promise<void> | null = null;
 
   constructor(private readonly host: KeeperHost) {
     this.setAside = host.setAsideFirst ?? false;
@@ -137,6 +197,18 @@ export class MarksKeeper {
     }, delay);
   }
 
+  // Keeps the unreadable file aside now rather than before the first save (once only).
+  setAsideNow(): Promise<void> {
+    if (!this.setAside) return this.aside ?? Promise.resolve();
+    this.setAside = false;
+    this.aside = this.host.store.setAside(this.host.ref).catch((e: unknown) => {
+      this.setAside = true;
+      this.aside = null;
+      throw e;
+    });
+    return this.aside;
+  }
+
   // Saves now what is unsaved; resolves when everything changed so far is saved or failed.
   async flush(): Promise<void> {
     if (this.timer !== null) {
@@ -158,10 +230,7 @@ export class MarksKeeper {
     const { host } = this;
     try {
       const bytes = encodeMarks(savedMarksOf(host.marks, host.view()));
-      if (this.setAside) {
-        await host.store.setAside(host.ref);
-        this.setAside = false;
-      }
+      await this.setAsideNow();
       await host.store.write(host.ref, bytes);
       this.savedVersion = version;
       this.warned = false;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ChartThreads,
   MarkDrag,
+  nearestUndone,
   StitchMarks,
   percentText,
   regionOf,
@@ -154,6 +155,110 @@ describe('marking', () => {
     expect(m.clear()?.squares).toEqual(Int32Array.from([0]));
     m.undo();
     expect(picture(m)).toEqual(['xo']);
+  });
+});
+
+describe('marks follow the highlight', () => {
+  it('a tap and a long press turn only the highlighted thread, any thread without one', () => {
+    const m = new StitchMarks(chart('rrg', 'rgg'));
+    const g = m.threads.indexOfKey(G);
+    const all = { i0: 0, j0: 0, i1: 2, j1: 3 };
+    expect(m.tap(0, 0, g)).toBeNull();
+    expect(m.region(1, 0, all, g)).toBeNull();
+    expect(picture(m)).toEqual(['ooo', 'ooo']);
+    m.tap(0, 2, g);
+    m.region(1, 1, all, g);
+    expect(picture(m)).toEqual(['oox', 'oxx']);
+    m.tap(0, 0);
+    expect(picture(m)).toEqual(['xox', 'oxx']);
+  });
+});
+
+describe('blocks of 10 x 10', () => {
+  // 12 x 12 squares: r on even rows, g on odd ones; the square (11, 11) empty.
+  const big = () =>
+    chart(
+      ...Array.from(
+        { length: 12 },
+        (_, i) => (i % 2 ? 'g' : 'r').repeat(i === 11 ? 11 : 12) + (i === 11 ? '.' : ''),
+      ),
+    );
+
+  it.each([
+    ['any thread, inside the first block', 3, 4, -1, 100, [0, 0, 9, 9]],
+    ['the highlighted thread only', 9, 9, 1, 50, [1, 0, 9, 9]],
+    ['a block cut by the chart edge', 11, 10, -1, 3, [10, 10, 11, 10]],
+  ])('%s', (_, i, j, thread, count, [ia, ja, ib, jb]) => {
+    const m = new StitchMarks(big());
+    const change = m.block(i, j, thread);
+    expect(change?.squares.length).toBe(count);
+    expect(change?.value).toBe(true);
+    expect(m.isDone(ia as number, ja as number) && m.isDone(ib as number, jb as number)).toBe(true);
+    // Only inside the block.
+    expect(m.doneTotal).toBe(count);
+    expect(m.canUndo).toBe(true);
+    m.undo();
+    expect(m.doneTotal).toBe(0);
+  });
+
+  it('a block whose squares are all done turns back; one partly done is finished', () => {
+    const m = new StitchMarks(big());
+    m.tap(0, 0);
+    expect(m.block(0, 0)?.squares.length).toBe(99);
+    expect(m.block(5, 5)).toMatchObject({ value: false });
+    expect(m.doneTotal).toBe(0);
+  });
+
+  it('a tap taken back (the first of a double tap) leaves neither a mark nor a step', () => {
+    const m = new StitchMarks(big());
+    const first = m.tap(2, 2) as MarkChange;
+    expect(m.retract(first)).toBe(true);
+    expect(m.doneTotal).toBe(0);
+    expect(m.canUndo || m.canRedo).toBe(false);
+    // Only the last step can be taken back.
+    const a = m.tap(1, 1) as MarkChange;
+    m.tap(1, 2);
+    expect(m.retract(a)).toBe(false);
+  });
+});
+
+describe('the next square to stitch', () => {
+  it('is the nearest square of the thread not done, or none when all are', () => {
+    const m = new StitchMarks(chart('g....g', '......', 'r....g', 'g.....'));
+    const g = m.threads.indexOfKey(G);
+    expect(nearestUndone(m, g, 5.5, 1.4)).toEqual({ i: 0, j: 5 });
+    expect(nearestUndone(m, g, 0.5, 2.6)).toEqual({ i: 3, j: 0 });
+    m.tap(0, 5);
+    m.tap(2, 5);
+    expect(nearestUndone(m, g, 5.5, 1.4)).toEqual({ i: 0, j: 0 });
+    m.tap(0, 0);
+    m.tap(3, 0);
+    expect(nearestUndone(m, g, 3, 3)).toBeNull();
+  });
+});
+
+describe('stitches marked per day', () => {
+  it('counts what is marked on each local day, less what is turned back, never below none', () => {
+    let now = new Date(2027, 0, 4, 23, 50);
+    const m = new StitchMarks(chart('rrrr', 'rrrr'), () => now);
+    const today = m.today();
+    m.step([0, 1, 2], true);
+    m.tap(0, 0);
+    expect(m.days.on(today)).toBe(2);
+    now = new Date(2027, 0, 5, 0, 10);
+    m.step([4, 5, 6, 7], true);
+    m.undo();
+    m.step([3], true);
+    expect([m.days.on(today), m.days.on(today + 1)]).toEqual([2, 1]);
+    // Turning back older marks today takes today's count to none, not below.
+    m.step([1, 2, 3], false);
+    expect(m.days.on(today + 1)).toBe(0);
+    expect(m.days.last(today + 1, 7)).toBe(2);
+    expect(m.days.last(today + 8, 7)).toBe(0);
+    // Marks read from a file are no stitches of today.
+    const again = new StitchMarks(m.threads, () => now);
+    again.load([0, 1]);
+    expect(again.days.entries()).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { ChartReader } from '../pattern/document';
 import { isDrawn, isEmptySquare } from '../pattern/squareCode';
 import type { SquareCode } from '../pattern/types';
+import { DayCounts, dayOf } from './dayCounts';
 
 // What the marks read of a chart: its size and the code of each square.
 export type StitchGrid = Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>;
@@ -97,7 +98,15 @@ export interface Bounds {
 }
 
 // Undo keeps this many steps; older ones are forgotten.
-const UNDO_STEPS = 200;
+export const UNDO_STEPS = 200;
+// Side of the blocks between the heavy grid lines.
+export const BLOCK = 10;
+
+// The steps that can be undone and redone, kept while the app runs.
+export interface MarkHistory {
+  undo: MarkChange[];
+  redo: MarkChange[];
+}
 
 // Done squares of one chart with the counts and the undo history of marking.
 export class StitchMarks {
@@ -112,10 +121,21 @@ export class StitchMarks {
   private open: { value: boolean; squares: number[] } | null = null;
   // Bumped by every change; the autosave compares it.
   version = 0;
+  // Stitches marked per day.
+  readonly days = new DayCounts();
 
-  constructor(readonly threads: ChartThreads) {
+  constructor(
+    readonly threads: ChartThreads,
+    // The time now, for the daily counts.
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     this.done = new Uint8Array(threads.rows * threads.cols);
     this.doneByThread = new Int32Array(threads.keys.length);
+  }
+
+  // Today as the daily counts number it.
+  today(): number {
+    return dayOf(this.clock());
   }
 
   get doneTotal(): number {
@@ -129,7 +149,7 @@ export class StitchMarks {
 
   // Turns these squares to value, skipping squares without a stitch and those already at it;
   // gives the squares that changed. Not recorded for undo by itself.
-  private set(squares: Iterable<number>, value: boolean): number[] {
+  private set(squares: Iterable<number>, value: boolean, counted = true): number[] {
     const changed: number[] = [];
     const v = value ? 1 : 0;
     const st = this.threads.squareThread;
@@ -141,13 +161,16 @@ export class StitchMarks {
       this.doneCount += value ? 1 : -1;
       changed.push(k);
     }
-    if (changed.length > 0) this.version++;
+    if (changed.length > 0) {
+      this.version++;
+      if (counted) this.days.add(this.today(), value ? changed.length : -changed.length);
+    }
     return changed;
   }
 
   // Takes saved marks (square indices of this chart) without making an undo step.
   load(squares: Iterable<number>): void {
-    this.set(squares, true);
+    this.set(squares, true, false);
     this.undoSteps = [];
     this.redoSteps = [];
   }
@@ -185,18 +208,71 @@ export class StitchMarks {
     return this.end();
   }
 
-  // A tap: the square turns done, or back to not done. Nothing for a square without a stitch.
-  tap(i: number, j: number): MarkChange | null {
-    const t = this.threads;
-    if (t.threadAt(i, j) < 0) return null;
-    return this.step([i * t.cols + j], !this.isDone(i, j));
+  // Whether square (i, j) holds a stitch that marking may turn while `thread` is highlighted
+  // (-1: none, any thread).
+  markable(i: number, j: number, thread: number): boolean {
+    const at = this.threads.threadAt(i, j);
+    return at >= 0 && (thread < 0 || at === thread);
+  }
+
+  // A tap: the square turns done, or back to not done. Nothing for a square without a stitch
+  // or of another thread than the highlighted one.
+  tap(i: number, j: number, thread = -1): MarkChange | null {
+    if (!this.markable(i, j, thread)) return null;
+    return this.step([i * this.threads.cols + j], !this.isDone(i, j));
   }
 
   // A long press: the connected squares of the pressed square's thread within bounds turn
-  // done, or all back to not done when the pressed square is done.
-  region(i: number, j: number, bounds: Bounds): MarkChange | null {
-    if (this.threads.threadAt(i, j) < 0) return null;
+  // done, or all back to not done when the pressed square is done; nothing on a square of
+  // another thread than the highlighted one.
+  region(i: number, j: number, bounds: Bounds, thread = -1): MarkChange | null {
+    if (!this.markable(i, j, thread)) return null;
     return this.step(regionOf(this.threads, i, j, bounds), !this.isDone(i, j));
+  }
+
+  // The squares of the 10 x 10 block holding (i, j) (between the heavy grid lines) that hold
+  // the highlighted thread (any thread: -1).
+  blockSquares(i: number, j: number, thread: number): number[] {
+    const t = this.threads;
+    const out: number[] = [];
+    if (i < 0 || j < 0 || i >= t.rows || j >= t.cols) return out;
+    const i0 = i - (i % BLOCK);
+    const j0 = j - (j % BLOCK);
+    for (let r = i0; r < Math.min(t.rows, i0 + BLOCK); r++) {
+      for (let c = j0; c < Math.min(t.cols, j0 + BLOCK); c++) {
+        if (this.markable(r, c, thread)) out.push(r * t.cols + c);
+      }
+    }
+    return out;
+  }
+
+  // A finished block: its squares of the highlighted thread (any thread: -1) turn done as
+  // one step, or all back to not done when every one of them is done already.
+  block(i: number, j: number, thread = -1): MarkChange | null {
+    const squares = this.blockSquares(i, j, thread);
+    const allDone = squares.every((k) => this.done[k] === 1);
+    return this.step(squares, !allDone);
+  }
+
+  // The last step taken back without a redo: a tap that turns out to be the first of a
+  // double tap. Only while `change` is the last step.
+  retract(change: MarkChange): boolean {
+    if (this.open || this.undoSteps[this.undoSteps.length - 1] !== change) return false;
+    this.undoSteps.pop();
+    this.set(change.squares, !change.value);
+    return true;
+  }
+
+  // The undo and redo steps, to keep while the chart is closed.
+  history(): MarkHistory {
+    this.end();
+    return { undo: [...this.undoSteps], redo: [...this.redoSteps] };
+  }
+
+  // Takes the steps kept from an earlier opening; the marks must be as they were then.
+  adoptHistory(h: MarkHistory): void {
+    this.undoSteps = [...h.undo];
+    this.redoSteps = [...h.redo];
   }
 
   // Every done square back to not done, as one step.
@@ -347,11 +423,10 @@ export class MarkDrag {
 
   // The squares the finger passed since the last position that are of the thread, turned.
   private take(path: Array<{ i: number; j: number }>): number[] {
-    const t = this.marks.threads;
+    const cols = this.marks.threads.cols;
     const squares: number[] = [];
     for (const { i, j } of path) {
-      const at = t.threadAt(i, j);
-      if (at >= 0 && (this.thread < 0 || at === this.thread)) squares.push(i * t.cols + j);
+      if (this.marks.markable(i, j, this.thread)) squares.push(i * cols + j);
     }
     return this.marks.add(squares);
   }
@@ -394,4 +469,44 @@ export function threadProgress(marks: StitchMarks, t: number): Progress {
 
 export function totalProgress(marks: StitchMarks): Progress {
   return { done: marks.doneTotal, total: marks.threads.stitches };
+}
+
+// The square not yet done of a thread nearest to (x, y) (in squares from the grid's top-left
+// corner); null when every square of it is done. Rows are searched outwards from y, until a
+// row lies farther than the nearest square found.
+export function nearestUndone(
+  marks: StitchMarks,
+  thread: number,
+  x: number,
+  y: number,
+): { i: number; j: number } | null {
+  const { rows, cols, squareThread } = marks.threads;
+  const done = marks.done;
+  if ((marks.doneByThread[thread] ?? 0) >= (marks.threads.totals[thread] ?? 0)) return null;
+  let best: { i: number; j: number } | null = null;
+  let bestD = Infinity;
+  const start = Math.min(rows - 1, Math.max(0, Math.floor(y)));
+  const scan = (i: number): boolean => {
+    const dy = i + 0.5 - y;
+    if (i < 0 || i >= rows || dy * dy >= bestD) return false;
+    const row = i * cols;
+    for (let j = 0; j < cols; j++) {
+      const k = row + j;
+      if (squareThread[k] !== thread || done[k] === 1) continue;
+      const dx = j + 0.5 - x;
+      const d = dx * dx + dy * dy;
+      if (d < bestD) {
+        bestD = d;
+        best = { i, j };
+      }
+    }
+    return true;
+  };
+  for (let r = 0; r < rows; r++) {
+    const below = scan(start + r);
+    const above = r > 0 && scan(start - r);
+    // Both rows at this distance lie off the chart or farther than the nearest square.
+    if (!below && !above && r > 0) break;
+  }
+  return best;
 }

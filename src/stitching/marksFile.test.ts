@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChartThreads, StitchMarks } from './marks';
 import {
+  bitsFor,
   crc32,
   decodeMarks,
   encodeMarks,
   marksOnChart,
+  recoverMarks,
   savedMarksOf,
   type SavedMarks,
 } from './marksFile';
@@ -24,106 +26,238 @@ function read(bytes: Uint8Array): SavedMarks {
   return r.marks;
 }
 
-// A file whose check sum is made right again after a change, so the other checks are reached.
-function resealed(bytes: Uint8Array, change: (b: Uint8Array, v: DataView) => void): Uint8Array {
-  const b = bytes.slice();
-  const v = new DataView(b.buffer);
-  change(b, v);
-  v.setUint32(b.length - 4, crc32(b, b.length - 4), true);
-  return b;
+// The sections of a file as written: kind, start and body length.
+function sections(bytes: Uint8Array): Array<{ kind: number; at: number; len: number }> {
+  const v = new DataView(bytes.buffer, bytes.byteOffset);
+  const out = [];
+  for (let at = 5; at < bytes.length;) {
+    const len = v.getUint32(at + 1, true);
+    out.push({ kind: bytes[at] as number, at, len });
+    at += 9 + len;
+  }
+  return out;
+}
+
+// The check sum of the section at `at` made right again after a change.
+function reseal(bytes: Uint8Array, at: number): void {
+  const v = new DataView(bytes.buffer, bytes.byteOffset);
+  const end = at + 5 + v.getUint32(at + 1, true);
+  v.setUint32(end, crc32(bytes, end, at), true);
+}
+
+// A version 1 file as the earlier app wrote it.
+function encodeV1(m: SavedMarks): Uint8Array {
+  const names = m.threads.map((t) => new TextEncoder().encode(t));
+  const b = bitsFor(m.threads.length);
+  const setBytes = Math.ceil((m.rows * m.cols) / 8);
+  const tableBytes = names.reduce((n, x) => n + 2 + x.length, 0);
+  const size = 28 + tableBytes + setBytes + Math.ceil((m.squares.length * b) / 8) + 4;
+  const out = new Uint8Array(size);
+  const v = new DataView(out.buffer);
+  out.set([...'TLMK'].map((c) => c.charCodeAt(0)));
+  out[4] = 1;
+  out[5] = b;
+  v.setUint16(6, m.rows, true);
+  v.setUint16(8, m.cols, true);
+  v.setUint32(10, names.length, true);
+  v.setUint32(14, m.squares.length, true);
+  if (m.view) {
+    v.setUint16(18, m.view.squareSize, true);
+    v.setUint16(20, m.view.row, true);
+    v.setUint16(22, m.view.col, true);
+    v.setUint32(24, m.view.thread ? m.threads.indexOf(m.view.thread) + 1 : 0, true);
+  }
+  let at = 28;
+  for (const name of names) {
+    v.setUint16(at, name.length, true);
+    out.set(name, at + 2);
+    at += 2 + name.length;
+  }
+  const setAt = at;
+  let bit = (setAt + setBytes) * 8;
+  m.squares.forEach((k, n) => {
+    out[setAt + (k >> 3)] = (out[setAt + (k >> 3)] as number) | (1 << (k & 7));
+    const t = m.squareThreads[n] as number;
+    for (let q = 0; q < b; q++, bit++) if ((t >> q) & 1) out[bit >> 3]! |= 1 << (bit & 7);
+  });
+  v.setUint32(size - 4, crc32(out, size - 4), true);
+  return out;
+}
+
+// 40 x 30 squares of 300 threads (9 bits a thread number, so numbers straddle bytes), two
+// thirds of them done, a view and three days of counts.
+function sample() {
+  const btns = grid(40, 30, (i, j) =>
+    (i + j) % 7 === 0 ? E : '#' + ((i * 30 + j) % 300).toString(16).padStart(6, '0'),
+  );
+  const threads = new ChartThreads(gridReader({ rows: 40, cols: 30, grid: btns }));
+  const marks = new StitchMarks(threads);
+  marks.step(
+    Array.from({ length: 1200 }, (_, k) => k).filter((k) => k % 3 !== 1),
+    true,
+  );
+  marks.days.load([
+    [20000, 5],
+    [20001, 300],
+    [20454, 12],
+  ]);
+  const view = {
+    squareSize: 12,
+    row: 3,
+    col: 17,
+    thread: threads.keys[299] as string,
+    hideDone: true,
+  };
+  return { threads, marks, view, saved: savedMarksOf(marks, view) };
 }
 
 describe('the marks file', () => {
-  it('gives back the done squares, their threads and the view', () => {
-    // 300 threads: 9 bits a thread number, so numbers straddle bytes.
-    const btns = grid(40, 30, (i, j) =>
-      (i + j) % 7 === 0 ? E : '#' + ((i * 30 + j) % 300).toString(16).padStart(6, '0'),
-    );
-    const threads = new ChartThreads(gridReader({ rows: 40, cols: 30, grid: btns }));
-    expect(threads.keys.length).toBe(300);
-    const marks = new StitchMarks(threads);
-    marks.step(
-      Array.from({ length: 1200 }, (_, k) => k).filter((k) => k % 3 !== 1),
-      true,
-    );
-    const view = { squareSize: 12, row: 3, col: 17, thread: threads.keys[299] as string };
-    const saved = read(encodeMarks(savedMarksOf(marks, view)));
-    expect(saved.view).toEqual(view);
-    expect([...saved.squares]).toEqual([...marks.doneSquares()]);
-    const back = new StitchMarks(threads);
-    const on = marksOnChart(saved, threads);
+  it('gives back the done squares, their threads, the view and the daily counts', () => {
+    const { threads, marks, view, saved } = sample();
+    // Bands of 6 rows: the done squares in 7 sections.
+    const back = read(encodeMarks(saved, 180));
+    expect(back.view).toEqual(view);
+    expect(back.days).toEqual(saved.days);
+    expect([...back.squares]).toEqual([...marks.doneSquares()]);
+    const again = new StitchMarks(threads);
+    const on = marksOnChart(back, threads);
     expect(on.dropped).toBe(0);
-    back.load(on.squares);
-    expect(back.done).toEqual(marks.done);
-    expect([...back.doneByThread]).toEqual([...marks.doneByThread]);
+    again.load(on.squares);
+    expect(again.done).toEqual(marks.done);
+    expect([...again.doneByThread]).toEqual([...marks.doneByThread]);
+    // The same from one band.
+    expect(read(encodeMarks(saved))).toEqual(back);
   });
 
-  it('holds no marks and no view as well', () => {
+  it('holds no marks, no view and no days as well', () => {
     const threads = new ChartThreads(gridReader({ rows: 1, cols: 2, grid: [[R, E]] }));
     const saved = read(encodeMarks(savedMarksOf(new StitchMarks(threads), null)));
-    expect(saved).toMatchObject({ rows: 1, cols: 2, threads: [R], view: null });
+    expect(saved).toMatchObject({ rows: 1, cols: 2, threads: [R], view: null, days: [] });
     expect(saved.squares.length).toBe(0);
   });
 
-  it('packs 100,000 done squares of a 500 x 500 chart of 60 threads into about 100 KB', () => {
-    const threads = new ChartThreads(
-      gridReader({
-        rows: 500,
-        cols: 500,
-        grid: grid(
-          500,
-          500,
-          (i, j) => '#' + (((i >> 3) * 7 + (j >> 4)) % 60).toString(16).padStart(6, '0'),
-        ),
-      }),
-    );
+  it('still reads version 1 files, with no days and done squares shown', () => {
+    const { saved } = sample();
+    const back = read(encodeV1({ ...saved, days: [] }));
+    expect([...back.squares]).toEqual([...saved.squares]);
+    expect([...back.squareThreads]).toEqual([...saved.squareThreads]);
+    expect(back.view).toEqual({ ...saved.view, hideDone: false });
+    expect(back.days).toEqual([]);
+  });
+
+  it('keeps 100,000 done squares of 500 x 500 and a year of daily counts under 100 KB', () => {
+    // Patches of 60 threads with one square in seven of a random thread, one in ten empty.
+    let seed = 7;
+    const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const code = (t: number) => '#' + t.toString(16).padStart(6, '0');
+    const btns = grid(500, 500, (i, j) => {
+      const r = rand();
+      if (r < 0.1) return E;
+      if (r < 0.25) return code(Math.floor(rand() * 60));
+      return code((Math.floor(i / 17) * 7 + Math.floor(j / 17)) % 60);
+    });
+    const threads = new ChartThreads(gridReader({ rows: 500, cols: 500, grid: btns }));
     const marks = new StitchMarks(threads);
-    marks.load(Array.from({ length: 100000 }, (_, n) => n * 2));
+    const done: number[] = [];
+    for (let k = 0; k < 250000 && done.length < 100000; k += 2) {
+      if ((threads.squareThread[k] as number) >= 0) done.push(k);
+    }
+    marks.load(done);
+    marks.days.load(Array.from({ length: 365 }, (_, d) => [20000 + d, 100 + d] as const));
     const bytes = encodeMarks(savedMarksOf(marks, null));
-    // 31,250 bytes of bit set and 6 bits a done square.
-    expect(bytes.length).toBeLessThan(31250 + 75000 + 1000);
-    expect(read(bytes).squares.length).toBe(100000);
+    expect(bytes.length).toBeLessThan(100 * 1024);
+    const back = read(bytes);
+    expect(back.squares.length).toBe(100000);
+    expect(back.days.length).toBe(365);
   });
 
   it.each([
     ['a changed byte', (b: Uint8Array) => void (b[40] = (b[40] as number) ^ 1), 'check sum'],
     ['a cut-off end', (b: Uint8Array) => b.subarray(0, b.length - 9), 'check sum'],
-    ['another kind of file', () => new TextEncoder().encode('{"rows": "2"}'), 'too short'],
+    ['another kind of file', () => new TextEncoder().encode('{"rows": "2"}'), 'not a marks'],
     ['nothing', () => new Uint8Array(0), 'too short'],
+    ['a later format', (b: Uint8Array) => void (b[4] = 3), 'format 3, which this version'],
     [
-      'a later format',
-      (b: Uint8Array) => resealed(b, (c) => void (c[4] = 2)),
-      'format 2, which this version cannot read',
+      'a band whose count does not match',
+      (b: Uint8Array) => {
+        const band = sections(b).find((s) => s.kind === 2) as { at: number };
+        new DataView(b.buffer).setUint32(band.at + 5 + 7, 1, true);
+        reseal(b, band.at);
+      },
+      'done squares are malformed',
     ],
     [
-      'a thread number past the table',
-      (b: Uint8Array) => resealed(b, (c) => void (c[c.length - 5] = 0xff)),
-      'names a thread',
+      'a missing band',
+      (b: Uint8Array) => {
+        const band = sections(b).find((s) => s.kind === 2) as { at: number; len: number };
+        return new Uint8Array([...b.subarray(0, band.at), ...b.subarray(band.at + 9 + band.len)]);
+      },
+      'cut off',
     ],
-    [
-      'a count that does not match',
-      (b: Uint8Array) => resealed(b, (_, v) => v.setUint32(14, 2, true)),
-      'do not match',
-    ],
-  ])('reads %s as no marks, with the reason', (_, spoil, reason) => {
-    // Three threads: two bits a thread number, so a number can lie past the table.
-    const threads = new ChartThreads(
-      gridReader({
-        rows: 2,
-        cols: 3,
-        grid: [
-          [R, G, R],
-          [G, '#000000d', R],
-        ],
-      }),
-    );
-    const marks = new StitchMarks(threads);
-    marks.step([0, 2, 3, 5], true);
-    const good = encodeMarks(savedMarksOf(marks, null));
-    const bad = spoil(good) ?? good;
+  ])('refuses %s, with the reason', (_, spoil, reason) => {
+    const good = encodeMarks(sample().saved);
+    const copy = good.slice();
+    const bad = spoil(copy) ?? copy;
     const r = decodeMarks(bad);
     expect(r.ok).toBe(false);
     expect(!r.ok && r.problem).toContain(reason);
+  });
+});
+
+describe('a damaged file read for what it can give', () => {
+  // Bands of 10 rows: four of them, 200 done squares each.
+  const { saved } = sample();
+  const good = encodeMarks(saved, 300);
+  const parts = sections(good);
+  const at = (kind: number, n = 0) =>
+    parts.filter((s) => s.kind === kind)[n] as { at: number; len: number };
+  const inBand = (n: number) =>
+    saved.squares.filter((k) => k >= n * 300 && k < (n + 1) * 300).length;
+  const all = saved.squares.length;
+
+  it.each([
+    // The sections carry their own checks: a damaged head loses nothing.
+    ['the name', 0, all, true, true, 0],
+    ['the version', 4, all, true, true, 0],
+    ['the thread table', at(1).at + 20, 0, false, false],
+    ["the thread table's length", at(1).at + 2, 0, false, false],
+    ['the second band', at(2, 1).at + 40, all - inBand(1), true, true],
+    ["the second band's length", at(2, 1).at + 1, all - inBand(1), true, true],
+    ["the second band's check sum", at(2, 1).at + 5 + at(2, 1).len, all - inBand(1), true, true],
+    ['the last band', at(2, 3).at + 30, all - inBand(3), true, true],
+    ['the view', at(3).at + 6, all, false, true],
+    ['the daily counts', at(4).at + 14, all, true, false],
+  ])('a flipped byte in %s', (_, offset, back, view, days, lost = 1) => {
+    expect(parts.map((p) => p.kind)).toEqual([1, 2, 2, 2, 2, 3, 4]);
+    const bad = good.slice();
+    bad[offset] = (bad[offset] as number) ^ 0x10;
+    expect(decodeMarks(bad).ok).toBe(false);
+    const r = recoverMarks(bad);
+    expect(r.lost).toBe(lost);
+    expect(r.marks?.squares.length ?? 0).toBe(back);
+    if (r.marks) {
+      // What comes back is what was saved.
+      const kept = new Set(saved.squares);
+      expect([...r.marks.squares].every((k) => kept.has(k))).toBe(true);
+      expect(r.marks.view !== null).toBe(view);
+      expect(r.marks.days.length > 0).toBe(days);
+    }
+  });
+
+  it('passes over a stretch of garbage and reads a whole file whole', () => {
+    expect(recoverMarks(good)).toMatchObject({ lost: 0, marks: { squares: saved.squares } });
+    const band = at(2, 2);
+    const bad = good.slice();
+    bad.fill(0x02, band.at, band.at + 60);
+    const r = recoverMarks(bad);
+    expect(r.marks?.squares.length).toBe(all - inBand(2));
+  });
+
+  it('gives all of a version 1 file or none of it', () => {
+    const v1 = encodeV1({ ...saved, days: [] });
+    expect(recoverMarks(v1).marks?.squares.length).toBe(all);
+    v1[100] = (v1[100] as number) ^ 1;
+    expect(recoverMarks(v1)).toEqual({ marks: null, lost: 1 });
   });
 });
 

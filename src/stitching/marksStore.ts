@@ -102,6 +102,33 @@ export class MarksStore {
     }
   }
 
+  // The bytes of the file kept aside as unreadable; null when there is none.
+  async readKept(ref: ChartRef): Promise<Uint8Array | null> {
+    try {
+      const folder = await this.folder(ref.source, false);
+      const file = await folder.getFile(ref.fileName + MARKS_SUFFIX + SET_ASIDE_SUFFIX, {
+        create: false,
+      });
+      return await file.readBytes();
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  // Removes the file kept aside; none is no failure.
+  async removeKept(ref: ChartRef): Promise<void> {
+    try {
+      const folder = await this.folder(ref.source, false);
+      const file = await folder.getFile(ref.fileName + MARKS_SUFFIX + SET_ASIDE_SUFFIX, {
+        create: false,
+      });
+      await file.remove();
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
   // Removes the chart's marks; no marks is no failure.
   async remove(ref: ChartRef): Promise<void> {
     this.written.delete(marksPath(ref));

@@ -5,6 +5,9 @@ import '../app/app.css';
 import { createSettings } from '../app/settings';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { createMemoryWakeLock, type MemoryWakeLock } from '../platform/wakeLock';
+import { encodeMarks, savedMarksOf } from './marksFile';
+import { ChartThreads, StitchMarks } from './marks';
+import { gridReader } from '../pattern/document';
 import { marksPath, type ChartRef } from './marksStore';
 import { StitchScreen } from './stitchScreen';
 
@@ -108,10 +111,11 @@ describe('stitch mode', () => {
     expect(text('stitchTitle')).toBe('Roses <b>& co</b>');
     expect(document.querySelector('#stitchTitle b')).toBeNull();
     expect(text('stitchTotal')).toBe('0 / 27 done · 0%');
+    expect(text('stitchFigures')).toBe('27 left · today 0 · 7 days 0');
     expect([...document.querySelectorAll('.thread-row')].map((r) => r.textContent)).toEqual([
-      '!310Black0 / 14 · 0%',
-      "'3328Salmon Dk0 / 9 · 0%",
-      '<Own color #ffc9c80 / 4 · 0%',
+      '!310Black0 / 14 · 0%14 left',
+      "'3328Salmon Dk0 / 9 · 0%9 left",
+      '<Own color #ffc9c80 / 4 · 0%4 left',
     ]);
   });
 
@@ -200,6 +204,78 @@ describe('stitch mode', () => {
     );
     expect(rowText('310')).toContain('8 / 14');
     expect(wake.held).toBe(true);
+  });
+
+  it('undo is kept per chart while the app runs, not over a chart changed meanwhile', async () => {
+    screen.tap(0.5, 0.5);
+    screen.tap(1.5, 0.5);
+    press('stitchUndo');
+    await screen.leave();
+    expect(await screen.open(rose)).toBe(true);
+    expect(screen.marks?.doneTotal).toBe(1);
+    press('stitchRedo');
+    press('stitchUndo');
+    press('stitchUndo');
+    expect(screen.marks?.doneTotal).toBe(0);
+    press('stitchRedo');
+    await screen.leave();
+    // The chart edited: its marks are read afresh, without the old steps.
+    fs.put('external', 'crossstitch/rose.cht', chartText.replace('Roses', 'Rosas'));
+    expect(await screen.open(rose)).toBe(true);
+    expect(screen.marks?.doneTotal).toBe(1);
+    expect((document.getElementById('stitchUndo') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('"Hide done" dims done squares like faded ones and is kept with the view', async () => {
+    screen.tap(0.5, 0.5);
+    const done = layerAt(0, 0);
+    press('stitchHideDone');
+    expect(document.getElementById('stitchHideDone')?.getAttribute('aria-pressed')).toBe('true');
+    const hidden = layerAt(0, 0);
+    expect(hidden).not.toEqual(done);
+    // White, mostly opaque: what a faded square looks like.
+    expect(hidden.slice(0, 3)).toEqual([255, 255, 255]);
+    await screen.leave();
+    expect(await screen.open(rose)).toBe(true);
+    expect(layerAt(0, 0)).toEqual(hidden);
+  });
+
+  it('"Next" is there while a thread is highlighted; the figures count today', () => {
+    const next = document.getElementById('stitchNext') as HTMLButtonElement;
+    expect(next.disabled).toBe(true);
+    screen.highlight(2);
+    expect(next.disabled).toBe(false);
+    screen.doubleTap(null, 0.5, 0.5);
+    // The block holds the chart: the user color's 4 squares, marked as one step.
+    expect(screen.marks?.doneTotal).toBe(4);
+    expect(text('stitchFigures')).toBe('23 left · today 4 · 7 days 4');
+    next.click();
+    expect(alerts).toEqual(['Every stitch of this thread is done.']);
+  });
+
+  it('a damaged file offers its kept copy and brings back the marks of its sound parts', async () => {
+    await screen.leave();
+    const marks = new StitchMarks(new ChartThreads(gridReader({ rows: 6, cols: 8, grid: rows })));
+    marks.load([0, 1, 2, 40, 41]);
+    // Bands of two rows; the last band's bytes damaged.
+    const bytes = encodeMarks(savedMarksOf(marks, null), 16);
+    bytes[bytes.length - 6] = (bytes[bytes.length - 6] as number) ^ 1;
+    fs.put('data', marksPath(rose), bytes);
+    screen = newScreen(fs);
+    expect(await screen.open(rose)).toBe(true);
+    expect(screen.marks?.doneTotal).toBe(0);
+    const kept = document.getElementById('stitchKept') as HTMLButtonElement;
+    expect(kept.hidden).toBe(false);
+    alerts = [];
+    kept.click();
+    await expect
+      .poll(() => alerts)
+      .toEqual(['3 marks came back from the kept copy (1 damaged part left out).']);
+    expect([...(screen.marks?.doneSquares() ?? [])]).toEqual([0, 1, 2]);
+    await expect.poll(() => kept.hidden).toBe(true);
+    // What came back is saved; the damaged copy is gone.
+    const files = Object.keys(fs.snapshot('data')).filter((k) => !k.endsWith('/'));
+    expect(files).toEqual([marksPath(rose)]);
   });
 
   it('an unreadable marks file opens as no marks with a message, the chart untouched', async () => {

@@ -2,7 +2,9 @@
 // screen (zoom buttons, pinch, one-finger scrolling); the marks lie on their own layer over
 // it; the panel lists the threads with their progress. A tap marks a square done or not
 // done, a drag marks the squares it passes (or scrolls, as chosen), a long press marks a
-// square's same-thread region in view. Marks and the view are saved by the keeper.
+// square's same-thread region in view, a double tap the 10 x 10 block; while a thread is
+// highlighted, marking turns only its squares. Marks and the view are saved by the keeper;
+// the undo steps of each chart are kept while the app runs.
 import { colorsDMC } from '../colors/catalogue';
 import { ColorModel } from '../colors/colorModel';
 import { bindGestures } from '../editor/gestureInput';
@@ -13,15 +15,17 @@ import type { WakeLock } from '../platform/wakeLock';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
 import type { Settings } from '../pattern/settings';
-import { MarksKeeper, openMarks, type Timers } from './keeper';
-import { lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
+import { MarksKeeper, openMarks, recoverKept, type Timers } from './keeper';
+import { FADED, lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
 import {
   ChartThreads,
   MarkDrag,
+  nearestUndone,
   percentText,
   totalProgress,
   type Bounds,
   type MarkChange,
+  type MarkHistory,
   type StitchMarks,
 } from './marks';
 import type { SavedView } from './marksFile';
@@ -49,12 +53,19 @@ export interface StitchHost {
   openPopup(id: string): void;
   closePopup(id: string): void;
   timers?: Timers;
+  // The time now, for the stitches marked per day.
+  clock?: () => Date;
 }
 
 // A press held this long without moving marks the square's region.
 const LONG_PRESS_MS = 550;
 // Movement that turns a press into a drag.
 const DRAG_SLOP = 8;
+// A second tap this soon after a tap, on the same square or this near it (page pixels, and
+// at most half a square: a finger's wobble), makes a double tap. Taps on neighbouring
+// squares in quick succession stay taps.
+export const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_SLOP = 6;
 // Zoom buttons change the square size by about a fifth, at least a pixel.
 const ZOOM_STEP = 0.2;
 // Width of the chart surface's frame.
@@ -73,7 +84,22 @@ interface Session {
   keeper: MarksKeeper;
   highlighted: number;
   order: ThreadOrder;
+  // Done squares dimmed like faded ones.
+  hideDone: boolean;
+  // The chart's text, to know it unchanged when it opens again.
+  text: string;
+  // A copy of the marks file that could not be read is kept (or is about to be).
+  kept: boolean;
 }
+
+// The undo steps of a chart left, with what they apply to.
+interface KeptHistory {
+  text: string;
+  done: Uint8Array;
+  history: MarkHistory;
+}
+
+const chartKey = (ref: ChartRef) => `${ref.source}/${ref.fileName}`;
 
 // Draws the chart at this square size. The chart's zoom refits the chart into a surface made
 // for the size asked, which gives small charts a few pixels more; that surplus is learnt from
@@ -110,6 +136,8 @@ export class StitchScreen {
   private readonly tool: MarkTool;
   private readonly timers: Timers;
   private readonly store: MarksStore;
+  // Undo steps per chart while the app runs.
+  private readonly histories = new Map<string, KeptHistory>();
 
   constructor(private readonly host: StitchHost) {
     const { doc } = host;
@@ -200,8 +228,14 @@ export class StitchScreen {
       }
     }
     const threads = new ChartThreads(chart);
-    const opened = await openMarks(this.store, ref, threads);
+    const opened = await openMarks(this.store, ref, threads, host.clock);
+    const kept = opened.unreadable || (await this.store.readKept(ref).catch(() => null)) !== null;
     if (request !== this.opening) return false;
+    const memo = this.histories.get(chartKey(ref));
+    if (memo && memo.text === text && sameBytes(memo.done, opened.marks.done)) {
+      opened.marks.adoptHistory(memo.history);
+    }
+    const view = opened.view;
     const session: Session = {
       ref,
       pattern,
@@ -223,6 +257,9 @@ export class StitchScreen {
       }),
       highlighted: -1,
       order: 'number',
+      hideDone: view?.hideDone ?? false,
+      text,
+      kept,
     };
     this.session = session;
     if (opened.dropped > 0) session.keeper.markUnsaved();
@@ -233,7 +270,6 @@ export class StitchScreen {
     }
     if (!pattern.drawPattern()) return false;
     this.area.append(this.layer.canvas);
-    const view = opened.view;
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
     session.highlighted = thread;
     if (view) zoomTo(pattern, view.squareSize);
@@ -263,6 +299,13 @@ export class StitchScreen {
   private async close(): Promise<void> {
     const s = this.session;
     const saved = s?.keeper.flush();
+    if (s) {
+      this.histories.set(chartKey(s.ref), {
+        text: s.text,
+        done: s.marks.done.slice(),
+        history: s.marks.history(),
+      });
+    }
     this.session = null;
     this.area.replaceChildren();
     await Promise.all([saved, this.host.wakeLock.release()]);
@@ -274,7 +317,9 @@ export class StitchScreen {
     const s = this.session;
     if (!s) return 0;
     const t = s.threads.squareThread[k] as number;
-    return lookOf(t, s.marks.done[k] === 1, s.highlighted, s.light[t] === 1);
+    const done = s.marks.done[k] === 1;
+    if (done && s.hideDone) return FADED;
+    return lookOf(t, done, s.highlighted, s.light[t] === 1);
   };
 
   // The chart was drawn anew (opened, zoomed): the layer follows it at once.
@@ -313,8 +358,12 @@ export class StitchScreen {
   private updateTotal(): void {
     const s = this.session;
     const p = s ? totalProgress(s.marks) : { done: 0, total: 0 };
-    el(this.host.doc, 'stitchTotal').textContent =
-      `${p.done} / ${p.total} done · ${percentText(p)}`;
+    const { doc } = this.host;
+    el(doc, 'stitchTotal').textContent = `${p.done} / ${p.total} done · ${percentText(p)}`;
+    const today = s ? s.marks.today() : 0;
+    const days = s?.marks.days;
+    el(doc, 'stitchFigures').textContent =
+      `${p.total - p.done} left · today ${days?.on(today) ?? 0} · 7 days ${days?.last(today, 7) ?? 0}`;
   }
 
   private updateButtons(): void {
@@ -323,6 +372,10 @@ export class StitchScreen {
     el<HTMLButtonElement>(doc, 'stitchUndo').disabled = !m?.canUndo;
     el<HTMLButtonElement>(doc, 'stitchRedo').disabled = !m?.canRedo;
     el<HTMLButtonElement>(doc, 'stitchClear').disabled = !m || m.doneTotal === 0;
+    const s = this.session;
+    el<HTMLButtonElement>(doc, 'stitchNext').disabled = !s || s.highlighted < 0;
+    el(doc, 'stitchHideDone').setAttribute('aria-pressed', String(s?.hideDone ?? false));
+    el(doc, 'stitchKept').hidden = !s?.kept;
   }
 
   private showThreads(): void {
@@ -341,7 +394,40 @@ export class StitchScreen {
     s.highlighted = thread;
     this.layer.markAll();
     this.panel.highlight(thread);
+    this.updateButtons();
     s.keeper.viewChanged();
+  }
+
+  // Done squares dimmed like faded ones, or shown as done.
+  setHideDone(on: boolean): void {
+    const s = this.session;
+    if (!s || s.hideDone === on) return;
+    s.hideDone = on;
+    this.layer.markAll();
+    this.updateButtons();
+    s.keeper.viewChanged();
+  }
+
+  // "Next": the view moves to the highlighted thread's square not yet done nearest to the
+  // middle of the view. False when there is none.
+  next(): boolean {
+    const s = this.session;
+    if (!s || s.highlighted < 0) return false;
+    const v = this.view.getBoundingClientRect();
+    const win = this.host.doc.defaultView;
+    const middle = this.squareCoords({
+      x: v.left + v.width / 2 + (win?.scrollX ?? 0),
+      y: v.top + v.height / 2 + (win?.scrollY ?? 0),
+    });
+    if (!middle) return false;
+    const at = nearestUndone(s.marks, s.highlighted, middle.x, middle.y);
+    if (!at) {
+      this.host.alert('Every stitch of this thread is done.');
+      return false;
+    }
+    this.centreOn(at.i, at.j);
+    s.keeper.viewChanged();
+    return true;
   }
 
   // ---- the view: position and zoom ----
@@ -415,6 +501,7 @@ export class StitchScreen {
       row: Math.max(0, b.i0),
       col: Math.max(0, b.j0),
       thread: s.highlighted >= 0 ? (s.threads.keys[s.highlighted] ?? null) : null,
+      hideDone: s.hideDone,
     };
   }
 
@@ -424,6 +511,12 @@ export class StitchScreen {
     if (!v) return;
     const s = v.squareWH;
     this.moveArea(-(CHART_BORDER + v.left + col * s), -(CHART_BORDER + v.top + row * s));
+  }
+
+  // Puts square (row, col) in the middle of the view (as near as the chart's edges allow).
+  private centreOn(row: number, col: number): void {
+    const v = this.viewSize();
+    this.keepUnder({ x: col + 0.5, y: row + 0.5 }, { x: v.width / 2, y: v.height / 2 });
   }
 
   // Zoom buttons: about a fifth bigger or smaller, the square in the middle of the view
@@ -524,16 +617,78 @@ export class StitchScreen {
 
   // ---- marking ----
 
-  tap(x: number, y: number): void {
+  // A tap marks its square (of the highlighted thread, while one is); gives the step.
+  tap(x: number, y: number): MarkChange | null {
+    const s = this.session;
+    if (!s) return null;
+    const change = s.marks.tap(Math.floor(y), Math.floor(x), s.highlighted);
+    this.drawChange(change);
+    return change;
+  }
+
+  // A double tap: what its first tap turned is turned back, and the 10 x 10 block at (x, y)
+  // marked as one step.
+  doubleTap(first: MarkChange | null, x: number, y: number): void {
     const s = this.session;
     if (!s) return;
-    this.drawChange(s.marks.tap(Math.floor(y), Math.floor(x)));
+    const back = first && s.marks.retract(first) ? first.squares : null;
+    const change = s.marks.block(Math.floor(y), Math.floor(x), s.highlighted);
+    if (back) {
+      this.layer.markSquares(back);
+      if (!change) this.marksChanged(back);
+    }
+    this.drawChange(change);
   }
 
   longPress(x: number, y: number): void {
     const s = this.session;
     if (!s) return;
-    this.drawChange(s.marks.region(Math.floor(y), Math.floor(x), this.visibleSquares()));
+    const bounds = this.visibleSquares();
+    this.drawChange(s.marks.region(Math.floor(y), Math.floor(x), bounds, s.highlighted));
+  }
+
+  // The square size as displayed, in page pixels.
+  shownSquare(): number {
+    return (this.session?.pattern.getViewState().squareWH ?? 0) * this.stretch();
+  }
+
+  // Milliseconds of a steady clock, for telling a double tap.
+  now(): number {
+    return this.host.doc.defaultView?.performance.now() ?? Date.now();
+  }
+
+  // "Try the kept copy": what can be read of the unreadable file comes back as one step.
+  private async tryKept(): Promise<void> {
+    const s = this.session;
+    if (!s) return;
+    let recovered;
+    try {
+      await s.keeper.setAsideNow();
+      recovered = await recoverKept(this.store, s.ref, s.marks);
+    } catch (e) {
+      this.host.alert(`The kept copy could not be read (${errorText(e)}).`);
+      return;
+    }
+    if (this.session !== s) return;
+    if (!recovered) {
+      s.kept = false;
+      this.updateButtons();
+      return;
+    }
+    if (recovered.change) {
+      this.layer.markSquares(recovered.change.squares);
+      this.marksChanged(recovered.change.squares);
+    }
+    this.host.alert(recovered.message);
+    // Once what came back is saved, the copy has given all it can.
+    if (recovered.change || recovered.lost === 0) {
+      await s.keeper.flush();
+      if (!s.keeper.unsaved) {
+        await this.store.removeKept(s.ref).catch(() => undefined);
+        s.kept = false;
+      }
+    }
+    this.updateButtons();
   }
 
   startDrag(x: number, y: number): MarkDrag | null {
@@ -590,6 +745,9 @@ export class StitchScreen {
     on('stitchZoomOut', () => this.zoom(-1));
     on('stitchUndo', () => this.undo(false));
     on('stitchRedo', () => this.undo(true));
+    on('stitchNext', () => this.next());
+    on('stitchHideDone', () => this.setHideDone(!this.session?.hideDone));
+    on('stitchKept', () => void this.tryKept());
     on('stitchDragMode', () => {
       this.dragMarks = !this.dragMarks;
       el(doc, 'stitchDragMode').setAttribute('aria-pressed', String(this.dragMarks));
@@ -618,6 +776,14 @@ class MarkTool implements GestureCase {
   private pressed = false;
   private timer: number | null = null;
   private drag: MarkDrag | null = null;
+  private startPoint: Point = { x: 0, y: 0 };
+  // The last tap, while a second one could make it a double tap.
+  private lastTap: {
+    time: number;
+    point: Point;
+    at: { x: number; y: number };
+    change: MarkChange | null;
+  } | null = null;
 
   constructor(
     private readonly screen: StitchScreen,
@@ -635,6 +801,7 @@ class MarkTool implements GestureCase {
   start(_g: Parameters<GestureCase['start']>[0], input: GestureInput): boolean {
     this.abandon();
     const p = input.points[0] as Point;
+    this.startPoint = p;
     this.start0 = this.screen.squareCoords(p);
     this.moved = false;
     this.pressed = false;
@@ -676,13 +843,47 @@ class MarkTool implements GestureCase {
   end(): void {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
-    if (this.pressed) return;
-    if (!this.moved && this.start0) this.screen.tap(this.start0.x, this.start0.y);
+    if (this.pressed) {
+      this.lastTap = null;
+      return;
+    }
+    if (!this.moved && this.start0) this.tapped(this.start0);
     else if (this.drag) {
       this.drag.finish();
       this.drag = null;
       this.screen.stepEnded();
     } else if (this.moved) this.screen.scrolled();
+    if (this.moved) this.lastTap = null;
     this.start0 = null;
   }
+
+  // A tap marks its square at once; a second tap soon after and near it turns that back and
+  // marks the first tap's block instead.
+  private tapped(at: { x: number; y: number }): void {
+    const now = this.screen.now();
+    const last = this.lastTap;
+    const p = this.startPoint;
+    const sameSquare =
+      last !== null &&
+      Math.floor(last.at.x) === Math.floor(at.x) &&
+      Math.floor(last.at.y) === Math.floor(at.y);
+    if (
+      last &&
+      now - last.time <= DOUBLE_TAP_MS &&
+      (sameSquare ||
+        Math.hypot(p.x - last.point.x, p.y - last.point.y) <=
+          Math.min(DOUBLE_TAP_SLOP, this.screen.shownSquare() / 2))
+    ) {
+      this.lastTap = null;
+      this.screen.doubleTap(last.change, last.at.x, last.at.y);
+      return;
+    }
+    this.lastTap = { time: now, point: p, at, change: this.screen.tap(at.x, at.y) };
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
 }

@@ -1,5 +1,5 @@
 // The thread list of stitch mode: what each row shows (symbol, swatch, number, name, done /
-// total), the two orders, and the panel of rows. Every text from the chart goes in as text.
+// total, what is left), the two orders, and the panel of rows. Every text from the chart goes in as text.
 import { ColorConvert } from '../colors/colorConvert';
 import { symbolCode } from '../colors/colorButtons';
 import type { ThreadColor } from '../colors/types';
@@ -73,7 +73,10 @@ export interface PanelHost {
 
 // The rows of the panel, one button each; only the counts of changed threads are rewritten.
 export class ThreadPanel {
-  private rows = new Map<number, { button: HTMLButtonElement; count: HTMLElement }>();
+  private rows = new Map<
+    number,
+    { button: HTMLButtonElement; count: HTMLElement; left: HTMLElement }
+  >();
 
   constructor(
     private readonly list: HTMLElement,
@@ -100,12 +103,17 @@ export class ThreadPanel {
       const name = doc.createElement('span');
       name.className = 'thread-name';
       name.textContent = t.name;
+      const figures = doc.createElement('span');
+      figures.className = 'thread-figures';
       const count = doc.createElement('span');
       count.className = 'thread-count';
-      button.append(swatch, number, name, count);
+      const left = doc.createElement('span');
+      left.className = 'thread-left';
+      figures.append(count, left);
+      button.append(swatch, number, name, figures);
       button.addEventListener('click', () => this.host.chosen(t.index));
       li.append(button);
-      this.rows.set(t.index, { button, count });
+      this.rows.set(t.index, { button, count, left });
       return li;
     });
     this.list.replaceChildren(...items);
@@ -123,6 +131,7 @@ export class ThreadPanel {
       if (!row) continue;
       const p = threadProgress(marks, t);
       row.count.textContent = `${p.done} / ${p.total} · ${percentText(p)}`;
+      row.left.textContent = `${p.total - p.done} left`;
       row.button.classList.toggle('finished', p.done === p.total);
     }
   }

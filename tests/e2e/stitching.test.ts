@@ -98,7 +98,9 @@ describe('stitch mode on a phone', () => {
     await steps.tapOn(h, rowOf('666'));
     expect(await page.getAttribute(rowOf('666'), 'aria-pressed')).toBe('true');
 
-    // Five taps on squares of other threads, then a drag along five Bright Red squares.
+    // Five taps on squares of other threads: faded while 666 is highlighted, they stay as
+    // they are; with no thread highlighted they are marked. Then a drag along five Bright
+    // Red squares with 666 highlighted again.
     const taps: Array<[number, number]> = [
       [2, 12],
       [3, 13],
@@ -109,10 +111,18 @@ describe('stitch mode on a phone', () => {
     const dragged: Array<[number, number]> = [14, 15, 16, 17, 18].map((j) => [18, j]);
     for (const [i, j] of dragged) expect(flower.btns[i]?.[j]).toBe(BRIGHT_RED);
     const g = await grid();
-    for (const [i, j] of taps) {
-      const p = centre(g, i, j);
-      await h.tap(p.x, p.y);
-    }
+    const tapAll = async () => {
+      for (const [i, j] of taps) {
+        const p = centre(g, i, j);
+        await h?.tap(p.x, p.y);
+      }
+    };
+    await tapAll();
+    expect(await page.textContent('#stitchTotal')).toBe('0 / 947 done · 0%');
+    await steps.tapOn(h, rowOf('666'));
+    await tapAll();
+    expect(await page.textContent('#stitchTotal')).toBe('5 / 947 done · 0.5%');
+    await steps.tapOn(h, rowOf('666'));
     await steps.tapOn(h, '#stitchDragMode');
     await h.touchDrag([centre(g, 18, 14), centre(g, 18, 16), centre(g, 18, 18)]);
     expect(await page.textContent('#stitchTotal')).toBe('10 / 947 done · 1%');
@@ -131,6 +141,8 @@ describe('stitch mode on a phone', () => {
     await openInStitchMode('id_f_flower1cht');
     const p2 = h.page;
     expect(await p2.textContent('#stitchTotal')).toBe('10 / 947 done · 1%');
+    // The day's count is kept in the marks file too.
+    expect(await p2.textContent('#stitchFigures')).toBe('937 left · today 10 · 7 days 10');
     expect(await p2.textContent(`${rowOf('666')} .thread-count`)).toBe('5 / 204 · 2.4%');
     expect(await p2.getAttribute(rowOf('666'), 'aria-pressed')).toBe('true');
     expect(await marked([...taps, ...dragged])).toEqual(new Array(10).fill(true));
@@ -211,11 +223,11 @@ describe('stitch mode on a phone', () => {
     const before = await page.locator('#stitchArea').boundingBox();
     await h.touchDrag([
       { x: view.x + 200, y: view.y + 200 },
-      { x: view.x + 150, y: view.y + 170 },
-      { x: view.x + 100, y: view.y + 140 },
+      { x: view.x + 170, y: view.y + 170 },
+      { x: view.x + 140, y: view.y + 140 },
     ]);
     const after = await page.locator('#stitchArea').boundingBox();
-    expect(Math.round((after?.x ?? 0) - (before?.x ?? 0))).toBe(-100);
+    expect(Math.round((after?.x ?? 0) - (before?.x ?? 0))).toBe(-60);
     expect(await page.textContent('#stitchTotal')).toBe('0 / 947 done · 0%');
     // A long press on the stem (Hunter Green Dk, 3345) marks its squares in view that touch.
     const g = await grid();
@@ -235,6 +247,168 @@ describe('stitch mode on a phone', () => {
     await h.close();
     h = undefined;
   });
+});
+
+// The chart's threads in the order stitch mode numbers them (first appearance, row by row).
+const threadKeys: string[] = [];
+for (const row of flower.btns) {
+  for (const c of row) {
+    const key = c.toLowerCase();
+    if (c !== '#FFFFFF' && !threadKeys.includes(key)) threadKeys.push(key);
+  }
+}
+const threadOf = (i: number, j: number) => {
+  const c = flower.btns[i]?.[j];
+  return c === undefined || c === '#FFFFFF' ? -1 : threadKeys.indexOf(c.toLowerCase());
+};
+const stitchesOf = (t: number) =>
+  flower.btns.flat().filter((c, k) => threadOf(Math.floor(k / 44), k % 44) === t && c).length;
+// The stitches of the block rows i0..i0+9, columns j0..j0+9 (of one thread, or any: -1).
+function blockOf(i0: number, j0: number, thread = -1): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (let i = i0; i < i0 + 10; i++) {
+    for (let j = j0; j < j0 + 10; j++) {
+      const t = threadOf(i, j);
+      if (t >= 0 && (thread < 0 || t === thread)) out.push([i, j]);
+    }
+  }
+  return out;
+}
+
+// Two taps in quick succession on one point.
+async function doubleTap(p: Point): Promise<void> {
+  const { cdp, page } = harness();
+  const points = [{ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1 }];
+  for (let k = 0; k < 2; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+// The view in squares of the grid: its middle and the squares wholly in it.
+async function viewInSquares() {
+  const g = await grid();
+  const v = await harness().page.locator('#stitchView').boundingBox();
+  if (!v) throw new Error('no view');
+  const x = (px: number) => (px - g.x) / g.s;
+  const y = (py: number) => (py - g.y) / g.s;
+  return {
+    middle: { x: x(v.x + v.width / 2), y: y(v.y + v.height / 2) },
+    holds: (i: number, j: number) =>
+      j >= x(v.x) && j + 1 <= x(v.x + v.width) && i >= y(v.y) && i + 1 <= y(v.y + v.height),
+  };
+}
+
+describe('blocks, the next square and the figures by touch', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ])(
+    '%s: a double tap marks a block as one step, a highlighted one its thread only, "Next" finds the thread',
+    async (name, viewport) => {
+      h = await startHarness({ viewport });
+      const { page } = h;
+      await steps.clearStorage(h);
+      await h.open();
+      await openInStitchMode('id_f_flower1cht');
+      const size = () =>
+        page.evaluate(() => Number(document.getElementById('stitchArea')?.dataset.squareSize));
+      while ((await size()) < 12) await steps.tapOn(h, '#stitchZoomIn');
+      const g = await grid();
+      const total = flower.btns.flat().filter((c) => c !== '#FFFFFF').length;
+      expect(await page.textContent('#stitchFigures')).toBe(`${total} left · today 0 · 7 days 0`);
+
+      // A double tap inside a block in view marks its every stitch.
+      const shown = await viewInSquares();
+      let at: [number, number] = [-1, -1];
+      for (let i0 = 0; i0 < 50 && at[0] < 0; i0 += 10) {
+        for (let j0 = 0; j0 < 40 && at[0] < 0; j0 += 10) {
+          if (shown.holds(i0, j0) && shown.holds(i0 + 9, j0 + 9) && blockOf(i0, j0).length > 20) {
+            at = [i0, j0];
+          }
+        }
+      }
+      expect(at[0]).toBeGreaterThanOrEqual(0);
+      const [bi, bj] = at;
+      const block = blockOf(bi, bj);
+      const [ci, cj] = block[Math.floor(block.length / 2)] as [number, number];
+      const inBlock = centre(g, ci, cj);
+      await doubleTap(inBlock);
+      const done = block.length;
+      expect(await page.textContent('#stitchTotal')).toBe(
+        `${done} / ${total} done · ${Math.floor((done * 1000) / total) / 10}%`,
+      );
+      expect(await page.textContent('#stitchFigures')).toBe(
+        `${total - done} left · today ${done} · 7 days ${done}`,
+      );
+      // Each thread's row: what is left of it, counted from the chart.
+      const t0 = threadOf(ci, cj);
+      const row = `.thread-row[data-thread="${t0}"]`;
+      expect(await page.textContent(`${row} .thread-left`)).toBe(
+        `${stitchesOf(t0) - blockOf(bi, bj, t0).length} left`,
+      );
+      expect(await marked([...block, [bi - 1, bj], [bi, bj + 10]])).toEqual([
+        ...block.map(() => true),
+        false,
+        false,
+      ]);
+      await h.screenshot(`stitch-${name}-block`);
+      // One step back: the block, and the single square too.
+      await steps.tapOn(h, '#stitchUndo');
+      expect(await page.textContent('#stitchTotal')).toBe(`0 / ${total} done · 0%`);
+      expect(await page.isDisabled('#stitchUndo')).toBe(true);
+
+      // With a thread highlighted a tap on another thread's square does nothing, one on its own
+      // marks it; a double tap marks its squares of the block only.
+      const other = block.find(([i, j]) => threadOf(i, j) !== t0) as [number, number];
+      const own = block.find(([i, j]) => threadOf(i, j) === t0) as [number, number];
+      await steps.tapOn(h, row);
+      const o = centre(g, ...other);
+      await h.tap(o.x, o.y);
+      expect(await page.textContent('#stitchTotal')).toMatch(/^0 \//);
+      await page.waitForTimeout(400);
+      const m = centre(g, ...own);
+      await h.tap(m.x, m.y);
+      expect(await page.textContent('#stitchTotal')).toMatch(/^1 \//);
+      await page.waitForTimeout(400);
+      await doubleTap(inBlock);
+      const ownBlock = blockOf(bi, bj, t0).length;
+      expect(await page.textContent('#stitchTotal')).toMatch(new RegExp(`^${ownBlock} /`));
+
+      // "Next" for a thread with nothing in view (zoomed in further): the view moves to its
+      // not-done square nearest to the middle of the view, worked out here from the chart.
+      while ((await size()) < 40) await steps.tapOn(h, '#stitchZoomIn');
+      const before = await viewInSquares();
+      let far = -1;
+      let want: [number, number] = [0, 0];
+      for (let t = 0; t < threadKeys.length && far < 0; t++) {
+        if (t === t0) continue;
+        let best = Infinity;
+        for (let i = 0; i < 55; i++) {
+          for (let j = 0; j < 44; j++) {
+            if (threadOf(i, j) !== t) continue;
+            const d = (j + 0.5 - before.middle.x) ** 2 + (i + 0.5 - before.middle.y) ** 2;
+            if (d < best) {
+              best = d;
+              want = [i, j];
+            }
+          }
+        }
+        if (!before.holds(...want)) far = t;
+      }
+      expect(far).toBeGreaterThanOrEqual(0);
+      await steps.tapOn(h, `.thread-row[data-thread="${far}"]`);
+      await steps.tapOn(h, '#stitchNext');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const after = await viewInSquares();
+      expect(after.holds(...want)).toBe(true);
+      await h.screenshot(`stitch-${name}-next`);
+      expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await h.close();
+      h = undefined;
+    },
+  );
 });
 
 describe('stitch mode at three sizes', () => {
@@ -273,6 +447,13 @@ describe('stitch mode at three sizes', () => {
       expect(fit.scroll).toBeLessThanOrEqual(fit.height);
       expect(fit.view.height).toBeGreaterThan(150);
       expect(fit.panel.bottom).toBeLessThanOrEqual(viewport.height + 0.5);
+      // Upright, the list has room for at least five thread rows.
+      const rows = await page.evaluate(() => {
+        const list = document.getElementById('stitchThreads') as HTMLElement;
+        const row = document.querySelector('.thread-row') as HTMLElement;
+        return list.clientHeight / row.getBoundingClientRect().height;
+      });
+      expect(rows).toBeGreaterThanOrEqual(viewport.height > viewport.width ? 5 : 3);
 
       // Every control at least 44 x 44, no text under 12 px, text contrast 4.5:1.
       const problems = await page.evaluate(() => {
