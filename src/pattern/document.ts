@@ -3,6 +3,7 @@
 // drawing, the color counts) what it changed: the squares with their old and new codes, the
 // grid as it was when the edit reshaped or replaced it, the lines and the title as they were.
 import {
+  ChartTextError,
   parseChartObject,
   readBorder,
   readBrand,
@@ -254,6 +255,10 @@ export class ChartDocument {
       const chart = parseChartObject(text);
       this._rows = readCount(chart.rows, 'rows');
       this._cols = readCount(chart.cols, 'cols');
+      // A size that reads as 0 ("0", "0x10") leaves nothing to draw, edit or stitch.
+      if (this._rows === 0 || this._cols === 0) {
+        throw new ChartTextError('not a usable chart: it has no squares');
+      }
       this._title = readTitle(chart.title);
       this._filledBrand = readBrand(chart.brand);
       const border = readBorder(chart.border);
