@@ -11,6 +11,7 @@ import {
   parseImageQuery,
   type LibraryHost,
 } from './library';
+import { longestPause } from '../../tests/longTasks';
 
 const chart = (title: string): string =>
   JSON.stringify({ title, rows: '1', cols: '1', lines: [], btns: [['#FFFFFF']] });
@@ -417,6 +418,17 @@ describe('hostile and huge chart files', () => {
     expect(copies.getBoundingClientRect().height).toBeGreaterThan(0);
     expect(performance.now() - t).toBeLessThan(2000);
     expect(copies.querySelector('h3')?.textContent).toHaveLength(201);
+  });
+
+  it('lists a chart under the size cap with a title of 31 MB from its start alone', async () => {
+    const title = 'Rose-'.repeat((31 * 1024 * 1024) / 5);
+    const f = setup({ 'long.cht': chart(title) });
+    const pause = await longestPause(async () => {
+      f.lib.createFreePatFilesList(freePatList);
+      await f.lib.done;
+    });
+    expect(pause).toBeLessThan(200);
+    expect(document.getElementById('b_longcht')?.textContent).toBe(title.slice(0, 200) + '\u2026');
   });
 
   it('takes the title from the start of a large file and names a file too big to read', async () => {

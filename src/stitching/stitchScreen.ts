@@ -12,6 +12,7 @@ import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
 import { Pattern } from '../pattern/Pattern';
 import { errorText, gridProblem } from '../pattern/chartText';
+import { shownTitle } from '../pattern/chartTitle';
 import type { Settings } from '../pattern/settings';
 import { MarksKeeper, openMarks, type Timers } from './keeper';
 import { lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
@@ -225,7 +226,7 @@ export class StitchScreen {
     };
     this.session = session;
     if (opened.dropped > 0) session.keeper.markUnsaved();
-    el(doc, 'stitchTitle').textContent = pattern.getTitle() || ref.fileName;
+    el(doc, 'stitchTitle').textContent = shownTitle(pattern.getTitle()) || ref.fileName;
     const viewSize = this.viewSize();
     if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
       return false;

@@ -15,6 +15,7 @@ import {
   writePatternFiles,
 } from './savePattern';
 import { errorText } from '../pattern/chartText';
+import { shownTitle } from '../pattern/chartTitle';
 
 export interface SavableChart {
   getTitle(): string;
@@ -194,7 +195,8 @@ export class Save {
     const chart = this.host.chart();
     if (!parts || !chart) return;
     parts.name.value = this.host.state.fileName || createFilename();
-    parts.title.value = chart.getTitle();
+    // A long title shows its start; left as shown, the whole title is saved.
+    parts.title.value = shownTitle(chart.getTitle());
     this.displayProdPic(parts.surface);
     if (which === 'savepattern-page') this.host.state.goToPage = 'main-page';
   }
@@ -304,7 +306,9 @@ export class Save {
     const parts = button === 'savebutton' ? this.leave : this.dialog;
     const chart = host.chart();
     if (!parts || !chart) return;
-    this.title = titleFromField(parts.title.value);
+    const typed = parts.title.value;
+    const whole = chart.getTitle();
+    this.title = titleFromField(typed === shownTitle(whole) ? whole : typed);
     host.state.title = this.title;
     chart.setTitle(this.title);
     let outcome;

@@ -4,6 +4,7 @@
 import { symbolCode } from '../../colors/colorButtons';
 import { isDrawn, isEmptySquare } from '../../pattern/squareCode';
 import type { LineSlot, SquareCode } from '../../pattern/types';
+import { shownTitle } from '../../pattern/chartTitle';
 import type { ThreadLookup } from '../instructions';
 import { lineLength } from '../threadAmounts';
 
@@ -133,7 +134,8 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     if (t >= 0) cells[k] = (place[t] as number) + 1;
   }
   return {
-    title: chart.getTitle(),
+    // The printed pattern shows the title as the page does.
+    title: shownTitle(chart.getTitle()),
     rows,
     cols,
     cells,
