@@ -616,8 +616,9 @@ describe('a chart with a title of 31 MB', () => {
   const title = 'Rose-'.repeat((31 * 1024 * 1024) / 5);
 
   it('never holds the page more than 200 ms, shows the start of the title and keeps it whole', async () => {
-    // The list's part is measured with the list alone.
+    // The list's part is measured with the list alone; the start's last work is let run out.
     f = await start({ 'long.cht': chart(title) });
+    await new Promise((r) => setTimeout(r, 500));
     const pauses: Record<string, number> = {};
     pauses.open = await longestPause(() => drawnAfter('#pattern-page?pat=long.cht'));
     pauses.instructions = await longestPause(async () => {
