@@ -331,10 +331,11 @@ export class App {
     this.library = new PatternLibrary(libraryHost);
     this.delPat = new DeletePattern(
       libraryHost,
+      this.library.list,
       (id) => p.screens.openPopup(id),
       (id) => p.screens.closePopup(id),
     );
-    this.library.onDelete = (entry, name) => this.delPat.deletePattern(entry, name);
+    this.library.onDelete = (entry) => this.delPat.deletePattern(entry);
     this.library.onExport = (name, isUser) => void this.exportOxs(name, isUser);
     this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () =>
       this.library.createFreePatFilesList(freePatList),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './app.css';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { PackageFileError, type PackageFiles } from '../platform/packageFiles';
@@ -173,6 +173,28 @@ describe('library list', () => {
   });
 });
 
+describe('a long list', () => {
+  it('places every entry in order, a batch at a time, and reads a picture only near the view', async () => {
+    const names = Array.from({ length: 600 }, (_, i) => `c${String(i).padStart(3, '0')}.cht`);
+    const f = await build(Object.fromEntries(names.map((n, i) => [n, chart('T ' + i)])));
+    expect(entryIds().slice(5)).toEqual(names.map((n) => 'id_b_' + n.replace('.', '')));
+    expect(document.getElementById('b_c599cht')?.textContent).toBe('T 599');
+    const address = (key: string) =>
+      (document.getElementById('img_b_' + key) as HTMLImageElement).dataset.address;
+    // The first batch shows its pictures at once; an entry far below waits to come near.
+    expect(address('c000cht')).toBe('opfs:external/crossstitch/c000pattern.png?t=1234');
+    expect(address('c599cht')).toBeUndefined();
+    document.getElementById('id_b_c599cht')?.scrollIntoView();
+    await vi.waitFor(() =>
+      expect(address('c599cht')).toBe('opfs:external/crossstitch/c599pattern.png?t=1234'),
+    );
+    // The data is what the flows change: a deleted entry leaves the page.
+    f.lib.list.remove(f.lib.list.find('user', 'c599.cht')!);
+    expect(document.getElementById('id_b_c599cht')).toBeNull();
+    expect(f.lib.hasUserEntry('c599.cht')).toBe(false);
+  });
+});
+
 describe('inserting a saved chart', () => {
   it('goes above the first user chart; a second save only refreshes the picture', async () => {
     const f = await build({ 'a.cht': chart('A') });
@@ -250,11 +272,12 @@ describe('deleting a user chart', () => {
     f = await build({ 'a.cht': chart('A'), 'apattern.png': 'png', 'b.cht': chart('B') });
     del = new DeletePattern(
       f.host,
+      f.lib.list,
       (id) => opened.push(id),
       () => {},
     );
     del.initDialog();
-    f.lib.onDelete = (entry, name) => del.deletePattern(entry, name);
+    f.lib.onDelete = (entry) => del.deletePattern(entry);
   });
 
   const press = (id: string): void => (document.getElementById(id) as HTMLElement).click();
@@ -408,13 +431,14 @@ describe('hostile and huge chart files', () => {
 
     const del = new DeletePattern(
       f.host,
+      f.lib.list,
       () => {},
       () => {},
     );
     const copies = document.getElementById('confirmCopies') as HTMLElement;
     document.getElementById('confirm')?.removeAttribute('hidden');
     const t = performance.now();
-    del.deletePattern(document.getElementById('id_b_longcht') as HTMLElement, 'long.cht');
+    del.deletePattern(f.lib.list.find('user', 'long.cht')!);
     expect(copies.getBoundingClientRect().height).toBeGreaterThan(0);
     expect(performance.now() - t).toBeLessThan(2000);
     expect(copies.querySelector('h3')?.textContent).toHaveLength(201);
