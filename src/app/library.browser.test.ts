@@ -445,13 +445,23 @@ describe('hostile and huge chart files', () => {
   });
 
   it('lists a chart under the size cap with a title of 31 MB from its start alone', async () => {
-    const title = 'Rose-'.repeat((31 * 1024 * 1024) / 5);
-    const f = setup({ 'long.cht': chart(title) });
+    // Made as bytes: a text of 31 MB made and dropped here would be collected while measured.
+    const head = new TextEncoder().encode('{"title": "');
+    const tail = new TextEncoder().encode(
+      '", "rows": "1", "cols": "1", "lines": [], "btns": [["#FFFFFF"]]}',
+    );
+    const bytes = new Uint8Array(31 * 1024 * 1024);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = 'Rose-'.charCodeAt(i % 5);
+    bytes.set(head);
+    bytes.set(tail, bytes.length - tail.length);
+    const f = setup({});
+    f.fs.put('external', 'crossstitch/long.cht', bytes);
     const pause = await longestPause(async () => {
       f.lib.createFreePatFilesList(freePatList);
       await f.lib.done;
     });
     expect(pause).toBeLessThan(200);
+    const title = 'Rose-'.repeat(60).slice(head.length % 5);
     expect(document.getElementById('b_longcht')?.textContent).toBe(title.slice(0, 200) + '\u2026');
   });
 
