@@ -6,7 +6,6 @@ import { errorText, titleText } from '../pattern/chartText';
 import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
 import { FULL_READ_BYTES, headingText, readListedTitle, tooBigText } from './listTitles';
 import { MarksStore } from '../stitching/marksStore';
-
 import { LibraryList, type LibraryEntry } from './libraryList';
 import { LibraryView, SHIPPED_MARK, nextTask } from './libraryView';
 import { shownTitle } from '../pattern/chartTitle';
