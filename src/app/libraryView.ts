@@ -32,11 +32,15 @@ interface Item {
   heading: HTMLElement;
   // The picture address shown; "" before the first.
   picture: string;
-  // Whether the picture is shown (and kept up to date) at once: true for the first batch of
-  // a list, else once the entry comes near the view.
+  // Whether the picture is shown (and kept up to date) at once: true for the first entries
+  // of a list, else once the entry comes near the view.
   near: boolean;
 }
 
+// Entries that show their pictures at once, more than a tablet shows; the pictures of the
+// rest are read as they come near the view (a burst of thousands at start-up would hold the
+// page up while they all arrive).
+const EAGER_PICTURES = 50;
 // How near the view an entry comes before its picture is read.
 const PICTURE_MARGIN = '1000px 0px';
 
@@ -228,7 +232,7 @@ export class LibraryView {
     exportBtn.addEventListener('click', () => actions.export(file, isUser));
 
     li.append(img, text, stitch, exportBtn, split);
-    const item: Item = { li, img, heading, picture: '', near: this.shown.size < ENTRY_BATCH };
+    const item: Item = { li, img, heading, picture: '', near: this.shown.size < EAGER_PICTURES };
     if (!item.near) this.await(item, entry);
     this.write(item, entry);
     return item;
