@@ -1,5 +1,7 @@
 import '../../src/app/app.css';
-import { benchLibrary } from '../hosts';
+import { benchLibrary, watched } from '../hosts';
+import { longestPause } from '../../tests/longTasks';
+import { createMemoryFileSystem } from '../../src/platform/files-memory';
 import type { Scenario } from '../scenario';
 import { freePatList } from '../../src/app/library';
 import { TITLE_SCAN_BYTES } from '../../src/app/listTitles';
@@ -76,6 +78,58 @@ function listing(n: number): Scenario {
   };
 }
 
-const scenarios: Scenario[] = [listing(30), listing(500)];
+// Lists a charts folder of 10,000 small user charts (from memory, so that the page's own work
+// is all there is between the reads) until the last title is shown. Reported: the page's
+// longest pause meanwhile, between timer and frame ticks and as the browser's long frames or
+// tasks report it (target < 100 ms).
+function manyCharts(): Scenario {
+  const many = 10_000;
+  const files = createMemoryFileSystem();
+  const pauses: { ticks: number; reported: number }[] = [];
+  return {
+    name: `library list of ${many} small user charts, until the last title (per chart)`,
+    runs: 3,
+    perItem: many,
+    setup() {
+      const text = chartTexts(2)(0);
+      for (let i = 0; i < many; i++) {
+        files.put('external', `crossstitch/chart${String(i).padStart(5, '0')}.cht`, text);
+      }
+    },
+    // The last run's list goes before the timing: taking 10,000 entries off the page is no
+    // part of listing them.
+    async before() {
+      document.getElementById('patlist')?.remove();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    },
+    async run() {
+      const list = document.createElement('ul');
+      list.id = 'patlist';
+      document.body.append(list);
+      const lib = benchLibrary(files, 'crossstitch', createSaveState());
+      let ticks = 0;
+      const reported = await longestPause(async () => {
+        ticks = (
+          await watched(async () => {
+            lib.createFreePatFilesList(freePatList);
+            await lib.done;
+          })
+        ).longest;
+      });
+      pauses.push({ ticks, reported });
+      if (list.children.length !== many + freePatList.length) throw new Error('entries missing');
+    },
+    figures() {
+      const worst = (k: 'ticks' | 'reported') => Math.max(...pauses.map((p) => p[k])).toFixed(0);
+      const ok = Math.max(...pauses.map((p) => Math.max(p.ticks, p.reported))) < 100;
+      return (
+        `longest pause of the page: ${worst('ticks')} ms between ticks, ${worst('reported')} ms ` +
+        `as long frames or tasks (target < 100 ms: ${ok ? 'PASS' : 'MISS'})`
+      );
+    },
+  };
+}
+
+const scenarios: Scenario[] = [listing(30), listing(500), manyCharts()];
 
 export default scenarios;

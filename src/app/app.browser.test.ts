@@ -7,6 +7,7 @@ import { createMemoryPictures } from '../platform/packagePictures';
 import { createDomScreens, readScreenSpecs, type DomScreens } from '../platform/screens-dom';
 import { App, type Platform } from './app';
 import { createSettings } from './settings';
+import { longestPause } from '../../tests/longTasks';
 
 const chart = (title: string, rows = 2, cols = 3): string =>
   JSON.stringify({
@@ -626,4 +627,41 @@ describe('opens that overlap', () => {
     expect(screenState()).toEqual(before);
     expect(f.screens.pendingAlerts()).toEqual([]);
   });
+});
+
+describe('a chart with a title of 31 MB', () => {
+  // Words without blanks: saving turns blanks into "_", which is not what this is about.
+  const title = 'Rose-'.repeat((31 * 1024 * 1024) / 5);
+
+  it('never holds the page more than 200 ms, shows the start of the title and keeps it whole', async () => {
+    // The list's part is measured with the list alone; the start's last work is let run out.
+    f = await start({ 'long.cht': chart(title) });
+    await new Promise((r) => setTimeout(r, 500));
+    const pauses: Record<string, number> = {};
+    pauses.open = await longestPause(() => drawnAfter('#pattern-page?pat=long.cht'));
+    pauses.instructions = await longestPause(async () => {
+      f.screens.change('#instruction-page');
+      await onScreen('instruction-page');
+    });
+    const shown = document.querySelector('#instructions .instr-title')?.textContent ?? '';
+    expect(shown.length).toBeLessThanOrEqual(1001);
+    expect(title.startsWith(shown.slice(0, 1000))).toBe(true);
+    pauses.save = await longestPause(async () => {
+      f.screens.change('#savepattern-page');
+      await onScreen('savepattern-page');
+      expect((document.getElementById('savepattitle') as HTMLInputElement).value.length).toBe(1001);
+      press('savepatbutton');
+      await onScreen('main-page');
+    });
+    expect(JSON.parse(f.fs.snapshot('external')['crossstitch/long.cht'] ?? '{}').title).toBe(title);
+    pauses.stitch = await longestPause(async () => {
+      f.screens.change('#stitch-page?pat=long.cht');
+      await vi.waitFor(() =>
+        expect(document.getElementById('stitchTitle')?.textContent).not.toBe(''),
+      );
+    });
+    expect(document.getElementById('stitchTitle')?.textContent?.length).toBe(1001);
+    expect(f.screens.pendingAlerts()).toEqual([]);
+    for (const [step, ms] of Object.entries(pauses)) expect(ms, step).toBeLessThan(200);
+  }, 60_000);
 });

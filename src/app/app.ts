@@ -339,10 +339,11 @@ export class App {
     this.library = new PatternLibrary(libraryHost);
     this.delPat = new DeletePattern(
       libraryHost,
+      this.library.list,
       (id) => p.screens.openPopup(id),
       (id) => p.screens.closePopup(id),
     );
-    this.library.onDelete = (entry, name) => this.delPat.deletePattern(entry, name);
+    this.library.onDelete = (entry) => this.delPat.deletePattern(entry);
     // Once the old folder's charts have moved, what cut-off writes left is swept up before
     // the list reads the charts (an empty chart would be reported at every start).
     this.movePatFiles = new MovePatFiles(p.files, p.device, this.patFolder, () => {

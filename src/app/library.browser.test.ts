@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './app.css';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
 import { PackageFileError, type PackageFiles } from '../platform/packageFiles';
@@ -11,6 +11,7 @@ import {
   parseImageQuery,
   type LibraryHost,
 } from './library';
+import { longestPause } from '../../tests/longTasks';
 
 const chart = (title: string): string =>
   JSON.stringify({ title, rows: '1', cols: '1', lines: [], btns: [['#FFFFFF']] });
@@ -172,6 +173,28 @@ describe('library list', () => {
   });
 });
 
+describe('a long list', () => {
+  it('places every entry in order, a batch at a time, and reads a picture only near the view', async () => {
+    const names = Array.from({ length: 600 }, (_, i) => `c${String(i).padStart(3, '0')}.cht`);
+    const f = await build(Object.fromEntries(names.map((n, i) => [n, chart('T ' + i)])));
+    expect(entryIds().slice(5)).toEqual(names.map((n) => 'id_b_' + n.replace('.', '')));
+    expect(document.getElementById('b_c599cht')?.textContent).toBe('T 599');
+    const address = (key: string) =>
+      (document.getElementById('img_b_' + key) as HTMLImageElement).dataset.address;
+    // The first batch shows its pictures at once; an entry far below waits to come near.
+    expect(address('c000cht')).toBe('opfs:external/crossstitch/c000pattern.png?t=1234');
+    expect(address('c599cht')).toBeUndefined();
+    document.getElementById('id_b_c599cht')?.scrollIntoView();
+    await vi.waitFor(() =>
+      expect(address('c599cht')).toBe('opfs:external/crossstitch/c599pattern.png?t=1234'),
+    );
+    // The data is what the flows change: a deleted entry leaves the page.
+    f.lib.list.remove(f.lib.list.find('user', 'c599.cht')!);
+    expect(document.getElementById('id_b_c599cht')).toBeNull();
+    expect(f.lib.hasUserEntry('c599.cht')).toBe(false);
+  });
+});
+
 describe('inserting a saved chart', () => {
   it('goes above the first user chart; a second save only refreshes the picture', async () => {
     const f = await build({ 'a.cht': chart('A') });
@@ -249,11 +272,12 @@ describe('deleting a user chart', () => {
     f = await build({ 'a.cht': chart('A'), 'apattern.png': 'png', 'b.cht': chart('B') });
     del = new DeletePattern(
       f.host,
+      f.lib.list,
       (id) => opened.push(id),
       () => {},
     );
     del.initDialog();
-    f.lib.onDelete = (entry, name) => del.deletePattern(entry, name);
+    f.lib.onDelete = (entry) => del.deletePattern(entry);
   });
 
   const press = (id: string): void => (document.getElementById(id) as HTMLElement).click();
@@ -407,16 +431,38 @@ describe('hostile and huge chart files', () => {
 
     const del = new DeletePattern(
       f.host,
+      f.lib.list,
       () => {},
       () => {},
     );
     const copies = document.getElementById('confirmCopies') as HTMLElement;
     document.getElementById('confirm')?.removeAttribute('hidden');
     const t = performance.now();
-    del.deletePattern(document.getElementById('id_b_longcht') as HTMLElement, 'long.cht');
+    del.deletePattern(f.lib.list.find('user', 'long.cht')!);
     expect(copies.getBoundingClientRect().height).toBeGreaterThan(0);
     expect(performance.now() - t).toBeLessThan(2000);
     expect(copies.querySelector('h3')?.textContent).toHaveLength(201);
+  });
+
+  it('lists a chart under the size cap with a title of 31 MB from its start alone', async () => {
+    // Made as bytes: a text of 31 MB made and dropped here would be collected while measured.
+    const head = new TextEncoder().encode('{"title": "');
+    const tail = new TextEncoder().encode(
+      '", "rows": "1", "cols": "1", "lines": [], "btns": [["#FFFFFF"]]}',
+    );
+    const bytes = new Uint8Array(31 * 1024 * 1024);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = 'Rose-'.charCodeAt(i % 5);
+    bytes.set(head);
+    bytes.set(tail, bytes.length - tail.length);
+    const f = setup({});
+    f.fs.put('external', 'crossstitch/long.cht', bytes);
+    const pause = await longestPause(async () => {
+      f.lib.createFreePatFilesList(freePatList);
+      await f.lib.done;
+    });
+    expect(pause).toBeLessThan(200);
+    const title = 'Rose-'.repeat(60).slice(head.length % 5);
+    expect(document.getElementById('b_longcht')?.textContent).toBe(title.slice(0, 200) + '\u2026');
   });
 
   it('takes the title from the start of a large file and names a file too big to read', async () => {

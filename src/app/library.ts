@@ -8,11 +8,13 @@ import { errorText, titleText } from '../pattern/chartText';
 import { getFileErrorCode, isPlainFileName, patfileName2Id, pictureNameOf } from './fileErrors';
 import { FULL_READ_BYTES, headingText, readListedTitle, tooBigText } from './listTitles';
 import { MarksStore } from '../stitching/marksStore';
+import { LibraryList, type LibraryEntry } from './libraryList';
+import { LibraryView, SHIPPED_MARK, nextTask } from './libraryView';
+import { shownTitle } from '../pattern/chartTitle';
+
+export { SHIPPED_MARK };
 
 // The charts shipped with the app, in list order, in the package folder "data/".
-// Marks the address of a shipped entry ("#pattern-page?free=yes&pat=flower1.cht").
-export const SHIPPED_MARK = 'free=yes';
-
 export const freePatList = ['flower1.cht', 'flower2.cht', 'flower3.cht', 'bike.cht'];
 
 // Address of a chart in stitch mode; a shipped chart's says so, as its entry's address does.
@@ -60,26 +62,40 @@ export interface EntryDownload {
   chart(fileName: string, isUser: boolean): ChartTextInput;
 }
 
-// Entries made at a time when many are inserted at once.
-const INSERT_BATCH = 250;
+// Longest run of title reads without a pause.
+const TITLES_SLICE_MS = 20;
 
 const byFileName = (a: UserPatRecord, b: UserPatRecord): number =>
   a.patfilename > b.patfilename ? 1 : a.patfilename < b.patfilename ? -1 : 0;
 
-// The library screen's list: the create button, the shipped charts, the user's charts.
+// The library screen's list: the create button, the shipped charts, the user's charts. The
+// entries are data (`list`); the page shows them through `view`.
 export class PatternLibrary {
-  userRecords: UserPatRecord[] = [];
+  readonly list = new LibraryList();
+  private readonly view: LibraryView;
   private built = false;
-  // Resolves when the last title of this build has been read (tests and benchmarks wait on it).
+  // Resolves when the last title of this build has been read and every entry is on the page
+  // (tests and benchmarks wait on it).
   readonly done: Promise<void>;
   private resolveDone!: () => void;
 
   constructor(private readonly host: LibraryHost) {
     this.done = new Promise((r) => (this.resolveDone = r));
+    this.view = new LibraryView(host.doc, this.list, {
+      showPicture: (img, address) => host.showPicture(img, address),
+      openPicture: (entry) => this.displayPatternImage(entry),
+      tooBig: (entry) => host.alert(entry.file + ': ' + tooBigText(entry.tooBig ?? 0)),
+      stitch: (entry) => host.navigate(stitchAddress(entry.file, entry.kind === 'shipped')),
+      delete: (entry) => this.onDelete?.(entry),
+      export: (fileName, isUser) => {
+        const d = this.host.download;
+        if (d) void d.exports.run(d.exporter, d.chart(fileName, isUser));
+      },
+    });
   }
 
-  private get list(): HTMLElement {
-    return this.host.doc.getElementById('patlist') as HTMLElement;
+  private get listElement(): HTMLElement | null {
+    return this.host.doc.getElementById('patlist');
   }
 
   private now(): number {
@@ -101,7 +117,7 @@ export class PatternLibrary {
       b.textContent = 'Create a Cross Stitch Pattern';
       a.append(b);
       li.append(a);
-      this.list.prepend(li);
+      this.listElement?.prepend(li);
     }
     li.hidden = false;
   }
@@ -117,10 +133,13 @@ export class PatternLibrary {
   }
 
   async displayFreePatList(records: FreePatRecord[]): Promise<void> {
-    for (const r of records) this.list.append(this.makeEntry(r.patfilename, r.imgUrl, false));
+    this.list.append(records.map((r) => LibraryList.entry('shipped', r.patfilename, r.imgUrl)));
+    const placed = this.view.place();
     const shipped = records.map((r) => r.patfilename);
     await this.listUserCharts();
     await this.getAllFreePatFiles(shipped);
+    await placed;
+    await this.view.place();
     this.resolveDone();
   }
 
@@ -135,7 +154,7 @@ export class PatternLibrary {
       return; // the user part stays empty; the shipped titles are read next
     }
     const t = this.now();
-    this.userRecords = entries
+    const records: UserPatRecord[] = entries
       .filter((e) => e.kind === 'file' && e.name.toLowerCase().includes('.cht'))
       .map((e) => ({
         imgUrl: this.host.imgFolder() + pictureNameOf(e.name) + '?t=',
@@ -144,20 +163,25 @@ export class PatternLibrary {
         patfilename: e.name,
       }))
       .sort(byFileName);
-    for (const r of this.userRecords) {
-      this.list.append(this.makeEntry(r.patfilename, r.imgUrl + t, true));
-    }
+    this.list.append(records.map((r) => LibraryList.entry('user', r.patfilename, r.imgUrl + t)));
+    void this.view.place();
     try {
       this.host.setFileSystem(await this.host.files.root('external'));
     } catch {
       // reading a user chart will report the failure itself
     }
-    for (const r of this.userRecords) {
+    let since = performance.now();
+    for (const r of records) {
       // Whatever one file does, the titles after it are still read.
       try {
         await this.readUserChartTitle(r.patfilename);
       } catch (err) {
         this.host.alert(`Error: ${getFileErrorCode(err)} (${r.patfilename})`);
+      }
+      // Reads that answer at once (a fast storage) still let the page draw between them.
+      if (performance.now() - since > TITLES_SLICE_MS) {
+        await nextTask();
+        since = performance.now();
       }
     }
   }
@@ -199,8 +223,8 @@ export class PatternLibrary {
 
   // A file too big to open: a tap on its entry says so and leaves the screen as it is.
   private markTooBig(fileName: string, size: number): void {
-    const entry = this.host.doc.getElementById('id_b_' + patfileName2Id(fileName));
-    if (entry) entry.dataset.tooBig = String(size);
+    const entry = this.list.first('user', patfileName2Id(fileName));
+    if (entry) this.list.update(entry, { tooBig: size });
   }
 
   // Writes a chart's title into its heading, as text; a text that is not JSON shows the
@@ -217,94 +241,19 @@ export class PatternLibrary {
     this.writeTitle(fileName, titleText(title), prefix);
   }
 
-  // The heading shows the start of a long title; the chart keeps all of it.
+  // The title goes to the first entry of the file name's key; the entry keeps as much of a
+  // long title as the page shows, the chart all of it.
   private writeTitle(fileName: string, title: string, prefix: 'f_' | 'b_', note = false): void {
-    const heading = this.host.doc.getElementById(prefix + patfileName2Id(fileName));
-    if (!heading) return;
-    heading.textContent = headingText(title);
-    heading.classList.toggle('pat-note', note);
-    heading.dataset.iseditable = 'yes';
+    const entry = this.list.first(prefix === 'b_' ? 'user' : 'shipped', patfileName2Id(fileName));
+    if (entry) this.list.update(entry, { title: shownTitle(title), note, editable: true });
   }
 
-  private makeEntry(fileName: string, imgUrl: string, isUser: boolean): HTMLLIElement {
-    const doc = this.host.doc;
-    const key = patfileName2Id(fileName);
-    const kind = isUser ? 'b' : 'f';
-    const li = doc.createElement('li');
-    li.id = `id_${kind}_${key}`;
-    li.className = 'pat-entry' + (isUser ? ' user' : ' shipped');
-    li.dataset.patfile = fileName;
-
-    const img = doc.createElement('img');
-    img.id = `img_${kind}_${key}`;
-    img.className = 'pat-thumb';
-    img.alt = '';
-    this.host.showPicture(img, imgUrl);
-    img.addEventListener('click', () =>
-      this.displayPatternImage(pictureNameOf(fileName).replace('.png', ''), `${kind}_${key}`, img),
-    );
-
-    const text = doc.createElement('a');
-    text.className = 'pat-text';
-    // A shipped entry's address says so: a user chart may have the very same file name.
-    text.href =
-      '#pattern-page?' + (isUser ? '' : SHIPPED_MARK + '&') + 'pat=' + encodeURIComponent(fileName);
-    if (isUser) {
-      text.addEventListener('click', (e) => {
-        const size = li.dataset.tooBig;
-        if (size === undefined) return;
-        e.preventDefault();
-        this.host.alert(fileName + ': ' + tooBigText(Number(size)));
-      });
-    } else {
-      const free = doc.createElement('i');
-      free.className = 'free';
-      free.textContent = 'Free!';
-      text.append(free);
-    }
-    const heading = doc.createElement('h3');
-    heading.id = `${kind}_${key}`;
-    heading.className = 'pat-title';
-    if (isUser) heading.dataset.iseditable = 'yes';
-    const name = doc.createElement('p');
-    name.className = 'pat-filename';
-    name.textContent = headingText(fileName);
-    text.append(heading, name);
-
-    const stitch = doc.createElement('button');
-    stitch.type = 'button';
-    stitch.className = 'split-btn stitch';
-    stitch.textContent = 'Stitch';
-    stitch.addEventListener('click', () => this.host.navigate(stitchAddress(fileName, !isUser)));
-
-    const split = doc.createElement('button');
-    split.type = 'button';
-    split.className = 'split-btn ' + (isUser ? 'delete' : 'lock');
-    split.setAttribute('aria-label', isUser ? 'Delete' : 'Locked');
-    split.title = isUser ? 'Delete' : 'Shipped with the app';
-    if (isUser) split.addEventListener('click', () => this.onDelete?.(li, fileName));
-
-    const exportBtn = doc.createElement('button');
-    exportBtn.type = 'button';
-    exportBtn.className = 'split-btn export';
-    exportBtn.setAttribute('aria-label', 'Export OXS');
-    exportBtn.title = 'Export OXS';
-    exportBtn.addEventListener('click', () => {
-      const d = this.host.download;
-      if (d) void d.exports.run(d.exporter, d.chart(fileName, isUser));
-    });
-
-    li.append(img, text, stitch, exportBtn, split);
-    return li;
-  }
-
-  onDelete: ((entry: HTMLLIElement, fileName: string) => void) | null = null;
+  onDelete: ((entry: LibraryEntry) => void) | null = null;
 
   // A shipped entry of exactly this file name: a user chart whose name only shares the key
   // of a shipped one ("flower 1.cht") is not taken for it.
   hasShippedEntry(fileName: string): boolean {
-    const entry = this.host.doc.getElementById('id_f_' + patfileName2Id(fileName));
-    return entry !== null && entry.dataset.patfile === fileName;
+    return this.list.first('shipped', patfileName2Id(fileName))?.file === fileName;
   }
 
   // Whether this file name opens the shipped chart: a user chart of the same name opens as
@@ -316,21 +265,20 @@ export class PatternLibrary {
   // Whether a user entry lists exactly this file name, as the folder listing gave it: such a
   // name opens even when it holds characters that an address alone may not bring.
   isListedUserFile(fileName: string): boolean {
-    return Array.from(this.list.querySelectorAll<HTMLElement>('li.user')).some(
-      (li) => li.dataset.patfile === fileName,
-    );
+    return this.list.find('user', fileName) !== undefined;
   }
 
+  // Whether a user entry has this file name's key.
   hasUserEntry(fileName: string): boolean {
-    return this.host.doc.getElementById('id_b_' + patfileName2Id(fileName)) !== null;
+    return this.list.first('user', patfileName2Id(fileName)) !== undefined;
   }
 
   // Opens the picture dialog for an entry's picture.
-  displayPatternImage(picName: string, headingId: string, img: HTMLImageElement): void {
-    const heading = this.host.doc.getElementById(headingId);
-    const title = heading?.textContent ?? '';
-    const editable = heading?.dataset.iseditable ?? '';
-    const address = (img.dataset.address ?? img.getAttribute('src') ?? '').split('?t=')[0] ?? '';
+  displayPatternImage(entry: LibraryEntry): void {
+    const picName = pictureNameOf(entry.file).replace('.png', '');
+    const title = headingText(entry.title);
+    const editable = entry.editable ? 'yes' : '';
+    const address = entry.picture.split('?t=')[0] ?? '';
     this.host.navigate(
       '#image-page?img=' +
         encodeURIComponent(picName) +
@@ -373,75 +321,45 @@ export class PatternLibrary {
   insertCreatedPattern(): void {
     const { fileName } = this.host.save;
     if (!fileName.includes('.cht')) return;
-    this.insertUserPattern(fileName, this.host.save.title.replace(/_/g, ' '));
+    this.insertUserPattern(fileName, shownTitle(this.host.save.title).replace(/_/g, ' '));
   }
 
-  // Inserts many user charts' entries in one pass, first among the user charts in the order
-  // given (an import's), a few hundred at a time so that the page never waits long; an entry
-  // already listed is refreshed.
+  // Lists many user charts at once, first among the user charts in the order given (an
+  // import's); their entries go onto the page a few hundred at a time, a pause between, so
+  // that the page never waits long. An entry already listed is refreshed.
   async insertUserPatterns(
     charts: ReadonlyArray<{ fileName: string; title: string }>,
-    pause: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0)),
+    pause: () => Promise<void> = nextTask,
   ): Promise<void> {
-    const doc = this.host.doc;
     const fresh = charts.filter((c) => {
-      if (!doc.getElementById('id_b_' + patfileName2Id(c.fileName))) return true;
+      if (!this.hasUserEntry(c.fileName)) return true;
       this.insertUserPattern(c.fileName, c.title);
       return false;
     });
-    if (fresh.length === 0 || !doc.getElementById('patlist')) return;
-    const before = this.insertionPoint();
-    for (let at = 0; at < fresh.length; at += INSERT_BATCH) {
-      if (at > 0) await pause();
-      const batch = doc.createDocumentFragment();
-      for (const c of fresh.slice(at, at + INSERT_BATCH)) batch.append(this.newUserEntry(c));
-      // Each batch goes below the one before: all stand before the same node.
-      this.list.insertBefore(batch, before);
-    }
+    if (fresh.length === 0 || !this.listElement) return;
+    const added = fresh.map((c) => this.newUserEntry(c.fileName, c.title));
+    this.list.prependUsers(added);
+    await this.view.place(pause);
   }
 
-  // The node a new user entry goes before: the first user entry (every one is marked), else
-  // the node after the last user or shipped entry (null: the end of the list).
-  private insertionPoint(): ChildNode | null {
-    const entries = Array.from(this.list.querySelectorAll<HTMLLIElement>('li.pat-entry'));
-    const users = entries.filter((e) => e.classList.contains('user'));
-    const firstMarked = users.find(
-      (e) => e.querySelector<HTMLElement>('h3')?.dataset.iseditable === 'yes',
-    );
-    if (firstMarked) return firstMarked;
-    const shipped = entries.filter((e) => e.classList.contains('shipped'));
-    const last = users[users.length - 1] ?? shipped[shipped.length - 1];
-    return last ? last.nextSibling : null;
-  }
-
-  private newUserEntry(c: { fileName: string; title: string }): HTMLLIElement {
-    const entry = this.makeEntry(
-      c.fileName,
-      this.host.imgFolder() + pictureNameOf(c.fileName) + '?t=',
-      true,
-    );
-    (entry.querySelector('h3') as HTMLElement).textContent = headingText(c.title);
-    return entry;
+  private newUserEntry(fileName: string, title: string): LibraryEntry {
+    const picture = this.host.imgFolder() + pictureNameOf(fileName) + '?t=';
+    return LibraryList.entry('user', fileName, picture, shownTitle(title));
   }
 
   // Inserts or refreshes a user chart's entry, first among the user charts, with this title.
   insertUserPattern(fileName: string, title: string): void {
-    const doc = this.host.doc;
-    const key = patfileName2Id(fileName);
     // Only a user entry is refreshed: a user chart sharing a shipped chart's key gets its own.
-    const existing = doc.getElementById('id_b_' + key);
-    const t = this.now();
+    const existing = this.list.first('user', patfileName2Id(fileName));
     if (existing) {
-      const img = existing.querySelector('img');
-      if (img) {
-        const address = img.dataset.address ?? img.getAttribute('src') ?? '';
-        this.host.showPicture(img, (address.split('?')[0] ?? '') + '?' + t);
-      }
+      const picture = (existing.picture.split('?')[0] ?? '') + '?' + this.now();
+      this.list.update(existing, { picture });
       return;
     }
     // A list no longer on the page (the user interface was restarted) takes nothing.
-    if (!doc.getElementById('patlist')) return;
-    this.list.insertBefore(this.newUserEntry({ fileName, title }), this.insertionPoint());
+    if (!this.listElement) return;
+    this.list.prependUsers([this.newUserEntry(fileName, title)]);
+    void this.view.place();
   }
 }
 
@@ -484,12 +402,13 @@ export function parseImageQuery(query: string): ImageQuery {
 // Deleting a user chart after the confirmation pop-up.
 export class DeletePattern {
   patfile = '';
-  listitem: HTMLElement | null = null;
+  listitem: LibraryEntry | null = null;
   deleteFilename = '';
   deleteImgFile = '';
 
   constructor(
     private readonly host: LibraryHost,
+    private readonly list: LibraryList,
     private readonly openPopup: (id: string) => void,
     private readonly closePopup: (id: string) => void,
   ) {}
@@ -499,31 +418,34 @@ export class DeletePattern {
     doc.getElementById('confirmYes')?.addEventListener('click', () => {
       this.closePopup('confirm');
       void this.deletePatternfile();
-      this.listitem?.remove();
+      if (this.listitem) this.list.remove(this.listitem);
     });
     doc.getElementById('confirmNo')?.addEventListener('click', () => {
       this.closePopup('confirm');
-      this.listitem?.classList.remove('highlight');
+      if (this.listitem) this.list.update(this.listitem, { highlighted: false });
     });
   }
 
-  deletePattern(entry: HTMLElement, fileName: string): void {
+  deletePattern(entry: LibraryEntry): void {
     this.listitem = entry;
-    this.patfile = fileName;
+    this.patfile = entry.file;
     this.confirmAndDelete();
   }
 
+  // Highlights the entry and asks, with its title above its file name as the list shows them.
   confirmAndDelete(): void {
     const entry = this.listitem;
     if (!entry) return;
-    entry.classList.add('highlight');
-    const copies = this.host.doc.getElementById('confirmCopies') as HTMLElement;
-    copies.replaceChildren();
-    const title = entry.querySelector('h3');
-    const name = entry.querySelector('.pat-filename');
-    if (title) copies.append(title.cloneNode(true));
-    if (name) copies.append(name.cloneNode(true));
-    for (const el of Array.from(copies.querySelectorAll('[id]'))) el.removeAttribute('id');
+    this.list.update(entry, { highlighted: true });
+    const doc = this.host.doc;
+    const copies = doc.getElementById('confirmCopies') as HTMLElement;
+    const title = doc.createElement('h3');
+    title.className = 'pat-title' + (entry.note ? ' pat-note' : '');
+    title.textContent = headingText(entry.title);
+    const name = doc.createElement('p');
+    name.className = 'pat-filename';
+    name.textContent = headingText(entry.file);
+    copies.replaceChildren(title, name);
     this.openPopup('confirm');
   }
 

@@ -2,7 +2,7 @@
 // the app wrote the file, the whole text only for other files of a bounded size, and headings
 // of bounded length so that no title or file name costs the list more than a line or two.
 import type { FileHandle } from '../platform/files';
-import { titleFromStart } from '../pattern/chartTitle';
+import { cutText, titleFromStart } from '../pattern/chartTitle';
 import { MAX_CHART_BYTES } from '../storage/limits';
 
 // Bytes read first: a title of any sensible length, after "rows" and "cols".
@@ -24,7 +24,8 @@ export async function readListedTitle(file: FileHandle): Promise<ListedTitle> {
   const start = await file.readRange(0, TITLE_SCAN_BYTES);
   const decoder = new TextDecoder('utf-8');
   if (start.bytes.length >= start.size) return { kind: 'text', text: decoder.decode(start.bytes) };
-  const title = titleFromStart(decoder.decode(start.bytes));
+  // The list shows no more of a title than its heading holds.
+  const title = titleFromStart(decoder.decode(start.bytes), HEADING_CHARS + 1);
   if (title !== undefined) return { kind: 'title', title, size: start.size };
   if (start.size > FULL_READ_BYTES) return { kind: 'tooBig', size: start.size };
   return { kind: 'text', text: await file.readText() };
@@ -33,10 +34,7 @@ export async function readListedTitle(file: FileHandle): Promise<ListedTitle> {
 // A text as laid out in a heading: at most HEADING_CHARS characters, never half a character
 // pair, then an ellipsis.
 export function headingText(text: string): string {
-  if (text.length <= HEADING_CHARS) return text;
-  const last = text.charCodeAt(HEADING_CHARS - 1);
-  const cut = last >= 0xd800 && last <= 0xdbff ? HEADING_CHARS - 1 : HEADING_CHARS;
-  return text.slice(0, cut) + '\u2026';
+  return cutText(text, HEADING_CHARS);
 }
 
 // The entry text of a file too big to read, with its size in MB.

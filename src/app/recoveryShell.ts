@@ -5,6 +5,7 @@
 import type { ChartLocks } from '../platform/chartLocks';
 import type { FileSystem } from '../platform/files';
 import { getFileErrorCode } from '../platform/fileNames';
+import { shownTitle } from '../pattern/chartTitle';
 import type { Choice } from '../platform/screens';
 import {
   RecoveryKeeper,
@@ -35,7 +36,7 @@ const CHOICES: readonly Choice[] = [
 
 // The name a question gives a copy's chart.
 export function copyName(copy: { title: string; fileName: string }): string {
-  return copy.title.replace(/_/g, ' ').trim() || copy.fileName || 'a new pattern';
+  return shownTitle(copy.title).replace(/_/g, ' ').trim() || copy.fileName || 'a new pattern';
 }
 
 export class RecoveryShell {

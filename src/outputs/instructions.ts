@@ -4,6 +4,7 @@ import { ColorConvert } from '../colors/colorConvert';
 import { symbolCode } from '../colors/colorButtons';
 import type { ThreadColor } from '../colors/types';
 import type { LineSlot } from '../pattern/types';
+import { shownTitle } from '../pattern/chartTitle';
 import {
   DEFAULT_AMOUNTS,
   amountsText,
@@ -211,7 +212,7 @@ export function buildInstructions(
 ): InstructionsContent {
   const lines = chart.getLines();
   return {
-    title: chart.getTitle(),
+    title: shownTitle(chart.getTitle()),
     crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts, progress),
     backStitches: hasLines(lines) ? backStitchRows(lines, threads, amounts) : null,
     amounts: amountsText(amounts),

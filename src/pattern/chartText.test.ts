@@ -200,6 +200,20 @@ describe('chart text reader', () => {
       userColors: [],
       code: 0,
     },
+    {
+      name: 'every kind of code: brand letters "d" and "a", doubled, either case, trim, old empty',
+      text: chart({
+        rows: '1',
+        cols: '9',
+        btns: [
+          ['#30c2ecdd', '#e36d6dd', '#000000a', '#30C2ECD', '#ffc9c9', '#FFC9C9', '8', '0', 0],
+        ],
+        lines: [{ color: '#30C2ECD', x1: 0, y1: 0, x2: 1, y2: 1 }],
+      }),
+      rows: 1,
+      cols: 9,
+      code: '#30c2ecdd',
+    },
   ];
 
   // A title of another type never keeps a chart from opening.
@@ -279,6 +293,28 @@ describe('chart text reader', () => {
     ['"rows" without digits', chart({ rows: 'many' }), '"rows" does not start with a number'],
     ['negative "cols"', chart({ cols: -3 }), '"cols" is not a whole number'],
     ['no "rows"', chart({ rows: undefined }), '"rows" is missing'],
+    // A size that reads as 0 leaves no square to draw, edit or stitch.
+    ['"rows": "0"', chart({ rows: '0' }), 'not a usable chart: it has no squares'],
+    ['"cols": "0x10"', chart({ cols: '0x10' }), 'not a usable chart: it has no squares'],
+    ['"rows": 0', chart({ rows: 0, cols: 0, btns: [] }), 'not a usable chart: it has no squares'],
+    // A known color with anything after it is no code the chart text defines.
+    [
+      'a code with markup after a known color',
+      chart({ btns: [['#ffe2e2d', '#ffe2e2d<img src=x onerror=alert(1)>']] }),
+      'square 2 of row 1 holds the unknown code "#ffe2e2d<img src=x',
+    ],
+    ...(['#ffe2e2x', '#ffe2e2ddd', '#ffe2e', '#ffe2e2 ', ' #ffe2e2', 'red', '', '08'] as const).map(
+      (code): [string, string, string] => [
+        `the square code ${JSON.stringify(code)}`,
+        chart({ btns: [[code]] }),
+        'square 1 of row 1 holds the unknown code',
+      ],
+    ),
+    [
+      'a line color with markup after a known color',
+      chart({ lines: [{ color: '#ffe2e2d<b>', x1: 0, y1: 0, x2: 1, y2: 1 }] }),
+      'line 1 has the unknown color "#ffe2e2d<b>"',
+    ],
   ];
 
   it.each(errors)('refuses %s', (_name, text, reason) => {

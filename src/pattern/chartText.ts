@@ -1,9 +1,10 @@
 // Reading and writing chart text: the JSON form of a chart, stamp or border file and of an
 // undo snapshot. Pure functions; `Pattern` applies them field by field.
+import { isKnownLineColor, isKnownSquareText } from './squareCode';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // A reason why a chart text cannot be taken; the message is shown after the reader's prefix.
-class ChartTextError extends Error {
+export class ChartTextError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ChartTextError';
@@ -43,7 +44,7 @@ export function readCount(value: unknown, key: string): number {
   if (typeof value === 'string') {
     const digits = /^\s*(\d+)/.exec(value);
     if (digits?.[1] !== undefined) return Number(digits[1]);
-    throw new ChartTextError(`"${key}" does not start with a number: ${JSON.stringify(value)}`);
+    throw new ChartTextError(`"${key}" does not start with a number: ${quoted(value)}`);
   }
   if (value === undefined) throw new ChartTextError(`"${key}" is missing`);
   throw new ChartTextError(`"${key}" is not a number`);
@@ -84,13 +85,23 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-// "btns": a new outer list holding the parsed row lists themselves. A square holds a text or
-// the number 0 (the empty square of old files); anything else is refused here so that no
-// later reader meets it.
+// A text of a file inside a message: quoted, and only its start when it is long.
+function quoted(text: string): string {
+  const QUOTED_CHARS = 20;
+  return text.length <= QUOTED_CHARS
+    ? JSON.stringify(text)
+    : JSON.stringify(text.slice(0, QUOTED_CHARS)) + '\u2026';
+}
+
+// "btns": a new outer list holding the parsed row lists themselves. A square holds a code the
+// chart text defines or the number 0 (the empty square of old files); anything else is
+// refused here so that no later reader meets it.
 export function readGrid(value: unknown): SquareCode[][] {
   if (value === undefined || value === null) throw new ChartTextError('"btns" is missing');
   if (!Array.isArray(value)) throw new ChartTextError('"btns" is not a list of rows');
   const grid: SquareCode[][] = new Array<SquareCode[]>(value.length);
+  // A chart holds few distinct codes: each is checked once.
+  const known = new Set<string>();
   for (let i = 0; i < value.length; i++) {
     const row: unknown = value[i];
     if (!Array.isArray(row)) {
@@ -98,11 +109,18 @@ export function readGrid(value: unknown): SquareCode[][] {
     }
     for (let j = 0; j < row.length; j++) {
       const code: unknown = row[j];
-      if (typeof code !== 'string' && code !== 0) {
+      if (code === 0 || (typeof code === 'string' && known.has(code))) continue;
+      if (typeof code !== 'string') {
         throw new ChartTextError(
           `square ${j + 1} of row ${i + 1} holds ${describe(code)}, not a color code`,
         );
       }
+      if (!isKnownSquareText(code)) {
+        throw new ChartTextError(
+          `square ${j + 1} of row ${i + 1} holds the unknown code ${quoted(code)}`,
+        );
+      }
+      known.add(code);
     }
     grid[i] = row as SquareCode[];
   }
@@ -122,6 +140,9 @@ export function readLineList(value: unknown): LineRecord[] {
     if (!isRecord(line)) throw new ChartTextError(`line ${k + 1} is ${describe(line)}`);
     if (typeof line.color !== 'string') {
       throw new ChartTextError(`line ${k + 1} has no color`);
+    }
+    if (!isKnownLineColor(line.color)) {
+      throw new ChartTextError(`line ${k + 1} has the unknown color ${quoted(line.color)}`);
     }
     for (const c of COORDS) {
       const v = line[c];

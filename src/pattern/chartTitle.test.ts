@@ -25,4 +25,14 @@ describe('title from the start of a chart text', () => {
   ])('%s: undefined, the whole text is read', (_what, start) => {
     expect(titleFromStart(start)).toBeUndefined();
   });
+
+  it.each([
+    ['plain characters', '{"rows": "30", "title": "Rose red', 5, 'Rose re'],
+    ['an escape split by the cut', '{"title": "Ros\\u00e9 \\u00', 4, 'Rosé'],
+    ['a character pair split by the cut', '{"title": "ab\\ud83d', 2, 'ab'],
+    ['too few characters', '{"title": "Rose', 4, undefined],
+    ['no string title', '{"title": 12', 1, undefined],
+  ])('a title cut off after %s gives its start when that is enough', (_w, start, least, title) => {
+    expect(titleFromStart(start, least)).toBe(title);
+  });
 });

@@ -7,6 +7,7 @@
 // Line records are values: an edit puts a new record into a slot (or empties it) and never
 // changes a record, so a changed slot is told by the record it holds.
 import {
+  ChartTextError,
   gridProblem,
   parseChartObject,
   readBorder,
@@ -354,6 +355,10 @@ export class ChartDocument implements ChartReader {
       const chart = parseChartObject(text);
       this._rows = readCount(chart.rows, 'rows');
       this._cols = readCount(chart.cols, 'cols');
+      // A size that reads as 0 ("0", "0x10") leaves nothing to draw, edit or stitch.
+      if (this._rows === 0 || this._cols === 0) {
+        throw new ChartTextError('not a usable chart: it has no squares');
+      }
       this._title = readTitle(chart.title);
       this._filledBrand = readBrand(chart.brand);
       const border = readBorder(chart.border);

@@ -16,6 +16,11 @@ const COLOR_LENGTH = 7;
 // "#" + six hex digits, optionally followed by one letter (lower case).
 const COLOR_CODE = /^#[0-9a-f]{6}[a-z]?$/;
 
+// A color as a chart text may hold it, in either case: "#" + six hex digits, then nothing (a
+// user color, or the empty square), the brand letter "d" or "a", or that letter doubled (as a
+// few shipped files hold it).
+const READ_COLOR = /^#[0-9a-f]{6}(?:d|a|dd|aa)?$/i;
+
 // The color a code is painted in: the code itself up to seven characters, else its first
 // seven (a brand letter, or a doubled one as some shipped files hold, is dropped).
 export function colorPart(code: string): string {
@@ -56,4 +61,16 @@ export function isDrawn(code: SquareCode): code is string {
 // trim code and the empty squares of old files are not.
 export function isColorCode(code: string): boolean {
   return COLOR_CODE.test(code);
+}
+
+// Whether a square's text is one the chart text defines: a color as above, the trim code or
+// the "0" of old files. Anything else (a known color with more after it included) would be
+// painted and counted as a color it is not.
+export function isKnownSquareText(code: string): boolean {
+  return READ_COLOR.test(code) || code === TRIM_CODE || code === '0';
+}
+
+// Whether a line's color is one the chart text defines.
+export function isKnownLineColor(color: string): boolean {
+  return READ_COLOR.test(color);
 }

@@ -5,6 +5,7 @@
 // frame where the host has frames, at once where it has none. All positions and sizes are in
 // page pixels; the surfaces it makes hold device pixels for the screen's ratio.
 import { errorText } from './chartText';
+import { shownTitle } from './chartTitle';
 import type { ChartDocument, DocumentChange } from './document';
 import { CHART_SURFACE_ID, FLOATING_HOLDER_ID, HANDLE_IDS, OVERLAY_ID } from './domIds';
 import {
@@ -870,7 +871,8 @@ export class ChartView {
   // copied. within: each of these rectangles cleared and the grid copied into it.
   private copyGrid(ctx: DrawContext, within?: readonly Rect[]): boolean {
     ctx.font = CHART_FONT;
-    const descent = ctx.measureText(this.doc.title).actualBoundingBoxDescent ?? Infinity;
+    const descent =
+      ctx.measureText(shownTitle(this.doc.title)).actualBoundingBoxDescent ?? Infinity;
     this.titleBottom = this.topOffset - 5 + descent + 1;
     if (descent > 3) return false;
     const counters = this.countersShown();
@@ -966,7 +968,7 @@ export class ChartView {
     ctx.fillStyle = BLACK;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    ctx.fillText(this.doc.title, this.frameWidth, this.topOffset - 5);
+    ctx.fillText(shownTitle(this.doc.title), this.frameWidth, this.topOffset - 5);
   }
 
   drawGrid(lineWidth = 1): void {

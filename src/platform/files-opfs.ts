@@ -22,6 +22,23 @@ export const opfsRootFolders: Readonly<Record<StorageRoot, string>> = {
   shared: 'tessaloom-shared',
 };
 
+// Longest run of folder entries taken without a pause.
+const LIST_SLICE_MS = 20;
+
+// The entries of a folder with a pause every LIST_SLICE_MS: the browser hands out the
+// entries of a large folder as fast as they are taken, all in one task, and the page gets to
+// draw between slices of them.
+async function* sliced<T>(entries: AsyncIterable<T>): AsyncGenerator<T> {
+  let since = performance.now();
+  for await (const entry of entries) {
+    yield entry;
+    if (performance.now() - since > LIST_SLICE_MS) {
+      await new Promise((r) => setTimeout(r, 0));
+      since = performance.now();
+    }
+  }
+}
+
 // Handles kept per kind; the oldest go first beyond this. Each one holds a connection to the
 // browser, and the common pattern (open a file, then read it) needs only the latest few.
 const KEPT_HANDLES = 256;
@@ -243,7 +260,7 @@ export function createOpfsStore(storage: StorageManager): FileStore {
       return attempt(async (walk) => {
         const folder = await walk.folder(root, names, false);
         const entries: Array<{ name: string; kind: EntryKind }> = [];
-        for await (const handle of folder.values()) {
+        for await (const handle of sliced(folder.values())) {
           if (handle.kind === 'file' && handle.name.endsWith(SWAP_SUFFIX)) continue;
           entries.push({ name: handle.name, kind: handle.kind === 'file' ? 'file' : 'folder' });
         }
@@ -360,7 +377,7 @@ export async function removeLeftoverSwapFiles(
   let removed = 0;
   const sweep = async (folder: Folder): Promise<void> => {
     const swaps: string[] = [];
-    for await (const handle of folder.values()) {
+    for await (const handle of sliced(folder.values())) {
       if (handle.kind === 'directory') await sweep(handle);
       else if (handle.name.endsWith(SWAP_SUFFIX)) swaps.push(handle.name);
     }

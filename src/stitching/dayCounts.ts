@@ -1,6 +1,7 @@
 // Stitches marked per day: squares turned done on a day less those turned back on it (never
 // below none), by the local date. The figures "today" and "in 7 days" are read from them.
-import type { DayCount } from './marksFile';
+// Stitches marked on one day: the day's number and the count.
+export type DayCount = readonly [day: number, count: number];
 
 const DAY_MS = 86_400_000;
 

@@ -37,6 +37,9 @@
 // `decodeMarks` reads a file whose every check passes and refuses any other, with the reason;
 // `recoverMarks` takes from a damaged file every section whose check passes.
 import type { ChartThreads, StitchMarks } from './marks';
+import type { DayCount } from './dayCounts';
+
+export type { DayCount };
 
 export const MARKS_MAGIC = 'TLMK';
 export const MARKS_VERSION = 2;
@@ -62,7 +65,6 @@ export interface SavedView {
 }
 
 // Stitches marked on a day: days from 1970-01-01 of the local date, and the count.
-export type DayCount = readonly [day: number, count: number];
 
 export interface SavedMarks {
   rows: number;

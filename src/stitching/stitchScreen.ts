@@ -14,6 +14,7 @@ import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
+import { shownTitle } from '../pattern/chartTitle';
 import type { Settings } from '../pattern/settings';
 import { MarksKeeper, openMarks, recoverKept, type Timers } from './keeper';
 import { FADED, lookOf, MarkLayer, threadLightness, type Look } from './markLayer';
@@ -263,7 +264,7 @@ export class StitchScreen {
     };
     this.session = session;
     if (opened.dropped > 0) session.keeper.markUnsaved();
-    el(doc, 'stitchTitle').textContent = pattern.getTitle() || ref.fileName;
+    el(doc, 'stitchTitle').textContent = shownTitle(pattern.getTitle()) || ref.fileName;
     const viewSize = this.viewSize();
     if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
       return false;

@@ -16,6 +16,7 @@ import {
 } from './savePattern';
 import { errorText } from '../pattern/chartText';
 import { surfacePng } from '../pattern/surface';
+import { shownTitle } from '../pattern/chartTitle';
 
 export interface SavableChart {
   getTitle(): string;
@@ -173,7 +174,8 @@ export class Save {
     const chart = this.host.chart();
     if (!parts || !chart) return;
     parts.name.value = this.host.state.fileName || createFilename();
-    parts.title.value = chart.getTitle();
+    // A long title shows its start; left as shown, the whole title is saved.
+    parts.title.value = shownTitle(chart.getTitle());
     this.displayProdPic(parts.surface);
     if (which === 'savepattern-page') this.host.state.goToPage = 'main-page';
   }
@@ -283,7 +285,9 @@ export class Save {
     const parts = button === 'savebutton' ? this.leave : this.dialog;
     const chart = host.chart();
     if (!parts || !chart) return;
-    this.title = titleFromField(parts.title.value);
+    const typed = parts.title.value;
+    const whole = chart.getTitle();
+    this.title = titleFromField(typed === shownTitle(whole) ? whole : typed);
     host.state.title = this.title;
     chart.setTitle(this.title);
     let outcome;

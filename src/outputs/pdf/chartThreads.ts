@@ -5,6 +5,7 @@ import { symbolCode } from '../../colors/colorButtons';
 import { isDrawn, isEmptySquare } from '../../pattern/squareCode';
 import type { ChartReader } from '../../pattern/document';
 import type { SquareCode } from '../../pattern/types';
+import { shownTitle } from '../../pattern/chartTitle';
 import type { ThreadLookup } from '../instructions';
 import { lineLength } from '../threadAmounts';
 
@@ -124,7 +125,8 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     if (t >= 0) cells[k] = (place[t] as number) + 1;
   }
   return {
-    title: chart.title,
+    // The printed pattern shows the title as the page does.
+    title: shownTitle(chart.title),
     rows,
     cols,
     cells,
