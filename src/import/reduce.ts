@@ -1,13 +1,18 @@
 // Threads for the photo's squares: each square's nearest catalogue thread (the mosaic), and
-// the choice of N threads for the whole chart that keeps the squares' total CIEDE2000 error
-// low (the reduction), followed by the clean-up of single stitches.
+// the choice of at most N threads for the whole chart that keeps the squares' total CIEDE2000
+// error low (the reduction), then the merging of rare threads and the clean-up of single
+// stitches that carry no feature.
 //
-// The reduction works on the squares' distinct colors, weighted by how many squares share
-// each (merged into coarser bins when there are very many). Seeds come from splitting the
-// colors in CIELAB into N boxes of least squared spread, each box taking its nearest free
-// thread; then alternating passes give each color its nearest chosen thread and each group the
-// catalogue thread, among those near its mean, of least total error. Last, every square takes
-// its nearest chosen thread, and every chosen thread keeps at least one square.
+// The choice works on the squares' distinct colors, weighted by how many squares share each
+// (merged into coarser bins when there are very many), over the candidate threads that are
+// some color's nearest: a k-medoids search that starts greedily (each time the thread that
+// lowers the total error most) and then swaps a chosen thread for another candidate while that
+// lowers the total. Every square then takes its nearest chosen thread, and every chosen thread
+// keeps at least one square. A thread of fewer stitches than a small share of the squares is
+// merged into the others, each of its squares taking the nearest remaining thread. The
+// clean-up keeps a single stitch that stands out from its neighbours in the photo (a dot, a
+// line on a diagonal, a one-square-wide line or outline) and pairs any other with a neighbour
+// at the least added error.
 import { ciede2000 } from '../colors/colorMath';
 import { LabSearch } from '../colors/labSearch';
 import { nearestThread } from '../colors/nearestThread';
