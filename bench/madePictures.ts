@@ -99,7 +99,14 @@ function linePoints(x0: number, y0: number, x1: number, y1: number): [number, nu
 
 // A face: shaded skin in an oval, hair, a background sweep; eyes of `eye` squares across (1 or
 // 2), and a mouth line.
-function face(name: string, size: number, eye: 1 | 2, skin: Rgb, seed: number): MadePicture {
+function face(
+  name: string,
+  size: number,
+  eye: 1 | 2,
+  skin: Rgb,
+  seed: number,
+  eyeColor: Rgb = [35, 25, 25],
+): MadePicture {
   const c = new Canvas(size, size, seed);
   const cx = size / 2;
   const cy = size * 0.55;
@@ -120,7 +127,7 @@ function face(name: string, size: number, eye: 1 | 2, skin: Rgb, seed: number): 
   for (const ex of [left, right]) {
     const points: [number, number][] = [[ex, ey]];
     if (eye === 2) points.push([ex + 1, ey]);
-    c.feature('eye', points, [35, 25, 25]);
+    c.feature('eye', points, eyeColor);
   }
   const my = Math.round(cy + ry * 0.45);
   c.feature(
@@ -194,8 +201,16 @@ function outline(name: string, size: number, seed: number): MadePicture {
   return c.done(name);
 }
 
-// A night sky with single-square stars of several brightnesses, a few of two squares.
-function stars(name: string, size: number, count: number, seed: number): MadePicture {
+// A night sky with single-square stars of five brightnesses from `dim` up by `step`, a few of
+// two squares.
+function stars(
+  name: string,
+  size: number,
+  count: number,
+  seed: number,
+  dim = 150,
+  step = 25,
+): MadePicture {
   const c = new Canvas(size, size, seed);
   c.fill((x, y) => mix([10, 15, 45], [35, 30, 80], (y + x * 0.3) / size), 4);
   c.keepGround();
@@ -208,7 +223,7 @@ function stars(name: string, size: number, count: number, seed: number): MadePic
       y = 1 + Math.floor(((c.noise(0.5) + 0.5) * (size - 2)) % (size - 2));
     } while ([-1, 0, 1].some((d) => [-1, 0, 1].some((e) => taken.has((y + d) * size + x + e))));
     taken.add(y * size + x);
-    const bright = 150 + (k % 5) * 25;
+    const bright = dim + (k % 5) * step;
     const tint: Rgb = k % 3 === 0 ? [bright, bright, bright * 0.75] : [bright, bright, bright];
     const points: [number, number][] = [[x, y]];
     if (k % 7 === 0 && x + 1 < size - 1) {
@@ -228,4 +243,8 @@ export const madePictures = (): MadePicture[] => [
   outline('outline 50', 50, 31),
   stars('stars 60', 60, 70, 41),
   stars('stars 100', 100, 150, 42),
+  // features nearer the threshold of the clean-up: brown eyes (CIEDE2000 34 from the skin),
+  // faint stars (about 23 to 45 from the sky)
+  face('face 40 brown eyes', 40, 1, [225, 180, 150], 14, [120, 85, 70]),
+  stars('stars 60 faint', 60, 70, 43, 90, 12),
 ];
