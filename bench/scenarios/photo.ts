@@ -1,27 +1,27 @@
 // Photo to chart conversion against a general-purpose quantizer (image-q: Wu's quantizer,
 // nearest mapping, no dithering, its palette mapped to threads by CIEDE2000), on the fixture
-// photographs. For each photo and color count N:
-// - quality on a grid of 100 squares across, both from the same per-square means: mean and
-//   95th percentile CIEDE2000 of each square's thread against its mean, the share of single
-//   stitches, threads used; ours with the clean-up off and on;
-// - time of a 300 x 500 square conversion (sampling, reduction, clean-up) against the peer's
-//   (sampling, palette, mapping), in the same run.
+// photographs and on made pictures. For each picture and color count N, with our defaults:
+// - quality, both from the same per-square means (photos at 100 squares across): mean and 95th
+//   percentile CIEDE2000 of each square's thread against its mean, the share of single
+//   stitches, threads used and the rarest thread's stitches, and on made pictures the share of
+//   their eyes, stars and line squares kept; every figure beside its target;
+// - time of a 300 x 500 square conversion (sampling, reduction, merging, clean-up) against the
+//   peer's (sampling, palette, mapping), in the same run.
 // Then the conversion's independence of the screen square size, the page's longest pause while
 // the worker converts, and the decoding of an 8000 x 6000 camera photo.
-import * as iq from 'image-q';
-import { nearestThread } from '../../src/colors/nearestThread';
-import { catalogueThreads } from '../../src/colors/threadLab';
-import { type ChartQuality, chartQuality } from '../../src/import/chartQuality';
 import { createWorkerConverter } from '../../src/import/converter';
 import { squaresPlacement } from '../../src/import/blockPicture';
-import { reduceToThreads, tallyColors } from '../../src/import/reduce';
+import { DEFAULT_REDUCE, reduceToThreads, tallyColors } from '../../src/import/reduce';
 import { type PixelImage, type SquareColors, sampleSquares } from '../../src/import/sampling';
 import { decodePicture } from '../../src/platform/picturePicker';
+import { madePictures, type MadePicture } from '../madePictures';
+import { figuresLine, floorChart, judge, ours, peer, sampleAll } from '../photoMeasure';
 import type { Scenario } from '../scenario';
 import { watched } from '../hosts';
 
 const PHOTOS = ['astronaut', 'coffee', 'chelsea'];
 const COUNTS = [5, 10, 20, 30];
+const MADE_COUNTS = [6, 12, 20];
 const QUALITY_COLS = 100;
 const TIME_COLS = 300;
 const TIME_ROWS = 500;
@@ -42,88 +42,28 @@ async function photo(name: string): Promise<PixelImage> {
   return img;
 }
 
-// The whole photo over cols x rows squares.
-const sampleAll = (img: PixelImage, cols: number, rows: number): SquareColors =>
-  sampleSquares(img, { x: 0, y: 0, w: cols, h: rows }, rows, cols);
-
-// Ours: the reduction and the clean-up; each square's thread color as three bytes.
-function ours(sq: SquareColors, n: number, cleanUp: boolean): { rgb: Uint8Array; cleaned: number } {
-  const choice = reduceToThreads(sq, n, cleanUp, tallyColors(sq));
-  const rgb = new Uint8Array(sq.rows * sq.cols * 3);
-  choice.threads.forEach((t, k) => {
-    if (t >= 0) rgb.set(catalogueThreads.rgb.subarray(t * 3, t * 3 + 3), k * 3);
-  });
-  return { rgb, cleaned: choice.cleaned };
-}
-
-// The peer on the same means: a palette of n colors by Wu's quantizer, each square its nearest
-// palette color, each palette color its nearest thread by CIEDE2000.
-function peer(sq: SquareColors, n: number): Uint8Array {
-  const count = sq.rows * sq.cols;
-  const rgba = new Uint8Array(count * 4);
-  for (let t = 0; t < count; t++) {
-    rgba.set(sq.rgb.subarray(t * 3, t * 3 + 3), t * 4);
-    rgba[t * 4 + 3] = 255;
-  }
-  const points = iq.utils.PointContainer.fromUint8Array(rgba, sq.cols, sq.rows);
-  const palette = iq.buildPaletteSync([points], { paletteQuantization: 'wuquant', colors: n });
-  const mapped = iq.applyPaletteSync(points, palette, { imageQuantization: 'nearest' });
-  const out = mapped.toUint8Array();
-  const threadOf = new Map<number, number>();
-  const rgb = new Uint8Array(count * 3);
-  for (let t = 0; t < count; t++) {
-    const r = out[t * 4] as number;
-    const g = out[t * 4 + 1] as number;
-    const b = out[t * 4 + 2] as number;
-    const key = (r << 16) | (g << 8) | b;
-    let k = threadOf.get(key);
-    if (k === undefined) threadOf.set(key, (k = nearestThread(r, g, b)));
-    rgb.set(catalogueThreads.rgb.subarray(k * 3, k * 3 + 3), t * 3);
-  }
-  return rgb;
-}
-
-const quality = (sq: SquareColors, rgb: Uint8Array): ChartQuality =>
-  chartQuality(sq.rows, sq.cols, sq.rgb, rgb, (t) => sq.filled[t] === 1);
-
-const f2 = (v: number) => v.toFixed(2);
-const pct = (v: number) => (100 * v).toFixed(1) + ' %';
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'MISS');
 
-function qualityLine(sq: SquareColors, n: number): string {
-  const mine = quality(sq, ours(sq, n, false).rgb);
-  const cleanRun = ours(sq, n, true);
-  const clean = quality(sq, cleanRun.rgb);
-  const theirs = quality(sq, peer(sq, n));
-  const meanTarget = 0.9 * theirs.mean;
-  const confettiTarget = theirs.confetti / 2;
-  return [
-    `quality ${sq.cols} x ${sq.rows}:`,
-    `mean ${f2(mine.mean)} (clean-up on ${f2(clean.mean)}) vs peer ${f2(theirs.mean)},` +
-      ` target <= ${f2(meanTarget)}: ${verdict(mine.mean <= meanTarget)}` +
-      ` (on: ${verdict(clean.mean <= meanTarget)});`,
-    `p95 ${f2(mine.p95)} (on ${f2(clean.p95)}) vs ${f2(theirs.p95)}: ${verdict(mine.p95 <= theirs.p95)}` +
-      ` (on: ${verdict(clean.p95 <= theirs.p95)});`,
-    `confetti ${pct(clean.confetti)} with clean-up (off ${pct(mine.confetti)}, ${cleanRun.cleaned} squares changed)` +
-      ` vs ${pct(theirs.confetti)}, target <= ${pct(confettiTarget)}: ${verdict(clean.confetti <= confettiTarget)};`,
-    `threads ${clean.threads} (off ${mine.threads}) vs ${theirs.threads}, target ${n}: ` +
-      verdict(clean.threads === n && mine.threads === n),
-  ].join(' ');
+function qualityLine(sq: SquareColors, n: number, made?: MadePicture): string {
+  const floor = judge(sq, floorChart(sq)).mean;
+  const chart = ours(sq, n);
+  const [line, ok] = figuresLine(
+    judge(sq, chart, made),
+    judge(sq, peer(sq, n), made),
+    !made,
+    floor,
+  );
+  return `quality ${sq.cols} x ${sq.rows} (${chart.merged} rare threads merged, ${chart.cleaned} squares cleaned up): ${line}; all: ${verdict(ok)}`;
 }
-
-const timeSquares = new Map<string, SquareColors>();
 
 const photoScenarios = PHOTOS.flatMap((name) =>
   COUNTS.map((n): Scenario => ({
-    name: `photo ${name} N = ${n}: conversion of ${TIME_COLS} x ${TIME_ROWS} squares (sampling, reduction, clean-up) vs image-q`,
+    name: `photo ${name} N = ${n}: conversion of ${TIME_COLS} x ${TIME_ROWS} squares (sampling, reduction, merging, clean-up) vs image-q`,
     runs: 3,
-    setup: async () => {
-      const img = await photo(name);
-      timeSquares.set(name, sampleAll(img, TIME_COLS, TIME_ROWS));
-    },
+    setup: () => photo(name),
     run: async () => {
       const sq = sampleAll(await photo(name), TIME_COLS, TIME_ROWS);
-      reduceToThreads(sq, n, true, tallyColors(sq));
+      reduceToThreads(sq, n, DEFAULT_REDUCE, tallyColors(sq));
     },
     floor: {
       name: 'image-q Wu + nearest on the same sampling, palette to threads',
@@ -138,12 +78,27 @@ const photoScenarios = PHOTOS.flatMap((name) =>
   })),
 );
 
+// The made pictures, one pixel a square.
+const madeScenarios = madePictures().flatMap((made) =>
+  MADE_COUNTS.map((n): Scenario => {
+    const sq = sampleAll(made.image, made.image.width, made.image.height);
+    return {
+      name: `photo made picture ${made.name} N = ${n}: conversion vs image-q`,
+      runs: 3,
+      run: () => reduceToThreads(sq, n, DEFAULT_REDUCE, tallyColors(sq)),
+      floor: { name: 'image-q Wu + nearest, palette to threads', run: () => peer(sq, n) },
+      target: 1,
+      figures: () => qualityLine(sq, n, made),
+    };
+  }),
+);
+
 // The wizard's path at two screen square sizes: the picture shown 300 x 500 squares large at
 // s pixels a square, its place in squares worked out from the page pixels.
 function atSquareSize(img: PixelImage, s: number): void {
   const at = squaresPlacement({ x: 0, y: 0 }, { w: TIME_COLS * s, h: TIME_ROWS * s }, s);
   const sq = sampleSquares(img, at, TIME_ROWS, TIME_COLS);
-  reduceToThreads(sq, 10, true, tallyColors(sq));
+  reduceToThreads(sq, 10, DEFAULT_REDUCE, tallyColors(sq));
 }
 
 const squareSizeScenario: Scenario = {
@@ -186,7 +141,7 @@ const workerScenario: Scenario = {
           chartRows: TIME_ROWS,
           chartCols: TIME_COLS,
         });
-        await converter.reduce(10, true);
+        await converter.reduce(10, DEFAULT_REDUCE);
       }),
     );
   },
@@ -270,6 +225,7 @@ const decodeScenario: Scenario = {
 
 const scenarios: Scenario[] = [
   ...photoScenarios,
+  ...madeScenarios,
   squareSizeScenario,
   workerScenario,
   decodeScenario,

@@ -75,6 +75,12 @@ export class ButtonBar {
     }
   }
 
+  // "Next" rests while a step of the import works.
+  holdNext(hold: boolean): void {
+    const next = this.el('importNextBtn') as HTMLButtonElement | null;
+    if (next) next.disabled = hold;
+  }
+
   // The number of colors the photo holds, shown after the slider's value as "of" that number;
   // the slider keeps the value the stitcher chose.
   setNumberOfColors(n: number): void {

@@ -190,12 +190,20 @@ describe('the import bar', () => {
       'numColorsLabel',
       'colorSpinnerDiv',
       'cleanUpLabel',
+      'mergeRareLabel',
+      'threadCount',
       'importNextBtn',
       'importCancelBtn',
       'pleaseWait',
     ]);
-    expect(shown('cleanUpLabel')).toBe(false);
+    expect([shown('cleanUpLabel'), shown('mergeRareLabel'), shown('threadCount')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect((el('cleanUpSingles') as HTMLInputElement).checked).toBe(true);
+    expect((el('mergeRareThreads') as HTMLInputElement).checked).toBe(true);
+    expect(el('mergeRareText').textContent).toBe('Merge rare threads');
     expect(el('numColorsLabel').innerHTML).toBe('Total<br>colors:');
     const s = el('colorSpinner') as HTMLInputElement;
     expect([s.min, s.max, s.value]).toEqual(['2', '30', '10']);

@@ -12,6 +12,31 @@ export interface ChartQuality {
   readonly stitched: number;
 }
 
+// Marks each single stitch: a stitched square whose thread (by `key`) none of its four side
+// neighbours has.
+export function singleStitches(
+  rows: number,
+  cols: number,
+  key: (t: number) => number,
+  has: (t: number) => boolean,
+): Uint8Array {
+  const lone = new Uint8Array(rows * cols);
+  for (let t = 0; t < rows * cols; t++) {
+    if (!has(t)) continue;
+    const own = key(t);
+    const i = Math.floor(t / cols);
+    const j = t % cols;
+    const same = (u: number) => has(u) && key(u) === own;
+    const matched =
+      (i > 0 && same(t - cols)) ||
+      (i < rows - 1 && same(t + cols)) ||
+      (j > 0 && same(t - 1)) ||
+      (j < cols - 1 && same(t + 1));
+    if (!matched) lone[t] = 1;
+  }
+  return lone;
+}
+
 // photo: the squares' mean colors (three bytes each); threads: each square's thread color as
 // three bytes, with has[t] telling whether square t holds a stitch.
 export function chartQuality(
@@ -30,6 +55,7 @@ export function chartQuality(
     ((thread[t * 3] as number) << 16) |
     ((thread[t * 3 + 1] as number) << 8) |
     (thread[t * 3 + 2] as number);
+  const lone = singleStitches(rows, cols, key, has);
   for (let t = 0; t < rows * cols; t++) {
     if (!has(t)) continue;
     rgbToLabInto(
@@ -56,17 +82,8 @@ export function chartQuality(
         q[2] as number,
       ),
     );
-    const own = key(t);
-    colors.add(own);
-    const i = Math.floor(t / cols);
-    const j = t % cols;
-    const same = (u: number) => has(u) && key(u) === own;
-    const matched =
-      (i > 0 && same(t - cols)) ||
-      (i < rows - 1 && same(t + cols)) ||
-      (j > 0 && same(t - 1)) ||
-      (j < cols - 1 && same(t + 1));
-    if (!matched) singles++;
+    colors.add(key(t));
+    if (lone[t]) singles++;
   }
   errors.sort((x, y) => x - y);
   const n = errors.length;

@@ -28,7 +28,7 @@ scope.onmessage = (e) => {
     const result =
       request.kind === 'tile'
         ? session.tile(pixelsOf(request.source), request)
-        : session.reduce(request.n, request.cleanUp);
+        : session.reduce(request.n, request.options);
     if (request.kind === 'tile' && 'close' in request.source) request.source.close();
     scope.postMessage({ id: request.id, ok: true, result }, [result.squares.buffer]);
   } catch (err) {

@@ -2,11 +2,12 @@
 // later. The usual converter runs them in a module worker, so that the page never stops for
 // them; the worker and its code are loaded on the first use.
 import type { ReduceResult, TileRequest, TileResult } from './photoConversion';
+import type { ReduceOptions } from './reduce';
 import type { PixelImage } from './sampling';
 
 export type ConversionRequest =
   | ({ id: number; kind: 'tile'; source: ImageBitmap | PixelImage } & TileRequest)
-  | { id: number; kind: 'reduce'; n: number; cleanUp: boolean };
+  | { id: number; kind: 'reduce'; n: number; options: ReduceOptions };
 
 export type ConversionReply =
   | { id: number; ok: true; result: TileResult | ReduceResult }
@@ -15,8 +16,9 @@ export type ConversionReply =
 export interface Converter {
   // Samples the photo over the chart squares it covers; each square gets its nearest thread.
   tile(source: ImageBitmap | PixelImage, request: TileRequest): Promise<TileResult>;
-  // At most n threads for the last tile step's squares, single stitches cleaned up if asked.
-  reduce(n: number, cleanUp: boolean): Promise<ReduceResult>;
+  // At most n threads for the last tile step's squares, rare threads merged and single
+  // stitches cleaned up as asked.
+  reduce(n: number, options: ReduceOptions): Promise<ReduceResult>;
 }
 
 type Pending = { resolve: (r: TileResult | ReduceResult) => void; reject: (e: Error) => void };
@@ -55,7 +57,7 @@ export function createWorkerConverter(): Converter {
   return {
     tile: (source, request) =>
       send({ id: next++, kind: 'tile', source, ...request }) as Promise<TileResult>,
-    reduce: (n, cleanUp) =>
-      send({ id: next++, kind: 'reduce', n, cleanUp }) as Promise<ReduceResult>,
+    reduce: (n, options) =>
+      send({ id: next++, kind: 'reduce', n, options }) as Promise<ReduceResult>,
   };
 }

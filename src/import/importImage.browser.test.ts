@@ -1,6 +1,6 @@
 // The import wizard in Chromium on a small page of its own: placement, whole-square drags,
-// stretching, the states that Next, Back and Cancel step through, the deferred step and the
-// insertion's start square.
+// stretching, the states that Next, Back and Cancel step through, the progress label, the
+// reduction's choices changed in place and the insertion's start square.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GestureInput, GestureRecord } from '../editor/touch';
 import { newRecord } from '../editor/touch';
@@ -10,7 +10,11 @@ import type { PickedPicture } from '../platform/picturePicker';
 import {
   CLEAN_UP_ID,
   CLEAN_UP_TEXT_ID,
+  COLOR_SPINNER_ID,
   ImportImage,
+  MERGE_RARE_ID,
+  PHOTO_BESIDE_ID,
+  THREAD_COUNT_ID,
   NO_STITCHES,
   type ImportBar,
   type ImportChart,
@@ -43,7 +47,10 @@ function page(): void {
     <button id="importBackBtn"></button><button id="importNextBtn"></button>
     <button id="importCancelBtn"></button>
     <label hidden><input id="${CLEAN_UP_ID}" type="checkbox" checked />
-      <span id="${CLEAN_UP_TEXT_ID}"></span></label>`;
+      <span id="${CLEAN_UP_TEXT_ID}"></span></label>
+    <label hidden><input id="${MERGE_RARE_ID}" type="checkbox" checked /></label>
+    <input id="${COLOR_SPINNER_ID}" type="range" min="2" max="30" />
+    <span id="${THREAD_COUNT_ID}" hidden></span>`;
 }
 
 function makeRig(): Rig {
@@ -61,6 +68,7 @@ function makeRig(): Rig {
     displayNumOfColors: (show: boolean) => void (state.slider = show),
     displayBackButton: (show: boolean) => void (state.back = show),
     displayPleaseWait: (show: boolean) => void (state.wait = show),
+    holdNext: (hold: boolean) => void (state.hold = hold),
     getNumberOfColors: () => bar.colors,
     setNumberOfColors: (n: number) => void (bar.found = n),
   };
@@ -154,13 +162,13 @@ function drag(from: { x: number; y: number }, ...moves: [number, number][]): voi
   one.end?.(g);
 }
 
-// "Next" with its deferred step run to its end.
+// "Next" run to its end: it rests while the step works (the insertion is done at once) and
+// takes taps again after.
 async function next(): Promise<void> {
   rig.wizard.nextBtnClick();
-  expect(rig.bar.state.wait).toBe(true);
-  rig.deferred.shift()?.();
+  if (rig.wizard.imageState !== '') expect(rig.bar.state.hold).toBe(true);
   await rig.wizard.lastStep;
-  expect(rig.bar.state.wait).toBe(false);
+  expect([rig.bar.state.hold, rig.bar.state.wait]).toEqual([false, false]);
 }
 
 const pixels = (id: string) => {
@@ -259,12 +267,16 @@ describe('the import wizard', () => {
     await next();
     expect(rig.wizard.imageState).toBe('quantizeImage');
     expect(el(CLEAN_UP_TEXT_ID).textContent).toBe('Clean up single stitches: 0 squares changed');
-    expect(rig.bar.state.slider).toBe(false);
+    expect(el(THREAD_COUNT_ID).textContent).toBe('2 threads');
+    expect(rig.bar.state.slider).toBe(true);
     expect(el('mosicCanvastb').hidden).toBe(true);
+    // the photo beside the reduced chart, which covers the picture's 30 columns of squares
+    expect([pos(PHOTO_BESIDE_ID).left, size(PHOTO_BESIDE_ID).w]).toEqual([300 + 8, 300]);
 
     rig.wizard.backBtnClick();
     expect(rig.wizard.imageState).toBe('mosaicImage');
     expect(el('quantizeCanvastb')).toBeNull();
+    expect(document.getElementById(PHOTO_BESIDE_ID)).toBeNull();
     expect(pixels('mosicCanvastb')).toEqual(mosaic);
     expect(rig.bar.state.slider).toBe(true);
 
@@ -296,13 +308,32 @@ describe('the import wizard', () => {
     expect(rig.bar.state).toMatchObject({ back: false, slider: false });
   });
 
-  it('Cancel during the wait leaves the chart alone; the deferred step finds the wizard idle', async () => {
+  it('a step runs at once; the progress label shows only once it has worked 100 ms', async () => {
+    rig.wizard.nextBtnClick();
+    expect([rig.bar.state.hold, rig.bar.state.wait]).toEqual([true, undefined]);
+    // the 100 ms timer, while the tile step still works
+    rig.deferred.shift()?.();
+    expect(rig.bar.state.wait).toBe(true);
+    await rig.wizard.lastStep;
+    expect([rig.wizard.imageState, rig.bar.state.hold, rig.bar.state.wait]).toEqual([
+      'mosaicImage',
+      false,
+      false,
+    ]);
+    // a step done before its timer shows no label
+    rig.wizard.nextBtnClick();
+    await rig.wizard.lastStep;
+    rig.deferred.shift()?.();
+    expect([rig.wizard.imageState, rig.bar.state.wait]).toEqual(['quantizeImage', false]);
+  });
+
+  it('Cancel while a step works leaves the chart alone, and its timer shows nothing', async () => {
     await next();
     rig.wizard.nextBtnClick();
     rig.wizard.cancelBtnClick();
-    rig.deferred.shift()?.();
+    rig.deferred.splice(0).forEach((fn) => fn());
     await rig.wizard.lastStep;
-    expect(rig.bar.state.wait).toBe(false);
+    expect([rig.bar.state.wait, rig.bar.state.hold]).toEqual([false, false]);
     expect([rig.chart.inserted, rig.changed, rig.wizard.imageState]).toEqual([[], 0, '']);
     expect(rig.bar.state.tools).toBe(true);
     expect(pos('thumbnail')).toEqual({ left: 0, top: 0 });
@@ -334,35 +365,68 @@ describe('the import wizard', () => {
     },
   );
 
-  it('cleans up single stitches and tells how many changed; unticking reduces again without', async () => {
+  // A 30 x 30 picture at one pixel per square, shown 300 pixels large.
+  async function squaresPicture(paint: (g: CanvasRenderingContext2D) => void): Promise<void> {
     rig.wizard.cancelBtnClick();
-    // Speckles: one pixel in 7 is white on a dark blue, at one pixel per square.
-    rig.wizard.displayImageUriOnPattern(
-      picture(30, 30, (g) => {
-        g.fillStyle = '#1e2a6e';
-        g.fillRect(0, 0, 30, 30);
-        g.fillStyle = '#ffffff';
-        for (let k = 0; k < 900; k += 7) g.fillRect(k % 30, Math.floor(k / 30), 1, 1);
-      }),
-    );
+    rig.wizard.displayImageUriOnPattern(picture(30, 30, paint));
     rig.wizard.resizHandle = 'resizeBoth';
     rig.wizard.resizeImage(270, 270);
     rig.wizard.resizHandle = '';
     await next();
+  }
+  const change = async (id: string, set: (input: HTMLInputElement) => void) => {
+    set(el(id) as HTMLInputElement);
+    el(id).dispatchEvent(new Event('change'));
+    await rig.wizard.lastStep;
+  };
+  const count = (code: string) => rig.wizard.btns.flat().filter((c) => c === code).length;
+
+  it('cleans up single stitches and tells how many changed; unticking reduces again without', async () => {
+    // Speckles: one pixel in 7 a blue a little lighter than the dark blue around it.
+    await squaresPicture((g) => {
+      g.fillStyle = '#1e2a6e';
+      g.fillRect(0, 0, 30, 30);
+      g.fillStyle = '#34489a';
+      for (let k = 0; k < 900; k += 7) g.fillRect(k % 30, Math.floor(k / 30), 1, 1);
+    });
     rig.bar.colors = 2;
     await next();
     const text = el(CLEAN_UP_TEXT_ID).textContent ?? '';
     const changed = Number(/: (\d+) squares changed$/.exec(text)?.[1]);
     expect(changed).toBeGreaterThan(50);
-    const cleaned = new Set(rig.wizard.btns.flat());
-    expect(cleaned.size).toBe(2);
-    const box = el(CLEAN_UP_ID) as HTMLInputElement;
-    box.checked = false;
-    box.dispatchEvent(new Event('change'));
-    await rig.wizard.lastStep;
+    await change(CLEAN_UP_ID, (box) => (box.checked = false));
     expect(el(CLEAN_UP_TEXT_ID).textContent).toBe('Clean up single stitches');
-    const whites = (rows: string[][]) => rows.flat().filter((c) => c === '#ffffffd').length;
-    expect(whites(rig.wizard.btns)).toBe(Math.ceil(900 / 7));
+    const codes = [...new Set(rig.wizard.btns.flat())];
+    expect(codes.map(count).sort((p, q) => p - q)).toEqual([Math.ceil(900 / 7), 900 - 129]);
+  });
+
+  it('merges rare threads and says so; the choice and the number of colors change the chart in place', async () => {
+    // red and blue halves, two white squares: a thread of two stitches among 900
+    await squaresPicture((g) => {
+      g.fillStyle = '#c81e1e';
+      g.fillRect(0, 0, 15, 30);
+      g.fillStyle = '#1e3cc8';
+      g.fillRect(15, 0, 15, 30);
+      g.fillStyle = '#ffffff';
+      g.fillRect(3, 3, 1, 1);
+      g.fillRect(20, 20, 1, 1);
+    });
+    rig.bar.colors = 3;
+    await next();
+    expect(el(THREAD_COUNT_ID).textContent).toBe('2 threads (1 rare thread merged)');
+    expect(count('#ffffffd')).toBe(0);
+    const reduced = el('quantizeCanvastb');
+    await change(MERGE_RARE_ID, (box) => (box.checked = false));
+    expect(el(THREAD_COUNT_ID).textContent).toBe('3 threads');
+    expect(count('#ffffffd')).toBe(2);
+    expect(el('quantizeCanvastb')).not.toBe(reduced);
+    rig.bar.colors = 2;
+    await change(COLOR_SPINNER_ID, () => undefined);
+    expect([rig.wizard.imageState, el(THREAD_COUNT_ID).textContent]).toEqual([
+      'quantizeImage',
+      '2 threads',
+    ]);
+    expect(document.querySelectorAll(`#${PHOTO_BESIDE_ID}`)).toHaveLength(1);
   });
 
   it('a pinch zooms the chart and refits the grid only while the picture itself shows', async () => {

@@ -1,7 +1,10 @@
 // The photo import wizard: the picked photo laid over the chart under a copy of its grid,
 // dragged in whole squares and stretched by its handles, then taken through the tile step,
 // the reduction to the chosen number of colors and the insertion into the chart, with the
-// import bar's Back, Next and Cancel.
+// import bar's Back, Next and Cancel. Each step runs as soon as it is asked for (the conversion
+// in its worker), with the "Please wait ..." label once it has taken over 100 ms. The reduced
+// chart shows beside the photo; the number of colors and the two choices of the reduction
+// ("Clean up single stitches", "Merge rare threads") change it in place.
 import { pinchDirection, type GestureCase, type Point } from '../editor/touch';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
@@ -11,8 +14,9 @@ import type { LineSlot, SquareCode } from '../pattern/types';
 import type { PickedPicture } from '../platform/picturePicker';
 import type { PictureReceiver } from './camera';
 import { type Converter, createWorkerConverter } from './converter';
+import type { ReduceOptions } from './reduce';
 import { blockCodes, drawBlock, squaresPlacement } from './blockPicture';
-import type { ThreadBlock } from './photoConversion';
+import type { ReduceResult, ThreadBlock } from './photoConversion';
 import {
   holderOffset,
   makeHandle,
@@ -66,6 +70,8 @@ export interface ImportBar {
   displayNumOfColors(show: boolean): void;
   displayBackButton(show: boolean): void;
   displayPleaseWait(show: boolean): void;
+  // "Next" rests (true) while a step works, or takes taps again.
+  holdNext(hold: boolean): void;
   getNumberOfColors(): number;
   setNumberOfColors(n: number): void;
 }
@@ -87,7 +93,7 @@ export interface ImportHost {
   alert(text: string): void;
   // Device pixels per page pixel, for a sharp grid.
   pixelRatio?(): number;
-  // Runs fn after ms (a timer; tests may run it at once).
+  // Runs fn after ms (a timer; tests may run it when they choose).
   defer?(fn: () => void, ms: number): void;
   // Runs the conversion steps (by default in a worker).
   converter?: Converter;
@@ -102,12 +108,28 @@ const GRID_CANVAS_ID = 'gridCanvastb';
 // The reduction step's check box and its label.
 export const CLEAN_UP_ID = 'cleanUpSingles';
 export const CLEAN_UP_TEXT_ID = 'cleanUpText';
-const CLEAN_UP_LABEL = 'Clean up single stitches';
+export const CLEAN_UP_LABEL = 'Clean up single stitches';
+export const MERGE_RARE_ID = 'mergeRareThreads';
+// The reduced chart's thread count, with the rare threads merged.
+export const THREAD_COUNT_ID = 'threadCount';
+// The photo beside the reduced chart.
+export const PHOTO_BESIDE_ID = 'importPhotoBeside';
+// The slider of the number of colors.
+export const COLOR_SPINNER_ID = 'colorSpinner';
 export const NO_STITCHES =
   'The picture gives no stitches here: it is fully transparent or lies outside the chart.';
-const PICTURE_IDS = [RAW_CANVAS_ID, MOSAIC_CANVAS_ID, QUANTIZE_CANVAS_ID];
-// "Next" shows its label this long before the step's work takes the screen.
-const NEXT_DELAY_MS = 1000;
+const PICTURE_IDS = [RAW_CANVAS_ID, MOSAIC_CANVAS_ID, QUANTIZE_CANVAS_ID, PHOTO_BESIDE_ID];
+// A step that works longer than this shows the "Please wait ..." label.
+export const PROGRESS_AFTER_MS = 100;
+// Gap between the reduced chart and the photo beside it, in page pixels.
+const BESIDE_GAP = 8;
+
+// "10 threads (2 rare threads merged)".
+export function threadCountText(threads: number, merged: number): string {
+  const count = `${threads} ${threads === 1 ? 'thread' : 'threads'}`;
+  if (merged === 0) return count;
+  return `${count} (${merged} rare ${merged === 1 ? 'thread' : 'threads'} merged)`;
+}
 
 function emptyGrid(rows: number, cols: number): SquareCode[][] {
   return Array.from({ length: rows }, () => new Array<SquareCode>(cols).fill(EMPTY_SQUARE));
@@ -136,6 +158,8 @@ export class ImportImage implements PictureReceiver {
   // Counts the steps started, so that a step answering after Back or Cancel is dropped.
   private step = 0;
   private converterInUse: Converter | null = null;
+  // Counts the progress indicators started, so that one ending late leaves a newer one alone.
+  private progress = 0;
   // The last step that "Next" started, settled once it is done.
   lastStep: Promise<void> = Promise.resolve();
 
@@ -164,7 +188,9 @@ export class ImportImage implements PictureReceiver {
     on('importBackBtn', () => this.backBtnClick());
     on('importNextBtn', () => this.nextBtnClick());
     on('importCancelBtn', () => this.cancelBtnClick());
-    this.el<HTMLInputElement>(CLEAN_UP_ID)?.addEventListener('change', () => this.cleanUpChanged());
+    for (const id of [CLEAN_UP_ID, MERGE_RARE_ID, COLOR_SPINNER_ID]) {
+      this.el<HTMLInputElement>(id)?.addEventListener('change', () => this.choiceChanged());
+    }
   }
 
   // The chart grid's top-left corner on the page.
@@ -352,16 +378,36 @@ export class ImportImage implements PictureReceiver {
   // ---- the import bar ----
 
   nextBtnClick(): void {
-    this.host.bar.displayPleaseWait(true);
-    const step = () => {
-      this.lastStep = this.doNextButton();
-    };
-    if (this.host.defer) this.host.defer(step, NEXT_DELAY_MS);
-    else setTimeout(step, NEXT_DELAY_MS);
+    this.lastStep = this.withProgress(() => this.doNextButton());
   }
 
-  // The deferred step of "Next", acting on the state it finds. Resolves once the step is done
-  // (or dropped).
+  // Runs a step at once with "Next" resting; the "Please wait ..." label shows once the step
+  // has taken PROGRESS_AFTER_MS. Both end with the step, or when a newer step or Back or Cancel
+  // takes over.
+  private async withProgress(work: () => Promise<void>): Promise<void> {
+    const { bar } = this.host;
+    const token = ++this.progress;
+    bar.holdNext(true);
+    const show = () => {
+      if (token === this.progress) bar.displayPleaseWait(true);
+    };
+    if (this.host.defer) this.host.defer(show, PROGRESS_AFTER_MS);
+    else setTimeout(show, PROGRESS_AFTER_MS);
+    try {
+      await work();
+    } finally {
+      if (token === this.progress) this.endProgress();
+    }
+  }
+
+  private endProgress(): void {
+    this.progress++;
+    this.host.bar.displayPleaseWait(false);
+    this.host.bar.holdNext(false);
+  }
+
+  // The step of "Next", acting on the state it finds. Resolves once the step is done (or
+  // dropped).
   async doNextButton(): Promise<void> {
     const { bar } = this.host;
     const step = ++this.step;
@@ -378,7 +424,6 @@ export class ImportImage implements PictureReceiver {
           const n = bar.getNumberOfColors();
           if (!(n > 1)) return;
           if (!(await this.quantizeCanvas(n, step))) return;
-          bar.displayNumOfColors(false);
           this.imageState = 'quantizeImage';
           break;
         }
@@ -397,8 +442,6 @@ export class ImportImage implements PictureReceiver {
       this.stepDone();
     } catch (e) {
       if (step === this.step) this.host.alert('Error: ' + errorText(e));
-    } finally {
-      if (step === this.step) bar.displayPleaseWait(false);
     }
   }
 
@@ -415,9 +458,10 @@ export class ImportImage implements PictureReceiver {
       this.imageState = 'rawImage';
     } else if (this.imageState === 'quantizeImage') {
       this.dropPicture(QUANTIZE_CANVAS_ID, MOSAIC_CANVAS_ID);
+      this.el(PHOTO_BESIDE_ID)?.remove();
       this.reduced = null;
-      bar.displayNumOfColors(true);
       this.showCleanUpCount(null);
+      this.showThreadCount(null);
       this.imageState = 'mosaicImage';
     } else {
       return;
@@ -437,17 +481,29 @@ export class ImportImage implements PictureReceiver {
   // A step still waiting for the conversion is dropped: its answer will find a newer step.
   private dropRunningStep(): void {
     this.step++;
-    this.host.bar.displayPleaseWait(false);
+    this.endProgress();
   }
 
-  // The reduction step's check box, shown with the slider and after the reduction.
+  // The reduction's choices and its thread count, shown with the slider from the mosaic on.
   private displayCleanUp(show: boolean): void {
-    const box = this.el(CLEAN_UP_ID)?.closest('label');
-    if (box) box.hidden = !show;
+    for (const id of [CLEAN_UP_ID, MERGE_RARE_ID]) {
+      const box = this.el(id)?.closest('label');
+      if (box) box.hidden = !show;
+    }
+    if (!show) this.showThreadCount(null);
   }
 
-  private cleanUpWanted(): boolean {
-    return this.el<HTMLInputElement>(CLEAN_UP_ID)?.checked ?? true;
+  private reduceOptions(): ReduceOptions {
+    const ticked = (id: string) => this.el<HTMLInputElement>(id)?.checked ?? true;
+    return { cleanUp: ticked(CLEAN_UP_ID), mergeRare: ticked(MERGE_RARE_ID) };
+  }
+
+  // The reduced chart's threads, or nothing before the reduction.
+  private showThreadCount(reduced: ReduceResult | null): void {
+    const text = this.el(THREAD_COUNT_ID);
+    if (!text) return;
+    text.hidden = reduced === null;
+    text.textContent = reduced ? threadCountText(reduced.palette.length, reduced.merged) : '';
   }
 
   // The label, with how many squares the last reduction's clean-up changed.
@@ -455,28 +511,27 @@ export class ImportImage implements PictureReceiver {
     const text = this.el(CLEAN_UP_TEXT_ID);
     if (!text) return;
     text.textContent =
-      changed === null || !this.cleanUpWanted()
+      changed === null || !this.reduceOptions().cleanUp
         ? CLEAN_UP_LABEL
         : `${CLEAN_UP_LABEL}: ${changed} ${changed === 1 ? 'square' : 'squares'} changed`;
   }
 
-  // Ticking the box after the reduction reduces again with the same number of colors.
-  private cleanUpChanged(): void {
+  // After the reduction, a new number of colors or choice reduces again in place.
+  private choiceChanged(): void {
     if (this.imageState !== 'quantizeImage') {
       this.showCleanUpCount(null);
       return;
     }
     const n = this.host.bar.getNumberOfColors();
+    if (!(n > 1)) return;
     const step = ++this.step;
-    this.host.bar.displayPleaseWait(true);
-    this.lastStep = this.quantizeCanvas(n, step)
-      .then(() => undefined)
-      .catch((e: unknown) => {
+    this.lastStep = this.withProgress(async () => {
+      try {
+        await this.quantizeCanvas(n, step);
+      } catch (e) {
         if (step === this.step) this.host.alert('Error: ' + errorText(e));
-      })
-      .finally(() => {
-        if (step === this.step) this.host.bar.displayPleaseWait(false);
-      });
+      }
+    });
   }
 
   // After each step the grid is placed again at the grid's corner, and so is the offset
@@ -576,12 +631,13 @@ export class ImportImage implements PictureReceiver {
     return true;
   }
 
-  // The reduction step to at most n threads, with the code block for the insertion.
+  // The reduction step to at most n threads, with the code block for the insertion; the photo
+  // shows beside the reduced chart.
   async quantizeCanvas(n: number, step = this.step): Promise<boolean> {
     if (!this.mosaic) return false;
     const state = this.imageState;
-    const cleanUp = this.cleanUpWanted();
-    const reduced = await this.converter.reduce(n, cleanUp);
+    const options = this.reduceOptions();
+    const reduced = await this.converter.reduce(n, options);
     if (step !== this.step || this.imageState !== state) return false;
     this.reduced = reduced;
     this.btns = blockCodes(reduced);
@@ -589,8 +645,34 @@ export class ImportImage implements PictureReceiver {
     this.cols = reduced.cols;
     if (state === 'quantizeImage') this.el(QUANTIZE_CANVAS_ID)?.remove();
     this.showBlock(QUANTIZE_CANVAS_ID, reduced);
-    this.showCleanUpCount(cleanUp ? reduced.cleaned : null);
+    this.showPhotoBeside(reduced);
+    this.showCleanUpCount(options.cleanUp ? reduced.cleaned : null);
+    this.showThreadCount(reduced);
     return true;
+  }
+
+  // The photo at its shown size beside the reduced chart, to compare the two: right of it
+  // where the chart area has room there, else below it.
+  private showPhotoBeside(block: ThreadBlock): void {
+    const holder = this.el('thumbnail');
+    const raw = this.el<HTMLCanvasElement>(RAW_CANVAS_ID);
+    if (!holder || !raw || this.el(PHOTO_BESIDE_ID)) return;
+    const s = this.sampledAt.s;
+    const size = shownSize(raw);
+    const canvas = this.doc.createElement('canvas');
+    canvas.id = PHOTO_BESIDE_ID;
+    canvas.className = 'import-picture import-beside';
+    canvas.width = raw.width;
+    canvas.height = raw.height;
+    showAtSize(canvas, size.w, size.h);
+    const right = Math.max(size.w, (block.col0 + block.cols) * s - this.sampledAt.x) + BESIDE_GAP;
+    const below = Math.max(size.h, (block.row0 + block.rows) * s - this.sampledAt.y) + BESIDE_GAP;
+    const area = this.el('patternPage')?.getBoundingClientRect();
+    const roomRight = !area || holder.getBoundingClientRect().left + right + size.w <= area.right;
+    canvas.style.left = `${roomRight ? right : 0}px`;
+    canvas.style.top = `${roomRight ? 0 : below}px`;
+    canvas.getContext('2d')?.drawImage(raw, 0, 0);
+    holder.append(canvas);
   }
 
   // Writes the reduced block into the chart where its squares now lie: the picture may have

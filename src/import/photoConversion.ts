@@ -1,10 +1,18 @@
 // The photo-to-chart conversion as the import wizard asks for it, step by step: the tile step
 // samples the photo over the chart squares it covers and gives each its nearest thread; the
-// reduction step then chooses the threads for the whole block and cleans up single stitches.
+// reduction step then chooses the threads for the whole block, merges rare threads and cleans up
+// single stitches.
 // A session keeps the sampled squares between the steps. It runs in the conversion worker (or,
 // where asked, on the calling thread) and hands back plain, transferable results.
 import { catalogueThreads } from '../colors/threadLab';
-import { type ColorTally, NO_THREAD, nearestThreads, reduceToThreads, tallyColors } from './reduce';
+import {
+  type ColorTally,
+  NO_THREAD,
+  type ReduceOptions,
+  nearestThreads,
+  reduceToThreads,
+  tallyColors,
+} from './reduce';
 import { type PixelImage, type Placement, type SquareColors, sampleSquares } from './sampling';
 
 // A block of squares and their threads: `squares` holds, row by row, an index into `palette`
@@ -26,6 +34,8 @@ export interface TileResult extends ThreadBlock {
 export interface ReduceResult extends ThreadBlock {
   // squares the clean-up of single stitches changed
   readonly cleaned: number;
+  // rare threads merged into others
+  readonly merged: number;
 }
 
 export interface TileRequest {
@@ -71,10 +81,11 @@ export class ConversionSession {
     return { ...block, stitched };
   }
 
-  reduce(n: number, cleanUp: boolean): ReduceResult {
+  reduce(n: number, options: ReduceOptions): ReduceResult {
     const { squares, tally } = this;
     if (!squares || !tally) throw new Error('There is no mosaic to reduce.');
-    const choice = reduceToThreads(squares, n, cleanUp, tally);
-    return { ...toBlock(squares, choice.threads), cleaned: choice.cleaned };
+    const choice = reduceToThreads(squares, n, options, tally);
+    const { cleaned, merged } = choice;
+    return { ...toBlock(squares, choice.threads), cleaned, merged };
   }
 }

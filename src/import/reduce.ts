@@ -1,13 +1,18 @@
 // Threads for the photo's squares: each square's nearest catalogue thread (the mosaic), and
-// the choice of N threads for the whole chart that keeps the squares' total CIEDE2000 error
-// low (the reduction), followed by the clean-up of single stitches.
+// the choice of at most N threads for the whole chart that keeps the squares' total CIEDE2000
+// error low (the reduction), then the merging of rare threads and the clean-up of single
+// stitches that carry no feature.
 //
-// The reduction works on the squares' distinct colors, weighted by how many squares share
-// each (merged into coarser bins of the sRGB cube when there are very many). The candidates
-// are the colors' nearest threads; when they number more than N, N of them are chosen by a
-// k-medoids search (a greedy start, then swaps of a chosen thread for another candidate while
-// a swap lowers the total). Last, every color takes its nearest chosen thread, and a chosen
-// thread left without a square takes the color that loses least by going over to it.
+// The choice works on the squares' distinct colors, weighted by how many squares share each
+// (merged into coarser bins when there are very many), over the candidate threads that are
+// some color's nearest: a k-medoids search that starts greedily (each time the thread that
+// lowers the total error most) and then swaps a chosen thread for another candidate while that
+// lowers the total. Every square then takes its nearest chosen thread, and every chosen thread
+// keeps at least one square. A thread of fewer stitches than a small share of the squares is
+// merged into the others, each of its squares taking the nearest remaining thread. The
+// clean-up keeps a single stitch that stands out from its neighbours in the photo (a dot, a
+// line on a diagonal, a one-square-wide line or outline) and pairs any other with a neighbour
+// at the least added error.
 import { ciede2000 } from '../colors/colorMath';
 import { LabSearch } from '../colors/labSearch';
 import { nearestThread } from '../colors/nearestThread';
@@ -308,10 +313,23 @@ function assignThreads(tally: ColorTally, chosen: readonly number[]): Int16Array
   return Int16Array.from(tally.ofSquare, (k) => (k < 0 ? NO_THREAD : (ofColor[k] as number)));
 }
 
-// Changes each single stitch (a square whose thread none of its four neighbours in the block
-// has) to the neighbour's thread nearest its own color, unless it is its thread's last square.
-// Returns how many squares changed. A change only ever adds a match, so one pass leaves no
-// single stitch that has a stitched neighbour, except such last squares.
+// A square whose photo color is more than this CIEDE2000 from its neighbours' stands out on
+// the cloth. (Texture in a photo often lies 10 to 20 from its neighbours; eyes, stars, lines and
+// outlines lie far more.)
+export const FAR = 25;
+
+// Cleans up single stitches (squares whose thread none of their four side neighbours has)
+// that carry no feature, in reading order. Contrast is measured between photo colors. A single
+// stitch stays when
+// - it is more than FAR from each of its eight neighbours: a dot (an eye, a star);
+// - a diagonal neighbour has its thread and it is more than FAR from each side neighbour: it
+//   continues a line;
+// - it is more than FAR from both side neighbours across one axis and within FAR of one along
+//   the other: it is part of a one-square-wide line or outline;
+// - it is its thread's last square.
+// Any other is paired, at the least added error, by one of: it takes a side neighbour's thread;
+// the neighbour takes its thread; both take a third chosen thread. A neighbour changes only
+// where no stitch of its thread is left single by it. Returns how many squares changed.
 export function cleanUpSingles(
   threads: Int16Array,
   rows: number,
@@ -321,40 +339,184 @@ export function cleanUpSingles(
   const uses = new Map<number, number>();
   for (const t of threads) if (t >= 0) uses.set(t, (uses.get(t) ?? 0) + 1);
   let changed = 0;
-  const near: number[] = [];
+  // up, down, left, right; then the four diagonals
+  const around = [0, 0, 0, 0, 0, 0, 0, 0];
+  const far = [false, false, false, false];
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < cols; j++) {
       const at = i * cols + j;
       const own = threads[at] as number;
       if (own < 0) continue;
-      near.length = 0;
-      if (i > 0) near.push(threads[at - cols] as number);
-      if (i < rows - 1) near.push(threads[at + cols] as number);
-      if (j > 0) near.push(threads[at - 1] as number);
-      if (j < cols - 1) near.push(threads[at + 1] as number);
-      if (near.includes(own) || (uses.get(own) as number) <= 1) continue;
-      const k = tally.ofSquare[at] as number;
-      const l = tally.lab[k * 3] as number;
-      const a = tally.lab[k * 3 + 1] as number;
-      const b = tally.lab[k * 3 + 2] as number;
-      let pick = -1;
-      let pickD = Infinity;
-      for (const t of near) {
-        if (t < 0 || t === pick) continue;
-        const d = toThread(l, a, b, t);
-        if (d < pickD || (d === pickD && t < pick)) {
-          pickD = d;
-          pick = t;
+      const up = i > 0;
+      const down = i < rows - 1;
+      const left = j > 0;
+      const right = j < cols - 1;
+      around[0] = up ? at - cols : -1;
+      around[1] = down ? at + cols : -1;
+      around[2] = left ? at - 1 : -1;
+      around[3] = right ? at + 1 : -1;
+      around[4] = up && left ? at - cols - 1 : -1;
+      around[5] = up && right ? at - cols + 1 : -1;
+      around[6] = down && left ? at + cols - 1 : -1;
+      around[7] = down && right ? at + cols + 1 : -1;
+      const threadAt = (s: number) => {
+        const u = around[s] as number;
+        return u >= 0 ? (threads[u] as number) : -1;
+      };
+      let single = true;
+      for (let s = 0; s < 4; s++) if (threadAt(s) === own) single = false;
+      if (!single) continue;
+      if ((uses.get(own) as number) <= 1) continue;
+      // Contrast in the photo: each neighbour's color against this square's.
+      const [l, a, b] = labOf(tally, at);
+      let sidesFar = true;
+      let allFar = true;
+      let diagonal = false;
+      for (let s = 0; s < 8; s++) {
+        const u = around[s] as number;
+        if (s < 4) far[s] = false;
+        if (u < 0 || threads[u] === NO_THREAD) continue;
+        if (s >= 4 && threads[u] === own) diagonal = true;
+        const d = toColor(l, a, b, tally, u);
+        if (s < 4) far[s] = d > FAR;
+        if (d <= FAR) allFar = false;
+        if (s < 4 && d <= FAR) sidesFar = false;
+      }
+      if (allFar) continue;
+      if (diagonal && sidesFar) continue;
+      const across = (p: number, q: number) =>
+        far[p] &&
+        far[q] &&
+        [0, 1, 2, 3].some((s) => s !== p && s !== q && !far[s] && threadAt(s) >= 0);
+      if (across(0, 1) || across(2, 3)) continue;
+      // The cheapest way to pair it: it takes a side neighbour's thread, or the neighbour
+      // takes its thread, or both take a third thread, the last two only where that leaves
+      // none of the neighbour's thread single: of least added error.
+      const ownD = toThread(l, a, b, own);
+      let best = Infinity;
+      let self = -1;
+      let other = -1;
+      let otherTo = -1;
+      for (let s = 0; s < 4; s++) {
+        const u = around[s] as number;
+        const t = threadAt(s);
+        if (t < 0) continue;
+        const cost = toThread(l, a, b, t) - ownD;
+        if (cost < best) {
+          best = cost;
+          self = t;
+          other = -1;
+        }
+        if ((uses.get(t) as number) <= 1 || !canGive(threads, rows, cols, u)) continue;
+        const [ul, ua, ub] = labOf(tally, u);
+        const uD = toThread(ul, ua, ub, t);
+        for (const c of uses.keys()) {
+          if (c === t) continue;
+          const cost = (c === own ? 0 : toThread(l, a, b, c) - ownD) + toThread(ul, ua, ub, c) - uD;
+          if (cost < best) {
+            best = cost;
+            self = c;
+            other = u;
+            otherTo = c;
+          }
         }
       }
-      if (pick < 0) continue;
-      threads[at] = pick;
-      uses.set(own, (uses.get(own) as number) - 1);
-      uses.set(pick, (uses.get(pick) as number) + 1);
-      changed++;
+      if (self < 0) continue;
+      const set = (u: number, t: number) => {
+        const was = threads[u] as number;
+        if (was === t) return;
+        threads[u] = t;
+        uses.set(was, (uses.get(was) as number) - 1);
+        uses.set(t, (uses.get(t) as number) + 1);
+        changed++;
+      };
+      set(at, self);
+      if (other >= 0) set(other, otherTo);
     }
   }
   return changed;
+}
+
+// Whether square u can change thread without leaving a side neighbour of its thread single.
+function canGive(threads: Int16Array, rows: number, cols: number, u: number): boolean {
+  const t = threads[u] as number;
+  const i = Math.floor(u / cols);
+  const j = u % cols;
+  const matches = (w: number) => {
+    const wi = Math.floor(w / cols);
+    const wj = w % cols;
+    let n = 0;
+    if (wi > 0 && threads[w - cols] === t) n++;
+    if (wi < rows - 1 && threads[w + cols] === t) n++;
+    if (wj > 0 && threads[w - 1] === t) n++;
+    if (wj < cols - 1 && threads[w + 1] === t) n++;
+    return n;
+  };
+  if (i > 0 && threads[u - cols] === t && matches(u - cols) < 2) return false;
+  if (i < rows - 1 && threads[u + cols] === t && matches(u + cols) < 2) return false;
+  if (j > 0 && threads[u - 1] === t && matches(u - 1) < 2) return false;
+  if (j < cols - 1 && threads[u + 1] === t && matches(u + 1) < 2) return false;
+  return true;
+}
+
+// CIEDE2000 from (l, a, b) to the photo color of square u.
+function toColor(l: number, a: number, b: number, tally: ColorTally, u: number): number {
+  const k = (tally.ofSquare[u] as number) * 3;
+  return ciede2000(
+    l,
+    a,
+    b,
+    tally.lab[k] as number,
+    tally.lab[k + 1] as number,
+    tally.lab[k + 2] as number,
+  );
+}
+
+// The photo color of square t in CIELAB.
+function labOf(tally: ColorTally, t: number): [number, number, number] {
+  const k = (tally.ofSquare[t] as number) * 3;
+  return [tally.lab[k] as number, tally.lab[k + 1] as number, tally.lab[k + 2] as number];
+}
+
+// A thread of fewer stitches than this is rare: a share of the stitched squares, and never
+// fewer than RARE_LEAST.
+export const RARE_SHARE = 0.002;
+export const RARE_LEAST = 3;
+export const rareBelow = (stitched: number): number => Math.max(RARE_LEAST, RARE_SHARE * stitched);
+
+// Merges each rare thread, rarest first, into the other threads: each of its squares takes the
+// remaining thread nearest its photo color. A merge may make another thread rare in turn; one
+// thread always stays. Returns how many threads were merged.
+export function mergeRareThreads(threads: Int16Array, tally: ColorTally): number {
+  const uses = new Map<number, number>();
+  let stitched = 0;
+  for (const t of threads) {
+    if (t < 0) continue;
+    uses.set(t, (uses.get(t) ?? 0) + 1);
+    stitched++;
+  }
+  const below = rareBelow(stitched);
+  let merged = 0;
+  for (;;) {
+    let rare = -1;
+    for (const [t, n] of uses) {
+      if (
+        n < below &&
+        (rare < 0 || n < (uses.get(rare) as number) || (n === uses.get(rare) && t < rare))
+      )
+        rare = t;
+    }
+    if (rare < 0 || uses.size <= 1) return merged;
+    uses.delete(rare);
+    const search = new LabSearch(threadLab, [...uses.keys()]);
+    for (let at = 0; at < threads.length; at++) {
+      if (threads[at] !== rare) continue;
+      const u = search.nearest(...labOf(tally, at));
+      threads[at] = u;
+      uses.set(u, (uses.get(u) as number) + 1);
+    }
+    merged++;
+  }
 }
 
 export interface ThreadChoice {
@@ -364,14 +526,28 @@ export interface ThreadChoice {
   readonly used: number;
   // squares the clean-up changed
   readonly cleaned: number;
+  // rare threads merged into others
+  readonly merged: number;
 }
 
+export interface ReduceOptions {
+  // clean up single stitches that carry no feature
+  readonly cleanUp: boolean;
+  // merge threads of a few stitches into others
+  readonly mergeRare: boolean;
+}
+
+export const DEFAULT_REDUCE: ReduceOptions = { cleanUp: true, mergeRare: true };
+
 // The reduction step: at most n threads for the squares (exactly n when their nearest threads
-// number at least n), then the clean-up when asked for.
+// number at least n, before rare threads are merged), then the clean-up when asked for. The
+// merge runs before the clean-up, so that no lone stitch is kept for a thread about to go, and
+// once more after it, for a thread that the clean-up left rare; the clean-up then runs again
+// over the squares that second merge moved.
 export function reduceToThreads(
   squares: SquareColors,
   n: number,
-  cleanUp: boolean,
+  options: ReduceOptions = DEFAULT_REDUCE,
   tally: ColorTally = tallyColors(squares),
 ): ThreadChoice {
   const nearest = nearestThreads(tally);
@@ -380,6 +556,16 @@ export function reduceToThreads(
   if (candidates.length > n) {
     threads = assignThreads(tally, chooseThreads(pointsOf(tally), candidates, Math.max(1, n)));
   }
-  const cleaned = cleanUp ? cleanUpSingles(threads, squares.rows, squares.cols, tally) : 0;
-  return { threads, used: distinctThreads(threads), cleaned };
+  const { rows, cols } = squares;
+  let merged = options.mergeRare ? mergeRareThreads(threads, tally) : 0;
+  let cleaned = 0;
+  if (options.cleanUp) {
+    cleaned = cleanUpSingles(threads, rows, cols, tally);
+    if (options.mergeRare) {
+      const again = mergeRareThreads(threads, tally);
+      merged += again;
+      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally);
+    }
+  }
+  return { threads, used: distinctThreads(threads), cleaned, merged };
 }

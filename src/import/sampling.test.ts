@@ -69,6 +69,25 @@ describe('sampling the photo over the chart squares', () => {
       { x: 0, y: 0, w: 2, h: 1 },
       [[null, 70]],
     ],
+    // 2 x 2 pixels a square: a quarter opaque is a fringe, half opaque is a stitch of the
+    // opaque pixels' mean
+    [
+      'a transparent fringe stays empty; an edge square takes its opaque part only',
+      [
+        [gray(200), gray(9, 0), gray(100), gray(250, 100)],
+        [gray(9, 0), gray(9, 0), gray(60), gray(250, 0)],
+      ],
+      { x: 0, y: 0, w: 2, h: 1 },
+      [[null, 80]],
+    ],
+    // the picture covers half of square 0 (its first pixel) and all of square 1 (a clear and
+    // an opaque pixel)
+    [
+      'the share counts over the part of the square the picture covers',
+      [[gray(120), gray(9, 0), gray(30), gray(40)]],
+      { x: 0.5, y: 0, w: 2, h: 1 },
+      [[120, 30, 40]],
+    ],
     // the picture starts half way into square 1 and ends half way into square 3
     [
       'a picture starting inside a square',

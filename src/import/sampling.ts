@@ -1,6 +1,8 @@
 // The photo's color on each chart square it covers: the area-weighted mean of every source
 // pixel under the square, with fractional pixels at the square's edges. Pixels less than half
-// opaque do not count; a square with no opaque pixel under it stays empty.
+// opaque do not count: a square at the edge of a transparent part takes the mean of its opaque
+// part only, and a square less than half of whose part of the picture is opaque stays empty,
+// so that a cut-out picture gets no fringe of barely covered squares.
 
 // A picture's pixels, four bytes (red, green, blue, alpha) per pixel, row by row.
 export interface PixelImage {
@@ -19,7 +21,7 @@ export interface Placement {
 }
 
 // A block of chart squares, row by row: for each, its mean color rounded to whole channels
-// (three bytes) and whether any opaque pixel lies under it.
+// (three bytes) and whether it holds a stitch (at least half of it opaque).
 export interface SquareColors {
   // the block's top-left square on the chart
   readonly row0: number;
@@ -31,7 +33,10 @@ export interface SquareColors {
 }
 
 // Alpha from which a pixel counts as opaque.
-const OPAQUE_FROM = 128;
+export const OPAQUE_FROM = 128;
+// Share of a square's part of the picture that must be opaque for a stitch (a hair below a
+// half, so that rounding does not empty a square exactly half covered).
+const HALF = 0.5 - 1e-9;
 
 // Positions closer than this to a whole square are taken as on it, so that a picture whose
 // corner page position is a float a hair off a grid line does not reach into the square before.
@@ -55,8 +60,10 @@ export function coveredRange(
 }
 
 // For each square along one axis, the source pixels under it: the first and last pixel and
-// the covered fraction of each of those two (the pixels between are covered whole).
+// the covered fraction of each of those two (the pixels between are covered whole), and the
+// length of picture under the square.
 interface AxisSpans {
+  readonly length: Float64Array;
   readonly first: Int32Array;
   readonly last: Int32Array;
   readonly firstPart: Float64Array;
@@ -71,6 +78,7 @@ function axisSpans(
   pixels: number,
 ): AxisSpans {
   const spans: AxisSpans = {
+    length: new Float64Array(count),
     first: new Int32Array(count),
     last: new Int32Array(count),
     firstPart: new Float64Array(count),
@@ -87,6 +95,7 @@ function axisSpans(
       spans.last[k] = -1;
       continue;
     }
+    spans.length[k] = u1 - u0;
     const p0 = Math.min(pixels - 1, Math.floor(u0));
     const p1 = Math.max(p0, Math.min(pixels - 1, Math.ceil(u1) - 1));
     spans.first[k] = p0;
@@ -195,7 +204,8 @@ export function sampleSquares(
   }
   for (let t = 0; t < n; t++) {
     const w = sums[t * 4 + 3] as number;
-    if (!(w > 0)) continue;
+    const area = (xs.length[t % cols] as number) * (ys.length[Math.floor(t / cols)] as number);
+    if (!(w > 0) || w < HALF * area) continue;
     filled[t] = 1;
     for (let c = 0; c < 3; c++) rgb[t * 3 + c] = Math.round((sums[t * 4 + c] as number) / w);
   }

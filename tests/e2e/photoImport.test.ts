@@ -1,6 +1,7 @@
 // A photo turned into stitches by touch on a phone: chosen through the file chooser, moved
 // and stretched over a new chart, taken through the tile step and the reduction to 5 colors,
-// written into the chart, and undone in one step.
+// its two choices and the number of colors changed in place beside the photo, written into
+// the chart, and undone in one step.
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Point } from './harness';
@@ -94,7 +95,7 @@ const drag = (from: Point, dx: number, dy: number) =>
   ]);
 
 describe('photo import by touch', () => {
-  it('places, stretches, reduces to 5 colors and inserts a photo as one undo step', async () => {
+  it('places, stretches, reduces to 5 colors, changes the reduction in place and inserts a photo as one undo step', async () => {
     const { page } = h;
     await newChart(h);
     const before = await squareColors();
@@ -142,6 +143,38 @@ describe('photo import by touch', () => {
     await page.waitForFunction(() => document.getElementById('pleaseWait')?.hidden === true);
     await h.screenshot('photo-import-reduced');
 
+    // The reduced chart beside the photo, the slider and both choices at hand; each change
+    // reduces again in place.
+    expect(await page.locator('#importPhotoBeside').isVisible()).toBe(true);
+    expect(await page.locator('#colorSpinner').isVisible()).toBe(true);
+    expect(await page.locator('#threadCount').textContent()).toMatch(
+      /^[2-5] threads( \(\d rare threads? merged\))?$/,
+    );
+    const reducedAgain = async (change: () => Promise<void>) => {
+      await page.evaluate(() => {
+        (document.getElementById('quantizeCanvastb') as HTMLElement).dataset.old = '1';
+      });
+      await change();
+      await page.waitForSelector('#quantizeCanvastb:not([data-old])');
+      await page.waitForFunction(
+        () => !(document.getElementById('importNextBtn') as HTMLButtonElement).disabled,
+      );
+    };
+    for (const id of ['#cleanUpSingles', '#mergeRareThreads']) {
+      await reducedAgain(() => h.tapOn(id));
+      expect(await page.locator(id).isChecked()).toBe(false);
+    }
+    expect(await page.locator('#cleanUpText').textContent()).toBe('Clean up single stitches');
+    expect(await page.locator('#threadCount').textContent()).not.toMatch(/merged/);
+    for (const id of ['#cleanUpSingles', '#mergeRareThreads']) {
+      await reducedAgain(() => h.tapOn(id));
+      expect(await page.locator(id).isChecked()).toBe(true);
+    }
+    expect(await page.locator('#cleanUpText').textContent()).toMatch(/: \d+ squares? changed$/);
+    await reducedAgain(() => page.locator('#colorSpinner').fill('4'));
+    expect(await page.locator('#threadCount').textContent()).toMatch(/^[2-4] threads/);
+    await h.screenshot('photo-import-reduced-again');
+
     await h.tapOn('#importNextBtn');
     await page.waitForFunction(
       () =>
@@ -152,7 +185,7 @@ describe('photo import by touch', () => {
     const after = await squareColors();
     const added = new Set(after.filter((c) => c !== '255,255,255'));
     expect(added.size).toBeGreaterThan(1);
-    expect(added.size).toBeLessThanOrEqual(5);
+    expect(added.size).toBeLessThanOrEqual(4);
     // The photo's first square lies where its corner was moved to.
     expect(after[2 * 30 + 3]).not.toBe('255,255,255');
     expect(after[1 * 30 + 3]).toBe('255,255,255');

@@ -1,8 +1,9 @@
 // A real photograph turned into a chart by touch on a phone at 10 colors and saved: the saved
 // chart's threads meet the quality the conversion promises against a general-purpose
 // quantizer (image-q, Wu's method, nearest mapping) working from the same per-square means:
-// at most 0.9 times its mean CIEDE2000 error, no worse at the 95th percentile, at most half
-// its share of single stitches, exactly 10 threads.
+// at most 0.95 times its mean CIEDE2000 error, no worse at the 95th percentile, at most half
+// its share of single stitches and at most 0.5 % of the squares, at most 10 threads and none
+// of fewer stitches than the rare-thread count, as the step says.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -11,6 +12,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { nearestThread } from '../../src/colors/nearestThread';
 import { catalogueThreads } from '../../src/colors/threadLab';
 import { chartQuality } from '../../src/import/chartQuality';
+import { rareBelow } from '../../src/import/reduce';
 import { sampleSquares } from '../../src/import/sampling';
 import { startHarness, repoRoot, type Harness } from './harness';
 import { newChart } from './pageSteps';
@@ -86,6 +88,8 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
   await page.waitForFunction(() => document.getElementById('pleaseWait')?.hidden === true);
   const label = (await page.locator('#cleanUpText').textContent()) ?? '';
   expect(label).toMatch(/^Clean up single stitches: \d+ squares? changed$/);
+  const count = (await page.locator('#threadCount').textContent()) ?? '';
+  expect(count).toMatch(/^\d+ threads( \(\d+ rare threads? merged\))?$/);
   await h.screenshot('photo-quality-reduced');
   await h.tapOn('#importNextBtn');
   await page.waitForFunction(() => !document.getElementById('quantizeCanvastb'));
@@ -145,9 +149,13 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
   const all = () => true;
   const a = chartQuality(rows, cols, squares.rgb, ours, all);
   const b = chartQuality(rows, cols, squares.rgb, theirs, all);
-  expect(a.threads).toBe(10);
-  expect(a.mean).toBeLessThanOrEqual(0.9 * b.mean);
+  expect(a.threads).toBeLessThanOrEqual(10);
+  expect(count.startsWith(`${a.threads} threads`)).toBe(true);
+  const uses = new Map<string, number>();
+  for (const code of btns.slice(0, rows).flat()) uses.set(code, (uses.get(code) ?? 0) + 1);
+  expect(Math.min(...uses.values())).toBeGreaterThanOrEqual(rareBelow(rows * cols));
+  expect(a.mean).toBeLessThanOrEqual(0.95 * b.mean);
   expect(a.p95).toBeLessThanOrEqual(b.p95);
-  expect(a.confetti).toBeLessThanOrEqual(b.confetti / 2);
+  expect(a.confetti).toBeLessThanOrEqual(Math.min(b.confetti / 2, 0.005));
   expect(h.errors).toEqual([]);
 });

@@ -134,7 +134,7 @@ describe('symbols of close colors on real charts', () => {
     g.drawImage(img, 0, 0);
     const pixels = g.getImageData(0, 0, img.width, img.height);
     const squares = sampleSquares(pixels, { x: 0, y: 0, w: 120, h: 90 }, 90, 120);
-    const choice = reduceToThreads(squares, 60, false);
+    const choice = reduceToThreads(squares, 60, { cleanUp: false, mergeRare: false });
     const used = [...new Set(choice.threads)].filter((k) => k >= 0);
     expect(used.length).toBe(60);
     const threads = used.map((k) => {
