@@ -25,9 +25,7 @@ export const AIDA_COLORS: readonly ClothColor[] = [
 
 // A cloth color of the chart text in the stored form, or null when it is not "#rrggbb".
 export function clothColorOf(value: unknown): string | null {
-  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value)
-    ? value.toLowerCase()
-    : null;
+  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value.toLowerCase() : null;
 }
 
 // The cloth as the instructions and the PDF name it: the Aida color's name, else its hex.
