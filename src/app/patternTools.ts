@@ -337,7 +337,7 @@ export class PatternTools {
         const chart = host.chart();
         if (!chart || !this.editable) return;
         chart.setCloth(color);
-        this.history.save();
+        this.editor.changed();
         chart.redrawPattern();
       },
     });
