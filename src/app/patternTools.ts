@@ -332,6 +332,14 @@ export class PatternTools {
       fileErrorName: (e) => getFileErrorCode(e),
       back: () => host.screens.back(),
       setSymbolsBtn: () => host.setSymbolsBtn(),
+      chartCloth: () => (this.editable ? (host.chart()?.getCloth() ?? null) : null),
+      setChartCloth: (color) => {
+        const chart = host.chart();
+        if (!chart || !this.editable) return;
+        chart.setCloth(color);
+        this.editor.changed();
+        chart.redrawPattern();
+      },
     });
     for (const b of [...bars.buttonbar, ...bars.readonlybuttonbar]) this.bindButton(b);
   }

@@ -1,6 +1,9 @@
 // The settings screen: grid color, fill style and the row and column counters, the printed
 // pattern's paper and squares, and the cloth and strands of the thread amounts; kept in the
-// settings file on "Save".
+// settings file on "Save". The open chart's cloth color is chosen here too, and goes into the
+// chart (one undoable change) on "Save".
+import 'vanilla-colorful/hex-color-picker.js';
+import { AIDA_COLORS, clothColorOf } from '../pattern/cloth';
 import type { FileSystem } from '../platform/files';
 import { saveCrochetDef, type StoredSettings } from '../storage/settingsFile';
 import { CLOTH_COUNT_CHOICES, STRAND_CHOICES } from './settings';
@@ -15,7 +18,14 @@ export interface SettingsScreenHost {
   // One step back in the screen history, to the screen that opened the settings.
   back(): void;
   setSymbolsBtn(): void;
+  // The open chart's cloth color, or null when no chart is open that can be changed.
+  chartCloth(): string | null;
+  // Gives the open chart this cloth color.
+  setChartCloth(color: string): void;
 }
+
+// The cloth choice's value for a color that is none of the listed Aida colors.
+const OTHER_CLOTH = 'other';
 
 function radio(doc: Document, name: string, id: string, label: string): HTMLLabelElement {
   const l = doc.createElement('label');
@@ -112,10 +122,60 @@ export class SettingsScreen {
         choice(doc, 'cloth-count', 'Cloth count', CLOTH_COUNT_CHOICES),
         choice(doc, 'strands', 'Strands', STRAND_CHOICES),
       ),
+      this.clothGroup(),
       buttons,
     );
     save.addEventListener('click', () => void this.saveSettings());
     cancel.addEventListener('click', () => host.back());
+  }
+
+  // The color picker's color for "Any color".
+  private otherCloth = '#ffffff';
+
+  // The cloth of the open chart: the common Aida colors, or any color from the picker.
+  private clothGroup(): HTMLFieldSetElement {
+    const { doc } = this.host;
+    const l = doc.createElement('label');
+    l.className = 'choice settings-select';
+    const select = doc.createElement('select');
+    select.id = 'cloth-color';
+    for (const a of AIDA_COLORS) select.append(new Option(a.name, a.color));
+    select.append(new Option('Any color', OTHER_CLOTH));
+    const swatch = doc.createElement('span');
+    swatch.id = 'cloth-swatch';
+    swatch.className = 'cloth-swatch';
+    l.append('Cloth color ', select, swatch);
+    const picker = doc.createElement('hex-color-picker');
+    picker.id = 'cloth-picker';
+    picker.className = 'cloth-picker';
+    picker.hidden = true;
+    select.addEventListener('change', () => this.showCloth());
+    picker.addEventListener('color-changed', (ev) => {
+      const color = clothColorOf((ev as CustomEvent<{ value: string }>).detail.value);
+      if (color === null) return;
+      this.otherCloth = color;
+      this.showCloth();
+    });
+    const g = group(doc, 'This chart:', l, picker);
+    g.id = 'cloth-group';
+    return g;
+  }
+
+  // The cloth chosen on the screen: a listed color, or the picker's.
+  private chosenCloth(): string {
+    const select = this.host.doc.getElementById('cloth-color') as HTMLSelectElement | null;
+    const value = select?.value ?? OTHER_CLOTH;
+    return value === OTHER_CLOTH ? this.otherCloth : value;
+  }
+
+  // The swatch in the chosen color, the picker shown for "Any color".
+  private showCloth(): void {
+    const { doc } = this.host;
+    const select = doc.getElementById('cloth-color') as HTMLSelectElement | null;
+    const picker = doc.getElementById('cloth-picker');
+    const swatch = doc.getElementById('cloth-swatch');
+    if (picker) picker.hidden = select?.value !== OTHER_CLOTH;
+    if (swatch) swatch.style.backgroundColor = this.chosenCloth();
   }
 
   private input(id: string): HTMLInputElement | null {
@@ -140,6 +200,17 @@ export class SettingsScreen {
     this.check('pdf-color-squares', s.pdfColors === 'YES');
     this.choose('cloth-count', s.clothCount);
     this.choose('strands', s.strands);
+    const cloth = this.host.chartCloth();
+    const group = this.host.doc.getElementById('cloth-group');
+    if (group) group.hidden = cloth === null;
+    const select = this.host.doc.getElementById('cloth-color') as HTMLSelectElement | null;
+    if (cloth !== null && select) {
+      const listed = AIDA_COLORS.some((a) => a.color === cloth);
+      select.value = listed ? cloth : OTHER_CLOTH;
+      this.otherCloth = cloth;
+      this.host.doc.getElementById('cloth-picker')?.setAttribute('color', cloth);
+      this.showCloth();
+    }
   }
 
   // A count the list does not offer (one from a hand-edited file) is added to it.
@@ -170,6 +241,9 @@ export class SettingsScreen {
     s.pdfColors = this.input('pdf-color-squares')?.checked ? 'YES' : 'NO';
     s.clothCount = this.chosen('cloth-count', s.clothCount);
     s.strands = this.chosen('strands', s.strands);
+    const cloth = host.chartCloth();
+    const chosenCloth = this.chosenCloth();
+    if (cloth !== null && chosenCloth !== cloth) host.setChartCloth(chosenCloth);
     const writing = saveCrochetDef(host.files, s).catch((e: unknown) => {
       const code = typeof e === 'object' && e !== null && 'code' in e;
       host.alert(

@@ -74,6 +74,7 @@ function state(d: ChartDocument) {
     btns: d.btns.map((r) => [...r]),
     lines: [...d.lines].map((l) => (l ? { ...l } : l)),
     title: d.title,
+    cloth: d.cloth,
   };
 }
 
@@ -116,6 +117,15 @@ describe('undo and redo', () => {
         }),
     ],
     ['the title', (d) => (d.title = 'Rose')],
+    ['the cloth', (d) => (d.cloth = '#1a1a1a')],
+    [
+      'the cloth and a square',
+      (d) =>
+        d.edit({ cloth: true, squares: 'all' }, () => {
+          d.cloth = '#c9dbeb';
+          (d.btns[0] as SquareCode[])[0] = 'z';
+        }),
+    ],
   ];
   it.each(edits)('put back exactly the chart before and after %s', (_name, edit) => {
     const d = new ChartDocument();

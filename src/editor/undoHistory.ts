@@ -7,7 +7,8 @@
 // chart stands after it, and after it once it is undone. Undo and redo swap the two. A side is
 // packed: the squares changed (by number, or one bit a square when many changed) with their
 // codes as numbers of a code table (one by one or as runs), the line slots changed with their
-// corners and styles, the whole grid as codes when the change reshaped it, the title; a turn or
+// corners and styles, the whole grid as codes when the change reshaped it, the title and the
+// cloth; a turn or
 // mirror of the whole chart is kept as that operation. Each step knows its size in bytes, and
 // the history keeps at most so many steps and so many bytes: past either, the oldest go.
 //
@@ -188,6 +189,7 @@ interface Step {
   grid?: GridPart;
   lines?: LinePart;
   title?: string;
+  cloth?: string;
   transform?: TransformPart;
   // What the step holds, in bytes.
   bytes: number;
@@ -232,6 +234,7 @@ function stepBytes(s: Step): number {
     n += PART_BYTES + listBytes(l.slots) + typed(l.corners) + listBytes(l.styles);
   }
   if (s.title !== undefined) n += 2 * s.title.length;
+  if (s.cloth !== undefined) n += 2 * s.cloth.length;
   if (s.transform) n += PART_BYTES + (s.transform.shape ? listBytes(s.transform.shape) : 0);
   return n;
 }
@@ -269,6 +272,7 @@ class Journal {
   readonly lines = new Map<number, LineSlot>();
   length = -1;
   title: string | null = null;
+  cloth: string | null = null;
   transform: TransformPart | null = null;
   // Something besides the transform was recorded.
   mixed = false;
@@ -280,12 +284,19 @@ class Journal {
     this.lines.clear();
     this.length = -1;
     this.title = null;
+    this.cloth = null;
     this.transform = null;
     this.mixed = false;
   }
 
   private get empty(): boolean {
-    return !this.grid && this.squares.size === 0 && this.length < 0 && this.title === null;
+    return (
+      !this.grid &&
+      this.squares.size === 0 &&
+      this.length < 0 &&
+      this.title === null &&
+      this.cloth === null
+    );
   }
 
   record(change: DocumentChange, doc: ChartDocument): void {
@@ -318,6 +329,7 @@ class Journal {
       if (this.length < 0) this.length = length;
     }
     if (change.title !== undefined && this.title === null) this.title = change.title;
+    if (change.cloth !== undefined && this.cloth === null) this.cloth = change.cloth;
   }
 
   // The step from the position to the document as it is; null when nothing would be written
@@ -378,6 +390,10 @@ class Journal {
       s.title = this.title;
       changed = true;
     }
+    if (this.cloth !== null && this.cloth !== doc.cloth) {
+      s.cloth = this.cloth;
+      changed = true;
+    }
     if (!changed) return null;
     // A transform alone is kept as that operation.
     const t = this.mixed ? null : this.transform;
@@ -403,6 +419,7 @@ class Journal {
           ? { length: this.length, slots, values: slots.map((k) => this.lines.get(k)) }
           : undefined,
       title: this.title ?? undefined,
+      cloth: this.cloth ?? undefined,
     });
   }
 }
@@ -786,6 +803,10 @@ export class UndoHistory {
       if (s.title !== undefined) {
         state.title = s.title;
         s.title = doc.title;
+      }
+      if (s.cloth !== undefined) {
+        state.cloth = s.cloth;
+        s.cloth = doc.cloth;
       }
       doc.restore(state);
     }

@@ -3,6 +3,7 @@
 import { version } from '../../package.json';
 import {
   parseChartObject,
+  readCloth,
   readCount,
   readGrid,
   readLineList,
@@ -22,6 +23,7 @@ export function oxsSourceOfText(text: string): OxsSource {
     rows: readCount(o.rows, 'rows'),
     cols: readCount(o.cols, 'cols'),
     title: readTitle(o.title),
+    cloth: readCloth(o.cloth),
     grid: readGrid(o.btns),
     lines: readLineList(o.lines),
   });

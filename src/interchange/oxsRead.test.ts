@@ -41,6 +41,7 @@ describe('OXS dialects', () => {
       ],
       usercolors: [{ color: '#1e1e1e', symbol: '65' }],
       clothCount: 14,
+      cloth: '#f0e8d8',
     });
     expect(r.ok && reportText(r.report)).toBe(
       'dropped 2 part stitches, 1 French knot, 1 bead, 2 other objects (daisy, fullcross), ' +
@@ -71,6 +72,7 @@ describe('OXS dialects', () => {
         { color: '#abcdef', symbol: '51' },
       ],
       clothCount: null,
+      cloth: '#ffffff',
     });
     expect(r.ok && reportText(r.report)).toBe(
       'dropped 2 stitches outside the chart, 1 stitch of a color not in its palette and 1 stitch ' +

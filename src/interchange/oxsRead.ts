@@ -37,6 +37,8 @@ export interface OxsChart {
   usercolors: UserColorEntry[];
   // Stitches per inch of the cloth the file names, or null.
   clothCount: number | null;
+  // The cloth's color ("#rrggbb"): the palette's cloth item, white when it names none.
+  cloth: string;
 }
 
 export type OxsReading =
@@ -514,7 +516,9 @@ function buildChart(
   report.titleCut = title.length < whole.length;
   const count = num(properties?.stitchesperinch);
   const clothCount = Number.isFinite(count) && count > 0 ? count : null;
-  return { rows, cols, title, grid, lines, usercolors, clothCount };
+  const clothColor = readHexColor(palette.get(0)?.color);
+  const cloth = '#' + (clothColor ?? 'ffffff');
+  return { rows, cols, title, grid, lines, usercolors, clothCount, cloth };
 }
 
 // What the threads in use tell the message: DMC numbers the catalogue does not hold, bare

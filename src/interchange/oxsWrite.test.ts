@@ -1,7 +1,11 @@
 // The OXS file we write: what other programs need to find in it.
+import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { createSettings } from '../app/settings';
 import { gridReader } from '../pattern/document';
 import { oxsSourceOfText } from './oxsExport';
+import { oxsChartFile } from './oxsImport';
+import { readOxs } from './oxsRead';
 import { writeOxs } from './oxsWrite';
 
 describe('writing OXS', () => {
@@ -74,5 +78,42 @@ describe('writing OXS', () => {
     expect(src).toMatchObject({ rows: 1, cols: 2, title: 'T', usercolors: [] });
     expect([src.codeAt(0, 0), src.codeAt(0, 1)]).toEqual(['#FFFFFF', '#000000d']);
     expect(() => oxsSourceOfText('{"rows": 1}')).toThrow('"cols" is missing');
+  });
+});
+
+describe('the cloth color', () => {
+  // White thread on black cloth: on white it would be all but invisible.
+  const onBlack = `<?xml version="1.0" encoding="UTF-8"?>
+<chart>
+<properties oxsversion="1.0" chartheight="1" chartwidth="2" charttitle="Snow"/>
+<palette>
+<palette_item index="0" number="cloth" name="Black Aida" color="000000"/>
+<palette_item index="1" number="DMC B5200" name="Snow White" color="FFFFFF"/>
+</palette>
+<fullstitches>
+<stitch x="1" y="0" palindex="1"/>
+</fullstitches>
+</chart>
+`;
+
+  it('comes in from the cloth item, is kept in the chart text and goes out as the cloth item', () => {
+    const conversion = oxsChartFile('snow.oxs', strToU8(onBlack), createSettings(), 1e6);
+    if (!conversion.ok) throw new Error(conversion.problem);
+    const text = conversion.file.text;
+    expect(JSON.parse(text)).toMatchObject({ cloth: '#000000' });
+    const out = writeOxs(oxsSourceOfText(text), { name: 'Tessaloom', version: '9.1' });
+    expect(out).toContain('<palette_item index="0" number="cloth" name="cloth" color="000000"/>');
+    const again = readOxs(strToU8(out), { fileName: 'snow.oxs', maxBytes: 1e6 });
+    expect(again.ok && again.chart.cloth).toBe('#000000');
+  });
+
+  it('is white for a file whose cloth item has no color, or that has no cloth item', () => {
+    for (const item of ['<palette_item index="0" number="cloth"/>', '']) {
+      const r = readOxs(strToU8(onBlack.replace(/<palette_item index="0".*\n/, item)), {
+        fileName: 'snow.oxs',
+        maxBytes: 1e6,
+      });
+      expect(r.ok && r.chart.cloth).toBe('#ffffff');
+    }
   });
 });

@@ -143,7 +143,8 @@ export function writeOxs(
   const free = freeSymbols(new Set(items.map((it) => it.symbol)), FIRST_FREE_SYMBOL);
   for (const item of ownWithout) item.symbol = free();
 
-  let palette = `    <palette_item index="0" number="cloth" name="cloth" color="FFFFFF"/>\n`;
+  const cloth = src.cloth.replace('#', '').toUpperCase();
+  let palette = `    <palette_item index="0" number="cloth" name="cloth" color="${cloth}"/>\n`;
   for (let k = 0; k < items.length; k++) {
     const it = items[k] as Item;
     // The symbol as its decimal code point, which every reader takes as that character

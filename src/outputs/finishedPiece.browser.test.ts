@@ -105,6 +105,26 @@ describe('the finished piece', () => {
     expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('1');
   });
 
+  it("lays the cloth in the chart's cloth color, each picture multiplied by it, white as it is", async () => {
+    const fp = rig();
+    const btns = blank(3, 3);
+    btns[1]![1] = '#ff0000d';
+    // Picture B (200, 200, 255) at the top left, A (0, 160, 0) beside it.
+    const at = (i: number, j: number) => pixel('clothCanvas', j * 6 + 3, i * 6 + 3).slice(0, 3);
+    await fp.drawPattern({ ...chart(btns), cloth: '#ffffff' });
+    expect([at(0, 0), at(0, 1)]).toEqual([B_RGB, A_RGB]);
+    await fp.drawPattern({ ...chart(btns), cloth: '#808080' });
+    const half = (rgb: number[]) => rgb.map((v) => Math.round((v * 128) / 255));
+    for (const [got, want] of [
+      [at(0, 0), half(B_RGB)],
+      [at(0, 1), half(A_RGB)],
+    ] as const) {
+      got.forEach((v, k) => expect(Math.abs(v - (want[k] as number))).toBeLessThanOrEqual(1));
+    }
+    // The stitch over it keeps its own color.
+    expect(pixel('finishPatCanvas', 2.5 * 6 + 1, 2.5 * 6 + 1)).toEqual([255, 0, 0, 255]);
+  });
+
   it('stitches an X per colored square in rows and columns 1 to 30, white only without a letter', async () => {
     const fp = rig();
     const btns = blank(30, 30);

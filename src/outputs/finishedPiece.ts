@@ -2,6 +2,7 @@
 // with a colored X per stitched square, the backstitch lines and a navy frame. Drawn at the
 // screen's own resolution on two surfaces, the stitches over the cloth.
 import type { PackagePictures, Picture } from '../platform/packagePictures';
+import { WHITE_CLOTH } from '../pattern/cloth';
 import type { ChartReader } from '../pattern/document';
 import type { SquareCode } from '../pattern/types';
 import {
@@ -22,7 +23,8 @@ export const CLOTH_B = 'img/clothimgb.png';
 export const PLAIN_CLOTH = '#f1ecdf';
 const FRAME = 'navy';
 
-export type FinishedChart = Pick<ChartReader, 'rows' | 'cols' | 'codeAt' | 'lines'>;
+export type FinishedChart = Pick<ChartReader, 'rows' | 'cols' | 'codeAt' | 'lines'> &
+  Partial<Pick<ChartReader, 'cloth'>>;
 
 export interface FinishedHost {
   doc: Document;
@@ -87,6 +89,18 @@ export function drawClothFast(
     }
     ctx.drawImage(strip, 0, y);
   }
+}
+
+// The cloth pictures drawn in the chart's cloth color: multiplied by it, so that white cloth
+// is the pictures as they are and any other keeps their weave in its own color.
+export function tintCloth(ctx: Ctx, cloth: string | undefined, width: number, height: number) {
+  if (cloth === undefined || cloth === WHITE_CLOTH) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'multiply';
+  ctx.fillStyle = cloth;
+  ctx.fillRect(0, 0, width, height);
+  ctx.restore();
 }
 
 // One row of squares at height y: picture B where row + column is even (parity 0 is a row
@@ -310,6 +324,7 @@ export class FinishedProd {
       xs,
       ys,
     );
+    tintCloth(ctx, chart.cloth, c.width, c.height);
   }
 
   private stitchContext(clear: boolean): Ctx | null {

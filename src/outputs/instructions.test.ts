@@ -151,4 +151,14 @@ describe('the instructions of a chart', () => {
     expect(c.crossStitches).toEqual([]);
     expect(c.sizes[0]?.height).toBe('Height: 0 feet 5 inches');
   });
+
+  it("name the chart's cloth: an Aida color by its name, any other by its hex", () => {
+    const pat = chart(blank(2, 2));
+    const cloth = () => buildInstructions(pat, lookup(), { count: 16, strands: 2 }).cloth;
+    expect(cloth()).toBe('Cloth: 16 count Aida, white');
+    pat.setCloth('#c9dbeb');
+    expect(cloth()).toBe('Cloth: 16 count Aida, light blue');
+    pat.setCloth('#123456');
+    expect(cloth()).toBe('Cloth: 16 count Aida, #123456');
+  });
 });

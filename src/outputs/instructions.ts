@@ -5,6 +5,7 @@ import { symbolCode } from '../colors/colorButtons';
 import type { ThreadColor } from '../colors/types';
 import type { LineSlot } from '../pattern/types';
 import { shownTitle } from '../pattern/chartTitle';
+import { WHITE_CLOTH, clothName } from '../pattern/cloth';
 import {
   DEFAULT_AMOUNTS,
   amountsText,
@@ -24,6 +25,8 @@ export interface InstructionsChart {
   getLines(): readonly LineSlot[];
   // Square counts by lower-cased code, in order of first appearance.
   getBtnColorCounts(): Map<string, number>;
+  // The cloth's color, "#rrggbb"; white when the chart names none.
+  getCloth?(): string;
 }
 
 // The thread color record of a square or line color, or null when the chart's colors hold
@@ -67,6 +70,8 @@ export interface InstructionsContent {
   crossStitches: CrossStitchRow[];
   // null when the chart has no lines: the key is left out.
   backStitches: BackStitchRow[] | null;
+  // The cloth to stitch on: its count and color.
+  cloth: string;
   // What the skeins are reckoned for.
   amounts: string;
   sizes: SizeBlock[];
@@ -215,6 +220,7 @@ export function buildInstructions(
     title: shownTitle(chart.getTitle()),
     crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts, progress),
     backStitches: hasLines(lines) ? backStitchRows(lines, threads, amounts) : null,
+    cloth: `Cloth: ${amounts.count} count Aida, ${clothName(chart.getCloth?.() ?? WHITE_CLOTH).toLowerCase()}`,
     amounts: amountsText(amounts),
     sizes: finishedSizes(chart.getRows(), chart.getCols()),
   };

@@ -93,6 +93,7 @@ export function renderInstructions(doc: Document, content: InstructionsContent):
       );
     out.append(back);
   }
+  out.append(el(doc, 'p', 'instr-cloth', content.cloth));
   out.append(el(doc, 'p', 'instr-amounts', content.amounts));
   const sizes = el(doc, 'section', 'instr-sizes');
   sizes.append(el(doc, 'p', 'instr-head', SIZES_HEAD));

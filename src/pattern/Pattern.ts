@@ -141,6 +141,7 @@ export class Pattern {
       lines: doc.lines,
       btns: doc.btns,
       usercolors: colors.getColorsSymbols(),
+      cloth: doc.cloth,
     };
   }
 
@@ -169,6 +170,13 @@ export class Pattern {
   }
   setTitle(title: string): void {
     this._doc.title = title;
+  }
+  // The cloth's color, "#rrggbb".
+  getCloth(): string {
+    return this._doc.cloth;
+  }
+  setCloth(color: string): void {
+    this._doc.cloth = color;
   }
   getBorderAxis(): BorderAxis {
     return this._doc.borderAxis;

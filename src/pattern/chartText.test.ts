@@ -310,6 +310,10 @@ describe('chart text reader', () => {
         'square 1 of row 1 holds the unknown code',
       ],
     ),
+    ['a cloth that is no color', chart({ cloth: 'black' }), '"cloth" is "black", not a color'],
+    ['a short cloth color', chart({ cloth: '#000' }), '"cloth" is "#000", not a color'],
+    ['a cloth number', chart({ cloth: 0 }), '"cloth" is the number 0, not a color'],
+    ['a null cloth', chart({ cloth: null }), '"cloth" is null, not a color'],
     [
       'a line color with markup after a known color',
       chart({ lines: [{ color: '#ffe2e2d<b>', x1: 0, y1: 0, x2: 1, y2: 1 }] }),
@@ -329,6 +333,37 @@ describe('chart text reader', () => {
     const { pat, ok } = read(chart({ rows: '7', title: 'Kept', lines: undefined }));
     expect(ok).toBe(false);
     expect([pat.getRows(), pat.getTitle(), pat.getBtns().length]).toEqual([7, 'Kept', 2]);
+  });
+});
+
+describe('the cloth color', () => {
+  it('is white without the member, and a chart on white is written without it', () => {
+    const { pat } = read(flowerText, testHost(flowerColors()));
+    expect(pat.getCloth()).toBe('#ffffff');
+    pat.setCloth('#ffffff');
+    expect(pat.createPatternContent()).toBe(flowerText);
+  });
+
+  it('is written last, read back, and the same in pieces', () => {
+    const { pat } = read(flowerText, testHost(flowerColors()));
+    pat.setCloth('#1a1a1a');
+    const text = pat.createPatternContent();
+    expect(text.endsWith('  ],\n  "cloth": "#1a1a1a"\n}')).toBe(true);
+    expect(text.replace(',\n  "cloth": "#1a1a1a"', '')).toBe(flowerText);
+    expect([...pat.patternContentPieces()].join('')).toBe(text);
+    const again = read(text, testHost(flowerColors()));
+    expect(again.pat.getCloth()).toBe('#1a1a1a');
+    expect(again.pat.createPatternContent()).toBe(text);
+  });
+
+  it('takes upper-case hex digits as the same color', () => {
+    expect(read(chart({ cloth: '#C9DBEB' })).pat.getCloth()).toBe('#c9dbeb');
+  });
+
+  it('goes back to white in a new chart', () => {
+    const { pat } = read(chart({ cloth: '#000000' }));
+    pat.createNewPattern();
+    expect(pat.getCloth()).toBe('#ffffff');
   });
 });
 

@@ -1,5 +1,6 @@
 // Reading and writing chart text: the JSON form of a chart, stamp or border file and of an
 // undo snapshot. Pure functions; `Pattern` applies them field by field.
+import { WHITE_CLOTH, clothColorOf } from './cloth';
 import { isKnownLineColor, isKnownSquareText } from './squareCode';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
@@ -172,6 +173,17 @@ export function readUserColors(value: unknown): UserColorEntry[] {
   return entries;
 }
 
+// "cloth": the cloth's color, white when the member is absent; any other value is refused.
+export function readCloth(value: unknown): string {
+  if (value === undefined) return WHITE_CLOTH;
+  const color = clothColorOf(value);
+  if (color === null) {
+    const shown = typeof value === 'string' ? quoted(value) : describe(value);
+    throw new ChartTextError(`"cloth" is ${shown}, not a color "#rrggbb"`);
+  }
+  return color;
+}
+
 export interface ChartTextParts {
   rows: number;
   cols: number;
@@ -183,6 +195,8 @@ export interface ChartTextParts {
   lines: readonly LineSlot[];
   btns: readonly (readonly SquareCode[])[];
   usercolors: readonly UserColorEntry[];
+  // The cloth's color; white (or none given) is not written.
+  cloth?: string;
 }
 
 // The chart text: members in their fixed order, JSON with an indent of two blanks, line
@@ -253,7 +267,16 @@ function chartObject(p: ChartTextParts) {
     lines,
     btns,
     usercolors: p.usercolors.map((u) => ({ color: u.color, symbol: u.symbol })),
+    ...optionalMembers(p),
   };
+}
+
+// The members after "usercolors" that a chart has only when they differ from what their
+// absence means, so that a chart without them is written as it always was.
+function optionalMembers(p: ChartTextParts): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (p.cloth !== undefined && p.cloth !== WHITE_CLOTH) out.cloth = p.cloth;
+  return out;
 }
 
 // Why the grid cannot be drawn as announced, or null when every announced square exists.

@@ -1,8 +1,8 @@
-// The chart document: squares, backstitch lines, title, user colors and border axes, as plain
+// The chart document: squares, backstitch lines, title, cloth, user colors and border axes, as plain
 // data. Every change goes through `edit`, which tells the listeners (the undo history, the
 // drawing, the color counts, the line index) what it changed: the squares with their old and
 // new codes, the grid as it was when the edit reshaped or replaced it, the line slots that
-// changed with what they held, and the title as it was.
+// changed with what they held, and the title and cloth as they were.
 //
 // Line records are values: an edit puts a new record into a slot (or empties it) and never
 // changes a record, so a changed slot is told by the record it holds.
@@ -12,12 +12,14 @@ import {
   parseChartObject,
   readBorder,
   readBrand,
+  readCloth,
   readCount,
   readGrid,
   readLineList,
   readTitle,
   readUserColors,
 } from './chartText';
+import { WHITE_CLOTH } from './cloth';
 import { EMPTY_SQUARE } from './squareCode';
 import { flip, flop, rotate, rotateBack, type ChartTransform } from './edit/transform';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
@@ -63,6 +65,8 @@ export interface DocumentChange {
   lines?: LineChanges;
   // The title as it was, when it changed.
   title?: string;
+  // The cloth's color as it was, when it changed.
+  cloth?: string;
   // The edit was this transform of the whole chart, of a grid of whole rows (`grid` or
   // `squares`, and `lines`, report it too).
   transform?: Transform;
@@ -88,6 +92,7 @@ export interface EditScope {
   // list adds a line there).
   lines?: boolean | readonly number[];
   title?: boolean;
+  cloth?: boolean;
   // The edit is this transform of the whole chart (reported as such).
   transform?: Transform;
 }
@@ -102,6 +107,8 @@ export interface ChartReader {
   readonly rows: number;
   readonly cols: number;
   readonly title: string;
+  // The cloth's color, "#rrggbb": what an empty square shows.
+  readonly cloth: string;
   // May hold empty slots.
   readonly lines: readonly LineSlot[];
   // The square in row i (0 = top), column j (0 = left); undefined where the grid has none.
@@ -113,6 +120,7 @@ export function gridReader(chart: {
   rows: number;
   cols: number;
   title?: string;
+  cloth?: string;
   lines?: readonly LineSlot[];
   grid: readonly (readonly SquareCode[] | undefined)[];
 }): ChartReader {
@@ -121,6 +129,7 @@ export function gridReader(chart: {
     rows,
     cols,
     title: chart.title ?? '',
+    cloth: chart.cloth ?? WHITE_CLOTH,
     lines: chart.lines ?? [],
     codeAt: (i, j) => grid[i]?.[j],
   };
@@ -146,6 +155,7 @@ export class ChartDocument implements ChartReader {
   private _btns: SquareCode[][] = [];
   private _lines: LineSlot[] = [];
   private _title = '';
+  private _cloth = WHITE_CLOTH;
   private _borderAxis: BorderAxis = {};
   private _userDefColors: UserColorEntry[] = [];
   // The chart text last given to `read`.
@@ -191,6 +201,7 @@ export class ChartDocument implements ChartReader {
     const linesBefore = lineSlots ? lineSlots.map((k) => this._lines[k]) : null;
     const lengthBefore = this._lines.length;
     const titleBefore = this._title;
+    const clothBefore = this._cloth;
     try {
       return fn();
     } finally {
@@ -223,6 +234,10 @@ export class ChartDocument implements ChartReader {
       if (scope.transform) change.transform = scope.transform;
       if (this._title !== titleBefore) {
         change.title = titleBefore;
+        changed = true;
+      }
+      if (this._cloth !== clothBefore) {
+        change.cloth = clothBefore;
         changed = true;
       }
       if (changed) for (const fn of this.listeners) fn(change);
@@ -318,6 +333,12 @@ export class ChartDocument implements ChartReader {
   set title(title: string) {
     this.edit({ title: true }, () => (this._title = title));
   }
+  get cloth(): string {
+    return this._cloth;
+  }
+  set cloth(cloth: string) {
+    this.edit({ cloth: true }, () => (this._cloth = cloth));
+  }
   get borderAxis(): BorderAxis {
     return this._borderAxis;
   }
@@ -334,12 +355,18 @@ export class ChartDocument implements ChartReader {
     this._filledBrand = brand;
   }
 
-  private static readonly EVERYTHING: EditScope = { grid: true, lines: true, title: true };
+  private static readonly EVERYTHING: EditScope = {
+    grid: true,
+    lines: true,
+    title: true,
+    cloth: true,
+  };
 
-  // An empty n by n chart without title or lines.
+  // An empty n by n chart on white cloth, without title or lines.
   createNew(n = NEW_CHART_SIZE): void {
     this.edit(ChartDocument.EVERYTHING, () => {
       this._title = '';
+      this._cloth = WHITE_CLOTH;
       this._rows = n;
       this._cols = n;
       this._btns = Array.from({ length: n }, () => new Array<SquareCode>(n).fill(EMPTY_SQUARE));
@@ -366,6 +393,7 @@ export class ChartDocument implements ChartReader {
       this._btns = readGrid(chart.btns);
       this._lines = readLineList(chart.lines);
       this._userDefColors = readUserColors(chart.usercolors);
+      this._cloth = readCloth(chart.cloth);
     });
   }
 
@@ -413,7 +441,7 @@ export class ChartDocument implements ChartReader {
   }
 
   // Puts a recorded state back (undo and redo): the transform given first, then the grid,
-  // squares, line slots and title given. lines: the list's length and what the slots hold.
+  // squares, line slots, title and cloth given. lines: the list's length and what the slots hold.
   restore(
     state: {
       transform?: Transform;
@@ -421,6 +449,7 @@ export class ChartDocument implements ChartReader {
       squares?: readonly { i: number; j: number; code: SquareCode }[];
       lines?: { length: number; slots: readonly number[]; values: readonly LineSlot[] };
       title?: string;
+      cloth?: string;
     },
     replay = true,
   ): void {
@@ -428,6 +457,7 @@ export class ChartDocument implements ChartReader {
     const scope: EditScope = {
       grid: state.grid !== undefined || state.transform !== undefined,
       title: state.title !== undefined,
+      cloth: state.cloth !== undefined,
     };
     if (state.transform) scope.lines = true;
     else if (lines) {
@@ -461,6 +491,7 @@ export class ChartDocument implements ChartReader {
           });
         }
         if (state.title !== undefined) this._title = state.title;
+        if (state.cloth !== undefined) this._cloth = state.cloth;
       },
       replay,
     );

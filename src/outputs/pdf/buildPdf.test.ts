@@ -395,3 +395,53 @@ describe('the PDF pattern', () => {
     }
   });
 });
+
+describe('the cloth color', () => {
+  // Each filled path of a page: its fill color and the box of its last rectangle, in points.
+  async function fillsOn(doc: Awaited<ReturnType<typeof openPdf>>, n: number) {
+    const ops = await (await doc.getPage(n)).getOperatorList();
+    const fills: { color: string; w: number; h: number }[] = [];
+    let color = '';
+    ops.fnArray.forEach((fn, i) => {
+      const args = ops.argsArray[i] as unknown[];
+      if (fn === OPS.setFillRGBColor) color = String(args[0]);
+      else if (fn === OPS.constructPath) {
+        const mm = args[args.length - 1] as ArrayLike<number>;
+        fills.push({ color, w: mm[2]! - mm[0]!, h: mm[3]! - mm[1]! });
+      }
+    });
+    return fills;
+  }
+
+  const grid = [
+    [EMPTY, '#000000d', EMPTY],
+    [EMPTY, EMPTY, EMPTY],
+  ];
+  const square = 3 * (72 / 25.4);
+
+  it('fills the empty squares of a colored chart page and names the cloth in the materials', async () => {
+    const { doc } = await make({ ...chartOf(grid), cloth: '#1a1a1a' }, { colors: true });
+    // Cover, key, one chart page.
+    expect(doc.numPages).toBe(3);
+    const fills = await fillsOn(doc, 3);
+    const cloth = fills.findIndex((f) => f.color === '#1a1a1a');
+    expect(cloth).toBeGreaterThanOrEqual(0);
+    expect(fills[cloth]!.w).toBeCloseTo(3 * square, 2);
+    expect(fills[cloth]!.h).toBeCloseTo(2 * square, 2);
+    // The thread's square is drawn over the cloth.
+    const thread = fills.findIndex((f) => f.color === '#000000' && Math.abs(f.w - square) < 0.01);
+    expect(thread).toBeGreaterThan(cloth);
+    expect(await linesOfPage(doc, 1)).toContain('Cloth: 14 count Aida, black');
+  });
+
+  it('leaves symbol pages and white cloth unfilled', async () => {
+    for (const [cloth, colors] of [
+      ['#1a1a1a', false],
+      ['#ffffff', true],
+    ] as const) {
+      const { doc } = await make({ ...chartOf(grid), cloth }, { colors });
+      const fills = await fillsOn(doc, 3);
+      expect(fills.some((f) => f.color === cloth && f.w > 2 * square)).toBe(false);
+    }
+  });
+});

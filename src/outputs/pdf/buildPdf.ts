@@ -29,6 +29,7 @@ import {
   type ChartPage,
   type ChartPages,
 } from './pageLayout';
+import { WHITE_CLOTH, clothName } from '../../pattern/cloth';
 import { printedTitle } from '../../pattern/printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
 import { woffToSfnt } from './woffToSfnt';
@@ -273,8 +274,9 @@ function pageNumberOnMap(
 }
 
 // The cloth the pattern is stitched on: one place, so a chart's own cloth color can come in.
-export function clothOf(_chart: PdfChart): { name: string; color: string } {
-  return { name: 'white', color: '#ffffff' };
+export function clothOf(chart: PdfChart): { name: string; color: string } {
+  const color = chart.cloth ?? WHITE_CLOTH;
+  return { name: clothName(color).toLowerCase(), color };
 }
 
 // Allowance of cloth beyond the design on each side, in inches.
@@ -613,6 +615,12 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
 
   // Squares in their colors, one rectangle per run of a thread along a row.
   if (options.colors) {
+    // The empty squares in the cloth's color: the whole grid first, the threads over it.
+    const cloth = clothOf(chart).color;
+    if (cloth !== WHITE_CLOTH) {
+      c.fill(hexRgb(cloth));
+      c.rect(left, top, gridW, gridH, 'f');
+    }
     const runs = new Map<number, string[]>();
     for (let i = 0; i < nR; i++) {
       const rowAt = (r0 + i) * chart.cols;

@@ -41,6 +41,8 @@ export interface PdfChart {
   cells: Uint16Array;
   threads: PdfThread[];
   lines: PdfLine[];
+  // The cloth's color, "#rrggbb"; white when not given.
+  cloth?: string;
 }
 
 export type ChartSource = ChartReader;
@@ -132,5 +134,6 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     cells,
     threads: order.map((i) => found[i] as PdfThread),
     lines: rawLines.map((l) => ({ ...l, thread: place[l.thread] as number })),
+    cloth: chart.cloth,
   };
 }

@@ -1,7 +1,7 @@
 // The finished piece for the cover, drawn offscreen (in the worker or the page) as the
 // finished-piece screen draws it: cloth in a checkerboard, a colored X per stitch, the
 // backstitch lines and a navy frame; handed over as a JPEG.
-import { drawClothFast, PLAIN_CLOTH, stitchPaths, strokeXs } from '../finishedPiece';
+import { drawClothFast, PLAIN_CLOTH, stitchPaths, strokeXs, tintCloth } from '../finishedPiece';
 import { lineColor, squareEdges } from '../pieceGeometry';
 import type { CoverPicture } from './buildPdf';
 import type { PdfChart } from './chartThreads';
@@ -40,6 +40,7 @@ export async function coverPicture(
     squareEdges(C, w, 1),
     squareEdges(R, w, 1),
   );
+  tintCloth(ctx, chart.cloth, width, height);
   const codes = chart.threads.map((t) => t.code);
   if (w >= X_FROM) {
     const { rows, cols, cells } = chart;
