@@ -662,6 +662,8 @@ describe('a chart with a title of 31 MB', () => {
     });
     expect(document.getElementById('stitchTitle')?.textContent?.length).toBe(1001);
     expect(f.screens.pendingAlerts()).toEqual([]);
-    for (const [step, ms] of Object.entries(pauses)) expect(ms, step).toBeLessThan(200);
+    // The whole title drawn or parsed on the page held it for seconds; the 200-ms target itself
+    // is measured in the benchmark, not here, where a busy machine stretches every pause.
+    for (const [step, ms] of Object.entries(pauses)) expect(ms, step).toBeLessThan(1000);
   }, 60_000);
 });
