@@ -99,8 +99,9 @@ export class PageContent {
   }
 
   // Writes the page's resources and its one compressed content stream. The operators are
-  // ASCII (texts go in as glyph numbers); a low deflate level compresses a chart page more
-  // than twice as fast as the default for some 7 % more bytes.
+  // one byte a character (texts go in as glyph numbers, the chart's symbols as bytes of
+  // literal strings); a low deflate level compresses a chart page more than twice as fast
+  // as the default for some 7 % more bytes.
   finish(): void {
     this.parts.push('Q\n');
     const node = this.page.node;
@@ -108,7 +109,9 @@ export class PageContent {
     for (const [name, ref] of this.states) node.setExtGState(PDFName.of(name), ref);
     for (const [name, ref] of this.images) node.setXObject(PDFName.of(name), ref);
     const context = this.page.doc.context;
-    const ops = new TextEncoder().encode(this.parts.join(''));
+    const text = this.parts.join('');
+    const ops = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) ops[i] = text.charCodeAt(i);
     const stream = context.stream(zlibSync(ops, { level: 3, mem: 4 }), { Filter: 'FlateDecode' });
     node.addContentStream(context.register(stream));
   }

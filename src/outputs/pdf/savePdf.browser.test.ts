@@ -55,17 +55,23 @@ describe('saving a chart as PDF', () => {
     const doc = await PDFDocument.load(file.bytes);
     // Cover, overview, key, two chart pages across.
     expect(doc.getPageCount()).toBe(5);
-    // The cover shows the finished piece as a picture drawn in the worker.
+    // The cover shows the finished piece as a picture drawn in the worker, the overview the
+    // design as one pixel a square.
     const images = doc.context
       .enumerateIndirectObjects()
+      .map(([, o]) => o)
       .filter(
-        ([, o]) =>
+        (o): o is PDFRawStream =>
           o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
       );
-    expect(images).toHaveLength(1);
-    const picture = images[0]![1] as PDFRawStream;
-    expect(picture.dict.get(PDFName.of('Filter'))).toBe(PDFName.of('DCTDecode'));
-    expect(Number(picture.dict.get(PDFName.of('Width'))?.toString())).toBeGreaterThan(600);
+    const facts = (o: PDFRawStream) =>
+      ['Filter', 'Width', 'Height'].map((k) => o.dict.get(PDFName.of(k))?.toString());
+    expect(images.map(facts).sort()).toEqual([
+      ['/DCTDecode', expect.stringMatching(/^\d{3,}$/), expect.any(String)],
+      ['/FlateDecode', '81', '61'],
+    ]);
+    const cover = images.find((o) => facts(o)[0] === '/DCTDecode')!;
+    expect(Number(facts(cover)[1])).toBeGreaterThan(600);
   }, 30_000);
 
   it('stops at Cancel: no file, no dialog, and the next PDF can be made', async () => {
