@@ -13,6 +13,7 @@ import { collectChart, type ChartSource, type PdfChart } from './chartThreads';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { linesOfPage, openPdf, shownOnPage } from '../../../tests/readPdf';
 import { EMPTY, bigChart, chartOf, threadLookup } from './testCharts';
+import type { TextPainter } from './textPictures';
 
 const font = (name: string) =>
   new Uint8Array(readFileSync(new URL('../../../public/font/' + name, import.meta.url)));
@@ -33,9 +34,17 @@ async function make(
   source: ChartSource,
   options: Partial<PdfOptions> = {},
   users: [string, number][] = [],
+  painter: TextPainter | null = null,
 ) {
   const chart = collectChart(source, threadLookup(users));
-  const bytes = await buildPatternPdf(chart, { ...A4, ...options }, fonts, null);
+  const bytes = await buildPatternPdf(
+    chart,
+    { ...A4, ...options },
+    fonts,
+    null,
+    undefined,
+    painter,
+  );
   return { chart, bytes, doc: await openPdf(bytes) };
 }
 
@@ -318,6 +327,57 @@ describe('the PDF pattern', () => {
     expect((await linesOfPage(doc, 3))[0]).toMatch(
       /^<b>Rosé<\/b> Ωμέγα Привет \? page 1, 1 of 1 × 1$/,
     );
+  });
+
+  it('draws what no font has as pictures by a painter, once for every page that shows it', async () => {
+    // A painter of solid boxes, half the size wide a character.
+    const painted: string[] = [];
+    const painter: TextPainter = {
+      advance: (text) => 0.5 * [...text].length,
+      paint: (text, size) => {
+        painted.push(text);
+        const [width, height] = [Math.ceil(2 * size), 4];
+        return {
+          width,
+          height,
+          rgb: new Uint8Array(width * height * 3),
+          alpha: new Uint8Array(width * height).fill(255),
+          left: 0,
+          top: size,
+          w: size,
+          h: size * 1.3,
+        };
+      },
+    };
+    const title = 'Rosé 山水 画 and 🧵\u200d😀 Ωμέγα';
+    const { doc, bytes } = await make(bigChart(61, 81, 8, 12, title), {}, [], painter);
+    // Blanks between two pictures go in one; an emoji's joiner stays with it. Each drawn once
+    // for the cover's title and once for the chart pages' header (one for both pages).
+    expect(painted.sort()).toEqual(['山水 画', '山水 画', '🧵\u200d😀', '🧵\u200d😀']);
+    // The rest stays text, with no "?".
+    expect((await linesOfPage(doc, 1))[0]).toBe('Rosé and Ωμέγα');
+    const pdf = await PDFDocument.load(bytes);
+    const pictures = (n: number) => {
+      const x = pdf.getPage(n).node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+      return x.entries().filter(([name]) => name.asString().startsWith('/Tx'));
+    };
+    expect(pictures(0)).toHaveLength(2);
+    const headers = [3, 4].map((n) => pictures(n).map(([, ref]) => ref.toString()));
+    expect(headers[0]).toHaveLength(2);
+    expect(headers[1]).toEqual(headers[0]);
+    // Each picture carries its characters as actual text, for finding and copying.
+    const contents = pdf.getPage(0).node.Contents()!;
+    const stream = contents instanceof PDFArray ? pdf.context.lookup(contents.get(0)) : contents;
+    const ops = new TextDecoder('latin1').decode(
+      unzlibSync((stream as PDFRawStream).getContents()),
+    );
+    const utf16 = (t: string) =>
+      'FEFF' +
+      t
+        .split('')
+        .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
+        .join('');
+    expect(ops).toContain(`/ActualText <${utf16('山水 画')}>`);
   });
 
   it('embeds the symbol and text fonts as subsets of the glyphs it uses', async () => {

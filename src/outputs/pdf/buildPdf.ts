@@ -31,6 +31,7 @@ import {
 } from './pageLayout';
 import { printedTitle } from '../../pattern/printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
+import { TextPictures, type TextPainter } from './textPictures';
 import { woffToSfnt } from './woffToSfnt';
 import { assignSymbols } from './symbolMap';
 import { printedSymbolFont } from './symbolFont';
@@ -166,7 +167,12 @@ interface Faces {
   space: string;
 }
 
-async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[]): Promise<Faces> {
+async function embedFaces(
+  doc: PDFDocument,
+  packed: PdfFontFiles,
+  texts: string[],
+  painter: TextPainter | null,
+): Promise<Faces> {
   doc.registerFontkit(fontkit);
   const files = {
     symbol: woffToSfnt(packed.symbol),
@@ -189,6 +195,7 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
       customName: subsetName(files.bold, 'F2'),
     }),
     covers: fontCoverage(files.bold),
+    bold: true,
   };
   const text = new TextFonts(
     regular,
@@ -198,6 +205,7 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
       embed: () =>
         doc.embedFont(bytes, { subset: true, customName: subsetName(bytes, 'F' + (3 + i)) }),
     })),
+    painter && new TextPictures(doc, painter),
   );
   await text.prepare(texts);
   const symbol = await doc.embedFont(files.symbol, {
@@ -917,6 +925,8 @@ export async function buildPatternPdf(
   // design's pixels are made here.
   pictures: DrawnPictures | null | Promise<DrawnPictures | null>,
   progress: Progress = () => undefined,
+  // Draws the characters no embedded font has (none: they print as "?").
+  painter: TextPainter | null = null,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const title = printedTitle(chart.title);
@@ -925,7 +935,7 @@ export async function buildPatternPdf(
   doc.setProducer('Tessaloom');
   doc.setSubject('Counted cross-stitch pattern');
   const texts = [title, ...chart.threads.map((t) => t.name)];
-  const faces = await embedFaces(doc, files, texts);
+  const faces = await embedFaces(doc, files, texts, painter);
   const symbols = assignSymbols(
     chart.threads.map((t) => (t.stitches > 0 ? t : null)),
     printedSymbolFont(),

@@ -2,7 +2,8 @@
 // page is done. Coordinates are taken from the top-left corner of the page.
 import { zlibSync } from 'fflate';
 import { PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
-import { encoded, widthOf, type TextFace, type TextFonts } from './pdfText';
+import { encoded, type TextFace, type TextFonts } from './pdfText';
+import { actualText } from './textPictures';
 
 export type Rgb = [number, number, number];
 
@@ -81,19 +82,37 @@ export class PageContent {
     opts: { face?: TextFace; align?: Align; color?: Rgb } = {},
   ): number {
     const runs = this.text.runs(s, opts.face);
-    let width = 0;
-    for (const r of runs) width += widthOf(r.face, r.text, size);
+    const widths = runs.map((r) => this.text.runWidth(r, size));
+    const width = widths.reduce((a, b) => a + b, 0);
     let at = opts.align === 'right' ? x - width : opts.align === 'center' ? x - width / 2 : x;
-    const ops = [`BT 0 Tc ${rgbText(opts.color ?? [0, 0, 0])} rg\n`];
-    for (const r of runs) {
-      this.fonts.set(r.face.name, r.face.font.ref);
-      ops.push(
-        `/${r.face.name} ${num(size)} Tf 1 0 0 1 ${num(at)} ${num(this.y(baseline))} Tm ` +
-          `${encoded(r.face, r.text)} Tj\n`,
-      );
-      at += widthOf(r.face, r.text, size);
-    }
-    ops.push('ET\n');
+    const color = opts.color ?? [0, 0, 0];
+    const ops: string[] = [];
+    let inText = false;
+    runs.forEach((r, k) => {
+      const picture = r.picture
+        ? this.text.pictures?.picture(r.text, size, !!r.face.bold, color)
+        : null;
+      if (picture) {
+        if (inText) ops.push('ET\n');
+        inText = false;
+        const b = picture.box;
+        this.images.set(picture.name, picture.ref);
+        ops.push(
+          `/Span <</ActualText ${actualText(r.text)}>> BDC q ${num(b.w)} 0 0 ${num(b.h)} ` +
+            `${num(at + b.left)} ${num(this.y(baseline - b.top + b.h))} cm /${picture.name} Do Q EMC\n`,
+        );
+      } else {
+        if (!inText) ops.push(`BT 0 Tc ${rgbText(color)} rg\n`);
+        inText = true;
+        this.fonts.set(r.face.name, r.face.font.ref);
+        ops.push(
+          `/${r.face.name} ${num(size)} Tf 1 0 0 1 ${num(at)} ${num(this.y(baseline))} Tm ` +
+            `${encoded(r.face, r.picture ? '?' : r.text)} Tj\n`,
+        );
+      }
+      at += widths[k] as number;
+    });
+    if (inText) ops.push('ET\n');
     this.parts.push(ops.join(''));
     return width;
   }

@@ -3,9 +3,13 @@
 import type { DrawnPictures } from './buildPdf';
 import { buildPatternPdf } from './buildPdf';
 import { failure, type PdfOrder, type PdfReply } from './pdfReplies';
+import { canvasTextPainter } from './textPictures';
 
 const post = (reply: PdfReply, transfer: Transferable[] = []) =>
   (self as unknown as Worker).postMessage(reply, transfer);
+
+// Titles in scripts the embedded fonts lack are drawn by the browser's fonts, offscreen.
+const painter = canvasTextPainter();
 
 let picturesArrived: ((pictures: DrawnPictures | null) => void) | null = null;
 
@@ -18,8 +22,13 @@ self.onmessage = (e: MessageEvent<PdfOrder>) => {
   }
   const pictures = new Promise<DrawnPictures | null>((resolve) => (picturesArrived = resolve));
   const { chart, options, fonts } = order.request;
-  void buildPatternPdf(chart, options, fonts, pictures, (fraction) =>
-    post({ kind: 'progress', fraction }),
+  void buildPatternPdf(
+    chart,
+    options,
+    fonts,
+    pictures,
+    (fraction) => post({ kind: 'progress', fraction }),
+    painter,
   ).then(
     (bytes) => post({ kind: 'done', bytes }, [bytes.buffer]),
     (err: unknown) => post(failure(err)),
