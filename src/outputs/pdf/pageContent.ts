@@ -81,14 +81,13 @@ export class PageContent {
     size: number,
     opts: { face?: TextFace; align?: Align; color?: Rgb } = {},
   ): number {
-    const runs = this.text.runs(s, opts.face);
-    const widths = runs.map((r) => this.text.runWidth(r, size));
-    const width = widths.reduce((a, b) => a + b, 0);
+    const runs = this.text.laidOut(s, opts.face);
+    const width = this.text.width(s, size, opts.face);
     let at = opts.align === 'right' ? x - width : opts.align === 'center' ? x - width / 2 : x;
     const color = opts.color ?? [0, 0, 0];
     const ops: string[] = [];
     let inText = false;
-    runs.forEach((r, k) => {
+    for (const r of runs) {
       const picture = r.picture
         ? this.text.pictures?.picture(r.text, size, !!r.face.bold, color)
         : null;
@@ -107,11 +106,11 @@ export class PageContent {
         this.fonts.set(r.face.name, r.face.font.ref);
         ops.push(
           `/${r.face.name} ${num(size)} Tf 1 0 0 1 ${num(at)} ${num(this.y(baseline))} Tm ` +
-            `${encoded(r.face, r.picture ? '?' : r.text)} Tj\n`,
+            `${r.picture ? encoded(r.face, '?') : r.hex} Tj\n`,
         );
       }
-      at += widths[k] as number;
-    });
+      at += r.width * size;
+    }
     if (inText) ops.push('ET\n');
     this.parts.push(ops.join(''));
     return width;

@@ -41,10 +41,8 @@ function layout(font: PDFFont, text: string): { hex: string; width: number } {
   return { hex: '<' + hex + '>', width };
 }
 
-// The text as a hex string of glyphs for a Tj, and its width at a size.
+// The text as a hex string of glyphs for a Tj.
 export const encoded = (face: TextFace, text: string): string => layout(face.font, text).hex;
-export const widthOf = (face: TextFace, text: string, size: number): number =>
-  layout(face.font, text).width * size;
 
 export interface TextRun {
   face: TextFace;
@@ -62,9 +60,16 @@ const JOINS = /^[\p{M}\p{Cf}\u{FE00}-\u{FE0F}\u{E0100}-\u{E01EF}]$/u;
 // of a script written right to left keep their order.
 const BETWEEN = /^[\s\p{P}]+$/u;
 
+export interface LaidRun extends TextRun {
+  // Its glyphs as a hex string for a Tj ("" for a picture), and its width at a size of 1.
+  hex: string;
+  width: number;
+}
+
 // Fallback fonts are embedded on first use only.
 export class TextFonts {
   private readonly faces: (TextFace | null)[];
+  private readonly laid = new Map<TextFace, Map<string, LaidRun[]>>();
 
   constructor(
     private readonly first: TextFace,
@@ -137,17 +142,27 @@ export class TextFonts {
     return out;
   }
 
-  // Width of a run at a size.
-  runWidth(r: TextRun, size: number): number {
-    return r.picture && this.pictures
-      ? this.pictures.width(r.text, size, !!r.face.bold)
-      : widthOf(r.face, r.text, size);
+  // A text's runs with their glyphs (none for a picture) and widths at a size of 1, laid out
+  // once: the numbers and words of every chart page are the same few texts.
+  laidOut(text: string, face: TextFace = this.first): LaidRun[] {
+    let byText = this.laid.get(face);
+    if (!byText) this.laid.set(face, (byText = new Map<string, LaidRun[]>()));
+    let runs = byText.get(text);
+    if (!runs) {
+      runs = this.runs(text, face).map((r) =>
+        r.picture && this.pictures
+          ? { ...r, hex: '', width: this.pictures.width(r.text, 1, !!r.face.bold) }
+          : { ...r, ...layout(r.face.font, r.text) },
+      );
+      byText.set(text, runs);
+    }
+    return runs;
   }
 
   width(text: string, size: number, face: TextFace = this.first): number {
     let w = 0;
-    for (const r of this.runs(text, face)) w += this.runWidth(r, size);
-    return w;
+    for (const r of this.laidOut(text, face)) w += r.width;
+    return w * size;
   }
 
   // The text cut to fit a width, with "…" where it was cut.
