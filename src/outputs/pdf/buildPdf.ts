@@ -15,7 +15,7 @@ import {
   type ThreadAmounts,
 } from '../threadAmounts';
 import type { PdfChart } from './chartThreads';
-import { fontCoverage, fontkit, subsetName } from './fontkitAdapter';
+import { fontCoverage, fontkit, openFont, subsetName } from './fontkitAdapter';
 import { PageContent, hexRgb, num, type Rgb } from './pageContent';
 import {
   FOOTER,
@@ -174,11 +174,12 @@ async function embedFaces(
   painter: TextPainter | null,
 ): Promise<Faces> {
   doc.registerFontkit(fontkit);
+  const sfnt = (file: Uint8Array) => openFont(file, woffToSfnt);
   const files = {
-    symbol: woffToSfnt(packed.symbol),
-    regular: woffToSfnt(packed.regular),
-    bold: woffToSfnt(packed.bold),
-    fallbacks: packed.fallbacks.map(woffToSfnt),
+    symbol: sfnt(packed.symbol),
+    regular: sfnt(packed.regular),
+    bold: sfnt(packed.bold),
+    fallbacks: packed.fallbacks.map(sfnt),
   };
   const regular: TextFace = {
     name: 'F1',
