@@ -39,7 +39,8 @@ GlobalWorkerOptions.workerSrc = pdfjsWorker;
 
 type Box = [number, number, number, number];
 
-// Where the page draws its pictures, each as [x0, y0, x1, y1] in points from the bottom left.
+// Where the page draws pictures in its head (the title's lines), each as [x0, y0, x1, y1] in
+// points from the bottom left.
 async function picturesOn(page: PDFPageProxy): Promise<Box[]> {
   const ops = await page.getOperatorList();
   const boxes: Box[] = [];
@@ -49,7 +50,8 @@ async function picturesOn(page: PDFPageProxy): Promise<Box[]> {
     if (fn === OPS.transform) m = args;
     else if (fn === OPS.paintImageXObject) boxes.push([m[4]!, m[5]!, m[4]! + m[0]!, m[5]! + m[3]!]);
   });
-  return boxes.filter((b) => b[3] - b[1] < 60);
+  const head = page.view[3]! - 110;
+  return boxes.filter((b) => b[1] > head);
 }
 
 async function render(page: PDFPageProxy, scale: number) {
