@@ -6,7 +6,9 @@
 // painter and those characters print as "?".
 import { zlibSync } from 'fflate';
 import { PDFHexString, type PDFDocument, type PDFRef } from 'pdf-lib';
-import type { Rgb } from './pageContent';
+
+// A color as the pages write it: red, green and blue from 0 to 1.
+type Rgb = readonly [number, number, number];
 
 export interface PaintedText {
   // Pixels row by row: three bytes a pixel of color, one of coverage.
