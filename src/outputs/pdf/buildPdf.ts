@@ -846,7 +846,7 @@ function overviewPage(l: Layout, design: PDFRef): void {
 
 // The design's pixels as the image at ref: the palette of paletteThreads after the cloth.
 // Viewers enlarge an image without smoothing, so it shows the squares; drawn as rectangles, a
-// 500 x 500 chart took 100 ms and 630 KB.
+// 500 x 500 chart took 100 ms and 750 KB (the image: 117 KB).
 function designImage(l: Layout, ref: PDFRef, pixels: Uint8Array): void {
   const { chart } = l;
   const palette = [
