@@ -17,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // Bundled before the first test: one found during the run reloads the page.
+        optimizeDeps: { include: ['pdfjs-dist'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],

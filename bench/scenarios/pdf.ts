@@ -83,13 +83,16 @@ const scenario: Scenario = {
       ),
     );
     // Every chart page's squares (glyphs with the empty squares' spaces), its grid lines and
-    // its share of the backstitch lines; the cover and key pages with a few lines each.
+    // its share of the backstitch lines; the cover, overview and key pages with a few lines
+    // each.
     const pages = plan.chart.pages.map((p) => {
       const rows = p.rows.end - p.rows.start;
       const cols = p.cols.end - p.cols.start;
       return { rows, cols, lines: rows + cols + 2 + Math.ceil(500 / plan.chart.pages.length) };
     });
-    for (let k = 0; k < 1 + plan.keyPages; k++) pages.unshift({ rows: 0, cols: 0, lines: 70 });
+    for (let k = 0; k < plan.totalPages - plan.chart.pages.length; k++) {
+      pages.unshift({ rows: 0, cols: 0, lines: 70 });
+    }
     floorRequest = {
       symbol: symbol!,
       regular: regular!,
@@ -110,7 +113,7 @@ const scenario: Scenario = {
     const chartPages = plan.chart.pages.length;
     const kb = (b: number) => (b / 1024).toFixed(1);
     return (
-      `${plan.totalPages} pages (1 cover, ${plan.keyPages} key, ${chartPages} chart); ` +
+      `${plan.totalPages} pages (1 cover, ${plan.overview ? '1 overview, ' : ''}${plan.keyPages} key, ${chartPages} chart); ` +
       `${kb(lastBytes)} KB in all, ${kb(lastBytes / chartPages)} KB per chart page ` +
       `(colored squares: ${kb(colorBytes)} KB, ${kb(colorBytes / chartPages)} KB per chart page; ` +
       `target under 150 KB); longest pause of the page: median ${median(pauses).toFixed(0)} ms, ` +

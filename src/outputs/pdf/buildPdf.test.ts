@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { unzlibSync } from 'fflate';
 import { create } from 'fontkit';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { colorsDMC } from '../../colors/catalogue';
 import { LOOK_ALIKE_SYMBOLS } from '../../colors/symbolGlyphs';
 import type { PaperSize } from '../../pattern/settings';
 import type { LineRecord, SquareCode } from '../../pattern/types';
 import { crossStitchInches, skeinsFor } from '../threadAmounts';
 import { buildPatternPdf, type PdfFontFiles, type PdfOptions } from './buildPdf';
-import { collectChart, type ChartSource } from './chartThreads';
+import { collectChart, type ChartSource, type PdfChart } from './chartThreads';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { linesOfPage, openPdf, shownOnPage } from '../../../tests/readPdf';
 import { EMPTY, bigChart, chartOf, threadLookup } from './testCharts';
+import type { TextPainter } from './textPictures';
 
 const font = (name: string) =>
   new Uint8Array(readFileSync(new URL('../../../public/font/' + name, import.meta.url)));
@@ -32,11 +34,21 @@ async function make(
   source: ChartSource,
   options: Partial<PdfOptions> = {},
   users: [string, number][] = [],
+  painter: TextPainter | null = null,
 ) {
   const chart = collectChart(source, threadLookup(users));
-  const bytes = await buildPatternPdf(chart, { ...A4, ...options }, fonts, null);
+  const bytes = await buildPatternPdf(
+    chart,
+    { ...A4, ...options },
+    fonts,
+    null,
+    undefined,
+    painter,
+  );
   return { chart, bytes, doc: await openPdf(bytes) };
 }
+
+type PdfDoc = Awaited<ReturnType<typeof openPdf>>;
 
 const blank = (rows: number, cols: number): SquareCode[][] =>
   Array.from({ length: rows }, () => Array.from({ length: cols }, () => EMPTY));
@@ -64,6 +76,40 @@ function expectCovered(spans: number[][], n: number): void {
   expect(spans[0]?.[0]).toBe(1);
   expect(spans[spans.length - 1]?.[1]).toBe(n);
   for (let k = 1; k < spans.length; k++) expect(spans[k]?.[0]).toBe(spans[k - 1]?.[1]);
+}
+
+// The key's symbol of each thread, in key order, from its pages.
+async function keySymbolsOf(doc: PdfDoc, from: number, to: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let n = from; n <= to; n++) {
+    for (const s of await shownOnPage(doc, n)) {
+      if (s.font.startsWith('vellomar')) out.push(s.text.codePointAt(0) as number);
+    }
+  }
+  return out;
+}
+
+// A chart page's rows of symbols as codes, 0 for an empty square.
+async function chartSymbols(doc: PdfDoc, n: number): Promise<number[][]> {
+  const rows = (await shownOnPage(doc, n)).filter((s) => s.font.startsWith('vellomar'));
+  return rows.map((s) => s.chars.map((c) => (c === ' ' ? 0 : (c.codePointAt(0) as number))));
+}
+
+// What a one-page chart's rows should show: each square's thread with the key's symbol, each
+// row from its first stitched square to its last.
+function expectedSymbols(chart: PdfChart, keySymbols: number[]): number[][] {
+  return Array.from({ length: chart.rows }, (_, i) =>
+    Array.from({ length: chart.cols }, (_, j) => {
+      const t = chart.cells[i * chart.cols + j] as number;
+      return t ? (keySymbols[t - 1] as number) : 0;
+    }),
+  )
+    .filter((row) => row.some((v) => v))
+    .map((row) => {
+      const first = row.findIndex((v) => v);
+      const last = row.length - 1 - [...row].reverse().findIndex((v) => v);
+      return row.slice(first, last + 1);
+    });
 }
 
 describe('the PDF pattern', () => {
@@ -190,10 +236,7 @@ describe('the PDF pattern', () => {
       for (let j = 0; j < 12; j++) btns[k]![j] = j % (k + 2) ? c : EMPTY;
     });
     const { doc, chart } = await make(chartOf(btns), {}, users);
-    // The key's symbol of each thread, in key order.
-    const keySymbols = (await shownOnPage(doc, 2))
-      .filter((s) => s.font.startsWith('vellomar'))
-      .map((s) => s.text.codePointAt(0) as number);
+    const keySymbols = await keySymbolsOf(doc, 2, 2);
     expect(keySymbols).toHaveLength(chart.threads.length);
     expect(new Set(keySymbols).size).toBe(keySymbols.length);
     for (const [a, b] of LOOK_ALIKE_SYMBOLS) {
@@ -208,29 +251,45 @@ describe('the PDF pattern', () => {
     for (const floss of ['3713', '33', '3849', '961', '#abcdef', '#fedcba']) {
       expect([35, 66, 69, 84, 300], floss).not.toContain(byFloss.get(floss));
     }
-    // The chart page shows each square's thread with the key's symbol.
-    const symbolRows = (await shownOnPage(doc, 3)).filter((s) => s.font.startsWith('vellomar'));
-    const seen = symbolRows.map((s) => s.chars.map((c) => (c === ' ' ? 0 : c.codePointAt(0))));
-    const expected = Array.from({ length: 12 }, (_, i) =>
-      Array.from({ length: 12 }, (_, j) => {
-        const t = chart.cells[i * 12 + j] as number;
-        return t ? keySymbols[t - 1] : 0;
-      }),
-    )
-      .filter((row) => row.some((v) => v))
-      .map((row) => {
-        // Each row's glyphs run from its first stitched square to its last.
-        const first = row.findIndex((v) => v);
-        const last = row.length - 1 - [...row].reverse().findIndex((v) => v);
-        return row.slice(first, last + 1);
-      });
-    expect(seen).toEqual(expected);
+    expect(await chartSymbols(doc, 3)).toEqual(expectedSymbols(chart, keySymbols));
     // The same chart drawn in another order of first appearance gets the same symbols.
     const { doc: again } = await make(chartOf([...btns].reverse()), {}, users);
-    const againSymbols = (await shownOnPage(again, 2))
-      .filter((s) => s.font.startsWith('vellomar'))
-      .map((s) => s.text.codePointAt(0) as number);
-    expect(againSymbols).toEqual(keySymbols);
+    expect(await keySymbolsOf(again, 2, 2)).toEqual(keySymbols);
+  });
+
+  it('prints every square’s symbol with 120 threads, whose glyph numbers take every byte', async () => {
+    // The subset numbers 120 glyphs from 1: bytes that a PDF string escapes among them.
+    const threads = colorsDMC.slice(0, 120).map((t) => t.color + 'd');
+    const btns = Array.from({ length: 40 }, (_, i) =>
+      Array.from({ length: 60 }, (_, j) => ((i + j) % 9 ? threads[(i * 60 + j) % 120]! : EMPTY)),
+    );
+    const { doc, chart } = await make(chartOf(btns));
+    expect(chart.threads).toHaveLength(120);
+    const keySymbols = await keySymbolsOf(doc, 2, doc.numPages - 1);
+    expect(new Set(keySymbols).size).toBe(120);
+    expect(await chartSymbols(doc, doc.numPages)).toEqual(expectedSymbols(chart, keySymbols));
+  });
+
+  it('shows the whole design on the overview as one pixel a square in the thread colors', async () => {
+    const { bytes, chart } = await make(bigChart(61, 81, 8, 12));
+    const doc = await PDFDocument.load(bytes);
+    const resources = doc.getPage(1).node.Resources()!;
+    const xobjects = resources.lookup(PDFName.of('XObject'), PDFDict);
+    const image = xobjects.lookup(PDFName.of('Ov')) as PDFRawStream;
+    const dict = image.dict;
+    expect([dict.get(PDFName.of('Width')), dict.get(PDFName.of('Height'))].map(String)).toEqual([
+      '81',
+      '61',
+    ]);
+    // [/Indexed /DeviceRGB last <palette>]
+    const space = dict.lookup(PDFName.of('ColorSpace'), PDFArray);
+    const palette = (space.get(3) as PDFHexString).asString();
+    const pixels = unzlibSync(image.getContents());
+    expect(pixels).toHaveLength(81 * 61);
+    const colorOf = (k: number) => '#' + palette.slice(k * 6, k * 6 + 6).toLowerCase();
+    const shown = Array.from(pixels, colorOf);
+    const expected = Array.from(chart.cells, (t) => (t ? chart.threads[t - 1]!.color : '#ffffff'));
+    expect(shown).toEqual(expected);
   });
 
   it('numbers every tenth row and column of the whole chart on all four edges of a page', async () => {
@@ -268,6 +327,57 @@ describe('the PDF pattern', () => {
     expect((await linesOfPage(doc, 3))[0]).toMatch(
       /^<b>Rosé<\/b> Ωμέγα Привет \? page 1, 1 of 1 × 1$/,
     );
+  });
+
+  it('draws what no font has as pictures by a painter, once for every page that shows it', async () => {
+    // A painter of solid boxes, half the size wide a character.
+    const painted: string[] = [];
+    const painter: TextPainter = {
+      advance: (text) => 0.5 * [...text].length,
+      paint: (text, size) => {
+        painted.push(text);
+        const [width, height] = [Math.ceil(2 * size), 4];
+        return {
+          width,
+          height,
+          rgb: new Uint8Array(width * height * 3),
+          alpha: new Uint8Array(width * height).fill(255),
+          left: 0,
+          top: size,
+          w: size,
+          h: size * 1.3,
+        };
+      },
+    };
+    const title = 'Rosé 山水 画 and 🧵\u200d😀 Ωμέγα';
+    const { doc, bytes } = await make(bigChart(61, 81, 8, 12, title), {}, [], painter);
+    // Blanks between two pictures go in one; an emoji's joiner stays with it. Each drawn once
+    // for the cover's title and once for the chart pages' header (one for both pages).
+    expect(painted.sort()).toEqual(['山水 画', '山水 画', '🧵\u200d😀', '🧵\u200d😀']);
+    // The rest stays text, with no "?".
+    expect((await linesOfPage(doc, 1))[0]).toBe('Rosé and Ωμέγα');
+    const pdf = await PDFDocument.load(bytes);
+    const pictures = (n: number) => {
+      const x = pdf.getPage(n).node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+      return x.entries().filter(([name]) => name.asString().startsWith('/Tx'));
+    };
+    expect(pictures(0)).toHaveLength(2);
+    const headers = [3, 4].map((n) => pictures(n).map(([, ref]) => ref.toString()));
+    expect(headers[0]).toHaveLength(2);
+    expect(headers[1]).toEqual(headers[0]);
+    // Each picture carries its characters as actual text, for finding and copying.
+    const contents = pdf.getPage(0).node.Contents()!;
+    const stream = contents instanceof PDFArray ? pdf.context.lookup(contents.get(0)) : contents;
+    const ops = new TextDecoder('latin1').decode(
+      unzlibSync((stream as PDFRawStream).getContents()),
+    );
+    const utf16 = (t: string) =>
+      'FEFF' +
+      t
+        .split('')
+        .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
+        .join('');
+    expect(ops).toContain(`/ActualText <${utf16('山水 画')}>`);
   });
 
   it('embeds the symbol and text fonts as subsets of the glyphs it uses', async () => {

@@ -3,7 +3,7 @@
 // split into pages of about 3 mm squares with a symbol in each stitched square, heavier lines
 // every ten squares, the chart's row and column numbers on every edge and the backstitches
 // over the symbols. Pure work on bytes: it runs in a worker, in the page or in Node alike.
-import { PDFDocument, PDFName, PDFString, type PDFFont, type PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFFont, type PDFRef } from 'pdf-lib';
 import { ColorConvert } from '../../colors/colorConvert';
 import type { PaperSize } from '../../pattern/settings';
 import {
@@ -15,7 +15,7 @@ import {
   type ThreadAmounts,
 } from '../threadAmounts';
 import type { PdfChart } from './chartThreads';
-import { fontCoverage, fontkit, subsetName } from './fontkitAdapter';
+import { fontCoverage, fontkit, openFont, subsetName } from './fontkitAdapter';
 import { PageContent, hexRgb, num, type Rgb } from './pageContent';
 import {
   FOOTER,
@@ -32,9 +32,11 @@ import {
 import { WHITE_CLOTH, clothName } from '../../pattern/cloth';
 import { printedTitle } from '../../pattern/printedTitle';
 import { TextFonts, type TextFace } from './pdfText';
+import { TextPictures, type TextPainter } from './textPictures';
 import { woffToSfnt } from './woffToSfnt';
 import { assignSymbols } from './symbolMap';
 import { printedSymbolFont } from './symbolFont';
+import { designPixels, paletteThreads } from './designPixels';
 
 export interface PdfFontFiles {
   // The symbol font (vellomarfont) and Carlito regular and bold; further Carlito scripts
@@ -49,6 +51,13 @@ export interface CoverPicture {
   jpeg: Uint8Array;
   width: number;
   height: number;
+}
+
+// What the cover worker draws while the chart pages are written: the finished piece for the
+// cover, and the overview's picture of the design (designPixels).
+export interface DrawnPictures {
+  cover: CoverPicture | null;
+  design: Uint8Array | null;
 }
 
 export interface PdfOptions {
@@ -153,18 +162,25 @@ interface Faces {
   regular: TextFace;
   bold: TextFace;
   symbol: PDFFont;
-  // Glyph of each symbol code as hex for a Tj, and of the empty square (a space).
+  // Glyph of each symbol code as hex for a Tj.
   glyph: (code: number) => string;
+  // The empty square's glyph (a space) as the bytes of a literal string (literal).
   space: string;
 }
 
-async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[]): Promise<Faces> {
+async function embedFaces(
+  doc: PDFDocument,
+  packed: PdfFontFiles,
+  texts: string[],
+  painter: TextPainter | null,
+): Promise<Faces> {
   doc.registerFontkit(fontkit);
+  const sfnt = (file: Uint8Array) => openFont(file, woffToSfnt);
   const files = {
-    symbol: woffToSfnt(packed.symbol),
-    regular: woffToSfnt(packed.regular),
-    bold: woffToSfnt(packed.bold),
-    fallbacks: packed.fallbacks.map(woffToSfnt),
+    symbol: sfnt(packed.symbol),
+    regular: sfnt(packed.regular),
+    bold: sfnt(packed.bold),
+    fallbacks: packed.fallbacks.map(sfnt),
   };
   const regular: TextFace = {
     name: 'F1',
@@ -181,6 +197,7 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
       customName: subsetName(files.bold, 'F2'),
     }),
     covers: fontCoverage(files.bold),
+    bold: true,
   };
   const text = new TextFonts(
     regular,
@@ -190,6 +207,7 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
       embed: () =>
         doc.embedFont(bytes, { subset: true, customName: subsetName(bytes, 'F' + (3 + i)) }),
     })),
+    painter && new TextPictures(doc, painter),
   );
   await text.prepare(texts);
   const symbol = await doc.embedFont(files.symbol, {
@@ -208,8 +226,21 @@ async function embedFaces(doc: PDFDocument, packed: PdfFontFiles, texts: string[
       if (g === undefined) glyphs.set(code, (g = hexOf(String.fromCharCode(code))));
       return g;
     },
-    space: hexOf(' '),
+    space: literal(hexOf(' ')),
   };
+}
+
+// Glyph numbers in hex as the bytes of a literal string, escaped: half as long, so that the
+// chart pages' rows of symbols compress in two thirds of the time.
+function literal(hex: string): string {
+  let s = '';
+  for (let i = 0; i < hex.length; i += 2) {
+    const b = parseInt(hex.slice(i, i + 2), 16);
+    // A carriage return would be read as a line feed.
+    if (b === 13) s += '\\r';
+    else s += (b === 0x28 || b === 0x29 || b === 0x5c ? '\\' : '') + String.fromCharCode(b);
+  }
+  return s;
 }
 
 interface Layout {
@@ -222,7 +253,8 @@ interface Layout {
   shade: PDFRef;
   width: number;
   height: number;
-  // Per thread number (from 1): its glyph as hex, and 1 when its color is light.
+  // Per thread number (from 1): its glyph as bytes of a literal string, and 1 when its color
+  // is light.
   glyphOf: string[];
   lightThread: Uint8Array;
 }
@@ -662,26 +694,24 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
   }
 
   // Grid: thin lines, every tenth line of the chart heavier, the chart's own edges heaviest.
+  // Drawn in squares from the grid's top left corner: a quarter of the page's bytes fewer.
   const thin: string[] = [];
   const heavy: string[] = [];
   for (let j = 0; j <= nC; j++) {
     const k = c0 + j;
-    const x = num(left + j * s);
-    const seg = `${x} ${num(c.y(top))} m ${x} ${num(c.y(top + gridH))} l\n`;
-    (k % 10 === 0 || k === chart.cols ? heavy : thin).push(seg);
+    (k % 10 === 0 || k === chart.cols ? heavy : thin).push(`${j} 0 m ${j} ${nR} l\n`);
   }
   for (let i = 0; i <= nR; i++) {
     const k = r0 + i;
-    const y = num(c.y(top + i * s));
-    const seg = `${num(left)} ${y} m ${num(left + gridW)} ${y} l\n`;
-    (k % 10 === 0 || k === chart.rows ? heavy : thin).push(seg);
+    (k % 10 === 0 || k === chart.rows ? heavy : thin).push(`0 ${i} m ${nC} ${i} l\n`);
   }
-  c.stroke(GRID, 0.3);
+  c.raw(`q ${s.toFixed(5)} 0 0 ${(-s).toFixed(5)} ${num(left)} ${num(c.y(top))} cm\n`);
+  c.stroke(GRID, 0.3 / s);
   c.raw(thin.join('') + 'S\n');
-  c.stroke(BLACK, 0.9);
+  c.stroke(BLACK, 0.9 / s);
   c.raw(heavy.join('') + 'S\n');
-  c.stroke(BLACK, 0.6);
-  c.rect(left, top, gridW, gridH, 'S');
+  c.stroke(BLACK, 0.6 / s);
+  c.raw(`0 0 ${nC} ${nR} re S Q\n`);
 
   // Symbols: a row of squares is one string of glyphs, each one square apart.
   const f = SYMBOL_SIZE;
@@ -719,7 +749,7 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
       }
       if (first < 0) continue;
       text.push(
-        `1 0 0 1 ${num(left + first * s + dx)} ${num(c.y(top + (i + 1) * s) + dy)} Tm <${row.slice(0, end)}> Tj\n`,
+        `1 0 0 1 ${num(left + first * s + dx)} ${num(c.y(top + (i + 1) * s) + dy)} Tm (${row.slice(0, end)}) Tj\n`,
       );
     }
   }
@@ -784,8 +814,9 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
   c.finish();
 }
 
-// The whole design in color on one page, the chart pages' outlines and numbers over it.
-function overviewPage(l: Layout): void {
+// The whole design in color on one page, the chart pages' outlines and numbers over it. The
+// picture is the image `design`, written when its pixels are at hand (designImage).
+function overviewPage(l: Layout, design: PDFRef): void {
   const { chart, faces, plan } = l;
   const c = newPage(l);
   c.write('Overview', MARGIN, MARGIN + 16, 16, { face: faces.bold });
@@ -802,30 +833,10 @@ function overviewPage(l: Layout): void {
   const k = Math.min(boxW / chart.cols, boxH / chart.rows);
   const left = (l.width - chart.cols * k) / 2;
   const top = top0;
-  c.fill(hexRgb(clothOf(chart).color));
-  c.rect(left, top, chart.cols * k, chart.rows * k, 'f');
-  const runs = new Map<number, string[]>();
-  for (let i = 0; i < chart.rows; i++) {
-    const rowAt = i * chart.cols;
-    let j = 0;
-    while (j < chart.cols) {
-      const t = chart.cells[rowAt + j] as number;
-      let e = j + 1;
-      while (e < chart.cols && chart.cells[rowAt + e] === t) e++;
-      if (t) {
-        const list = runs.get(t) ?? [];
-        list.push(
-          `${num(left + j * k)} ${num(c.y(top + (i + 1) * k))} ${num((e - j) * k)} ${num(k)} re\n`,
-        );
-        runs.set(t, list);
-      }
-      j = e;
-    }
-  }
-  for (const [t, list] of runs) {
-    c.fill(hexRgb(chart.threads[t - 1]!.color));
-    c.raw(list.join('') + 'f\n');
-  }
+  const w = chart.cols * k;
+  const h = chart.rows * k;
+  c.useImage('Ov', design);
+  c.raw(`q ${num(w)} 0 0 ${num(h)} ${num(left)} ${num(c.y(top + h))} cm /Ov Do Q\n`);
   for (const p of plan.chart.pages) {
     const x = left + p.cols.start * k;
     const y = top + p.rows.start * k;
@@ -839,6 +850,30 @@ function overviewPage(l: Layout): void {
   }
   footer(l, c, 2);
   c.finish();
+}
+
+// The design's pixels as the image at ref: the palette of paletteThreads after the cloth.
+// Viewers enlarge an image without smoothing, so it shows the squares; drawn as rectangles, a
+// 500 x 500 chart took 100 ms and 750 KB (the image: 117 KB).
+function designImage(l: Layout, ref: PDFRef, pixels: Uint8Array): void {
+  const { chart } = l;
+  const palette = [
+    clothOf(chart).color,
+    ...paletteThreads(chart).map((t) => chart.threads[t]!.color),
+  ];
+  const hex = palette.map((c) => c.slice(1, 7)).join('');
+  l.doc.context.assign(
+    ref,
+    l.doc.context.stream(pixels, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: chart.cols,
+      Height: chart.rows,
+      ColorSpace: ['Indexed', 'DeviceRGB', palette.length - 1, PDFHexString.of(hex)],
+      BitsPerComponent: 8,
+      Filter: 'FlateDecode',
+    }),
+  );
 }
 
 // Arrows on the page's edges pointing at the chart's middle column (top and bottom) and
@@ -894,10 +929,13 @@ export async function buildPatternPdf(
   chart: PdfChart,
   options: PdfOptions,
   files: PdfFontFiles,
-  // The cover picture, or its promise: it is awaited only when the cover is made, after the
-  // chart pages, so drawing it can overlap with them.
-  cover: CoverPicture | null | Promise<CoverPicture | null>,
+  // The cover worker's pictures, or their promise: awaited only after the chart pages, so
+  // drawing them can overlap with those. Without them the cover has no picture and the
+  // design's pixels are made here.
+  pictures: DrawnPictures | null | Promise<DrawnPictures | null>,
   progress: Progress = () => undefined,
+  // Draws the characters no embedded font has (none: they print as "?").
+  painter: TextPainter | null = null,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const title = printedTitle(chart.title);
@@ -906,7 +944,7 @@ export async function buildPatternPdf(
   doc.setProducer('Tessaloom');
   doc.setSubject('Counted cross-stitch pattern');
   const texts = [title, ...chart.threads.map((t) => t.name)];
-  const faces = await embedFaces(doc, files, texts);
+  const faces = await embedFaces(doc, files, texts, painter);
   const symbols = assignSymbols(
     chart.threads.map((t) => (t.stitches > 0 ? t : null)),
     printedSymbolFont(),
@@ -925,14 +963,17 @@ export async function buildPatternPdf(
     height,
     glyphOf: [
       '',
-      ...symbols.map((code, i) => (chart.threads[i]!.stitches > 0 ? faces.glyph(code) : '')),
+      ...symbols.map((code, i) =>
+        chart.threads[i]!.stitches > 0 ? literal(faces.glyph(code)) : '',
+      ),
     ],
     lightThread: Uint8Array.from([
       0,
       ...chart.threads.map((t) => (ColorConvert.hexIsLight(t.color) ? 1 : 0)),
     ]),
   };
-  if (plan.overview) overviewPage(l);
+  const design = plan.overview ? doc.context.nextRef() : null;
+  if (design) overviewPage(l, design);
   keyPages(l);
   await progress(0.05);
   const pages = plan.chart.pages;
@@ -940,7 +981,9 @@ export async function buildPatternPdf(
     chartPage(l, p, plan.firstChartPage + k);
     await progress(0.05 + (0.85 * (k + 1)) / pages.length);
   }
-  coverPage(l, await cover);
+  const drawn = await pictures;
+  if (design) designImage(l, design, drawn?.design ?? designPixels(chart));
+  coverPage(l, drawn?.cover ?? null);
   linkPageMap(l);
   const bytes = await doc.save();
   await progress(1);

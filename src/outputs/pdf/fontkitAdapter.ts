@@ -59,21 +59,58 @@ function withStreamingSubsets(font: FontkitFont): FontkitFont {
   });
 }
 
+interface OpenFont {
+  file: Uint8Array;
+  sfnt: Uint8Array;
+  font: FontkitFont;
+  coverage?: Set<number>;
+}
+
+// Every PDF a worker makes uses the same few font files, copied to it anew each time: each is
+// unwrapped and read once (fontkit decodes its tables and then its glyphs as texts use them),
+// and found again by its bytes.
+const opened: OpenFont[] = [];
+const bySfnt = new WeakMap<Uint8Array, OpenFont>();
+const KEEP = 12;
+
+const same = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+// The plain sfnt of a font file (a WOFF unwrapped), to embed.
+export function openFont(file: Uint8Array, unwrap: (file: Uint8Array) => Uint8Array): Uint8Array {
+  let f = opened.find((o) => same(o.file, file));
+  if (!f) {
+    const sfnt = unwrap(file);
+    f = { file: file.slice(), sfnt, font: create(sfnt) };
+    opened.unshift(f);
+    opened.length = Math.min(opened.length, KEEP);
+    bySfnt.set(sfnt, f);
+  }
+  return f.sfnt;
+}
+
+const fontOf = (sfnt: Uint8Array): OpenFont => {
+  let f = bySfnt.get(sfnt);
+  if (!f) bySfnt.set(sfnt, (f = { file: sfnt, sfnt, font: create(sfnt) }));
+  return f;
+};
+
 export const fontkit: Fontkit = {
   create: (buffer: Uint8Array) =>
-    withStreamingSubsets(create(buffer)) as unknown as ReturnType<Fontkit['create']>,
+    withStreamingSubsets(fontOf(buffer).font) as unknown as ReturnType<Fontkit['create']>,
 };
 
 // The code points a font draws, for choosing a font for each character before embedding it.
 export function fontCoverage(bytes: Uint8Array): Set<number> {
-  return new Set(create(bytes).characterSet);
+  const f = fontOf(bytes);
+  return (f.coverage ??= new Set(f.font.characterSet));
 }
 
 // The name of an embedded subset as PDF readers expect it: six capital letters, "+", the
 // font's PostScript name. The letters come from the name and the face's resource name, so
 // the same chart gives the same file and two subsets of one document differ.
 export function subsetName(bytes: Uint8Array, resource: string): string {
-  const name = create(bytes).postscriptName || 'Font';
+  const name = fontOf(bytes).font.postscriptName || 'Font';
   let h = 0x811c9dc5;
   for (const ch of resource + '/' + name)
     h = Math.imul(h ^ (ch.codePointAt(0) as number), 0x1000193);

@@ -2,7 +2,8 @@
 // page is done. Coordinates are taken from the top-left corner of the page.
 import { zlibSync } from 'fflate';
 import { PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
-import { encoded, widthOf, type TextFace, type TextFonts } from './pdfText';
+import { encoded, type TextFace, type TextFonts } from './pdfText';
+import { actualText } from './textPictures';
 
 export type Rgb = [number, number, number];
 
@@ -80,27 +81,45 @@ export class PageContent {
     size: number,
     opts: { face?: TextFace; align?: Align; color?: Rgb } = {},
   ): number {
-    const runs = this.text.runs(s, opts.face);
-    let width = 0;
-    for (const r of runs) width += widthOf(r.face, r.text, size);
+    const runs = this.text.laidOut(s, opts.face);
+    const width = this.text.width(s, size, opts.face);
     let at = opts.align === 'right' ? x - width : opts.align === 'center' ? x - width / 2 : x;
-    const ops = [`BT 0 Tc ${rgbText(opts.color ?? [0, 0, 0])} rg\n`];
+    const color = opts.color ?? [0, 0, 0];
+    const ops: string[] = [];
+    let inText = false;
     for (const r of runs) {
-      this.fonts.set(r.face.name, r.face.font.ref);
-      ops.push(
-        `/${r.face.name} ${num(size)} Tf 1 0 0 1 ${num(at)} ${num(this.y(baseline))} Tm ` +
-          `${encoded(r.face, r.text)} Tj\n`,
-      );
-      at += widthOf(r.face, r.text, size);
+      const picture = r.picture
+        ? this.text.pictures?.picture(r.text, size, !!r.face.bold, color)
+        : null;
+      if (picture) {
+        if (inText) ops.push('ET\n');
+        inText = false;
+        const b = picture.box;
+        this.images.set(picture.name, picture.ref);
+        ops.push(
+          `/Span <</ActualText ${actualText(r.text)}>> BDC q ${num(b.w)} 0 0 ${num(b.h)} ` +
+            `${num(at + b.left)} ${num(this.y(baseline - b.top + b.h))} cm /${picture.name} Do Q EMC\n`,
+        );
+      } else {
+        if (!inText) ops.push(`BT 0 Tc ${rgbText(color)} rg\n`);
+        inText = true;
+        this.fonts.set(r.face.name, r.face.font.ref);
+        ops.push(
+          `/${r.face.name} ${num(size)} Tf 1 0 0 1 ${num(at)} ${num(this.y(baseline))} Tm ` +
+            `${r.picture ? encoded(r.face, '?') : r.hex} Tj\n`,
+        );
+      }
+      at += r.width * size;
     }
-    ops.push('ET\n');
+    if (inText) ops.push('ET\n');
     this.parts.push(ops.join(''));
     return width;
   }
 
   // Writes the page's resources and its one compressed content stream. The operators are
-  // ASCII (texts go in as glyph numbers); a low deflate level compresses a chart page more
-  // than twice as fast as the default for some 7 % more bytes.
+  // one byte a character (texts go in as glyph numbers, the chart's symbols as bytes of
+  // literal strings); a low deflate level compresses a chart page more than twice as fast
+  // as the default for some 7 % more bytes.
   finish(): void {
     this.parts.push('Q\n');
     const node = this.page.node;
@@ -108,7 +127,9 @@ export class PageContent {
     for (const [name, ref] of this.states) node.setExtGState(PDFName.of(name), ref);
     for (const [name, ref] of this.images) node.setXObject(PDFName.of(name), ref);
     const context = this.page.doc.context;
-    const ops = new TextEncoder().encode(this.parts.join(''));
+    const text = this.parts.join('');
+    const ops = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) ops[i] = text.charCodeAt(i);
     const stream = context.stream(zlibSync(ops, { level: 3, mem: 4 }), { Filter: 'FlateDecode' });
     node.addContentStream(context.register(stream));
   }

@@ -1,8 +1,8 @@
 // Making a PDF away from the page's work, in module workers, which any browser the app runs
-// in has: one writes the PDF, a second draws the cover picture meanwhile. Cancelling ends
-// both. The squares are handed over; fonts and cloth pictures are copied (the page keeps
-// them for the next PDF).
-import type { CoverPicture } from './buildPdf';
+// in has: one writes the PDF, a second draws the cover picture and the overview's
+// meanwhile. Cancelling ends both. The squares are handed over; fonts and cloth pictures are
+// copied (the page keeps them for the next PDF).
+import type { DrawnPictures } from './buildPdf';
 import type { CoverOrder, PdfOrder, PdfReply, PdfRequest } from './pdfReplies';
 
 export class PdfCancelled extends Error {
@@ -71,15 +71,20 @@ export function createWorkerPdfMaker(): PdfMaker {
           s.resolve(outcome);
         }
       };
-      const sendCover = (cover: CoverPicture | null) => {
-        const order: PdfOrder = { kind: 'cover', cover };
-        worker.postMessage(order, cover ? [cover.jpeg.buffer] : []);
+      const sendPictures = (pictures: DrawnPictures | null) => {
+        const order: PdfOrder = { kind: 'pictures', pictures };
+        const moved = [pictures?.cover?.jpeg.buffer, pictures?.design?.buffer];
+        worker.postMessage(
+          order,
+          moved.filter((b): b is ArrayBuffer => b !== undefined),
+        );
       };
-      painter.onmessage = (e: MessageEvent<CoverPicture | null>) => sendCover(e.data);
-      // A cover that cannot be drawn leaves the cover without its picture.
+      painter.onmessage = (e: MessageEvent<DrawnPictures>) => sendPictures(e.data);
+      // Pictures that cannot be drawn leave the cover without its picture; the PDF worker
+      // makes the overview's itself.
       painter.onerror = (e) => {
         e.preventDefault();
-        sendCover(null);
+        sendPictures(null);
       };
       worker.onmessage = (e: MessageEvent<PdfReply>) => {
         const r = e.data;

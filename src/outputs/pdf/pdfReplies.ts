@@ -1,5 +1,5 @@
 // What the page hands the PDF maker and what comes back, in the worker or the page alike.
-import type { CoverPicture, PdfFontFiles, PdfOptions } from './buildPdf';
+import type { DrawnPictures, PdfFontFiles, PdfOptions } from './buildPdf';
 import type { PdfChart } from './chartThreads';
 import type { Cloth } from './coverPicture';
 import { TooManyThreadsError } from './symbolMap';
@@ -13,9 +13,9 @@ export interface PdfRequest {
   cloth: [Cloth, Cloth];
 }
 
-// To the PDF worker: a PDF to make, then the cover picture a second worker drew meanwhile.
+// To the PDF worker: a PDF to make, then the pictures a second worker drew meanwhile.
 export type PdfOrder =
-  { kind: 'make'; request: PdfRequest } | { kind: 'cover'; cover: CoverPicture | null };
+  { kind: 'make'; request: PdfRequest } | { kind: 'pictures'; pictures: DrawnPictures | null };
 
 // To the cover worker: the chart and the cloth pictures.
 export type CoverOrder = Pick<PdfRequest, 'chart' | 'cloth'>;

@@ -1,13 +1,16 @@
 // Text of the printed pattern in the embedded fonts: each character in the first text font
-// that has it (Carlito, then its further scripts), "?" for one that none has, so any title
-// or name prints without failing.
+// that has it (Carlito, then its further scripts); one that none has is drawn in a picture
+// by the browser's fonts (textPictures.ts), or "?" where nothing can draw, so any title or
+// name prints without failing.
 import type { PDFFont } from 'pdf-lib';
+import type { TextPictures } from './textPictures';
 
 export interface TextFace {
   // Resource name of the font on a page.
   name: string;
   font: PDFFont;
   covers: Set<number>;
+  bold?: boolean;
 }
 
 // Words repeat (the numbers on every chart page, "Page" and "of", the heads of the key): each
@@ -38,21 +41,35 @@ function layout(font: PDFFont, text: string): { hex: string; width: number } {
   return { hex: '<' + hex + '>', width };
 }
 
-// The text as a hex string of glyphs for a Tj, and its width at a size.
+// The text as a hex string of glyphs for a Tj.
 export const encoded = (face: TextFace, text: string): string => layout(face.font, text).hex;
-export const widthOf = (face: TextFace, text: string, size: number): number =>
-  layout(face.font, text).width * size;
 
 export interface TextRun {
   face: TextFace;
   text: string;
+  // Drawn as a picture: characters no embedded font has.
+  picture?: boolean;
 }
 
 const MISSING = '?';
 
+// Characters that belong to the one before them: marks (vowel signs, accents), joiners and
+// variation selectors (emoji sequences).
+const JOINS = /^[\p{M}\p{Cf}\u{FE00}-\u{FE0F}\u{E0100}-\u{E01EF}]$/u;
+// What may stand between two pictures and go in them: blanks and punctuation, so that words
+// of a script written right to left keep their order.
+const BETWEEN = /^[\s\p{P}]+$/u;
+
+export interface LaidRun extends TextRun {
+  // Its glyphs as a hex string for a Tj ("" for a picture), and its width at a size of 1.
+  hex: string;
+  width: number;
+}
+
 // Fallback fonts are embedded on first use only.
 export class TextFonts {
   private readonly faces: (TextFace | null)[];
+  private readonly laid = new Map<TextFace, Map<string, LaidRun[]>>();
 
   constructor(
     private readonly first: TextFace,
@@ -61,6 +78,7 @@ export class TextFonts {
       covers: Set<number>;
       embed: () => Promise<PDFFont>;
     }[],
+    readonly pictures: TextPictures | null = null,
   ) {
     this.faces = fallbacks.map(() => null);
   }
@@ -84,8 +102,8 @@ export class TextFonts {
     }
   }
 
-  // Runs of one font each; characters no font has become "?", line breaks and other
-  // control characters a space.
+  // Runs of one font each, and runs of pictures (characters no font has; "?" where there are
+  // no pictures); line breaks and other control characters become a space.
   runs(text: string, face: TextFace = this.first): TextRun[] {
     const out: TextRun[] = [];
     let current: TextRun | null = null;
@@ -96,25 +114,55 @@ export class TextFonts {
         c = ' ';
         cp = 32;
       }
+      if (current?.picture && JOINS.test(c)) {
+        current.text += c;
+        continue;
+      }
       let f: TextFace | null = face.covers.has(cp) ? face : null;
       if (!f) {
         const k = this.fallbacks.findIndex((b) => b.covers.has(cp));
         f = k >= 0 ? (this.faces[k] ?? null) : null;
       }
+      const picture = !f && this.pictures !== null;
       if (!f) {
         f = face;
-        c = MISSING;
+        if (!picture) c = MISSING;
       }
-      if (current && current.face === f) current.text += c;
-      else out.push((current = { face: f, text: c }));
+      if (current && current.face === f && !current.picture === !picture) current.text += c;
+      else out.push((current = picture ? { face: f, text: c, picture } : { face: f, text: c }));
+    }
+    // Blanks and punctuation between two pictures go in one picture with them.
+    for (let k = out.length - 2; k > 0; k--) {
+      const [a, b, c] = [out[k - 1]!, out[k]!, out[k + 1]!];
+      if (a.picture && c.picture && !b.picture && BETWEEN.test(b.text)) {
+        out.splice(k - 1, 3, { ...a, text: a.text + b.text + c.text });
+        k--;
+      }
     }
     return out;
   }
 
+  // A text's runs with their glyphs (none for a picture) and widths at a size of 1, laid out
+  // once: the numbers and words of every chart page are the same few texts.
+  laidOut(text: string, face: TextFace = this.first): LaidRun[] {
+    let byText = this.laid.get(face);
+    if (!byText) this.laid.set(face, (byText = new Map<string, LaidRun[]>()));
+    let runs = byText.get(text);
+    if (!runs) {
+      runs = this.runs(text, face).map((r) =>
+        r.picture && this.pictures
+          ? { ...r, hex: '', width: this.pictures.width(r.text, 1, !!r.face.bold) }
+          : { ...r, ...layout(r.face.font, r.text) },
+      );
+      byText.set(text, runs);
+    }
+    return runs;
+  }
+
   width(text: string, size: number, face: TextFace = this.first): number {
     let w = 0;
-    for (const r of this.runs(text, face)) w += widthOf(r.face, r.text, size);
-    return w;
+    for (const r of this.laidOut(text, face)) w += r.width;
+    return w * size;
   }
 
   // The text cut to fit a width, with "…" where it was cut.

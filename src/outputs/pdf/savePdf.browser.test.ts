@@ -1,4 +1,6 @@
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { GlobalWorkerOptions, OPS, getDocument, type PDFPageProxy } from 'pdfjs-dist';
+import pdfjsWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colorsDMC } from '../../colors/catalogue';
 import { createSettings } from '../../pattern/settings';
@@ -33,6 +35,47 @@ function host(chart: ChartSource | null, over: Partial<PdfEnv> = {}) {
 
 const dialog = () => document.getElementById('pdfProgress');
 
+GlobalWorkerOptions.workerSrc = pdfjsWorker;
+
+type Box = [number, number, number, number];
+
+// Where the page draws pictures in its head (the title's lines), each as [x0, y0, x1, y1] in
+// points from the bottom left.
+async function picturesOn(page: PDFPageProxy): Promise<Box[]> {
+  const ops = await page.getOperatorList();
+  const boxes: Box[] = [];
+  let m = [1, 0, 0, 1, 0, 0];
+  ops.fnArray.forEach((fn, i) => {
+    const args = ops.argsArray[i] as number[];
+    if (fn === OPS.transform) m = args;
+    else if (fn === OPS.paintImageXObject) boxes.push([m[4]!, m[5]!, m[4]! + m[0]!, m[5]! + m[3]!]);
+  });
+  const head = page.view[3]! - 110;
+  return boxes.filter((b) => b[1] > head);
+}
+
+async function render(page: PDFPageProxy, scale: number) {
+  const viewport = page.getViewport({ scale });
+  const canvas = document.createElement('canvas');
+  canvas.width = viewport.width;
+  canvas.height = viewport.height;
+  await page.render({ canvas, viewport }).promise;
+  return { canvas, viewport };
+}
+
+// The share of a box's pixels on the rendered page that are not white.
+function inkIn({ canvas, viewport }: Awaited<ReturnType<typeof render>>, box: Box): number {
+  const [x0, y0, x1, y1] = viewport.convertToViewportRectangle(box).map(Math.round) as Box;
+  const x = Math.min(x0, x1);
+  const y = Math.min(y0, y1);
+  const w = Math.abs(x1 - x0);
+  const h = Math.abs(y1 - y0);
+  const px = canvas.getContext('2d')!.getImageData(x, y, w, h).data;
+  let ink = 0;
+  for (let k = 0; k < px.length; k += 4) if (px[k]! + px[k + 1]! + px[k + 2]! < 600) ink++;
+  return ink / (w * h);
+}
+
 afterEach(() => document.body.replaceChildren());
 
 describe('saving a chart as PDF', () => {
@@ -55,17 +98,46 @@ describe('saving a chart as PDF', () => {
     const doc = await PDFDocument.load(file.bytes);
     // Cover, overview, key, two chart pages across.
     expect(doc.getPageCount()).toBe(5);
-    // The cover shows the finished piece as a picture drawn in the worker.
+    // The cover shows the finished piece as a picture drawn in the worker, the overview the
+    // design as one pixel a square.
     const images = doc.context
       .enumerateIndirectObjects()
+      .map(([, o]) => o)
       .filter(
-        ([, o]) =>
+        (o): o is PDFRawStream =>
           o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
       );
-    expect(images).toHaveLength(1);
-    const picture = images[0]![1] as PDFRawStream;
-    expect(picture.dict.get(PDFName.of('Filter'))).toBe(PDFName.of('DCTDecode'));
-    expect(Number(picture.dict.get(PDFName.of('Width'))?.toString())).toBeGreaterThan(600);
+    const facts = (o: PDFRawStream) =>
+      ['Filter', 'Width', 'Height'].map((k) => o.dict.get(PDFName.of(k))?.toString());
+    expect(images.map(facts).sort()).toEqual([
+      ['/DCTDecode', expect.stringMatching(/^\d{3,}$/), expect.any(String)],
+      ['/FlateDecode', '81', '61'],
+    ]);
+    const cover = images.find((o) => facts(o)[0] === '/DCTDecode')!;
+    expect(Number(facts(cover)[1])).toBeGreaterThan(600);
+  }, 30_000);
+
+  it('prints a title in any script: what the fonts lack drawn as pictures, the rest as text', async () => {
+    // Chinese, Japanese, Korean, Hindi and emoji between words the embedded fonts have.
+    const scripts = ['山水画', '日本のさくら', '한국어', 'हिन्दी', '🧵🌸'];
+    const title = 'Rosé ' + scripts.join(' and ');
+    const { pdf, shared } = host(chartOf([['#000000d', '#c72b3bd']], [], title));
+    expect(await pdf.save()).toBe('downloaded');
+    const doc = await getDocument({ data: shared()[0]!.bytes.slice() }).promise;
+    const cover = await doc.getPage(1);
+    // The Latin words stay text a reader finds; no "?" in their place.
+    const text = (await cover.getTextContent()).items
+      .map((i) => ('str' in i ? i.str : ''))
+      .join('');
+    expect(text).toMatch(/Rosé.*and.*and.*and.*and/);
+    expect(text).not.toContain('?');
+    // Each script's picture has ink on the rendered cover where it is placed.
+    const placed = await picturesOn(cover);
+    expect(placed).toHaveLength(scripts.length);
+    const canvas = await render(cover, 2);
+    for (const box of placed) expect(inkIn(canvas, box), JSON.stringify(box)).toBeGreaterThan(0.04);
+    // The chart page's header shows the title's start the same way.
+    expect(await picturesOn(await doc.getPage(doc.numPages))).not.toHaveLength(0);
   }, 30_000);
 
   it('stops at Cancel: no file, no dialog, and the next PDF can be made', async () => {

@@ -46,13 +46,41 @@ export function usableGlyphs(font: Pick<SymbolFont, 'glyphs' | 'lookAlike'>): nu
   return glyphsApart(font.glyphs, font.lookAlike);
 }
 
-function lookAlikeOf(pairs: SymbolFont['lookAlike']): Map<number, number[]> {
-  const like = new Map<number, number[]>();
-  for (const [a, b] of pairs) {
-    like.set(a, [...(like.get(a) ?? []), b]);
-    like.set(b, [...(like.get(b) ?? []), a]);
+// The font's glyph distances as a table over its glyphs' places, made once per font: the
+// choice below looks them up some millions of times.
+interface Table {
+  glyphs: readonly number[];
+  index: Map<number, number>;
+  // distance of glyphs i and j at i * glyphs.length + j.
+  d: Float64Array;
+  // Places of each place's look-alikes.
+  like: number[][];
+}
+
+const tables = new WeakMap<SymbolFont, Table>();
+
+function tableOf(font: SymbolFont): Table {
+  let t = tables.get(font);
+  if (t) return t;
+  const glyphs = font.glyphs;
+  const g = glyphs.length;
+  const index = new Map(glyphs.map((c, i) => [c, i]));
+  const d = new Float64Array(g * g);
+  for (let i = 0; i < g; i++) {
+    for (let j = i + 1; j < g; j++) {
+      d[i * g + j] = d[j * g + i] = font.distance(glyphs[i]!, glyphs[j]!);
+    }
   }
-  return like;
+  const like: number[][] = glyphs.map(() => []);
+  for (const [a, b] of font.lookAlike) {
+    const i = index.get(a);
+    const j = index.get(b);
+    if (i === undefined || j === undefined) continue;
+    like[i]!.push(j);
+    like[j]!.push(i);
+  }
+  tables.set(font, (t = { glyphs, index, d, like }));
+  return t;
 }
 
 // threads: in key order, null for a thread with no cross stitches (it gets NaN).
@@ -61,7 +89,8 @@ export function assignSymbols(
   font: SymbolFont,
 ): number[] {
   const need = threads.flatMap((t, i) => (t ? [i] : []));
-  if (need.length > usableGlyphs(font).length) throw new TooManyThreadsError(need.length);
+  const usable = usableGlyphs(font);
+  if (need.length > usable.length) throw new TooManyThreadsError(need.length);
   const labs = need.map((i) => rgbToLab(...ColorConvert.hexToRgb(threads[i]!.color)));
   const n = need.length;
   const de = new Float64Array(n * n);
@@ -75,82 +104,92 @@ export function assignSymbols(
     }
   }
   const order = need.map((_, a) => a).sort((a, b) => nearest[a]! - nearest[b]! || a - b);
-  const own = need.map((i) => threads[i]!.symbol);
+  const table = tableOf(font);
+  const own = need.map((i) => table.index.get(threads[i]!.symbol) ?? -1);
+  const all = table.glyphs.map((_, i) => i);
   const chosen =
-    choose(own, order, de, font, font.glyphs) ??
+    choose(own, order, de, font, table, all) ??
     // Near the limit a thread's own symbol can shut out two look-alikes of it: the glyphs
     // without look-alike pairs only, then, which are always enough.
     choose(
-      own.map(() => NaN),
+      own.map(() => -1),
       order,
       de,
       font,
-      usableGlyphs(font),
+      table,
+      usable.map((c) => table.index.get(c)!),
     );
   if (!chosen) throw new TooManyThreadsError(n);
   const out = new Array<number>(threads.length).fill(NaN);
-  need.forEach((i, a) => (out[i] = chosen[a]!));
+  need.forEach((i, a) => (out[i] = table.glyphs[chosen[a]!]!));
   return out;
 }
 
-// Symbols for the threads taken in order, or null when the glyphs run out.
+// Glyphs are their places in the font's order here (-1: none). Symbols for the threads taken
+// in order, or null when the glyphs run out.
 function choose(
   own: readonly number[],
   order: readonly number[],
   de: Float64Array,
   font: SymbolFont,
+  table: Table,
   glyphs: readonly number[],
 ): number[] | null {
   const n = own.length;
-  const inFont = new Set(glyphs);
-  const like = lookAlikeOf(font.lookAlike);
-  const uses = new Map<number, number>();
-  for (const c of own) if (inFont.has(c)) uses.set(c, (uses.get(c) ?? 0) + 1);
-  const taken = new Set<number>();
-  const free = (g: number) => !taken.has(g) && !(like.get(g) ?? []).some((d) => taken.has(d));
-  const out = new Array<number>(n).fill(NaN);
+  const g0 = table.glyphs.length;
+  const dist = table.d;
+  const inSet = new Uint8Array(g0);
+  for (const g of glyphs) inSet[g] = 1;
+  const uses = new Uint16Array(g0);
+  for (const c of own) if (c >= 0 && inSet[c]) uses[c]!++;
+  const taken = new Uint8Array(g0);
+  const free = (g: number) => !taken[g] && !table.like[g]!.some((d) => taken[d]);
+  const out = new Array<number>(n).fill(-1);
   const done: number[] = [];
   const w = colorWeight(font);
+  const apart = font.apart;
   // Whether g keeps `apart` from the symbols of the close threads taken, and how far it
   // stands from those taken, nearer colors counting more.
-  const judge = (a: number, g: number): { fits: boolean; score: number } => {
-    let fits = true;
+  let fits = true;
+  const judge = (a: number, g: number): number => {
+    fits = true;
     let score = Infinity;
+    const row = g * g0;
     for (const b of done) {
-      const d = font.distance(g, out[b]!);
+      const d = dist[row + out[b]!]!;
       const e = de[a * n + b]!;
-      if (e < CLOSE_COLORS && d < font.apart) fits = false;
+      if (e < CLOSE_COLORS && d < apart) fits = false;
       score = Math.min(score, d + w * e);
     }
-    return { fits, score };
+    return score;
   };
   for (const a of order) {
     const mine = own[a]!;
-    if (uses.get(mine) === 1 && free(mine) && judge(a, mine).fits) {
+    if (mine >= 0 && uses[mine] === 1 && free(mine) && (judge(a, mine), fits)) {
       out[a] = mine;
     } else {
       // Best: keeps apart, is no other thread's own symbol, stands furthest; the font's order
       // from after its own symbol breaks ties.
-      const start = inFont.has(mine) ? glyphs.indexOf(mine) + 1 : 0;
-      let best = NaN;
+      const start = mine >= 0 && inSet[mine] ? glyphs.indexOf(mine) + 1 : 0;
+      let best = -1;
       let bestRank = -Infinity;
       for (let k = 0; k < glyphs.length; k++) {
         const g = glyphs[(start + k) % glyphs.length]!;
         if (!free(g)) continue;
-        const { fits, score } = judge(a, g);
-        const rank = (fits ? 2e6 : 0) + (uses.has(g) ? 0 : 1e6) + Math.min(score, 9e5);
+        const score = judge(a, g);
+        const rank = (fits ? 2e6 : 0) + (uses[g] ? 0 : 1e6) + Math.min(score, 9e5);
         if (rank > bestRank) {
           best = g;
           bestRank = rank;
         }
       }
-      if (Number.isNaN(best)) return null;
+      if (best < 0) return null;
       out[a] = best;
     }
-    taken.add(out[a]);
+    taken[out[a]] = 1;
     done.push(a);
   }
-  repair(out, de, font, glyphs, like);
+  repair(out, de, font, table, glyphs);
   return out;
 }
 
@@ -170,29 +209,38 @@ function repair(
   out: number[],
   de: Float64Array,
   font: SymbolFont,
+  table: Table,
   glyphs: readonly number[],
-  like: Map<number, number[]>,
 ): void {
   const n = out.length;
+  const g0 = table.glyphs.length;
+  const dist = table.d;
+  const apart = font.apart;
   const close: number[][] = Array.from({ length: n }, (_, a) =>
     out.flatMap((_, b) => (b !== a && de[a * n + b]! < CLOSE_COLORS ? [b] : [])),
   );
-  const apartFrom = (g: number, b: number) => font.distance(g, out[b]!) >= font.apart;
   const clashes = (a: number, g: number) => {
     let k = 0;
-    for (const b of close[a]!) if (!apartFrom(g, b)) k++;
+    for (const b of close[a]!) if (dist[g * g0 + out[b]!]! < apart) k++;
     return k;
   };
   const count = out.map((g, a) => clashes(a, g));
-  const taken = new Set(out);
-  const free = (g: number) => !taken.has(g) && !(like.get(g) ?? []).some((d) => taken.has(d));
+  const taken = new Uint8Array(g0);
+  for (const g of out) taken[g] = 1;
+  const free = (g: number) => !taken[g] && !table.like[g]!.some((d) => taken[d]);
   const w = colorWeight(font);
-  const left = new Map<string, number>();
+  // The step at which thread a left glyph g, at a * g0 + g.
+  const left = new Float64Array(n * g0).fill(-Infinity);
   // The best state seen; the repair gives up when it has not improved for STALL steps.
   let best0 = [...out];
   let bestTotal = Infinity;
   let improved = 0;
   const restore = () => best0.forEach((g, k) => (out[k] = g));
+  // The moves of the last TABU - 1 steps, which with the glyphs decide every next step: a
+  // state seen again with no better one between comes round again and again until STALL
+  // ends it, so the repair stops there (about 30 steps where STALL would take 160).
+  const moves: string[] = [];
+  const seen = new Set<string>();
   for (let step = 0; step < REPAIR_STEPS; step++) {
     let a = -1;
     let most = 0;
@@ -202,37 +250,46 @@ function repair(
       if (count[b]! > most) [a, most] = [b, count[b]!];
     }
     if (a < 0) return;
-    if (total < bestTotal) [bestTotal, best0, improved] = [total, [...out], step];
-    else if (step - improved > STALL) return restore();
-    taken.delete(out[a]!);
-    let best = NaN;
+    if (total < bestTotal) {
+      [bestTotal, best0, improved] = [total, [...out], step];
+      seen.clear();
+    } else if (step - improved > STALL) return restore();
+    const state = out.join() + '|' + moves.join();
+    if (seen.has(state)) return restore();
+    seen.add(state);
+    taken[out[a]!] = 0;
+    const near = close[a]!;
+    let best = -1;
     let bestRank = Infinity;
     for (const g of glyphs) {
-      if (!free(g) || (left.get(a + ',' + g) ?? -Infinity) > step - TABU) continue;
+      if (!free(g) || left[a * g0 + g]! > step - TABU) continue;
       let k = 0;
       let score = Infinity;
-      for (const b of close[a]!) {
-        const d = font.distance(g, out[b]!);
-        if (d < font.apart) k++;
+      const row = g * g0;
+      for (const b of near) {
+        const d = dist[row + out[b]!]!;
+        if (d < apart) k++;
         score = Math.min(score, d + w * de[a * n + b]!);
       }
       const rank = k * 1e4 - Math.min(score, 9e3);
       if (rank < bestRank) [best, bestRank] = [g, rank];
     }
-    if (Number.isNaN(best)) {
-      taken.add(out[a]!);
+    if (best < 0) {
+      taken[out[a]!] = 1;
       return restore();
     }
     const was = out[a]!;
-    for (const b of close[a]!) {
-      const before = font.distance(was, out[b]!) < font.apart;
-      const after = font.distance(best, out[b]!) < font.apart;
+    for (const b of near) {
+      const before = dist[was * g0 + out[b]!]! < apart;
+      const after = dist[best * g0 + out[b]!]! < apart;
       if (before !== after) count[b]! += after ? 1 : -1;
     }
-    left.set(a + ',' + was, step);
+    left[a * g0 + was] = step;
+    moves.push(a + ':' + was);
+    if (moves.length > TABU - 1) moves.shift();
     out[a] = best;
     count[a] = clashes(a, best);
-    taken.add(best);
+    taken[best] = 1;
   }
   restore();
 }

@@ -24,7 +24,13 @@ export function threadLookup(users: [string, number][] = []): ColorModel {
 
 // A rows x cols chart of n catalogue threads in bands of pseudo-random squares (a fixed
 // sequence), about a tenth left empty, with `lines` backstitch lines of three threads.
-export function bigChart(rows: number, cols: number, n: number, lines: number): ChartSource {
+export function bigChart(
+  rows: number,
+  cols: number,
+  n: number,
+  lines: number,
+  title = `Big ${rows} x ${cols}`,
+): ChartSource {
   const threads = colorsDMC.slice(0, n).map((t) => t.color + 'd');
   let seed = 12345;
   const next = () => {
@@ -52,5 +58,5 @@ export function bigChart(rows: number, cols: number, n: number, lines: number): 
       brand: 'dmc',
     });
   }
-  return chartOf(grid, ls, `Big ${rows} x ${cols}`);
+  return chartOf(grid, ls, title);
 }
