@@ -17,7 +17,7 @@ import type {
   SquareCode,
   UserColorEntry,
 } from './types';
-import { ChartView, type ViewState } from './view';
+import { ChartView, type RulerLabel, type ViewState } from './view';
 import { type ColorList, drawingCode, lower } from './edit/codes';
 import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
 import { removeLinesOutside, resizeByDeltas, resizeRefusal, resizedGrid } from './edit/resize';
@@ -282,6 +282,14 @@ export class Pattern {
   }
   clearPattern(): void {
     this._view.clearPattern();
+  }
+  // The numbers the window's rulers show, in window pixels.
+  getRulerLabels(): RulerLabel[] {
+    return this._view.rulerLabels();
+  }
+  // The whole chart drawn on a surface of its own, as a share hands it out.
+  wholeDrawing(): HTMLCanvasElement | null {
+    return this._view.wholeDrawing();
   }
   // Draws now what edits marked for the next animation frame.
   renderNow(): void {
