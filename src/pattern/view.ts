@@ -466,8 +466,13 @@ export class ChartView {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
-      if (room && !this.sameWindow(room)) {
-        if (!this.createCanvas(room.width, room.height)) return false;
+      // A window is never smaller than MIN_WINDOW, however little room the screen leaves.
+      const window = room && {
+        width: Math.max(MIN_WINDOW, room.width),
+        height: Math.max(MIN_WINDOW, room.height),
+      };
+      if (window && !this.sameWindow(window)) {
+        if (!this.createCanvas(window.width, window.height)) return false;
       } else if (!this.chartSurface()) {
         const size = present ?? { width: 1, height: 1 };
         if (!this.createCanvas(size.width, size.height)) return false;
@@ -525,10 +530,7 @@ export class ChartView {
 
   // Fits the chart to the room the screen leaves it (page pixels) and draws it.
   fitToRoom(width: number, height: number): boolean {
-    // A window is never smaller than this, however little room the screen leaves.
-    const w = Math.max(MIN_WINDOW, width);
-    const h = Math.max(MIN_WINDOW, height);
-    return this.fitAndDraw(null, { width: w, height: h });
+    return this.fitAndDraw(null, { width, height });
   }
 
   // Fits the chart into a drawing of this size, as `drawPattern` fits it into the window.
@@ -981,7 +983,7 @@ export class ChartView {
     const bottom = top + rows * s;
     const L = this.labelWidth;
     const colY = Math.max(y + 16, Math.min(bottom + TITLE_HEIGHT, y + height - 5));
-    const rowX = Math.max(x + 2, Math.min(right + ROW_LABEL_GAP, x + width - L - 2));
+    const rowX = Math.max(x + 2, Math.min(right + ROW_LABEL_GAP, x + width - L));
     return {
       titleY: Math.max(top - 5, y + 15),
       titleX: Math.max(left, x + left),
