@@ -196,10 +196,14 @@ describe('a stamp on the chart', () => {
 });
 
 describe('a border around the chart', () => {
+  // The chart's drawn height, from the window's camera.
   const height = () =>
-    h.page.evaluate(
-      () =>
-        (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect().height,
+    h.page.evaluate(() =>
+      Number(
+        ((document.getElementById('patCanvas') as HTMLCanvasElement).dataset.view ?? '').split(
+          ' ',
+        )[4],
+      ),
     );
 
   it('"Close" records no undo step; a choice exactly one, on a 100 by 100 chart', async () => {
@@ -215,7 +219,7 @@ describe('a border around the chart', () => {
     // Fitted to the screen again at 100 by 100.
     await h.page.waitForFunction(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return Math.round(c.getBoundingClientRect().height - 2 - 80) % 100 === 0;
+      return Math.round(Number((c.dataset.view ?? '').split(' ')[4]) - 80) % 100 === 0;
     });
     const g = await grid(100);
     await tapOn('#pencil');
@@ -250,7 +254,7 @@ describe('a border around the chart', () => {
     // The grown chart is drawn at the square size that fits the screen.
     await h.page.waitForFunction((b) => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return c.getBoundingClientRect().height !== b;
+      return Number((c.dataset.view ?? '').split(' ')[4]) !== b;
     }, start);
     expect(await enabled('undo')).toBe(true);
     await tapOn('#undo');
