@@ -283,6 +283,10 @@ export class Pattern {
   clearPattern(): void {
     this._view.clearPattern();
   }
+  // Device pixels the window's surfaces and its drawing's scratch surfaces hold.
+  heldPixels(): number {
+    return this._view.heldPixels();
+  }
   // The numbers the window's rulers show, in window pixels.
   getRulerLabels(): RulerLabel[] {
     return this._view.rulerLabels();

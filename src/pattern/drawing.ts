@@ -39,6 +39,12 @@ export class PixelScratch {
   private canvas: OffscreenCanvas | null = null;
   private ctx: OffscreenCanvasRenderingContext2D | null = null;
   private image: ImageData | null = null;
+
+  // Pixels held: the surface's and the ImageData's.
+  get pixels(): number {
+    const c = this.canvas;
+    return c ? 2 * c.width * c.height : 0;
+  }
   // What the last taker wrote, as it named it ('' when it named nothing).
   private layout = '';
 
@@ -446,6 +452,10 @@ const GRID_CACHE_PIXELS = 1 << 24;
 export class GridCache {
   private key = '';
   private canvas: OffscreenCanvas | null = null;
+
+  get pixels(): number {
+    return this.canvas ? this.canvas.width * this.canvas.height : 0;
+  }
 
   // Copies the grid onto ctx, whose grid area must be transparent; false when it cannot.
   // within: each of these rectangles (page pixels) is cleared and the grid copied into it, in

@@ -271,8 +271,7 @@ export class ChartView {
       area.style.top = `${top}px`;
     }
     if (!this.state.home || (before && before.left === left && before.top === top)) return;
-    this.placeWindow();
-    this.markAll();
+    this.panned = true;
     this.askRender();
   }
 
@@ -816,7 +815,7 @@ export class ChartView {
   }
 
   private askRender(): void {
-    if (this.held > 0 || (!this.marks.all && this.marks.rects.length === 0)) return;
+    if (this.held > 0 || (!this.marks.all && this.marks.rects.length === 0 && !this.panned)) return;
     if (!this.host.scheduleFrame) {
       this.render();
       return;
@@ -833,11 +832,18 @@ export class ChartView {
   render(): void {
     const marks = this.marks;
     this.marks = { all: false, rects: [], area: 0 };
-    if (!marks.all && marks.rects.length === 0) return;
+    const panned = this.panned;
+    this.panned = false;
+    if (!marks.all && marks.rects.length === 0 && !panned) return;
     const chart = this.chartSurface();
     // Before the first drawing of a surface there is nothing to draw over.
     if (!chart || !this.drawn || this.canvas !== chart) return;
     try {
+      if (panned && !marks.all && !this.drawPan()) {
+        this.checkGrid();
+        this.drawWhole();
+        return;
+      }
       const frame = this.frameBands();
       if (marks.all || marks.rects.some((r) => !this.insideGrid(r, frame))) {
         this.checkGrid();
@@ -971,6 +977,91 @@ export class ChartView {
     const { width, height } = this.state.viewport;
     this.drawLayers(ctx, [{ x0: x, y0: y, x1: x + width, y1: y + height }], false);
     this.drawFrame(ctx);
+    this.shown = { x, y, key: this.drawingKey(), frame: this.frameRects(ctx) };
+  }
+
+  // What the window showed at its last whole drawing: its place, what it was drawn with, and
+  // the rectangles its frame's text and bands took (drawing pixels).
+  private shown: { x: number; y: number; key: string; frame: Rect[] } | null = null;
+  // The chart scrolled under the window since the last drawing.
+  private panned = false;
+
+  private drawingKey(): string {
+    const { viewport, surface, scale } = this.state;
+    return [
+      this.squareWH,
+      viewport.width,
+      viewport.height,
+      surface.width,
+      surface.height,
+      scale,
+      this.fillStyleChoice,
+      this.displaySymbols,
+      this.countersShown(),
+      this.gridColor(),
+      this.doc.title,
+    ].join(' ');
+  }
+
+  // The rectangles the frame's bands and text take now.
+  private frameRects(ctx: DrawContext): Rect[] {
+    const f = this.frameBands();
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const view = { x0: x, y0: y, x1: x + width, y1: y + height };
+    ctx.font = CHART_FONT;
+    const titleWidth = ctx.measureText(this.doc.title).width;
+    const out: Rect[] = [
+      { x0: f.titleX - 2, y0: f.titleY - 16, x1: f.titleX + titleWidth + 2, y1: f.titleY + 6 },
+    ];
+    if (f.titleHeld) out.push({ x0: x, y0: y, x1: x + width, y1: y + 20 });
+    if (!f.counters) return out;
+    if (f.colHeld) out.push({ x0: x, y0: f.colY - 15, x1: x + width, y1: f.colY + 5 });
+    if (f.rowHeld) out.push({ x0: f.rowX - 4, y0: y, x1: x + width, y1: y + height });
+    for (const l of this.labelsIn(ctx, f, view)) {
+      out.push({ x0: l.x - 2, y0: l.y - 15, x1: l.x + l.width + 2, y1: l.y + 5 });
+    }
+    // Whole pixels, so that a clip to them cuts no pixel of what is drawn inside.
+    return out.map((r) => ({
+      x0: Math.floor(r.x0),
+      y0: Math.floor(r.y0),
+      x1: Math.ceil(r.x1),
+      y1: Math.ceil(r.y1),
+    }));
+  }
+
+  // A scroll: the last frame moved by the scroll, what came into view and the frame's text
+  // and bands (where they were and where they are) drawn anew. Null when it cannot be done
+  // that way (nothing shown yet, or drawn otherwise since): then the window is drawn whole.
+  private drawPan(): boolean {
+    const last = this.shown;
+    const { surface, ctx } = this.target();
+    if (!last || !this.isWindow(surface) || last.key !== this.drawingKey()) return false;
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const dx = x - last.x;
+    const dy = y - last.y;
+    if (Math.abs(dx) >= width / 2 || Math.abs(dy) >= height / 2) return false;
+    this.placeWindow();
+    const k = this.state.scale;
+    const c = ctx as DrawContext & { globalCompositeOperation: string };
+    const from = surface as unknown as CanvasImageSource;
+    atDevicePixels(ctx, k, () => {
+      c.globalCompositeOperation = 'copy';
+      ctx.drawImage?.(from, -dx * k, -dy * k);
+      c.globalCompositeOperation = 'source-over';
+    });
+    const rects: Rect[] = [];
+    if (dx > 0) rects.push({ x0: x + width - dx, y0: y, x1: x + width, y1: y + height });
+    if (dx < 0) rects.push({ x0: x, y0: y, x1: x - dx, y1: y + height });
+    if (dy > 0) rects.push({ x0: x, y0: y + height - dy, x1: x + width, y1: y + height });
+    if (dy < 0) rects.push({ x0: x, y0: y, x1: x + width, y1: y - dy });
+    const frame = this.frameRects(ctx);
+    rects.push(...last.frame, ...frame);
+    for (const r of rects) this.drawLayers(ctx, [r]);
+    this.drawFrame(ctx, rects);
+    this.shown = { x, y, key: last.key, frame };
+    return true;
   }
 
   // Places of the title band and the counters in the chart's drawing as the window shows
@@ -1012,12 +1103,25 @@ export class ChartView {
   }
 
   // The title and counters of the window, drawn over its layers.
-  private drawFrame(ctx: DrawContext): void {
+  // within: the frame drawn only inside these rectangles (drawn anew before it).
+  private drawFrame(ctx: DrawContext, within?: readonly Rect[]): void {
     const f = this.frameBands();
     const { x, y } = this.windowOffset();
     const { width, height } = this.state.viewport;
     const k = this.state.scale;
     ctx.setTransform?.(k, 0, 0, k, -x * k, -y * k);
+    const c = ctx as DrawContext & {
+      save?(): void;
+      restore?(): void;
+      clip?(): void;
+      rect?(x: number, y: number, w: number, h: number): void;
+    };
+    if (within) {
+      c.save?.();
+      ctx.beginPath();
+      for (const r of within) c.rect?.(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      c.clip?.();
+    }
     try {
       ctx.font = CHART_FONT;
       if (f.titleHeld) {
@@ -1030,6 +1134,7 @@ export class ChartView {
       ctx.fillText(this.doc.title, f.titleX, f.titleY);
       if (f.counters) this.drawRulers(ctx, f, { x0: x, y0: y, x1: x + width, y1: y + height });
     } finally {
+      if (within) c.restore?.();
       ctx.setTransform?.(k, 0, 0, k, 0, 0);
     }
   }
@@ -1200,6 +1305,9 @@ export class ChartView {
     // The part of each rectangle the scratch holds, copied device pixel for device pixel.
     atDevicePixels(onto, k, () => {
       for (const r of inView) {
+        if (onto !== ctx) {
+          onto.clearRect(dx(r.x0), dy(r.y0), dx(r.x1) - dx(r.x0), dy(r.y1) - dy(r.y0));
+        }
         const x0 = Math.max(r.x0, sx);
         const y0 = Math.max(r.y0, sy);
         const x1 = Math.min(r.x1, sx + sw);
@@ -1209,8 +1317,6 @@ export class ChartView {
         const h = dy(y1) - dy(y0);
         const fx = dx(x0) - Math.round((sx - ox) * k);
         const fy = dy(y0) - Math.round((sy - oy) * k);
-        if (onto !== ctx)
-          onto.clearRect(dx(r.x0), dy(r.y0), dx(r.x1) - dx(r.x0), dy(r.y1) - dy(r.y0));
         onto.drawImage?.(scratch, fx, fy, w, h, dx(x0), dy(y0), w, h);
       }
     });
@@ -1246,6 +1352,8 @@ export class ChartView {
         typeof OffscreenCanvas === 'function'
           ? new OffscreenCanvas(width, height)
           : readBackCanvas((this.container as HTMLElement).ownerDocument);
+      // Drawn in memory as the window is, so that its strokes come out the same.
+      c.getContext('2d', { willReadFrequently: true });
       this.lineScratch = c;
     }
     if (c.width !== width || c.height !== height) {
@@ -1256,6 +1364,19 @@ export class ChartView {
     const k = this.state.scale;
     ctx.setTransform?.(k, 0, 0, k, 0, 0);
     return ctx;
+  }
+
+  // Device pixels held by the window's surfaces and the scratch surfaces of its drawing.
+  heldPixels(): number {
+    const size = (c: { width: number; height: number } | null) => (c ? c.width * c.height : 0);
+    return (
+      size(this.chartSurface()) +
+      size(this.overlay()) +
+      size(this.scratch) +
+      size(this.lineScratch) +
+      this.pixelScratch.pixels +
+      this.gridCache.pixels
+    );
   }
 
   // A scratch surface at least this many device pixels large, kept (and grown) between

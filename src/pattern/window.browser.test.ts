@@ -99,8 +99,9 @@ describe('the window', () => {
       pat.setDisplaySymbols(true);
       pat.setSqrWH(s);
       pat.redisplayPattern();
+      // Scrolled, then drawn whole there.
       pat.placeArea(60 - dx, 100 - dy);
-      pat.renderNow();
+      expect(pat.redisplayAsIsPattern()).toBe(true);
       const view = surfacePixels(chartSurface());
       const plain = plainWindow(pat, style);
       const W = chartSurface().width;
@@ -128,6 +129,54 @@ describe('the window', () => {
       }
       expect(compared).toBeGreaterThan(W * 100);
       expect(worst).toBeLessThanOrEqual(2);
+      expect(host.alerts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['SOLID', 12, 3],
+    ['X', 5, 2],
+  ] as const)(
+    'in %s style at s=%i, ratio %i, draws a scroll in steps as it draws the window whole',
+    (style, s, ratio) => {
+      const { pat, host } = windowed(120, 90, ratio);
+      Object.assign(host.settings, { fillStyle: style, displayRC: 'YES' });
+      pat.setTitle('Rose');
+      pat.setDisplaySymbols(true);
+      pat.setSqrWH(s);
+      pat.redisplayPattern();
+      // Down and right past the title band's edge, then back up and left a little.
+      const steps = [
+        [-7, -3],
+        [-30, -25],
+        [-61, -90],
+        [-59, -91],
+        [-20, -12],
+      ];
+      for (const [dx, dy] of steps) {
+        pat.placeArea(60 + (dx as number), 100 + (dy as number));
+        pat.renderNow();
+      }
+      const stepped = surfacePixels(chartSurface());
+      expect(pat.redisplayAsIsPattern()).toBe(true);
+      const whole = surfacePixels(chartSurface());
+      // Compared in premultiplied colors. A line the window's edge cuts is rasterised a
+      // little differently at each cut, so the copy of the last frame keeps its line edges a
+      // few steps off from a fresh drawing; everything else is the same.
+      let worst = 0;
+      let off = 0;
+      for (let n = 0; n < whole.length; n += 4) {
+        const a = (whole[n + 3] ?? 0) / 255;
+        const b = (stepped[n + 3] ?? 0) / 255;
+        let d = Math.abs((whole[n + 3] ?? 0) - (stepped[n + 3] ?? 0));
+        for (let c = 0; c < 3; c++) {
+          d = Math.max(d, Math.abs((whole[n + c] ?? 0) * a - (stepped[n + c] ?? 0) * b));
+        }
+        worst = Math.max(worst, d);
+        if (d > 2) off++;
+      }
+      expect(worst).toBeLessThanOrEqual(24);
+      expect(off).toBeLessThan(whole.length / 4 / 100);
       expect(host.alerts).toEqual([]);
     },
   );
