@@ -982,7 +982,12 @@ export class ChartView {
 
   // What the window showed at its last whole drawing: its place, what it was drawn with, and
   // the rectangles its frame's text and bands took (drawing pixels).
-  private shown: { x: number; y: number; key: string; frame: Rect[] } | null = null;
+  private shown: {
+    x: number;
+    y: number;
+    key: string;
+    frame: { bands: Rect[]; boxes: Rect[] };
+  } | null = null;
   // The chart scrolled under the window since the last drawing.
   private panned = false;
 
@@ -1003,31 +1008,37 @@ export class ChartView {
     ].join(' ');
   }
 
-  // The rectangles the frame's bands and text take now.
-  private frameRects(ctx: DrawContext): Rect[] {
+  // The rectangles the frame's bands (opaque, held at the window's edges) and its text
+  // take now.
+  private frameRects(ctx: DrawContext): { bands: Rect[]; boxes: Rect[] } {
     const f = this.frameBands();
     const { x, y } = this.windowOffset();
     const { width, height } = this.state.viewport;
     const view = { x0: x, y0: y, x1: x + width, y1: y + height };
     ctx.font = CHART_FONT;
     const titleWidth = ctx.measureText(this.doc.title).width;
-    const out: Rect[] = [
+    const boxes: Rect[] = [
       { x0: f.titleX - 2, y0: f.titleY - 16, x1: f.titleX + titleWidth + 2, y1: f.titleY + 6 },
     ];
-    if (f.titleHeld) out.push({ x0: x, y0: y, x1: x + width, y1: y + 20 });
-    if (!f.counters) return out;
-    if (f.colHeld) out.push({ x0: x, y0: f.colY - 15, x1: x + width, y1: f.colY + 5 });
-    if (f.rowHeld) out.push({ x0: f.rowX - 4, y0: y, x1: x + width, y1: y + height });
-    for (const l of this.labelsIn(ctx, f, view)) {
-      out.push({ x0: l.x - 2, y0: l.y - 15, x1: l.x + l.width + 2, y1: l.y + 5 });
+    const bands: Rect[] = [];
+    if (f.titleHeld) bands.push({ x0: x, y0: y, x1: x + width, y1: y + 20 });
+    if (f.counters) {
+      if (f.colHeld) bands.push({ x0: x, y0: f.colY - 15, x1: x + width, y1: f.colY + 5 });
+      if (f.rowHeld) bands.push({ x0: f.rowX - 4, y0: y, x1: x + width, y1: y + height });
+      for (const l of this.labelsIn(ctx, f, view)) {
+        boxes.push({ x0: l.x - 2, y0: l.y - 15, x1: l.x + l.width + 2, y1: l.y + 5 });
+      }
     }
     // Whole pixels, so that a clip to them cuts no pixel of what is drawn inside.
-    return out.map((r) => ({
+    const whole = (r: Rect) => ({
       x0: Math.floor(r.x0),
       y0: Math.floor(r.y0),
       x1: Math.ceil(r.x1),
       y1: Math.ceil(r.y1),
-    }));
+    });
+    // Text inside a band is drawn with the band.
+    const free = boxes.filter((b) => !bands.some((band) => inside(b, band)));
+    return { bands: bands.map(whole), boxes: free.map(whole) };
   }
 
   // A scroll: the last frame moved by the scroll, what came into view and the frame's text
@@ -1057,9 +1068,18 @@ export class ChartView {
     if (dy > 0) rects.push({ x0: x, y0: y + height - dy, x1: x + width, y1: y + height });
     if (dy < 0) rects.push({ x0: x, y0: y, x1: x + width, y1: y - dy });
     const frame = this.frameRects(ctx);
-    rects.push(...last.frame, ...frame);
-    for (const r of rects) this.drawLayers(ctx, [r]);
-    this.drawFrame(ctx, rects);
+    // The frame's text, where it was and where it is, drawn anew over the chart; the bands
+    // held at the edges are opaque: below them nothing needs drawing, and where they were
+    // (moved along with the last frame), the chart again.
+    rects.push(...last.frame.boxes, ...frame.boxes);
+    for (const band of last.frame.bands) {
+      rects.push(
+        ...frame.bands.reduce<Rect[]>((left, b) => left.flatMap((r) => subtract(r, b)), [band]),
+      );
+    }
+    const merged = mergeRects(rects);
+    for (const r of merged) this.drawLayers(ctx, [r]);
+    this.drawFrame(ctx, [...merged, ...frame.bands]);
     this.shown = { x, y, key: last.key, frame };
     return true;
   }
@@ -1273,7 +1293,7 @@ export class ChartView {
     const sy = top + i0 * s - M;
     const sw = (c1 - c0) * s + 2 * M;
     const sh = (i1 - i0) * s + 2 * M;
-    const scratch = this.scratchOf(sw * k, sh * k);
+    const scratch = this.scratchOf(sw * k, sh * k, clear);
     const sctx = scratch.getContext('2d') as DrawContext;
     sctx.setTransform?.(1, 0, 0, 1, 0, 0);
     sctx.clearRect(0, 0, sw * k, sh * k);
@@ -1292,7 +1312,8 @@ export class ChartView {
       xStyle: this.fillStyleChoice === 'X',
       symbols: this.displaySymbols,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
-      scratch: this.pixelScratch,
+      // The pixel scratch is kept for the window's size; parts of it are written in place.
+      scratch: clear ? undefined : this.pixelScratch,
     };
     paintSquares(st);
     const lines = this.doc.lines.filter(
@@ -1373,6 +1394,7 @@ export class ChartView {
       size(this.chartSurface()) +
       size(this.overlay()) +
       size(this.scratch) +
+      size(this.partScratch) +
       size(this.lineScratch) +
       this.pixelScratch.pixels +
       this.gridCache.pixels
@@ -1380,21 +1402,29 @@ export class ChartView {
   }
 
   // A scratch surface at least this many device pixels large, kept (and grown) between
-  // drawings: at most the window and a square more each way.
+  // drawings of the whole window: at most the window and a square more each way. Parts of
+  // the window (a scroll's strips, edits) take one of their own size: a copy from a surface
+  // takes a snapshot of all of it, so a small part is not drawn on the large one.
   private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
-  private scratchOf(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
-    let c = this.scratch;
+  private partScratch: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private scratchOf(
+    width: number,
+    height: number,
+    part = false,
+  ): HTMLCanvasElement | OffscreenCanvas {
+    let c = part ? this.partScratch : this.scratch;
     if (!c) {
       c =
         typeof OffscreenCanvas === 'function'
           ? new OffscreenCanvas(width, height)
           : readBackCanvas((this.container as HTMLElement).ownerDocument);
       c.getContext('2d', { willReadFrequently: true });
-      this.scratch = c;
+      if (part) this.partScratch = c;
+      else this.scratch = c;
     }
-    if (c.width < width || c.height < height) {
-      c.width = Math.max(c.width, width);
-      c.height = Math.max(c.height, height);
+    if (part ? c.width !== width || c.height !== height : c.width < width || c.height < height) {
+      c.width = part ? width : Math.max(c.width, width);
+      c.height = part ? height : Math.max(c.height, height);
     }
     return c;
   }
@@ -1560,6 +1590,52 @@ export interface RulerLabel {
   x: number;
   y: number;
   width: number;
+}
+
+function inside(a: Rect, b: Rect): boolean {
+  return a.x0 >= b.x0 && a.y0 >= b.y0 && a.x1 <= b.x1 && a.y1 <= b.y1;
+}
+
+// The parts of a outside b: up to four rectangles.
+function subtract(a: Rect, b: Rect): Rect[] {
+  if (!overlaps(a, b)) return [a];
+  const out: Rect[] = [];
+  if (b.y0 > a.y0) out.push({ x0: a.x0, y0: a.y0, x1: a.x1, y1: b.y0 });
+  if (b.y1 < a.y1) out.push({ x0: a.x0, y0: b.y1, x1: a.x1, y1: a.y1 });
+  const y0 = Math.max(a.y0, b.y0);
+  const y1 = Math.min(a.y1, b.y1);
+  if (b.x0 > a.x0) out.push({ x0: a.x0, y0, x1: b.x0, y1 });
+  if (b.x1 < a.x1) out.push({ x0: b.x1, y0, x1: a.x1, y1 });
+  return out;
+}
+
+// Rectangles merged where one rectangle around two costs little more than both: fewer,
+// larger parts to draw.
+function mergeRects(rects: readonly Rect[]): Rect[] {
+  const out = rects.map((r) => ({ ...r }));
+  const area = (r: Rect) => (r.x1 - r.x0) * (r.y1 - r.y0);
+  let merged = true;
+  while (merged) {
+    merged = false;
+    for (let a = 0; a < out.length && !merged; a++) {
+      for (let b = a + 1; b < out.length && !merged; b++) {
+        const p = out[a] as Rect;
+        const q = out[b] as Rect;
+        const u = {
+          x0: Math.min(p.x0, q.x0),
+          y0: Math.min(p.y0, q.y0),
+          x1: Math.max(p.x1, q.x1),
+          y1: Math.max(p.y1, q.y1),
+        };
+        if (area(u) <= (area(p) + area(q)) * 1.5 + 400) {
+          out[a] = u;
+          out.splice(b, 1);
+          merged = true;
+        }
+      }
+    }
+  }
+  return out;
 }
 
 function overlaps(a: Rect, b: Rect): boolean {
