@@ -1283,10 +1283,13 @@ export class ChartView {
       x1: Math.max(a.x1, r.x1),
       y1: Math.max(a.y1, r.y1),
     }));
-    const c0 = Math.max(0, Math.floor((u.x0 - left) / s) - 1);
-    const c1 = Math.min(cols, Math.ceil((u.x1 - left) / s) + 1);
-    const i0 = Math.max(0, Math.floor((u.y0 - top) / s) - 1);
-    const i1 = Math.min(rows, Math.ceil((u.y1 - top) / s) + 1);
+    // A part drawn again takes a square more each way, whose drawing reaches into it; the
+    // whole window only the squares it shows.
+    const more = clear ? 1 : 0;
+    const c0 = Math.max(0, Math.floor((u.x0 - left) / s) - more);
+    const c1 = Math.min(cols, Math.ceil((u.x1 - left) / s) + more);
+    const i0 = Math.max(0, Math.floor((u.y0 - top) / s) - more);
+    const i1 = Math.min(rows, Math.ceil((u.y1 - top) / s) + more);
     if (c0 >= c1 || i0 >= i1) return;
     // The scratch's corner in drawing pixels.
     const sx = left + c0 * s - M;
@@ -1313,7 +1316,7 @@ export class ChartView {
       symbols: this.displaySymbols,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
       // The pixel scratch is kept for the window's size; parts of it are written in place.
-      scratch: clear ? undefined : this.pixelScratch,
+      scratch: undefined,
     };
     paintSquares(st);
     const lines = this.doc.lines.filter(
