@@ -95,7 +95,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
 
     const figures: Record<
       string,
-      { tap: number[]; undo: number[]; redo: number[]; stroke: number }
+      { tap: number[]; undo: number[]; redo: number[]; stroke: number; zoom: number[] }
     > = {};
     for (const n of SIZES) {
       await bench.openUserChart(n);
@@ -115,7 +115,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
         redo.push((await bench.busy(() => bench.tap(redoAt))) - idle);
       }
       const stroke = (await bench.busy(() => bench.stroke(n))) - idleStroke;
-      figures[n] = { tap, undo, redo, stroke };
+      // Zoom buttons from the fitted chart: in, out, in, out...
+      const zoomIn = await bench.centre('#zoomin');
+      const zoomOut = await bench.centre('#zoomout');
+      const zoom: number[] = [];
+      for (let k = 0; k < 8; k++) {
+        zoom.push((await bench.busy(() => bench.tap(k % 2 ? zoomOut : zoomIn))) - idle);
+      }
+      figures[n] = { tap, undo, redo, stroke, zoom };
       await bench.backToLibrary();
     }
     const big = figures[500];
@@ -137,6 +144,48 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     print(
       `app: 200-square pencil stroke\n    500x500 ${ms(big.stroke)} ms | 50x50 ${ms(small.stroke)} ms` +
         ` | ratio ${strokeRatio.toFixed(2)} | target 2 ${strokeRatio <= 2 ? 'PASS' : 'MISS'}`,
+    );
+
+    line('zoom button, in and out by turns, 8 presses', big.zoom, small.zoom, 1.5);
+    const idleFrame = (await bench.busy(() => bench.frame())) - idle;
+    void idleFrame;
+
+    // The 500 x 500 chart: opened (its longest task), zoomed in, panned with no tool, pinched.
+    const openLong = await bench.longestTask(() => bench.openUserChart(500));
+    const frameCost = await bench.idleCost();
+    for (let k = 0; k < 6; k++) await bench.tapOn('#zoomin');
+    // No tool: one finger scrolls (the pencil, if chosen, turned off).
+    const pencilOn = await page.evaluate(
+      () =>
+        document.querySelector('#pencil img')?.getAttribute('src')?.endsWith('pencilsel.png') ??
+        false,
+    );
+    if (pencilOn) await bench.tapOn('#pencil');
+    const pan = await bench.drag({ x: 300, y: 700 }, 30, 6, frameCost - idle);
+    const pinch = await bench.pinch({ x: 220, y: 500 }, 20, frameCost - idle);
+    const shown = await page.evaluate(
+      () => document.getElementById('patCanvas')?.dataset.view ?? '',
+    );
+    await bench.backToLibrary();
+    const stitchLong = await bench.longestTask(() => bench.openStitch(500));
+    const stitchView = await page.evaluate(() => {
+      const v = document.getElementById('stitchView')?.getBoundingClientRect();
+      return v ? { x: v.left + v.width / 2, y: v.top + v.height / 2 } : { x: 200, y: 300 };
+    });
+    for (let k = 0; k < 4; k++) await bench.tapOn('#stitchZoomIn');
+    const stitchPan = await bench.drag(
+      { x: stitchView.x + 60, y: stitchView.y + 60 },
+      30,
+      4,
+      frameCost - idle,
+    );
+    await bench.leaveStitch();
+    const p = (v: number[], q: number) => ms(quantile(v, q));
+    print(
+      `app: 500x500 chart, opened (longest task ${ms(openLong)} ms, target 100), then zoomed in 6 presses (camera ${shown})` +
+        `\n    one-finger pan in the editor: per move p50 ${p(pan, 0.5)} ms, p95 ${p(pan, 0.95)} ms (target 16)` +
+        `\n    pinch: per move p50 ${p(pinch.move, 0.5)} ms, p95 ${p(pinch.move, 0.95)} ms (target 16), lift ${ms(pinch.lift)} ms (target 50)` +
+        `\n    stitch mode: opened (longest task ${ms(stitchLong)} ms, target 100), one-finger pan per move p50 ${p(stitchPan, 0.5)} ms, p95 ${p(stitchPan, 0.95)} ms (target 16)`,
     );
 
     const open: number[] = [];
@@ -308,12 +357,15 @@ class Driver {
     return this.page.evaluate((n) => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
       const r = c.getBoundingClientRect();
+      // The window's camera: square size and its place in the chart's drawing.
+      const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+      void n;
       return {
-        x0: r.left + 1 + 10,
-        y0: r.top + 1 + 20,
-        s: (r.height - 2 - 80) / n,
-        width: innerWidth,
-        height: innerHeight,
+        x0: r.left + 1 + 10 - ox,
+        y0: r.top + 1 + 20 - oy,
+        s,
+        width: Math.min(innerWidth, r.right),
+        height: Math.min(innerHeight, r.bottom),
       };
     }, n);
   }
@@ -329,6 +381,92 @@ class Driver {
       const j = 2 + ((k * 104729 + 3) % cols);
       return { x: g.x0 + (j + 0.5) * g.s, y: g.y0 + (i + 0.5) * g.s };
     });
+  }
+
+  // Main-thread ms of each move of a one-finger drag (a frame after each), and of the
+  // lift: the drag runs `moves` steps of `step` pixels up and left from `from`.
+  async drag(from: Point, moves: number, step: number, idleFrame: number): Promise<number[]> {
+    await this.settle();
+    await this.touch('touchStart', [from]);
+    await this.frame();
+    const each: number[] = [];
+    for (let k = 1; k <= moves; k++) {
+      const p = { x: from.x - k * step, y: from.y - k * step };
+      const before = await this.taskSeconds();
+      await this.touch('touchMove', [p]);
+      await this.frame();
+      each.push(((await this.taskSeconds()) - before) * 1000 - idleFrame);
+    }
+    await this.touch('touchEnd', []);
+    await this.settle();
+    return each;
+  }
+
+  // Main-thread ms of each move of a two-finger spread about `at` (a frame after each), and
+  // of the lift.
+  async pinch(
+    at: Point,
+    moves: number,
+    idleFrame: number,
+  ): Promise<{ move: number[]; lift: number }> {
+    const pair = (d: number) => [
+      { x: at.x - d, y: at.y - d },
+      { x: at.x + d, y: at.y + d },
+    ];
+    await this.settle();
+    await this.touch('touchStart', pair(30));
+    await this.frame();
+    const move: number[] = [];
+    for (let k = 1; k <= moves; k++) {
+      const before = await this.taskSeconds();
+      await this.touch('touchMove', pair(30 + 4 * k));
+      await this.frame();
+      move.push(((await this.taskSeconds()) - before) * 1000 - idleFrame);
+    }
+    const before = await this.taskSeconds();
+    await this.touch('touchEnd', []);
+    await this.settle();
+    const lift = ((await this.taskSeconds()) - before) * 1000 - idleFrame;
+    return { move, lift };
+  }
+
+  // The longest task while action runs and two frames after it (a PerformanceObserver of
+  // long tasks: 0 when none passed 50 ms).
+  async longestTask(action: () => Promise<unknown>): Promise<number> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { benchLong: number; benchObs?: PerformanceObserver };
+      w.benchLong = 0;
+      w.benchObs = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.benchLong = Math.max(w.benchLong, e.duration);
+      });
+      w.benchObs.observe({ type: 'longtask' });
+    });
+    await action();
+    await this.settle();
+    return this.page.evaluate(() => {
+      const w = window as unknown as { benchLong: number; benchObs?: PerformanceObserver };
+      w.benchObs?.disconnect();
+      return w.benchLong;
+    });
+  }
+
+  // Opens a user chart in stitch mode from its library entry.
+  async openStitch(n: number): Promise<void> {
+    const ready = await this.page.evaluate(() =>
+      Number(document.documentElement.dataset.stitchReady ?? 0),
+    );
+    await this.tapOn(`${entryOf(n)} .split-btn.stitch`);
+    await this.page.waitForFunction(
+      (r) => Number(document.documentElement.dataset.stitchReady ?? 0) > r,
+      ready,
+    );
+    await this.settle();
+  }
+
+  async leaveStitch(): Promise<void> {
+    await this.tapOn('#stitchBackBtn');
+    await this.page.waitForSelector('#main-page:not([hidden])');
+    await this.settle();
   }
 
   // A pencil stroke over 200 squares, one new square per move, in rows of 40 that start more

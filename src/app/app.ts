@@ -13,7 +13,7 @@ import {
   type NavigationEvent,
 } from '../platform/screens';
 import type { PatternColorSource, PatternHost } from '../pattern/types';
-import { CANVAS_DIV_ID, CHART_SURFACE_ID, HANDLE_IDS, PATTERN_AREA_ID } from '../pattern/domIds';
+import { CANVAS_DIV_ID, HANDLE_IDS, PATTERN_AREA_ID } from '../pattern/domIds';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
 import { createSaveState, initSaveState, type SaveState } from '../storage/saveState';
@@ -364,11 +364,7 @@ export class App {
       fileName: this.chartFile,
       chart: chart.getDocument(),
       text: async () => chart.createPatternContent(),
-      surface: () => {
-        chart.renderNow();
-        const surface = this.el(CHART_SURFACE_ID);
-        return surface instanceof HTMLCanvasElement ? surface : null;
-      },
+      surface: () => chart.wholeDrawing(),
     };
   }
 
@@ -595,7 +591,9 @@ export class App {
     const room = chartRoom(view.width, view.height, place.left, place.top, HANDLE_BELOW);
     if (!pat.fitToRoom(room.width, room.height)) return false;
     this.fittedWindow = view;
-    const at = cornerInView(place, { width: pat.getWidth(), height: pat.getHeight() }, room);
+    // The window the chart is drawn in, which may be larger than a very small room.
+    const shown = pat.getViewState().viewport;
+    const at = cornerInView(place, { width: pat.getWidth(), height: pat.getHeight() }, shown);
     if (at.left !== place.left || at.top !== place.top) pat.placeArea(at.left, at.top);
     pat.posResizeHandles();
     return true;

@@ -195,12 +195,12 @@ export class PatternTools {
       moment: (name) => this.editor.moment(name),
       chooseNoTool: () => this.editor.setSelected(''),
     });
-    // The chart surface's drawing origin: inside its frame, where the offsets count from.
+    // The origin of the chart's drawing on the page: inside the window's frame, where the
+    // offsets count from, as the camera has it.
     const chartOrigin = () => {
       const c = doc.getElementById(CHART_SURFACE_ID);
-      if (!c) return area();
-      const p = pagePosition(c);
-      return { x: p.x + c.clientLeft, y: p.y + c.clientTop };
+      const a = area();
+      return c ? { x: a.x + c.clientLeft, y: a.y + c.clientTop } : a;
     };
     this.stamp = new FloatingStamp({
       view: domStampView(doc),

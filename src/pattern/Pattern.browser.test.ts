@@ -47,7 +47,7 @@ const WHITE = [255, 255, 255, 255];
 const CLEAR = [0, 0, 0, 0];
 
 describe('chart surfaces', () => {
-  it('fits a new 30 by 30 chart into the first surface and replaces both surfaces', () => {
+  it("fits a new 30 by 30 chart into the window, whose surfaces keep the window's size", () => {
     const { pat, host, div } = screen(320, 610);
     pat.createNewPattern();
     expect(pat.drawPattern()).toBe(true);
@@ -56,13 +56,11 @@ describe('chart surfaces', () => {
     const ctx = chart().getContext('2d') as CanvasRenderingContext2D;
     ctx.font = 'normal 10pt Calibri, Carlito, sans-serif';
     const L = ctx.measureText('9999').width;
-    expect([chart().width, chart().height]).toEqual([Math.trunc(10 + 270 + L + 15), 350]);
+    expect([chart().width, chart().height]).toEqual([320, 610]);
     const [c, o] = [...div.children] as HTMLCanvasElement[];
     expect([c?.id, o?.id]).toEqual(['patCanvas', 'stitchCanvas']);
-    expect(c?.style.border).toBe('1px solid black');
-    expect(o?.style.position).toBe('absolute');
-    expect([o?.width, o?.height]).toEqual([chart().width, chart().height]);
-    expect([pat.getWidth(), pat.getHeight()]).toEqual([chart().width, 350]);
+    expect([o?.width, o?.height]).toEqual([320, 610]);
+    expect([pat.getWidth(), pat.getHeight()]).toEqual([Math.trunc(10 + 270 + L + 15), 350]);
     expect(pat.getCanvas()).toBe(chart());
   });
 
@@ -71,7 +69,7 @@ describe('chart surfaces', () => {
     pat.createNewPattern();
     pat.drawPattern();
     const handle = document.getElementById('handle') as HTMLElement;
-    const { width: w, height: h } = chart();
+    const [w, h] = [pat.getWidth(), pat.getHeight()];
     // In the band below the column numbers, the both-ways one at the lower right corner.
     expect([handle.style.display, handle.style.left, handle.style.top]).toEqual([
       'block',
@@ -88,22 +86,6 @@ describe('chart surfaces', () => {
     expect(handle.style.display).toBe('none');
   });
 
-  it('keeps the previous size of a surface above 44,000,000 pixels', () => {
-    const { pat, host } = screen(300, 400);
-    pat.createNewPattern();
-    expect(pat.createCanvas(8000, 6000)).toBe(true);
-    expect(host.alerts).toEqual(['too big:48000000: width=300height=400w=300h=400']);
-    expect([chart().width, chart().height]).toEqual([300, 400]);
-
-    // Without a surface to keep, the request fails and nothing is made.
-    chart().remove();
-    expect(pat.createCanvas(8000, 6000)).toBe(false);
-    expect(host.alerts[1]).toBe(
-      'Error - createCanvas failed: too big:48000000: width=8000height=6000w=0h=0',
-    );
-    expect(document.getElementById('patCanvas')).toBeNull();
-  });
-
   it('zooms in and out by the buttons, with a lower bound of one pixel', () => {
     const { pat, host } = screen(300, 20 * 10 + 60);
     pat.readBtns(
@@ -115,8 +97,9 @@ describe('chart surfaces', () => {
     pat.drawPattern();
     expect(pat.getSqrWH()).toBe(10);
     expect(pat.zoomInOutPattern(1)).toBe(true);
-    expect(pat.getSqrWH()).toBe(12);
-    expect([pat.getWidth(), pat.getHeight()]).toEqual([chart().width, 320]);
+    expect(pat.getSqrWH()).toBe(11);
+    expect(pat.getHeight()).toBe(20 * 11 + 80);
+    expect([chart().width, chart().height]).toEqual([300, 260]);
 
     pat.setSqrWH(1);
     const before = chart();
@@ -125,35 +108,22 @@ describe('chart surfaces', () => {
     expect(host.alerts).toEqual([]);
   });
 
-  it('refuses a zoom in whose surface would be too big', () => {
+  it('zooms by pinch 1 % a step about the window, drawn at the square size it rounds to', () => {
     const { pat, host } = screen(320, 610);
     pat.createNewPattern();
+    pat.createCanvas(320, 610);
     pat.drawPattern();
-    const size = [chart().width, chart().height];
-    expect(pat.zoomInOutPattern(100000)).toBe(true);
-    const w = chart().width; // 295 + the whole pixels of the label width
-    expect(host.alerts).toEqual([
-      `too big:${(w + 3_000_000) * 3_000_350}: width=${w}height=350w=${w}h=350`,
-    ]);
-    expect([pat.getSqrWH(), chart().width, chart().height]).toEqual([9, ...size]);
-  });
-
-  it('stretches the displayed size while pinching and redraws into it afterwards', () => {
-    const { pat, host } = screen(320, 610);
-    pat.createNewPattern();
-    pat.drawPattern();
-    const overlay = document.getElementById('stitchCanvas') as HTMLCanvasElement;
     const w = chart().width;
-    pat.zoomPattern(10);
-    expect(parseFloat(chart().style.width)).toBeCloseTo(w * 1.01);
-    expect(parseFloat(overlay.style.width)).toBe(w);
+    for (let k = 0; k < 10; k++) pat.zoomPattern(10);
+    expect(pat.getSqrWH()).toBe(10);
+    expect([chart().width, chart().style.width]).toEqual([w, `${w}px`]);
+    for (let k = 0; k < 400; k++) pat.zoomPattern(-10);
+    expect(pat.getSqrWH()).toBe(1);
+    for (let k = 0; k < 1000; k++) pat.zoomPattern(10);
+    expect(pat.getSqrWH()).toBe(80);
+    expect(pat.zoomInOutPattern(100000)).toBe(true);
+    expect(pat.getSqrWH()).toBe(80);
     expect(chart().width).toBe(w);
-    for (let k = 0; k < 200; k++) pat.zoomPattern(-10);
-    expect(Math.min(pat.getWidth(), pat.getHeight())).toBeGreaterThan(250);
-    expect(Math.min(pat.getWidth(), pat.getHeight()) * 0.99).toBeLessThanOrEqual(250);
-    for (let k = 0; k < 40; k++) pat.zoomPattern(10);
-    expect(pat.redrawPattern()).toBe(true);
-    expect(pat.getSqrWH()).toBeGreaterThan(9);
     expect(host.alerts).toEqual([]);
   });
 
@@ -401,27 +371,25 @@ describe('a high-density screen', () => {
     return [...c.getImageData(x * 3 + 1, y * 3 + 1, 1, 1).data];
   }
 
-  it('keeps every size in page pixels and gives the surfaces three times the pixels', () => {
+  it('keeps every size in page pixels and gives the window three times the pixels', () => {
     const one = screen(320, 610);
     one.pat.createNewPattern();
     one.pat.drawPattern();
-    const size = [chart().width, chart().height];
+    const size = [one.pat.getWidth(), one.pat.getHeight()];
     document.body.replaceChildren();
 
     const { pat, host, div } = screen(320, 610, stubColors(), 3);
     pat.createNewPattern();
     pat.getBtns()[0]?.splice(0, 1, '#ff0000d');
+    expect(pat.createCanvas(320, 610)).toBe(true);
     expect(pat.drawPattern()).toBe(true);
     expect(pat.getSqrWH()).toBe(9);
     const [w, h] = size as [number, number];
-    expect([chart().style.width, chart().style.height]).toEqual([`${w}px`, `${h}px`]);
+    expect([chart().style.width, chart().style.height]).toEqual(['320px', '610px']);
     expect([pat.getWidth(), pat.getHeight()]).toEqual([w, h]);
     const overlay = div.querySelector('#stitchCanvas') as HTMLCanvasElement;
     expect([chart().width, chart().height, overlay.width, overlay.height]).toEqual([
-      w * 3,
-      h * 3,
-      w * 3,
-      h * 3,
+      960, 1830, 960, 1830,
     ]);
     const handle = document.getElementById('handle') as HTMLElement;
     expect([handle.style.left, handle.style.top]).toEqual([
@@ -432,14 +400,11 @@ describe('a high-density screen', () => {
     expect(devicePixel(10 + 4, 20 + 4)).toEqual(RED);
     expect(devicePixel(10 + 9 + 4, 20 + 4)).toEqual(WHITE);
 
-    // A zoom keeps its numbers in page pixels; the refusal of a too big surface too.
-    expect(pat.zoomInOutPattern(100000)).toBe(true);
-    expect(host.alerts).toEqual([
-      `too big:${(w + 3_000_000) * 3_000_350}: width=${w}height=${h}w=${w}h=${h}`,
-    ]);
-    expect([chart().width, pat.getSqrWH()]).toEqual([w * 3, 9]);
-    pat.redisplayPattern();
-    expect([chart().width, chart().style.width, pat.getSqrWH()]).toEqual([w * 3, `${w}px`, 9]);
+    // A zoom keeps the window's pixels, however deep.
+    for (let k = 0; k < 60; k++) pat.zoomInOutPattern(1);
+    expect(pat.getSqrWH()).toBe(80);
+    expect([chart().width, chart().style.width]).toEqual([960, '320px']);
+    expect(host.alerts).toEqual([]);
   });
 
   it('draws a zoomed-in chart with fewer device pixels, but never the pictures', () => {
@@ -464,7 +429,7 @@ describe('a high-density screen', () => {
   });
 });
 
-describe('surfaces sized again in place of new ones', () => {
+describe('window surfaces sized again in place of new ones', () => {
   const codes: SquareCode[] = ['#ff0000d', '#FFFFFF', '#123456', '8', '#e0e0e0d'];
   const grid = (rows: number, cols: number) =>
     Array.from({ length: rows }, (_, i) =>
@@ -479,6 +444,7 @@ describe('surfaces sized again in place of new ones', () => {
     s.pat.setTitle('Rose');
     s.pat.setDisplaySymbols(true);
     s.pat.setEditable(true);
+    expect(s.pat.createCanvas(320, 610)).toBe(true);
     expect(s.pat.drawPattern()).toBe(true);
     return s;
   }
@@ -493,13 +459,12 @@ describe('surfaces sized again in place of new ones', () => {
 
   const surfaces = (div: HTMLElement) => [...div.children] as HTMLCanvasElement[];
 
-  // Leaves pixels on both surfaces and odd settings in both contexts, as a drawing might.
+  // Leaves pixels on the window and odd settings in its context, as a drawing might.
   function scribble(div: HTMLElement): void {
-    for (const c of surfaces(div)) {
+    for (const c of surfaces(div).slice(0, 1)) {
       const ctx = c.getContext('2d') as CanvasRenderingContext2D;
       ctx.fillStyle = '#00ff00';
       ctx.fillRect(0, 0, 50, 50);
-      c.style.opacity = '0.5';
       ctx.save();
       ctx.globalAlpha = 0.5;
       ctx.globalCompositeOperation = 'darken';
@@ -537,83 +502,26 @@ describe('surfaces sized again in place of new ones', () => {
     ['an undo (surface of the shown size, drawPattern)', 1, undoLike],
     ['redisplayPattern', 3, (p: Pattern) => p.redisplayPattern()],
     ['redrawPattern after a pinch', 3, (p: Pattern) => (p.zoomPattern(-10), p.redrawPattern())],
-  ] as const)('%s at ratio %i shows what new surfaces show', (_, ratio, op) => {
-    const kept = drawnScreen(ratio);
-    const before = surfaces(kept.div);
-    scribble(kept.div);
-    op(kept.pat);
-    surfaces(kept.div).forEach((c, k) => expect(c).toBe(before[k]));
-    const seen = looks(kept.pat, kept.div);
-    kept.div.parentElement?.remove();
+  ] as const)(
+    '%s at ratio %i keeps the window and shows what a clean one shows',
+    (_, ratio, op) => {
+      const kept = drawnScreen(ratio);
+      const before = surfaces(kept.div);
+      scribble(kept.div);
+      op(kept.pat);
+      surfaces(kept.div).forEach((c, k) => expect(c).toBe(before[k]));
+      const seen = looks(kept.pat, kept.div);
+      kept.div.parentElement?.remove();
 
-    // Surfaces someone else marked are made again.
-    const fresh = drawnScreen(ratio);
-    for (const c of surfaces(fresh.div)) c.className = 'elsewhere';
-    scribble(fresh.div);
-    op(fresh.pat);
-    const made = surfaces(fresh.div);
-    expect(made.some((c) => c.className)).toBe(false);
-    expect(looks(fresh.pat, fresh.div)).toEqual(seen);
-    expect([kept.host.alerts, fresh.host.alerts]).toEqual([[], []]);
-  });
+      // The same steps on a window nobody scribbled on.
+      const fresh = drawnScreen(ratio);
+      op(fresh.pat);
+      expect(looks(fresh.pat, fresh.div)).toEqual(seen);
+      expect([kept.host.alerts, fresh.host.alerts]).toEqual([[], []]);
+    },
+  );
 
   function undoLike(p: Pattern): boolean {
     return p.createCanvas(p.getWidth(), p.getHeight()) && p.drawPattern();
   }
-
-  // The surface asked for, then the chart fitted into it: what a redraw and a zoom amount to.
-  const stepwise = {
-    redraw: (p: Pattern, div: HTMLElement) => {
-      const c = surfaces(div)[0] as HTMLCanvasElement;
-      const [w, h] = [parseFloat(c.style.width), parseFloat(c.style.height)];
-      return p.createCanvas(w, h) && p.drawPattern();
-    },
-    zoom: (amount: number) => (p: Pattern) => {
-      const probe = p.getContext() as unknown as CanvasRenderingContext2D;
-      probe.font = 'normal 10pt Calibri, Carlito, sans-serif';
-      const L = probe.measureText('9999').width;
-      const s = p.getSqrWH() + amount;
-      const made = p.createCanvas(10 + p.getCols() * s + L + 15, p.getRows() * s + 80);
-      return made && p.drawPattern() && (p.saveCanvasWidthHeight(), true);
-    },
-  };
-  it.each([
-    ['grown by a pinch', 30, (p: Pattern) => p.redrawPattern(), stepwise.redraw],
-    ['shrunk by a pinch', -30, (p: Pattern) => p.redrawPattern(), stepwise.redraw],
-    ['stretched past the pixel limit', 400, (p: Pattern) => p.redrawPattern(), stepwise.redraw],
-    ['zoomed in', 0, (p: Pattern) => p.zoomInOutPattern(1), stepwise.zoom(1)],
-    ['zoomed in too far', 0, (p: Pattern) => p.zoomInOutPattern(99999), stepwise.zoom(99999)],
-  ] as const)('a chart %s is drawn as making the surface first draws it', (_, pinch, op, steps) => {
-    const run = (way: (p: Pattern, div: HTMLElement) => boolean) => {
-      const s = drawnScreen(1);
-      for (let k = 0; k < Math.abs(pinch); k++) s.pat.zoomPattern(pinch);
-      const done = way(s.pat, s.div);
-      const seen = { done, alerts: s.host.alerts.slice(), ...looks(s.pat, s.div) };
-      s.div.parentElement?.remove();
-      return seen;
-    };
-    expect(run(op)).toEqual(run(steps));
-  });
-
-  it('shows the same messages and keeps the same size when a redraw is too big', () => {
-    const run = (mark: boolean) => {
-      const s = drawnScreen(1);
-      if (mark) for (const c of surfaces(s.div)) c.dataset.mark = '1';
-      // Pinched far beyond the pixel limit.
-      for (let k = 0; k < 400; k++) s.pat.zoomPattern(10);
-      const shown = s.pat.getShownSize();
-      asked = Math.trunc(shown.width) * Math.trunc(shown.height);
-      expect(s.pat.redrawPattern()).toBe(true);
-      const seen = { alerts: s.host.alerts.slice(), ...looks(s.pat, s.div) };
-      s.div.parentElement?.remove();
-      return seen;
-    };
-    let asked = 0;
-    const kept = run(false);
-    expect(asked).toBeGreaterThan(44_000_000);
-    expect(kept.alerts[0]).toMatch(
-      new RegExp(`^too big:${asked}: width=\\d+height=\\d+w=\\d+h=\\d+$`),
-    );
-    expect(run(true)).toEqual(kept);
-  });
 });

@@ -18,7 +18,7 @@ import type {
   SquareCode,
   UserColorEntry,
 } from './types';
-import { ChartView, type ViewState } from './view';
+import { ChartView, type RulerLabel, type ViewState } from './view';
 import { type ColorList, drawingCode, lower } from './edit/codes';
 import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
 import { removeLinesOutside, resizeByDeltas } from './edit/resize';
@@ -277,6 +277,18 @@ export class Pattern {
 
   createCanvas(width: number, height: number): boolean {
     return this._view.createCanvas(width, height);
+  }
+  // Device pixels the window's surfaces and its drawing's scratch surfaces hold.
+  heldPixels(): number {
+    return this._view.heldPixels();
+  }
+  // The numbers the window's rulers show, in window pixels.
+  getRulerLabels(): RulerLabel[] {
+    return this._view.rulerLabels();
+  }
+  // The whole chart drawn on a surface of its own, as a share hands it out.
+  wholeDrawing(): HTMLCanvasElement | null {
+    return this._view.wholeDrawing();
   }
   // Draws now what edits marked for the next animation frame.
   renderNow(): void {

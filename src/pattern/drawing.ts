@@ -10,7 +10,7 @@ export const CHART_FONT = 'normal 10pt Calibri, Carlito, sans-serif';
 const SYMBOL_FONT_FAMILY = 'vellomarfont';
 export const GRAY_GRID = '#808080';
 export const BLACK = '#000000';
-const WHITE = '#FFFFFF';
+export const WHITE = '#FFFFFF';
 
 export type Grid = readonly (readonly SquareCode[] | undefined)[];
 
@@ -39,6 +39,12 @@ export class PixelScratch {
   private canvas: OffscreenCanvas | null = null;
   private ctx: OffscreenCanvasRenderingContext2D | null = null;
   private image: ImageData | null = null;
+
+  // Pixels held: the surface's and the ImageData's.
+  get pixels(): number {
+    const c = this.canvas;
+    return c ? 2 * c.width * c.height : 0;
+  }
   // What the last taker wrote, as it named it ('' when it named nothing).
   private layout = '';
 
@@ -229,6 +235,52 @@ export function paintCounterLines(ctx: DrawContext, st: GridPlace): void {
   ctx.stroke();
 }
 
+// The counters' tenth lines of part of a grid, drawn as `paintCounterLines` draws them there:
+// sub is the part (its first row i0 and column c0 of a grid of rows × cols), with room
+// `margin` around it where the lines run on past the part's edges.
+export function paintTenthLines(
+  ctx: DrawContext,
+  sub: GridPlace,
+  i0: number,
+  c0: number,
+  rows: number,
+  cols: number,
+  margin: number,
+): void {
+  const { s, left, top } = sub;
+  const i1 = i0 + sub.rows;
+  const c1 = c0 + sub.cols;
+  const yTop = i0 > 0 ? top - margin : top;
+  const yEnd = top + sub.rows * s + (i1 >= rows ? 7 : margin);
+  const xLeft = c0 > 0 ? left - margin : left;
+  const xEnd = left + sub.cols * s + (c1 >= cols ? 7 : margin);
+  ctx.strokeStyle = BLACK;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (let k = Math.ceil(c0 / 10) * 10; k <= c1; k += 10) {
+    ctx.moveTo(left + (k - c0) * s, yTop);
+    ctx.lineTo(left + (k - c0) * s, yEnd);
+  }
+  ctx.stroke();
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  for (let k = Math.ceil(i0 / 10) * 10; k <= i1; k += 10) {
+    ctx.moveTo(xLeft, top + (k - i0) * s);
+    ctx.lineTo(xEnd, top + (k - i0) * s);
+  }
+  ctx.stroke();
+}
+
+// Every how many squares the counters give a number at square size s: the first of 10, 50
+// and 100 whose numbers stand at least `room` pixels apart (rows: counted from the first
+// number's place, one square below the grid's top).
+export function rulerStep(s: number, room: number, rows = false): number {
+  for (const step of [10, 50, 100]) {
+    if ((rows ? step - 1 : step) * s >= room) return step;
+  }
+  return 100;
+}
+
 // A rectangle of a surface in page pixels: x0 ≤ x < x1, y0 ≤ y < y1.
 export interface PixelRect {
   x0: number;
@@ -388,6 +440,10 @@ const GRID_CACHE_PIXELS = 1 << 24;
 export class GridCache {
   private key = '';
   private canvas: OffscreenCanvas | null = null;
+
+  get pixels(): number {
+    return this.canvas ? this.canvas.width * this.canvas.height : 0;
+  }
 
   // Copies the grid onto ctx, whose grid area must be transparent; false when it cannot.
   // within: each of these rectangles (page pixels) is cleared and the grid copied into it, in

@@ -146,11 +146,11 @@ describe('what the operations draw', () => {
       [line(0, 0, 3, 0)],
       10,
     );
-    const L = chartSurface().width - (10 + 30 + 60);
+    const L = pat.getViewState().surface.width - (10 + 30 + 60);
     pat.rotatePattern();
     expect([pat.getRows(), pat.getCols(), pat.getSqrWH()]).toEqual([3, 2, 10]);
-    expect(chartSurface().height).toBe(3 * 10 + 80);
-    expect(chartSurface().width).toBeLessThanOrEqual(10 + 20 + 15 + 60 + L);
+    expect(pat.getViewState().surface.height).toBe(3 * 10 + 80);
+    expect(pat.getViewState().surface.width).toBeLessThanOrEqual(10 + 20 + 15 + 60 + L);
     expect(pat.getLines()).toEqual([line(2, 0, 2, 3)]);
     expect(surfacePixels()).toEqual(freshDrawing(pat));
     expect(host.alerts).toEqual([]);
@@ -169,7 +169,7 @@ describe('what the operations draw', () => {
     expect([...ctx.getImageData(10 + 15, 20 + 15, 1, 1).data]).toEqual([255, 255, 255, 255]);
     pat.resizePatternByDeltas(2, -1);
     expect([pat.getRows(), pat.getCols()]).toEqual([6, 3]);
-    expect(chartSurface().height).toBe(6 * 10 + 80);
+    expect(pat.getViewState().surface.height).toBe(6 * 10 + 80);
     expect(surfacePixels()).toEqual(freshDrawing(pat));
     expect(host.alerts).toEqual([]);
   });

@@ -4,8 +4,6 @@ import {
   fitSquareSize,
   HANDLE_BELOW,
   HANDLE_SIZE,
-  limitSurfaceSize,
-  pinchedSize,
   resizeHandlePositions,
   roomSquareSize,
   squareAt,
@@ -64,36 +62,6 @@ describe('fitting', () => {
     expect(zoomedSquareSize(1, -1)).toBeNull();
     expect(zoomedSquareSize(2, -1)).toBe(1);
     expect(zoomedSquareSize(1, 1)).toBe(2);
-  });
-});
-
-describe('surface limit', () => {
-  it('passes sizes up to 44,000,000 pixels', () => {
-    expect(limitSurfaceSize(4000, 11000, 300, 400)).toEqual({ width: 4000, height: 11000 });
-  });
-
-  it('keeps the previous size of a request above the limit, with the "too big:" message', () => {
-    expect(limitSurfaceSize(5000, 9000, 4100, 8200)).toEqual({
-      width: 4100,
-      height: 8200,
-      message: 'too big:45000000: width=4100height=8200w=4100h=8200',
-    });
-  });
-
-  it('refuses a request above the limit when there is no previous size', () => {
-    expect(limitSurfaceSize(8000, 8000, 0, 0)).toMatchObject({
-      refused: true,
-      message: 'too big:64000000: width=8000height=8000w=0h=0',
-    });
-  });
-});
-
-describe('pinch', () => {
-  it('grows by 1 % and shrinks by 1 % only while both sides stay above 250', () => {
-    expect(pinchedSize(400, 300, 10)).toEqual({ width: 404, height: 303, apply: true });
-    expect(pinchedSize(400, 300, -10)).toMatchObject({ apply: true });
-    expect(pinchedSize(400, 252, -10)).toMatchObject({ apply: false }); // 249.48
-    expect(pinchedSize(253, 400, -10)).toMatchObject({ apply: true }); // 250.47
   });
 });
 

@@ -7,14 +7,10 @@ export const TITLE_HEIGHT = 20; // baseline of the column numbers below the grid
 const FOOTER_HEIGHT = 40; // band below the grid
 export const ROW_LABEL_GAP = 15; // between the grid's right edge and the row numbers
 
-// Largest chart surface, in pixels (width × height).
-const MAX_SURFACE_PIXELS = 44_000_000;
-
 // Smallest square size the zoom gives.
-const MIN_SQUARE_SIZE = 1;
-
-// Displayed sizes the pinch shrinks no further than (exclusive).
-const MIN_PINCH_SIZE = 250;
+export const MIN_SQUARE_SIZE = 1;
+// Largest square size the zoom gives (page pixels).
+export const MAX_SQUARE_SIZE = 80;
 
 // Square size that fits rows × cols into a W × H surface, L being the row label width. A count
 // of 0 does not limit the size, and the result is never below one pixel.
@@ -56,49 +52,10 @@ export function chartSurfaceSize(
   };
 }
 
-export interface SurfaceRequest {
-  width: number;
-  height: number;
-  // The "too big:" message, when the request had to be replaced by the previous size.
-  message?: string;
-  // True when the size still exceeds the limit (there was no previous size to keep).
-  refused?: boolean;
-}
-
-// Applies the pixel limit to a requested surface size; w and h are the pixel size of the
-// surface being replaced (0 when there is none).
-export function limitSurfaceSize(
-  width: number,
-  height: number,
-  w: number,
-  h: number,
-): SurfaceRequest {
-  const requested = width * height;
-  if (requested <= MAX_SURFACE_PIXELS) return { width, height };
-  const usedW = w !== 0 ? w : width;
-  const usedH = h !== 0 ? h : height;
-  const message = `too big:${requested}: width=${usedW}height=${usedH}w=${w}h=${h}`;
-  return usedW * usedH > MAX_SURFACE_PIXELS
-    ? { width: usedW, height: usedH, message, refused: true }
-    : { width: usedW, height: usedH, message };
-}
-
-// Square size after a zoom button press, or null when it would fall below the lower bound.
+// Square size after a zoom button press, or null when it would leave the zoom's bounds.
 export function zoomedSquareSize(s: number, amount: number): number | null {
   const next = s + amount;
-  return next >= MIN_SQUARE_SIZE ? next : null;
-}
-
-// Displayed size after one pinch step; `apply` is false when a shrink is refused.
-export function pinchedSize(
-  width: number,
-  height: number,
-  direction: number,
-): { width: number; height: number; apply: boolean } {
-  if (direction > 0) return { width: width * 1.01, height: height * 1.01, apply: true };
-  const w = width * 0.99;
-  const h = height * 0.99;
-  return { width: w, height: h, apply: w > MIN_PINCH_SIZE && h > MIN_PINCH_SIZE };
+  return next >= MIN_SQUARE_SIZE && next <= MAX_SQUARE_SIZE ? next : null;
 }
 
 export interface GridPlacement {

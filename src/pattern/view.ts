@@ -16,14 +16,15 @@ import {
   type GridPlace,
   type PaintState,
   paintClearSquare,
-  paintCounterLines,
   paintCounterNumbers,
   paintCounters,
   paintGrid,
   paintLine,
   paintLines,
   paintSquare,
-  paintSquaresAt,
+  paintTenthLines,
+  rulerStep,
+  WHITE,
   GridCache,
   PixelScratch,
   atDevicePixels,
@@ -33,29 +34,24 @@ import {
   chartSurfaceSize,
   fitSquareSize,
   FRAME_WIDTH,
-  limitSurfaceSize,
-  pinchedSize,
+  MAX_SQUARE_SIZE,
+  MIN_SQUARE_SIZE,
   resizeHandlePositions,
   roomSquareSize,
   squareAt,
   squareOrigin,
+  ROW_LABEL_GAP,
+  TITLE_HEIGHT,
   TOP_OFFSET,
   zoomedSquareSize,
 } from './geometry';
 import { place } from './placement';
 import { EMPTY_SQUARE } from './squareCode';
-import {
-  backingScale,
-  clearSurface,
-  layoutSize,
-  readBackCanvas,
-  setDisplayedSize,
-  sizeSurface,
-} from './surface';
+import { backingScale, clearSurface, layoutSize, readBackCanvas, sizeSurface } from './surface';
 import type { DrawContext, DrawingSurface, LineSlot, PatternHost, SquareCode } from './types';
 
 // Attributes of a surface that sizing and styling set again.
-const KEPT_ATTRIBUTES = new Set(['id', 'style', 'width', 'height']);
+const KEPT_ATTRIBUTES = new Set(['id', 'style', 'width', 'height', 'data-view']);
 
 export interface Size {
   width: number;
@@ -79,8 +75,15 @@ export interface ViewState {
   symbols: boolean;
   // Whether the resize handles show (a new or an editable chart).
   handles: boolean;
-  // Layout size of the chart surface, its displayed size (stretched while a pinch lasts) and
-  // the overlay's displayed size; device pixels per page pixel of both.
+  // The camera: the square size above, and the chart area's place below (`area`), which
+  // moves as the chart scrolls, against the window's place (`home`), which stays. The window
+  // shows the chart's drawing from (home − area) on, `viewport` page pixels large.
+  viewport: Size;
+  home: Place | null;
+  // The square size a pinch has reached, unrounded (the drawing takes it rounded).
+  zoom: number;
+  // Size of the chart's drawing (grid, title band and counters) in page pixels, as shown (the
+  // same) and as shown to the overlay (the same); device pixels per page pixel of the window.
   surface: Size;
   shown: Size;
   overlayShown: Size;
@@ -103,6 +106,9 @@ function newViewState(): ViewState {
     fillStyle: 'SOLID',
     symbols: false,
     handles: false,
+    viewport: { width: 0, height: 0 },
+    home: null,
+    zoom: 0,
     surface: { width: 0, height: 0 },
     shown: { width: 0, height: 0 },
     overlayShown: { width: 0, height: 0 },
@@ -117,6 +123,9 @@ function newViewState(): ViewState {
 function styleChartSurface(c: HTMLCanvasElement): void {
   c.style.cssText = '';
   c.style.display = 'block';
+  c.style.position = 'absolute';
+  c.style.left = '0';
+  c.style.top = '0';
   c.style.border = '1px solid black';
 }
 
@@ -144,8 +153,11 @@ interface Marks {
   area: number;
 }
 
-// Above this many marked pixels (a share of the surface) the render step draws everything.
+// Above this many marked pixels (a share of the window) the render step draws everything.
 const MARKED_SHARE = 1 / 4;
+
+// Smallest side of the window, in page pixels.
+const MIN_WINDOW = 240;
 
 const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
 
@@ -165,8 +177,6 @@ export class ChartView {
   private held = 0;
   // The chart surface has been drawn whole since it was made: edits can be drawn over it.
   private drawn = false;
-  // Lowest page y the title's text reaches.
-  private titleBottom = 0;
 
   // container: the element `canvasDiv` holding the pattern screen's surfaces, or null for a
   // chart that only draws view-only pictures.
@@ -252,13 +262,18 @@ export class ChartView {
   }
 
   // The chart area placed at a page position; its element follows.
+  // A move of the area scrolls the chart under the window, which is drawn at the next frame.
   placeArea(left: number, top: number): void {
+    const before = this.state.area;
     this.state.area = { left, top };
     const area = this.areaElement();
     if (area) {
       area.style.left = `${left}px`;
       area.style.top = `${top}px`;
     }
+    if (!this.state.home || (before && before.left === left && before.top === top)) return;
+    this.panned = true;
+    this.askRender();
   }
 
   // Page position of the chart area: as placed, or where the page has it.
@@ -304,9 +319,12 @@ export class ChartView {
     this.drawn = false;
     const size = layoutSize(chart);
     const overlay = this.overlay();
+    this.state.viewport = { ...size };
     this.state.surface = size;
     this.state.shown = { ...size };
     this.state.overlayShown = layoutSize(overlay ?? chart);
+    this.state.scale = chart.width / Math.max(1, size.width);
+    this.state.home ??= this.areaPosition();
   }
 
   private pixelRatio(): number {
@@ -323,39 +341,22 @@ export class ChartView {
     return { ...this.state.surface };
   }
 
-  // Replaces both surfaces by new ones of this size; a size above the pixel limit keeps the
-  // size of the surface replaced (previous: that size, when the caller knows better).
-  createCanvas(width: number, height: number, previous?: Size): boolean {
-    const size = this.grantedSize(width, height, previous ?? this.presentSize());
-    if (!size) return false;
+  // Makes the window: both surfaces the size of the chart's area on screen (page pixels),
+  // whatever the chart's size; until the chart is fitted its drawing is taken to be that size
+  // too. The window stays where the chart area is now while the chart scrolls under it.
+  createCanvas(width: number, height: number): boolean {
     try {
-      this.placeSurfaces(size.width, size.height);
+      if (!this.container) throw new Error('there is no chart area');
+      const w = Math.max(1, Math.trunc(width));
+      const h = Math.max(1, Math.trunc(height));
+      this.placeSurfaces(w, h);
+      this.state.home = this.areaPosition();
+      this.placeWindow();
       this.posResizeHandles();
       return true;
     } catch (e) {
       this.host.alert('Error - createCanvas failed: ' + errorText(e));
       return false;
-    }
-  }
-
-  // The size `createCanvas` gives surfaces asked for at this size, after showing the "too
-  // big:" message; null, with the failure shown, when it refuses them.
-  private grantedSize(width: number, height: number, previous: Size): Size | null {
-    try {
-      if (!this.container) throw new Error('there is no chart area');
-      // A surface has whole pixels; the fractional label width is cut off as the page would.
-      const request = limitSurfaceSize(
-        Math.trunc(width),
-        Math.trunc(height),
-        previous.width,
-        previous.height,
-      );
-      if (request.refused) throw new Error(request.message);
-      if (request.message) this.host.alert(request.message);
-      return { width: request.width, height: request.height };
-    } catch (e) {
-      this.host.alert('Error - createCanvas failed: ' + errorText(e));
-      return null;
     }
   }
 
@@ -379,7 +380,8 @@ export class ChartView {
     this.drawn = false;
     const size = { width, height };
     Object.assign(this.state, {
-      surface: size,
+      viewport: size,
+      surface: { ...size },
       shown: { ...size },
       overlayShown: { ...size },
       scale,
@@ -452,37 +454,42 @@ export class ChartView {
     this.state.labelWidth = ctx.measureText('9999').width;
   }
 
-  // Fits the square size to the chart surface present, makes a surface of the fitted size and
-  // draws the whole chart on it.
+  // Fits the square size to the window and draws the chart in it.
   drawPattern(): boolean {
     return this.fitAndDraw(null);
   }
 
-  // present: the size of the surface the chart is fitted into, when the caller has not made
-  // that surface (it would be replaced at once); else the chart surface's own size.
-  // room: fit to the screen instead, at the largest square size whose surface and frame fit
-  // in it.
+  // present: the size the chart is fitted into; else the window's size. room: fit to the
+  // screen instead, at the largest square size whose drawing and frame fit in it; the window
+  // takes that room's size.
   private fitAndDraw(present: Size | null, room?: Size): boolean {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
+      // A window is never smaller than MIN_WINDOW, however little room the screen leaves.
+      const window = room && {
+        width: Math.max(MIN_WINDOW, room.width),
+        height: Math.max(MIN_WINDOW, room.height),
+      };
+      if (window && !this.sameWindow(window)) {
+        if (!this.createCanvas(window.width, window.height)) return false;
+      } else if (!this.chartSurface()) {
+        const size = present ?? { width: 1, height: 1 };
+        if (!this.createCanvas(size.width, size.height)) return false;
+      }
+      if (room) this.state.home = this.areaPosition();
       this.targetChart();
       this.measureLabelWidth();
-      const fitInto = present ?? this.presentSize();
+      const fitInto = present ?? this.windowSize();
       const { rows, cols } = this.doc;
       const s = room
         ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth)
         : fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
-      this.squareWH = s;
-      const size = chartSurfaceSize(rows, cols, s, this.labelWidth);
-      // The new surfaces come blank; the old ones are cleared only when none come.
-      if (!this.createCanvas(size.width, size.height, fitInto)) {
-        this.clearPattern();
-        return false;
-      }
-      this.measureLabelWidth();
+      this.setSquareSize(s);
+      this.placeWindow();
       this.drawWhole();
       this.saveCanvasWidthHeight();
+      this.posResizeHandles();
       return true;
     } catch (e) {
       this.host.alert('Error displaying pattern 1: ' + errorText(e));
@@ -490,24 +497,51 @@ export class ChartView {
     }
   }
 
+  private sameWindow(size: Size): boolean {
+    const chart = this.chartSurface();
+    if (!chart) return false;
+    this.adopt(chart);
+    return (
+      sameSize(this.state.viewport, {
+        width: Math.trunc(size.width),
+        height: Math.trunc(size.height),
+      }) && this.state.scale === backingScale(this.pixelRatio(), size.width, size.height)
+    );
+  }
+
+  // Layout size of the window, or 0 by 0.
+  private windowSize(): Size {
+    const chart = this.chartSurface();
+    if (!chart) return { width: 0, height: 0 };
+    this.adopt(chart);
+    return { ...this.state.viewport };
+  }
+
+  // The square size and the size of the chart's drawing at it.
+  private setSquareSize(s: number): void {
+    this.squareWH = s;
+    this.state.zoom = s;
+    const size = chartSurfaceSize(this.doc.rows, this.doc.cols, s, this.labelWidth);
+    const whole = { width: Math.trunc(size.width), height: Math.trunc(size.height) };
+    this.state.surface = whole;
+    this.state.shown = { ...whole };
+    this.state.overlayShown = { ...whole };
+  }
+
   // Fits the chart to the room the screen leaves it (page pixels) and draws it.
   fitToRoom(width: number, height: number): boolean {
     return this.fitAndDraw(null, { width, height });
   }
 
-  // Fits the chart into a surface asked for at this size, as `createCanvas` followed by
-  // `drawPattern` would, without making that surface first. keep: when the fit leaves the
-  // chart as it is shown (square size, surface, fill style), the surface stays and only what
-  // edits marked is drawn. A grid that cannot be drawn takes the plain way, which leaves the
-  // blank surface behind.
+  // Fits the chart into a drawing of this size, as `drawPattern` fits it into the window.
+  // keep: when the fit leaves the chart as it is shown (square size, fill style), only what
+  // edits marked is drawn.
   fitInto(width: number, height: number, keep = false): boolean {
     if (this.doc.gridProblem()) {
       return this.createCanvas(width, height) && this.drawPattern();
     }
-    const size = this.grantedSize(width, height, this.presentSize());
-    if (size === null) return false;
+    const size = { width: Math.trunc(width), height: Math.trunc(height) };
     if (keep && this.fitsAsShown(size)) {
-      this.unstretch();
       this.saveCanvasWidthHeight();
       this.render();
       return true;
@@ -515,7 +549,7 @@ export class ChartView {
     return this.fitAndDraw(size);
   }
 
-  // Whether fitting the chart into a surface of this size gives the chart as it is drawn.
+  // Whether fitting the chart into a drawing of this size gives the chart as it is drawn.
   private fitsAsShown(into: Size): boolean {
     const chart = this.chartSurface();
     if (!chart || !this.drawn || this.canvas !== chart) return false;
@@ -524,37 +558,16 @@ export class ChartView {
     const L = this.state.labelWidth;
     const s = fitSquareSize(into.width, into.height, rows, cols, L);
     const size = chartSurfaceSize(rows, cols, s, L);
-    const granted = limitSurfaceSize(
-      Math.trunc(size.width),
-      Math.trunc(size.height),
-      into.width,
-      into.height,
-    );
     return (
       s === this.squareWH &&
-      !granted.message &&
-      sameSize(granted, this.state.surface) &&
-      this.state.scale === backingScale(this.pixelRatio(), granted.width, granted.height)
+      sameSize(
+        { width: Math.trunc(size.width), height: Math.trunc(size.height) },
+        this.state.surface,
+      )
     );
   }
 
-  // The chart surface and overlay shown at their layout size again, as new ones would be.
-  private unstretch(): void {
-    const chart = this.chartSurface();
-    const overlay = this.overlay();
-    const { surface } = this.state;
-    if (chart && !sameSize(this.state.shown, surface)) {
-      setDisplayedSize(chart, surface.width, surface.height);
-      this.state.shown = { ...surface };
-    }
-    if (overlay && !sameSize(this.state.overlayShown, surface)) {
-      setDisplayedSize(overlay, surface.width, surface.height);
-      this.state.overlayShown = { ...surface };
-    }
-  }
-
-  // Fits the chart into the chart surface's displayed size, on surfaces made again. keep:
-  // when that leaves the chart as it is shown, only what edits marked is drawn.
+  // The chart drawn again as it is shown, with the fill style of the settings.
   redrawPattern(keep = false): boolean {
     try {
       const chart = this.chartSurface();
@@ -568,16 +581,17 @@ export class ChartView {
     }
   }
 
-  // A new surface of the same size, everything drawn at the same square size.
+  // Everything drawn again at the same square size.
   redisplayPattern(): void {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
       const chart = this.chartSurface();
       if (!chart) throw new Error('there is no chart surface');
-      const size = this.presentSize();
-      if (!this.createCanvas(size.width, size.height)) return;
+      this.targetChart();
       this.measureLabelWidth();
+      this.setSquareSize(this.squareWH);
+      this.placeWindow();
       this.drawWhole();
       this.posResizeHandles();
     } catch (e) {
@@ -590,7 +604,12 @@ export class ChartView {
     try {
       this.checkGrid();
       const chart = this.chartSurface();
-      if (chart) this.targetChart();
+      if (chart) {
+        this.targetChart();
+        this.measureLabelWidth();
+        this.setSquareSize(this.squareWH);
+        this.placeWindow();
+      }
       if (!this.canvas) throw new Error('there is no chart surface');
       this.drawWhole();
       this.posResizeHandles();
@@ -601,17 +620,64 @@ export class ChartView {
     }
   }
 
-  // Zoom buttons: a surface for the square size changed by amount, then refitted. The square
+  // ---- the camera ------------------------------------------------------------------------
+
+  // The part of the chart's drawing the window shows: its top-left corner in drawing pixels.
+  windowOffset(): { x: number; y: number } {
+    const home = this.state.home;
+    if (!home) return { x: 0, y: 0 };
+    const area = this.areaPosition();
+    return { x: Math.round(home.left - area.left), y: Math.round(home.top - area.top) };
+  }
+
+  // The camera at square size s (whole pixels, within the zoom's bounds) with the chart point
+  // under the page point (pageX, pageY) kept under it; the window is drawn at the next frame.
+  zoomAbout(s: number, pageX: number, pageY: number): void {
+    const next = Math.min(MAX_SQUARE_SIZE, Math.max(MIN_SQUARE_SIZE, Math.round(s)));
+    const old = this.squareWH;
+    const area = this.areaPosition();
+    if (next !== old && old > 0) {
+      // The point in grid squares, which the new camera puts under the same page point.
+      const gx = (pageX - area.left - this.frameWidth) / old;
+      const gy = (pageY - area.top - this.topOffset) / old;
+      this.measureLabelWidth();
+      this.setSquareSize(next);
+      this.placeArea(pageX - this.frameWidth - gx * next, pageY - this.topOffset - gy * next);
+    }
+    this.markAll();
+    this.askRender();
+    this.saveCanvasWidthHeight();
+    this.posResizeHandles();
+  }
+
+  // Page position of the window's centre, or of the chart's corner where the chart's left or
+  // top edge is in view (a zoom about it keeps that edge where it is).
+  private zoomPoint(): { x: number; y: number } {
+    const home = this.state.home ?? this.areaPosition();
+    const area = this.areaPosition();
+    const v = this.state.viewport;
+    const atEdgeX = area.left >= home.left;
+    const atEdgeY = area.top >= home.top;
+    return {
+      x: atEdgeX ? area.left + this.frameWidth : home.left + v.width / 2,
+      y: atEdgeY ? area.top + this.topOffset : home.top + v.height / 2,
+    };
+  }
+
+  // Zoom buttons: the square size changed by amount, about the window's centre. The square
   // size never goes below one pixel; a zoom out there does nothing.
   zoomInOutPattern(amount: number): boolean {
     try {
       this.checkGrid();
-      const next = zoomedSquareSize(this.squareWH, amount);
+      // A press steps by a pixel up to 16-pixel squares, and by an eighth of the size above.
+      const step =
+        Math.abs(amount) === 1 ? amount * Math.max(1, Math.floor(this.squareWH / 16) * 2) : amount;
+      const next =
+        zoomedSquareSize(this.squareWH, step) ??
+        (step > 0 && this.squareWH < MAX_SQUARE_SIZE ? MAX_SQUARE_SIZE : null);
       if (next === null) return true;
-      this.measureLabelWidth();
-      const size = chartSurfaceSize(this.doc.rows, this.doc.cols, next, this.labelWidth);
-      if (!this.fitInto(size.width, size.height)) return false;
-      this.saveCanvasWidthHeight();
+      const p = this.zoomPoint();
+      this.zoomAbout(next, p.x, p.y);
       return true;
     } catch (e) {
       this.host.alert('Error trying to zoom pattern: ' + errorText(e));
@@ -619,25 +685,20 @@ export class ChartView {
     }
   }
 
-  // Pinch: stretches the displayed size by 1 % per step without redrawing; shrinking stops
-  // before either side reaches 250 pixels.
+  // Pinch: the zoom grows or shrinks by 1 % per step; the window is drawn again whenever the
+  // square size it rounds to changes.
   zoomPattern(direction: number): boolean {
     try {
-      const chart = this.chartSurface();
-      if (!chart) throw new Error('there is no chart surface');
-      this.adopt(chart);
-      const d = this.state.shown;
-      const next = pinchedSize(d.width, d.height, direction);
-      if (direction > 0 || next.apply) {
-        setDisplayedSize(chart, next.width, next.height);
-        this.state.shown = { width: next.width, height: next.height };
+      if (!this.chartSurface()) throw new Error('there is no chart surface');
+      const zoom = (this.state.zoom || this.squareWH) * (direction > 0 ? 1.01 : 0.99);
+      this.state.zoom = Math.min(MAX_SQUARE_SIZE, Math.max(MIN_SQUARE_SIZE, zoom));
+      const s = Math.round(this.state.zoom);
+      if (s !== this.squareWH) {
+        const keep = this.state.zoom;
+        const p = this.zoomPoint();
+        this.zoomAbout(s, p.x, p.y);
+        this.state.zoom = keep;
       }
-      if (direction <= 0 && next.apply) {
-        const overlay = this.overlay();
-        if (overlay) setDisplayedSize(overlay, next.width, next.height);
-        this.state.overlayShown = { width: next.width, height: next.height };
-      }
-      this.saveCanvasWidthHeight();
       return true;
     } catch (e) {
       this.host.alert('Error trying to zoom pattern: ' + errorText(e));
@@ -645,22 +706,33 @@ export class ChartView {
     }
   }
 
-  // Size and displayed size of the chart surface, size of the overlay. Sizing clears them:
-  // the chart is drawn whole again at the next render step.
+  // The chart's drawing takes this size (after a change of its rows or columns); the window
+  // is drawn whole again at the next render step.
   resizeCanvas(width: number, height: number): void {
-    const scale = backingScale(this.pixelRatio(), width, height);
+    const size = { width: Math.trunc(width), height: Math.trunc(height) };
+    this.state.surface = size;
+    this.state.shown = { ...size };
+    this.state.overlayShown = { ...size };
+    this.markAll();
+  }
+
+  // The window's surfaces stand where the window is while the chart area moves; the overlay
+  // draws at the chart's drawing positions.
+  private placeWindow(): void {
+    const { x, y } = this.windowOffset();
     const chart = this.chartSurface();
-    if (chart) {
-      this.adopt(chart);
-      sizeSurface(chart, width, height, scale);
-      this.setCanvas(chart);
-      this.state.surface = { width, height };
-      this.state.shown = { width, height };
-      this.state.scale = scale;
-      this.markAll();
-    }
     const overlay = this.overlay();
-    if (overlay) sizeSurface(overlay, width, height, scale, false);
+    for (const c of [chart, overlay]) {
+      if (!c) continue;
+      c.style.left = `${x}px`;
+      c.style.top = `${y}px`;
+    }
+    const k = this.state.scale;
+    overlay?.getContext('2d')?.setTransform(k, 0, 0, k, -x * k, -y * k);
+    // The camera, for whoever reads the page (tests, tools): square size, the window's place
+    // in the chart's drawing and the drawing's size, in page pixels.
+    const { width, height } = this.state.surface;
+    if (chart) chart.dataset.view = [this.squareWH, x, y, width, height].join(' ');
   }
 
   // Shows the three resize handles at the chart surface's lower right corner for a new or
@@ -743,7 +815,7 @@ export class ChartView {
     if (this.marks.all) return;
     this.marks.rects.push(r);
     this.marks.area += (r.x1 - r.x0) * (r.y1 - r.y0);
-    const { width, height } = this.state.surface;
+    const { width, height } = this.state.viewport;
     if (this.marks.area > width * height * MARKED_SHARE) this.markAll();
   }
 
@@ -752,7 +824,7 @@ export class ChartView {
   }
 
   private askRender(): void {
-    if (this.held > 0 || (!this.marks.all && this.marks.rects.length === 0)) return;
+    if (this.held > 0 || (!this.marks.all && this.marks.rects.length === 0 && !this.panned)) return;
     if (!this.host.scheduleFrame) {
       this.render();
       return;
@@ -769,12 +841,20 @@ export class ChartView {
   render(): void {
     const marks = this.marks;
     this.marks = { all: false, rects: [], area: 0 };
-    if (!marks.all && marks.rects.length === 0) return;
+    const panned = this.panned;
+    this.panned = false;
+    if (!marks.all && marks.rects.length === 0 && !panned) return;
     const chart = this.chartSurface();
     // Before the first drawing of a surface there is nothing to draw over.
     if (!chart || !this.drawn || this.canvas !== chart) return;
     try {
-      if (marks.all) {
+      if (panned && !marks.all && !this.drawPan()) {
+        this.checkGrid();
+        this.drawWhole();
+        return;
+      }
+      const frame = this.frameBands();
+      if (marks.all || marks.rects.some((r) => !this.insideGrid(r, frame))) {
         this.checkGrid();
         this.drawWhole();
       } else {
@@ -838,13 +918,27 @@ export class ChartView {
 
   // The target cleared and everything drawn on it; nothing is left marked.
   private drawWhole(): void {
-    const { surface } = this.target();
+    const { surface, ctx } = this.target();
+    if (this.isWindow(surface)) {
+      // Whatever was set on the window's context before is dropped.
+      const c = ctx as DrawContext & { reset?: () => void };
+      c.reset?.();
+      const k = this.state.scale;
+      ctx.setTransform?.(k, 0, 0, k, 0, 0);
+    }
     clearSurface(surface);
     this.marks = { all: false, rects: [], area: 0 };
-    this.drawAll();
+    if (this.isWindow(surface)) this.drawWindow();
+    else this.drawAll();
     this.drawn = true;
   }
 
+  // Whether a surface is the pattern screen's window (else a drawing of the whole chart).
+  private isWindow(surface: DrawingSurface): boolean {
+    return this.container !== null && surface === this.chartSurface();
+  }
+
+  // The whole chart as one drawing on the target: title, grid, counters, squares, lines.
   private drawAll(): void {
     if (!(this.squareWH > 0)) throw new Error('the square size is not set');
     this.drawTitle();
@@ -861,6 +955,492 @@ export class ChartView {
     this.drawLines();
   }
 
+  // The whole chart drawn as `drawAll` draws it, on a new surface the size of its drawing at
+  // the screen's density (as far as one surface holds): the picture a share hands out.
+  wholeDrawing(): HTMLCanvasElement | null {
+    const container = this.container;
+    if (!container || !(this.squareWH > 0)) return null;
+    const { width, height } = this.state.surface;
+    const surface = readBackCanvas(container.ownerDocument);
+    sizeSurface(surface, width, height, backingScale(this.pixelRatio(), width, height), false);
+    const kept = { canvas: this.canvas, context: this.context };
+    this.setCanvas(surface);
+    try {
+      this.drawAll();
+    } finally {
+      this.canvas = kept.canvas;
+      this.context = kept.context;
+    }
+    return surface;
+  }
+
+  // ---- the window ------------------------------------------------------------------------
+
+  // The window: the chart's layers that lie in view, then the frame (title and counters)
+  // kept inside the window's edges.
+  private drawWindow(): void {
+    if (!(this.squareWH > 0)) throw new Error('the square size is not set');
+    this.placeWindow();
+    const { ctx } = this.target();
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    this.drawLayers(ctx, [{ x0: x, y0: y, x1: x + width, y1: y + height }], false);
+    this.drawFrame(ctx);
+    this.shown = { x, y, key: this.drawingKey(), frame: this.frameRects(ctx) };
+  }
+
+  // What the window showed at its last whole drawing: its place, what it was drawn with, and
+  // the rectangles its frame's text and bands took (drawing pixels).
+  private shown: {
+    x: number;
+    y: number;
+    key: string;
+    frame: { bands: Rect[]; boxes: Rect[] };
+  } | null = null;
+  // The chart scrolled under the window since the last drawing.
+  private panned = false;
+
+  private drawingKey(): string {
+    const { viewport, surface, scale } = this.state;
+    return [
+      this.squareWH,
+      viewport.width,
+      viewport.height,
+      surface.width,
+      surface.height,
+      scale,
+      this.fillStyleChoice,
+      this.displaySymbols,
+      this.countersShown(),
+      this.gridColor(),
+      this.doc.title,
+    ].join(' ');
+  }
+
+  // The rectangles the frame's bands (opaque, held at the window's edges) and its text
+  // take now.
+  private frameRects(ctx: DrawContext): { bands: Rect[]; boxes: Rect[] } {
+    const f = this.frameBands();
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const view = { x0: x, y0: y, x1: x + width, y1: y + height };
+    ctx.font = CHART_FONT;
+    const titleWidth = ctx.measureText(this.doc.title).width;
+    const boxes: Rect[] = [
+      { x0: f.titleX - 2, y0: f.titleY - 16, x1: f.titleX + titleWidth + 2, y1: f.titleY + 6 },
+    ];
+    const bands: Rect[] = [];
+    if (f.titleHeld) bands.push({ x0: x, y0: y, x1: x + width, y1: y + 20 });
+    if (f.counters) {
+      if (f.colHeld) bands.push({ x0: x, y0: f.colY - 15, x1: x + width, y1: f.colY + 5 });
+      if (f.rowHeld) bands.push({ x0: f.rowX - 4, y0: y, x1: x + width, y1: y + height });
+      for (const l of this.labelsIn(ctx, f, view)) {
+        boxes.push({ x0: l.x - 2, y0: l.y - 15, x1: l.x + l.width + 2, y1: l.y + 5 });
+      }
+    }
+    // Whole pixels, so that a clip to them cuts no pixel of what is drawn inside.
+    const whole = (r: Rect) => ({
+      x0: Math.floor(r.x0),
+      y0: Math.floor(r.y0),
+      x1: Math.ceil(r.x1),
+      y1: Math.ceil(r.y1),
+    });
+    // Text inside a band is drawn with the band.
+    const free = boxes.filter((b) => !bands.some((band) => inside(b, band)));
+    return { bands: bands.map(whole), boxes: free.map(whole) };
+  }
+
+  // A scroll: the last frame moved by the scroll, what came into view and the frame's text
+  // and bands (where they were and where they are) drawn anew. Null when it cannot be done
+  // that way (nothing shown yet, or drawn otherwise since): then the window is drawn whole.
+  private drawPan(): boolean {
+    const last = this.shown;
+    const { surface, ctx } = this.target();
+    if (!last || !this.isWindow(surface) || last.key !== this.drawingKey()) return false;
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const dx = x - last.x;
+    const dy = y - last.y;
+    if (Math.abs(dx) >= width / 2 || Math.abs(dy) >= height / 2) return false;
+    this.placeWindow();
+    const k = this.state.scale;
+    const c = ctx as DrawContext & { globalCompositeOperation: string };
+    const from = surface as unknown as CanvasImageSource;
+    atDevicePixels(ctx, k, () => {
+      c.globalCompositeOperation = 'copy';
+      ctx.drawImage?.(from, -dx * k, -dy * k);
+      c.globalCompositeOperation = 'source-over';
+    });
+    const rects: Rect[] = [];
+    if (dx > 0) rects.push({ x0: x + width - dx, y0: y, x1: x + width, y1: y + height });
+    if (dx < 0) rects.push({ x0: x, y0: y, x1: x - dx, y1: y + height });
+    if (dy > 0) rects.push({ x0: x, y0: y + height - dy, x1: x + width, y1: y + height });
+    if (dy < 0) rects.push({ x0: x, y0: y, x1: x + width, y1: y - dy });
+    const frame = this.frameRects(ctx);
+    // The frame's text, where it was and where it is, drawn anew over the chart; the bands
+    // held at the edges are opaque: below them nothing needs drawing, and where they were
+    // (moved along with the last frame), the chart again.
+    rects.push(...last.frame.boxes, ...frame.boxes);
+    for (const band of last.frame.bands) {
+      rects.push(
+        ...frame.bands.reduce<Rect[]>((left, b) => left.flatMap((r) => subtract(r, b)), [band]),
+      );
+    }
+    const merged = mergeRects(rects);
+    for (const r of merged) this.drawLayers(ctx, [r]);
+    this.drawFrame(ctx, [...merged, ...frame.bands]);
+    this.shown = { x, y, key: last.key, frame };
+    return true;
+  }
+
+  // Places of the title band and the counters in the chart's drawing as the window shows
+  // them: where the whole drawing has them, or held at the window's edges over the chart.
+  private frameBands(): FrameBands {
+    const { s, left, top, rows, cols } = this.placement();
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const right = left + cols * s;
+    const bottom = top + rows * s;
+    const L = this.labelWidth;
+    const colY = Math.max(y + 16, Math.min(bottom + TITLE_HEIGHT, y + height - 5));
+    const rowX = Math.max(x + 2, Math.min(right + ROW_LABEL_GAP, x + width - L));
+    return {
+      titleY: Math.max(top - 5, y + 15),
+      titleX: Math.max(left, x + left),
+      titleHeld: y > 0,
+      colY,
+      colHeld: colY !== bottom + TITLE_HEIGHT,
+      rowX,
+      rowHeld: rowX !== right + ROW_LABEL_GAP,
+      counters: this.countersShown(),
+    };
+  }
+
+  // Whether a marked rectangle lies in the grid, clear of the frame's text.
+  private insideGrid(r: Rect, f: FrameBands): boolean {
+    const { s, left, top, rows, cols } = this.placement();
+    const inGrid =
+      r.x0 >= left - 1 &&
+      r.y0 >= top - 1 &&
+      r.x1 <= left + cols * s + 2 &&
+      r.y1 <= top + rows * s + 2;
+    if (!inGrid) return false;
+    if (f.titleHeld && r.y0 < f.titleY + 6) return false;
+    if (f.counters && f.colHeld && r.y1 > f.colY - 16) return false;
+    if (f.counters && f.rowHeld && r.x1 > f.rowX - 4) return false;
+    return true;
+  }
+
+  // The title and counters of the window, drawn over its layers.
+  // within: the frame drawn only inside these rectangles (drawn anew before it).
+  private drawFrame(ctx: DrawContext, within?: readonly Rect[]): void {
+    const f = this.frameBands();
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const k = this.state.scale;
+    ctx.setTransform?.(k, 0, 0, k, -x * k, -y * k);
+    const c = ctx as DrawContext & {
+      save?(): void;
+      restore?(): void;
+      clip?(): void;
+      rect?(x: number, y: number, w: number, h: number): void;
+    };
+    if (within) {
+      c.save?.();
+      ctx.beginPath();
+      for (const r of within) c.rect?.(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+      c.clip?.();
+    }
+    try {
+      ctx.font = CHART_FONT;
+      if (f.titleHeld) {
+        ctx.fillStyle = WHITE;
+        ctx.fillRect(x, y, width, 20);
+      }
+      ctx.fillStyle = BLACK;
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      ctx.fillText(this.doc.title, f.titleX, f.titleY);
+      if (f.counters) this.drawRulers(ctx, f, { x0: x, y0: y, x1: x + width, y1: y + height });
+    } finally {
+      if (within) c.restore?.();
+      ctx.setTransform?.(k, 0, 0, k, 0, 0);
+    }
+  }
+
+  // Row and column numbers, every 10th, 50th or 100th as the square size leaves room for,
+  // beside and below the grid or held at the window's right and bottom edges (on a band of
+  // their own, with a tick at every tenth line).
+  private drawRulers(ctx: DrawContext, f: FrameBands, view: Rect): void {
+    const { s, left, top, rows, cols } = this.placement();
+    if (f.colHeld) {
+      ctx.fillStyle = WHITE;
+      ctx.fillRect(view.x0, f.colY - 15, view.x1 - view.x0, 20);
+    }
+    if (f.rowHeld) {
+      ctx.fillStyle = WHITE;
+      ctx.fillRect(f.rowX - 4, view.y0, view.x1 - f.rowX + 4, view.y1 - view.y0);
+    }
+    ctx.strokeStyle = BLACK;
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    const c0 = Math.max(0, Math.floor((view.x0 - left) / s / 10) * 10);
+    const c1 = Math.min(cols, Math.ceil((view.x1 - left) / s));
+    const r0 = Math.max(0, Math.floor((view.y0 - top) / s / 10) * 10);
+    const r1 = Math.min(rows, Math.ceil((view.y1 - top) / s));
+    if (f.colHeld) {
+      for (let k = c0; k <= c1; k += 10) {
+        ctx.moveTo(left + k * s, f.colY - 15);
+        ctx.lineTo(left + k * s, f.colY - 11);
+      }
+    }
+    if (f.rowHeld) {
+      for (let k = r0; k <= r1; k += 10) {
+        ctx.moveTo(f.rowX - 4, top + k * s);
+        ctx.lineTo(f.rowX - 1, top + k * s);
+      }
+    }
+    ctx.stroke();
+    ctx.fillStyle = BLACK;
+    for (const l of this.labelsIn(ctx, f, view)) ctx.fillText(l.text, l.x, l.y);
+  }
+
+  // The row and column numbers the window shows: their text, baseline start (drawing pixels)
+  // and width. Only numbers wholly inside the window are shown, and none where the two rulers
+  // meet.
+  private labelsIn(ctx: DrawContext, f: FrameBands, view: Rect): RulerLabel[] {
+    const { s, left, top, rows, cols } = this.placement();
+    ctx.font = CHART_FONT;
+    const wide = ctx.measureText(String(Math.max(rows, cols))).width;
+    const colStep = rulerStep(s, wide + 2);
+    const rowStep = rulerStep(s, 15, true);
+    const out: RulerLabel[] = [];
+    const c0 = Math.max(0, Math.floor((view.x0 - left) / s / colStep) * colStep);
+    const c1 = Math.min(cols, Math.ceil((view.x1 - left) / s));
+    const r0 = Math.max(0, Math.floor((view.y0 - top) / s / rowStep) * rowStep);
+    const r1 = Math.min(rows, Math.ceil((view.y1 - top) / s));
+    // The column numbers stop short of the row numbers' band where it is held over the chart.
+    const colEnd = f.rowHeld ? f.rowX - 4 : view.x1;
+    // The row numbers stop above the column numbers' band where it is held.
+    const rowEnd = f.colHeld ? f.colY - 15 : view.y1;
+    for (let k = c0; k <= c1; k += colStep) {
+      const text = k === 0 ? '1' : String(k);
+      const x = k === 0 ? left : left + k * s - s / 4;
+      const width = ctx.measureText(text).width;
+      if (x < view.x0 || x + width > colEnd || f.colY > view.y1 || f.colY - 13 < view.y0) continue;
+      out.push({ text, x, y: f.colY, width });
+    }
+    for (let k = r0; k <= r1; k += rowStep) {
+      const text = k === 0 ? '1' : String(k);
+      const y = k === 0 ? top + s : top + k * s;
+      const width = ctx.measureText(text).width;
+      if (y - 13 < view.y0 || y > rowEnd || f.rowX < view.x0 || f.rowX + width > view.x1) continue;
+      out.push({ text, x: f.rowX, y, width });
+    }
+    return out;
+  }
+
+  // The numbers of the rulers as the window shows them now, in window pixels (the top-left
+  // corner of the window's drawing at 0, 0).
+  rulerLabels(): RulerLabel[] {
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const ctx = this.context;
+    if (!ctx || !this.countersShown()) return [];
+    const view = { x0: x, y0: y, x1: x + width, y1: y + height };
+    return this.labelsIn(ctx, this.frameBands(), view).map((l) => ({
+      ...l,
+      x: l.x - x,
+      y: l.y - y,
+    }));
+  }
+
+  // Rectangles of the window (drawing pixels) drawn with the chart's layers as a drawing of
+  // the whole chart draws them there: the squares each reaches, and one around, are drawn at
+  // whole device pixels on a scratch surface of their own with the grid, the counters' tenth
+  // lines and the lines that cross it, and copied pixel for pixel. clear: the window's pixels
+  // are cleared first (a whole drawing starts on a cleared window).
+  private drawLayers(ctx: DrawContext, rects: readonly Rect[], clear = true): void {
+    const { s, left, top, rows, cols } = this.placement();
+    const { x: ox, y: oy } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const k = this.state.scale;
+    const counters = this.countersShown();
+    // The counters' lines reach 7 pixels past the grid and a line's stroke s / 8 + 1.
+    const M = Math.max(10, Math.ceil(s / 8) + 2);
+    const dx = (px: number) => Math.round((px - ox) * k);
+    const dy = (py: number) => Math.round((py - oy) * k);
+    const inView = rects
+      .map((r) => ({
+        x0: Math.max(r.x0, ox),
+        y0: Math.max(r.y0, oy),
+        x1: Math.min(r.x1, ox + width),
+        y1: Math.min(r.y1, oy + height),
+      }))
+      .filter((r) => r.x0 < r.x1 && r.y0 < r.y1);
+    if (inView.length === 0) return;
+    if (clear) {
+      atDevicePixels(ctx, k, () => {
+        for (const r of inView) {
+          ctx.clearRect(dx(r.x0), dy(r.y0), dx(r.x1) - dx(r.x0), dy(r.y1) - dy(r.y0));
+        }
+      });
+    }
+    const u = inView.reduce((a, r) => ({
+      x0: Math.min(a.x0, r.x0),
+      y0: Math.min(a.y0, r.y0),
+      x1: Math.max(a.x1, r.x1),
+      y1: Math.max(a.y1, r.y1),
+    }));
+    // A part drawn again takes a square more each way, whose drawing reaches into it; the
+    // whole window only the squares it shows.
+    const more = clear ? 1 : 0;
+    const c0 = Math.max(0, Math.floor((u.x0 - left) / s) - more);
+    const c1 = Math.min(cols, Math.ceil((u.x1 - left) / s) + more);
+    const i0 = Math.max(0, Math.floor((u.y0 - top) / s) - more);
+    const i1 = Math.min(rows, Math.ceil((u.y1 - top) / s) + more);
+    if (c0 >= c1 || i0 >= i1) return;
+    // The scratch's corner in drawing pixels.
+    const sx = left + c0 * s - M;
+    const sy = top + i0 * s - M;
+    const sw = (c1 - c0) * s + 2 * M;
+    const sh = (i1 - i0) * s + 2 * M;
+    const scratch = this.scratchOf(sw * k, sh * k, clear);
+    const sctx = scratch.getContext('2d') as DrawContext;
+    sctx.setTransform?.(1, 0, 0, 1, 0, 0);
+    sctx.clearRect(0, 0, sw * k, sh * k);
+    sctx.setTransform?.(k, 0, 0, k, 0, 0);
+    const sub: GridPlace = { s, left: M, top: M, rows: i1 - i0, cols: c1 - c0 };
+    paintGrid(sctx, sub, this.gridColor(), 1);
+    if (counters) paintTenthLines(sctx, sub, i0, c0, rows, cols, M);
+    const btns = this.doc.btns.slice(i0, i1).map((row) => row?.slice(c0, c1));
+    const st: PaintState = {
+      ctx: sctx,
+      surfaceWidth: sw,
+      surfaceHeight: sh,
+      ...sub,
+      btns,
+      lines: [],
+      xStyle: this.fillStyleChoice === 'X',
+      symbols: this.displaySymbols,
+      symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
+      // The pixel scratch is kept for the window's size; parts of it are written in place.
+      scratch: undefined,
+    };
+    paintSquares(st);
+    const lines = this.doc.lines.filter(
+      (l) => l && inView.some((r) => overlaps(this.lineRect(l), r)),
+    );
+    // Lines are drawn at their very place in the window, on the window itself for a whole
+    // drawing, else on a surface of the window's size whose rectangles are then copied: a
+    // stroke cut at another edge would be rasterised differently all along.
+    const onto = clear && lines.length > 0 ? this.lineScratchOf(ctx) : ctx;
+    // The part of each rectangle the scratch holds, copied device pixel for device pixel.
+    atDevicePixels(onto, k, () => {
+      for (const r of inView) {
+        if (onto !== ctx) {
+          onto.clearRect(dx(r.x0), dy(r.y0), dx(r.x1) - dx(r.x0), dy(r.y1) - dy(r.y0));
+        }
+        const x0 = Math.max(r.x0, sx);
+        const y0 = Math.max(r.y0, sy);
+        const x1 = Math.min(r.x1, sx + sw);
+        const y1 = Math.min(r.y1, sy + sh);
+        if (x0 >= x1 || y0 >= y1) continue;
+        const w = dx(x1) - dx(x0);
+        const h = dy(y1) - dy(y0);
+        const fx = dx(x0) - Math.round((sx - ox) * k);
+        const fy = dy(y0) - Math.round((sy - oy) * k);
+        onto.drawImage?.(scratch, fx, fy, w, h, dx(x0), dy(y0), w, h);
+      }
+    });
+    if (lines.length === 0) return;
+    onto.setTransform?.(k, 0, 0, k, -ox * k, -oy * k);
+    try {
+      paintLines({ ...st, ctx: onto, left, top, lines });
+    } finally {
+      onto.setTransform?.(k, 0, 0, k, 0, 0);
+    }
+    if (onto === ctx) return;
+    const from = (onto as unknown as { canvas: CanvasImageSource }).canvas;
+    atDevicePixels(ctx, k, () => {
+      for (const r of inView) {
+        const x = dx(r.x0);
+        const y = dy(r.y0);
+        const w = dx(r.x1) - x;
+        const h = dy(r.y1) - y;
+        ctx.clearRect(x, y, w, h);
+        ctx.drawImage?.(from, x, y, w, h, x, y, w, h);
+      }
+    });
+  }
+
+  // A surface of the window's size for lines drawn over rectangles; kept.
+  private lineScratch: OffscreenCanvas | HTMLCanvasElement | null = null;
+  private lineScratchOf(window: DrawContext): DrawContext {
+    const { width, height } = (window as unknown as { canvas: { width: number; height: number } })
+      .canvas;
+    let c = this.lineScratch;
+    if (!c) {
+      c =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(width, height)
+          : readBackCanvas((this.container as HTMLElement).ownerDocument);
+      // Drawn in memory as the window is, so that its strokes come out the same.
+      c.getContext('2d', { willReadFrequently: true });
+      this.lineScratch = c;
+    }
+    if (c.width !== width || c.height !== height) {
+      c.width = width;
+      c.height = height;
+    }
+    const ctx = c.getContext('2d') as unknown as DrawContext;
+    const k = this.state.scale;
+    ctx.setTransform?.(k, 0, 0, k, 0, 0);
+    return ctx;
+  }
+
+  // Device pixels held by the window's surfaces and the scratch surfaces of its drawing.
+  heldPixels(): number {
+    const size = (c: { width: number; height: number } | null) => (c ? c.width * c.height : 0);
+    return (
+      size(this.chartSurface()) +
+      size(this.overlay()) +
+      size(this.scratch) +
+      size(this.partScratch) +
+      size(this.lineScratch) +
+      this.pixelScratch.pixels +
+      this.gridCache.pixels
+    );
+  }
+
+  // A scratch surface at least this many device pixels large, kept (and grown) between
+  // drawings of the whole window: at most the window and a square more each way. Parts of
+  // the window (a scroll's strips, edits) take one of their own size: a copy from a surface
+  // takes a snapshot of all of it, so a small part is not drawn on the large one.
+  private scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private partScratch: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private scratchOf(
+    width: number,
+    height: number,
+    part = false,
+  ): HTMLCanvasElement | OffscreenCanvas {
+    let c = part ? this.partScratch : this.scratch;
+    if (!c) {
+      c =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(width, height)
+          : readBackCanvas((this.container as HTMLElement).ownerDocument);
+      c.getContext('2d', { willReadFrequently: true });
+      if (part) this.partScratch = c;
+      else this.scratch = c;
+    }
+    if (part ? c.width !== width || c.height !== height : c.width < width || c.height < height) {
+      c.width = part ? width : Math.max(c.width, width);
+      c.height = part ? height : Math.max(c.height, height);
+    }
+    return c;
+  }
+
   private countersShown(): boolean {
     const { settings } = this.host;
     return settings.displayRC === settings.yesRC;
@@ -868,94 +1448,25 @@ export class ChartView {
 
   // The grid (with the counters' tenth lines when they show) copied onto a surface clear but
   // for the title, unless the title reaches down into the grid; false when it cannot be
-  // copied. within: each of these rectangles cleared and the grid copied into it.
-  private copyGrid(ctx: DrawContext, within?: readonly Rect[]): boolean {
+  // copied.
+  private copyGrid(ctx: DrawContext): boolean {
     ctx.font = CHART_FONT;
     const descent =
       ctx.measureText(shownTitle(this.doc.title)).actualBoundingBoxDescent ?? Infinity;
-    this.titleBottom = this.topOffset - 5 + descent + 1;
     if (descent > 3) return false;
     const counters = this.countersShown();
-    return this.gridCache.draw(ctx, this.placement(), this.gridColor(), within, counters);
+    return this.gridCache.draw(ctx, this.placement(), this.gridColor(), undefined, counters);
   }
 
-  // Rectangles of the surface drawn as a drawing of everything draws them. Clipping would
-  // change how the anti-aliased edges of strokes and text are rasterised, so everything that
-  // can reach a rectangle is drawn, unclipped, at its very place on a scratch surface of the
-  // chart surface's size, and the rectangles are copied from there.
+  // Rectangles of the window drawn again after edits, as a drawing of the whole window draws
+  // them (they lie in the grid, clear of the frame's text).
   private drawRects(rects: readonly Rect[]): void {
-    const { surface: chart, ctx: chartCtx } = this.target();
-    const scratch = this.scratchLike(chart);
-    const ctx = scratch.getContext('2d') as DrawContext;
-    ctx.setTransform?.(this.state.scale, 0, 0, this.state.scale, 0, 0);
-    const place = this.placement();
-    const { s, left, top, rows, cols } = place;
-    // The grid copied cannot meet the title (else it is drawn again after it).
-    const copied = this.copyGrid(ctx, rects);
-    if (!copied) for (const r of rects) ctx.clearRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
-    const all = rects.reduce((u, r) => ({
-      x0: Math.min(u.x0, r.x0),
-      y0: Math.min(u.y0, r.y0),
-      x1: Math.max(u.x1, r.x1),
-      y1: Math.max(u.y1, r.y1),
-    }));
-    if (all.y0 < this.titleBottom) this.drawTitleOn(ctx);
-    if (!copied) paintGrid(ctx, place, this.gridColor(), 1);
-    if (this.countersShown()) {
-      // The numbers stand beside and below the grid, more than a pixel away from it.
-      const nearGrid =
-        all.x0 >= left - 1 &&
-        all.y0 >= top - 1 &&
-        all.x1 <= left + cols * s + 2 &&
-        all.y1 <= top + rows * s + 2;
-      ctx.font = CHART_FONT;
-      if (!nearGrid) paintCounterNumbers(ctx, place);
-      if (!copied) paintCounterLines(ctx, place);
+    const { surface, ctx } = this.target();
+    if (!this.isWindow(surface)) {
+      this.drawWhole();
+      return;
     }
-    const lines = this.doc.lines.filter(
-      (l) => l && rects.some((r) => overlaps(this.lineRect(l), r)),
-    );
-    const st = this.paintStateOf(ctx, scratch, place, this.fillStyleChoice === 'X', lines);
-    // The squares whose drawing can reach a rectangle: those it covers and one around, each
-    // drawn once (a second stroke of an X or a symbol would darken it).
-    const squares: number[] = [];
-    for (const r of rects) {
-      const r0 = Math.max(0, Math.floor((r.y0 - top) / s) - 1);
-      const c0 = Math.max(0, Math.floor((r.x0 - left) / s) - 1);
-      const r1 = Math.min(rows, Math.ceil((r.y1 - top) / s) + 1);
-      const c1 = Math.min(cols, Math.ceil((r.x1 - left) / s) + 1);
-      for (let i = r0; i < r1; i++) for (let j = c0; j < c1; j++) squares.push(i * cols + j);
-    }
-    paintSquaresAt(st, squares);
-    paintLines(st);
-    // Copied device pixel for device pixel.
-    const k = this.state.scale;
-    atDevicePixels(chartCtx, k, () => {
-      for (const r of rects) {
-        const x = Math.round(r.x0 * k);
-        const y = Math.round(r.y0 * k);
-        const w = Math.round(r.x1 * k) - x;
-        const h = Math.round(r.y1 * k) - y;
-        if (w <= 0 || h <= 0) continue;
-        chartCtx.clearRect(x, y, w, h);
-        chartCtx.drawImage?.(scratch, x, y, w, h, x, y, w, h);
-      }
-    });
-  }
-
-  // A surface of the chart surface's size for drawing rectangles; kept.
-  private scratch: HTMLCanvasElement | null = null;
-  private scratchLike(chart: DrawingSurface): HTMLCanvasElement {
-    let c = this.scratch;
-    if (!c) {
-      c = readBackCanvas((this.container as HTMLElement).ownerDocument);
-      this.scratch = c;
-    }
-    if (c.width !== chart.width || c.height !== chart.height) {
-      c.width = chart.width;
-      c.height = chart.height;
-    }
-    return c;
+    this.drawLayers(ctx, rects);
   }
 
   // The title is drawn as text, whatever it holds.
@@ -1070,6 +1581,74 @@ export class ChartView {
   btnijToxy(i: number, j: number): { x: number; y: number } {
     return squareOrigin(this.placement(), i, j);
   }
+}
+
+// Where the window's frame stands in the chart's drawing: the title's baseline start, the
+// column numbers' baseline and the row numbers' left edge, and whether each is held at the
+// window's edge over the chart.
+interface FrameBands {
+  titleX: number;
+  titleY: number;
+  titleHeld: boolean;
+  colY: number;
+  colHeld: boolean;
+  rowX: number;
+  rowHeld: boolean;
+  counters: boolean;
+}
+
+// A number of the rulers: its text, its baseline's start and its width.
+export interface RulerLabel {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+}
+
+function inside(a: Rect, b: Rect): boolean {
+  return a.x0 >= b.x0 && a.y0 >= b.y0 && a.x1 <= b.x1 && a.y1 <= b.y1;
+}
+
+// The parts of a outside b: up to four rectangles.
+function subtract(a: Rect, b: Rect): Rect[] {
+  if (!overlaps(a, b)) return [a];
+  const out: Rect[] = [];
+  if (b.y0 > a.y0) out.push({ x0: a.x0, y0: a.y0, x1: a.x1, y1: b.y0 });
+  if (b.y1 < a.y1) out.push({ x0: a.x0, y0: b.y1, x1: a.x1, y1: a.y1 });
+  const y0 = Math.max(a.y0, b.y0);
+  const y1 = Math.min(a.y1, b.y1);
+  if (b.x0 > a.x0) out.push({ x0: a.x0, y0, x1: b.x0, y1 });
+  if (b.x1 < a.x1) out.push({ x0: b.x1, y0, x1: a.x1, y1 });
+  return out;
+}
+
+// Rectangles merged where one rectangle around two costs little more than both: fewer,
+// larger parts to draw.
+function mergeRects(rects: readonly Rect[]): Rect[] {
+  const out = rects.map((r) => ({ ...r }));
+  const area = (r: Rect) => (r.x1 - r.x0) * (r.y1 - r.y0);
+  let merged = true;
+  while (merged) {
+    merged = false;
+    for (let a = 0; a < out.length && !merged; a++) {
+      for (let b = a + 1; b < out.length && !merged; b++) {
+        const p = out[a] as Rect;
+        const q = out[b] as Rect;
+        const u = {
+          x0: Math.min(p.x0, q.x0),
+          y0: Math.min(p.y0, q.y0),
+          x1: Math.max(p.x1, q.x1),
+          y1: Math.max(p.y1, q.y1),
+        };
+        if (area(u) <= (area(p) + area(q)) * 1.5 + 400) {
+          out[a] = u;
+          out.splice(b, 1);
+          merged = true;
+        }
+      }
+    }
+  }
+  return out;
 }
 
 function overlaps(a: Rect, b: Rect): boolean {

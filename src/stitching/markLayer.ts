@@ -173,36 +173,40 @@ export class MarkLayer {
     return this.canvas.getContext('2d');
   }
 
-  // Takes the chart's view (it was drawn anew) and draws every square's look at once.
+  // Takes the chart's view (it was drawn anew, zoomed or scrolled) and draws the look of
+  // every square in its window at once. The layer is the window's size and stands where the
+  // window stands; squares outside it have no pixels here.
   fit(view: Readonly<ViewState>, rows: number, cols: number): void {
-    const { surface, scale } = view;
-    sizeSurface(this.canvas, surface.width, surface.height, scale, false);
-    this.follow(view);
+    const { viewport, scale } = view;
+    const ox = view.home && view.area ? Math.round(view.home.left - view.area.left) : 0;
+    const oy = view.home && view.area ? Math.round(view.home.top - view.area.top) : 0;
+    sizeSurface(this.canvas, viewport.width, viewport.height, scale);
+    this.canvas.style.left = `${ox}px`;
+    this.canvas.style.top = `${oy}px`;
     const s = view.squareWH;
     this.place = { s, left: view.left, top: view.top, rows, cols };
     this.templates.clear();
     this.images.clear();
     // Inside the grid lines where the squares are larger than 2 pixels, the whole cell else.
     const inset = s > 2 ? 1 : 0;
-    const edges = (n: number, start: number) => {
+    const edges = (n: number, start: number, from: number) => {
       const a = new Int32Array(n);
       const b = new Int32Array(n);
       for (let k = 0; k < n; k++) {
-        a[k] = Math.round((start + k * s + inset) * scale);
-        b[k] = Math.max(a[k] as number, Math.round((start + (k + 1) * s - inset) * scale));
+        a[k] = Math.round((start + k * s + inset - from) * scale);
+        b[k] = Math.max(a[k] as number, Math.round((start + (k + 1) * s - inset - from) * scale));
       }
       return [a, b] as const;
     };
-    [this.x0, this.x1] = edges(cols, view.left);
-    [this.y0, this.y1] = edges(rows, view.top);
+    [this.x0, this.x1] = edges(cols, view.left, ox);
+    [this.y0, this.y1] = edges(rows, view.top, oy);
     this.pending = null;
     this.drawAll();
   }
 
-  // Shows the layer at the chart surface's displayed size (a pinch stretches both).
+  // The chart's view changed (a pinch step, a scroll): the layer follows it.
   follow(view: Readonly<ViewState>): void {
-    this.canvas.style.width = `${view.shown.width}px`;
-    this.canvas.style.height = `${view.shown.height}px`;
+    this.fit(view, this.place.rows, this.place.cols);
   }
 
   // These squares changed their look.
@@ -253,34 +257,59 @@ export class MarkLayer {
     return t;
   }
 
-  // Draws every square's look, band by band of rows.
+  // The first and last + 1 of the rows or columns with pixels in [0, size).
+  private static span(a: Int32Array, b: Int32Array, size: number): [number, number] {
+    let first = 0;
+    while (first < a.length && ((b[first] as number) <= 0 || b[first] === a[first])) first++;
+    let end = first;
+    while (end < a.length && (a[end] as number) < size) end++;
+    return [first, end];
+  }
+
+  // Draws the look of every square in the window, band by band of rows.
   private drawAll(): void {
     const ctx = this.ctx;
     const { rows, cols } = this.place;
     if (!ctx || rows === 0 || cols === 0) return;
-    const left = this.x0[0] as number;
-    const width = (this.x1[cols - 1] as number) - left;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    ctx.clearRect(0, 0, W, H);
+    const [j0, j1] = MarkLayer.span(this.x0, this.x1, W);
+    const [i0, i1] = MarkLayer.span(this.y0, this.y1, H);
+    if (j0 >= j1 || i0 >= i1) return;
+    const left = Math.max(0, this.x0[j0] as number);
+    const width = Math.min(W, this.x1[j1 - 1] as number) - left;
     if (width <= 0) return;
-    let i = 0;
-    while (i < rows) {
-      const top = this.y0[i] as number;
+    let i = i0;
+    while (i < i1) {
+      const top = Math.max(0, this.y0[i] as number);
       let end = i + 1;
-      while (end < rows && ((this.y1[end] as number) - top) * width <= BAND_PIXELS) end++;
-      const height = (this.y1[end - 1] as number) - top;
+      while (end < i1 && ((this.y1[end] as number) - top) * width <= BAND_PIXELS) end++;
+      const bottom = Math.min(H, this.y1[end - 1] as number);
+      const height = bottom - top;
       if (height > 0) {
         const image = ctx.createImageData(width, height);
         const px = new Uint32Array(image.data.buffer);
         for (let r = i; r < end; r++) {
-          const ry = (this.y0[r] as number) - top;
-          const h = (this.y1[r] as number) - (this.y0[r] as number);
-          for (let j = 0; j < cols; j++) {
+          const y0 = this.y0[r] as number;
+          const h = (this.y1[r] as number) - y0;
+          if (h <= 0) continue;
+          const ya = Math.max(y0, top);
+          const yb = Math.min(y0 + h, bottom);
+          for (let j = j0; j < j1; j++) {
             const look = this.lookAt(r * cols + j);
             if (look === NONE) continue;
-            const rx = (this.x0[j] as number) - left;
-            const w = (this.x1[j] as number) - (this.x0[j] as number);
+            const x0 = this.x0[j] as number;
+            const w = (this.x1[j] as number) - x0;
+            if (w <= 0) continue;
             const t = this.template(look, w, h);
-            for (let y = 0; y < h; y++)
-              px.set(t.subarray(y * w, (y + 1) * w), (ry + y) * width + rx);
+            const xa = Math.max(x0, left);
+            const xb = Math.min(x0 + w, left + width);
+            if (xa >= xb) continue;
+            for (let y = ya; y < yb; y++) {
+              const from = (y - y0) * w + (xa - x0);
+              px.set(t.subarray(from, from + (xb - xa)), (y - top) * width + (xa - left));
+            }
           }
         }
         ctx.putImageData(image, left, top);

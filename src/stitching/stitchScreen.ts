@@ -266,6 +266,8 @@ export class StitchScreen {
     if (opened.dropped > 0) session.keeper.markUnsaved();
     el(doc, 'stitchTitle').textContent = shownTitle(pattern.getTitle()) || ref.fileName;
     const viewSize = this.viewSize();
+    // The window stands at the view's corner; the chart's area moves under it.
+    pattern.placeArea(0, 0);
     if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
       return false;
     }
@@ -454,6 +456,8 @@ export class StitchScreen {
     const clamp = (x: number, room: number) =>
       Math.round(Math.min(Math.max(x, Math.min(0, room)), Math.max(0, room)));
     p.placeArea(clamp(left, v.width - w), clamp(top, v.height - h));
+    const s = this.session;
+    if (s) this.layer.follow(p.getViewState());
   }
 
   // Displayed pixels per layout pixel of the chart surface (above 1 while a pinch stretches it).

@@ -37,10 +37,15 @@ async function grid(): Promise<{ x: number; y: number; s: number; rows: number }
   return h.page.evaluate(() => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    // A 30-row chart is 30 squares + 80 pixels of title, frame and footer high (inside
-    // its 1-pixel border).
-    const s = (r.height - 2 - 80) / 30;
-    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s, rows: 30 };
+    // The window's camera: square size and its place in the chart's drawing (inside its
+    // 1-pixel border).
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return {
+      x: r.left + 1 + 10 - ox + window.scrollX,
+      y: r.top + 1 + 20 - oy + window.scrollY,
+      s,
+      rows: 30,
+    };
   });
 }
 
@@ -235,10 +240,11 @@ describe('stamps and borders on the chart', () => {
       () => document.getElementById('patCanvas') && !document.getElementById('iconbar')?.hidden,
     );
   }
+  // The chart's drawn height, from the window's camera.
   const size = () =>
     h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return c.getBoundingClientRect().height;
+      return Number((c.dataset.view ?? '').split(' ')[4]);
     });
   const painted = async () => {
     let n = 0;
@@ -289,7 +295,7 @@ describe('stamps and borders on the chart', () => {
     await h.page.waitForSelector('#pattern-page:not([hidden])');
     await h.page.waitForFunction((b) => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return c.getBoundingClientRect().height !== b;
+      return Number((c.dataset.view ?? '').split(' ')[4]) !== b;
     }, before);
     expect(await enabled('undo')).toBe(true);
     await tapOn('#undo');

@@ -44,8 +44,14 @@ function grid(rows: number): Promise<{ x: number; y: number; s: number }> {
   return h.page.evaluate((rows) => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    const s = (r.height - 2 - 80) / rows;
-    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s };
+    void rows;
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return {
+      x: r.left + 1 + 10 - ox + window.scrollX,
+      y: r.top + 1 + 20 - oy + window.scrollY,
+      s,
+    };
   }, rows);
 }
 
@@ -190,10 +196,14 @@ describe('a stamp on the chart', () => {
 });
 
 describe('a border around the chart', () => {
+  // The chart's drawn height, from the window's camera.
   const height = () =>
-    h.page.evaluate(
-      () =>
-        (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect().height,
+    h.page.evaluate(() =>
+      Number(
+        ((document.getElementById('patCanvas') as HTMLCanvasElement).dataset.view ?? '').split(
+          ' ',
+        )[4],
+      ),
     );
 
   it('"Close" records no undo step; a choice exactly one, on a 100 by 100 chart', async () => {
@@ -209,7 +219,7 @@ describe('a border around the chart', () => {
     // Fitted to the screen again at 100 by 100.
     await h.page.waitForFunction(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return Math.round(c.getBoundingClientRect().height - 2 - 80) % 100 === 0;
+      return Math.round(Number((c.dataset.view ?? '').split(' ')[4]) - 80) % 100 === 0;
     });
     const g = await grid(100);
     await tapOn('#pencil');
@@ -244,7 +254,7 @@ describe('a border around the chart', () => {
     // The grown chart is drawn at the square size that fits the screen.
     await h.page.waitForFunction((b) => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return c.getBoundingClientRect().height !== b;
+      return Number((c.dataset.view ?? '').split(' ')[4]) !== b;
     }, start);
     expect(await enabled('undo')).toBe(true);
     await tapOn('#undo');

@@ -56,13 +56,22 @@ async function box(selector: string): Promise<Box> {
   return b;
 }
 
+// The chart's drawn width with its frame, from the window's camera.
+async function drawnWidth(): Promise<number> {
+  return h.page.evaluate(() => {
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    return Number((c.dataset.view ?? '').split(' ')[3]) + 2;
+  });
+}
+
 // The chart grid's corner and square size (a new chart: frame 1, label width 10, top 20).
 async function grid(): Promise<{ x: number; y: number; s: number }> {
   return h.page.evaluate(() => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    const s = (r.height - 2 - 80) / 30;
-    return { x: r.left + 1 + 10, y: r.top + 1 + 20, s };
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return { x: r.left + 1 + 10 - ox, y: r.top + 1 + 20 - oy, s };
   });
 }
 
@@ -215,8 +224,9 @@ describe('photo import by touch', () => {
     expect(await page.locator('#undo').isDisabled()).toBe(true);
     // A pinch zooms the chart as before the import.
     const chart = await box('#patCanvas');
+    const width = await drawnWidth();
     await h.pinch({ x: chart.x + chart.width / 2, y: chart.y + chart.height / 2 }, 60, 300, 40);
-    expect((await box('#patCanvas')).width).toBeGreaterThan(chart.width * 1.1);
+    expect(await drawnWidth()).toBeGreaterThan(width * 1.1);
     expect(h.errors).toEqual([]);
   });
 
@@ -240,7 +250,7 @@ describe('photo import by touch', () => {
     const g2 = await grid();
     const cols = (after.width - (before.width - 30 * g.s)) / g2.s;
     expect(Math.round(cols)).toBeGreaterThanOrEqual(33);
-    expect((await box('#patCanvas')).width).toBeCloseTo(after.width, -1);
+    expect(await drawnWidth()).toBeCloseTo(after.width, -1);
     expect(h.errors).toEqual([]);
   });
 });

@@ -67,12 +67,14 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
     const p = (
       document.getElementById('imageCanvastb') as HTMLCanvasElement
     ).getBoundingClientRect();
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
     return {
-      x: p.left - (r.left + 1 + 10),
-      y: p.top - (r.top + 1 + 20),
+      x: p.left - (r.left + 1 + 10 - ox),
+      y: p.top - (r.top + 1 + 20 - oy),
       w: p.width,
       h: p.height,
-      s: (r.height - 2 - 80) / 30,
+      s,
     };
   });
   expect([at.x, at.y, at.w, at.h]).toEqual([0, 0, 300, 200]);

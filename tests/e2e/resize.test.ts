@@ -20,8 +20,10 @@ async function tapOn(selector: string): Promise<void> {
 
 const surface = () =>
   h.page.evaluate(() => {
+    // The chart's drawn size, from the window's camera.
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-    return { width: parseFloat(c.style.width), height: parseFloat(c.style.height) };
+    const [, , , width = 0, height = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return { width, height };
   });
 
 async function alertSays(text: string): Promise<void> {
@@ -62,7 +64,7 @@ it('resizes a new chart through the resize dialog, refusing what is not a size',
   // whole square size, within the window.
   await h.page.waitForFunction((h0) => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-    return parseFloat(c.style.height) !== h0;
+    return Number((c.dataset.view ?? '').split(' ')[4]) !== h0;
   }, before.height);
   const after = await surface();
   const s2 = (after.height - 80) / 20;

@@ -55,9 +55,15 @@ function pngSize(bytes: number[] | Uint8Array): [number, number] {
 // The grid's top-left corner and the square size of the 30 by 30 chart on the page.
 async function grid(): Promise<{ x: number; y: number; s: number }> {
   return h.page.evaluate(() => {
-    const r = (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect();
-    const s = (r.height - 2 - 80) / 30;
-    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s };
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return {
+      x: r.left + 1 + 10 - ox + window.scrollX,
+      y: r.top + 1 + 20 - oy + window.scrollY,
+      s,
+    };
   });
 }
 
@@ -300,11 +306,14 @@ describe('saving a chart', () => {
     expect(h.errors).toEqual([]);
   });
 
-  it('sharing the picture without a share sheet downloads the chart surface as a PNG', async () => {
+  it('sharing the picture without a share sheet downloads the whole chart as a PNG', async () => {
     await newChart();
+    // The chart's whole drawing at the window's pixels per page pixel.
     const size = await h.page.evaluate(() => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      return [c.width, c.height];
+      const [, , , w = 0, hgt = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+      const k = c.width / parseFloat(c.style.width);
+      return [Math.round(w * k), Math.round(hgt * k)];
     });
     await tapOn('#share');
     await h.page.waitForSelector('#sharePopup:not([hidden])');

@@ -90,13 +90,21 @@ const keyBreaks = (h: Harness) =>
     };
   });
 
-// How the chart sits in the window: the surface (frame included) and its resize handles
+// How the chart sits in the window: its drawing (frame included) and its resize handles
 // inside it, and whether it is fitted: one pixel more a square would come within 10 pixels of
 // the window's right or lower edge.
 const chartFit = (h: Harness) =>
   h.page.evaluate(() => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
+    const w = c.getBoundingClientRect();
+    // The chart's drawing with its frame, placed as the window's camera has it.
+    const [, ox = 0, oy = 0, dw = 0, dh = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    const r = {
+      left: w.left - ox,
+      top: w.top - oy,
+      right: w.left - ox + dw + 2,
+      bottom: w.top - oy + dh + 2,
+    };
     const handles = ['handle', 'handlelr', 'handleud'].map((id) =>
       document.getElementById(id)!.getBoundingClientRect(),
     );
@@ -104,8 +112,8 @@ const chartFit = (h: Harness) =>
     const bottom = Math.max(r.bottom, ...handles.map((b) => b.bottom));
     const rows = Number((document.getElementById('resizeRows') as HTMLInputElement).dataset.rows);
     const cols = Number((document.getElementById('resizeRows') as HTMLInputElement).dataset.cols);
-    const s = (parseFloat(c.style.height) - 80) / rows;
-    const extraW = parseFloat(c.style.width) - cols * s;
+    const s = (dh - 80) / rows;
+    const extraW = dw - cols * s;
     return {
       inside: r.left >= 0 && r.top >= 0 && right <= innerWidth && bottom <= innerHeight,
       s,
@@ -215,8 +223,11 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
 
     await newChart(h);
     expect(await pageScale()).toBe(1);
+    // The chart's drawn width, from the window's camera.
     const width = () =>
-      h.page.evaluate(() => document.getElementById('patCanvas')!.getBoundingClientRect().width);
+      h.page.evaluate(() =>
+        Number((document.getElementById('patCanvas')!.dataset.view ?? '').split(' ')[3]),
+      );
     const before = await width();
     const c = await h.page.locator('#patCanvas').boundingBox();
     if (!c) throw new Error('no chart');

@@ -61,8 +61,13 @@ async function grid(): Promise<Grid> {
   return page.evaluate(() => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    const s = (r.height - 2 - 80) / 30;
-    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s };
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return {
+      x: r.left + 1 + 10 - ox + window.scrollX,
+      y: r.top + 1 + 20 - oy + window.scrollY,
+      s,
+    };
   });
 }
 

@@ -33,9 +33,9 @@ async function grid(): Promise<{ x: number; y: number; s: number }> {
   return harness().page.evaluate(() => {
     const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
-    const f = (r.width - 2) / parseFloat(c.style.width);
-    return { x: r.left + 1 + 10 * f + scrollX, y: r.top + 1 + 20 * f + scrollY, s: s * f };
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return { x: r.left + 1 + 10 - ox + scrollX, y: r.top + 1 + 20 - oy + scrollY, s };
   });
 }
 
@@ -44,16 +44,20 @@ const centre = (g: { x: number; y: number; s: number }, i: number, j: number): P
   y: g.y + (i + 0.5) * g.s,
 });
 
-// Whether the mark layer has a look on square (i, j) (a mark, or the fading).
-async function marked(squares: Array<[number, number]>): Promise<boolean[]> {
+// Whether the mark layer has a look on square (i, j) (a mark, or the fading); null for a
+// square outside the window, which the layer does not hold.
+async function marked(squares: Array<[number, number]>): Promise<(boolean | null)[]> {
   return harness().page.evaluate((squares) => {
     const c = document.querySelector('#stitchArea canvas.mark-layer') as HTMLCanvasElement;
-    const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
+    // The layer is the window's: the camera of the chart's window places the squares on it.
+    const chart = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+    const [s = 1, ox = 0, oy = 0] = (chart.dataset.view ?? '').split(' ').map(Number);
     const k = c.width / parseFloat(c.style.width);
     const ctx = c.getContext('2d') as CanvasRenderingContext2D;
     return squares.map(([i, j]) => {
-      const x = Math.floor((10 + j * s + s * 0.3) * k);
-      const y = Math.floor((20 + i * s + s * 0.3) * k);
+      const x = Math.floor((10 + j * s + s * 0.3 - ox) * k);
+      const y = Math.floor((20 + i * s + s * 0.3 - oy) * k);
+      if (x < 0 || y < 0 || x >= c.width || y >= c.height) return null;
       return (ctx.getImageData(x, y, 1, 1).data[3] as number) > 0;
     });
   }, squares);
@@ -498,16 +502,18 @@ describe('stitch mode at three sizes', () => {
 
       for (const zoom of [0, 2, 4]) {
         for (let k = 0; k < (zoom === 0 ? 0 : 2); k++) await steps.tapOn(h, '#stitchZoomIn');
-        // The marks follow the chart at every zoom; a Bright Red square not marked stays so.
-        expect(
-          await marked([
-            [12, 8],
-            [12, 9],
-            [13, 8],
-            [20, 15],
-            [12, 13],
-          ]),
-        ).toEqual([true, true, true, true, false]);
+        // The marks follow the chart at every zoom (those in the window); a Bright Red square
+        // not marked stays so.
+        const seen = await marked([
+          [12, 8],
+          [12, 9],
+          [13, 8],
+          [20, 15],
+          [12, 13],
+        ]);
+        const want = [true, true, true, true, false];
+        expect(seen.filter((v) => v !== null).length).toBeGreaterThan(0);
+        expect(seen).toEqual(seen.map((v, n) => (v === null ? null : want[n])));
         await h.page.screenshot({
           path: join(repoRoot, 'test-results', `stitch-${name}-zoom${zoom}.png`),
         });

@@ -59,21 +59,19 @@ interface Grid {
 }
 
 // The grid's top-left corner on the page, the square size and the chart's size, from the
-// surface's displayed size (rows × s + 80 high; the grid starts 10 and 20 pixels in).
+// window's camera (its data-view: square size, the window's place in the chart's drawing and
+// the drawing's size; the grid starts 10 and 20 pixels into the drawing).
 async function grid(rows = 30, page: Page = h.page): Promise<Grid> {
   return page.evaluate((rows) => {
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const r = c.getBoundingClientRect();
-    const height = parseFloat(c.style.height);
-    const s = (height - 80) / rows;
-    // Displayed inside the surface's border.
-    const k = c.clientHeight / height;
+    const [s = 1, ox = 0, oy = 0, width = 0] = (c.dataset.view ?? '').split(' ').map(Number);
     return {
-      x: r.left + c.clientLeft + 10 * k + window.scrollX,
-      y: r.top + c.clientTop + 20 * k + window.scrollY,
-      s: s * k,
+      x: r.left + c.clientLeft + 10 - ox + window.scrollX,
+      y: r.top + c.clientTop + 20 - oy + window.scrollY,
+      s,
       rows,
-      cols: Math.round((parseFloat(c.style.width) - 20) / s),
+      cols: Math.round((width - 20) / s),
     };
   }, rows);
 }
@@ -138,10 +136,12 @@ const surface = () =>
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const a = document.getElementById('patternPage') as HTMLElement;
     const r = a.getBoundingClientRect();
+    const [, , , width = 0, height = 0] = (c.dataset.view ?? '').split(' ').map(Number);
     return {
-      width: parseFloat(c.style.width),
-      height: parseFloat(c.style.height),
-      pixelWidth: c.width,
+      width,
+      height,
+      // Device pixels per page pixel of the window.
+      sharp: c.width / parseFloat(c.style.width),
       left: r.left + window.scrollX,
       top: r.top + window.scrollY,
     };
@@ -413,13 +413,13 @@ describe('moving and sizing the chart', () => {
     await h.drawnAfter(() => tapOn('#id_f_bikecht .pat-text'));
     await h.page.waitForSelector('#readonlyiconbar:not([hidden])');
     const before = await surface();
-    const dpr = before.pixelWidth / before.width;
+    const dpr = before.sharp;
     // 40 steps of 1 %: the square size grows by more than one pixel.
     await h.pinch({ x: 200, y: 400 }, 60, 300, 40);
     const after = await surface();
     expect(after.width).toBeGreaterThan(before.width * 1.1);
     // Drawn again at the new size: as many surface pixels per page pixel as before.
-    expect(after.pixelWidth / after.width).toBeCloseTo(dpr, 1);
+    expect(after.sharp).toBeCloseTo(dpr, 1);
     expect(await enabled('undo')).toBe(false);
     await h.screenshot('touch-pinched-readonly');
     expect(h.errors).toEqual([]);
@@ -450,12 +450,16 @@ describe('on a desktop browser', () => {
       expect([await squareColor(2, 2, page), await squareColor(2, 6, page)]).toEqual([pen, pen]);
       expect(await squareColor(5, 5, page)).toBe(WHITE);
 
-      const width = () =>
+      // The square size the window is drawn at.
+      const square = () =>
         page.evaluate(() => {
           const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-          return { shown: parseFloat(c.style.width), pixels: c.width };
+          return {
+            s: Number((c.dataset.view ?? '0').split(' ')[0]),
+            sharp: c.width / c.clientWidth,
+          };
         });
-      const w0 = await width();
+      const w0 = await square();
       await page.evaluate(() => {
         const w = window as unknown as { wheelKept: boolean[] };
         w.wheelKept = [];
@@ -468,15 +472,14 @@ describe('on a desktop browser', () => {
       const c = centreOf(g, 10, 10);
       await page.mouse.move(c.x, c.y);
       await page.keyboard.down('Control');
-      for (let k = 0; k < 5; k++) await page.mouse.wheel(0, -50);
+      for (let k = 0; k < 12; k++) await page.mouse.wheel(0, -50);
       await page.keyboard.up('Control');
-      // Drawn sharply once the wheel has rested.
-      await page.waitForFunction((w0) => {
+      // 1 % a step: the window is drawn at the next square size, as sharp as before.
+      await page.waitForFunction((s0) => {
         const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-        const shown = parseFloat(c.style.width);
-        return shown > w0.shown && Math.abs(c.width / shown - w0.pixels / w0.shown) < 0.02;
-      }, w0);
-      expect((await width()).shown).toBeCloseTo(w0.shown * 1.01 ** 5, -1);
+        return Number((c.dataset.view ?? '0').split(' ')[0]) > s0;
+      }, w0.s);
+      expect((await square()).sharp).toBeCloseTo(w0.sharp, 2);
       const kept = await page.evaluate(
         () => (window as unknown as { wheelKept: boolean[] }).wheelKept,
       );

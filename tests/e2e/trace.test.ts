@@ -71,9 +71,15 @@ async function photo(w: number, h_: number): Promise<Buffer> {
 // The grid's top-left corner and the square size of the 30 by 30 chart on the page.
 async function grid(): Promise<{ x: number; y: number; s: number }> {
   return h.page.evaluate(() => {
-    const r = (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect();
-    const s = (r.height - 2 - 80) / 30;
-    return { x: r.left + 1 + 10 + window.scrollX, y: r.top + 1 + 20 + window.scrollY, s };
+    const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    // The window's camera: square size and its place in the chart's drawing.
+    const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+    return {
+      x: r.left + 1 + 10 - ox + window.scrollX,
+      y: r.top + 1 + 20 - oy + window.scrollY,
+      s,
+    };
   });
 }
 

@@ -44,26 +44,28 @@ async function startWithUserChart(): Promise<void> {
   await h.drawnAfter(() => tapOn('#id_b_cornercht'));
 }
 
-// The chart surface's displayed size and the color at the centre of square (i, j).
+// The chart's drawn size and the color at the centre of square (i, j).
 async function chartLook(squares: Array<[number, number]> = []) {
   return h.page.evaluate(
     ({ squares, rows }) => {
       const c = document.getElementById('patCanvas') as HTMLCanvasElement;
-      const r = c.getBoundingClientRect();
-      // The grid starts 10 pixels right of and 20 below the frame; title and footer take 80.
-      const s = (r.height - 2 - 80) / rows;
-      const k = c.width / (r.width - 2);
+      // The window's camera: square size, its place in the chart's drawing, the drawing's
+      // size. The grid starts 10 pixels right of and 20 below the drawing's corner.
+      const [s = 1, ox = 0, oy = 0, w = 0, hgt = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+      const k = c.width / parseFloat(c.style.width);
+      void rows;
       const ctx = c.getContext('2d') as CanvasRenderingContext2D;
       const colors = squares.map(([i, j]) => {
         const d = ctx.getImageData(
-          Math.floor((10 + (j + 0.5) * s) * k),
-          Math.floor((20 + (i + 0.5) * s) * k),
+          Math.floor((10 + (j + 0.5) * s - ox) * k),
+          Math.floor((20 + (i + 0.5) * s - oy) * k),
           1,
           1,
         ).data;
         return `${d[0]},${d[1]},${d[2]}`;
       });
-      return { width: Math.round(r.width), height: Math.round(r.height), colors };
+      // The drawing's size with the frame around it, as the whole-chart surface showed it.
+      return { width: w + 2, height: hgt + 2, colors };
     },
     { squares, rows: ROWS },
   );
@@ -130,8 +132,10 @@ describe('zoom buttons', () => {
     const first = await chartLook([[5, 5]]);
     expect(first.colors).toEqual([WHITE]);
     const g = await h.page.evaluate(() => {
-      const r = (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect();
-      return { x: r.left + 1 + 10, y: r.top + 1 + 20, s: (r.height - 2 - 80) / 30 };
+      const c = document.getElementById('patCanvas') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+      return { x: r.left + 1 + 10 - ox, y: r.top + 1 + 20 - oy, s };
     });
     await h.tap(g.x + 5.5 * g.s, g.y + 5.5 * g.s);
     const painted = await chartLook([[5, 5]]);
