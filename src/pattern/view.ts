@@ -1013,7 +1013,7 @@ export class ChartView {
       this.displaySymbols,
       this.countersShown(),
       this.gridColor(),
-      this.doc.title,
+      shownTitle(this.doc.title),
     ].join(' ');
   }
 
@@ -1025,7 +1025,7 @@ export class ChartView {
     const { width, height } = this.state.viewport;
     const view = { x0: x, y0: y, x1: x + width, y1: y + height };
     ctx.font = CHART_FONT;
-    const titleWidth = ctx.measureText(this.doc.title).width;
+    const titleWidth = ctx.measureText(shownTitle(this.doc.title)).width;
     const boxes: Rect[] = [
       { x0: f.titleX - 2, y0: f.titleY - 16, x1: f.titleX + titleWidth + 2, y1: f.titleY + 6 },
     ];
@@ -1160,7 +1160,7 @@ export class ChartView {
       ctx.fillStyle = BLACK;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'alphabetic';
-      ctx.fillText(this.doc.title, f.titleX, f.titleY);
+      ctx.fillText(shownTitle(this.doc.title), f.titleX, f.titleY);
       if (f.counters) this.drawRulers(ctx, f, { x0: x, y0: y, x1: x + width, y1: y + height });
     } finally {
       if (within) c.restore?.();
