@@ -13,6 +13,7 @@ import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
 import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
 import { serveBuiltApp } from '../../tests/e2e/builtApp';
 import { chartText } from './charts';
+import { FINISHED_TARGET_MS, finishedFirstFrame, type FinishedFigures } from './finished';
 
 interface Point {
   x: number;
@@ -97,6 +98,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       string,
       { tap: number[]; undo: number[]; redo: number[]; stroke: number }
     > = {};
+    let finished: FinishedFigures | null = null;
     for (const n of SIZES) {
       await bench.openUserChart(n);
       await bench.tapOn('#pencil');
@@ -116,6 +118,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       }
       const stroke = (await bench.busy(() => bench.stroke(n))) - idleStroke;
       figures[n] = { tap, undo, redo, stroke };
+      if (n === 500) finished = await finishedFirstFrame(page, cdp, (s) => bench.tapOn(s));
       await bench.backToLibrary();
     }
     const big = figures[500];
@@ -138,6 +141,15 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       `app: 200-square pencil stroke\n    500x500 ${ms(big.stroke)} ms | 50x50 ${ms(small.stroke)} ms` +
         ` | ratio ${strokeRatio.toFixed(2)} | target 2 ${strokeRatio <= 2 ? 'PASS' : 'MISS'}`,
     );
+
+    if (finished) {
+      const f: FinishedFigures = finished;
+      print(
+        `app: finished piece of 500x500, touch on its tab to the first frame\n    ` +
+          `${ms(f.firstFrame)} ms (main thread ${ms(f.busy)} ms) | target ${FINISHED_TARGET_MS} ms ` +
+          (f.firstFrame <= FINISHED_TARGET_MS ? 'PASS' : 'MISS'),
+      );
+    }
 
     const open: number[] = [];
     const wall: number[] = [];

@@ -1,6 +1,8 @@
 // The finished-piece preview: the chart as stitched, on a checkerboard of two cloth pictures,
-// with a colored X per stitched square, the backstitch lines and a navy frame. Drawn at the
-// screen's own resolution on two surfaces, the stitches over the cloth.
+// with a colored X per stitched square, the backstitch lines and a navy frame. Fitted to the
+// screen and zoomed by a pinch, it is drawn as a window onto the piece: two surfaces of the
+// window's size at the screen's own resolution, the stitches over the cloth, holding only
+// the squares in view.
 import type { PackagePictures, Picture } from '../platform/packagePictures';
 import type { ChartReader } from '../pattern/document';
 import type { SquareCode } from '../pattern/types';
@@ -10,10 +12,16 @@ import {
   clampPieceZoom,
   lineColor,
   pieceSizes,
+  edgesInView,
+  pieceView,
   squareEdges,
+  squaresInView,
   stitchColor,
+  zoomedOffset,
   type PieceRoom,
   type PieceSizes,
+  type PieceView,
+  type SquareRange,
 } from './pieceGeometry';
 
 export const CLOTH_A = 'img/clothimga.png';
@@ -32,21 +40,17 @@ export interface FinishedHost {
   pictures: PackagePictures;
 }
 
-// Both sides of a tablet's window are at least this long; there the piece fits the height too.
-const TABLET_SIDE = 600;
-
-// The room on the finished-piece screen: the width of its content area inside the padding,
-// and on a tablet the height of the window below the content's top, inside the padding.
+// The room on the finished-piece screen, in portrait and landscape alike: the width of its
+// content area and the height of the window below the content's top, inside the padding.
 export function finishedRoom(doc: Document, win: Window): PieceRoom {
   const content = doc.getElementById('finishedContent');
   const style = content && doc.defaultView?.getComputedStyle(content);
-  if (!content || !style) return { width: win.innerWidth, height: null };
+  if (!content || !style) return { width: win.innerWidth, height: win.innerHeight };
   const px = (v: string) => parseFloat(v) || 0;
   const width = content.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
-  if (Math.min(win.innerWidth, win.innerHeight) < TABLET_SIDE) return { width, height: null };
   const top = content.getBoundingClientRect().top;
   const height = win.innerHeight - top - px(style.paddingTop) - px(style.paddingBottom);
-  return { width, height: Math.max(height, 0) };
+  return { width: Math.max(width, 0), height: Math.max(height, 0) };
 }
 
 // The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
@@ -62,6 +66,8 @@ type ClothPicture = Picture | string;
 
 // The squares of every row drawn once per row kind (parity and height) into a strip, then
 // copied to each row at a whole-pixel offset: the same pixels as drawing square by square.
+// The edges may start left of or above 0 (a window onto a larger cloth); parity is that of
+// the first row plus the first column (0: the first square is picture B).
 export function drawClothFast(
   ctx: Ctx,
   makeStrip: (w: number, h: number) => Strip,
@@ -69,23 +75,27 @@ export function drawClothFast(
   b: ClothPicture,
   xs: Int32Array,
   ys: Int32Array,
+  parity = 0,
 ): void {
-  const width = xs[xs.length - 1] as number;
+  const left = xs[0] as number;
+  const width = (xs[xs.length - 1] as number) - left;
+  const rel = left === 0 ? xs : xs.map((x) => x - left);
   const strips = new Map<number, Strip>();
   for (let i = 0; i + 1 < ys.length; i++) {
     const y = ys[i] as number;
     const h = (ys[i + 1] as number) - y;
     if (h <= 0 || width <= 0) continue;
-    const key = h * 2 + (i % 2);
+    const p = (parity + i) % 2;
+    const key = h * 2 + p;
     let strip = strips.get(key);
     if (!strip) {
       strip = makeStrip(width, h);
       const s = stripContext(strip);
       if (!s) return;
-      drawClothRow(s, a, b, xs, i % 2, 0, h);
+      drawClothRow(s, a, b, rel, p, 0, h);
       strips.set(key, strip);
     }
-    ctx.drawImage(strip, 0, y);
+    ctx.drawImage(strip, left, y);
   }
 }
 
@@ -115,19 +125,20 @@ export function drawClothRow(
 }
 
 // One path per stitch color, in order of first appearance, each X as two strokes corner to
-// corner of its square (shifted by deltaX).
+// corner of its square (shifted by deltaX); of the squares in rows i0 to i1 and columns j0 to
+// j1 (ends excluded) when given, else of all.
 export function stitchPaths(
   chart: Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>,
   w: number,
+  within: SquareRange = { i0: 0, i1: chart.rows, j0: 0, j1: chart.cols },
 ): Map<string, number[]> {
-  const { rows, cols } = chart;
   const paths = new Map<string, number[]>();
   const d = w / 4;
   let lastCode: SquareCode | undefined;
   let lastList: number[] | null = null;
-  for (let i = 0; i < rows; i++) {
+  for (let i = within.i0; i < within.i1; i++) {
     const y = (i + 1) * w + d;
-    for (let j = 0; j < cols; j++) {
+    for (let j = within.j0; j < within.j1; j++) {
       const code = chart.codeAt(i, j);
       if (code === undefined) continue;
       let list: number[] | null | undefined;
@@ -176,14 +187,16 @@ export class FinishedProd {
   scale = 1;
   // The pinch's zoom of the fitted piece; every showing starts fitted.
   zoom = 1;
+  // The window onto the zoomed piece: the surfaces are its size, never the whole piece's.
+  view: PieceView = { width: 0, height: 0, x: 0, y: 0 };
   private sizes: PieceSizes | null = null;
   private showing = 0;
-  // The chart drawn last, which a pinch draws again at its new size.
+  // The chart drawn last, which a pinch or a pan draws again.
   private drawn: FinishedChart | null = null;
 
   constructor(private readonly host: FinishedHost) {
     const content = host.doc.getElementById('finishedContent');
-    if (content) bindPiecePinch(content, this);
+    if (content) bindPieceTouch(content, this);
   }
 
   private surface(id: string, className: string): HTMLCanvasElement | null {
@@ -207,14 +220,16 @@ export class FinishedProd {
     return this.surface('finishPatCanvas', 'finish-pat-canvas');
   }
 
-  // Sizes both surfaces for the chart, fitted to the screen, then loads the cloth pictures and draws once both are
-  // in. A later showing supersedes one still loading. Resolves when drawn (or superseded);
-  // `data-drawn` on the holder marks the drawn piece, and its absence shows a wait label.
+  // Sizes both surfaces for the chart fitted to the screen, then loads the cloth pictures and
+  // draws once both are in. A later showing supersedes one still loading. Resolves when drawn
+  // (or superseded); `data-drawn` on the holder marks the drawn piece, and its absence shows a
+  // wait label.
   async drawPattern(chart: FinishedChart | null): Promise<void> {
     const holder = this.host.doc.getElementById('finishedPiece');
     const turn = ++this.showing;
     holder?.removeAttribute('data-drawn');
     this.zoom = 1;
+    this.view = { width: 0, height: 0, x: 0, y: 0 };
     this.drawn = null;
     if (!chart) {
       for (const c of [this.clothCanvas(), this.finishPatCanvas()]) c?.remove();
@@ -242,12 +257,33 @@ export class FinishedProd {
     return clampPieceZoom(zoom, fitted.sqrW);
   }
 
-  // Draws the piece shown again at this zoom, sharp at its new size.
-  setZoom(zoom: number): void {
+  // Draws the view again at this zoom, the point (fx, fy) of the view (CSS pixels from its
+  // top left; its middle when not given) kept over the same spot of the piece.
+  setZoom(zoom: number, fx?: number, fy?: number): void {
     const chart = this.drawn;
     if (!chart) return;
+    const w = this.sqrW;
     this.zoom = this.zoomWithin(zoom);
-    this.size(chart);
+    const next = pieceSizes(this.host.room(), chart.rows, chart.cols, this.zoom, this.maxW).sqrW;
+    const at = zoomedOffset(
+      this.view,
+      w,
+      next,
+      fx ?? this.view.width / 2,
+      fy ?? this.view.height / 2,
+    );
+    this.size(chart, at.x, at.y);
+    this.drawPiece(chart);
+  }
+
+  // Moves the view by (dx, dy) CSS pixels over the piece, within its edges, and draws it.
+  panBy(dx: number, dy: number): void {
+    const chart = this.drawn;
+    if (!chart || !this.sizes) return;
+    const before = this.view;
+    const view = pieceView(this.sizes, this.host.room(), before.x + dx, before.y + dy);
+    if (view.x === before.x && view.y === before.y) return;
+    this.view = view;
     this.drawPiece(chart);
   }
 
@@ -259,27 +295,36 @@ export class FinishedProd {
     }
   }
 
-  // Square size, stroke width, shift and both surfaces' sizes for the current window.
-  size(chart: FinishedChart): PieceSizes {
-    const s = pieceSizes(this.host.room(), chart.rows, chart.cols, this.zoom, this.maxW);
+  // Square size, stroke width, shift, the view (at offset x, y of the zoomed piece) and both
+  // surfaces' sizes: the view's, at the screen's device pixels.
+  size(chart: FinishedChart, x = this.view.x, y = this.view.y): PieceSizes {
+    const room = this.host.room();
+    const s = pieceSizes(room, chart.rows, chart.cols, this.zoom, this.maxW);
     this.sizes = s;
     this.sqrW = this.sqrH = s.sqrW;
     this.lineWidth = s.lineWidth;
     this.deltaX = s.deltaX;
-    this.scale = backingScale(s.stitchWidth, s.stitchHeight, this.host.devicePixelRatio());
+    const view = (this.view = pieceView(s, room, x, y));
+    this.scale = backingScale(view.width, view.height, this.host.devicePixelRatio());
     const cloth = this.clothCanvas();
     const stitch = this.finishPatCanvas();
-    if (cloth) setSize(cloth, s.clothWidth, s.clothHeight, this.scale);
-    if (stitch) setSize(stitch, s.stitchWidth, s.stitchHeight, this.scale);
+    if (cloth) setSize(cloth, view.width, view.height, this.scale);
+    if (stitch) setSize(stitch, view.width, view.height, this.scale);
     const holder = this.host.doc.getElementById('finishedPiece');
     if (holder) {
-      holder.style.width = s.stitchWidth + 'px';
-      holder.style.height = s.stitchHeight + 'px';
+      holder.style.width = view.width + 'px';
+      holder.style.height = view.height + 'px';
     }
     return s;
   }
 
-  // The four drawing steps on surfaces already sized.
+  // Where the view's top left lies in the whole piece's device pixels: whole pixels, so the
+  // view holds exactly the pixels of the same window of a drawing of the whole piece.
+  private origin(): { x: number; y: number } {
+    return { x: Math.round(this.view.x * this.scale), y: Math.round(this.view.y * this.scale) };
+  }
+
+  // The four drawing steps for the view, on surfaces already sized.
   drawPiece(chart: FinishedChart): void {
     this.drawCloth(chart);
     this.drawCrossStitch(chart);
@@ -292,10 +337,14 @@ export class FinishedProd {
     const ctx = c?.getContext('2d');
     if (!c || !ctx) return;
     const w = this.sqrW;
+    const o = this.origin();
     const xs = squareEdges(chart.cols + 2, w, this.scale);
     const ys = squareEdges(chart.rows + 2, w, this.scale);
+    const [j0, j1] = edgesInView(xs, o.x, o.x + c.width);
+    const [i0, i1] = edgesInView(ys, o.y, o.y + c.height);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, c.width, c.height);
+    if (j1 <= j0 || i1 <= i0) return;
     const doc = this.host.doc;
     drawClothFast(
       ctx,
@@ -307,8 +356,9 @@ export class FinishedProd {
       },
       this.clothImgA ?? PLAIN_CLOTH,
       this.clothImgB ?? PLAIN_CLOTH,
-      xs,
-      ys,
+      xs.subarray(j0, j1 + 1).map((x) => x - o.x),
+      ys.subarray(i0, i1 + 1).map((y) => y - o.y),
+      (i0 + j0) % 2,
     );
   }
 
@@ -318,7 +368,8 @@ export class FinishedProd {
     if (!c || !ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (clear) ctx.clearRect(0, 0, c.width, c.height);
-    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    const o = this.origin();
+    ctx.setTransform(this.scale, 0, 0, this.scale, -o.x, -o.y);
     ctx.globalCompositeOperation = 'darken';
     ctx.lineWidth = this.lineWidth;
     return ctx;
@@ -328,7 +379,8 @@ export class FinishedProd {
     const ctx = this.stitchContext(true);
     if (!ctx) return;
     const w = this.sqrW;
-    strokeXs(ctx, stitchPaths(chart, w), w);
+    const within = squaresInView(chart.rows, chart.cols, w, this.view);
+    strokeXs(ctx, stitchPaths(chart, w, within), w);
   }
 
   drawLines(chart: FinishedChart): void {
@@ -358,27 +410,26 @@ export class FinishedProd {
 }
 
 function setSize(c: HTMLCanvasElement, width: number, height: number, scale: number): void {
-  c.width = Math.max(1, Math.round(width * scale));
-  c.height = Math.max(1, Math.round(height * scale));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  // A surface keeps its pixels (and costs nothing) when its size does not change.
+  if (c.width !== w) c.width = w;
+  if (c.height !== h) c.height = h;
   c.style.width = width + 'px';
   c.style.height = height + 'px';
 }
 
-// Two fingers on the piece zoom it: shown scaled about the point between the fingers while
-// they move, drawn again sharp at the new size when they lift, with that point kept where it
-// was. One finger scrolls as the page does; the page itself is not zoomed here.
-function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
+// Two fingers on the piece zoom it: the view shown scaled about the point between the
+// fingers while they move, drawn again sharp at the new size when they lift, with that point
+// kept where it was. One finger moves a zoomed piece in its view, drawn once a frame.
+function bindPieceTouch(content: HTMLElement, piece: FinishedProd): void {
   const doc = content.ownerDocument;
   const win = doc.defaultView;
-  let start: {
-    distance: number;
-    zoom: number;
-    fx: number;
-    fy: number;
-    cx: number;
-    cy: number;
-  } | null = null;
+  let pinch: { distance: number; zoom: number; fx: number; fy: number } | null = null;
   let zoom = 1;
+  let pan: { x: number; y: number } | null = null;
+  let moved = { x: 0, y: 0 };
+  let frame = 0;
   const holder = () => doc.getElementById('finishedPiece');
   const fingers = (e: TouchEvent) => {
     const a = e.touches[0];
@@ -390,56 +441,66 @@ function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
       cy: (a.clientY + b.clientY) / 2,
     };
   };
+  const flushPan = () => {
+    frame = 0;
+    const { x, y } = moved;
+    moved = { x: 0, y: 0 };
+    if (x || y) piece.panBy(x, y);
+  };
   content.addEventListener(
     'touchstart',
     (e) => {
-      const f = fingers(e);
       const h = holder();
-      if (!f || !h || !(f.distance > 0)) return;
-      if (e.cancelable) e.preventDefault();
-      const r = h.getBoundingClientRect();
-      start = {
-        distance: f.distance,
-        zoom: piece.zoom,
-        fx: f.cx - r.left,
-        fy: f.cy - r.top,
-        cx: f.cx,
-        cy: f.cy,
-      };
-      zoom = piece.zoom;
-      h.style.transformOrigin = `${start.fx}px ${start.fy}px`;
+      if (!h) return;
+      const f = fingers(e);
+      if (f && f.distance > 0) {
+        if (e.cancelable) e.preventDefault();
+        pan = null;
+        const r = h.getBoundingClientRect();
+        pinch = { distance: f.distance, zoom: piece.zoom, fx: f.cx - r.left, fy: f.cy - r.top };
+        zoom = piece.zoom;
+        h.style.transformOrigin = `${pinch.fx}px ${pinch.fy}px`;
+        return;
+      }
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t && piece.zoom > 1) {
+        pan = { x: t.clientX, y: t.clientY };
+      }
     },
     { passive: false },
   );
   content.addEventListener(
     'touchmove',
     (e) => {
-      const f = fingers(e);
       const h = holder();
-      if (!start || !f || !h) return;
+      if (!h) return;
+      const f = fingers(e);
+      if (pinch && f) {
+        if (e.cancelable) e.preventDefault();
+        zoom = piece.zoomWithin((pinch.zoom * f.distance) / pinch.distance);
+        h.style.transform = `scale(${zoom / pinch.zoom})`;
+        return;
+      }
+      const t = e.touches[0];
+      if (!pan || !t || e.touches.length !== 1) return;
       if (e.cancelable) e.preventDefault();
-      zoom = piece.zoomWithin((start.zoom * f.distance) / start.distance);
-      h.style.transform = `scale(${zoom / start.zoom})`;
+      moved = { x: moved.x + pan.x - t.clientX, y: moved.y + pan.y - t.clientY };
+      pan = { x: t.clientX, y: t.clientY };
+      if (!frame) frame = win?.requestAnimationFrame(flushPan) ?? 0;
+      if (!win) flushPan();
     },
     { passive: false },
   );
   const end = (e: TouchEvent) => {
-    if (!start || e.touches.length >= 2) return;
+    if (pan && e.touches.length === 0) pan = null;
+    if (!pinch || e.touches.length >= 2) return;
     const h = holder();
-    const s = start;
-    start = null;
+    const s = pinch;
+    pinch = null;
     if (!h) return;
     h.style.transform = '';
     h.style.transformOrigin = '';
-    if (zoom === s.zoom) return;
-    piece.setZoom(zoom);
-    // The point that was between the fingers stays there.
-    const k = zoom / s.zoom;
-    const r = h.getBoundingClientRect();
-    const dx = r.left + s.fx * k - s.cx;
-    const dy = r.top + s.fy * k - s.cy;
-    content.scrollLeft += dx;
-    win?.scrollBy(0, dy);
+    if (zoom !== s.zoom) piece.setZoom(zoom, s.fx, s.fy);
   };
   content.addEventListener('touchend', end);
   content.addEventListener('touchcancel', end);
