@@ -1,4 +1,4 @@
-// The finished piece of the open chart on the built app: from the touch on the pattern
+// The finished piece of the open chart on the built app: from the touch on the instructions
 // screen's "Finished Pattern" tab to the first frame painted after the piece is drawn (the
 // second animation frame after its `data-drawn` mark), and the main-thread work over that
 // time (CDP TaskDuration), then back to the pattern screen.
@@ -16,6 +16,8 @@ export async function finishedFirstFrame(
   cdp: CDPSession,
   tapOn: (selector: string) => Promise<void>,
 ): Promise<FinishedFigures> {
+  await tapOn('#pattern-page a[href="#instruction-page"]');
+  await page.waitForSelector('#instruction-page:not([hidden]) .instr-key');
   const task = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
       ?.value ?? NaN) * 1000;
@@ -41,7 +43,7 @@ export async function finishedFirstFrame(
     });
   });
   const before = await task();
-  await tapOn('#pattern-page a[href="#finished-page"]');
+  await tapOn('#instruction-page a[href="#finished-page"]');
   const firstFrame = await page.evaluate(async () => {
     const w = window as unknown as { benchFrame: Promise<number>; benchTouch: number };
     const t = await w.benchFrame;
