@@ -28,17 +28,16 @@ export async function finishedFirstFrame(
       capture: true,
       once: true,
     });
+    // (No named functions in here: the bench's compiler would wrap them in a helper that
+    // the page does not have.)
     w.benchFrame = new Promise((resolve) => {
       const holder = document.getElementById('finishedPiece') as HTMLElement;
-      const seen = () => {
-        if (!holder.dataset.drawn) return false;
-        requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t)));
-        return true;
-      };
-      const watch = new MutationObserver(() => {
-        if (seen()) watch.disconnect();
-      });
       holder.removeAttribute('data-drawn');
+      const watch = new MutationObserver(() => {
+        if (!holder.dataset.drawn) return;
+        watch.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t)));
+      });
       watch.observe(holder, { attributes: true, attributeFilter: ['data-drawn'] });
     });
   });

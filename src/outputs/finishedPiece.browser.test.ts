@@ -309,6 +309,66 @@ describe('the view onto the piece', () => {
   });
 });
 
+// The mean of each channel times alpha over blocks of n by n pixels.
+function blockMeans(img: ImageData, n: number): number[] {
+  const out: number[] = [];
+  for (let by = 0; by + n <= img.height; by += n) {
+    for (let bx = 0; bx + n <= img.width; bx += n) {
+      const sum = [0, 0, 0, 0];
+      for (let y = by; y < by + n; y++) {
+        for (let x = bx; x < bx + n; x++) {
+          const k = (y * img.width + x) * 4;
+          const a = img.data[k + 3] as number;
+          for (let ch = 0; ch < 3; ch++) sum[ch]! += ((img.data[k + ch] as number) * a) / 255;
+          sum[3]! += a;
+        }
+      }
+      out.push(...sum.map((v) => v / (n * n)));
+    }
+  }
+  return out;
+}
+
+describe('the piece of squares under 4 device pixels', () => {
+  it('paints each X as a spot that reads as the X it stands for', async () => {
+    let seed = 5;
+    const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const colors = ['#c72b3bd', '#000000d', '#52b3a4d', '#ffe2e2d', '#3050c0'];
+    const btns = blank(200, 200).map((row, i) =>
+      row.map((c, j) =>
+        rand() < 0.1
+          ? c
+          : (colors[
+              rand() < 0.3 ? Math.floor(rand() * 5) : (Math.floor(i / 25) + Math.floor(j / 40)) % 5
+            ] as string),
+      ),
+    );
+    const piece = chart(btns, [{ color: '#000000d', x1: 0, y1: 100, x2: 200, y2: 100 }]);
+    // 366 pixels for 202.5 squares at a ratio of 2: 3.6 device pixels a square.
+    const fp = rig({ width: 366, dpr: 2, maxW: 40 });
+    fp.xFrom = 0;
+    await fp.drawPattern(piece);
+    const xs = surfacePixels('finishPatCanvas');
+    fp.xFrom = 4;
+    fp.drawPiece(piece);
+    const spots = surfacePixels('finishPatCanvas');
+    expect(fp.sqrW * fp.scale).toBeLessThan(4);
+    // Blocks of about 3 by 3 squares: the scale at which an X of a pixel or two is seen.
+    const a = blockMeans(xs, 11);
+    const b = blockMeans(spots, 11);
+    let sum = 0;
+    let most = 0;
+    for (let k = 0; k < a.length; k++) {
+      const d = Math.abs((a[k] as number) - (b[k] as number));
+      sum += d;
+      most = Math.max(most, d);
+    }
+    // Within a few levels on average; the most where a darker neighbour's X overlaps.
+    expect(sum / a.length).toBeLessThan(8);
+    expect(most).toBeLessThan(40);
+  });
+});
+
 describe('the cloth of row strips', () => {
   it('has the same pixels as drawing square by square', async () => {
     const pics = createPackagePictures({ url: (p) => location.origin + '/' + p }, document);

@@ -173,6 +173,39 @@ export function strokeXs(ctx: Ctx, paths: ReadonlyMap<string, number[]>, w: numb
   }
 }
 
+// Below this many device pixels a square, X's are painted as spots (see paintSpots).
+const X_FROM = 4;
+
+// The share of its square that X's ink covers in a field of X's (their strokes of a third of
+// a square reach a little past their squares, over their neighbours' ink), measured once on
+// the middle one of three by three large X's.
+let coverage: number | null = null;
+function xCoverage(): number {
+  if (coverage !== null) return coverage;
+  coverage = 0.7;
+  const w = 64;
+  const c = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(4 * w, 4 * w) : null;
+  const g = c?.getContext('2d', { willReadFrequently: true });
+  if (!g) return coverage;
+  g.lineWidth = w / 3;
+  g.globalCompositeOperation = 'darken';
+  const corners: number[] = [];
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++) corners.push((j + 0.5) * w, (i + 0.5) * w);
+  strokeXs(g, new Map([['#000000', corners]]), w);
+  const data = g.getImageData(1.5 * w, 1.5 * w, w, w).data;
+  let sum = 0;
+  for (let k = 3; k < data.length; k += 4) sum += data[k] as number;
+  return (coverage = sum / 255 / (w * w));
+}
+
+// "#rrggbb" at this alpha as one pixel of ImageData read as 32-bit words (little-endian:
+// red in the lowest byte).
+function spotPixel(color: string, alpha: number): number {
+  const n = parseInt(color.slice(1), 16);
+  return ((alpha << 24) | ((n & 0xff) << 16) | (n & 0xff00) | ((n >> 16) & 0xff)) >>> 0;
+}
+
 export class FinishedProd {
   sqrW = 6;
   sqrH = 6;
@@ -380,7 +413,61 @@ export class FinishedProd {
     if (!ctx) return;
     const w = this.sqrW;
     const within = squaresInView(chart.rows, chart.cols, w, this.view);
-    strokeXs(ctx, stitchPaths(chart, w, within), w);
+    if (w * this.scale < this.xFrom) this.paintSpots(ctx, chart, within);
+    else strokeXs(ctx, stitchPaths(chart, w, within), w);
+  }
+
+  // Squares smaller than xFrom device pixels: each X is a spot of its color as large as its
+  // square (shifted with it by a quarter square), as opaque as an X covers its square on
+  // average, painted pixel by pixel. Stroking a quarter of a million X's of under a pixel's
+  // width takes seconds; this takes milliseconds and reads the same.
+  xFrom = X_FROM;
+
+  private paintSpots(ctx: Ctx, chart: FinishedChart, within: SquareRange): void {
+    const c = this.finishPatCanvas();
+    if (!c) return;
+    const { width, height } = c;
+    const o = this.origin();
+    const s = this.scale;
+    const w = this.sqrW;
+    const edges = (from: number, to: number, at: number, most: number) => {
+      const e = new Int32Array(to - from + 1);
+      for (let k = from; k <= to; k++) {
+        const v = Math.round(((k + 1) * w + this.deltaX) * s) - at;
+        e[k - from] = Math.min(Math.max(v, 0), most);
+      }
+      return e;
+    };
+    const xs = edges(within.j0, within.j1, o.x, width);
+    const ys = edges(within.i0, within.i1, o.y, height);
+    const image = ctx.createImageData(width, height);
+    const pixels = new Uint32Array(image.data.buffer);
+    const alpha = Math.round(255 * xCoverage());
+    const packed = new Map<SquareCode, number>();
+    const pack = (code: SquareCode): number => {
+      let v = packed.get(code);
+      if (v === undefined) {
+        const color = stitchColor(code);
+        v = color === null ? 0 : spotPixel(color, alpha);
+        packed.set(code, v);
+      }
+      return v;
+    };
+    for (let i = within.i0; i < within.i1; i++) {
+      const y0 = ys[i - within.i0] as number;
+      const y1 = ys[i - within.i0 + 1] as number;
+      if (y1 <= y0) continue;
+      for (let j = within.j0; j < within.j1; j++) {
+        const code = chart.codeAt(i, j);
+        if (code === undefined) continue;
+        const v = pack(code);
+        if (v === 0) continue;
+        const x0 = xs[j - within.j0] as number;
+        const x1 = xs[j - within.j0 + 1] as number;
+        for (let y = y0; y < y1; y++) pixels.fill(v, y * width + x0, y * width + x1);
+      }
+    }
+    ctx.putImageData(image, 0, 0);
   }
 
   drawLines(chart: FinishedChart): void {
