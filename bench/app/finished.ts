@@ -1,7 +1,9 @@
 // The finished piece of the open chart on the built app: from the touch on the instructions
 // screen's "Finished Pattern" tab to the first frame painted after the piece is drawn (the
 // second animation frame after its `data-drawn` mark), and the main-thread work over that
-// time (CDP TaskDuration), then back to the pattern screen.
+// time (CDP TaskDuration); then a pinch to twice the size (main-thread work per move, and
+// at the lift, where the view is drawn again) and a one-finger pan of the zoomed piece (work
+// per move, each move waited a frame), then back to the pattern screen.
 import type { CDPSession, Page } from 'playwright-core';
 
 export const FINISHED_TARGET_MS = 300;
@@ -9,7 +11,12 @@ export const FINISHED_TARGET_MS = 300;
 export interface FinishedFigures {
   firstFrame: number;
   busy: number;
+  pinchMove: number;
+  pinchLift: number;
+  panMove: number;
 }
+
+const MOVES = 10;
 
 export async function finishedFirstFrame(
   page: Page,
@@ -49,7 +56,48 @@ export async function finishedFirstFrame(
     return t - w.benchTouch;
   });
   const busy = (await task()) - before;
+
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(0))));
+  const settle = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
+    );
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1 })),
+    });
+  const box = await page.locator('#finishedPiece').boundingBox();
+  if (!box) throw new Error('no finished piece');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const apart = (d: number): [number, number][] => [
+    [cx - d / 2, cy],
+    [cx + d / 2, cy],
+  ];
+  await settle();
+  await touch('touchStart', apart(60));
+  let t = await task();
+  for (let k = 1; k <= MOVES; k++) {
+    await touch('touchMove', apart(60 + (60 * k) / MOVES));
+    await frame();
+  }
+  const pinchMove = ((await task()) - t) / MOVES;
+  t = await task();
+  await touch('touchEnd', []);
+  await settle();
+  const pinchLift = (await task()) - t;
+  await touch('touchStart', [[cx, cy]]);
+  t = await task();
+  for (let k = 1; k <= MOVES; k++) {
+    await touch('touchMove', [[cx - 8 * k, cy - 12 * k]]);
+    await frame();
+  }
+  const panMove = ((await task()) - t) / MOVES;
+  await touch('touchEnd', []);
+  await settle();
+
   await tapOn('#finished-page a[href="#pattern-page"]');
   await page.waitForSelector('#pattern-page:not([hidden])');
-  return { firstFrame, busy };
+  return { firstFrame, busy, pinchMove, pinchLift, panMove };
 }

@@ -147,7 +147,11 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       print(
         `app: finished piece of 500x500, touch on its tab to the first frame\n    ` +
           `${ms(f.firstFrame)} ms (main thread ${ms(f.busy)} ms) | target ${FINISHED_TARGET_MS} ms ` +
-          (f.firstFrame <= FINISHED_TARGET_MS ? 'PASS' : 'MISS'),
+          (f.firstFrame <= FINISHED_TARGET_MS ? 'PASS' : 'MISS') +
+          `\n    pinch move ${ms(f.pinchMove)} ms, lift ${ms(f.pinchLift)} ms, ` +
+          `pan move when zoomed ${ms(f.panMove)} ms of main-thread work, each move's with ` +
+          `its frame's wait (see the waiting alone above) | targets 16, 50, 16 ms ` +
+          (f.pinchMove <= 16 && f.pinchLift <= 50 && f.panMove <= 16 ? 'PASS' : 'MISS'),
       );
     }
 

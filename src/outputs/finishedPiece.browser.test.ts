@@ -275,16 +275,28 @@ describe('the view onto the piece', () => {
         Math.round(Math.min(195, 195 * zoom) * dpr),
         Math.round(Math.min(300, 195 * zoom) * dpr),
       ]);
-      const ox = Math.round(fp.view.x * dpr);
-      const oy = Math.round(fp.view.y * dpr);
-      expect(difference(cloth, surfacePixels('clothCanvas'), ox, oy), at).toEqual({
-        mean: 0,
-        off: 0,
-      });
-      // The stitches' edges may be smoothed a little differently on a smaller surface.
-      const d = difference(stitches, view, ox, oy);
-      expect(d.mean, at).toBeLessThan(0.25);
-      expect(d.off, at).toBeLessThan(0.01);
+      const same = (what: string) => {
+        const ox = Math.round(fp.view.x * dpr);
+        const oy = Math.round(fp.view.y * dpr);
+        expect(difference(cloth, surfacePixels('clothCanvas'), ox, oy), what).toEqual({
+          mean: 0,
+          off: 0,
+        });
+        // The stitches' edges may be smoothed a little differently on a smaller surface.
+        const d = difference(stitches, surfacePixels('finishPatCanvas'), ox, oy);
+        expect(d.mean, what).toBeLessThan(0.25);
+        expect(d.off, what).toBeLessThan(0.01);
+      };
+      same(at);
+      // A pan moves what stays in view over and draws the strips that came into view.
+      for (const [dx, dy] of [
+        [-23.4, 17.7],
+        [41, 0],
+        [0, -60.2],
+      ] as const) {
+        fp.panBy(dx, dy);
+        same(`${at}, moved ${dx}, ${dy} to ${fp.view.x}, ${fp.view.y}`);
+      }
     }
   });
 

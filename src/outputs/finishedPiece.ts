@@ -53,6 +53,14 @@ export function finishedRoom(doc: Document, win: Window): PieceRoom {
   return { width: Math.max(width, 0), height: Math.max(height, 0) };
 }
 
+// A rectangle of the surfaces, in device pixels.
+interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 // The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 // A surface the cloth rows are drawn into once and copied from.
@@ -309,15 +317,43 @@ export class FinishedProd {
     this.drawPiece(chart);
   }
 
-  // Moves the view by (dx, dy) CSS pixels over the piece, within its edges, and draws it.
+  // Moves the view by (dx, dy) CSS pixels over the piece, within its edges: what stays in
+  // view is moved over on the surfaces and only the strips that came into view are drawn.
   panBy(dx: number, dy: number): void {
     const chart = this.drawn;
     if (!chart || !this.sizes) return;
-    const before = this.view;
-    const view = pieceView(this.sizes, this.host.room(), before.x + dx, before.y + dy);
-    if (view.x === before.x && view.y === before.y) return;
+    const before = this.origin();
+    const view = pieceView(this.sizes, this.host.room(), this.view.x + dx, this.view.y + dy);
     this.view = view;
-    this.drawPiece(chart);
+    const after = this.origin();
+    const sx = after.x - before.x;
+    const sy = after.y - before.y;
+    if (sx === 0 && sy === 0) return;
+    const cloth = this.clothCanvas();
+    const stitch = this.finishPatCanvas();
+    if (!cloth || !stitch) return;
+    const { width, height } = stitch;
+    if (Math.abs(sx) >= width || Math.abs(sy) >= height) {
+      this.drawPiece(chart);
+      return;
+    }
+    for (const c of [cloth, stitch]) {
+      const ctx = c.getContext('2d');
+      if (!ctx) continue;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(c, -sx, -sy);
+      ctx.restore();
+    }
+    if (sx !== 0) {
+      const w = Math.abs(sx);
+      this.drawPiece(chart, { x: sx > 0 ? width - w : 0, y: 0, width: w, height });
+    }
+    if (sy !== 0) {
+      const h = Math.abs(sy);
+      this.drawPiece(chart, { x: 0, y: sy > 0 ? height - h : 0, width, height: h });
+    }
   }
 
   private async load(path: string): Promise<Picture | null> {
@@ -357,15 +393,35 @@ export class FinishedProd {
     return { x: Math.round(this.view.x * this.scale), y: Math.round(this.view.y * this.scale) };
   }
 
-  // The four drawing steps for the view, on surfaces already sized.
-  drawPiece(chart: FinishedChart): void {
-    this.drawCloth(chart);
-    this.drawCrossStitch(chart);
-    this.drawLines(chart);
-    this.drawBorder();
+  // The four drawing steps for the view, or for a region of it (device pixels of the
+  // surfaces), on surfaces already sized.
+  drawPiece(chart: FinishedChart, region?: Region): void {
+    const stitch = this.finishPatCanvas();
+    const r = region ?? { x: 0, y: 0, width: stitch?.width ?? 0, height: stitch?.height ?? 0 };
+    if (r.width <= 0 || r.height <= 0) return;
+    this.drawCloth(chart, r);
+    const ctx = stitch?.getContext('2d');
+    if (!ctx) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+    ctx.clearRect(r.x, r.y, r.width, r.height);
+    this.drawCrossStitch(ctx, chart, r);
+    this.drawLines(ctx, chart);
+    this.drawBorder(ctx);
+    ctx.restore();
   }
 
-  drawCloth(chart: FinishedChart): void {
+  // The part of the piece (CSS pixels) under a region of the surfaces.
+  private regionView(r: Region): PieceView {
+    const s = this.scale;
+    const o = this.origin();
+    return { x: (o.x + r.x) / s, y: (o.y + r.y) / s, width: r.width / s, height: r.height / s };
+  }
+
+  private drawCloth(chart: FinishedChart, r: Region): void {
     const c = this.clothCanvas();
     const ctx = c?.getContext('2d');
     if (!c || !ctx) return;
@@ -373,48 +429,51 @@ export class FinishedProd {
     const o = this.origin();
     const xs = squareEdges(chart.cols + 2, w, this.scale);
     const ys = squareEdges(chart.rows + 2, w, this.scale);
-    const [j0, j1] = edgesInView(xs, o.x, o.x + c.width);
-    const [i0, i1] = edgesInView(ys, o.y, o.y + c.height);
+    const [j0, j1] = edgesInView(xs, o.x + r.x, o.x + r.x + r.width);
+    const [i0, i1] = edgesInView(ys, o.y + r.y, o.y + r.y + r.height);
+    ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    if (j1 <= j0 || i1 <= i0) return;
-    const doc = this.host.doc;
-    drawClothFast(
-      ctx,
-      (sw, sh) => {
-        const strip = doc.createElement('canvas');
-        strip.width = sw;
-        strip.height = sh;
-        return strip;
-      },
-      this.clothImgA ?? PLAIN_CLOTH,
-      this.clothImgB ?? PLAIN_CLOTH,
-      xs.subarray(j0, j1 + 1).map((x) => x - o.x),
-      ys.subarray(i0, i1 + 1).map((y) => y - o.y),
-      (i0 + j0) % 2,
-    );
+    ctx.beginPath();
+    ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+    ctx.clearRect(r.x, r.y, r.width, r.height);
+    if (j1 > j0 && i1 > i0) {
+      const doc = this.host.doc;
+      drawClothFast(
+        ctx,
+        (sw, sh) => {
+          const strip = doc.createElement('canvas');
+          strip.width = sw;
+          strip.height = sh;
+          return strip;
+        },
+        this.clothImgA ?? PLAIN_CLOTH,
+        this.clothImgB ?? PLAIN_CLOTH,
+        xs.subarray(j0, j1 + 1).map((x) => x - o.x),
+        ys.subarray(i0, i1 + 1).map((y) => y - o.y),
+        (i0 + j0) % 2,
+      );
+    }
+    ctx.restore();
   }
 
-  private stitchContext(clear: boolean): Ctx | null {
-    const c = this.finishPatCanvas();
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return null;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (clear) ctx.clearRect(0, 0, c.width, c.height);
+  // The stitch surface's drawing state for the piece's CSS pixels in the view.
+  private stitchState(ctx: Ctx): void {
     const o = this.origin();
     ctx.setTransform(this.scale, 0, 0, this.scale, -o.x, -o.y);
     ctx.globalCompositeOperation = 'darken';
     ctx.lineWidth = this.lineWidth;
-    return ctx;
   }
 
-  drawCrossStitch(chart: FinishedChart): void {
-    const ctx = this.stitchContext(true);
-    if (!ctx) return;
+  private drawCrossStitch(ctx: Ctx, chart: FinishedChart, r: Region): void {
     const w = this.sqrW;
-    const within = squaresInView(chart.rows, chart.cols, w, this.view);
-    if (w * this.scale < this.xFrom) this.paintSpots(ctx, chart, within);
-    else strokeXs(ctx, stitchPaths(chart, w, within), w);
+    const within = squaresInView(chart.rows, chart.cols, w, this.regionView(r));
+    if (w * this.scale < this.xFrom) {
+      this.paintSpots(ctx, chart, within, r);
+      return;
+    }
+    this.stitchState(ctx);
+    strokeXs(ctx, stitchPaths(chart, w, within), w);
   }
 
   // Squares smaller than xFrom device pixels: each X is a spot of its color as large as its
@@ -423,10 +482,8 @@ export class FinishedProd {
   // width takes seconds; this takes milliseconds and reads the same.
   xFrom = X_FROM;
 
-  private paintSpots(ctx: Ctx, chart: FinishedChart, within: SquareRange): void {
-    const c = this.finishPatCanvas();
-    if (!c) return;
-    const { width, height } = c;
+  private paintSpots(ctx: Ctx, chart: FinishedChart, within: SquareRange, r: Region): void {
+    const { width, height } = r;
     const o = this.origin();
     const s = this.scale;
     const w = this.sqrW;
@@ -438,9 +495,10 @@ export class FinishedProd {
       }
       return e;
     };
-    const xs = edges(within.j0, within.j1, o.x, width);
-    const ys = edges(within.i0, within.i1, o.y, height);
+    const xs = edges(within.j0, within.j1, o.x + r.x, width);
+    const ys = edges(within.i0, within.i1, o.y + r.y, height);
     const image = ctx.createImageData(width, height);
+    // (ImageData read as 32-bit words: little-endian, as every browser's platform is.)
     const pixels = new Uint32Array(image.data.buffer);
     const alpha = Math.round(255 * xCoverage());
     const packed = new Map<SquareCode, number>();
@@ -467,12 +525,11 @@ export class FinishedProd {
         for (let y = y0; y < y1; y++) pixels.fill(v, y * width + x0, y * width + x1);
       }
     }
-    ctx.putImageData(image, 0, 0);
+    ctx.putImageData(image, r.x, r.y);
   }
 
-  drawLines(chart: FinishedChart): void {
-    const ctx = this.stitchContext(false);
-    if (!ctx) return;
+  private drawLines(ctx: Ctx, chart: FinishedChart): void {
+    this.stitchState(ctx);
     const w = this.sqrW;
     const at = (v: number) => (v + 1) * w + this.deltaX;
     for (const line of chart.lines) {
@@ -487,9 +544,9 @@ export class FinishedProd {
     }
   }
 
-  drawBorder(): void {
-    const ctx = this.stitchContext(false);
-    if (!ctx || !this.sizes) return;
+  private drawBorder(ctx: Ctx): void {
+    if (!this.sizes) return;
+    this.stitchState(ctx);
     ctx.strokeStyle = FRAME;
     ctx.lineWidth = this.sqrW;
     ctx.strokeRect(0, 0, this.sizes.stitchWidth, this.sizes.stitchHeight);
