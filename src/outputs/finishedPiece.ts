@@ -61,6 +61,17 @@ interface Region {
   height: number;
 }
 
+// Saves the drawing state, then clears the region and keeps what follows inside it (until
+// the state is restored).
+function clearedTo(ctx: CanvasRenderingContext2D, r: Region): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.width, r.height);
+  ctx.clip();
+  ctx.clearRect(r.x, r.y, r.width, r.height);
+}
+
 // The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 // A surface the cloth rows are drawn into once and copied from.
@@ -402,12 +413,7 @@ export class FinishedProd {
     this.drawCloth(chart, r);
     const ctx = stitch?.getContext('2d');
     if (!ctx) return;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(r.x, r.y, r.width, r.height);
-    ctx.clip();
-    ctx.clearRect(r.x, r.y, r.width, r.height);
+    clearedTo(ctx, r);
     this.drawCrossStitch(ctx, chart, r);
     this.drawLines(ctx, chart);
     this.drawBorder(ctx);
@@ -431,12 +437,7 @@ export class FinishedProd {
     const ys = squareEdges(chart.rows + 2, w, this.scale);
     const [j0, j1] = edgesInView(xs, o.x + r.x, o.x + r.x + r.width);
     const [i0, i1] = edgesInView(ys, o.y + r.y, o.y + r.y + r.height);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(r.x, r.y, r.width, r.height);
-    ctx.clip();
-    ctx.clearRect(r.x, r.y, r.width, r.height);
+    clearedTo(ctx, r);
     if (j1 > j0 && i1 > i0) {
       const doc = this.host.doc;
       drawClothFast(
