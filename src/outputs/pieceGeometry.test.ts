@@ -90,11 +90,11 @@ describe('the view onto the piece', () => {
 
   it('takes the squares whose X reach into the view, and none past the chart', () => {
     const w = 10;
-    // X of square j lies within [(j + 1) w + w / 4, (j + 2) w + w / 4] and a little past it.
+    // X of square k: from (k + 1.25) w to (k + 2.25) w, strokes 1.2 past that.
     const r = squaresInView(30, 30, w, { width: 100, height: 50, x: 200, y: 0 });
-    expect(r.j0).toBeLessThanOrEqual(17);
-    expect(r.j1).toBeGreaterThanOrEqual(29);
-    expect([r.i0, r.i1]).toEqual([0, 6]);
+    // 18's X ends at 203.7 (in view); 28's starts at 290.1 (in), 29's at 300.1 (out).
+    expect([r.j0 <= 18, r.j1]).toEqual([true, 29]);
+    expect([r.i0, r.i1]).toEqual([0, 4]);
     expect(squaresInView(30, 30, w, { width: 100, height: 50, x: 5000, y: 0 })).toMatchObject({
       j0: 30,
       j1: 30,

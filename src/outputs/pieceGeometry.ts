@@ -126,11 +126,11 @@ export function zoomedOffset(
 }
 
 // The chart squares whose X's reach into the window [x, x + width) by [y, y + height) (CSS
-// pixels of the piece) at squares of size w: an X lies within its square shifted by a quarter
-// square, its stroke a little past it, so a square more on each side is taken.
+// pixels of the piece) at squares of size w. The X of square k spans (k + 1.25) w to
+// (k + 2.25) w, and its strokes of w / 3 reach w / 8.5 past that.
 export function squaresInView(rows: number, cols: number, w: number, view: PieceView): SquareRange {
-  const first = (v: number, n: number) => Math.min(n, Math.max(0, Math.floor(v / w) - 3));
-  const end = (v: number, n: number) => Math.min(n, Math.max(0, Math.ceil(v / w) + 1));
+  const first = (v: number, n: number) => Math.min(n, Math.max(0, Math.floor(v / w - 2.5)));
+  const end = (v: number, n: number) => Math.min(n, Math.max(0, Math.ceil(v / w - 1)));
   return {
     i0: first(view.y, rows),
     i1: end(view.y + view.height, rows),
