@@ -96,7 +96,10 @@ function batchedXs(): void {
   const g = c.getContext('2d') as CanvasRenderingContext2D;
   const w = finished.sqrW;
   xPaths ??= stitchPaths(gridReader({ rows: N, cols: N, grid: btns }), w);
+  g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, c.width, c.height);
+  // As the piece strokes its X's (it leaves its surface in this state no more).
+  g.globalCompositeOperation = 'darken';
   g.lineWidth = w / 3;
   strokeXs(g, xPaths, w);
 }
