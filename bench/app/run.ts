@@ -13,6 +13,7 @@ import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
 import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
 import { serveBuiltApp } from '../../tests/e2e/builtApp';
 import { chartText } from './charts';
+import { FINISHED_TARGET_MS, finishedFirstFrame, type FinishedFigures } from './finished';
 
 interface Point {
   x: number;
@@ -97,6 +98,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       string,
       { tap: number[]; undo: number[]; redo: number[]; stroke: number; zoom: number[] }
     > = {};
+    let finished: FinishedFigures | null = null;
     for (const n of SIZES) {
       await bench.openUserChart(n);
       await bench.tapOn('#pencil');
@@ -123,6 +125,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
         zoom.push((await bench.busy(() => bench.tap(k % 2 ? zoomOut : zoomIn))) - idle);
       }
       figures[n] = { tap, undo, redo, stroke, zoom };
+      if (n === 500) finished = await finishedFirstFrame(page, cdp, (s) => bench.tapOn(s));
       await bench.backToLibrary();
     }
     const big = figures[500];
@@ -187,6 +190,18 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
         `\n    pinch: per move p50 ${p(pinch.move, 0.5)} ms, p95 ${p(pinch.move, 0.95)} ms (target 16), lift ${ms(pinch.lift)} ms (target 50)` +
         `\n    stitch mode: opened (longest task ${ms(stitchLong)} ms, target 100), one-finger pan per move p50 ${p(stitchPan, 0.5)} ms, p95 ${p(stitchPan, 0.95)} ms (target 16)`,
     );
+    if (finished) {
+      const f: FinishedFigures = finished;
+      print(
+        `app: finished piece of 500x500, touch on its tab to the first frame\n    ` +
+          `${ms(f.firstFrame)} ms (main thread ${ms(f.busy)} ms) | target ${FINISHED_TARGET_MS} ms ` +
+          (f.firstFrame <= FINISHED_TARGET_MS ? 'PASS' : 'MISS') +
+          `\n    pinch move ${ms(f.pinchMove)} ms, lift ${ms(f.pinchLift)} ms, ` +
+          `pan move when zoomed ${ms(f.panMove)} ms of main-thread work, each move's with ` +
+          `its frame's wait (see the waiting alone above) | targets 16, 50, 16 ms ` +
+          (f.pinchMove <= 16 && f.pinchLift <= 50 && f.panMove <= 16 ? 'PASS' : 'MISS'),
+      );
+    }
 
     const open: number[] = [];
     const wall: number[] = [];

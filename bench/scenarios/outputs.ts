@@ -6,6 +6,7 @@ import { createPackagePictures } from '../../src/platform/packagePictures';
 import type { Pattern } from '../../src/pattern/Pattern';
 import type { LineRecord, SquareCode } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';
+import { FINISHED_TARGET_MS } from '../app/finished';
 import { N, countGrid, makeRig, palette } from './colors';
 
 const LINES = 2000;
@@ -95,7 +96,10 @@ function batchedXs(): void {
   const g = c.getContext('2d') as CanvasRenderingContext2D;
   const w = finished.sqrW;
   xPaths ??= stitchPaths(gridReader({ rows: N, cols: N, grid: btns }), w);
+  g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, c.width, c.height);
+  // As the piece strokes its X's (it leaves its surface in this state no more).
+  g.globalCompositeOperation = 'darken';
   g.lineWidth = w / 3;
   strokeXs(g, xPaths, w);
 }
@@ -136,6 +140,28 @@ const scenarios: Scenario[] = [
       },
     },
     target: 1.5,
+    // The first frame of the piece on a phone's window: drawn for a 390 x 844 screen of ratio
+    // 3 from the showing to the second frame after it.
+    figures: async () => {
+      const { pat } = current();
+      const phone = new FinishedProd({
+        doc: document,
+        room: () => ({ width: 366, height: 750 }),
+        devicePixelRatio: () => 3,
+        pictures: createPackagePictures(
+          { url: (p) => new URL('/public/' + p, location.href).href },
+          document,
+        ),
+      });
+      const start = performance.now();
+      await phone.drawPattern(pat.getDocument());
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const ms = performance.now() - start;
+      return (
+        `first frame on a 390x844 screen of ratio 3: ${ms.toFixed(1)} ms | target ${FINISHED_TARGET_MS} ms ` +
+        `${ms <= FINISHED_TARGET_MS ? 'PASS' : 'MISS'} (at this page's CPU; the built app at 4x: "app: finished piece")`
+      );
+    },
   },
 ];
 

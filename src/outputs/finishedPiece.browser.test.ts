@@ -54,14 +54,20 @@ const blank = (rows: number, cols: number): SquareCode[][] =>
   Array.from({ length: rows }, () => Array.from({ length: cols }, () => '#FFFFFF'));
 
 function rig(
-  opts: { width?: number; dpr?: number; maxW?: number; pictures?: Map<string, Picture> } = {},
+  opts: {
+    width?: number;
+    height?: number;
+    dpr?: number;
+    maxW?: number;
+    pictures?: Map<string, Picture>;
+  } = {},
 ) {
   const holder = document.createElement('div');
   holder.id = 'finishedPiece';
   document.body.replaceChildren(holder);
   const fp = new FinishedProd({
     doc: document,
-    room: () => ({ width: opts.width ?? 400, height: null }),
+    room: () => ({ width: opts.width ?? 400, height: opts.height ?? null }),
     devicePixelRatio: () => opts.dpr ?? 1,
     pictures: createMemoryPictures(opts.pictures ?? plainCloth()),
   });
@@ -82,21 +88,22 @@ describe('the finished piece', () => {
   it('lays 32 by 32 cloth squares for a 30 by 30 chart, B at the top left, in a checkerboard', async () => {
     const fp = rig();
     await fp.drawPattern(chart(blank(30, 30)));
+    // Both surfaces are the view's size: the whole piece here, the frame's outer half included.
     const cloth = document.getElementById('clothCanvas') as HTMLCanvasElement;
-    expect([cloth.width, cloth.height, cloth.style.width]).toEqual([192, 192, '192px']);
+    expect([cloth.width, cloth.height, cloth.style.width]).toEqual([195, 195, '195px']);
     const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
     expect([stitch.width, stitch.style.width]).toEqual([195, '195px']);
     expect([fp.sqrW, fp.sqrH, fp.lineWidth, fp.deltaX]).toEqual([6, 6, 2, 1.5]);
     const data = (cloth.getContext('2d') as CanvasRenderingContext2D).getImageData(
       0,
       0,
-      192,
-      192,
+      195,
+      195,
     ).data;
     const wrong: string[] = [];
     for (let i = 0; i < 32; i++) {
       for (let j = 0; j < 32; j++) {
-        const k = ((i * 6 + 3) * 192 + j * 6 + 3) * 4;
+        const k = ((i * 6 + 3) * 195 + j * 6 + 3) * 4;
         const want = (i + j) % 2 === 0 ? B_RGB : A_RGB;
         if (Array.from(data.subarray(k, k + 3)).join() !== want.join()) wrong.push(`${i},${j}`);
       }
@@ -170,8 +177,8 @@ describe('the finished piece', () => {
     const cloth = document.getElementById('clothCanvas') as HTMLCanvasElement;
     const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
     expect([cloth.width, cloth.style.width, stitch.width, stitch.style.width]).toEqual([
-      576,
-      '192px',
+      585,
+      '195px',
       585,
       '195px',
     ]);
@@ -200,8 +207,197 @@ describe('the finished piece', () => {
     const first = fp.drawPattern(chart(blank(2, 2)));
     const second = fp.drawPattern(chart(blank(30, 30)));
     await Promise.all([first, second]);
-    expect((document.getElementById('clothCanvas') as HTMLCanvasElement).width).toBe(192);
+    expect((document.getElementById('clothCanvas') as HTMLCanvasElement).width).toBe(195);
     expect(document.getElementById('finishedPiece')?.dataset.drawn).toBe('2');
+  });
+});
+
+// A 30 by 30 chart of four colors in stripes and speckles, with lines across it.
+function busyChart(): FinishedChart {
+  const colors = ['#ff0000d', '#00a000d', '#2040ffd', '#e0c000'];
+  const btns = blank(30, 30).map((row, i) =>
+    row.map((c, j) => ((i * 7 + j * 3) % 11 === 0 ? c : (colors[(i + 2 * j) % 4] as string))),
+  );
+  const lines = [
+    { color: '#000000d', x1: 0, y1: 0, x2: 30, y2: 30 },
+    { color: '#ff00ff', x1: 3, y1: 25, x2: 28, y2: 4 },
+    { color: '#00ffffd', x1: 10, y1: 0, x2: 10, y2: 30 },
+  ];
+  return chart(btns, lines);
+}
+
+function surfacePixels(id: string): ImageData {
+  const c = document.getElementById(id) as HTMLCanvasElement;
+  return (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height);
+}
+
+// How the pixels of `part` differ from those of `whole` from (x, y) on, in levels of a
+// channel times its alpha (so that the color of a nearly clear pixel, which the blend leaves
+// to rounding, counts as little as it shows) and of alpha: the mean over all channels, and
+// the share of pixels off by more than 8 levels.
+function difference(
+  whole: ImageData,
+  part: ImageData,
+  x: number,
+  y: number,
+): { mean: number; off: number } {
+  let sum = 0;
+  let off = 0;
+  // (A view ending on the piece's edge may reach half a pixel past the whole drawing.)
+  const rows = Math.min(part.height, whole.height - y);
+  const cols = Math.min(part.width, whole.width - x);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const k = (r * part.width + c) * 4;
+      const q = ((r + y) * whole.width + c + x) * 4;
+      const pa = part.data[k + 3] as number;
+      const wa = whole.data[q + 3] as number;
+      let most = Math.abs(pa - wa);
+      sum += most;
+      for (let ch = 0; ch < 3; ch++) {
+        const d = Math.abs(
+          ((part.data[k + ch] as number) * pa) / 255 - ((whole.data[q + ch] as number) * wa) / 255,
+        );
+        sum += d;
+        most = Math.max(most, d);
+      }
+      if (most > 8) off++;
+    }
+  }
+  const n = rows * cols;
+  return { mean: sum / (4 * n), off: off / n };
+}
+
+describe('the view onto the piece', () => {
+  it('holds the pixels of the same window of the whole piece drawn at once', async () => {
+    const piece = busyChart();
+    // zoom, the view's offset, device pixels per CSS pixel
+    for (const [zoom, x, y, dpr] of [
+      [2.5, 100, 140, 3],
+      [1.5, 37.3, 0, 2.625],
+      [4, 585, 520, 1.5],
+      [1, 0, 0, 3],
+    ] as const) {
+      // The whole piece at the same square size: a room as wide as it is zoomed.
+      const whole = rig({ width: 195 * zoom, dpr, maxW: 100 });
+      await whole.drawPattern(piece);
+      const cloth = surfacePixels('clothCanvas');
+      const stitches = surfacePixels('finishPatCanvas');
+      const fp = rig({ width: 195, height: 300, dpr, maxW: 100 });
+      await fp.drawPattern(piece);
+      fp.zoom = zoom;
+      fp.size(piece, x, y);
+      fp.drawPiece(piece);
+      const at = `${zoom}x at ${x}, ${y}, ratio ${dpr}`;
+      expect(fp.sqrW, at).toBe(whole.sqrW);
+      const view = surfacePixels('finishPatCanvas');
+      expect([view.width, view.height], at).toEqual([
+        Math.round(Math.min(195, 195 * zoom) * dpr),
+        Math.round(Math.min(300, 195 * zoom) * dpr),
+      ]);
+      const same = (what: string) => {
+        const ox = Math.round(fp.view.x * dpr);
+        const oy = Math.round(fp.view.y * dpr);
+        expect(difference(cloth, surfacePixels('clothCanvas'), ox, oy), what).toEqual({
+          mean: 0,
+          off: 0,
+        });
+        // The stitches' edges may be smoothed a little differently on a smaller surface.
+        const d = difference(stitches, surfacePixels('finishPatCanvas'), ox, oy);
+        expect(d.mean, what).toBeLessThan(0.25);
+        expect(d.off, what).toBeLessThan(0.01);
+      };
+      same(at);
+      // A pan moves what stays in view over and draws the strips that came into view.
+      for (const [dx, dy] of [
+        [-23.4, 17.7],
+        [41, 0],
+        [0, -60.2],
+      ] as const) {
+        fp.panBy(dx, dy);
+        same(`${at}, moved ${dx}, ${dy} to ${fp.view.x}, ${fp.view.y}`);
+      }
+    }
+  });
+
+  it('zooms about the fingers and pans within the piece, redrawing the view only', async () => {
+    const fp = rig({ width: 195, height: 150, dpr: 3, maxW: 100 });
+    const piece = busyChart();
+    await fp.drawPattern(piece);
+    const view = () => [fp.view.x, fp.view.y, fp.view.width, fp.view.height].map(Math.round);
+    // Fitted to the room's height: the whole piece is in view.
+    expect(view()).toEqual([0, 0, 150, 150]);
+    fp.setZoom(2, 30, 60);
+    expect(fp.zoom).toBe(2);
+    // The point 30, 60 of the view stays over the same spot: (0 + 30) * 2 - 30.
+    expect(view()).toEqual([30, 60, 195, 150]);
+    const stitch = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+    expect([stitch.width, stitch.height]).toEqual([585, 450]);
+    // Held at the piece's edges: 300 pixels high in a view of 150.
+    fp.panBy(-100, 1000);
+    expect(view()).toEqual([0, 150, 195, 150]);
+    fp.setZoom(1);
+    expect([...view(), stitch.width, stitch.height]).toEqual([0, 0, 150, 150, 450, 450]);
+  });
+});
+
+// The mean of each channel times alpha over blocks of n by n pixels.
+function blockMeans(img: ImageData, n: number): number[] {
+  const out: number[] = [];
+  for (let by = 0; by + n <= img.height; by += n) {
+    for (let bx = 0; bx + n <= img.width; bx += n) {
+      const sum = [0, 0, 0, 0];
+      for (let y = by; y < by + n; y++) {
+        for (let x = bx; x < bx + n; x++) {
+          const k = (y * img.width + x) * 4;
+          const a = img.data[k + 3] as number;
+          for (let ch = 0; ch < 3; ch++) sum[ch]! += ((img.data[k + ch] as number) * a) / 255;
+          sum[3]! += a;
+        }
+      }
+      out.push(...sum.map((v) => v / (n * n)));
+    }
+  }
+  return out;
+}
+
+describe('the piece of squares under 4 device pixels', () => {
+  it('paints each X as a spot that reads as the X it stands for', async () => {
+    let seed = 5;
+    const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const colors = ['#c72b3bd', '#000000d', '#52b3a4d', '#ffe2e2d', '#3050c0'];
+    const btns = blank(200, 200).map((row, i) =>
+      row.map((c, j) =>
+        rand() < 0.1
+          ? c
+          : (colors[
+              rand() < 0.3 ? Math.floor(rand() * 5) : (Math.floor(i / 25) + Math.floor(j / 40)) % 5
+            ] as string),
+      ),
+    );
+    const piece = chart(btns, [{ color: '#000000d', x1: 0, y1: 100, x2: 200, y2: 100 }]);
+    // 366 pixels for 202.5 squares at a ratio of 2: 3.6 device pixels a square.
+    const fp = rig({ width: 366, dpr: 2, maxW: 40 });
+    fp.xFrom = 0;
+    await fp.drawPattern(piece);
+    const xs = surfacePixels('finishPatCanvas');
+    fp.xFrom = 4;
+    fp.drawPiece(piece);
+    const spots = surfacePixels('finishPatCanvas');
+    expect(fp.sqrW * fp.scale).toBeLessThan(4);
+    // Blocks of about 3 by 3 squares: the scale at which an X of a pixel or two is seen.
+    const a = blockMeans(xs, 11);
+    const b = blockMeans(spots, 11);
+    let sum = 0;
+    let most = 0;
+    for (let k = 0; k < a.length; k++) {
+      const d = Math.abs((a[k] as number) - (b[k] as number));
+      sum += d;
+      most = Math.max(most, d);
+    }
+    // Within a few levels on average; the most where a darker neighbour's X overlaps.
+    expect(sum / a.length).toBeLessThan(8);
+    expect(most).toBeLessThan(40);
   });
 });
 

@@ -1,6 +1,8 @@
 // The finished-piece preview: the chart as stitched, on a checkerboard of two cloth pictures,
-// with a colored X per stitched square, the backstitch lines and a navy frame. Drawn at the
-// screen's own resolution on two surfaces, the stitches over the cloth.
+// with a colored X per stitched square, the backstitch lines and a navy frame. Fitted to the
+// screen and zoomed by a pinch, it is drawn as a window onto the piece: two surfaces of the
+// window's size at the screen's own resolution, the stitches over the cloth, holding only
+// the squares in view.
 import type { PackagePictures, Picture } from '../platform/packagePictures';
 import { WHITE_CLOTH } from '../pattern/cloth';
 import type { ChartReader } from '../pattern/document';
@@ -11,10 +13,16 @@ import {
   clampPieceZoom,
   lineColor,
   pieceSizes,
+  edgesInView,
+  pieceView,
   squareEdges,
+  squaresInView,
   stitchColor,
+  zoomedOffset,
   type PieceRoom,
   type PieceSizes,
+  type PieceView,
+  type SquareRange,
 } from './pieceGeometry';
 
 export const CLOTH_A = 'img/clothimga.png';
@@ -34,21 +42,36 @@ export interface FinishedHost {
   pictures: PackagePictures;
 }
 
-// Both sides of a tablet's window are at least this long; there the piece fits the height too.
-const TABLET_SIDE = 600;
-
-// The room on the finished-piece screen: the width of its content area inside the padding,
-// and on a tablet the height of the window below the content's top, inside the padding.
+// The room on the finished-piece screen, in portrait and landscape alike: the width of its
+// content area and the height of the window below the content's top, inside the padding.
 export function finishedRoom(doc: Document, win: Window): PieceRoom {
   const content = doc.getElementById('finishedContent');
   const style = content && doc.defaultView?.getComputedStyle(content);
-  if (!content || !style) return { width: win.innerWidth, height: null };
+  if (!content || !style) return { width: win.innerWidth, height: win.innerHeight };
   const px = (v: string) => parseFloat(v) || 0;
   const width = content.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
-  if (Math.min(win.innerWidth, win.innerHeight) < TABLET_SIDE) return { width, height: null };
   const top = content.getBoundingClientRect().top;
   const height = win.innerHeight - top - px(style.paddingTop) - px(style.paddingBottom);
-  return { width, height: Math.max(height, 0) };
+  return { width: Math.max(width, 0), height: Math.max(height, 0) };
+}
+
+// A rectangle of the surfaces, in device pixels.
+interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// Saves the drawing state, then clears the region and keeps what follows inside it (until
+// the state is restored).
+function clearedTo(ctx: CanvasRenderingContext2D, r: Region): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.width, r.height);
+  ctx.clip();
+  ctx.clearRect(r.x, r.y, r.width, r.height);
 }
 
 // The page's surfaces, or offscreen ones (the printed pattern draws its cover picture so).
@@ -64,6 +87,8 @@ type ClothPicture = Picture | string;
 
 // The squares of every row drawn once per row kind (parity and height) into a strip, then
 // copied to each row at a whole-pixel offset: the same pixels as drawing square by square.
+// The edges may start left of or above 0 (a window onto a larger cloth); parity is that of
+// the first row plus the first column (0: the first square is picture B).
 export function drawClothFast(
   ctx: Ctx,
   makeStrip: (w: number, h: number) => Strip,
@@ -71,23 +96,27 @@ export function drawClothFast(
   b: ClothPicture,
   xs: Int32Array,
   ys: Int32Array,
+  parity = 0,
 ): void {
-  const width = xs[xs.length - 1] as number;
+  const left = xs[0] as number;
+  const width = (xs[xs.length - 1] as number) - left;
+  const rel = left === 0 ? xs : xs.map((x) => x - left);
   const strips = new Map<number, Strip>();
   for (let i = 0; i + 1 < ys.length; i++) {
     const y = ys[i] as number;
     const h = (ys[i + 1] as number) - y;
     if (h <= 0 || width <= 0) continue;
-    const key = h * 2 + (i % 2);
+    const p = (parity + i) % 2;
+    const key = h * 2 + p;
     let strip = strips.get(key);
     if (!strip) {
       strip = makeStrip(width, h);
       const s = stripContext(strip);
       if (!s) return;
-      drawClothRow(s, a, b, xs, i % 2, 0, h);
+      drawClothRow(s, a, b, rel, p, 0, h);
       strips.set(key, strip);
     }
-    ctx.drawImage(strip, 0, y);
+    ctx.drawImage(strip, left, y);
   }
 }
 
@@ -129,19 +158,20 @@ export function drawClothRow(
 }
 
 // One path per stitch color, in order of first appearance, each X as two strokes corner to
-// corner of its square (shifted by deltaX).
+// corner of its square (shifted by deltaX); of the squares in rows i0 to i1 and columns j0 to
+// j1 (ends excluded) when given, else of all.
 export function stitchPaths(
   chart: Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>,
   w: number,
+  within: SquareRange = { i0: 0, i1: chart.rows, j0: 0, j1: chart.cols },
 ): Map<string, number[]> {
-  const { rows, cols } = chart;
   const paths = new Map<string, number[]>();
   const d = w / 4;
   let lastCode: SquareCode | undefined;
   let lastList: number[] | null = null;
-  for (let i = 0; i < rows; i++) {
+  for (let i = within.i0; i < within.i1; i++) {
     const y = (i + 1) * w + d;
-    for (let j = 0; j < cols; j++) {
+    for (let j = within.j0; j < within.j1; j++) {
       const code = chart.codeAt(i, j);
       if (code === undefined) continue;
       let list: number[] | null | undefined;
@@ -176,6 +206,39 @@ export function strokeXs(ctx: Ctx, paths: ReadonlyMap<string, number[]>, w: numb
   }
 }
 
+// Below this many device pixels a square, X's are painted as spots (see paintSpots).
+const X_FROM = 4;
+
+// The share of its square that X's ink covers in a field of X's (their strokes of a third of
+// a square reach a little past their squares, over their neighbours' ink), measured once on
+// the middle one of three by three large X's.
+let coverage: number | null = null;
+function xCoverage(): number {
+  if (coverage !== null) return coverage;
+  coverage = 0.7;
+  const w = 64;
+  const c = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(4 * w, 4 * w) : null;
+  const g = c?.getContext('2d', { willReadFrequently: true });
+  if (!g) return coverage;
+  g.lineWidth = w / 3;
+  g.globalCompositeOperation = 'darken';
+  const corners: number[] = [];
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++) corners.push((j + 0.5) * w, (i + 0.5) * w);
+  strokeXs(g, new Map([['#000000', corners]]), w);
+  const data = g.getImageData(1.5 * w, 1.5 * w, w, w).data;
+  let sum = 0;
+  for (let k = 3; k < data.length; k += 4) sum += data[k] as number;
+  return (coverage = sum / 255 / (w * w));
+}
+
+// "#rrggbb" at this alpha as one pixel of ImageData read as 32-bit words (little-endian:
+// red in the lowest byte).
+function spotPixel(color: string, alpha: number): number {
+  const n = parseInt(color.slice(1), 16);
+  return ((alpha << 24) | ((n & 0xff) << 16) | (n & 0xff00) | ((n >> 16) & 0xff)) >>> 0;
+}
+
 export class FinishedProd {
   sqrW = 6;
   sqrH = 6;
@@ -190,14 +253,16 @@ export class FinishedProd {
   scale = 1;
   // The pinch's zoom of the fitted piece; every showing starts fitted.
   zoom = 1;
+  // The window onto the zoomed piece: the surfaces are its size, never the whole piece's.
+  view: PieceView = { width: 0, height: 0, x: 0, y: 0 };
   private sizes: PieceSizes | null = null;
   private showing = 0;
-  // The chart drawn last, which a pinch draws again at its new size.
+  // The chart drawn last, which a pinch or a pan draws again.
   private drawn: FinishedChart | null = null;
 
   constructor(private readonly host: FinishedHost) {
     const content = host.doc.getElementById('finishedContent');
-    if (content) bindPiecePinch(content, this);
+    if (content) bindPieceTouch(content, this);
   }
 
   private surface(id: string, className: string): HTMLCanvasElement | null {
@@ -221,14 +286,16 @@ export class FinishedProd {
     return this.surface('finishPatCanvas', 'finish-pat-canvas');
   }
 
-  // Sizes both surfaces for the chart, fitted to the screen, then loads the cloth pictures and draws once both are
-  // in. A later showing supersedes one still loading. Resolves when drawn (or superseded);
-  // `data-drawn` on the holder marks the drawn piece, and its absence shows a wait label.
+  // Sizes both surfaces for the chart fitted to the screen, then loads the cloth pictures and
+  // draws once both are in. A later showing supersedes one still loading. Resolves when drawn
+  // (or superseded); `data-drawn` on the holder marks the drawn piece, and its absence shows a
+  // wait label.
   async drawPattern(chart: FinishedChart | null): Promise<void> {
     const holder = this.host.doc.getElementById('finishedPiece');
     const turn = ++this.showing;
     holder?.removeAttribute('data-drawn');
     this.zoom = 1;
+    this.view = { width: 0, height: 0, x: 0, y: 0 };
     this.drawn = null;
     if (!chart) {
       for (const c of [this.clothCanvas(), this.finishPatCanvas()]) c?.remove();
@@ -256,13 +323,62 @@ export class FinishedProd {
     return clampPieceZoom(zoom, fitted.sqrW);
   }
 
-  // Draws the piece shown again at this zoom, sharp at its new size.
-  setZoom(zoom: number): void {
+  // Draws the view again at this zoom, the point (fx, fy) of the view (CSS pixels from its
+  // top left; its middle when not given) kept over the same spot of the piece.
+  setZoom(zoom: number, fx?: number, fy?: number): void {
     const chart = this.drawn;
     if (!chart) return;
+    const w = this.sqrW;
     this.zoom = this.zoomWithin(zoom);
-    this.size(chart);
+    const next = pieceSizes(this.host.room(), chart.rows, chart.cols, this.zoom, this.maxW).sqrW;
+    const at = zoomedOffset(
+      this.view,
+      w,
+      next,
+      fx ?? this.view.width / 2,
+      fy ?? this.view.height / 2,
+    );
+    this.size(chart, at.x, at.y);
     this.drawPiece(chart);
+  }
+
+  // Moves the view by (dx, dy) CSS pixels over the piece, within its edges: what stays in
+  // view is moved over on the surfaces and only the strips that came into view are drawn.
+  panBy(dx: number, dy: number): void {
+    const chart = this.drawn;
+    if (!chart || !this.sizes) return;
+    const before = this.origin();
+    const view = pieceView(this.sizes, this.host.room(), this.view.x + dx, this.view.y + dy);
+    this.view = view;
+    const after = this.origin();
+    const sx = after.x - before.x;
+    const sy = after.y - before.y;
+    if (sx === 0 && sy === 0) return;
+    const cloth = this.clothCanvas();
+    const stitch = this.finishPatCanvas();
+    if (!cloth || !stitch) return;
+    const { width, height } = stitch;
+    if (Math.abs(sx) >= width || Math.abs(sy) >= height) {
+      this.drawPiece(chart);
+      return;
+    }
+    for (const c of [cloth, stitch]) {
+      const ctx = c.getContext('2d');
+      if (!ctx) continue;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(c, -sx, -sy);
+      ctx.restore();
+    }
+    if (sx !== 0) {
+      const w = Math.abs(sx);
+      this.drawPiece(chart, { x: sx > 0 ? width - w : 0, y: 0, width: w, height });
+    }
+    if (sy !== 0) {
+      const h = Math.abs(sy);
+      this.drawPiece(chart, { x: 0, y: sy > 0 ? height - h : 0, width, height: h });
+    }
   }
 
   private async load(path: string): Promise<Picture | null> {
@@ -273,82 +389,164 @@ export class FinishedProd {
     }
   }
 
-  // Square size, stroke width, shift and both surfaces' sizes for the current window.
-  size(chart: FinishedChart): PieceSizes {
-    const s = pieceSizes(this.host.room(), chart.rows, chart.cols, this.zoom, this.maxW);
+  // Square size, stroke width, shift, the view (at offset x, y of the zoomed piece) and both
+  // surfaces' sizes: the view's, at the screen's device pixels.
+  size(chart: FinishedChart, x = this.view.x, y = this.view.y): PieceSizes {
+    const room = this.host.room();
+    const s = pieceSizes(room, chart.rows, chart.cols, this.zoom, this.maxW);
     this.sizes = s;
     this.sqrW = this.sqrH = s.sqrW;
     this.lineWidth = s.lineWidth;
     this.deltaX = s.deltaX;
-    this.scale = backingScale(s.stitchWidth, s.stitchHeight, this.host.devicePixelRatio());
+    const view = (this.view = pieceView(s, room, x, y));
+    this.scale = backingScale(view.width, view.height, this.host.devicePixelRatio());
     const cloth = this.clothCanvas();
     const stitch = this.finishPatCanvas();
-    if (cloth) setSize(cloth, s.clothWidth, s.clothHeight, this.scale);
-    if (stitch) setSize(stitch, s.stitchWidth, s.stitchHeight, this.scale);
+    if (cloth) setSize(cloth, view.width, view.height, this.scale);
+    if (stitch) setSize(stitch, view.width, view.height, this.scale);
     const holder = this.host.doc.getElementById('finishedPiece');
     if (holder) {
-      holder.style.width = s.stitchWidth + 'px';
-      holder.style.height = s.stitchHeight + 'px';
+      holder.style.width = view.width + 'px';
+      holder.style.height = view.height + 'px';
     }
     return s;
   }
 
-  // The four drawing steps on surfaces already sized.
-  drawPiece(chart: FinishedChart): void {
-    this.drawCloth(chart);
-    this.drawCrossStitch(chart);
-    this.drawLines(chart);
-    this.drawBorder();
+  // Where the view's top left lies in the whole piece's device pixels: whole pixels, so the
+  // view holds exactly the pixels of the same window of a drawing of the whole piece.
+  private origin(): { x: number; y: number } {
+    return { x: Math.round(this.view.x * this.scale), y: Math.round(this.view.y * this.scale) };
   }
 
-  drawCloth(chart: FinishedChart): void {
+  // The four drawing steps for the view, or for a region of it (device pixels of the
+  // surfaces), on surfaces already sized.
+  drawPiece(chart: FinishedChart, region?: Region): void {
+    const stitch = this.finishPatCanvas();
+    const r = region ?? { x: 0, y: 0, width: stitch?.width ?? 0, height: stitch?.height ?? 0 };
+    if (r.width <= 0 || r.height <= 0) return;
+    this.drawCloth(chart, r);
+    const ctx = stitch?.getContext('2d');
+    if (!ctx) return;
+    clearedTo(ctx, r);
+    this.drawCrossStitch(ctx, chart, r);
+    this.drawLines(ctx, chart);
+    this.drawBorder(ctx);
+    ctx.restore();
+  }
+
+  // The part of the piece (CSS pixels) under a region of the surfaces.
+  private regionView(r: Region): PieceView {
+    const s = this.scale;
+    const o = this.origin();
+    return { x: (o.x + r.x) / s, y: (o.y + r.y) / s, width: r.width / s, height: r.height / s };
+  }
+
+  private drawCloth(chart: FinishedChart, r: Region): void {
     const c = this.clothCanvas();
     const ctx = c?.getContext('2d');
     if (!c || !ctx) return;
     const w = this.sqrW;
+    const o = this.origin();
     const xs = squareEdges(chart.cols + 2, w, this.scale);
     const ys = squareEdges(chart.rows + 2, w, this.scale);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    const doc = this.host.doc;
-    drawClothFast(
-      ctx,
-      (sw, sh) => {
-        const strip = doc.createElement('canvas');
-        strip.width = sw;
-        strip.height = sh;
-        return strip;
-      },
-      this.clothImgA ?? PLAIN_CLOTH,
-      this.clothImgB ?? PLAIN_CLOTH,
-      xs,
-      ys,
-    );
+    const [j0, j1] = edgesInView(xs, o.x + r.x, o.x + r.x + r.width);
+    const [i0, i1] = edgesInView(ys, o.y + r.y, o.y + r.y + r.height);
+    clearedTo(ctx, r);
+    if (j1 > j0 && i1 > i0) {
+      const doc = this.host.doc;
+      drawClothFast(
+        ctx,
+        (sw, sh) => {
+          const strip = doc.createElement('canvas');
+          strip.width = sw;
+          strip.height = sh;
+          return strip;
+        },
+        this.clothImgA ?? PLAIN_CLOTH,
+        this.clothImgB ?? PLAIN_CLOTH,
+        xs.subarray(j0, j1 + 1).map((x) => x - o.x),
+        ys.subarray(i0, i1 + 1).map((y) => y - o.y),
+        (i0 + j0) % 2,
+      );
+    }
+    // The cloth's own color over the weave, in the region alone (the clip above).
     tintCloth(ctx, chart.cloth, c.width, c.height);
+    ctx.restore();
   }
 
-  private stitchContext(clear: boolean): Ctx | null {
-    const c = this.finishPatCanvas();
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return null;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (clear) ctx.clearRect(0, 0, c.width, c.height);
-    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+  // The stitch surface's drawing state for the piece's CSS pixels in the view.
+  private stitchState(ctx: Ctx): void {
+    const o = this.origin();
+    ctx.setTransform(this.scale, 0, 0, this.scale, -o.x, -o.y);
     ctx.globalCompositeOperation = 'darken';
     ctx.lineWidth = this.lineWidth;
-    return ctx;
   }
 
-  drawCrossStitch(chart: FinishedChart): void {
-    const ctx = this.stitchContext(true);
-    if (!ctx) return;
+  private drawCrossStitch(ctx: Ctx, chart: FinishedChart, r: Region): void {
     const w = this.sqrW;
-    strokeXs(ctx, stitchPaths(chart, w), w);
+    const within = squaresInView(chart.rows, chart.cols, w, this.regionView(r));
+    if (w * this.scale < this.xFrom) {
+      this.paintSpots(ctx, chart, within, r);
+      return;
+    }
+    this.stitchState(ctx);
+    strokeXs(ctx, stitchPaths(chart, w, within), w);
   }
 
-  drawLines(chart: FinishedChart): void {
-    const ctx = this.stitchContext(false);
-    if (!ctx) return;
+  // Squares smaller than xFrom device pixels: each X is a spot of its color as large as its
+  // square (shifted with it by a quarter square), as opaque as an X covers its square on
+  // average, painted pixel by pixel. Stroking a quarter of a million X's of under a pixel's
+  // width takes seconds; this takes milliseconds and reads the same.
+  xFrom = X_FROM;
+
+  private paintSpots(ctx: Ctx, chart: FinishedChart, within: SquareRange, r: Region): void {
+    const { width, height } = r;
+    const o = this.origin();
+    const s = this.scale;
+    const w = this.sqrW;
+    const edges = (from: number, to: number, at: number, most: number) => {
+      const e = new Int32Array(to - from + 1);
+      for (let k = from; k <= to; k++) {
+        const v = Math.round(((k + 1) * w + this.deltaX) * s) - at;
+        e[k - from] = Math.min(Math.max(v, 0), most);
+      }
+      return e;
+    };
+    const xs = edges(within.j0, within.j1, o.x + r.x, width);
+    const ys = edges(within.i0, within.i1, o.y + r.y, height);
+    const image = ctx.createImageData(width, height);
+    // (ImageData read as 32-bit words: little-endian, as every browser's platform is.)
+    const pixels = new Uint32Array(image.data.buffer);
+    const alpha = Math.round(255 * xCoverage());
+    const packed = new Map<SquareCode, number>();
+    const pack = (code: SquareCode): number => {
+      let v = packed.get(code);
+      if (v === undefined) {
+        const color = stitchColor(code);
+        v = color === null ? 0 : spotPixel(color, alpha);
+        packed.set(code, v);
+      }
+      return v;
+    };
+    for (let i = within.i0; i < within.i1; i++) {
+      const y0 = ys[i - within.i0] as number;
+      const y1 = ys[i - within.i0 + 1] as number;
+      if (y1 <= y0) continue;
+      for (let j = within.j0; j < within.j1; j++) {
+        const code = chart.codeAt(i, j);
+        if (code === undefined) continue;
+        const v = pack(code);
+        if (v === 0) continue;
+        const x0 = xs[j - within.j0] as number;
+        const x1 = xs[j - within.j0 + 1] as number;
+        for (let y = y0; y < y1; y++) pixels.fill(v, y * width + x0, y * width + x1);
+      }
+    }
+    ctx.putImageData(image, r.x, r.y);
+  }
+
+  private drawLines(ctx: Ctx, chart: FinishedChart): void {
+    this.stitchState(ctx);
     const w = this.sqrW;
     const at = (v: number) => (v + 1) * w + this.deltaX;
     for (const line of chart.lines) {
@@ -363,9 +561,9 @@ export class FinishedProd {
     }
   }
 
-  drawBorder(): void {
-    const ctx = this.stitchContext(false);
-    if (!ctx || !this.sizes) return;
+  private drawBorder(ctx: Ctx): void {
+    if (!this.sizes) return;
+    this.stitchState(ctx);
     ctx.strokeStyle = FRAME;
     ctx.lineWidth = this.sqrW;
     ctx.strokeRect(0, 0, this.sizes.stitchWidth, this.sizes.stitchHeight);
@@ -373,27 +571,26 @@ export class FinishedProd {
 }
 
 function setSize(c: HTMLCanvasElement, width: number, height: number, scale: number): void {
-  c.width = Math.max(1, Math.round(width * scale));
-  c.height = Math.max(1, Math.round(height * scale));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  // A surface keeps its pixels (and costs nothing) when its size does not change.
+  if (c.width !== w) c.width = w;
+  if (c.height !== h) c.height = h;
   c.style.width = width + 'px';
   c.style.height = height + 'px';
 }
 
-// Two fingers on the piece zoom it: shown scaled about the point between the fingers while
-// they move, drawn again sharp at the new size when they lift, with that point kept where it
-// was. One finger scrolls as the page does; the page itself is not zoomed here.
-function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
+// Two fingers on the piece zoom it: the view shown scaled about the point between the
+// fingers while they move, drawn again sharp at the new size when they lift, with that point
+// kept where it was. One finger moves a zoomed piece in its view, drawn once a frame.
+function bindPieceTouch(content: HTMLElement, piece: FinishedProd): void {
   const doc = content.ownerDocument;
   const win = doc.defaultView;
-  let start: {
-    distance: number;
-    zoom: number;
-    fx: number;
-    fy: number;
-    cx: number;
-    cy: number;
-  } | null = null;
+  let pinch: { distance: number; zoom: number; fx: number; fy: number } | null = null;
   let zoom = 1;
+  let pan: { x: number; y: number } | null = null;
+  let moved = { x: 0, y: 0 };
+  let frame = 0;
   const holder = () => doc.getElementById('finishedPiece');
   const fingers = (e: TouchEvent) => {
     const a = e.touches[0];
@@ -405,56 +602,66 @@ function bindPiecePinch(content: HTMLElement, piece: FinishedProd): void {
       cy: (a.clientY + b.clientY) / 2,
     };
   };
+  const flushPan = () => {
+    frame = 0;
+    const { x, y } = moved;
+    moved = { x: 0, y: 0 };
+    if (x || y) piece.panBy(x, y);
+  };
   content.addEventListener(
     'touchstart',
     (e) => {
-      const f = fingers(e);
       const h = holder();
-      if (!f || !h || !(f.distance > 0)) return;
-      if (e.cancelable) e.preventDefault();
-      const r = h.getBoundingClientRect();
-      start = {
-        distance: f.distance,
-        zoom: piece.zoom,
-        fx: f.cx - r.left,
-        fy: f.cy - r.top,
-        cx: f.cx,
-        cy: f.cy,
-      };
-      zoom = piece.zoom;
-      h.style.transformOrigin = `${start.fx}px ${start.fy}px`;
+      if (!h) return;
+      const f = fingers(e);
+      if (f && f.distance > 0) {
+        if (e.cancelable) e.preventDefault();
+        pan = null;
+        const r = h.getBoundingClientRect();
+        pinch = { distance: f.distance, zoom: piece.zoom, fx: f.cx - r.left, fy: f.cy - r.top };
+        zoom = piece.zoom;
+        h.style.transformOrigin = `${pinch.fx}px ${pinch.fy}px`;
+        return;
+      }
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t && piece.zoom > 1) {
+        pan = { x: t.clientX, y: t.clientY };
+      }
     },
     { passive: false },
   );
   content.addEventListener(
     'touchmove',
     (e) => {
-      const f = fingers(e);
       const h = holder();
-      if (!start || !f || !h) return;
+      if (!h) return;
+      const f = fingers(e);
+      if (pinch && f) {
+        if (e.cancelable) e.preventDefault();
+        zoom = piece.zoomWithin((pinch.zoom * f.distance) / pinch.distance);
+        h.style.transform = `scale(${zoom / pinch.zoom})`;
+        return;
+      }
+      const t = e.touches[0];
+      if (!pan || !t || e.touches.length !== 1) return;
       if (e.cancelable) e.preventDefault();
-      zoom = piece.zoomWithin((start.zoom * f.distance) / start.distance);
-      h.style.transform = `scale(${zoom / start.zoom})`;
+      moved = { x: moved.x + pan.x - t.clientX, y: moved.y + pan.y - t.clientY };
+      pan = { x: t.clientX, y: t.clientY };
+      if (!frame) frame = win?.requestAnimationFrame(flushPan) ?? 0;
+      if (!win) flushPan();
     },
     { passive: false },
   );
   const end = (e: TouchEvent) => {
-    if (!start || e.touches.length >= 2) return;
+    if (pan && e.touches.length === 0) pan = null;
+    if (!pinch || e.touches.length >= 2) return;
     const h = holder();
-    const s = start;
-    start = null;
+    const s = pinch;
+    pinch = null;
     if (!h) return;
     h.style.transform = '';
     h.style.transformOrigin = '';
-    if (zoom === s.zoom) return;
-    piece.setZoom(zoom);
-    // The point that was between the fingers stays there.
-    const k = zoom / s.zoom;
-    const r = h.getBoundingClientRect();
-    const dx = r.left + s.fx * k - s.cx;
-    const dy = r.top + s.fy * k - s.cy;
-    content.scrollLeft += dx;
-    win?.scrollBy(0, dy);
+    if (zoom !== s.zoom) piece.setZoom(zoom, s.fx, s.fy);
   };
   content.addEventListener('touchend', end);
   content.addEventListener('touchcancel', end);

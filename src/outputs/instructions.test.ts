@@ -46,8 +46,11 @@ describe('finished sizes', () => {
   it.each([
     [30, 6, '0 feet 5 inches'],
     [30, 12, '0 feet 2.5 inches'],
-    [72, 6, '1 feet '],
-    [80, 6, '1 feet 1.3 inches'],
+    [72, 6, '1 foot '],
+    [84, 6, '1 foot 2 inches'],
+    [78, 6, '1 foot 1 inch'],
+    [6, 6, '0 feet 1 inch'],
+    [80, 6, '1 foot 1.3 inches'],
     [500, 18, '2 feet 3.8 inches'],
     // 143 / 12 = 11.92 inches: rounded before it is split, so no "12 inches"
     [143, 12, '0 feet 11.9 inches'],
@@ -65,7 +68,7 @@ describe('finished sizes', () => {
     );
     expect(sizes[0]).toEqual({
       heading: 'Aida Cloth size 6ct (6 squares per inch):',
-      height: 'Height: 1 feet ',
+      height: 'Height: 1 foot ',
       width: 'Width: 0 feet 5 inches',
     });
   });

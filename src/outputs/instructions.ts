@@ -187,14 +187,15 @@ function inchText(inches: number): string {
   return String(Math.round(inches * 10) / 10);
 }
 
-// "F feet I inches" of a length of squares on a cloth count; no inches part when the rest is
-// 0 (the text then ends in "feet "). The length is rounded to a tenth before it is split, so
-// a rest never reads "12 inches".
+// "F feet I inches" of a length of squares on a cloth count ("1 foot", "1 inch" when one);
+// no inches part when the rest is 0 (the text then ends in "feet " or "foot "). The length is
+// rounded to a tenth before it is split, so a rest never reads "12 inches".
 export function feetAndInches(squares: number, count: number): string {
   const inches = Math.round((squares / count) * 10) / 10;
   const feet = Math.floor(inches / 12);
   const rest = Math.round((inches - 12 * feet) * 10) / 10;
-  return feet + ' feet ' + (rest > 0 ? inchText(rest) + ' inches' : '');
+  const feetText = feet + (feet === 1 ? ' foot ' : ' feet ');
+  return feetText + (rest > 0 ? inchText(rest) + (rest === 1 ? ' inch' : ' inches') : '');
 }
 
 export function finishedSizes(rows: number, cols: number): SizeBlock[] {

@@ -4,6 +4,10 @@ import {
   MAX_ZOOMED_SQUARE,
   backingScale,
   clampPieceZoom,
+  edgesInView,
+  pieceView,
+  squaresInView,
+  zoomedOffset,
   lineColor,
   pieceSizes,
   squareEdges,
@@ -57,6 +61,52 @@ describe('finished-piece sizes', () => {
   it('places square edges on whole device pixels without gaps', () => {
     expect(Array.from(squareEdges(4, 300 / 152, 3))).toEqual([0, 6, 12, 18, 24]);
     expect(Array.from(squareEdges(3, 1.5, 1))).toEqual([0, 2, 3, 5]);
+  });
+});
+
+describe('the view onto the piece', () => {
+  const sizes = pieceSizes({ width: 195, height: 150 }, 30, 30, 4);
+
+  it('is the room, or the piece when smaller, and stays on the piece', () => {
+    const fitted = pieceSizes({ width: 195, height: 150 }, 30, 30);
+    expect(pieceView(fitted, { width: 195, height: 150 }, 50, 50)).toEqual({
+      width: 150,
+      height: 150,
+      x: 0,
+      y: 0,
+    });
+    // 600 by 600 pixels of piece in a window of 195 by 150
+    expect(sizes.stitchWidth).toBeCloseTo(600, 9);
+    const v = pieceView(sizes, { width: 195, height: 150 }, -10, 1e6);
+    expect([v.width, v.height, v.x, Math.round(v.y)]).toEqual([195, 150, 0, 450]);
+    expect(pieceView(sizes, { width: 195, height: null }, 0, NaN).height).toBe(sizes.stitchHeight);
+  });
+
+  it('keeps the point between the fingers over the same spot when zoomed', () => {
+    const view = { width: 195, height: 150, x: 40, y: 10 };
+    // The spot under (100, 50) is 140, 60 of the piece at squares of 6; at 12 it is 280, 120.
+    expect(zoomedOffset(view, 6, 12, 100, 50)).toEqual({ x: 180, y: 70 });
+  });
+
+  it('takes the squares whose X reach into the view, and none past the chart', () => {
+    const w = 10;
+    // X of square k: from (k + 1.25) w to (k + 2.25) w, strokes 1.2 past that.
+    const r = squaresInView(30, 30, w, { width: 100, height: 50, x: 200, y: 0 });
+    // 18's X ends at 203.7 (in view); 28's starts at 290.1 (in), 29's at 300.1 (out).
+    expect([r.j0 <= 18, r.j1]).toEqual([true, 29]);
+    expect([r.i0, r.i1]).toEqual([0, 4]);
+    expect(squaresInView(30, 30, w, { width: 100, height: 50, x: 5000, y: 0 })).toMatchObject({
+      j0: 30,
+      j1: 30,
+    });
+  });
+
+  it('finds the squares of device-pixel edges that reach into a span', () => {
+    const edges = Int32Array.from([0, 6, 12, 18, 24]);
+    expect(edgesInView(edges, 0, 24)).toEqual([0, 4]);
+    expect(edgesInView(edges, 6, 13)).toEqual([1, 3]);
+    expect(edgesInView(edges, 7, 12)).toEqual([1, 2]);
+    expect(edgesInView(edges, 30, 40)).toEqual([4, 4]);
   });
 });
 

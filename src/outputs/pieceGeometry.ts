@@ -80,6 +80,76 @@ export function backingScale(
   return area > maxPixels ? Math.sqrt(maxPixels / (cssWidth * cssHeight)) : dpr;
 }
 
+// The window onto the piece: its CSS size (the piece's, up to the room's) and where its top
+// left lies in the zoomed piece, in CSS pixels.
+export interface PieceView {
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+// Chart squares in rows i0 to i1 and columns j0 to j1, ends excluded.
+export interface SquareRange {
+  i0: number;
+  i1: number;
+  j0: number;
+  j1: number;
+}
+
+// The window for a piece of these sizes in this room, its offset held so the window stays on
+// the piece (a piece smaller than the room is shown whole).
+export function pieceView(s: PieceSizes, room: PieceRoom, x: number, y: number): PieceView {
+  const width = Math.min(s.stitchWidth, Math.max(room.width, 0));
+  const height =
+    room.height === null ? s.stitchHeight : Math.min(s.stitchHeight, Math.max(room.height, 0));
+  const hold = (v: number, most: number) => Math.min(Math.max(Number.isFinite(v) ? v : 0, 0), most);
+  return {
+    width,
+    height,
+    x: hold(x, s.stitchWidth - width),
+    y: hold(y, s.stitchHeight - height),
+  };
+}
+
+// The offset that keeps the point (fx, fy) of the window, in CSS pixels from its top left,
+// over the same spot of the piece when its squares change from size w to size next.
+export function zoomedOffset(
+  view: PieceView,
+  w: number,
+  next: number,
+  fx: number,
+  fy: number,
+): { x: number; y: number } {
+  const k = next / w;
+  return { x: (view.x + fx) * k - fx, y: (view.y + fy) * k - fy };
+}
+
+// The chart squares whose X's reach into the window [x, x + width) by [y, y + height) (CSS
+// pixels of the piece) at squares of size w. The X of square k spans (k + 1.25) w to
+// (k + 2.25) w, and its strokes of w / 3 reach w / 8.5 past that.
+export function squaresInView(rows: number, cols: number, w: number, view: PieceView): SquareRange {
+  const first = (v: number, n: number) => Math.min(n, Math.max(0, Math.floor(v / w - 2.5)));
+  const end = (v: number, n: number) => Math.min(n, Math.max(0, Math.ceil(v / w - 1)));
+  return {
+    i0: first(view.y, rows),
+    i1: end(view.y + view.height, rows),
+    j0: first(view.x, cols),
+    j1: end(view.x + view.width, cols),
+  };
+}
+
+// The squares of edges (device pixels, from squareEdges) that reach into [from, to): the
+// first index and the end index (excluded).
+export function edgesInView(edges: Int32Array, from: number, to: number): [number, number] {
+  const n = edges.length - 1;
+  let k0 = 0;
+  while (k0 < n && (edges[k0 + 1] as number) <= from) k0++;
+  let k1 = k0;
+  while (k1 < n && (edges[k1] as number) < to) k1++;
+  return [k0, k1];
+}
+
 // Device-pixel edges of n squares of size w at the given scale: square k spans
 // [edges[k], edges[k + 1]). Rounded, so neighbouring squares meet without a gap or overlap.
 export function squareEdges(n: number, w: number, scale: number): Int32Array {

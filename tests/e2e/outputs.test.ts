@@ -259,3 +259,124 @@ describe('the outputs of a chart', () => {
     expect(h.errors).toEqual([]);
   });
 });
+
+describe('the finished piece on a phone of device pixel ratio 3', () => {
+  let p: Harness;
+
+  beforeAll(async () => {
+    p = await startHarness({ deviceScaleFactor: 3 });
+    await p.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+  });
+
+  afterAll(async () => {
+    await p?.close();
+  });
+
+  // A wide chart of colored bands, 120 columns by 80 rows.
+  function bandsChart(): string {
+    const codes = ['#c72b3bd', '#000000d', '#52b3a4d', '#9c599ed', '#ffe2e2d'];
+    const btns = Array.from({ length: 80 }, (_, i) =>
+      Array.from({ length: 120 }, (_, j) => codes[(Math.floor(i / 8) + Math.floor(j / 10)) % 5]),
+    );
+    return JSON.stringify({ rows: '80', cols: '120', title: 'Bands', lines: [], btns });
+  }
+
+  const tapAt = async (selector: string) => {
+    const target = p.page.locator(selector).first();
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not visible: ' + selector);
+    await p.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  // A surface of three device pixels a CSS pixel of its box (give or take the rounding).
+  const sharp = (surface: number[], width: number, height: number) =>
+    Math.abs((surface[0] as number) - width * 3) <= 1.5 &&
+    Math.abs((surface[1] as number) - height * 3) <= 1.5;
+
+  const piece = () =>
+    p.page.evaluate(() => {
+      const holder = document.getElementById('finishedPiece') as HTMLElement;
+      const r = holder.getBoundingClientRect();
+      const c = document.getElementById('finishPatCanvas') as HTMLCanvasElement;
+      return {
+        box: [r.left, r.top, r.right, r.bottom],
+        surface: [c.width, c.height],
+        screen: [innerWidth, innerHeight],
+        scrolls: document.scrollingElement
+          ? document.scrollingElement.scrollHeight > innerHeight
+          : false,
+        middle: c.toDataURL().length,
+      };
+    });
+
+  it.each([
+    ['portrait', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ])('fits the screen in %s, sharp, and a pinch zooms it', async (name, size) => {
+    await p.page.setViewportSize(size);
+    await putChartIn(p, 'bands.cht', bandsChart());
+    await p.open();
+    p.errors.length = 0;
+    await p.page.waitForSelector('#b_bandscht:not(:empty)');
+    await p.drawnAfter(() => tapAt('#id_b_bandscht .pat-text'));
+    await tapAt('#pattern-page a[href="#instruction-page"]');
+    await p.page.waitForSelector('#instruction-page:not([hidden]) .instr-key');
+    await tapAt('#instruction-page a[href="#finished-page"]');
+    await p.page.waitForSelector('#finishedPiece[data-drawn]');
+    const fitted = await piece();
+    const [left, top, right, bottom] = fitted.box as [number, number, number, number];
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(size.width);
+    expect(bottom).toBeLessThanOrEqual(size.height);
+    // It takes the whole width (less 12-pixel margins) or the whole height below the header
+    // (less the 16-pixel margin at the bottom).
+    const widthLeft = size.width - 12 - right;
+    const heightLeft = size.height - 16 - bottom;
+    expect(Math.min(widthLeft, heightLeft)).toBeLessThan(1);
+    expect(fitted.scrolls).toBe(false);
+    // At the screen's device pixels: three a CSS pixel.
+    expect(sharp(fitted.surface, right - left, bottom - top)).toBe(true);
+    await p.screenshot(`finished-dpr3-${name}`);
+
+    // A spread of the fingers to twice their distance zooms the piece twice.
+    const centre = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    await p.pinch(centre, 60, 120);
+    await p.page.waitForFunction(
+      (w) =>
+        (document.getElementById('finishedPiece') as HTMLElement).offsetWidth !== w ||
+        (document.getElementById('finishedPiece') as HTMLElement).style.transform === '',
+      right - left,
+    );
+    const zoomed = await piece();
+    const [zl, zt, zr, zb] = zoomed.box as [number, number, number, number];
+    // The view grows to the room and no further; its surfaces stay the view's size.
+    expect(zr - zl).toBeGreaterThanOrEqual(right - left);
+    expect(zb - zt).toBeGreaterThanOrEqual(bottom - top);
+    expect((zr - zl) * (zb - zt)).toBeGreaterThan((right - left) * (bottom - top) * 1.2);
+    expect(zr).toBeLessThanOrEqual(size.width);
+    expect(zb).toBeLessThanOrEqual(size.height);
+    expect(sharp(zoomed.surface, zr - zl, zb - zt)).toBe(true);
+    expect(zoomed.middle).not.toBe(fitted.middle);
+    await p.screenshot(`finished-dpr3-${name}-zoomed`);
+
+    // One finger moves the zoomed piece in its view.
+    const before = await p.page.evaluate(() =>
+      (document.getElementById('finishPatCanvas') as HTMLCanvasElement).toDataURL(),
+    );
+    const mid = { x: (zl + zr) / 2, y: (zt + zb) / 2 };
+    await p.touchDrag([
+      mid,
+      { x: mid.x - 60, y: mid.y - 60 },
+      { x: mid.x - 120, y: mid.y - 120 },
+      { x: mid.x - 160, y: mid.y - 160 },
+    ]);
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const after = await p.page.evaluate(() =>
+      (document.getElementById('finishPatCanvas') as HTMLCanvasElement).toDataURL(),
+    );
+    expect(after).not.toBe(before);
+    await p.screenshot(`finished-dpr3-${name}-moved`);
+    expect(p.errors).toEqual([]);
+  });
+});
