@@ -9,6 +9,7 @@ import {
   stitchHits,
   stitchRecord,
   transformStitch,
+  type PartStitch,
   type Stitch,
   type StitchKindName,
 } from './index';
@@ -110,9 +111,9 @@ describe('transforms', () => {
     expect(mapStitches(rotate(all, R, C), chartMaps.rotateBack(R), R, C)).toEqual(all);
   });
 
-  const q = (at: string): Stitch => ({ kind: 'quarter', x: 0, y: 0, at, ...T }) as Stitch;
-  const h = (at: string): Stitch => ({ kind: 'half', x: 0, y: 0, at, ...T }) as Stitch;
-  it.each<[string, Stitch, Stitch]>([
+  const q = (at: string) => ({ kind: 'quarter', x: 0, y: 0, at, ...T }) as PartStitch;
+  const h = (at: string) => ({ kind: 'half', x: 0, y: 0, at, ...T }) as PartStitch;
+  it.each<[string, PartStitch, PartStitch]>([
     ['rotate', h('/'), { ...h('\\'), x: 3 }],
     ['rotate', h('\\'), { ...h('/'), x: 3 }],
     ['flip', h('/'), { ...h('\\'), x: 5 }],
