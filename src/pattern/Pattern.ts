@@ -2,7 +2,13 @@
 // colors, border axes) and its view (square size, offsets, surfaces, drawing). One class
 // serves the current chart of the pattern screen and every other chart-shaped thing (stamps,
 // borders, moved selections, grids over photos).
-import { chartTextPieces, errorText, writeChartText, type ChartTextParts } from './chartText';
+import {
+  chartTextPieces,
+  errorText,
+  skippedStitchesText,
+  writeChartText,
+  type ChartTextParts,
+} from './chartText';
 import { allColorCounts, btnColorCounts, CodeTally } from './counts';
 import { LineIndex } from './lineIndex';
 import { ChartDocument, type EditScope, type SquareArea } from './document';
@@ -86,6 +92,8 @@ export class Pattern {
     try {
       this._view.fillStyleChoice = this.host.settings.fillStyle;
       this._doc.read(text);
+      const skipped = this._doc.skippedStitches;
+      if (skipped > 0) this.host.alert(skippedStitchesText(skipped));
       return true;
     } catch (e) {
       this.host.alert('Error reading pattern contents: ' + errorText(e));
@@ -141,6 +149,7 @@ export class Pattern {
       lines: doc.lines,
       btns: doc.btns,
       usercolors: colors.getColorsSymbols(),
+      stitches: this._doc.stitches,
     };
   }
 

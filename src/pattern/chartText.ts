@@ -1,6 +1,14 @@
 // Reading and writing chart text: the JSON form of a chart, stamp or border file and of an
 // undo snapshot. Pure functions; `Pattern` applies them field by field.
 import { isKnownLineColor, isKnownSquareText } from './squareCode';
+import {
+  readStitch,
+  STITCH_MEMBERS,
+  stitchMember,
+  stitchRecord,
+  type Stitch,
+  type StitchMember,
+} from './stitches';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // A reason why a chart text cannot be taken; the message is shown after the reader's prefix.
@@ -172,6 +180,35 @@ export function readUserColors(value: unknown): UserColorEntry[] {
   return entries;
 }
 
+// "parts", "nodes" and "straights": the stitches beside squares and lines, in the order of
+// their members and of each list. A member that is missing or not a list gives none; a record
+// that is not a stitch of a kind its member holds is left out and counted.
+export function readStitchLists(chart: ChartObject): { stitches: Stitch[]; skipped: number } {
+  const stitches: Stitch[] = [];
+  let skipped = 0;
+  for (const member of STITCH_MEMBERS) {
+    const list = chart[member];
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) {
+      skipped++;
+      continue;
+    }
+    for (const record of list as unknown[]) {
+      const s = readStitch(member, record);
+      if (s) stitches.push(s);
+      else skipped++;
+    }
+  }
+  return { stitches, skipped };
+}
+
+// The message telling of stitch records left out when a chart was read.
+export function skippedStitchesText(skipped: number): string {
+  return skipped === 1
+    ? '1 stitch record of the chart could not be read and was left out.'
+    : `${skipped} stitch records of the chart could not be read and were left out.`;
+}
+
 export interface ChartTextParts {
   rows: number;
   cols: number;
@@ -183,6 +220,8 @@ export interface ChartTextParts {
   lines: readonly LineSlot[];
   btns: readonly (readonly SquareCode[])[];
   usercolors: readonly UserColorEntry[];
+  // The stitches beside squares and lines; a chart without any is written without their members.
+  stitches?: readonly Stitch[];
 }
 
 // The chart text: members in their fixed order, JSON with an indent of two blanks, line
@@ -242,7 +281,7 @@ function chartObject(p: ChartTextParts) {
     const row = p.btns[i] ?? [];
     btns[i] = row.length === p.cols ? row : row.slice(0, p.cols);
   }
-  return {
+  const doc: Record<string, unknown> = {
     rows: String(p.rows),
     cols: String(p.cols),
     title: p.title,
@@ -254,6 +293,12 @@ function chartObject(p: ChartTextParts) {
     btns,
     usercolors: p.usercolors.map((u) => ({ color: u.color, symbol: u.symbol })),
   };
+  if (p.stitches && p.stitches.length > 0) {
+    const members: Record<StitchMember, object[]> = { parts: [], nodes: [], straights: [] };
+    for (const st of p.stitches) members[stitchMember(st)].push(stitchRecord(st));
+    for (const m of STITCH_MEMBERS) if (members[m].length > 0) doc[m] = members[m];
+  }
+  return doc as { btns: (readonly SquareCode[])[] } & Record<string, unknown>;
 }
 
 // Why the grid cannot be drawn as announced, or null when every announced square exists.

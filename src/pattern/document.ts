@@ -4,6 +4,9 @@
 // new codes, the grid as it was when the edit reshaped or replaced it, the line slots that
 // changed with what they held, and the title as it was.
 //
+// The stitches beside squares and lines (part stitches, knots, beads, straight stitches) are
+// one list of values that an edit replaces whole; a change reports the list as it was.
+//
 // Line records are values: an edit puts a new record into a slot (or empties it) and never
 // changes a record, so a changed slot is told by the record it holds.
 import {
@@ -15,11 +18,13 @@ import {
   readCount,
   readGrid,
   readLineList,
+  readStitchLists,
   readTitle,
   readUserColors,
 } from './chartText';
 import { EMPTY_SQUARE } from './squareCode';
 import { flip, flop, rotate, rotateBack, type ChartTransform } from './edit/transform';
+import { chartMaps, mapStitches, type Stitch } from './stitches';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // Rows and columns of a new chart.
@@ -63,6 +68,8 @@ export interface DocumentChange {
   lines?: LineChanges;
   // The title as it was, when it changed.
   title?: string;
+  // The stitch list as it was, when the edit put another in its place.
+  stitches?: readonly Stitch[];
   // The edit was this transform of the whole chart, of a grid of whole rows (`grid` or
   // `squares`, and `lines`, report it too).
   transform?: Transform;
@@ -88,6 +95,8 @@ export interface EditScope {
   // list adds a line there).
   lines?: boolean | readonly number[];
   title?: boolean;
+  // The edit may put another stitch list in place.
+  stitches?: boolean;
   // The edit is this transform of the whole chart (reported as such).
   transform?: Transform;
 }
@@ -104,6 +113,8 @@ export interface ChartReader {
   readonly title: string;
   // May hold empty slots.
   readonly lines: readonly LineSlot[];
+  // Part stitches, knots, beads and straight stitches, the topmost last.
+  readonly stitches: readonly Stitch[];
   // The square in row i (0 = top), column j (0 = left); undefined where the grid has none.
   codeAt(i: number, j: number): SquareCode | undefined;
 }
@@ -114,6 +125,7 @@ export function gridReader(chart: {
   cols: number;
   title?: string;
   lines?: readonly LineSlot[];
+  stitches?: readonly Stitch[];
   grid: readonly (readonly SquareCode[] | undefined)[];
 }): ChartReader {
   const { rows, cols, grid } = chart;
@@ -122,6 +134,7 @@ export function gridReader(chart: {
     cols,
     title: chart.title ?? '',
     lines: chart.lines ?? [],
+    stitches: chart.stitches ?? [],
     codeAt: (i, j) => grid[i]?.[j],
   };
 }
@@ -145,6 +158,9 @@ export class ChartDocument implements ChartReader {
   private _cols = 0;
   private _btns: SquareCode[][] = [];
   private _lines: LineSlot[] = [];
+  private _stitches: readonly Stitch[] = [];
+  // Stitch records of the chart text last read that were left out.
+  private _skippedStitches = 0;
   private _title = '';
   private _borderAxis: BorderAxis = {};
   private _userDefColors: UserColorEntry[] = [];
@@ -191,6 +207,7 @@ export class ChartDocument implements ChartReader {
     const linesBefore = lineSlots ? lineSlots.map((k) => this._lines[k]) : null;
     const lengthBefore = this._lines.length;
     const titleBefore = this._title;
+    const stitchesBefore = this._stitches;
     try {
       return fn();
     } finally {
@@ -221,6 +238,10 @@ export class ChartDocument implements ChartReader {
         }
       }
       if (scope.transform) change.transform = scope.transform;
+      if (this._stitches !== stitchesBefore) {
+        change.stitches = stitchesBefore;
+        changed = true;
+      }
       if (this._title !== titleBefore) {
         change.title = titleBefore;
         changed = true;
@@ -312,6 +333,16 @@ export class ChartDocument implements ChartReader {
   set lines(lines: LineSlot[]) {
     this.edit({ lines: true }, () => (this._lines = lines));
   }
+  // The stitches beside squares and lines, the topmost last. Never changed in place.
+  get stitches(): readonly Stitch[] {
+    return this._stitches;
+  }
+  set stitches(list: readonly Stitch[]) {
+    this.edit({ stitches: true }, () => (this._stitches = list));
+  }
+  get skippedStitches(): number {
+    return this._skippedStitches;
+  }
   get title(): string {
     return this._title;
   }
@@ -334,7 +365,12 @@ export class ChartDocument implements ChartReader {
     this._filledBrand = brand;
   }
 
-  private static readonly EVERYTHING: EditScope = { grid: true, lines: true, title: true };
+  private static readonly EVERYTHING: EditScope = {
+    grid: true,
+    lines: true,
+    title: true,
+    stitches: true,
+  };
 
   // An empty n by n chart without title or lines.
   createNew(n = NEW_CHART_SIZE): void {
@@ -344,6 +380,7 @@ export class ChartDocument implements ChartReader {
       this._cols = n;
       this._btns = Array.from({ length: n }, () => new Array<SquareCode>(n).fill(EMPTY_SQUARE));
       this._lines = [];
+      this._stitches = [];
     });
   }
 
@@ -366,13 +403,23 @@ export class ChartDocument implements ChartReader {
       this._btns = readGrid(chart.btns);
       this._lines = readLineList(chart.lines);
       this._userDefColors = readUserColors(chart.usercolors);
+      const { stitches, skipped } = readStitchLists(chart);
+      this._stitches = stitches;
+      this._skippedStitches = skipped;
     });
   }
 
   // Takes over the given grid as it is; each line becomes a new record ("dmc" when it has no
-  // brand), empty slots dropped.
-  replace(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void {
-    this.edit({ grid: true, lines: true }, () => {
+  // brand), empty slots dropped; the stitches given (none when not given).
+  replace(
+    btns: SquareCode[][],
+    lines: readonly LineSlot[],
+    rows: number,
+    cols: number,
+    stitches: readonly Stitch[] = [],
+  ): void {
+    this.edit({ grid: true, lines: true, stitches: true }, () => {
+      this._stitches = stitches;
       this._btns = btns;
       this._rows = rows;
       this._cols = cols;
@@ -399,13 +446,26 @@ export class ChartDocument implements ChartReader {
     const whole =
       this._btns.length === this._rows &&
       this._btns.every((r) => Array.isArray(r) && r.length === this._cols);
-    const scope: EditScope = { grid: true, lines: true };
+    const scope: EditScope = { grid: true, lines: true, stitches: true };
     if (whole) scope.transform = kind;
     this.edit(scope, () => this.transformed(kind), replay);
   }
 
   private transformed(kind: Transform): void {
-    const t = TRANSFORMS[kind](this._btns, this._lines, this._rows, this._cols);
+    const R = this._rows;
+    const C = this._cols;
+    const t = TRANSFORMS[kind](this._btns, this._lines, R, C);
+    if (this._stitches.length > 0) {
+      const map =
+        kind === 'rotate'
+          ? chartMaps.rotate(R)
+          : kind === 'rotateBack'
+            ? chartMaps.rotateBack(C)
+            : kind === 'flip'
+              ? chartMaps.flip(C)
+              : chartMaps.flop(R);
+      this._stitches = mapStitches(this._stitches, map, t.rows, t.cols);
+    }
     this._btns = t.btns;
     this._lines = t.lines;
     this._rows = t.rows;
@@ -421,6 +481,7 @@ export class ChartDocument implements ChartReader {
       squares?: readonly { i: number; j: number; code: SquareCode }[];
       lines?: { length: number; slots: readonly number[]; values: readonly LineSlot[] };
       title?: string;
+      stitches?: readonly Stitch[];
     },
     replay = true,
   ): void {
@@ -428,6 +489,7 @@ export class ChartDocument implements ChartReader {
     const scope: EditScope = {
       grid: state.grid !== undefined || state.transform !== undefined,
       title: state.title !== undefined,
+      stitches: state.stitches !== undefined || state.transform !== undefined,
     };
     if (state.transform) scope.lines = true;
     else if (lines) {
@@ -460,6 +522,7 @@ export class ChartDocument implements ChartReader {
             if (k < lines.length) list[k] = lines.values[n];
           });
         }
+        if (state.stitches !== undefined) this._stitches = state.stitches;
         if (state.title !== undefined) this._title = state.title;
       },
       replay,
