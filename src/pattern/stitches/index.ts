@@ -1,2 +1,3 @@
 export * from './types';
 export * from './registry';
+export { threadFromCode } from './shared';

@@ -1,6 +1,6 @@
 // Pieces the stitch kinds share: reading a thread and numbers from a record, the corners of a
 // square and the map of a square through a point map.
-import { isKnownLineColor } from '../squareCode';
+import { brandLetter, CATALOGUE_LETTER, isKnownLineColor } from '../squareCode';
 import type { Corner, Point, PointMap, Thread } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -13,6 +13,14 @@ export function readThread(r: Record<string, unknown>): Thread | null {
   if (r.brand === undefined) return { color: r.color };
   if (typeof r.brand !== 'string') return null;
   return { color: r.color, brand: r.brand };
+}
+
+// The thread of a drawing code ("#rrggbb" and the brand letter): the code as the color and
+// the brand its letter stands for, as the lines carry them; none for a user color.
+export function threadFromCode(code: string): Thread {
+  const letter = brandLetter(code);
+  if (letter === '') return { color: code };
+  return { color: code, brand: letter === CATALOGUE_LETTER ? 'dmc' : 'anchor' };
 }
 
 // A thread as a new record carries it (a missing brand stays missing).
