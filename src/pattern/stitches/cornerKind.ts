@@ -23,7 +23,7 @@ export function inQuarter(corner: Corner, dx: number, dy: number): boolean {
 
 export function cornerKind(
   name: CornerStitch['kind'],
-  label: string,
+  label: readonly [string, string],
   share: number,
   // Whether the offsets inside the square touch a stitch in this corner.
   touches: (corner: Corner, dx: number, dy: number) => boolean,

@@ -17,7 +17,7 @@ const REACH = 0.35;
 export const half: StitchKind<HalfStitch> = {
   name: 'half',
   member: 'parts',
-  label: 'half stitches',
+  label: ['half stitch', 'half stitches'],
   place(p, thread, rows, cols) {
     const sq = squareAt(p, rows, cols);
     if (!sq) return null;

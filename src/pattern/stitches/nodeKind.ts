@@ -29,7 +29,7 @@ function nearestNodePoint(p: Point, sq: Point): Point {
 
 export function nodeKind(
   name: NodeStitch['kind'],
-  label: string,
+  label: readonly [string, string],
   floss: Floss,
 ): StitchKind<NodeStitch> {
   const make = (x: number, y: number, t: { color: string; brand?: string }): NodeStitch => ({

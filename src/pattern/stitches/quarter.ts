@@ -2,4 +2,9 @@
 // front and half a side on the back, a quarter of a cross's path.
 import { cornerKind, inQuarter } from './cornerKind';
 
-export const quarter = cornerKind('quarter', 'quarter stitches', 0.25, inQuarter);
+export const quarter = cornerKind(
+  'quarter',
+  ['quarter stitch', 'quarter stitches'],
+  0.25,
+  inQuarter,
+);

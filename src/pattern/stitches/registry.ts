@@ -157,3 +157,9 @@ export function stitchRecord(s: Stitch): object {
       return { kind: s.kind, x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, ...t };
   }
 }
+
+// "1 half stitch", "4 half stitches".
+export function kindCountText(name: StitchKindName, count: number): string {
+  const [one, many] = STITCH_KINDS[name].label;
+  return `${count} ${count === 1 ? one : many}`;
+}

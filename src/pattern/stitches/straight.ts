@@ -16,7 +16,7 @@ const REACH = 0.2;
 export const straight: StitchKind<StraightStitch> = {
   name: 'straight',
   member: 'straights',
-  label: 'straight stitches',
+  label: ['straight stitch', 'straight stitches'],
   place(p, thread, rows, cols, end) {
     const a = snapHalf(p, rows, cols);
     const b = end && snapHalf(end, rows, cols);

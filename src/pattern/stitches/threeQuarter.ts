@@ -8,7 +8,7 @@ const OPPOSITE: Record<Corner, Corner> = { tl: 'br', tr: 'bl', br: 'tl', bl: 'tr
 
 export const threeQuarter = cornerKind(
   'three',
-  'three-quarter stitches',
+  ['three-quarter stitch', 'three-quarter stitches'],
   0.75,
   (corner, dx, dy) => !inQuarter(OPPOSITE[corner], dx, dy),
 );

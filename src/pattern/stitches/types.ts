@@ -83,8 +83,8 @@ export interface StitchKind<S extends Stitch> {
   readonly name: S['kind'];
   // The member of the chart text its records go into.
   readonly member: 'parts' | 'nodes' | 'straights';
-  // The key's label of the kind, plural ("half stitches").
-  readonly label: string;
+  // The key's name of one stitch of the kind and of several ("half stitch", "half stitches").
+  readonly label: readonly [string, string];
   // The stitch placed from a point (and, for a stitch between two points, its other end), or
   // null where the point gives none (outside a chart of rows by cols squares).
   place(p: Point, thread: Thread, rows: number, cols: number, end?: Point): S | null;
