@@ -6,6 +6,7 @@ import {
   readCount,
   readGrid,
   readLineList,
+  readStitchLists,
   readTitle,
   readUserColors,
 } from '../pattern/chartText';
@@ -24,6 +25,7 @@ export function oxsSourceOfText(text: string): OxsSource {
     title: readTitle(o.title),
     grid: readGrid(o.btns),
     lines: readLineList(o.lines),
+    stitches: readStitchLists(o).stitches,
   });
   return { ...chart, usercolors: readUserColors(o.usercolors) };
 }

@@ -65,6 +65,7 @@ export function oxsChartFile(
     lines: c.lines,
     btns: c.grid,
     usercolors: c.usercolors,
+    stitches: c.stitches,
   });
   return {
     ok: true,
