@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  back,
   chartMaps,
+  full,
+  lineStitch,
+  squareStitch,
+  stitchLine,
+  stitchUnder,
   mapStitches,
   placeStitch,
   readStitch,
@@ -176,5 +182,47 @@ describe('records', () => {
         readStitch(bad && typeof bad === 'object' && bad.kind === 'knot' ? 'nodes' : 'parts', bad),
       ).toBeNull();
     }
+  });
+});
+
+describe('squares and lines as kinds of stitch', () => {
+  const chart = {
+    rows: 3,
+    cols: 3,
+    lines: [null, { color: '#0000ffd', x1: 0, y1: 0, x2: 3, y2: 3, brand: 'dmc' }],
+    stitches: [{ kind: 'knot', x: 1, y: 2, ...T }] as Stitch[],
+    codeAt: (i: number) => (i === 2 ? '#FFFFFF' : '#00ff00d'),
+  };
+
+  it.each<[number, number, string | null]>([
+    [1.05, 1.95, 'stitches'],
+    [1.5, 1.5, 'lines'],
+    [0.2, 1.8, 'btns'],
+    [0.2, 2.5, null],
+    [3.5, 0.5, null],
+  ])('finds at (%f, %f) the topmost: %s', (x, y, where) => {
+    expect(stitchUnder(chart, { x, y })?.where ?? null).toBe(where);
+  });
+
+  it('turns a full cross and a backstitch as the other kinds turn', () => {
+    const sq = squareStitch(0, 1, '#00ff00d');
+    let s = sq;
+    for (let n = 0; n < 4; n++) s = full.transform(s, chartMaps.rotate(3), 3, 3) ?? s;
+    expect(s).toEqual(sq);
+    const l = lineStitch({ color: '#0000ffd', x1: 0, y1: 0, x2: 2, y2: 3, brand: 'dmc' });
+    expect(back.transform(l, chartMaps.flip(3), 3, 3)).toMatchObject({ x1: 3, x2: 1 });
+    expect(
+      stitchLine(
+        back.transform(back.transform(l, chartMaps.flip(3), 3, 3)!, chartMaps.flip(3), 3, 3)!,
+      ),
+    ).toEqual({
+      color: '#0000ffd',
+      x1: 0,
+      y1: 0,
+      x2: 2,
+      y2: 3,
+      brand: 'dmc',
+    });
+    expect(full.floss(sq)).toEqual({ cross: 1 });
   });
 });

@@ -54,6 +54,26 @@ export interface StraightStitch extends Thread {
 export type Stitch = PartStitch | NodeStitch | StraightStitch;
 export type StitchKindName = Stitch['kind'];
 
+// A full cross in one square and a backstitch between grid corners, as records: the chart
+// keeps them as its grid of codes and its line list, and these are the views of a square and
+// a line that the kinds' adapters (full.ts, back.ts) work on.
+export interface FullStitch extends Thread {
+  kind: 'full';
+  x: number;
+  y: number;
+}
+
+export interface BackStitch extends Thread {
+  kind: 'back';
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+// Every stitch a chart shows, whatever it is kept as.
+export type AnyStitch = Stitch | FullStitch | BackStitch;
+
 export interface Point {
   x: number;
   y: number;
@@ -79,10 +99,15 @@ export interface Bounds {
 
 // What every kind of stitch provides. A kind missing a piece does not fit its entry of the
 // registry (./registry.ts), which is a type error.
-export interface StitchKind<S extends Stitch> {
+export interface StitchKind<S extends AnyStitch> {
   readonly name: S['kind'];
-  // The member of the chart text its records go into.
-  readonly member: 'parts' | 'nodes' | 'straights';
+  // The member of the chart text its records go into: the grid and the lines for the
+  // adapters of squares and lines.
+  readonly member: S extends FullStitch
+    ? 'btns'
+    : S extends BackStitch
+      ? 'lines'
+      : 'parts' | 'nodes' | 'straights';
   // The key's name of one stitch of the kind and of several ("half stitch", "half stitches").
   readonly label: readonly [string, string];
   // The stitch placed from a point (and, for a stitch between two points, its other end), or
