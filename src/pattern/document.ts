@@ -381,6 +381,7 @@ export class ChartDocument implements ChartReader {
       this._btns = Array.from({ length: n }, () => new Array<SquareCode>(n).fill(EMPTY_SQUARE));
       this._lines = [];
       this._stitches = [];
+      this._skippedStitches = 0;
     });
   }
 
@@ -420,6 +421,7 @@ export class ChartDocument implements ChartReader {
   ): void {
     this.edit({ grid: true, lines: true, stitches: true }, () => {
       this._stitches = stitches;
+      this._skippedStitches = 0;
       this._btns = btns;
       this._rows = rows;
       this._cols = cols;
