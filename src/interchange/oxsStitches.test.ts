@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { writeChartText } from '../pattern/chartText';
 import { gridReader } from '../pattern/document';
+import { oxsSourceOfText } from './oxsExport';
 import type { Stitch } from '../pattern/stitches';
 import { readOxs } from './oxsRead';
 import { reportText } from './oxsReport';
@@ -103,5 +105,22 @@ describe('OXS part stitches, ornaments and straight stitches', () => {
     const sorted = (l: readonly Stitch[]) => l.map((s) => JSON.stringify(s)).sort();
     expect(sorted(back.chart.stitches)).toEqual(sorted(r.chart.stitches));
     expect(reportText(back.report)).toBe('');
+  });
+
+  it('exports the stitches of a stored chart text', () => {
+    const text = writeChartText({
+      rows: 6,
+      cols: 6,
+      title: 'T',
+      grid: '',
+      counter: '',
+      brand: 'dmc',
+      style: '',
+      lines: [],
+      btns: Array.from({ length: 6 }, () => new Array<string>(6).fill('#FFFFFF')),
+      usercolors: [],
+      stitches: r.chart.stitches,
+    });
+    expect(oxsSourceOfText(text).stitches).toEqual(r.chart.stitches);
   });
 });
