@@ -1,6 +1,7 @@
 // A stamp chosen in the stamps dialog floats over the chart in a movable box at the chart's
 // square size; it can be turned, follows the next gesture and is written into the chart where
 // that gesture ends (the stamp tool, tools/stamp.ts, drives it from the gestures).
+import type { Stitch } from '../pattern/stitches';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import { rotateBlock, type Block } from './selection';
 import type { Point } from './touch';
@@ -27,6 +28,7 @@ export interface StampChart {
     lines: readonly LineSlot[],
     rows: number,
     cols: number,
+    stitches?: readonly Stitch[],
   ): Set<string>;
   // Fitted into its displayed size again after an edit.
   refitToShown(): boolean;

@@ -1,6 +1,8 @@
 // The selection box and the clipboard as plain data: the states of the selection and the
 // events that move it between them, the rectangle's corners, the lines that go with a block,
 // and the clipboard's block with its quarter turn and mirrors.
+import { blockStitches } from '../pattern/edit/stitches';
+import { chartMaps, mapStitches, type PointMap, type Stitch } from '../pattern/stitches';
 import type { LineRecord, LineSlot, SquareCode } from '../pattern/types';
 
 export type SelectionMode = '' | 'dragbox' | 'dragboxend' | 'movebox';
@@ -146,15 +148,25 @@ export interface Block {
   cols: number;
   btns: SquareCode[][];
   lines: BlockLine[];
+  // Part stitches, knots, beads and straight stitches, relative to the block's top left
+  // corner as the lines are.
+  stitches?: Stitch[];
 }
 
-// The squares of the rectangle and the lines that go with it. With deleteLines those lines
-// are taken off the chart (their slots left empty).
+// The block's stitches through a map of the block turned to rows by cols.
+function turnStitches(b: Block, map: PointMap, rows: number, cols: number): Stitch[] | undefined {
+  return b.stitches && mapStitches(b.stitches, map, rows, cols);
+}
+
+// The squares of the rectangle and the lines and stitches that go with it. With deleteLines
+// those lines are taken off the chart (their slots left empty); the stitches stay on it (the
+// block's clearing takes them off).
 export function copyBlock(
   btns: readonly (readonly SquareCode[])[],
   lines: LineSlot[],
   sq: BoxSquares,
   deleteLines: boolean,
+  stitches: readonly Stitch[] = [],
 ): Block {
   const rows = Math.max(0, sq.r2 - sq.r1);
   const cols = Math.max(0, sq.c2 - sq.c1);
@@ -176,7 +188,10 @@ export function copyBlock(
     // The slots after it keep their lines, so the change is this slot alone.
     if (deleteLines) lines[k] = null;
   }
-  return { rows, cols, btns: block, lines: taken };
+  const inBlock = blockStitches(stitches, sq);
+  const out: Block = { rows, cols, btns: block, lines: taken };
+  if (inBlock.length > 0) out.stitches = inBlock;
+  return out;
 }
 
 // A quarter turn clockwise: square (j, i) of the turned block is square (R - 1 - i, j).
@@ -196,7 +211,8 @@ export function rotateBlock(b: Block): Block {
     x2: R - l.y2,
     y2: l.x2,
   }));
-  return { rows: b.cols, cols: R, btns, lines };
+  const stitches = turnStitches(b, chartMaps.rotate(R), b.cols, R);
+  return { rows: b.cols, cols: R, btns, lines, ...(stitches ? { stitches } : {}) };
 }
 
 // Mirror left to right.
@@ -206,6 +222,7 @@ export function flipBlock(b: Block): Block {
     ...b,
     btns: b.btns.map((row) => [...row].reverse()),
     lines: b.lines.map((l) => ({ ...l, x1: C - l.x1, x2: C - l.x2 })),
+    ...(b.stitches ? { stitches: turnStitches(b, chartMaps.flip(C), b.rows, C) } : {}),
   };
 }
 
@@ -216,5 +233,6 @@ export function flopBlock(b: Block): Block {
     ...b,
     btns: [...b.btns].reverse().map((row) => [...row]),
     lines: b.lines.map((l) => ({ ...l, y1: R - l.y1, y2: R - l.y2 })),
+    ...(b.stitches ? { stitches: turnStitches(b, chartMaps.flop(R), R, b.cols) } : {}),
   };
 }

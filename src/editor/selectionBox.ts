@@ -3,6 +3,7 @@
 // it back, and the cut, copy, paste, turn and mirrors of the block. The states and the
 // geometry are plain data (selection.ts); this keeps the surfaces in step with them. The box
 // tool (tools/box.ts) drives it from the gestures on the chart.
+import type { Stitch } from '../pattern/stitches';
 import type { LineSlot, SquareCode } from '../pattern/types';
 import {
   anchorBox,
@@ -35,6 +36,7 @@ export interface BoxChart extends StampChart {
   getCols(): number;
   getBtns(): SquareCode[][];
   getLines(): LineSlot[];
+  getStitches(): readonly Stitch[];
   getCanvas(): { width: number; height: number } | null;
   getWidth(): number;
   getHeight(): number;
@@ -44,6 +46,7 @@ export interface BoxChart extends StampChart {
     firstCol: number,
     rows: number,
     cols: number,
+    stitches?: readonly Stitch[],
   ): Set<string>;
   redisplayAsIsPattern(): boolean;
   // Runs fn, which edits the live grid or line list within the scope, as one edit.
@@ -303,7 +306,7 @@ export class SelectionBox {
     this.mode = 'movebox';
     if (clear) {
       const { r1, c1 } = this.sizeSqrs;
-      chart.ClearRowsColsRange(block.lines, r1, c1, block.rows, block.cols);
+      chart.ClearRowsColsRange(block.lines, r1, c1, block.rows, block.cols, block.stitches);
       chart.refitToShown();
     }
   }
@@ -318,7 +321,15 @@ export class SelectionBox {
     const { top, left } = chart.getFloatingPosition();
     const row = Math.floor((top - grid.y) / s);
     const col = Math.floor((left - grid.x) / s);
-    const codes = chart.insertStamp(row, col, block.btns, block.lines, block.rows, block.cols);
+    const codes = chart.insertStamp(
+      row,
+      col,
+      block.btns,
+      block.lines,
+      block.rows,
+      block.cols,
+      block.stitches,
+    );
     this.removeBoxCanvas();
     this.placeHolder(null);
     this.block = null;
@@ -333,7 +344,8 @@ export class SelectionBox {
   private copyBtns(deleteLines: boolean): Block | null {
     const chart = this.host.chart();
     if (!chart) return null;
-    const take = () => copyBlock(chart.getBtns(), chart.getLines(), this.sizeSqrs, deleteLines);
+    const take = () =>
+      copyBlock(chart.getBtns(), chart.getLines(), this.sizeSqrs, deleteLines, chart.getStitches());
     // Lines taken along are deleted from the chart: an edit of its lines.
     this.clipboard = deleteLines ? chart.changing({ lines: true }, take) : take();
     this.clipboardCut = deleteLines;
@@ -350,7 +362,7 @@ export class SelectionBox {
     const clip = this.copyBtns(true);
     if (!chart || !clip) return false;
     const { r1, c1 } = this.sizeSqrs;
-    const codes = chart.ClearRowsColsRange(clip.lines, r1, c1, clip.rows, clip.cols);
+    const codes = chart.ClearRowsColsRange(clip.lines, r1, c1, clip.rows, clip.cols, clip.stitches);
     this.removeBoxCanvas();
     chart.refitToShown();
     this.host.updateColorCounts(codes);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChartDocument } from '../pattern/document';
+import type { Stitch } from '../pattern/stitches';
 import type { LineRecord, SquareCode } from '../pattern/types';
 import { TYPED_ARRAY_BYTES, UndoHistory, type HistoryLimits } from './undoHistory';
 
@@ -75,8 +76,11 @@ function state(d: ChartDocument) {
     lines: [...d.lines].map((l) => (l ? { ...l } : l)),
     title: d.title,
     cloth: d.cloth,
+    stitches: d.stitches.map((st) => ({ ...st })),
   };
 }
+
+const knot = (x: number, y: number): Stitch => ({ kind: 'knot', x, y, color: '#ff0000d' });
 
 const line = (x1: number, y1: number, x2: number, y2: number, brand?: string): LineRecord =>
   brand === undefined
@@ -126,6 +130,14 @@ describe('undo and redo', () => {
           (d.btns[0] as SquareCode[])[0] = 'z';
         }),
     ],
+    ['a stitch added', (d) => (d.stitches = [...d.stitches, knot(3, 3)])],
+    ['a stitch removed', (d) => (d.stitches = d.stitches.filter((_, k) => k !== 1))],
+    [
+      'a stitch changed',
+      (d) => (d.stitches = d.stitches.map((st, k) => (k === 2 ? knot(0, 3) : st))),
+    ],
+    ['the stitches gone', (d) => (d.stitches = [])],
+    ['a turn and a stitch', (d) => [d.transform('rotate'), (d.stitches = [knot(1, 1)])]],
   ];
   it.each(edits)('put back exactly the chart before and after %s', (_name, edit) => {
     const d = new ChartDocument();
@@ -146,6 +158,12 @@ describe('undo and redo', () => {
       line(1, 0, 3, 2, 'dmc'),
       undefined,
       line(2, 3, 0, 3, 'anchor'),
+    ];
+    d.stitches = [
+      { kind: 'half', x: 0, y: 0, at: '/', color: '#ff0000d', brand: 'dmc' },
+      knot(1.5, 0.5),
+      { kind: 'three', x: 2, y: 1, at: 'bl', color: '#00ff00' },
+      { kind: 'straight', x1: 0, y1: 0.5, x2: 3, y2: 2, color: '#ff0000d' },
     ];
     const { h, steps } = follow(d);
     const before = state(d);

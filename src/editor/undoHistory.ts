@@ -7,8 +7,9 @@
 // chart stands after it, and after it once it is undone. Undo and redo swap the two. A side is
 // packed: the squares changed (by number, or one bit a square when many changed) with their
 // codes as numbers of a code table (one by one or as runs), the line slots changed with their
-// corners and styles, the whole grid as codes when the change reshaped it, the title and the
-// cloth; a turn or
+// corners and styles, the whole grid as codes when the change reshaped it, the part stitches,
+// knots, beads and straight stitches that differ (the records between the start and end the
+// two lists share), the title and the cloth; a turn or
 // mirror of the whole chart is kept as that operation. Each step knows its size in bytes, and
 // the history keeps at most so many steps and so many bytes: past either, the oldest go.
 //
@@ -23,6 +24,7 @@ import {
   type Transform,
   sameLine,
 } from '../pattern/document';
+import { sameStitch, type Stitch } from '../pattern/stitches';
 import type { LineRecord, LineSlot, SquareCode } from '../pattern/types';
 
 export interface SurfaceSize {
@@ -184,8 +186,47 @@ interface TransformPart {
   shape?: NumberList;
 }
 
+// The stitch list of the other side, told against the list the chart shows: its first `head`
+// and last `tail` records, and the records between them.
+interface StitchPart {
+  head: number;
+  tail: number;
+  middle: readonly Stitch[];
+}
+
+// A stitch record: the object and each member (kind, numbers, orientation, thread).
+function stitchBytes(st: Stitch): number {
+  let n = 16;
+  for (const v of Object.values(st) as unknown[]) n += 8 + textBytes(v);
+  return n;
+}
+
+// The other list as a part against the shown one; null when they are written alike.
+function stitchPart(other: readonly Stitch[], shown: readonly Stitch[]): StitchPart | null {
+  const most = Math.min(other.length, shown.length);
+  let head = 0;
+  while (head < most && sameStitch(other[head] as Stitch, shown[head] as Stitch)) head++;
+  if (head === other.length && head === shown.length) return null;
+  let tail = 0;
+  while (
+    tail < most - head &&
+    sameStitch(other[other.length - 1 - tail] as Stitch, shown[shown.length - 1 - tail] as Stitch)
+  ) {
+    tail++;
+  }
+  return { head, tail, middle: other.slice(head, other.length - tail) };
+}
+
+function unpackStitches(part: StitchPart, shown: readonly Stitch[]): Stitch[] {
+  return [...shown.slice(0, part.head), ...part.middle, ...shown.slice(shown.length - part.tail)];
+}
+
+const stitchPartBytes = (p: StitchPart) =>
+  PART_BYTES + 16 + p.middle.reduce((n, st) => n + 8 + stitchBytes(st), 0);
+
 interface Step {
   squares?: SquarePart;
+  stitches?: StitchPart;
   grid?: GridPart;
   lines?: LinePart;
   title?: string;
@@ -235,6 +276,7 @@ function stepBytes(s: Step): number {
   }
   if (s.title !== undefined) n += 2 * s.title.length;
   if (s.cloth !== undefined) n += 2 * s.cloth.length;
+  if (s.stitches) n += stitchPartBytes(s.stitches);
   if (s.transform) n += PART_BYTES + (s.transform.shape ? listBytes(s.transform.shape) : 0);
   return n;
 }
@@ -273,6 +315,7 @@ class Journal {
   length = -1;
   title: string | null = null;
   cloth: string | null = null;
+  stitches: readonly Stitch[] | null = null;
   transform: TransformPart | null = null;
   // Something besides the transform was recorded.
   mixed = false;
@@ -285,6 +328,7 @@ class Journal {
     this.length = -1;
     this.title = null;
     this.cloth = null;
+    this.stitches = null;
     this.transform = null;
     this.mixed = false;
   }
@@ -295,7 +339,8 @@ class Journal {
       this.squares.size === 0 &&
       this.length < 0 &&
       this.title === null &&
-      this.cloth === null
+      this.cloth === null &&
+      this.stitches === null
     );
   }
 
@@ -330,6 +375,7 @@ class Journal {
     }
     if (change.title !== undefined && this.title === null) this.title = change.title;
     if (change.cloth !== undefined && this.cloth === null) this.cloth = change.cloth;
+    if (change.stitches && this.stitches === null) this.stitches = change.stitches;
   }
 
   // The step from the position to the document as it is; null when nothing would be written
@@ -394,6 +440,13 @@ class Journal {
       s.cloth = this.cloth;
       changed = true;
     }
+    if (this.stitches !== null) {
+      const part = stitchPart(this.stitches, doc.stitches);
+      if (part) {
+        s.stitches = part;
+        changed = true;
+      }
+    }
     if (!changed) return null;
     // A transform alone is kept as that operation.
     const t = this.mixed ? null : this.transform;
@@ -420,6 +473,7 @@ class Journal {
           : undefined,
       title: this.title ?? undefined,
       cloth: this.cloth ?? undefined,
+      stitches: this.stitches ?? undefined,
     });
   }
 }
@@ -807,6 +861,12 @@ export class UndoHistory {
       if (s.cloth !== undefined) {
         state.cloth = s.cloth;
         s.cloth = doc.cloth;
+      }
+      if (s.stitches) {
+        const shown = doc.stitches;
+        const other = unpackStitches(s.stitches, shown);
+        state.stitches = other;
+        s.stitches = stitchPart(shown, other) ?? { head: other.length, tail: 0, middle: [] };
       }
       doc.restore(state);
     }

@@ -1,10 +1,12 @@
-// Any chart of ours written as OXS and read back gives the same squares, lines, colors,
-// title and cloth count, and its own colors keep their symbols.
+// Any chart of ours written as OXS and read back gives the same squares, lines, part
+// stitches, knots, beads and straight stitches, colors, title and cloth count, and its own
+// colors keep their symbols.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { colorsDMC } from '../colors/catalogue';
 import { symbolShown } from '../colors/chartSymbols';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
+import type { Stitch } from '../pattern/stitches';
 import type { LineRecord, UserColorEntry } from '../pattern/types';
 import { oxsBytes } from './oxsExport';
 import { readOxs } from './oxsRead';
@@ -50,6 +52,19 @@ const chart = fc
       }),
       { maxLength: 6 },
     ),
+    stitches: fc.array(
+      fc.record({
+        kind: fc.constantFrom('half', 'quarter', 'three', 'petite', 'knot', 'bead', 'straight'),
+        pick: fc.nat(7),
+        turn: fc.nat(3),
+        // Half squares: any corner, centre or edge middle.
+        a: fc.nat(18),
+        b: fc.nat(18),
+        c: fc.nat(18),
+        d: fc.nat(18),
+      }),
+      { maxLength: 12 },
+    ),
   })
   .map((c) => {
     const colorOf = (k: number) => c.palette[k % c.palette.length] as string;
@@ -70,6 +85,26 @@ const chart = fc
         brand: color.length > 7 ? 'dmc' : '',
       };
     });
+    const stitches: Stitch[] = [];
+    for (const s of c.stitches) {
+      const color = colorOf(s.pick);
+      const thread = { color, brand: color.length > 7 ? 'dmc' : '' };
+      const x = Math.min(s.a >> 1, c.cols - 1);
+      const y = Math.min(s.b >> 1, c.rows - 1);
+      const at = (['tl', 'tr', 'br', 'bl'] as const)[s.turn] as 'tl';
+      const hx = Math.min(s.a / 2, c.cols);
+      const hy = Math.min(s.b / 2, c.rows);
+      if (s.kind === 'half')
+        stitches.push({ kind: 'half', x, y, at: s.turn % 2 ? '/' : '\\', ...thread });
+      else if (s.kind === 'knot' || s.kind === 'bead')
+        stitches.push({ kind: s.kind, x: hx, y: hy, ...thread });
+      else if (s.kind === 'straight') {
+        const x2 = Math.min(s.c / 2, c.cols);
+        const y2 = Math.min(s.d / 2, c.rows);
+        if (x2 !== hx || y2 !== hy)
+          stitches.push({ kind: 'straight', x1: hx, y1: hy, x2, y2, ...thread });
+      } else stitches.push({ kind: s.kind as 'quarter', x, y, at, ...thread });
+    }
     const usercolors: UserColorEntry[] = [];
     c.palette.forEach((color, k) => {
       const s = c.symbols[k];
@@ -77,7 +112,7 @@ const chart = fc
     });
     const { rows, cols, title, clothCount } = c;
     return {
-      ...gridReader({ rows, cols, title, grid, lines }),
+      ...gridReader({ rows, cols, title, grid, lines, stitches }),
       grid,
       lines,
       usercolors,
@@ -101,9 +136,16 @@ describe('OXS round trip', () => {
         });
         expect(c.grid).toEqual(src.grid);
         expect(c.lines).toEqual(src.lines);
+        // Stitch for stitch, in the order of the file's sections.
+        const sorted = (l: readonly Stitch[]) => l.map((st) => JSON.stringify(st)).sort();
+        expect(sorted(c.stitches)).toEqual(sorted(src.stitches));
         // Every own color in use has one entry; a stored symbol is kept (first entry wins)
         // where the symbol font shows it.
-        const used = new Set([...src.grid.flat(), ...src.lines.map((l) => l.color)]);
+        const used = new Set([
+          ...src.grid.flat(),
+          ...src.lines.map((l) => l.color),
+          ...src.stitches.map((st) => st.color),
+        ]);
         const own = [...used].filter((code) => code.length === 7 && code !== EMPTY_SQUARE);
         expect(c.usercolors.map((u) => u.color).sort()).toEqual(own.sort());
         for (const u of c.usercolors) {
@@ -111,7 +153,13 @@ describe('OXS round trip', () => {
           if (stored && symbolShown(Number(stored.symbol))) expect(u.symbol).toBe(stored.symbol);
           expect(symbolShown(Number(u.symbol))).toBe(true);
         }
-        expect(back.report).toMatchObject({ partStitches: 0, magenta: 0, outside: 0 });
+        expect(back.report).toMatchObject({
+          otherObjects: 0,
+          halfCorner: 0,
+          magenta: 0,
+          outside: 0,
+          unreadable: 0,
+        });
       }),
       { numRuns: 300 },
     );

@@ -7,6 +7,7 @@ import {
   readCount,
   readGrid,
   readLineList,
+  readStitchLists,
   readTitle,
   readUserColors,
 } from '../pattern/chartText';
@@ -26,6 +27,7 @@ export function oxsSourceOfText(text: string): OxsSource {
     cloth: readCloth(o.cloth),
     grid: readGrid(o.btns),
     lines: readLineList(o.lines),
+    stitches: readStitchLists(o).stitches,
   });
   return { ...chart, usercolors: readUserColors(o.usercolors) };
 }

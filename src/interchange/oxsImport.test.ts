@@ -66,8 +66,8 @@ describe('OXS import', () => {
     });
     expect(importMessage(result).split('\n')).toEqual([
       '2 patterns imported.',
-      'hearts.oxs: imported as two_&_bheartsb.cht; dropped 2 part stitches, 1 French knot, 1 bead, ' +
-        '2 other objects (daisy, fullcross), 1 backstitch ending between grid corners and 1 comment box',
+      'hearts.oxs: imported as two_&_bheartsb.cht; dropped 2 other objects (daisy, fullcross), ' +
+        '1 comment box and 1 stitch outside the chart',
       'designs.zip: designs/Spring Garden.OXS: imported as spring_garden_2.cht; dropped 2 stitches ' +
         'outside the chart, 1 stitch of a color not in its palette and 1 stitch that could not be ' +
         'read; 1 color has no color value and is shown in magenta; DMC 9999 is not among the DMC ' +

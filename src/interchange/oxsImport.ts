@@ -66,6 +66,7 @@ export function oxsChartFile(
     btns: c.grid,
     usercolors: c.usercolors,
     cloth: c.cloth,
+    stitches: c.stitches,
   });
   return {
     ok: true,

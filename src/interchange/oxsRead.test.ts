@@ -39,13 +39,22 @@ describe('OXS dialects', () => {
         // No object type is a backstitch; "3.0" is the corner 3.
         { color: '#1e1e1e', x1: 1, y1: 1, x2: 3, y2: 1, brand: '' },
       ],
+      // Direction 2 holds the top left three-quarter in palindex1; direction 1 the bottom
+      // left in palindex1 and the top right in palindex2. Knots and beads of any size.
+      stitches: [
+        { kind: 'three', x: 3, y: 3, at: 'tl', color: '#000000d', brand: 'dmc' },
+        { kind: 'three', x: 3, y: 2, at: 'bl', color: '#ffe2e2d', brand: 'dmc' },
+        { kind: 'three', x: 3, y: 2, at: 'tr', color: '#000000d', brand: 'dmc' },
+        { kind: 'knot', x: 2, y: 3.5, color: '#000000d', brand: 'dmc' },
+        { kind: 'bead', x: 1, y: 1, color: '#ffe2e2d', brand: 'dmc' },
+      ],
       usercolors: [{ color: '#1e1e1e', symbol: '65' }],
       clothCount: 14,
       cloth: '#f0e8d8',
     });
+    // The line to (27.5, 1.5) between half corners would be a straight stitch, but lies outside.
     expect(r.ok && reportText(r.report)).toBe(
-      'dropped 2 part stitches, 1 French knot, 1 bead, 2 other objects (daisy, fullcross), ' +
-        '1 backstitch ending between grid corners and 1 comment box',
+      'dropped 2 other objects (daisy, fullcross), 1 comment box and 1 stitch outside the chart',
     );
   });
 
@@ -64,6 +73,7 @@ describe('OXS dialects', () => {
         ['#ffc9c9', '#ff00ff', '#abcdef', '.'],
       ]),
       lines: [{ color: '#ffc9c9', x1: 0, y1: 0, x2: 3, y2: 2, brand: '' }],
+      stitches: [],
       usercolors: [
         { color: '#101020', symbol: '55' },
         { color: '#ffc9c9', symbol: '81' },

@@ -1,10 +1,12 @@
 // Reading an Open Cross-Stitch (OXS) file into the parts of one of our charts: size, title,
-// the squares of its full stitches, the lines of its backstitches and the colors of its own,
-// with a count of everything our charts cannot hold. Parsed with a streaming XML parser that
+// the squares of its full stitches, the lines of its backstitches, its part stitches, French
+// knots, beads and straight stitches, and the colors of its own, with a count of everything
+// our charts cannot hold. Parsed with a streaming XML parser that
 // never reads a document type, so no entity is ever defined or expanded; caps on size,
 // element count and depth are checked as the elements arrive.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
+import type { Corner, CornerStitch, HalfStitch, NodeStitch, Stitch } from '../pattern/stitches';
 import type { LineRecord, UserColorEntry } from '../pattern/types';
 import { MAX_TITLE_CHARS, newReport, type OxsReport } from './oxsReport';
 import {
@@ -33,6 +35,8 @@ export interface OxsChart {
   // Row by row, each square's code.
   grid: string[][];
   lines: LineRecord[];
+  // Part stitches, knots, beads and straight stitches.
+  stitches: Stitch[];
   // The own colors the chart uses, each with its symbol.
   usercolors: UserColorEntry[];
   // Stitches per inch of the cloth the file names, or null.
@@ -158,8 +162,12 @@ export function symbolOf(symbol: string | undefined): number | null {
   return [...symbol].length === 1 ? (symbol.codePointAt(0) as number) : null;
 }
 
-// Kinds of backstitches that are straight lines between corners.
+// Kinds of backstitches that are straight lines between corners, and the long stitch between
+// any corner or half-corner points.
 const isLineType = (t: string) => t === '' || t === 'backstitch';
+const STRAIGHT_TYPE = 'straightstitch';
+// Ends nearer than this to a half-corner point lie on it.
+const HALF_REACH = 0.1;
 // Nearest corner of a backstitch end; ends further away than this lie between corners.
 const CORNER_REACH = 0.25;
 
@@ -189,6 +197,10 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
   let paletteCount = 0;
   const stitches = new Records(3);
   const backstitches = new Records(5);
+  // Straight stitches: their ends and palette index.
+  const straights = new Records(5);
+  // Part stitches and objects as the stitches they are, with the palette index for each.
+  const parts: PartRecord[] = [];
   const stack: string[] = [];
   let elements = 0;
   let complete = false;
@@ -231,7 +243,8 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
         if (parent !== 'backstitches') return;
         {
           const type = (a.objecttype ?? '').trim().toLowerCase();
-          if (!isLineType(type)) {
+          const straight = type === STRAIGHT_TYPE;
+          if (!isLineType(type) && !straight) {
             noteType(report, type);
             return;
           }
@@ -241,7 +254,7 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
           const y2 = num(a.y2);
           const p = int(a.palindex);
           if ([x1, y1, x2, y2, p].some(Number.isNaN)) report.unreadable += 1;
-          else backstitches.push(x1, y1, x2, y2, p);
+          else (straight ? straights : backstitches).push(x1, y1, x2, y2, p);
         }
         return;
       case 'palette_item':
@@ -273,15 +286,10 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
         }
         return;
       case 'partstitch':
-        if (parent === 'partstitches') report.partStitches += 1;
+        if (parent === 'partstitches') readPartStitch(a, parts, report);
         return;
       case 'object':
-        if (parent === 'ornaments_inc_knots_and_beads') {
-          const type = (a.objecttype ?? '').trim().toLowerCase();
-          if (type.includes('knot')) report.knots += 1;
-          else if (type.startsWith('bead')) report.beads += 1;
-          else noteType(report, type);
-        }
+        if (parent === 'ornaments_inc_knots_and_beads') readObject(a, parts, report);
         return;
       case 'commentbox':
         if (parent === 'commentboxes') report.commentBoxes += 1;
@@ -357,6 +365,7 @@ export function readOxs(input: Uint8Array, options: OxsReadOptions): OxsReading 
     palette,
     stitches,
     backstitches,
+    { parts, straights },
     report,
     options.fileName,
     options.index ?? catalogueIndex(),
@@ -394,6 +403,7 @@ function buildChart(
   palette: Map<number, PaletteItem>,
   stitches: Records,
   backstitches: Records,
+  more: { parts: readonly PartRecord[]; straights: Records },
   report: OxsReport,
   fileName: string,
   index: CatalogueIndex,
@@ -460,8 +470,15 @@ function buildChart(
   for (let k = 0; k < backstitches.length; k += 5) {
     const ends = [b[k], b[k + 1], b[k + 2], b[k + 3]] as number[];
     const corners = ends.map(Math.round);
+    // A line between half-corner points is a straight stitch.
     if (ends.some((v, n) => Math.abs(v - (corners[n] as number)) > CORNER_REACH)) {
-      report.halfCorner += 1;
+      more.straights.push(
+        ends[0] as number,
+        ends[1] as number,
+        ends[2] as number,
+        ends[3],
+        b[k + 4],
+      );
       continue;
     }
     const [x1, y1, x2, y2] = corners as [number, number, number, number];
@@ -476,6 +493,50 @@ function buildChart(
     }
     r.used = true;
     lines.push({ color: r.code, x1, y1, x2, y2, brand: r.own ? '' : 'dmc' });
+  }
+
+  const out: Stitch[] = [];
+  // The thread of a palette index, counted when it has none; null for the cloth.
+  const threadOf = (p: number): { color: string; brand: string } | null => {
+    const r = resolved.get(p);
+    if (!r) {
+      report.unknownColor += 1;
+      return null;
+    }
+    r.used = true;
+    return { color: r.code, brand: r.own ? '' : 'dmc' };
+  };
+  for (const part of more.parts) {
+    const st = part.stitch;
+    const node = st.kind === 'knot' || st.kind === 'bead';
+    const inside =
+      st.x >= 0 && st.y >= 0 && (node ? st.x <= cols && st.y <= rows : st.x < cols && st.y < rows);
+    if (!inside) {
+      report.outside += 1;
+      continue;
+    }
+    const thread = threadOf(part.palindex);
+    if (thread) out.push({ ...st, ...thread });
+  }
+  const t = more.straights.data;
+  for (let k = 0; k < more.straights.length; k += 5) {
+    const ends = [t[k], t[k + 1], t[k + 2], t[k + 3]] as number[];
+    const halves = ends.map((v) => Math.round(v * 2) / 2);
+    if (ends.some((v, n) => Math.abs(v - (halves[n] as number)) > HALF_REACH)) {
+      report.halfCorner += 1;
+      continue;
+    }
+    const [x1, y1, x2, y2] = halves as [number, number, number, number];
+    if (Math.min(x1, y1, x2, y2) < 0 || Math.max(x1, x2) > cols || Math.max(y1, y2) > rows) {
+      report.outside += 1;
+      continue;
+    }
+    if (x1 === x2 && y1 === y2) {
+      report.unreadable += 1;
+      continue;
+    }
+    const thread = threadOf(t[k + 4] as number);
+    if (thread) out.push({ kind: 'straight', x1, y1, x2, y2, ...thread });
   }
 
   const used = [...resolved.values()].filter((r) => r.used);
@@ -518,7 +579,7 @@ function buildChart(
   const clothCount = Number.isFinite(count) && count > 0 ? count : null;
   const clothColor = readHexColor(palette.get(0)?.color);
   const cloth = '#' + (clothColor ?? 'ffffff');
-  return { rows, cols, title, grid, lines, usercolors, clothCount, cloth };
+  return { rows, cols, title, grid, lines, stitches: out, usercolors, clothCount, cloth };
 }
 
 // What the threads in use tell the message: DMC numbers the catalogue does not hold, bare
@@ -555,6 +616,90 @@ function noteThreads(used: readonly Resolved[], report: OxsReport): void {
       }
     }
   }
+}
+
+// A part stitch or object as the stitch it is, without its thread, and its palette index.
+interface PartRecord {
+  stitch: ThreadlessStitch;
+  palindex: number;
+}
+
+type ThreadlessStitch =
+  | Omit<HalfStitch, 'color' | 'brand'>
+  | Omit<CornerStitch, 'color' | 'brand'>
+  | Omit<NodeStitch, 'color' | 'brand'>;
+
+// The three-quarter stitches of a `partstitch` of direction 1 or 2: the corner of the one in
+// `palindex1` (left) and of the one in `palindex2` (right). Direction 1 splits the square
+// along its `\` diagonal (bottom left and top right), 2 along its `/` (top left and bottom
+// right).
+const THREE_QUARTERS: Record<number, [Corner, Corner]> = { 1: ['bl', 'tr'], 2: ['tl', 'br'] };
+
+// A `partstitch`: a half stitch (direction 3 `/`, 4 `\`) in palindex1, or up to two
+// three-quarter stitches (direction 1, 2). An index of 0 is the cloth: no stitch.
+function readPartStitch(a: Record<string, string>, out: PartRecord[], report: OxsReport): void {
+  const x = int(a.x);
+  const y = int(a.y);
+  const d = int(a.direction);
+  const p1 = a.palindex1 === undefined ? 0 : int(a.palindex1);
+  const p2 = a.palindex2 === undefined ? 0 : int(a.palindex2);
+  if ([x, y, d, p1, p2].some(Number.isNaN) || d < 1 || d > 4) {
+    report.unreadable += 1;
+    return;
+  }
+  if (d >= 3) {
+    const p = p1 || p2;
+    if (p !== 0)
+      out.push({ stitch: { kind: 'half', x, y, at: d === 3 ? '/' : '\\' }, palindex: p });
+    return;
+  }
+  const [left, right] = THREE_QUARTERS[d] as [Corner, Corner];
+  if (p1 !== 0) out.push({ stitch: { kind: 'three', x, y, at: left }, palindex: p1 });
+  if (p2 !== 0) out.push({ stitch: { kind: 'three', x, y, at: right }, palindex: p2 });
+}
+
+// An ornament: French knots and beads (of any size) at the nearest corner, square centre or
+// edge middle; quarter stitches (`petit="false"`) and petite stitches (`quarter` otherwise)
+// in the quarter of the square their point lies in; half stitches written as `tent`
+// (direction 1 `\`, 2 `/`). Any other type is counted.
+function readObject(a: Record<string, string>, out: PartRecord[], report: OxsReport): void {
+  const type = (a.objecttype ?? '').trim().toLowerCase();
+  const knot = type === 'knot';
+  const bead = type.startsWith('bead');
+  if (!knot && !bead && type !== 'quarter' && type !== 'tent') {
+    noteType(report, type);
+    return;
+  }
+  const x1 = num(a.x1);
+  const y1 = num(a.y1);
+  const p = int(a.palindex);
+  if ([x1, y1, p].some(Number.isNaN)) {
+    report.unreadable += 1;
+    return;
+  }
+  if (p === 0) return;
+  if (knot || bead) {
+    const x = Math.round(x1 * 2) / 2;
+    const y = Math.round(y1 * 2) / 2;
+    out.push({ stitch: { kind: knot ? 'knot' : 'bead', x, y }, palindex: p });
+    return;
+  }
+  const x = Math.floor(x1);
+  const y = Math.floor(y1);
+  if (type === 'tent') {
+    const d = int(a.direction);
+    if (d !== 1 && d !== 2) {
+      report.unreadable += 1;
+      return;
+    }
+    out.push({ stitch: { kind: 'half', x, y, at: d === 2 ? '/' : '\\' }, palindex: p });
+    return;
+  }
+  const right = x1 - x >= 0.5;
+  const bottom = y1 - y >= 0.5;
+  const at: Corner = bottom ? (right ? 'br' : 'bl') : right ? 'tr' : 'tl';
+  const petite = (a.petit ?? 'true').trim().toLowerCase() !== 'false';
+  out.push({ stitch: { kind: petite ? 'petite' : 'quarter', x, y, at }, palindex: p });
 }
 
 function sizeText(bytes: number): string {

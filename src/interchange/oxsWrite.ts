@@ -1,6 +1,7 @@
 // Writing a chart as an Open Cross-Stitch (OXS) file: properties, the cloth and one palette
-// item per thread the chart uses, full stitches for the colored squares, backstitches for the
-// lines, and the empty sections of what our charts never hold. Plain string building: the
+// item per thread the chart uses, full stitches for the colored squares, part stitches for
+// the half and three-quarter stitches, backstitches for the lines and straight stitches,
+// ornaments for the quarter and petite stitches, knots and beads, and the empty comment boxes. Plain string building: the
 // document is flat and regular, so no XML library is needed on the way out.
 import { symbolCode } from '../colors/colorButtons';
 import {
@@ -11,6 +12,7 @@ import {
   isDrawn,
 } from '../pattern/squareCode';
 import type { ChartReader } from '../pattern/document';
+import type { Corner, Stitch } from '../pattern/stitches';
 import type { SquareCode, UserColorEntry } from '../pattern/types';
 import { FIRST_FREE_SYMBOL, catalogueIndex, rowOfCode, type CatalogueIndex } from './oxsPalette';
 import { freeSymbols, symbolShown } from '../colors/chartSymbols';
@@ -137,6 +139,8 @@ export function writeOxs(
       `    <backstitch x1="${line.x1}" y1="${line.y1}" x2="${line.x2}" y2="${line.y2}"` +
       ` palindex="${at}" objecttype="backstitch" sequence="0"/>\n`;
   }
+  const more = stitchElements(src.stitches, paletteIndex);
+  backstitches += more.straights;
 
   // Own colors without a stored symbol get the lowest codes the font shows and no other
   // color of the file has.
@@ -169,10 +173,91 @@ export function writeOxs(
     ` palettecount="${items.length}"/>\n` +
     `  <palette>\n${palette}  </palette>\n` +
     `  <fullstitches>\n${stitches}  </fullstitches>\n` +
-    '  <partstitches>\n  </partstitches>\n' +
+    `  <partstitches>\n${more.parts}  </partstitches>\n` +
     `  <backstitches>\n${backstitches}  </backstitches>\n` +
-    '  <ornaments_inc_knots_and_beads>\n  </ornaments_inc_knots_and_beads>\n' +
+    `  <ornaments_inc_knots_and_beads>\n${more.objects}  </ornaments_inc_knots_and_beads>\n` +
     '  <commentboxes>\n  </commentboxes>\n' +
     '</chart>\n'
   );
+}
+
+// The corner of a three-quarter stitch as a `partstitch` direction and side: direction 1
+// splits the square along `\` (bottom left in palindex1, top right in palindex2), 2 along `/`
+// (top left in palindex1, bottom right in palindex2).
+const THREE_QUARTER: Record<Corner, { direction: 1 | 2; left: boolean }> = {
+  bl: { direction: 1, left: true },
+  tr: { direction: 1, left: false },
+  tl: { direction: 2, left: true },
+  br: { direction: 2, left: false },
+};
+
+// Where a quarter or petite stitch's object stands: the top left corner of the quarter of the
+// square it fills.
+function quarterPoint(x: number, y: number, at: Corner): [number, number] {
+  return [x + (at === 'tr' || at === 'br' ? 0.5 : 0), y + (at === 'bl' || at === 'br' ? 0.5 : 0)];
+}
+
+// The elements of the stitches beside squares and lines, in the chart's order: `partstitch`
+// for half and three-quarter stitches (two three-quarters splitting one square along one
+// diagonal as one element), `object` for quarter and petite stitches, knots and beads, and
+// `backstitch` of the type `straightstitch` for straight stitches.
+function stitchElements(
+  list: readonly Stitch[],
+  paletteIndex: (code: SquareCode) => number,
+): { parts: string; objects: string; straights: string } {
+  let parts = '';
+  let objects = '';
+  let straights = '';
+  // Three-quarter stitches by square and direction, paired where their sides differ, in the
+  // order their squares first come.
+  const threes = new Map<string, { left: number; right: number }[]>();
+  for (const s of list) {
+    const at = paletteIndex(s.color);
+    if (at === 0) continue;
+    switch (s.kind) {
+      case 'half':
+        parts +=
+          `    <partstitch x="${s.x}" y="${s.y}" palindex1="${at}" palindex2="0"` +
+          ` direction="${s.at === '/' ? 3 : 4}"/>\n`;
+        break;
+      case 'three': {
+        const { direction, left } = THREE_QUARTER[s.at];
+        const key = `${s.x} ${s.y} ${direction}`;
+        let pairs = threes.get(key);
+        if (!pairs) threes.set(key, (pairs = []));
+        let pair = pairs[pairs.length - 1];
+        if (!pair || (left ? pair.left : pair.right) !== 0)
+          pairs.push((pair = { left: 0, right: 0 }));
+        if (left) pair.left = at;
+        else pair.right = at;
+        break;
+      }
+      case 'quarter':
+      case 'petite': {
+        const [x1, y1] = quarterPoint(s.x, s.y, s.at);
+        objects +=
+          `    <object x1="${x1}" y1="${y1}" palindex="${at}" objecttype="quarter"` +
+          ` petit="${s.kind === 'petite'}"/>\n`;
+        break;
+      }
+      case 'knot':
+      case 'bead':
+        objects += `    <object x1="${s.x}" y1="${s.y}" palindex="${at}" objecttype="${s.kind}"/>\n`;
+        break;
+      case 'straight':
+        straights +=
+          `    <backstitch x1="${s.x1}" y1="${s.y1}" x2="${s.x2}" y2="${s.y2}"` +
+          ` palindex="${at}" objecttype="straightstitch" sequence="0"/>\n`;
+        break;
+    }
+  }
+  for (const [key, pairs] of threes) {
+    const [x, y, direction] = key.split(' ');
+    for (const p of pairs) {
+      parts +=
+        `    <partstitch x="${x}" y="${y}" palindex1="${p.left}" palindex2="${p.right}"` +
+        ` direction="${direction}"/>\n`;
+    }
+  }
+  return { parts, objects, straights };
 }

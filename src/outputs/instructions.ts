@@ -3,18 +3,25 @@
 import { ColorConvert } from '../colors/colorConvert';
 import { symbolCode } from '../colors/colorButtons';
 import type { ThreadColor } from '../colors/types';
+import { kindCountText, type Stitch } from '../pattern/stitches';
 import type { LineSlot } from '../pattern/types';
 import { shownTitle } from '../pattern/chartTitle';
 import { WHITE_CLOTH, clothName } from '../pattern/cloth';
 import {
   DEFAULT_AMOUNTS,
+  KEY_KINDS,
+  addFull,
   amountsText,
   backstitchInches,
-  crossStitchInches,
   lengthText,
   lineLength,
   skeinsFor,
+  tallyInches,
+  tallyStitches,
+  threadInches,
+  type KeyKind,
   type ThreadAmounts,
+  type ThreadTally,
 } from './threadAmounts';
 
 // What the instructions read of a chart.
@@ -27,6 +34,8 @@ export interface InstructionsChart {
   getBtnColorCounts(): Map<string, number>;
   // The cloth's color, "#rrggbb"; white when the chart names none.
   getCloth?(): string;
+  // Part stitches, knots, beads and straight stitches.
+  getStitches?(): readonly Stitch[];
 }
 
 // The thread color record of a square or line color, or null when the chart's colors hold
@@ -47,8 +56,17 @@ export interface KeyRow {
   number: string;
 }
 
+// One kind of stitch of a thread in the key: how many, and the floss they take ("" for beads).
+export interface KindFigure {
+  kind: KeyKind;
+  count: number;
+  floss: string;
+}
+
 export interface CrossStitchRow extends KeyRow {
   total: string;
+  // Each kind of stitch of the thread, when it has more than full crosses.
+  kinds?: KindFigure[];
   skeins: string;
   // Stitching progress of the thread ("12 done · 14.2%"), while the chart has marks.
   done?: string;
@@ -120,27 +138,63 @@ export function squaresText(count: number): string {
   return count + (count === 1 ? ' square' : ' squares');
 }
 
-// One row per counted code that has a thread record, in the map's order. The swatch shows
-// the square's own color (the code without its brand letter).
+// A thread's kinds of stitch with their numbers: "12 full, 4 half stitches, 1 French knot".
+export function kindsText(figures: readonly { kind: KeyKind; count: number }[]): string {
+  return figures
+    .map((f) => (f.kind === 'full' ? `${f.count} full` : kindCountText(f.kind, f.count)))
+    .join(', ');
+}
+
+// The kinds of a thread's tally that the cross-stitch key lists (straight stitches go with
+// the backstitches), in the key's order.
+function keyFigures(tally: ThreadTally, amounts: ThreadAmounts): KindFigure[] {
+  const out: KindFigure[] = [];
+  for (const kind of KEY_KINDS) {
+    const t = tally.get(kind);
+    if (!t || kind === 'straight') continue;
+    const inches = tallyInches(t, amounts);
+    out.push({ kind, count: t.count, floss: inches > 0 ? lengthText(inches) : '' });
+  }
+  return out;
+}
+
+// One row per counted code that has a thread record, in the map's order, then the threads
+// of part stitches, knots and beads without squares in the order the stitches first use
+// them. The swatch shows the square's own color (the code without its brand letter).
 // progress: each code's stitching progress, as text, while the chart has marks.
+// stitches: the stitches beside squares and lines, whose kinds the rows count and whose floss
+// goes into their skeins.
 export function crossStitchRows(
   counts: ReadonlyMap<string, number>,
   threads: ThreadLookup,
   amounts: ThreadAmounts = DEFAULT_AMOUNTS,
   progress: ReadonlyMap<string, string> | null = null,
+  stitches: readonly Stitch[] = [],
 ): CrossStitchRow[] {
   const rows: CrossStitchRow[] = [];
-  for (const [code, count] of counts) {
+  const tallies = tallyStitches(stitches);
+  const codes = new Map(counts);
+  for (const [code, tally] of tallies) {
+    const listed = [...tally.keys()].some((k) => k !== 'straight');
+    if (listed && !codes.has(code)) codes.set(code, 0);
+  }
+  for (const [code, count] of codes) {
     const record = threads.getExistingColorData(code);
     if (!record) continue;
+    const tally: ThreadTally = new Map(tallies.get(code));
+    tally.delete('straight');
+    addFull(tally, count);
+    const figures = keyFigures(tally, amounts);
+    const plain = figures.length === 1 && figures[0]?.kind === 'full';
     const row: CrossStitchRow = {
       ...swatch(' ' + symbolText(record.symbol) + ' ', code.slice(0, 7)),
       brand: brandName(code, record),
       name: record.name,
       number: record.floss,
-      total: squaresText(count),
-      skeins: String(skeinsFor(crossStitchInches(count, amounts))),
+      total: plain ? squaresText(count) : kindsText(figures),
+      skeins: String(skeinsFor(threadInches(tally, amounts))),
     };
+    if (!plain) row.kinds = figures;
     const done = progress?.get(code);
     if (done !== undefined) row.done = done;
     rows.push(row);
@@ -149,14 +203,16 @@ export function crossStitchRows(
 }
 
 // One row per distinct line color (compared as stored), in order of first appearance, with
-// the length of all its lines; the swatch shows the record's color.
+// the length of all its lines and straight stitches; the swatch shows the record's color.
 export function backStitchRows(
   lines: readonly LineSlot[],
   threads: ThreadLookup,
   amounts: ThreadAmounts = DEFAULT_AMOUNTS,
+  stitches: readonly Stitch[] = [],
 ): BackStitchRow[] {
   const squares = new Map<string, number>();
-  for (const line of lines) {
+  const straights = stitches.filter((st) => st.kind === 'straight');
+  for (const line of [...lines, ...straights]) {
     if (!line) continue;
     const length = lineLength(line.x1, line.y1, line.x2, line.y2);
     squares.set(
@@ -217,10 +273,13 @@ export function buildInstructions(
   progress: ReadonlyMap<string, string> | null = null,
 ): InstructionsContent {
   const lines = chart.getLines();
+  const stitches = chart.getStitches?.() ?? [];
+  const straight = stitches.some((st) => st.kind === 'straight');
   return {
     title: shownTitle(chart.getTitle()),
-    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts, progress),
-    backStitches: hasLines(lines) ? backStitchRows(lines, threads, amounts) : null,
+    crossStitches: crossStitchRows(chart.getBtnColorCounts(), threads, amounts, progress, stitches),
+    backStitches:
+      hasLines(lines) || straight ? backStitchRows(lines, threads, amounts, stitches) : null,
     cloth: `Cloth: ${amounts.count} count Aida, ${clothName(chart.getCloth?.() ?? WHITE_CLOTH).toLowerCase()}`,
     amounts: amountsText(amounts),
     sizes: finishedSizes(chart.getRows(), chart.getCols()),

@@ -1,5 +1,6 @@
 // How much thread a chart takes: the length of floss for its cross stitches and backstitch
-// lines, and the skeins to buy.
+// lines, its part stitches, knots and beads, and the skeins to buy.
+import { KIND_ORDER, stitchFloss, type Stitch, type StitchKindName } from '../pattern/stitches';
 
 // A cross stitch passes a strand along its two diagonals on the front and two sides of its
 // square on the back, each side 1 / count inches long.
@@ -69,4 +70,79 @@ export function lengthText(inches: number): string {
   const metres = inches * INCH_METRES;
   if (metres < 1) return `${Math.ceil(metres * 100)} cm (${Math.ceil(inches)} in)`;
   return `${metres.toFixed(1)} m (${(inches / 36).toFixed(1)} yd)`;
+}
+
+// A French knot: the strand wrapped around the needle, passed through and tied off at the
+// back, about 1.5 inches of each strand a knot.
+export const KNOT_STRAND_INCHES = 1.5;
+
+// Inches of single strand for this many French knots.
+export function knotInches(knots: number, a: ThreadAmounts): number {
+  return knots * KNOT_STRAND_INCHES * a.strands;
+}
+
+// The kinds of stitch the key counts per thread, in its order: full crosses, then the kinds
+// beside squares and lines.
+export type KeyKind = 'full' | StitchKindName;
+export const KEY_KINDS: readonly KeyKind[] = ['full', ...KIND_ORDER];
+
+// The stitches of one kind in one thread and the floss they take in the units the kinds give:
+// shares of a full cross, squares of line, knots, and beads (no floss).
+export interface KindTally {
+  count: number;
+  cross: number;
+  line: number;
+  knots: number;
+  beads: number;
+}
+
+// A thread's stitches by kind.
+export type ThreadTally = Map<KeyKind, KindTally>;
+
+function kindTally(tally: ThreadTally, kind: KeyKind): KindTally {
+  let t = tally.get(kind);
+  if (!t) {
+    t = { count: 0, cross: 0, line: 0, knots: 0, beads: 0 };
+    tally.set(kind, t);
+  }
+  return t;
+}
+
+// Adds a thread's full crosses.
+export function addFull(tally: ThreadTally, count: number): void {
+  if (count <= 0) return;
+  const t = kindTally(tally, 'full');
+  t.count += count;
+  t.cross += count;
+}
+
+// The stitches beside squares and lines by their thread's code (lower-cased), each thread's
+// kinds with their counts and floss.
+export function tallyStitches(stitches: readonly Stitch[]): Map<string, ThreadTally> {
+  const out = new Map<string, ThreadTally>();
+  for (const s of stitches) {
+    const code = s.color.toLowerCase();
+    let tally = out.get(code);
+    if (!tally) out.set(code, (tally = new Map<KeyKind, KindTally>()));
+    const t = kindTally(tally, s.kind);
+    t.count++;
+    const f = stitchFloss(s);
+    if ('cross' in f) t.cross += f.cross;
+    else if ('line' in f) t.line += f.line;
+    else if ('knots' in f) t.knots += f.knots;
+    else t.beads += f.beads;
+  }
+  return out;
+}
+
+// Inches of single strand a kind's stitches take, waste included; beads take none.
+export function tallyInches(t: KindTally, a: ThreadAmounts): number {
+  return crossStitchInches(t.cross, a) + backstitchInches(t.line, a) + knotInches(t.knots, a);
+}
+
+// Inches of single strand of every kind of a thread's tally.
+export function threadInches(tally: ThreadTally, a: ThreadAmounts): number {
+  let n = 0;
+  for (const t of tally.values()) n += tallyInches(t, a);
+  return n;
 }

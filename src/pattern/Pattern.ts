@@ -2,7 +2,13 @@
 // colors, border axes) and its view (square size, offsets, surfaces, drawing). One class
 // serves the current chart of the pattern screen and every other chart-shaped thing (stamps,
 // borders, moved selections, grids over photos).
-import { chartTextPieces, errorText, writeChartText, type ChartTextParts } from './chartText';
+import {
+  chartTextPieces,
+  errorText,
+  skippedStitchesText,
+  writeChartText,
+  type ChartTextParts,
+} from './chartText';
 import { allColorCounts, btnColorCounts, CodeTally } from './counts';
 import { LineIndex } from './lineIndex';
 import { ChartDocument, type EditScope, type SquareArea } from './document';
@@ -24,6 +30,14 @@ import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
 import { removeLinesOutside, resizeByDeltas } from './edit/resize';
 import { centreSquares, shiftSquares } from './edit/shift';
 import { addBlockLines, writeBlock } from './edit/motif';
+import {
+  recolorStitches,
+  shiftStitches,
+  stitchesOnChart,
+  withBlockStitches,
+  withoutBlockStitches,
+} from './edit/stitches';
+import { threadFromCode, type Stitch } from './stitches';
 import { placeBorder } from './edit/border';
 const MOVE_BOX_FRAME = '#1b7ec1';
 
@@ -86,6 +100,8 @@ export class Pattern {
     try {
       this._view.fillStyleChoice = this.host.settings.fillStyle;
       this._doc.read(text);
+      const skipped = this._doc.skippedStitches;
+      if (skipped > 0) this.host.alert(skippedStitchesText(skipped));
       return true;
     } catch (e) {
       this.host.alert('Error reading pattern contents: ' + errorText(e));
@@ -94,10 +110,16 @@ export class Pattern {
   }
 
   // Takes over the given grid as it is; each line becomes a new record ("dmc" when it has no
-  // brand), empty slots dropped.
-  readBtns(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void {
+  // brand), empty slots dropped; the stitches given (none when not given).
+  readBtns(
+    btns: SquareCode[][],
+    lines: readonly LineSlot[],
+    rows: number,
+    cols: number,
+    stitches: readonly Stitch[] = [],
+  ): void {
     this._view.fillStyleChoice = this.host.settings.fillStyle;
-    this._doc.replace(btns, lines, rows, cols);
+    this._doc.replace(btns, lines, rows, cols, stitches);
   }
 
   // What the chart text holds besides the document: the display settings, the brand and the
@@ -142,6 +164,7 @@ export class Pattern {
       btns: doc.btns,
       usercolors: colors.getColorsSymbols(),
       cloth: doc.cloth,
+      stitches: this._doc.stitches,
     };
   }
 
@@ -161,6 +184,9 @@ export class Pattern {
   }
   getBtns(): SquareCode[][] {
     return this._doc.btns;
+  }
+  getStitches(): readonly Stitch[] {
+    return this._doc.stitches;
   }
   getLines(): LineSlot[] {
     return this._doc.lines;
@@ -480,23 +506,31 @@ export class Pattern {
     if (!sq) return list;
     const code = this.bigColorCode();
     const d = this._doc;
-    d.edit({ squares: 'all' }, () => fillAll(d.btns, d.rows, d.cols, sq.i, sq.j, code, list));
+    const old = d.btns[sq.i]?.[sq.j];
+    d.edit({ squares: 'all', stitches: true }, () => {
+      fillAll(d.btns, d.rows, d.cols, sq.i, sq.j, code, list);
+      if (typeof old === 'string') {
+        d.stitches = recolorStitches(d.stitches, old, threadFromCode(code), list);
+      }
+    });
     return list;
   }
 
-  // Empties a block of squares and deletes the chart lines equal to the block's lines at the
-  // block's place.
+  // Empties a block of squares and deletes the chart lines and stitches equal to the block's
+  // lines and stitches at the block's place.
   ClearRowsColsRange(
     blockLines: readonly LineSlot[],
     firstRow: number,
     firstCol: number,
     rowCount: number,
     colCount: number,
+    blockStitches: readonly Stitch[] = [],
     list: ColorList = new Set(),
   ): ColorList {
     const d = this._doc;
     const squares = this.blockScope(firstRow, firstCol, rowCount, colCount);
-    d.edit({ squares, lines: true }, () =>
+    d.edit({ squares, lines: true, stitches: true }, () => {
+      d.stitches = withoutBlockStitches(d.stitches, blockStitches, firstRow, firstCol);
       clearRange(
         d.btns,
         d.rows,
@@ -508,8 +542,8 @@ export class Pattern {
         rowCount,
         colCount,
         list,
-      ),
-    );
+      );
+    });
     return list;
   }
 
@@ -574,9 +608,13 @@ export class Pattern {
     this.refitToShown();
   }
 
+  // Deletes the lines and stitches a resize left off the grid.
   removeLinesOutSidePattern(): void {
     const d = this._doc;
-    d.edit({ lines: true }, () => removeLinesOutside(d.lines, d.rows, d.cols));
+    d.edit({ lines: true, stitches: true }, () => {
+      removeLinesOutside(d.lines, d.rows, d.cols);
+      d.stitches = stitchesOnChart(d.stitches, d.rows, d.cols);
+    });
   }
 
   // Shifts all squares right − left columns and down − up rows; lines stay.
@@ -634,7 +672,8 @@ export class Pattern {
 
   // ---- motifs --------------------------------------------------------------------------
 
-  // Writes a block's squares and lines at a grid position, clipped to the chart; not drawn.
+  // Writes a block's squares, lines and stitches at a grid position, clipped to the chart;
+  // not drawn.
   insertStamp(
     startRow: number,
     startCol: number,
@@ -642,12 +681,16 @@ export class Pattern {
     lines: readonly LineSlot[],
     rows: number,
     cols: number,
+    stitches: readonly Stitch[] = [],
   ): ColorList {
     const list: ColorList = new Set();
     const d = this._doc;
-    d.edit({ squares: this.blockScope(startRow, startCol, rows, cols), lines: true }, () => {
+    const scope = { squares: this.blockScope(startRow, startCol, rows, cols), lines: true };
+    d.edit({ ...scope, stitches: true }, () => {
       writeBlock(d, startRow, startCol, squares, rows, cols, list);
       addBlockLines(d, startRow, startCol, lines);
+      d.stitches = withBlockStitches(d.stitches, stitches, startRow, startCol, d.rows, d.cols);
+      for (const st of stitches) list.add(st.color.toLowerCase());
     });
     return list;
   }
@@ -686,8 +729,9 @@ export class Pattern {
     squares: readonly (readonly SquareCode[])[],
   ): ColorList {
     const d = this._doc;
-    const r = d.edit({ grid: true, lines: true }, () => {
+    const r = d.edit({ grid: true, lines: true, stitches: true }, () => {
       const placed = placeBorder(d, { bL, bR, bM, bT, bB, bMT }, squares);
+      d.stitches = shiftStitches(d.stitches, placed.moveX, placed.moveY, placed.rows, placed.cols);
       d.btns = placed.btns;
       d.rows = placed.rows;
       d.cols = placed.cols;

@@ -2,6 +2,14 @@
 // undo snapshot. Pure functions; `Pattern` applies them field by field.
 import { WHITE_CLOTH, clothColorOf } from './cloth';
 import { isKnownLineColor, isKnownSquareText } from './squareCode';
+import {
+  readStitch,
+  STITCH_MEMBERS,
+  stitchMember,
+  stitchRecord,
+  type Stitch,
+  type StitchMember,
+} from './stitches';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // A reason why a chart text cannot be taken; the message is shown after the reader's prefix.
@@ -184,6 +192,35 @@ export function readCloth(value: unknown): string {
   return color;
 }
 
+// "parts", "nodes" and "straights": the stitches beside squares and lines, in the order of
+// their members and of each list. A member that is missing or not a list gives none; a record
+// that is not a stitch of a kind its member holds is left out and counted.
+export function readStitchLists(chart: ChartObject): { stitches: Stitch[]; skipped: number } {
+  const stitches: Stitch[] = [];
+  let skipped = 0;
+  for (const member of STITCH_MEMBERS) {
+    const list = chart[member];
+    if (list === undefined) continue;
+    if (!Array.isArray(list)) {
+      skipped++;
+      continue;
+    }
+    for (const record of list as unknown[]) {
+      const s = readStitch(member, record);
+      if (s) stitches.push(s);
+      else skipped++;
+    }
+  }
+  return { stitches, skipped };
+}
+
+// The message telling of stitch records left out when a chart was read.
+export function skippedStitchesText(skipped: number): string {
+  return skipped === 1
+    ? '1 stitch record of the chart could not be read and was left out.'
+    : `${skipped} stitch records of the chart could not be read and were left out.`;
+}
+
 export interface ChartTextParts {
   rows: number;
   cols: number;
@@ -197,6 +234,8 @@ export interface ChartTextParts {
   usercolors: readonly UserColorEntry[];
   // The cloth's color; white (or none given) is not written.
   cloth?: string;
+  // The stitches beside squares and lines; a chart without any is written without their members.
+  stitches?: readonly Stitch[];
 }
 
 // The chart text: members in their fixed order, JSON with an indent of two blanks, line
@@ -256,7 +295,7 @@ function chartObject(p: ChartTextParts) {
     const row = p.btns[i] ?? [];
     btns[i] = row.length === p.cols ? row : row.slice(0, p.cols);
   }
-  return {
+  const doc: Record<string, unknown> = {
     rows: String(p.rows),
     cols: String(p.cols),
     title: p.title,
@@ -269,12 +308,18 @@ function chartObject(p: ChartTextParts) {
     usercolors: p.usercolors.map((u) => ({ color: u.color, symbol: u.symbol })),
     ...optionalMembers(p),
   };
+  return doc as { btns: (readonly SquareCode[])[] } & Record<string, unknown>;
 }
 
 // The members after "usercolors" that a chart has only when they differ from what their
 // absence means, so that a chart without them is written as it always was.
 function optionalMembers(p: ChartTextParts): Record<string, unknown> {
   const out: Record<string, unknown> = {};
+  if (p.stitches && p.stitches.length > 0) {
+    const members: Record<StitchMember, object[]> = { parts: [], nodes: [], straights: [] };
+    for (const st of p.stitches) members[stitchMember(st)].push(stitchRecord(st));
+    for (const m of STITCH_MEMBERS) if (members[m].length > 0) out[m] = members[m];
+  }
   if (p.cloth !== undefined && p.cloth !== WHITE_CLOTH) out.cloth = p.cloth;
   return out;
 }

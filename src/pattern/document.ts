@@ -4,6 +4,9 @@
 // new codes, the grid as it was when the edit reshaped or replaced it, the line slots that
 // changed with what they held, and the title and cloth as they were.
 //
+// The stitches beside squares and lines (part stitches, knots, beads, straight stitches) are
+// one list of values that an edit replaces whole; a change reports the list as it was.
+//
 // Line records are values: an edit puts a new record into a slot (or empties it) and never
 // changes a record, so a changed slot is told by the record it holds.
 import {
@@ -16,12 +19,14 @@ import {
   readCount,
   readGrid,
   readLineList,
+  readStitchLists,
   readTitle,
   readUserColors,
 } from './chartText';
 import { WHITE_CLOTH } from './cloth';
 import { EMPTY_SQUARE } from './squareCode';
 import { flip, flop, rotate, rotateBack, type ChartTransform } from './edit/transform';
+import { chartMaps, mapStitches, type Stitch } from './stitches';
 import type { BorderAxis, LineRecord, LineSlot, SquareCode, UserColorEntry } from './types';
 
 // Rows and columns of a new chart.
@@ -67,6 +72,8 @@ export interface DocumentChange {
   title?: string;
   // The cloth's color as it was, when it changed.
   cloth?: string;
+  // The stitch list as it was, when the edit put another in its place.
+  stitches?: readonly Stitch[];
   // The edit was this transform of the whole chart, of a grid of whole rows (`grid` or
   // `squares`, and `lines`, report it too).
   transform?: Transform;
@@ -93,6 +100,8 @@ export interface EditScope {
   lines?: boolean | readonly number[];
   title?: boolean;
   cloth?: boolean;
+  // The edit may put another stitch list in place.
+  stitches?: boolean;
   // The edit is this transform of the whole chart (reported as such).
   transform?: Transform;
 }
@@ -111,6 +120,8 @@ export interface ChartReader {
   readonly cloth: string;
   // May hold empty slots.
   readonly lines: readonly LineSlot[];
+  // Part stitches, knots, beads and straight stitches, the topmost last.
+  readonly stitches: readonly Stitch[];
   // The square in row i (0 = top), column j (0 = left); undefined where the grid has none.
   codeAt(i: number, j: number): SquareCode | undefined;
 }
@@ -122,6 +133,7 @@ export function gridReader(chart: {
   title?: string;
   cloth?: string;
   lines?: readonly LineSlot[];
+  stitches?: readonly Stitch[];
   grid: readonly (readonly SquareCode[] | undefined)[];
 }): ChartReader {
   const { rows, cols, grid } = chart;
@@ -131,6 +143,7 @@ export function gridReader(chart: {
     title: chart.title ?? '',
     cloth: chart.cloth ?? WHITE_CLOTH,
     lines: chart.lines ?? [],
+    stitches: chart.stitches ?? [],
     codeAt: (i, j) => grid[i]?.[j],
   };
 }
@@ -154,6 +167,9 @@ export class ChartDocument implements ChartReader {
   private _cols = 0;
   private _btns: SquareCode[][] = [];
   private _lines: LineSlot[] = [];
+  private _stitches: readonly Stitch[] = [];
+  // Stitch records of the chart text last read that were left out.
+  private _skippedStitches = 0;
   private _title = '';
   private _cloth = WHITE_CLOTH;
   private _borderAxis: BorderAxis = {};
@@ -202,6 +218,7 @@ export class ChartDocument implements ChartReader {
     const lengthBefore = this._lines.length;
     const titleBefore = this._title;
     const clothBefore = this._cloth;
+    const stitchesBefore = this._stitches;
     try {
       return fn();
     } finally {
@@ -232,6 +249,10 @@ export class ChartDocument implements ChartReader {
         }
       }
       if (scope.transform) change.transform = scope.transform;
+      if (this._stitches !== stitchesBefore) {
+        change.stitches = stitchesBefore;
+        changed = true;
+      }
       if (this._title !== titleBefore) {
         change.title = titleBefore;
         changed = true;
@@ -327,6 +348,16 @@ export class ChartDocument implements ChartReader {
   set lines(lines: LineSlot[]) {
     this.edit({ lines: true }, () => (this._lines = lines));
   }
+  // The stitches beside squares and lines, the topmost last. Never changed in place.
+  get stitches(): readonly Stitch[] {
+    return this._stitches;
+  }
+  set stitches(list: readonly Stitch[]) {
+    this.edit({ stitches: true }, () => (this._stitches = list));
+  }
+  get skippedStitches(): number {
+    return this._skippedStitches;
+  }
   get title(): string {
     return this._title;
   }
@@ -360,6 +391,7 @@ export class ChartDocument implements ChartReader {
     lines: true,
     title: true,
     cloth: true,
+    stitches: true,
   };
 
   // An empty n by n chart on white cloth, without title or lines.
@@ -371,6 +403,8 @@ export class ChartDocument implements ChartReader {
       this._cols = n;
       this._btns = Array.from({ length: n }, () => new Array<SquareCode>(n).fill(EMPTY_SQUARE));
       this._lines = [];
+      this._stitches = [];
+      this._skippedStitches = 0;
     });
   }
 
@@ -394,13 +428,24 @@ export class ChartDocument implements ChartReader {
       this._lines = readLineList(chart.lines);
       this._userDefColors = readUserColors(chart.usercolors);
       this._cloth = readCloth(chart.cloth);
+      const { stitches, skipped } = readStitchLists(chart);
+      this._stitches = stitches;
+      this._skippedStitches = skipped;
     });
   }
 
   // Takes over the given grid as it is; each line becomes a new record ("dmc" when it has no
-  // brand), empty slots dropped.
-  replace(btns: SquareCode[][], lines: readonly LineSlot[], rows: number, cols: number): void {
-    this.edit({ grid: true, lines: true }, () => {
+  // brand), empty slots dropped; the stitches given (none when not given).
+  replace(
+    btns: SquareCode[][],
+    lines: readonly LineSlot[],
+    rows: number,
+    cols: number,
+    stitches: readonly Stitch[] = [],
+  ): void {
+    this.edit({ grid: true, lines: true, stitches: true }, () => {
+      this._stitches = stitches;
+      this._skippedStitches = 0;
       this._btns = btns;
       this._rows = rows;
       this._cols = cols;
@@ -427,13 +472,26 @@ export class ChartDocument implements ChartReader {
     const whole =
       this._btns.length === this._rows &&
       this._btns.every((r) => Array.isArray(r) && r.length === this._cols);
-    const scope: EditScope = { grid: true, lines: true };
+    const scope: EditScope = { grid: true, lines: true, stitches: true };
     if (whole) scope.transform = kind;
     this.edit(scope, () => this.transformed(kind), replay);
   }
 
   private transformed(kind: Transform): void {
-    const t = TRANSFORMS[kind](this._btns, this._lines, this._rows, this._cols);
+    const R = this._rows;
+    const C = this._cols;
+    const t = TRANSFORMS[kind](this._btns, this._lines, R, C);
+    if (this._stitches.length > 0) {
+      const map =
+        kind === 'rotate'
+          ? chartMaps.rotate(R)
+          : kind === 'rotateBack'
+            ? chartMaps.rotateBack(C)
+            : kind === 'flip'
+              ? chartMaps.flip(C)
+              : chartMaps.flop(R);
+      this._stitches = mapStitches(this._stitches, map, t.rows, t.cols);
+    }
     this._btns = t.btns;
     this._lines = t.lines;
     this._rows = t.rows;
@@ -450,6 +508,7 @@ export class ChartDocument implements ChartReader {
       lines?: { length: number; slots: readonly number[]; values: readonly LineSlot[] };
       title?: string;
       cloth?: string;
+      stitches?: readonly Stitch[];
     },
     replay = true,
   ): void {
@@ -458,6 +517,7 @@ export class ChartDocument implements ChartReader {
       grid: state.grid !== undefined || state.transform !== undefined,
       title: state.title !== undefined,
       cloth: state.cloth !== undefined,
+      stitches: state.stitches !== undefined || state.transform !== undefined,
     };
     if (state.transform) scope.lines = true;
     else if (lines) {
@@ -490,6 +550,7 @@ export class ChartDocument implements ChartReader {
             if (k < lines.length) list[k] = lines.values[n];
           });
         }
+        if (state.stitches !== undefined) this._stitches = state.stitches;
         if (state.title !== undefined) this._title = state.title;
         if (state.cloth !== undefined) this._cloth = state.cloth;
       },

@@ -55,9 +55,8 @@ describe.each([
     const message = (await h.page.locator('#alertText').textContent()) ?? '';
     expect(message.split('\n')).toEqual([
       '1 pattern imported.',
-      'hearts.oxs: imported as two_&_bheartsb.cht; dropped 2 part stitches, 1 French knot, ' +
-        '1 bead, 2 other objects (daisy, fullcross), 1 backstitch ending between grid corners ' +
-        'and 1 comment box',
+      'hearts.oxs: imported as two_&_bheartsb.cht; dropped 2 other objects (daisy, fullcross), ' +
+        '1 comment box and 1 stitch outside the chart',
     ]);
     await h.screenshot(`oxs-import-message-${size}`);
     await tapOn('#alertOk');

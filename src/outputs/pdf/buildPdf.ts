@@ -9,12 +9,11 @@ import type { PaperSize } from '../../pattern/settings';
 import {
   amountsText,
   backstitchInches,
-  crossStitchInches,
   lengthText,
   skeinsFor,
   type ThreadAmounts,
 } from '../threadAmounts';
-import type { PdfChart } from './chartThreads';
+import { crossKeyFigures, inCrossKey, type PdfChart } from './chartThreads';
 import { fontCoverage, fontkit, openFont, subsetName } from './fontkitAdapter';
 import { PageContent, hexRgb, num, type Rgb } from './pageContent';
 import {
@@ -114,7 +113,7 @@ const BACK_HEAD = ['', 'Line', 'DMC', 'Name', 'Length', 'Skeins'];
 // The key's rows page by page: a page that goes on with a table starts with its head row.
 function keyLayout(chart: PdfChart, paper: PaperSize): KeyRow[][] {
   const rows: KeyRow[] = [];
-  const cross = chart.threads.flatMap((t, i) => (t.stitches > 0 ? [i] : []));
+  const cross = chart.threads.flatMap((t, i) => (inCrossKey(t) ? [i] : []));
   const back = chart.threads.flatMap((t, i) => (t.backLength > 0 ? [i] : []));
   rows.push({ kind: 'title', text: 'Cross stitches' });
   rows.push({ kind: 'head', cells: CROSS_HEAD });
@@ -583,17 +582,11 @@ function keyPages(l: Layout): void {
         }
         c.write(t.floss || 'user color ' + t.color, col.dmc, base, 9.5);
         c.write(faces.text.fit(t.name, 9.5, nameWidth), col.name, base, 9.5);
-        const inches =
-          row.kind === 'cross'
-            ? crossStitchInches(t.stitches, a)
-            : backstitchInches(t.backLength, a);
-        c.write(
-          row.kind === 'cross' ? String(t.stitches) : lengthText(inches),
-          col.count,
-          base,
-          9.5,
-          { align: 'right' },
-        );
+        const figures = row.kind === 'cross' ? crossKeyFigures(t, a) : null;
+        const inches = figures ? figures.inches : backstitchInches(t.backLength, a);
+        c.write(figures ? figures.count : lengthText(inches), col.count, base, 9.5, {
+          align: 'right',
+        });
         c.write(String(skeinsFor(inches)), col.skeins, base, 9.5, { align: 'right' });
         c.stroke([0.85, 0.85, 0.85], 0.3);
         c.line(MARGIN, top + KEY_ROW, MARGIN + inner, top + KEY_ROW);

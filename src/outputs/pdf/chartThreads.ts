@@ -6,8 +6,17 @@ import { isDrawn, isEmptySquare } from '../../pattern/squareCode';
 import type { ChartReader } from '../../pattern/document';
 import type { SquareCode } from '../../pattern/types';
 import { shownTitle } from '../../pattern/chartTitle';
-import type { ThreadLookup } from '../instructions';
-import { lineLength } from '../threadAmounts';
+import { kindsText, type ThreadLookup } from '../instructions';
+import {
+  KEY_KINDS,
+  crossStitchInches,
+  lineLength,
+  tallyInches,
+  tallyStitches,
+  type ThreadAmounts,
+  type KeyKind,
+  type KindTally,
+} from '../threadAmounts';
 
 export interface PdfThread {
   // "#rrggbb" the thread is shown in.
@@ -20,8 +29,11 @@ export interface PdfThread {
   // Its symbol on the screen (a character code of the symbol font); NaN when it has none.
   symbol: number;
   stitches: number;
-  // Squares of backstitch line in this thread.
+  // Squares of backstitch line and straight stitches in this thread.
   backLength: number;
+  // Its part stitches, knots and beads by kind, in the key's order (none for a thread of
+  // full crosses only), with the floss they take as the instructions reckon it.
+  kinds: (KindTally & { kind: KeyKind })[];
 }
 
 export interface PdfLine {
@@ -91,6 +103,7 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
             symbol: record ? symbolCode(record.symbol) : NaN,
             stitches: 0,
             backLength: 0,
+            kinds: [],
           });
         }
       }
@@ -117,6 +130,22 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     (found[t] as PdfThread).backLength += length;
     rawLines.push({ x1: line.x1, y1: line.y1, x2: line.x2, y2: line.y2, thread: t });
   }
+  for (const [code, tally] of tallyStitches(chart.stitches)) {
+    const t = threadOf(code);
+    if (t < 0) continue;
+    const thread = found[t] as PdfThread;
+    for (const kind of KEY_KINDS) {
+      const k = tally.get(kind);
+      if (!k) continue;
+      if (kind === 'straight') thread.backLength += k.line;
+      else {
+        // Codes spelled apart may be one thread: their figures add up.
+        const had = thread.kinds.find((e) => e.kind === kind);
+        if (!had) thread.kinds.push({ kind, ...k });
+        else for (const f of ['count', 'cross', 'line', 'knots', 'beads'] as const) had[f] += k[f];
+      }
+    }
+  }
   // Renumber into key order.
   const order = found.map((_, i) => i).sort((a, b) => keyOrder(found[a]!, found[b]!));
   const place = new Int32Array(found.length);
@@ -136,4 +165,20 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     lines: rawLines.map((l) => ({ ...l, thread: place[l.thread] as number })),
     cloth: chart.cloth,
   };
+}
+
+// Whether the thread has a row in the key of crosses and part stitches.
+export function inCrossKey(t: PdfThread): boolean {
+  return t.stitches > 0 || t.kinds.length > 0;
+}
+
+// The figures of a thread's row in that key, as the instructions give them: its stitches
+// (the full crosses' number alone when it has no other kind) and the inches of strand.
+export function crossKeyFigures(t: PdfThread, a: ThreadAmounts): { count: string; inches: number } {
+  let inches = crossStitchInches(t.stitches, a);
+  for (const k of t.kinds) inches += tallyInches(k, a);
+  if (t.kinds.length === 0) return { count: String(t.stitches), inches };
+  const figures =
+    t.stitches > 0 ? [{ kind: 'full' as const, count: t.stitches }, ...t.kinds] : t.kinds;
+  return { count: kindsText(figures), inches };
 }

@@ -154,6 +154,9 @@ export interface BorderedChart {
   list: ColorList;
   // The message of a chart that would pass its limits; the drawing is then only centred.
   refusal: ResizeRefusal | null;
+  // How far the drawing moved, columns right and rows down (the lines moved with it).
+  moveX: number;
+  moveY: number;
 }
 
 // The whole fitting: the drawing centred, the chart grown and its drawing moved where the
@@ -198,5 +201,5 @@ export function placeBorder(
   if (!refusal)
     pasteBorder({ btns, rows, cols, lines: g.lines }, p, fit.nLR, fit.nTB, border, list);
   shiftLines(g.lines, moveX, moveY, rows, cols);
-  return { btns, rows, cols, list, refusal };
+  return { btns, rows, cols, list, refusal, moveX, moveY };
 }
