@@ -261,21 +261,28 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     await h.screenshot(`finished-${size.width}x${size.height}`);
     expect(fitted.left).toBeGreaterThanOrEqual(0);
     expect(fitted.right).toBeLessThanOrEqual(size.width);
-    const tablet = Math.min(size.width, size.height) >= 600;
-    // A 30 by 30 piece fills the width, or on a tablet whichever of width and height is less.
+    // A 30 by 30 piece fits the screen, filling its width or the height below the header.
+    expect(fitted.bottom).toBeLessThanOrEqual(size.height);
     const room = size.width - 24;
-    if (tablet) expect(fitted.bottom).toBeLessThanOrEqual(size.height);
-    else expect(fitted.width).toBeGreaterThan(room - 2);
+    expect(Math.min(room - fitted.width, size.height - 16 - fitted.bottom)).toBeLessThan(2);
     expect(fitted.sharp).toBeCloseTo(size.ratio, 1);
 
     const middle = {
       x: size.width / 2,
       y: Math.min(size.height / 2, (fitted.top + fitted.bottom) / 2),
     };
+    const cloth = () =>
+      h.page.evaluate(() =>
+        (document.getElementById('clothCanvas') as HTMLCanvasElement).toDataURL(),
+      );
+    const before = await cloth();
     await h.pinch(middle, 50, 150, 12);
     await h.page.waitForSelector('#finishedPiece[data-drawn]');
     const zoomed = await piece();
-    expect(zoomed.width).toBeGreaterThan(fitted.width * 2);
+    // The piece is a window onto itself: it stays within the screen and its drawing zooms.
+    expect(zoomed.width).toBeGreaterThanOrEqual(fitted.width - 1);
+    expect(zoomed.right).toBeLessThanOrEqual(size.width);
+    expect(await cloth()).not.toBe(before);
     expect(zoomed.sharp).toBeGreaterThan(0.9);
     expect(zoomed.scale).toBe(1);
     await h.screenshot(`finished-zoomed-${size.width}x${size.height}`);
