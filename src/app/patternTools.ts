@@ -71,6 +71,8 @@ export interface PatternToolsHost {
   stampPlaced(): void;
   restart(): void;
   setSymbolsBtn(): void;
+  // The theme setting takes effect.
+  applyTheme(): void;
   keepStorage(): void;
   // The chart was drawn anew at another size (a zoom command).
   chartRedrawn(): void;
@@ -332,6 +334,7 @@ export class PatternTools {
       fileErrorName: (e) => getFileErrorCode(e),
       back: () => host.screens.back(),
       setSymbolsBtn: () => host.setSymbolsBtn(),
+      applyTheme: () => host.applyTheme(),
     });
     for (const b of [...bars.buttonbar, ...bars.readonlybuttonbar]) this.bindButton(b);
   }

@@ -1,6 +1,6 @@
 // The settings screen: grid color, fill style and the row and column counters, the printed
-// pattern's paper and squares, and the cloth and strands of the thread amounts; kept in the
-// settings file on "Save".
+// pattern's paper and squares, the cloth and strands of the thread amounts, and light or dark
+// screens; kept in the settings file on "Save".
 import type { FileSystem } from '../platform/files';
 import { saveCrochetDef, type StoredSettings } from '../storage/settingsFile';
 import { CLOTH_COUNT_CHOICES, STRAND_CHOICES } from './settings';
@@ -15,6 +15,8 @@ export interface SettingsScreenHost {
   // One step back in the screen history, to the screen that opened the settings.
   back(): void;
   setSymbolsBtn(): void;
+  // The theme setting takes effect.
+  applyTheme(): void;
 }
 
 function radio(doc: Document, name: string, id: string, label: string): HTMLLabelElement {
@@ -112,6 +114,13 @@ export class SettingsScreen {
         choice(doc, 'cloth-count', 'Cloth count', CLOTH_COUNT_CHOICES),
         choice(doc, 'strands', 'Strands', STRAND_CHOICES),
       ),
+      group(
+        doc,
+        'Screens:',
+        radio(doc, 'theme', 'theme-system', 'As the system'),
+        radio(doc, 'theme', 'theme-light', 'Light'),
+        radio(doc, 'theme', 'theme-dark', 'Dark'),
+      ),
       buttons,
     );
     save.addEventListener('click', () => void this.saveSettings());
@@ -140,6 +149,9 @@ export class SettingsScreen {
     this.check('pdf-color-squares', s.pdfColors === 'YES');
     this.choose('cloth-count', s.clothCount);
     this.choose('strands', s.strands);
+    this.check('theme-system', s.theme === 'SYSTEM');
+    this.check('theme-light', s.theme === 'LIGHT');
+    this.check('theme-dark', s.theme === 'DARK');
   }
 
   // A count the list does not offer (one from a hand-edited file) is added to it.
@@ -170,6 +182,11 @@ export class SettingsScreen {
     s.pdfColors = this.input('pdf-color-squares')?.checked ? 'YES' : 'NO';
     s.clothCount = this.chosen('cloth-count', s.clothCount);
     s.strands = this.chosen('strands', s.strands);
+    s.theme = this.input('theme-dark')?.checked
+      ? 'DARK'
+      : this.input('theme-light')?.checked
+        ? 'LIGHT'
+        : 'SYSTEM';
     const writing = saveCrochetDef(host.files, s).catch((e: unknown) => {
       const code = typeof e === 'object' && e !== null && 'code' in e;
       host.alert(
@@ -179,6 +196,7 @@ export class SettingsScreen {
     });
     host.back();
     host.setSymbolsBtn();
+    host.applyTheme();
     await writing;
   }
 }
