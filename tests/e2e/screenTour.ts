@@ -18,14 +18,18 @@ export const SCREEN_SIZES = [
 
 export type ScreenSize = (typeof SCREEN_SIZES)[number];
 
-// A harness of its own for the tests of a describe block on a screen of that size; the
-// getter gives it once started.
-export function harnessOnScreen(size: ScreenSize): () => Harness {
+// A harness of its own for the tests of a describe block on a screen of that size, the
+// system in light or dark mode; the getter gives it once started.
+export function harnessOnScreen(
+  size: ScreenSize,
+  colorScheme: 'light' | 'dark' = 'light',
+): () => Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
     h = await startHarness({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: size.ratio,
+      colorScheme,
     });
     await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
   });
