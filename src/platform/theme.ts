@@ -69,7 +69,7 @@ export interface AppTheme {
 // system's is followed.
 export function createAppTheme(
   scheme: SystemScheme,
-  root: HTMLElement | null,
+  root: Pick<HTMLElement, 'dataset'> | null,
   choice: ThemeChoice = 'SYSTEM',
 ): AppTheme {
   const listeners = new Set<(theme: Theme) => void>();

@@ -4,7 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { join } from 'node:path';
+import { repoRoot, startHarness, type Harness } from './harness';
 import { clearStorage, tapOn } from './pageSteps';
 
 // The screens the app is checked on: a phone of device pixel ratio 3, a narrow phone, a
@@ -81,13 +82,55 @@ export const TOUR: readonly Stop[] = [
     },
   },
   {
+    // Shown as they are while a backup is imported and while a new version waits.
+    name: 'backup progress and update prompt',
+    async show(h) {
+      await h.page.evaluate(() => {
+        const box = document.getElementById('backupProgressBox') as HTMLElement;
+        (document.getElementById('backupProgressTitle') as HTMLElement).textContent =
+          'Importing backup';
+        (document.getElementById('backupProgressText') as HTMLElement).textContent =
+          '3 of 12 files';
+        (document.getElementById('backupProgress') as HTMLProgressElement).value = 0.25;
+        box.hidden = false;
+        (document.getElementById('updatePrompt') as HTMLElement).hidden = false;
+      });
+    },
+  },
+  {
+    name: 'info dialog',
+    async show(h) {
+      await h.page.evaluate(() => {
+        (document.getElementById('backupProgressBox') as HTMLElement).hidden = true;
+        (document.getElementById('updatePrompt') as HTMLElement).hidden = true;
+      });
+      await tapOn(h, '#infoBtn');
+      await h.page.waitForSelector('#info-page:not([hidden])');
+    },
+  },
+  {
     name: 'pattern, color panel open',
     async show(h) {
+      await tapOn(h, '#infoCancelBtn');
+      await h.page.waitForSelector('#info-page', { state: 'hidden' });
       await h.drawnAfter(() => tapOn(h, '#createPatternBtn'));
       await tapOn(h, '#color');
       await h.page.waitForFunction(
         () => (document.getElementById('colorSideNav') as HTMLElement).offsetWidth > 0,
       );
+    },
+  },
+  {
+    name: 'photo wizard',
+    async show(h) {
+      await tapOn(h, '.cs-close');
+      const [chooser] = await Promise.all([
+        h.page.waitForEvent('filechooser'),
+        tapOn(h, '#picture'),
+      ]);
+      await chooser.setFiles(join(repoRoot, 'public/img/icon-192.png'));
+      await h.page.waitForSelector('#imageCanvastb');
+      await h.page.waitForSelector('#importBar:not([hidden])');
     },
   },
   stop(
