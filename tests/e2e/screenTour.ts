@@ -98,11 +98,23 @@ export const TOUR: readonly Stop[] = [
     },
   },
   {
-    name: 'info dialog',
+    // The app's message box, as a failed save or a refused file shows it.
+    name: 'message box',
     async show(h) {
       await h.page.evaluate(() => {
         (document.getElementById('backupProgressBox') as HTMLElement).hidden = true;
         (document.getElementById('updatePrompt') as HTMLElement).hidden = true;
+        (document.getElementById('alertText') as HTMLElement).textContent =
+          'The chart could not be saved: the storage is full.';
+        (document.getElementById('alertBox') as HTMLElement).hidden = false;
+      });
+    },
+  },
+  {
+    name: 'info dialog',
+    async show(h) {
+      await h.page.evaluate(() => {
+        (document.getElementById('alertBox') as HTMLElement).hidden = true;
       });
       await tapOn(h, '#infoBtn');
       await h.page.waitForSelector('#info-page:not([hidden])');
