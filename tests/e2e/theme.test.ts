@@ -74,6 +74,23 @@ describe.each([
     await waitForBackground(DARK_BG);
     await h.screenshot(`theme-${size}-forced-dark-after-restart`);
 
+    // Stitch mode in the dark: a long press on the flower marks its area; the marks show as
+    // on a light screen, over the chart's own white cloth.
+    await tapOn(h, '#id_f_flower1cht .split-btn.stitch');
+    await h.page.waitForFunction(() => document.documentElement.dataset.stitchReady === '1');
+    const chart = await h.page.locator('#stitchArea canvas#patCanvas').boundingBox();
+    if (!chart) throw new Error('no chart');
+    const at = [{ x: chart.x + chart.width * 0.45, y: chart.y + chart.height * 0.3, id: 0 }];
+    await h.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await h.page.waitForTimeout(800);
+    await h.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await h.page.waitForFunction(
+      () => !document.getElementById('stitchTotal')?.textContent?.startsWith('0 /'),
+    );
+    await h.screenshot(`theme-${size}-stitch-marks-dark`);
+    await tapOn(h, '#stitchBackBtn');
+    await h.page.waitForSelector('#main-page:not([hidden])');
+
     // Back to the system's light.
     await h.drawnAfter(() => tapOn(h, '#createPatternBtn'));
     await choose('theme-system');
