@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../colors/colorConvert';
-import { canvasColors, createAppTheme, createMemoryScheme } from './theme';
+import { canvasColors, createAppTheme, createMemoryScheme, createMemoryThemeMemory } from './theme';
 
 describe('the app theme', () => {
   // The theme in effect and the root's attribute, for each setting on a light and a dark
@@ -40,6 +40,22 @@ describe('the app theme', () => {
     scheme.set(false);
     expect(t.current).toBe('light');
     expect(heard).toHaveLength(3);
+  });
+
+  // The remembered choice is in effect from the start (before the settings file is read) and
+  // each choice is remembered; a memory that fails leaves the given start.
+  it('starts from the remembered choice and remembers each one', () => {
+    const memory = createMemoryThemeMemory('DARK');
+    const root = { dataset: {} as DOMStringMap };
+    const t = createAppTheme(createMemoryScheme(false), root, 'SYSTEM', memory);
+    expect([t.current, root.dataset.theme]).toEqual(['dark', 'dark']);
+    t.choose('SYSTEM');
+    expect([t.current, memory.kept]).toEqual(['light', 'SYSTEM']);
+    const broken = createMemoryThemeMemory('DARK', true);
+    const u = createAppTheme(createMemoryScheme(false), null, 'LIGHT', broken);
+    expect(u.current).toBe('light');
+    u.choose('DARK');
+    expect(u.current).toBe('dark');
   });
 
   // The numbers read on their band and the tenth lines' ticks on the surround, at the

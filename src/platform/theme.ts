@@ -64,14 +64,66 @@ export interface AppTheme {
   onChange(listener: (theme: Theme) => void): () => void;
 }
 
+// The last choice, kept where it reads at once: the settings file is read after the first
+// screen shows, and a forced theme should not flash the other one first.
+export interface ThemeMemory {
+  read(): ThemeChoice | null;
+  write(choice: ThemeChoice): void;
+}
+
+const THEME_KEY = 'tessaloom-theme';
+
+const isChoice = (v: unknown): v is ThemeChoice => v === 'SYSTEM' || v === 'LIGHT' || v === 'DARK';
+
+// The browser's local storage; where it is missing or refuses, nothing is kept.
+export function createBrowserThemeMemory(storage: () => Storage | null): ThemeMemory {
+  return {
+    read() {
+      try {
+        const v = storage()?.getItem(THEME_KEY);
+        return isChoice(v) ? v : null;
+      } catch {
+        return null;
+      }
+    },
+    write(choice) {
+      try {
+        storage()?.setItem(THEME_KEY, choice);
+      } catch {
+        // Private mode or no room: the settings file still holds the choice.
+      }
+    },
+  };
+}
+
+// A memory in a variable, for tests; `fail` makes it refuse as a full storage does.
+export function createMemoryThemeMemory(
+  start: ThemeChoice | null = null,
+  fail = false,
+): ThemeMemory & { readonly kept: ThemeChoice | null } {
+  let kept = start;
+  return {
+    get kept() {
+      return kept;
+    },
+    read: () => (fail ? null : kept),
+    write(choice) {
+      if (!fail) kept = choice;
+    },
+  };
+}
+
 // The theme over a system scheme; root (the page's root element, when there is a page)
 // carries the forced choice as `data-theme="light"` or `"dark"`, and none when the
-// system's is followed.
+// system's is followed. With a memory, the choice it holds comes first, and every choice
+// is written to it.
 export function createAppTheme(
   scheme: SystemScheme,
   root: Pick<HTMLElement, 'dataset'> | null,
-  choice: ThemeChoice = 'SYSTEM',
+  start: ThemeChoice = 'SYSTEM',
+  memory: ThemeMemory | null = null,
 ): AppTheme {
+  let choice = memory?.read() ?? start;
   const listeners = new Set<(theme: Theme) => void>();
   const resolve = (): Theme =>
     choice === 'DARK' ? 'dark' : choice === 'LIGHT' ? 'light' : scheme.dark() ? 'dark' : 'light';
@@ -101,6 +153,7 @@ export function createAppTheme(
     },
     choose(next) {
       choice = next;
+      memory?.write(next);
       mark();
       update();
     },
