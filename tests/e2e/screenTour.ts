@@ -145,6 +145,14 @@ export const TOUR: readonly Stop[] = [
       await h.page.waitForSelector('#importBar:not([hidden])');
     },
   },
+  {
+    name: 'photo wizard, number of colors',
+    async show(h) {
+      await tapOn(h, '#importNextBtn');
+      await h.page.waitForSelector('#mosicCanvastb');
+      await h.page.waitForFunction(() => document.getElementById('pleaseWait')?.hidden === true);
+    },
+  },
   stop(
     'instructions',
     null,

@@ -54,11 +54,18 @@ describe.each([
     // The system turns dark: the open screen follows at once.
     await h.page.emulateMedia({ colorScheme: 'dark' });
     await waitForBackground(DARK_BG);
+    // The chart surface draws its rulers in black: on a dark screen it stands on white.
+    const surround = () =>
+      h.page.evaluate(
+        () => getComputedStyle(document.getElementById('patCanvas') as Element).backgroundColor,
+      );
+    expect(await surround()).toBe('rgb(255, 255, 255)');
     await h.screenshot(`theme-${size}-system-dark`);
 
     // Forced light over the system's dark, and still after a restart.
     await choose('theme-light');
     expect(await background()).toBe(LIGHT_BG);
+    expect(await surround()).toBe('rgba(0, 0, 0, 0)');
     expect(await h.page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await restart();
     await waitForBackground(LIGHT_BG);
