@@ -23,6 +23,7 @@ import { holdOverscroll } from './platform/overscroll';
 import { createBrowserFileSharer } from './platform/shareFile';
 import { createDomScreens, readScreenSpecs } from './platform/screens-dom';
 import { createBrowserWakeLock } from './platform/wakeLock';
+import { createAppTheme, createBrowserScheme, createBrowserThemeMemory } from './platform/theme';
 
 // Wires the browser platform to the shell and starts the app.
 function start(): void {
@@ -51,6 +52,13 @@ function start(): void {
     sharer,
     locks: createBrowserChartLocks(),
     wakeLock: createBrowserWakeLock(),
+    // The last choice at once, before the settings file is read.
+    theme: createAppTheme(
+      createBrowserScheme(window),
+      document.documentElement,
+      'SYSTEM',
+      createBrowserThemeMemory(() => window.localStorage),
+    ),
   };
   const app = new App(platform, createSettings(defaultPaper(navigator.languages)));
   const kept = createBrowserKeptStorage();

@@ -63,6 +63,7 @@ import { createBrowserWakeLock, type WakeLock } from '../platform/wakeLock';
 import { StitchScreen } from '../stitching/stitchScreen';
 import { MarksStore, type ChartRef } from '../stitching/marksStore';
 import { progressTexts } from '../stitching/keeper';
+import { createAppTheme, createBrowserScheme, type AppTheme } from '../platform/theme';
 
 // What the shell asks of the color selector panel.
 export interface ShellColorSelector extends PatternColorSource, ThreadLookup, ToolsColorPanel {
@@ -114,6 +115,8 @@ export interface Platform {
   locks?: ChartLocks;
   // Keeps the screen on in stitch mode (the browser's wake lock when not given).
   wakeLock?: WakeLock;
+  // Light or dark screens (the system's scheme when not given).
+  theme?: AppTheme;
 }
 
 type PageId =
@@ -186,6 +189,8 @@ export class App {
   private readonly requests = new ChartRequests();
   // Tells tests and benchmarks when a chart has been drawn.
   readonly chartDrawn: ChartDrawnSignal;
+  // Light or dark: what canvas drawing reads its colors from (`theme.canvas`, `onChange`).
+  readonly theme: AppTheme;
   // The chart being opened is a shipped one (read only).
   private openingShipped = false;
   // File name of the chart shown ("" for a new chart).
@@ -211,6 +216,8 @@ export class App {
   ) {
     const doc = p.doc;
     this.chartDrawn = new ChartDrawnSignal(doc);
+    this.theme =
+      p.theme ?? createAppTheme(createBrowserScheme(p.win), doc.documentElement, settings.theme);
     this.colorSelector = p.createColorSelector({
       getChart: () => this._pat,
       setCurrentPage: (id) => (this.currentPage = id as PageId),
@@ -286,6 +293,7 @@ export class App {
       stampPlaced: () => (this.stamps.selectedStamp = -1),
       restart: () => p.device.restartUI(),
       setSymbolsBtn: () => this.setSymbolsBtn(),
+      applyTheme: () => this.theme.choose(settings.theme),
       keepStorage: () => void this.keepStorage(),
       chartRedrawn: () => this.chartDrawn.report(this.chartFile),
       chartChanged: () => this.recovery.changed(),
@@ -463,7 +471,9 @@ export class App {
     this.library.showCreateButton();
     this.fontsReady = this.p.loadFonts().catch(() => undefined);
     // The display settings from their file; nothing waits for them.
-    void getCrochetDef(this.p.files, this.settings, (m) => screens.alert(m));
+    void getCrochetDef(this.p.files, this.settings, (m) => screens.alert(m)).then(() =>
+      this.theme.choose(this.settings.theme),
+    );
     this.movePatFiles.move30();
     // Unsaved work left by a tab that is gone is offered once the list shows its chart.
     void this.library.done.then(() => this.recovery.offer());

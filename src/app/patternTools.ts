@@ -71,6 +71,8 @@ export interface PatternToolsHost {
   stampPlaced(): void;
   restart(): void;
   setSymbolsBtn(): void;
+  // The theme setting takes effect.
+  applyTheme(): void;
   keepStorage(): void;
   // The chart was drawn anew at another size (a zoom command).
   chartRedrawn(): void;
@@ -340,6 +342,7 @@ export class PatternTools {
         this.editor.changed();
         chart.redrawPattern();
       },
+      applyTheme: () => host.applyTheme(),
     });
     for (const b of [...bars.buttonbar, ...bars.readonlybuttonbar]) this.bindButton(b);
   }

@@ -1,7 +1,7 @@
 // The settings screen: grid color, fill style and the row and column counters, the printed
-// pattern's paper and squares, and the cloth and strands of the thread amounts; kept in the
-// settings file on "Save". The open chart's cloth color is chosen here too, and goes into the
-// chart (one undoable change) on "Save".
+// pattern's paper and squares, the cloth and strands of the thread amounts, and light or dark
+// screens; kept in the settings file on "Save". The open chart's cloth color is chosen here
+// too, and goes into the chart (one undoable change) on "Save".
 import 'vanilla-colorful/hex-color-picker.js';
 import { AIDA_COLORS, clothColorOf } from '../pattern/cloth';
 import type { FileSystem } from '../platform/files';
@@ -22,6 +22,8 @@ export interface SettingsScreenHost {
   chartCloth(): string | null;
   // Gives the open chart this cloth color.
   setChartCloth(color: string): void;
+  // The theme setting takes effect.
+  applyTheme(): void;
 }
 
 // The cloth choice's value for a color that is none of the listed Aida colors.
@@ -123,6 +125,13 @@ export class SettingsScreen {
         choice(doc, 'strands', 'Strands', STRAND_CHOICES),
       ),
       this.clothGroup(),
+      group(
+        doc,
+        'Screens:',
+        radio(doc, 'theme', 'theme-system', 'As the system'),
+        radio(doc, 'theme', 'theme-light', 'Light'),
+        radio(doc, 'theme', 'theme-dark', 'Dark'),
+      ),
       buttons,
     );
     save.addEventListener('click', () => void this.saveSettings());
@@ -211,6 +220,9 @@ export class SettingsScreen {
       this.host.doc.getElementById('cloth-picker')?.setAttribute('color', cloth);
       this.showCloth();
     }
+    this.check('theme-system', s.theme === 'SYSTEM');
+    this.check('theme-light', s.theme === 'LIGHT');
+    this.check('theme-dark', s.theme === 'DARK');
   }
 
   // A count the list does not offer (one from a hand-edited file) is added to it.
@@ -244,6 +256,11 @@ export class SettingsScreen {
     const cloth = host.chartCloth();
     const chosenCloth = this.chosenCloth();
     if (cloth !== null && chosenCloth !== cloth) host.setChartCloth(chosenCloth);
+    s.theme = this.input('theme-dark')?.checked
+      ? 'DARK'
+      : this.input('theme-light')?.checked
+        ? 'LIGHT'
+        : 'SYSTEM';
     const writing = saveCrochetDef(host.files, s).catch((e: unknown) => {
       const code = typeof e === 'object' && e !== null && 'code' in e;
       host.alert(
@@ -253,6 +270,7 @@ export class SettingsScreen {
     });
     host.back();
     host.setSymbolsBtn();
+    host.applyTheme();
     await writing;
   }
 }

@@ -1,5 +1,7 @@
 // The app's settings, one object per run: the three display settings every chart drawing
-// reads, and those of the printed pattern and of the thread amounts.
+// reads, those of the printed pattern and of the thread amounts, and the screens' theme.
+import type { ThemeChoice } from '../platform/theme';
+
 export type PaperSize = 'A4' | 'LETTER';
 
 export interface Settings {
@@ -19,6 +21,8 @@ export interface Settings {
   // Cloth count (stitches per inch) and strands the thread amounts are reckoned for.
   clothCount: number;
   strands: number;
+  // Light or dark screens: as the system's, or forced.
+  theme: ThemeChoice;
 }
 
 export const CLOTH_COUNT_CHOICES = [11, 14, 16, 18, 20, 22, 25, 28] as const;
@@ -71,5 +75,6 @@ export function createSettings(paperSize: PaperSize = 'A4'): Settings {
     pdfColors: 'NO',
     clothCount: 14,
     strands: 2,
+    theme: 'SYSTEM',
   };
 }

@@ -50,10 +50,10 @@ const ALERT_STYLE = `
 .alert-box { position: fixed; inset: 0; z-index: 1000; display: flex; align-items: center;
   justify-content: center; padding: 16px; background: rgba(0, 0, 0, 0.45); }
 .alert-box[hidden] { display: none; }
-.alert-panel { background: #fff; color: #111; border-radius: 10px; padding: 16px;
+.alert-panel { background: var(--card, #fff); color: var(--text, #111); border-radius: 10px; padding: 16px;
   width: min(420px, 100%); max-height: 100%; overflow: auto; box-shadow: 0 8px 30px rgba(0,0,0,.3); }
 .alert-text { margin: 0 0 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
-.alert-ok { display: block; margin-left: auto; min-width: 72px; min-height: 40px; }
+.alert-ok { display: block; margin-left: auto; min-width: 72px; min-height: 44px; }
 .alert-choices { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px; }
 .alert-choices button { min-width: 72px; min-height: 44px; padding: 0 14px; }
 .alert-choices button:first-child { font-weight: bold; }

@@ -138,6 +138,7 @@ describe('settings file', () => {
     pdfColors: 'NO',
     clothCount: 14,
     strands: 2,
+    theme: 'SYSTEM',
   });
 
   it.each([
@@ -169,16 +170,17 @@ describe('settings file', () => {
       pdfColors: 'YES',
       clothCount: 18,
       strands: 3,
+      theme: 'DARK',
     };
     await saveCrochetDef(fs, changed);
     expect(fs.snapshot('data')['crossstitchdef.txt']).toBe(
-      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 3\n',
+      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 3\nTHEME DARK\n',
     );
     const read = start();
     await getCrochetDef(fs, read);
     expect(read).toEqual(changed);
     expect(settingsFileText(start())).toBe(
-      'GRID BLACK\nSTYLE SOLID\nCOUNTER YES\nPAPER LETTER\nPDFCOLOR NO\nCLOTH 14\nSTRANDS 2\n',
+      'GRID BLACK\nSTYLE SOLID\nCOUNTER YES\nPAPER LETTER\nPDFCOLOR NO\nCLOTH 14\nSTRANDS 2\nTHEME SYSTEM\n',
     );
   });
 
@@ -212,5 +214,19 @@ describe('settings file', () => {
     const s = start();
     storeSettings(s, text);
     expect([s.paperSize, s.pdfColors, s.clothCount, s.strands]).toEqual(expected);
+  });
+
+  // The theme line is the last one: an older file (without it) follows the system, and a
+  // value it cannot take changes nothing.
+  it.each([
+    ['GRID GRAY\nCLOTH 11\n', 'SYSTEM'],
+    ['THEME DARK\n', 'DARK'],
+    ['theme light\n', 'LIGHT'],
+    ['THEME DARK\nTHEME dim\n', 'DARK'],
+    ['THEME\n', 'SYSTEM'],
+  ])('%j reads the theme as %s', (text, expected) => {
+    const s = start();
+    storeSettings(s, text);
+    expect(s.theme).toBe(expected);
   });
 });

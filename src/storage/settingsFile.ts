@@ -1,11 +1,12 @@
 // The settings file "crossstitchdef.txt" in the app's private data folder: lines of a
 // keyword, one blank and a value. The first three hold the display settings; the printed
-// pattern's and the thread amounts' follow, so a file without them (an older one) still
-// reads, and an older app reading a newer file passes over lines it does not know.
+// pattern's, the thread amounts' and the screens' theme follow, so a file without them (an
+// older one) still reads, and an older app reading a newer file passes over lines it does not know.
 import type { FileSystem } from '../platform/files';
 import { writeWhole } from '../platform/wholeFiles';
 import { MAX_SETTINGS_BYTES, megabytes } from './limits';
 import type { PaperSize } from '../pattern/settings';
+import type { ThemeChoice } from '../platform/theme';
 
 export const SETTINGS_FILE = 'crossstitchdef.txt';
 
@@ -17,6 +18,8 @@ export interface StoredSettings {
   pdfColors: 'YES' | 'NO';
   clothCount: number;
   strands: number;
+  // Follows the system where not set.
+  theme?: ThemeChoice;
 }
 
 // A whole number within [min, max], else null.
@@ -46,6 +49,8 @@ export function storeSettings(settings: StoredSettings, text: string): void {
       settings.clothCount = wholeIn(value, 6, 40) ?? settings.clothCount;
     } else if (keyword === 'STRANDS') {
       settings.strands = wholeIn(value, 1, 6) ?? settings.strands;
+    } else if (keyword === 'THEME') {
+      if (value === 'SYSTEM' || value === 'LIGHT' || value === 'DARK') settings.theme = value;
     }
   }
 }
@@ -53,7 +58,8 @@ export function storeSettings(settings: StoredSettings, text: string): void {
 export function settingsFileText(s: StoredSettings): string {
   return (
     `GRID ${s.gridColor}\nSTYLE ${s.fillStyle}\nCOUNTER ${s.displayRC}\n` +
-    `PAPER ${s.paperSize}\nPDFCOLOR ${s.pdfColors}\nCLOTH ${s.clothCount}\nSTRANDS ${s.strands}\n`
+    `PAPER ${s.paperSize}\nPDFCOLOR ${s.pdfColors}\nCLOTH ${s.clothCount}\nSTRANDS ${s.strands}\n` +
+    `THEME ${s.theme ?? 'SYSTEM'}\n`
   );
 }
 

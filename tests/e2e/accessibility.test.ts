@@ -1,4 +1,5 @@
-// Every screen by touch at the four screen sizes: no control a finger uses is smaller than
+// Every screen by touch at the four screen sizes, with the system in light and in dark mode:
+// no control a finger uses is smaller than
 // 44 by 44 pixels, no text on it is below 12 pixels, axe-core finds no critical or serious
 // violation, nothing but the chart
 // reaches past the window's right edge, and the browser has nothing to warn about.
@@ -13,8 +14,12 @@ import {
   walkTour,
 } from './screenTour';
 
-describe.each(SCREEN_SIZES)('every screen on a $name, $width by $height', (size) => {
-  const harness = harnessOnScreen(size);
+const CASES = SCREEN_SIZES.flatMap((size) =>
+  (['light', 'dark'] as const).map((scheme) => ({ ...size, size, scheme })),
+);
+
+describe.each(CASES)('every screen on a $name, $width by $height, $scheme', ({ size, scheme }) => {
+  const harness = harnessOnScreen(size, scheme);
 
   it('has finger-sized controls and no serious accessibility fault', async () => {
     const h = harness();
@@ -24,7 +29,7 @@ describe.each(SCREEN_SIZES)('every screen on a $name, $width by $height', (size)
     > = {};
     await walkTour(h, async (stop) => {
       const slug = stop.name.replace(/[^a-z]+/g, '-');
-      await h.screenshot(`screen-${size.width}x${size.height}-${slug}`);
+      await h.screenshot(`screen-${size.width}x${size.height}-${scheme}-${slug}`);
       const small = await smallControls(h);
       const axe = (await seriousViolations(h)).map(
         (v) => `${v.id} (${v.impact}): ${v.targets.slice(0, 4).join(', ')}`,

@@ -35,6 +35,8 @@ export interface HarnessOptions {
   // en-US and UTC, whatever the machine's.
   locale?: string;
   timezoneId?: string;
+  // The system's color scheme the page sees (prefers-color-scheme); light without it.
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface Harness {
@@ -104,6 +106,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       isMobile: true,
       locale: options.locale ?? contextLocale.locale,
       timezoneId: options.timezoneId ?? contextLocale.timezoneId,
+      colorScheme: options.colorScheme ?? 'light',
     };
     let context: BrowserContext;
     if (options.profile) {

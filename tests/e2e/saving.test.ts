@@ -410,7 +410,7 @@ describe('the settings screen', () => {
       new Uint8Array((await stored('tessaloom-data', 'crossstitchdef.txt')) ?? []),
     );
     expect(text).toBe(
-      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 2\n',
+      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 2\nTHEME SYSTEM\n',
     );
     expect(await enabled('symbols')).toBe(false);
 

@@ -4,7 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { join } from 'node:path';
+import { repoRoot, startHarness, type Harness } from './harness';
 import { clearStorage, tapOn } from './pageSteps';
 
 // The screens the app is checked on: a phone of device pixel ratio 3, a narrow phone, a
@@ -18,14 +19,18 @@ export const SCREEN_SIZES = [
 
 export type ScreenSize = (typeof SCREEN_SIZES)[number];
 
-// A harness of its own for the tests of a describe block on a screen of that size; the
-// getter gives it once started.
-export function harnessOnScreen(size: ScreenSize): () => Harness {
+// A harness of its own for the tests of a describe block on a screen of that size, the
+// system in light or dark mode; the getter gives it once started.
+export function harnessOnScreen(
+  size: ScreenSize,
+  colorScheme: 'light' | 'dark' = 'light',
+): () => Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
     h = await startHarness({
       viewport: { width: size.width, height: size.height },
       deviceScaleFactor: size.ratio,
+      colorScheme,
     });
     await h.page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
   });
@@ -77,13 +82,75 @@ export const TOUR: readonly Stop[] = [
     },
   },
   {
+    // Shown as they are while a backup is imported and while a new version waits.
+    name: 'backup progress and update prompt',
+    async show(h) {
+      await h.page.evaluate(() => {
+        const box = document.getElementById('backupProgressBox') as HTMLElement;
+        (document.getElementById('backupProgressTitle') as HTMLElement).textContent =
+          'Importing backup';
+        (document.getElementById('backupProgressText') as HTMLElement).textContent =
+          '3 of 12 files';
+        (document.getElementById('backupProgress') as HTMLProgressElement).value = 0.25;
+        box.hidden = false;
+        (document.getElementById('updatePrompt') as HTMLElement).hidden = false;
+      });
+    },
+  },
+  {
+    // The app's message box, as a failed save or a refused file shows it.
+    name: 'message box',
+    async show(h) {
+      await h.page.evaluate(() => {
+        (document.getElementById('backupProgressBox') as HTMLElement).hidden = true;
+        (document.getElementById('updatePrompt') as HTMLElement).hidden = true;
+        (document.getElementById('alertText') as HTMLElement).textContent =
+          'The chart could not be saved: the storage is full.';
+        (document.getElementById('alertBox') as HTMLElement).hidden = false;
+      });
+    },
+  },
+  {
+    name: 'info dialog',
+    async show(h) {
+      await h.page.evaluate(() => {
+        (document.getElementById('alertBox') as HTMLElement).hidden = true;
+      });
+      await tapOn(h, '#infoBtn');
+      await h.page.waitForSelector('#info-page:not([hidden])');
+    },
+  },
+  {
     name: 'pattern, color panel open',
     async show(h) {
+      await tapOn(h, '#infoCancelBtn');
+      await h.page.waitForSelector('#info-page', { state: 'hidden' });
       await h.drawnAfter(() => tapOn(h, '#createPatternBtn'));
       await tapOn(h, '#color');
       await h.page.waitForFunction(
         () => (document.getElementById('colorSideNav') as HTMLElement).offsetWidth > 0,
       );
+    },
+  },
+  {
+    name: 'photo wizard',
+    async show(h) {
+      await tapOn(h, '.cs-close');
+      const [chooser] = await Promise.all([
+        h.page.waitForEvent('filechooser'),
+        tapOn(h, '#picture'),
+      ]);
+      await chooser.setFiles(join(repoRoot, 'public/img/icon-192.png'));
+      await h.page.waitForSelector('#imageCanvastb');
+      await h.page.waitForSelector('#importBar:not([hidden])');
+    },
+  },
+  {
+    name: 'photo wizard, number of colors',
+    async show(h) {
+      await tapOn(h, '#importNextBtn');
+      await h.page.waitForSelector('#mosicCanvastb');
+      await h.page.waitForFunction(() => document.getElementById('pleaseWait')?.hidden === true);
     },
   },
   stop(
