@@ -198,7 +198,7 @@ describe('the selection box by touch', () => {
     await tapOn('#box');
     const at = (gx: number, gy: number): Point => ({ x: g.x + gx * g.s, y: g.y + gy * g.s });
     // The rectangle is anchored at the square first touched.
-    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(4.5, 4.5)]);
+    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(3.9, 3.9)]);
     expect([await enabled('cut'), await enabled('copy')]).toEqual([true, true]);
     // A drag that reaches into it lifts the squares and moves them by the finger's movement.
     await h.touchDrag([at(2.2, 2.2), at(3.5, 3.5), at(6.5, 2.4)]);
@@ -213,7 +213,7 @@ describe('the selection box by touch', () => {
     // Rotating a finished 2 by 3 selection takes it off; the turned block is written by the
     // next touch with the old bottom-left square at its top-left.
     await tapOn('#box');
-    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(5.5, 4.5)]);
+    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(4.5, 3.5)]);
     await tapOn('#rotate');
     expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([white, white]);
     const tapAt = at(10.5, 10.5);
