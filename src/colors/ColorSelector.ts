@@ -51,6 +51,8 @@ export interface ColorSelectorHost {
   getChart(): SelectorChart | null;
   // The shell's memory of the screen last shown.
   setCurrentPage(id: string): void;
+  // A catalogue thread was chosen by a tap: the pen of the next chart (its DMC number).
+  penChosen?(floss: string): void;
 }
 
 interface UserButton {
@@ -318,6 +320,8 @@ export class ColorSelector implements PatternColorSource {
     const current = this.currentUserButton();
     if (current) current.picker.hide();
     this.setCurrentSelectedButton(btn);
+    const floss = btn.id.startsWith(CATALOGUE_PREFIX) ? btn.dataset.floss : undefined;
+    if (floss) this.host.penChosen?.(floss);
     const tapped = this.userButtonOf(btn.id);
     if (pickerWasOpen && tapped) this.showPicker(tapped);
   }
@@ -757,14 +761,35 @@ export class ColorSelector implements PatternColorSource {
     this.setBigButton(color, brand);
   }
 
-  // brand null: the mark stays as it is.
+  // The catalogue button of a DMC number (any letter case), '' when there is none.
+  catalogueButtonOf(floss: string): string {
+    const wanted = floss.toLowerCase();
+    const row = colorsDMC.find((r) => r.floss.toLowerCase() === wanted);
+    return row ? CATALOGUE_PREFIX + row.color.slice(1).toLowerCase() : '';
+  }
+
+  // brand null: the mark stays as it is. The button shows the pen's color with its DMC
+  // number and says both with the thread's name; the open panel's strip names it too.
   private setBigButton(color: string, brand: string | null): void {
-    this.model.penColor = color.toLowerCase();
-    if (brand !== null) this.model.penBrand = brand;
+    const m = this.model;
+    m.penColor = color.toLowerCase();
+    if (brand !== null) m.penBrand = brand;
+    const row = m.penBrand ? m.catalogueRow(m.penColor) : undefined;
+    const number = row ? 'DMC ' + row.floss : '';
+    const name = row ? row.name : 'Own color ' + m.penColor;
+    this.controls?.setPen(number, name);
     const big = this.el('color');
     if (!big) return;
     big.style.backgroundColor = color;
     if (brand !== null) big.dataset.brand = brand;
+    big.setAttribute('aria-label', `Color: ${number ? number + ' ' : ''}${name}`);
+    let label = big.querySelector('.pen-number');
+    if (!label) {
+      label = this.doc.createElement('span');
+      label.className = 'pen-number';
+      big.append(label);
+    }
+    label.textContent = row ? row.floss : '';
   }
 
   private showPicker(user: UserButton): void {

@@ -19,6 +19,8 @@ export interface Settings {
   // Cloth count (stitches per inch) and strands the thread amounts are reckoned for.
   clothCount: number;
   strands: number;
+  // The DMC number of the thread last chosen in the color panel; '' before the first.
+  pen: string;
 }
 
 export const CLOTH_COUNT_CHOICES = [11, 14, 16, 18, 20, 22, 25, 28] as const;
@@ -71,5 +73,6 @@ export function createSettings(paperSize: PaperSize = 'A4'): Settings {
     pdfColors: 'NO',
     clothCount: 14,
     strands: 2,
+    pen: '',
   };
 }

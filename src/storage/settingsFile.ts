@@ -17,6 +17,7 @@ export interface StoredSettings {
   pdfColors: 'YES' | 'NO';
   clothCount: number;
   strands: number;
+  pen: string;
 }
 
 // A whole number within [min, max], else null.
@@ -46,6 +47,9 @@ export function storeSettings(settings: StoredSettings, text: string): void {
       settings.clothCount = wholeIn(value, 6, 40) ?? settings.clothCount;
     } else if (keyword === 'STRANDS') {
       settings.strands = wholeIn(value, 1, 6) ?? settings.strands;
+    } else if (keyword === 'PEN') {
+      // A thread number: digits and letters ("310", "B5200", "ECRU").
+      if (/^[0-9A-Z]{1,8}$/.test(value)) settings.pen = value;
     }
   }
 }
@@ -53,7 +57,8 @@ export function storeSettings(settings: StoredSettings, text: string): void {
 export function settingsFileText(s: StoredSettings): string {
   return (
     `GRID ${s.gridColor}\nSTYLE ${s.fillStyle}\nCOUNTER ${s.displayRC}\n` +
-    `PAPER ${s.paperSize}\nPDFCOLOR ${s.pdfColors}\nCLOTH ${s.clothCount}\nSTRANDS ${s.strands}\n`
+    `PAPER ${s.paperSize}\nPDFCOLOR ${s.pdfColors}\nCLOTH ${s.clothCount}\nSTRANDS ${s.strands}\n` +
+    (s.pen ? `PEN ${s.pen}\n` : '')
   );
 }
 
