@@ -7,7 +7,8 @@
 //
 // Scenarios: a pencil tap, and an undo and a redo of it, on a 500 x 500 and a 50 x 50 chart
 // of 30 colors (p50 and p95, and their ratio); a 200-square pencil stroke on both; opening the
-// shipped Flower from the library until the chart-drawn signal.
+// shipped Flower from the library until the chart-drawn signal; opening the color panel
+// (a tap on the color button, until two frames after it) on both charts.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
 import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
@@ -95,7 +96,7 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
 
     const figures: Record<
       string,
-      { tap: number[]; undo: number[]; redo: number[]; stroke: number }
+      { tap: number[]; undo: number[]; redo: number[]; stroke: number; panel: number[] }
     > = {};
     for (const n of SIZES) {
       await bench.openUserChart(n);
@@ -115,7 +116,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
         redo.push((await bench.busy(() => bench.tap(redoAt))) - idle);
       }
       const stroke = (await bench.busy(() => bench.stroke(n))) - idleStroke;
-      figures[n] = { tap, undo, redo, stroke };
+      const panel: number[] = [];
+      const colorAt = await bench.centre('#color');
+      for (let k = 0; k < opens + 1; k++) {
+        const open = (await bench.busy(() => bench.tap(colorAt))) - idle;
+        await bench.closeColorPanel();
+        if (k > 0) panel.push(open);
+      }
+      figures[n] = { tap, undo, redo, stroke, panel };
       await bench.backToLibrary();
     }
     const big = figures[500];
@@ -137,6 +145,15 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     print(
       `app: 200-square pencil stroke\n    500x500 ${ms(big.stroke)} ms | 50x50 ${ms(small.stroke)} ms` +
         ` | ratio ${strokeRatio.toFixed(2)} | target 2 ${strokeRatio <= 2 ? 'PASS' : 'MISS'}`,
+    );
+
+    const panelTarget = 50;
+    const panelP95 = Math.max(quantile(big.panel, 0.95), quantile(small.panel, 0.95));
+    print(
+      `app: opening the color panel (a tap on the color button), ${opens} times` +
+        `\n    500x500 p50 ${ms(quantile(big.panel, 0.5))} ms, p95 ${ms(quantile(big.panel, 0.95))} ms` +
+        ` | 50x50 p50 ${ms(quantile(small.panel, 0.5))} ms, p95 ${ms(quantile(small.panel, 0.95))} ms` +
+        ` | target p95 ${panelTarget} ms ${panelP95 <= panelTarget ? 'PASS' : 'MISS'}`,
     );
 
     const open: number[] = [];
@@ -250,6 +267,17 @@ class Driver {
     await this.page.evaluate(
       () => (window as unknown as { benchDrawn: Promise<number> }).benchDrawn,
     );
+  }
+
+  // The panel's close button, then two frames: the next open starts from a closed panel.
+  async closeColorPanel(): Promise<void> {
+    await this.tapOn('#colorBtnSideNav .cs-close');
+    await this.page.waitForFunction(
+      () =>
+        (document.getElementById('colorSideNav') as HTMLElement).getBoundingClientRect().width ===
+        0,
+    );
+    await this.settle();
   }
 
   async openUserChart(n: number): Promise<void> {

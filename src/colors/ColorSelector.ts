@@ -60,6 +60,9 @@ interface UserButton {
   picker: ColorPicker;
 }
 
+// Catalogue rows per block of the column (see .cs-block).
+const CATALOGUE_BLOCK = 16;
+
 // The catalogue color of a catalogue button identifier.
 const catalogueColor = (id: string): string => '#' + id.slice(CATALOGUE_PREFIX.length);
 
@@ -194,7 +197,13 @@ export class ColorSelector implements PatternColorSource {
 
     const fragment = this.doc.createDocumentFragment();
     const namesHidden = !this.hideNames;
-    for (const row of this.colors) {
+    let block: HTMLElement | null = null;
+    for (const [k, row] of this.colors.entries()) {
+      if (k % CATALOGUE_BLOCK === 0) {
+        block = this.doc.createElement('div');
+        block.className = 'cs-block';
+        fragment.append(block);
+      }
       const digits = row.color.slice(1);
       const id = CATALOGUE_PREFIX + digits;
       const parts = makeColorButton(this.doc, id, row.color);
@@ -209,7 +218,7 @@ export class ColorSelector implements PatternColorSource {
       const same = this.catalogueParts.get(id);
       if (same) same.push(parts);
       else this.catalogueParts.set(id, [parts]);
-      fragment.append(parts.btn, parts.name);
+      block?.append(parts.btn, parts.name);
     }
     this.catalogueArea?.append(fragment);
     this.showFound();
@@ -283,8 +292,9 @@ export class ColorSelector implements PatternColorSource {
     if (!wasOpen && column && this.columnScroll > 0) column.scrollTop = this.columnScroll;
   }
 
-  // Closed, the column with its hundreds of buttons takes no layout; it opens again where it
-  // was scrolled to.
+  // Closed, the column with its hundreds of buttons is skipped by the browser's rendering,
+  // which keeps their styles and layout for the next open; it opens again where it was
+  // scrolled to.
   closeNav(): void {
     const column = this.el('colorSideNav');
     if (this.navOpen && column) this.columnScroll = column.scrollTop;
@@ -750,7 +760,7 @@ export class ColorSelector implements PatternColorSource {
     if (s) s.style.width = strip;
     if (c) {
       c.style.width = column;
-      c.style.display = this.navOpen ? '' : 'none';
+      c.style.contentVisibility = this.navOpen ? '' : 'hidden';
     }
   }
 
