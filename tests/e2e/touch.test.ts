@@ -234,6 +234,11 @@ describe('drawing by touch', () => {
 
   it('the line tool adds no line for a gesture ending on its start, a tap, or a start off the grid', async () => {
     await newChart();
+    // A red pen, told apart from the black grid lines.
+    await tapOn('#color');
+    await h.page.fill('#colorSearch', '321');
+    await tapOn('#staticColorBtn_c72b3b');
+    await tapOn('.cs-close');
     await tapOn('#line');
     const g = await grid();
     const cases: [string, Point[]][] = [
