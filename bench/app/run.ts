@@ -7,7 +7,8 @@
 //
 // Scenarios: a pencil tap, and an undo and a redo of it, on a 500 x 500 and a 50 x 50 chart
 // of 30 colors (p50 and p95, and their ratio); a 200-square pencil stroke on both; opening the
-// shipped Flower from the library until the chart-drawn signal.
+// shipped Flower from the library until the chart-drawn signal; opening the color panel
+// (a tap on the color button, until two frames after it) on both charts.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
 import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
@@ -96,7 +97,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
 
     const figures: Record<
       string,
-      { tap: number[]; undo: number[]; redo: number[]; stroke: number; zoom: number[] }
+      {
+        tap: number[];
+        undo: number[];
+        redo: number[];
+        stroke: number;
+        zoom: number[];
+        panel: number[];
+      }
     > = {};
     let finished: FinishedFigures | null = null;
     for (const n of SIZES) {
@@ -124,7 +132,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       for (let k = 0; k < 8; k++) {
         zoom.push((await bench.busy(() => bench.tap(k % 2 ? zoomOut : zoomIn))) - idle);
       }
-      figures[n] = { tap, undo, redo, stroke, zoom };
+      const panel: number[] = [];
+      const colorAt = await bench.centre('#color');
+      for (let k = 0; k < opens + 1; k++) {
+        const open = (await bench.busy(() => bench.tap(colorAt))) - idle;
+        await bench.closeColorPanel();
+        if (k > 0) panel.push(open);
+      }
+      figures[n] = { tap, undo, redo, stroke, zoom, panel };
       if (n === 500) finished = await finishedFirstFrame(page, cdp, (s) => bench.tapOn(s));
       await bench.backToLibrary();
     }
@@ -157,13 +172,8 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     const openLong = await bench.longestTask(() => bench.openUserChart(500));
     const frameCost = await bench.idleCost();
     for (let k = 0; k < 6; k++) await bench.tapOn('#zoomin');
-    // No tool: one finger scrolls (the pencil, if chosen, turned off).
-    const pencilOn = await page.evaluate(
-      () =>
-        document.querySelector('#pencil img')?.getAttribute('src')?.endsWith('pencilsel.png') ??
-        false,
-    );
-    if (pencilOn) await bench.tapOn('#pencil');
+    // The hand: one finger scrolls.
+    await bench.tapOn('#hand');
     const pan = await bench.drag({ x: 300, y: 700 }, 30, 6, frameCost - idle);
     const pinch = await bench.pinch({ x: 220, y: 500 }, 20, frameCost - idle);
     const shown = await page.evaluate(
@@ -202,6 +212,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
           (f.pinchMove <= 16 && f.pinchLift <= 50 && f.panMove <= 16 ? 'PASS' : 'MISS'),
       );
     }
+    const panelTarget = 50;
+    const panelP95 = Math.max(quantile(big.panel, 0.95), quantile(small.panel, 0.95));
+    print(
+      `app: opening the color panel (a tap on the color button), ${opens} times` +
+        `\n    500x500 p50 ${ms(quantile(big.panel, 0.5))} ms, p95 ${ms(quantile(big.panel, 0.95))} ms` +
+        ` | 50x50 p50 ${ms(quantile(small.panel, 0.5))} ms, p95 ${ms(quantile(small.panel, 0.95))} ms` +
+        ` | target p95 ${panelTarget} ms ${panelP95 <= panelTarget ? 'PASS' : 'MISS'}`,
+    );
 
     const open: number[] = [];
     const wall: number[] = [];
@@ -314,6 +332,17 @@ class Driver {
     await this.page.evaluate(
       () => (window as unknown as { benchDrawn: Promise<number> }).benchDrawn,
     );
+  }
+
+  // The panel's close button, then two frames: the next open starts from a closed panel.
+  async closeColorPanel(): Promise<void> {
+    await this.tapOn('#colorBtnSideNav .cs-close');
+    await this.page.waitForFunction(
+      () =>
+        (document.getElementById('colorSideNav') as HTMLElement).getBoundingClientRect().width ===
+        0,
+    );
+    await this.settle();
   }
 
   async openUserChart(n: number): Promise<void> {

@@ -49,7 +49,7 @@ import { bindShareChoices } from './shareChoices';
 import { ResizeDialog } from './resizeDialog';
 import { PatternTools, type ToolsColorPanel } from './patternTools';
 import type { FileSharer } from '../platform/shareFile';
-import { getCrochetDef } from '../storage/settingsFile';
+import { getCrochetDef, saveCrochetDef } from '../storage/settingsFile';
 import { ChartRequests, type RequestCheck } from './chartRequests';
 import { ChartDrawnSignal } from './chartDrawn';
 import { ButtonBar } from './buttonBar';
@@ -82,6 +82,8 @@ export interface ShellColorSelector extends PatternColorSource, ThreadLookup, To
   closeNav(): void;
   openNav(): void;
   setCurrentSelectedButton(target: string | HTMLElement): void;
+  // The catalogue button of a DMC number, '' when there is none.
+  catalogueButtonOf(floss: string): string;
   hidePicker(): void;
   displaySymbolsOnPattern(display: boolean): void;
   getExistingColorBtn(code: string): string;
@@ -106,6 +108,7 @@ export interface Platform {
   createColorSelector(host: {
     getChart(): Pattern | null;
     setCurrentPage(id: string): void;
+    penChosen(floss: string): void;
   }): ShellColorSelector;
   // The share sheet (or a download) for the exports.
   sharer?: FileSharer;
@@ -221,6 +224,12 @@ export class App {
     this.colorSelector = p.createColorSelector({
       getChart: () => this._pat,
       setCurrentPage: (id) => (this.currentPage = id as PageId),
+      // The thread last chosen is the pen of the next chart; a failed write only loses that.
+      penChosen: (floss) => {
+        if (settings.pen === floss) return;
+        settings.pen = floss;
+        saveCrochetDef(p.files, settings).catch(() => undefined);
+      },
     });
     this.patternHost = {
       settings,
@@ -838,13 +847,12 @@ export class App {
     if (readonly) readonly.hidden = editable;
   }
 
-  private selectFirstCatalogueColor(): void {
-    const first = this.colorSelector.colors[0];
-    if (first) {
-      this.colorSelector.setCurrentSelectedButton(
-        'staticColorBtn_' + first.color.slice(1).toLowerCase(),
-      );
-    }
+  // The pen of a chart as it opens: the thread last chosen, else black (DMC 310).
+  private selectPen(): void {
+    const cs = this.colorSelector;
+    const id =
+      (this.settings.pen && cs.catalogueButtonOf(this.settings.pen)) || cs.catalogueButtonOf('310');
+    if (id) cs.setCurrentSelectedButton(id);
   }
 
   private showPatternPage(e: ShowEvent): void {
@@ -895,19 +903,19 @@ export class App {
         this.buttonBar.displayImportBar(false);
         this.buttonBar.displayButtonBar(true);
         cs.closeNav();
-        this.selectFirstCatalogueColor();
+        this.selectPen();
       } else if (query.includes('create=')) {
         initSaveState(this.save);
         this.colorSelector.createColorSelector();
         this.colorSelector.removeUserDefColors();
-        // The first catalogue color becomes current once the new chart exists, so the
+        // The pen color becomes current once the new chart exists, so the
         // chart's pen color and the selected button agree.
         const current = this.requests.begin();
         this.opening = this.createPattern(current).then(() => {
           if (!current()) return;
           this.buttonBar.displayImportBar(false);
           this.buttonBar.displayButtonBar(true);
-          this.selectFirstCatalogueColor();
+          this.selectPen();
         });
       } else {
         this._pat?.posResizeHandles();

@@ -72,6 +72,7 @@ describe('the tool strip', () => {
   const BUTTONS = [
     ['color', 'Color'],
     ['save', 'Save'],
+    ['hand', 'Scroll'],
     ['pencil', 'Pencil'],
     ['line', 'Backstitch line'],
     ['eraser', 'Eraser'],
@@ -103,7 +104,7 @@ describe('the tool strip', () => {
       b.getAttribute('aria-label'),
     ]);
 
-  it('holds the 26 tools in their order, each with its name and its own picture', () => {
+  it('holds the 27 tools in their order, each with its name and its own picture', () => {
     expect(named('buttonbar')).toEqual(BUTTONS);
     for (const id of toolIds().slice(1)) {
       expect(el(id).querySelector('img')?.getAttribute('src')).toMatch(
@@ -168,13 +169,23 @@ describe('the tool strip', () => {
     expect([enabledIds().includes('undo'), enabledIds().includes('redo')]).toEqual(undoRedo());
   });
 
-  it('a chosen tool shows its "sel" picture until another is chosen', () => {
+  it('a chosen tool shows its "sel" picture and is pressed until another is chosen', () => {
     const { editor } = editorOnPage();
+    const pressed = () =>
+      Array.from(document.querySelectorAll('#buttonbar [aria-pressed="true"]'), (b) => b.id);
     editor.setSelected('bucket');
     expect(el('bucket').querySelector('img')?.getAttribute('src')).toBe('img/bucketsel.png');
+    expect(pressed()).toEqual(['bucket']);
     editor.setSelected('line');
     expect(el('bucket').querySelector('img')?.getAttribute('src')).toBe('img/bucket.png');
     expect(el('line').querySelector('img')?.getAttribute('src')).toBe('img/linesel.png');
+    expect(pressed()).toEqual(['line']);
+    // Buttons that run once (undo, zoom) and the color button are never pressed.
+    expect(['undo', 'zoomin', 'color'].map((id) => el(id).hasAttribute('aria-pressed'))).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

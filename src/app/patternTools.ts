@@ -429,12 +429,15 @@ export class PatternTools {
 
   // ---- moments of the shell's screen flow ----
 
-  // A chart was opened or created: a fresh history, and the first snapshot for a chart that
-  // can be edited.
+  // A chart was opened or created: a fresh history, and for a chart that can be edited the
+  // first snapshot and the pencil, so that the first touch draws.
   chartOpened(editable: boolean): void {
     this.editable = editable;
     this.history.init();
-    if (editable) this.history.save();
+    if (editable) {
+      this.history.save();
+      this.editor.setSelected('pencil');
+    }
   }
 
   // The pattern screen is shown: a photo left over from an import is removed.

@@ -435,8 +435,8 @@ describe('opening a chart', () => {
     const order = el('orderselect') as HTMLSelectElement;
     order.value = 'floss';
     order.dispatchEvent(new Event('change'));
-    const first = el('colorStaticBtnDiv').firstElementChild as HTMLElement;
-    expect([first.id, el('colorStaticBtnDiv').children[1]?.textContent]).toEqual([
+    const first = el('colorStaticBtnDiv').querySelector('button') as HTMLElement;
+    expect([first.id, first.nextElementSibling?.textContent]).toEqual([
       'staticColorBtn_fcfbf8',
       'White',
     ]);

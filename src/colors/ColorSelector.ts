@@ -51,12 +51,17 @@ export interface ColorSelectorHost {
   getChart(): SelectorChart | null;
   // The shell's memory of the screen last shown.
   setCurrentPage(id: string): void;
+  // A catalogue thread was chosen by a tap: the pen of the next chart (its DMC number).
+  penChosen?(floss: string): void;
 }
 
 interface UserButton {
   parts: ButtonParts;
   picker: ColorPicker;
 }
+
+// Catalogue rows per block of the column (see .cs-block).
+const CATALOGUE_BLOCK = 16;
 
 // The catalogue color of a catalogue button identifier.
 const catalogueColor = (id: string): string => '#' + id.slice(CATALOGUE_PREFIX.length);
@@ -192,7 +197,13 @@ export class ColorSelector implements PatternColorSource {
 
     const fragment = this.doc.createDocumentFragment();
     const namesHidden = !this.hideNames;
-    for (const row of this.colors) {
+    let block: HTMLElement | null = null;
+    for (const [k, row] of this.colors.entries()) {
+      if (k % CATALOGUE_BLOCK === 0) {
+        block = this.doc.createElement('div');
+        block.className = 'cs-block';
+        fragment.append(block);
+      }
       const digits = row.color.slice(1);
       const id = CATALOGUE_PREFIX + digits;
       const parts = makeColorButton(this.doc, id, row.color);
@@ -207,7 +218,7 @@ export class ColorSelector implements PatternColorSource {
       const same = this.catalogueParts.get(id);
       if (same) same.push(parts);
       else this.catalogueParts.set(id, [parts]);
-      fragment.append(parts.btn, parts.name);
+      block?.append(parts.btn, parts.name);
     }
     this.catalogueArea?.append(fragment);
     this.showFound();
@@ -281,8 +292,9 @@ export class ColorSelector implements PatternColorSource {
     if (!wasOpen && column && this.columnScroll > 0) column.scrollTop = this.columnScroll;
   }
 
-  // Closed, the column with its hundreds of buttons takes no layout; it opens again where it
-  // was scrolled to.
+  // Closed, the column with its hundreds of buttons is skipped by the browser's rendering,
+  // which keeps their styles and layout for the next open; it opens again where it was
+  // scrolled to.
   closeNav(): void {
     const column = this.el('colorSideNav');
     if (this.navOpen && column) this.columnScroll = column.scrollTop;
@@ -318,6 +330,8 @@ export class ColorSelector implements PatternColorSource {
     const current = this.currentUserButton();
     if (current) current.picker.hide();
     this.setCurrentSelectedButton(btn);
+    const floss = btn.id.startsWith(CATALOGUE_PREFIX) ? btn.dataset.floss : undefined;
+    if (floss) this.host.penChosen?.(floss);
     const tapped = this.userButtonOf(btn.id);
     if (pickerWasOpen && tapped) this.showPicker(tapped);
   }
@@ -746,7 +760,7 @@ export class ColorSelector implements PatternColorSource {
     if (s) s.style.width = strip;
     if (c) {
       c.style.width = column;
-      c.style.display = this.navOpen ? '' : 'none';
+      c.style.contentVisibility = this.navOpen ? '' : 'hidden';
     }
   }
 
@@ -757,14 +771,35 @@ export class ColorSelector implements PatternColorSource {
     this.setBigButton(color, brand);
   }
 
-  // brand null: the mark stays as it is.
+  // The catalogue button of a DMC number (any letter case), '' when there is none.
+  catalogueButtonOf(floss: string): string {
+    const wanted = floss.toLowerCase();
+    const row = colorsDMC.find((r) => r.floss.toLowerCase() === wanted);
+    return row ? CATALOGUE_PREFIX + row.color.slice(1).toLowerCase() : '';
+  }
+
+  // brand null: the mark stays as it is. The button shows the pen's color with its DMC
+  // number and says both with the thread's name; the open panel's strip names it too.
   private setBigButton(color: string, brand: string | null): void {
-    this.model.penColor = color.toLowerCase();
-    if (brand !== null) this.model.penBrand = brand;
+    const m = this.model;
+    m.penColor = color.toLowerCase();
+    if (brand !== null) m.penBrand = brand;
+    const row = m.penBrand ? m.catalogueRow(m.penColor) : undefined;
+    const number = row ? 'DMC ' + row.floss : '';
+    const name = row ? row.name : 'Own color ' + m.penColor;
+    this.controls?.setPen(number, name);
     const big = this.el('color');
     if (!big) return;
     big.style.backgroundColor = color;
     if (brand !== null) big.dataset.brand = brand;
+    big.setAttribute('aria-label', `Color: ${number ? number + ' ' : ''}${name}`);
+    let label = big.querySelector('.pen-number');
+    if (!label) {
+      label = this.doc.createElement('span');
+      label.className = 'pen-number';
+      big.append(label);
+    }
+    label.textContent = row ? row.floss : '';
   }
 
   private showPicker(user: UserButton): void {

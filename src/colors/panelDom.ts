@@ -22,6 +22,9 @@ export interface StripControls {
   modifySymbol: HTMLButtonElement;
   // First line of the names toggle: "Hide" or "Show".
   setNamesLabel(text: string): void;
+  // The pen's thread: "DMC 310" and "Black" ('' and "Own color #123456" for a color of
+  // the user's own).
+  setPen(number: string, name: string): void;
 }
 
 const ORDERS: [ColorOrder, string][] = [
@@ -48,8 +51,12 @@ export function buildStrip(
   orderBy: ColorOrder,
   actions: StripActions,
 ): StripControls {
-  const label = element(doc, 'span', 'cs-brand');
-  label.textContent = 'DMC';
+  // The brand, and the pen's number and name once there is a pen.
+  const label = element(doc, 'span', 'cs-brand', 'penName');
+  const penNumber = element(doc, 'span', 'cs-pen-number');
+  const penName = element(doc, 'span', 'cs-pen-name');
+  penNumber.textContent = 'DMC';
+  label.append(penNumber, penName);
 
   const order = element(doc, 'select', 'cs-order', 'orderselect');
   order.setAttribute('aria-label', 'Order of the colors');
@@ -113,6 +120,11 @@ export function buildStrip(
     modifySymbol,
     setNamesLabel: (text) => {
       namesTop.textContent = text;
+    },
+    setPen: (number, name) => {
+      penNumber.textContent = number;
+      penNumber.hidden = number === '';
+      penName.textContent = name;
     },
   };
 }

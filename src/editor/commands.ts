@@ -1,7 +1,7 @@
 // The icon bar's commands and the moments that enable and disable its buttons, each declared
 // once: its button's label and picture, the tool that handles the chart's gestures while it
-// is chosen, what it shows while chosen, whether choosing it again turns it off, which tool
-// remains afterwards, whether it asks for an undo snapshot, which buttons it switches, and
+// is chosen, what it shows while chosen, whether it paints with the pen, which tool remains
+// afterwards, whether it asks for an undo snapshot, which buttons it switches, and
 // what choosing it and leaving it do. A new command (or tool) is one entry here and its place
 // in the bar (toolBar.ts); its picture is drawn by tools/images.
 import type { EditorHost } from './editorHost';
@@ -36,8 +36,10 @@ export interface CommandContext {
 export interface CommandSpec {
   // Its button shows the "sel" picture while it is the tool.
   highlight: boolean;
-  // Choosing it while it is the tool turns it off.
-  toggles: boolean;
+  // Its tool lays the pen color onto the chart: choosing a color keeps it.
+  paints: boolean;
+  // While it is chosen, one finger scrolls the chart.
+  scrolls: boolean;
   after: ToolAfter;
   // As the previous tool, it is chosen again after a command of one of these `after` values.
   resumesAfter: readonly ToolAfter[];
@@ -79,7 +81,8 @@ const plain = (over: Declared): CommandDeclaration => ({
   chosenBy: 'click',
   redraws: false,
   highlight: true,
-  toggles: true,
+  paints: false,
+  scrolls: false,
   after: 'self',
   resumesAfter: [],
   closesTrace: false,
@@ -91,9 +94,6 @@ const plain = (over: Declared): CommandDeclaration => ({
 
 // A drawing tool chosen again after an undo, a redo, a zoom or a resize.
 const RESUMES: readonly ToolAfter[] = ['drawing', 'drawingNoLine'];
-
-// Commands that are run again rather than turned off when chosen twice.
-const REPEATABLE = { toggles: false } as const;
 
 const opens =
   (page: 'savepattern-page' | 'stamps-page' | 'borders-page') =>
@@ -129,17 +129,32 @@ export const COMMANDS = {
     icon: 'color',
     swatch: true,
     highlight: false,
-    // The previous tool stays, or the pencil is taken; then the color panel opens.
+    // A tool that paints stays, else the pencil is taken; then the color panel opens.
     run(c) {
-      c.selected = c.previous || 'pencil';
+      const paints = isCommandId(c.previous) && COMMANDS[c.previous].paints;
+      c.selected = paints ? c.previous : 'pencil';
       c.host.buttons.showSelected(c.selected, true);
       c.host.openNav();
       return false;
     },
   }),
   save: plain({ label: 'Save', icon: 'save', run: opens('savepattern-page') }),
-  pencil: plain({ label: 'Pencil', icon: 'pencil', tool: pencil, resumesAfter: RESUMES }),
-  line: plain({ label: 'Backstitch line', icon: 'line', tool: line, resumesAfter: ['drawing'] }),
+  pencil: plain({
+    label: 'Pencil',
+    icon: 'pencil',
+    tool: pencil,
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  line: plain({
+    label: 'Backstitch line',
+    icon: 'line',
+    tool: line,
+    paints: true,
+    resumesAfter: ['drawing'],
+  }),
+  // One finger scrolls the chart; nothing is drawn.
+  hand: plain({ label: 'Scroll', icon: 'hand', scrolls: true, resumesAfter: RESUMES }),
   // Its button chooses it as the finger comes down, not when it lifts.
   eraser: plain({
     label: 'Eraser',
@@ -149,8 +164,13 @@ export const COMMANDS = {
     resumesAfter: RESUMES,
   }),
   dropper: plain({ label: 'Color dropper', icon: 'dropper', tool: dropper, resumesAfter: RESUMES }),
-  bucket: plain({ label: 'Fill area', icon: 'bucket', tool: bucket }),
-  bucketall: plain({ label: 'Fill all of one color', icon: 'bucketall', tool: bucketall }),
+  bucket: plain({ label: 'Fill area', icon: 'bucket', tool: bucket, paints: true }),
+  bucketall: plain({
+    label: 'Fill all of one color',
+    icon: 'bucketall',
+    tool: bucketall,
+    paints: true,
+  }),
   box: plain({
     label: 'Select box',
     icon: 'box',
@@ -182,7 +202,6 @@ export const COMMANDS = {
   undo: plain({
     label: 'Undo',
     icon: 'undo',
-    ...REPEATABLE,
     highlight: false,
     after: 'drawing',
     run(c) {
@@ -193,7 +212,6 @@ export const COMMANDS = {
   redo: plain({
     label: 'Redo',
     icon: 'redo',
-    ...REPEATABLE,
     highlight: false,
     after: 'drawing',
     run(c) {
@@ -204,7 +222,6 @@ export const COMMANDS = {
   zoomin: plain({
     label: 'Zoom in',
     icon: 'zoomin',
-    ...REPEATABLE,
     highlight: false,
     after: 'drawing',
     snapshot: true,
@@ -214,7 +231,6 @@ export const COMMANDS = {
   zoomout: plain({
     label: 'Zoom out',
     icon: 'zoomout',
-    ...REPEATABLE,
     highlight: false,
     after: 'drawing',
     snapshot: true,
@@ -226,7 +242,6 @@ export const COMMANDS = {
     label: 'Resize chart',
     icon: 'resize',
     chosenBy: { dialog: 'resize-page' },
-    ...REPEATABLE,
     highlight: false,
     after: 'drawingNoLine',
     snapshot: true,
@@ -268,7 +283,6 @@ export const COMMANDS = {
   rotate: plain({
     label: 'Rotate',
     icon: 'rotate',
-    ...REPEATABLE,
     highlight: false,
     snapshot: true,
     // A finished selection or a floating block, else a floating stamp, else the whole chart;
@@ -291,7 +305,6 @@ export const COMMANDS = {
   flip: plain({
     label: 'Flip left to right',
     icon: 'flip',
-    ...REPEATABLE,
     highlight: false,
     snapshot: true,
     run: mirror('flip'),
@@ -299,7 +312,6 @@ export const COMMANDS = {
   flop: plain({
     label: 'Flip top to bottom',
     icon: 'flop',
-    ...REPEATABLE,
     highlight: false,
     snapshot: true,
     run: mirror('flop'),
@@ -307,7 +319,6 @@ export const COMMANDS = {
   picture: plain({
     label: 'Chart from a photo',
     icon: 'picture',
-    ...REPEATABLE,
     highlight: false,
     closesTrace: true,
     run(c) {
@@ -318,7 +329,6 @@ export const COMMANDS = {
   trace: plain({
     label: 'Trace a photo',
     icon: 'trace',
-    ...REPEATABLE,
     highlight: false,
     run(c) {
       c.host.pickPicture?.(true);
@@ -328,7 +338,6 @@ export const COMMANDS = {
   share: plain({
     label: 'Share',
     icon: 'share',
-    ...REPEATABLE,
     highlight: false,
     run(c) {
       c.host.share?.();

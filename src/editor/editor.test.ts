@@ -86,7 +86,14 @@ function setup(limits: HistoryLimits = HISTORY_LIMITS) {
 
 describe('choosing tools', () => {
   it.each([
-    ['pencil twice leaves no tool', ['pencil', 'pencil'], ''],
+    ['pencil twice keeps the pencil', ['pencil', 'pencil'], 'pencil'],
+    ['pencil 14 times keeps the pencil', Array<string>(14).fill('pencil'), 'pencil'],
+    ['the hand twice keeps the hand', ['hand', 'hand'], 'hand'],
+    ['color with the hand takes the pencil', ['hand', 'color'], 'pencil'],
+    ['color with the box takes the pencil', ['box', 'color'], 'pencil'],
+    ['color with the eraser takes the pencil', ['eraser', 'color'], 'pencil'],
+    ['color keeps the fill', ['bucket', 'color'], 'bucket'],
+    ['undo keeps the hand', ['hand', 'undo'], 'hand'],
     ['box then pencil', ['box', 'pencil'], 'pencil'],
     ['color with no tool takes the pencil', ['color'], 'pencil'],
     ['color keeps the line', ['line', 'color'], 'line'],

@@ -42,6 +42,8 @@ export class Editor {
   setSelected(id: string): void {
     const { buttons } = this.host;
     const previous = this.selected;
+    // A tool chosen again stays chosen, as it is.
+    if (id === previous && isCommandId(id) && COMMANDS[id].tool) return;
     // 1. The previous tool is left.
     if (previous) {
       buttons.showSelected(previous, false);
@@ -53,15 +55,10 @@ export class Editor {
       return;
     }
     const command = COMMANDS[id];
-    // 3. A tool chosen again is turned off.
-    if (id === previous && command.toggles) {
-      this.selected = '';
-      return;
-    }
-    // 4. The tool is chosen.
+    // 3. The tool is chosen.
     this.selected = id;
     if (command.highlight) buttons.showSelected(id, true);
-    // 5. Its action.
+    // 4. Its action.
     if (command.closesTrace) this.host.closeTrace?.();
     for (const b of command.enable) buttons.setEnabled(b, true);
     for (const b of command.disable) buttons.setEnabled(b, false);

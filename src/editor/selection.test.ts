@@ -36,14 +36,39 @@ describe('selection modes', () => {
 
 describe('the rectangle', () => {
   const s = 10;
+  // The anchor is square (row 4, column 3); both it and the square under the finger are in.
   it.each([
-    ['right and down', [72, 88], { r1: 4, r2: 8, c1: 3, c2: 7 }],
-    ['left and up', [5, 5], { r1: 0, r2: 4, c1: 0, c2: 3 }],
-    ['beyond the right and bottom edges', [900, 900], { r1: 4, r2: 30, c1: 3, c2: 30 }],
-    ['ending on the anchor', [35, 45], { r1: 4, r2: 4, c1: 3, c2: 3 }],
-  ])('dragged %s', (_name, [gx, gy], squares) => {
-    const box = dragCorner(anchorBox(35, 45, s), gx as number, gy as number, s, 30, 30);
+    ['right and down', [[72, 88]], { r1: 4, r2: 9, c1: 3, c2: 8 }],
+    ['left and up', [[5, 5]], { r1: 0, r2: 5, c1: 0, c2: 4 }],
+    ['beyond the right and bottom edges', [[900, 900]], { r1: 4, r2: 30, c1: 3, c2: 30 }],
+    ['beyond the left and top edges', [[-50, -50]], { r1: 0, r2: 5, c1: 0, c2: 4 }],
+    ['ending on the anchor', [[35, 45]], { r1: 4, r2: 5, c1: 3, c2: 4 }],
+    [
+      'right and down, then back left and up past the anchor',
+      [
+        [72, 88],
+        [15, 25],
+      ],
+      { r1: 2, r2: 5, c1: 1, c2: 4 },
+    ],
+    [
+      'left and up, then back right and down',
+      [
+        [5, 5],
+        [52, 61],
+      ],
+      { r1: 4, r2: 7, c1: 3, c2: 6 },
+    ],
+  ])('dragged %s', (_name, points, squares) => {
+    let box = anchorBox(35, 45, s);
+    for (const [gx, gy] of points) box = dragCorner(box, gx as number, gy as number, s, 30, 30);
     expect(boxSquares(box, s)).toEqual(squares);
+  });
+
+  it('from square (4, 4) to square (9, 10) holds 6 by 7 squares', () => {
+    const box = dragCorner(anchorBox(45, 45, s), 95, 105, s, 30, 30);
+    const sq = boxSquares(box, s);
+    expect([sq.c2 - sq.c1, sq.r2 - sq.r1]).toEqual([6, 7]);
   });
 
   it('is inside with its edges', () => {

@@ -36,7 +36,9 @@ export function nextMode(mode: SelectionMode, event: SelectionEvent): SelectionM
   return TRANSITIONS[mode][event] ?? mode;
 }
 
-// The rectangle in grid pixels: the anchor (x1, y1) and the corner that follows the finger.
+// The rectangle in grid pixels: (x1, y1) the corner on the anchor square's side away from
+// the finger, (x2, y2) the corner that follows the finger. x2 > x1 while the finger is at or
+// right of the anchor, x2 < x1 left of it; the same for y.
 export interface BoxSize {
   x1: number;
   y1: number;
@@ -61,8 +63,16 @@ export function anchorBox(gx: number, gy: number, s: number): BoxSize {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
-// The free corner moved to the top-left corner of the square under the finger; both corners
-// held within the chart.
+// One axis: the edges from the anchor square (a) to the square under the finger (f), both
+// whole, as the corner on the anchor's side and the finger's.
+function span(from: number, to: number, finger: number, s: number, n: number): [number, number] {
+  const a = clamp(Math.round(to > from ? from / s : from / s - 1), 0, n - 1);
+  const f = clamp(Math.floor(finger / s), 0, n - 1);
+  return f >= a ? [a * s, (f + 1) * s] : [(a + 1) * s, f * s];
+}
+
+// The rectangle from the anchor square to the square under the finger, both included, held
+// within the chart.
 export function dragCorner(
   box: BoxSize,
   gx: number,
@@ -71,14 +81,9 @@ export function dragCorner(
   rows: number,
   cols: number,
 ): BoxSize {
-  const W = cols * s;
-  const H = rows * s;
-  return {
-    x1: clamp(box.x1, 0, W),
-    y1: clamp(box.y1, 0, H),
-    x2: clamp(Math.floor(gx / s) * s, 0, W),
-    y2: clamp(Math.floor(gy / s) * s, 0, H),
-  };
+  const [x1, x2] = span(box.x1, box.x2, gx, s, cols);
+  const [y1, y2] = span(box.y1, box.y2, gy, s, rows);
+  return { x1, y1, x2, y2 };
 }
 
 export function boxSquares(box: BoxSize, s: number): BoxSquares {

@@ -27,7 +27,17 @@ export const EDITING_BAR: readonly BarGroup[] = [
   { name: 'file', entries: ['save'] },
   {
     name: 'draw',
-    entries: ['pencil', 'line', 'eraser', 'stamps', 'borders', 'dropper', 'bucket', 'bucketall'],
+    entries: [
+      'hand',
+      'pencil',
+      'line',
+      'eraser',
+      'stamps',
+      'borders',
+      'dropper',
+      'bucket',
+      'bucketall',
+    ],
   },
   { name: 'history', entries: ['undo', 'redo'] },
   { name: 'selection', entries: ['box', 'cut', 'copy', 'paste', 'rotate', 'flip', 'flop'] },
@@ -68,6 +78,8 @@ export interface BarButton {
   picture: string;
   // It shows the pen color behind its picture, never a highlighted one.
   swatch: boolean;
+  // It stays pressed while its command is the tool (or its switch is on): aria-pressed.
+  pressable: boolean;
   press: BarPress;
 }
 
@@ -96,6 +108,7 @@ export function barButtons(bar: readonly BarGroup[]): BarButton[] {
         icon: declared.icon,
         picture: typeof entry === 'string' ? declared.icon : id,
         swatch: declared.swatch,
+        pressable: isSwitch(item) || COMMANDS[item].highlight,
         press: pressOf(item),
       };
     }),

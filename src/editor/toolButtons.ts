@@ -1,5 +1,6 @@
 // The icon bars' picture buttons: made from a bar's layout, enabled or not, and showing the
-// plain or the highlighted picture ("img/" + picture + ".png" or "img/" + picture + "sel.png").
+// plain or the highlighted picture ("img/" + picture + ".png" or "img/" + picture + "sel.png"),
+// and pressed (aria-pressed) while highlighted.
 // What the buttons show is kept here and drawn onto them.
 import type { ToolButtons } from './editorHost';
 import type { BarButton } from './toolBar';
@@ -16,6 +17,7 @@ export function buildBar(doc: Document, holder: HTMLElement, buttons: readonly B
       button.setAttribute('aria-label', b.label);
       button.dataset.group = b.group;
       if (b.swatch) button.dataset.brand = 'dmc';
+      if (b.pressable) button.setAttribute('aria-pressed', 'false');
       const img = doc.createElement('img');
       img.src = b.swatch ? './img/color.gif' : `./img/${b.picture}.png`;
       img.alt = '';
@@ -41,6 +43,8 @@ export function domToolButtons(doc: Document, bars: readonly BarButton[]): ToolB
     isEnabled: (id) => enabled.get(id) ?? button(id)?.disabled === false,
     showSelected(id, on) {
       selected.set(id, on);
+      const b = button(id);
+      if (b?.hasAttribute('aria-pressed')) b.setAttribute('aria-pressed', String(on));
       const img = picture(id);
       if (img) img.src = `img/${pictures.get(id)}${on ? 'sel' : ''}.png`;
     },

@@ -23,6 +23,8 @@ export interface Settings {
   strands: number;
   // Light or dark screens: as the system's, or forced.
   theme: ThemeChoice;
+  // The DMC number of the thread last chosen in the color panel; '' before the first.
+  pen: string;
 }
 
 export const CLOTH_COUNT_CHOICES = [11, 14, 16, 18, 20, 22, 25, 28] as const;
@@ -76,5 +78,6 @@ export function createSettings(paperSize: PaperSize = 'A4'): Settings {
     clothCount: 14,
     strands: 2,
     theme: 'SYSTEM',
+    pen: '',
   };
 }

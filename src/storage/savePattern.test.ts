@@ -139,6 +139,7 @@ describe('settings file', () => {
     clothCount: 14,
     strands: 2,
     theme: 'SYSTEM',
+    pen: '',
   });
 
   it.each([
@@ -156,6 +157,17 @@ describe('settings file', () => {
     expect([s.gridColor, s.fillStyle, s.displayRC]).toEqual([grid, style, counter]);
   });
 
+  it.each([
+    ['PEN 310\n', '310'],
+    ['pen ecru\n', 'ECRU'],
+    ['PEN <b>310</b>\n', ''],
+    ['PEN\n', ''],
+  ])('%j keeps the pen %j', (text, pen) => {
+    const s = start();
+    storeSettings(s, text);
+    expect(s.pen).toBe(pen);
+  });
+
   it('is written over its old content and read back; a missing file keeps the start values', async () => {
     const fs = createMemoryFileSystem();
     const fresh = start();
@@ -171,10 +183,11 @@ describe('settings file', () => {
       clothCount: 18,
       strands: 3,
       theme: 'DARK',
+      pen: 'B5200',
     };
     await saveCrochetDef(fs, changed);
     expect(fs.snapshot('data')['crossstitchdef.txt']).toBe(
-      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 3\nTHEME DARK\n',
+      'GRID GRAY\nSTYLE X\nCOUNTER NO\nPAPER A4\nPDFCOLOR YES\nCLOTH 18\nSTRANDS 3\nTHEME DARK\nPEN B5200\n',
     );
     const read = start();
     await getCrochetDef(fs, read);

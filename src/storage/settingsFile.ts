@@ -20,6 +20,7 @@ export interface StoredSettings {
   strands: number;
   // Follows the system where not set.
   theme?: ThemeChoice;
+  pen: string;
 }
 
 // A whole number within [min, max], else null.
@@ -51,6 +52,9 @@ export function storeSettings(settings: StoredSettings, text: string): void {
       settings.strands = wholeIn(value, 1, 6) ?? settings.strands;
     } else if (keyword === 'THEME') {
       if (value === 'SYSTEM' || value === 'LIGHT' || value === 'DARK') settings.theme = value;
+    } else if (keyword === 'PEN') {
+      // A thread number: digits and letters ("310", "B5200", "ECRU").
+      if (/^[0-9A-Z]{1,8}$/.test(value)) settings.pen = value;
     }
   }
 }
@@ -59,7 +63,8 @@ export function settingsFileText(s: StoredSettings): string {
   return (
     `GRID ${s.gridColor}\nSTYLE ${s.fillStyle}\nCOUNTER ${s.displayRC}\n` +
     `PAPER ${s.paperSize}\nPDFCOLOR ${s.pdfColors}\nCLOTH ${s.clothCount}\nSTRANDS ${s.strands}\n` +
-    `THEME ${s.theme ?? 'SYSTEM'}\n`
+    `THEME ${s.theme ?? 'SYSTEM'}\n` +
+    (s.pen ? `PEN ${s.pen}\n` : '')
   );
 }
 

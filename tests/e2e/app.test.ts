@@ -349,6 +349,12 @@ describe('charts on the pattern screen', () => {
       () =>
         (document.getElementById('colorSideNav') as HTMLElement).getBoundingClientRect().width > 0,
     );
+    // Rows far down the column are laid out as they come into view: the button is brought
+    // there first, and tapped once it has settled.
+    await h.page.locator('#staticColorBtn_000000').scrollIntoViewIfNeeded();
+    await h.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     await tapOn('#staticColorBtn_000000');
     const state = await h.page.evaluate(() => ({
       background: getComputedStyle(document.getElementById('color') as HTMLElement).backgroundColor,

@@ -178,6 +178,60 @@ describe('editing a chart by touch', () => {
   });
 });
 
+describe('the pen', () => {
+  // What the color button shows and says, and the pen named in the open panel's strip.
+  const pen = () =>
+    h.page.evaluate(() => {
+      const b = document.getElementById('color') as HTMLElement;
+      return {
+        color: getComputedStyle(b).backgroundColor,
+        number: b.querySelector('.pen-number')?.textContent,
+        label: b.getAttribute('aria-label'),
+      };
+    });
+  const newChart = async () => {
+    await h.page.waitForSelector('#createPatternBtn');
+    await tapOn('#createPatternBtn');
+    await h.page.waitForFunction(() => !document.getElementById('iconbar')?.hidden);
+  };
+
+  it('is black DMC 310 at first, shows its number, and is the thread last chosen after a restart', async () => {
+    await clearStorage();
+    await h.open();
+    await newChart();
+    expect(await pen()).toEqual({
+      color: 'rgb(0, 0, 0)',
+      number: '310',
+      label: 'Color: DMC 310 Black',
+    });
+    const painted = centreOf(await grid(), 2, 2);
+    await h.tap(painted.x, painted.y);
+    expect(await squareColor(2, 2)).toBe('0,0,0');
+    // A tap on the color button opens the panel, which names the pen.
+    await tapOn('#color');
+    expect(await h.page.textContent('#penName')).toBe('DMC 310Black');
+    await h.page.fill('#colorSearch', '321');
+    await tapOn('#staticColorBtn_c72b3b');
+    expect(await pen()).toEqual({
+      color: 'rgb(199, 43, 59)',
+      number: '321',
+      label: 'Color: DMC 321 Red',
+    });
+    expect(await h.page.textContent('#penName')).toBe('DMC 321Red');
+    await h.page.waitForFunction(async () => {
+      const top = await navigator.storage.getDirectory();
+      const data = await top.getDirectoryHandle('tessaloom-data').catch(() => null);
+      if (!data) return false;
+      const f = await data.getFileHandle('crossstitchdef.txt').catch(() => null);
+      return f ? (await f.getFile()).text().then((t) => t.includes('PEN 321')) : false;
+    });
+    await h.open();
+    await newChart();
+    expect((await pen()).number).toBe('321');
+    expect(h.errors).toEqual([]);
+  });
+});
+
 describe('the selection box by touch', () => {
   it('selects squares, drags them elsewhere as one undo step, and undo puts them back', async () => {
     await clearStorage();
@@ -203,7 +257,7 @@ describe('the selection box by touch', () => {
     await tapOn('#box');
     const at = (gx: number, gy: number): Point => ({ x: g.x + gx * g.s, y: g.y + gy * g.s });
     // The rectangle is anchored at the square first touched.
-    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(4.5, 4.5)]);
+    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(3.9, 3.9)]);
     expect([await enabled('cut'), await enabled('copy')]).toEqual([true, true]);
     // A drag that reaches into it lifts the squares and moves them by the finger's movement.
     await h.touchDrag([at(2.2, 2.2), at(3.5, 3.5), at(6.5, 2.4)]);
@@ -218,7 +272,7 @@ describe('the selection box by touch', () => {
     // Rotating a finished 2 by 3 selection takes it off; the turned block is written by the
     // next touch with the old bottom-left square at its top-left.
     await tapOn('#box');
-    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(5.5, 4.5)]);
+    await h.touchDrag([at(2.5, 2.5), at(3.6, 3.6), at(4.5, 3.5)]);
     await tapOn('#rotate');
     expect([await squareColor(2, 2), await squareColor(3, 3)]).toEqual([white, white]);
     const tapAt = at(10.5, 10.5);

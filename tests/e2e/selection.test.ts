@@ -161,59 +161,60 @@ const stripBrand = (lines: unknown[]) =>
   });
 
 describe('the selection rectangle by touch', () => {
-  it('a drag right and down from (35, 45) to (72, 88) selects rows 4 to 7 and columns 3 to 6', async () => {
+  it('a drag from square (4, 4) to square (9, 10) selects 6 by 7 squares, both ends included', async () => {
     await newChart();
+    // (row, column): the two end squares, and one square past each side.
     const pen = await paint([
+      [4, 4],
+      [10, 9],
+      [3, 4],
+      [11, 9],
       [4, 3],
-      [7, 6],
-      [3, 3],
-      [8, 6],
-      [4, 2],
-      [4, 7],
+      [4, 10],
     ]);
     expect(pen).not.toBe(WHITE);
-    await select([35, 45], [72, 88]);
+    await select([45, 45], [95, 105]);
     await h.screenshot('selection-rectangle');
     await tapOn('#cut');
     expect(
       await colors([
-        [4, 3],
-        [7, 6],
+        [4, 4],
+        [10, 9],
       ]),
     ).toEqual([WHITE, WHITE]);
     expect(
       await colors([
-        [3, 3],
-        [8, 6],
-        [4, 2],
-        [4, 7],
+        [3, 4],
+        [11, 9],
+        [4, 3],
+        [4, 10],
       ]),
     ).toEqual([pen, pen, pen, pen]);
     expect(h.errors).toEqual([]);
   });
 
-  it('the same drag back to (5, 5) selects rows 0 to 3 and columns 0 to 2, without the anchor square', async () => {
+  it('a drag left and up from (35, 45) to (5, 5) selects rows 0 to 4 and columns 0 to 3, the anchor square included', async () => {
     await newChart();
     const pen = await paint([
       [0, 0],
-      [3, 2],
       [4, 3],
-      [3, 3],
-      [4, 2],
+      [5, 3],
+      [4, 4],
+      [0, 4],
     ]);
     await select([35, 45], [5, 5]);
     await tapOn('#cut');
     expect(
       await colors([
         [0, 0],
-        [3, 2],
+        [4, 3],
       ]),
     ).toEqual([WHITE, WHITE]);
     expect(
       await colors([
-        [4, 3],
-        [3, 3],
-        [4, 2],
+        [5, 3],
+        [4, 4],
+        [0, 4],
       ]),
     ).toEqual([pen, pen, pen]);
   });
@@ -417,7 +418,7 @@ describe('the clipboard by touch', () => {
     await newChart();
     const pen = await paint([[2, 2]]);
     // Rows 2 to 3, columns 2 to 4.
-    await select([25, 25], [55, 45]);
+    await select([25, 25], [45, 35]);
     await tapOn('#' + how);
     expect(await squareColor(2, 2)).toBe(WHITE);
     const g = await grid();

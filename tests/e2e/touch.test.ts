@@ -148,6 +148,29 @@ const surface = () =>
   });
 
 describe('drawing by touch', () => {
+  it('a new chart draws with the pencil at the first tap, and taps on the chosen pencil keep it', async () => {
+    await newChart();
+    expect(await h.page.getAttribute('#pencil', 'aria-pressed')).toBe('true');
+    const pen = await penColor();
+    const g = await grid();
+    await h.tap(centreOf(g, 3, 3).x, centreOf(g, 3, 3).y);
+    expect(await squareColor(3, 3)).toBe(pen);
+    for (let k = 0; k < 14; k++) await tapOn('#pencil');
+    expect(await h.page.getAttribute('#pencil', 'aria-pressed')).toBe('true');
+    await h.tap(centreOf(g, 5, 5).x, centreOf(g, 5, 5).y);
+    expect(await squareColor(5, 5)).toBe(pen);
+    // The hand: one finger scrolls and paints nothing; only the chosen tool shows pressed.
+    await tapOn('#hand');
+    expect(
+      await h.page.$$eval('#buttonbar [aria-pressed="true"]', (els) => els.map((e) => e.id)),
+    ).toEqual(['hand']);
+    const before = await surface();
+    await h.touchDrag([centreOf(g, 8, 8), { x: centreOf(g, 8, 8).x, y: centreOf(g, 8, 8).y + 60 }]);
+    expect((await surface()).top - before.top).toBe(60);
+    expect(await squareColor(8, 8)).toBe(WHITE);
+    expect(h.errors).toEqual([]);
+  });
+
   it('the pencil fills the start square, nothing within one square size, then the square under the finger', async () => {
     await newChart();
     await tapOn('#pencil');
@@ -211,6 +234,11 @@ describe('drawing by touch', () => {
 
   it('the line tool adds no line for a gesture ending on its start, a tap, or a start off the grid', async () => {
     await newChart();
+    // A red pen, told apart from the black grid lines.
+    await tapOn('#color');
+    await h.page.fill('#colorSearch', '321');
+    await tapOn('#staticColorBtn_c72b3b');
+    await tapOn('.cs-close');
     await tapOn('#line');
     const g = await grid();
     const cases: [string, Point[]][] = [
@@ -308,6 +336,7 @@ describe('the dropper', () => {
 describe('moving and sizing the chart', () => {
   it('scrolls unless the bottom edge would come to 140 or less, and not from x 90 or less', async () => {
     await newChart();
+    await tapOn('#hand');
     // [name, the drag, the vertical movement of the chart]
     const cases: [string, (a: { top: number; height: number }) => Point[], number | null][] = [
       [

@@ -221,7 +221,8 @@ describe('trace overlay', () => {
     const afterBtns = after.btns as string[][];
     const code = afterBtns[12]?.[12] as string;
     expect(code).toMatch(/^#[0-9a-f]{6}[a-z]$/i);
-    expect(code).not.toBe(BLACK);
+    // The pen a chart opens with: black DMC 310.
+    expect(code).toBe(BLACK);
     const expected = btns.map((row, i) =>
       row.map((c, j) => (squares.some(([a, b]) => a === i && b === j) ? code : c)),
     );

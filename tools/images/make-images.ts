@@ -186,6 +186,36 @@ const icons: Record<string, Icon> = {
     g.stroke();
   },
   pencil: (g, bg) => pencilAt(g, 20.5, 20.5, 28, bg),
+  // An open hand, fingers up: the palm that scrolls the chart.
+  hand: (g) => {
+    g.save();
+    g.lineJoin = 'round';
+    g.lineCap = 'round';
+    g.beginPath();
+    // Four fingers, each a rounded column from the palm's top edge.
+    const fingers: [number, number][] = [
+      [13, 12],
+      [18, 8],
+      [23, 8.5],
+      [28, 12],
+    ];
+    g.moveTo(11, 24);
+    for (const [x, top] of fingers) {
+      g.lineTo(x - 2.2, top + 2.2);
+      g.arc(x, top + 2.2, 2.2, Math.PI, 0);
+      g.lineTo(x + 2.2, 21);
+    }
+    g.lineTo(30.2, 26);
+    // The thumb, out to the right and back into the palm.
+    g.quadraticCurveTo(33, 20, 35.5, 21.5);
+    g.quadraticCurveTo(36.5, 23, 34, 28);
+    g.quadraticCurveTo(30, 35, 23, 35);
+    g.lineTo(19, 35);
+    g.quadraticCurveTo(11, 35, 11, 27);
+    g.closePath();
+    g.stroke();
+    g.restore();
+  },
   line: (g) => {
     poly(g, [10, 31, 31, 10]);
     g.stroke();

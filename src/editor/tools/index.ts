@@ -1,6 +1,6 @@
 // The tool objects that the touch router chooses from: each declared command's tool (see
 // commands.ts), and the floating stamp's, which holds the gestures while a stamp floats.
-import { COMMANDS } from '../commands';
+import { COMMANDS, isCommandId } from '../commands';
 import { stamp } from './stamp';
 import type { Tool, ToolHost, ToolMaker } from './tool';
 
@@ -16,13 +16,16 @@ const idle: ToolMaker = (host) => ({
 });
 
 // The id of the tool that holds the next gesture: the stamp's while one floats, the box's
-// while a move box is up (lifted or pasted), else the editor's current tool id.
+// while a move box is up (lifted or pasted), none for one that scrolls, else the editor's
+// current tool id.
 export function holderId(
   floating: { stamp: { floating: boolean }; selection: { mode: string } },
   current: string,
 ): string {
   if (floating.stamp.floating) return FLOATING_STAMP;
   if (floating.selection.mode === 'movebox') return 'box';
+  // A command that scrolls leaves the gesture to the scroll.
+  if (isCommandId(current) && COMMANDS[current].scrolls) return '';
   return current;
 }
 
