@@ -289,6 +289,7 @@ export class ColorSelector implements PatternColorSource {
     this.navOpen = true;
     this.setNavWidths('31.5em', '4em');
     const column = this.el('colorSideNav');
+    column?.classList.remove('cs-closed');
     if (!wasOpen && column && this.columnScroll > 0) column.scrollTop = this.columnScroll;
   }
 
@@ -298,6 +299,8 @@ export class ColorSelector implements PatternColorSource {
   closeNav(): void {
     const column = this.el('colorSideNav');
     if (this.navOpen && column) this.columnScroll = column.scrollTop;
+    // Out of sight for assistive technology and focus too (a scrolling column of no width).
+    column?.classList.add('cs-closed');
     this.navOpen = false;
     this.setNavWidths('0', '0');
   }

@@ -85,9 +85,24 @@ describe.each([
     // on a light screen, over the chart's own white cloth.
     await tapOn(h, '#id_f_flower1cht .split-btn.stitch');
     await h.page.waitForFunction(() => document.documentElement.dataset.stitchReady === '1');
-    const chart = await h.page.locator('#stitchArea canvas#patCanvas').boundingBox();
-    if (!chart) throw new Error('no chart');
-    const at = [{ x: chart.x + chart.width * 0.45, y: chart.y + chart.height * 0.3, id: 0 }];
+    // A point of the window on a colored square (not the cloth, a grid line or a ruler).
+    const spot = await h.page.evaluate(() => {
+      const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let fy = 0.2; fy < 0.8; fy += 0.05) {
+        for (let fx = 0.2; fx < 0.8; fx += 0.05) {
+          const k = (Math.floor(fy * c.height) * c.width + Math.floor(fx * c.width)) * 4;
+          const [red = 0, green = 0, blue = 0, alpha = 0] = px.slice(k, k + 4);
+          const spread = Math.max(red, green, blue) - Math.min(red, green, blue);
+          if (alpha === 255 && spread > 60)
+            return { x: r.left + fx * r.width, y: r.top + fy * r.height };
+        }
+      }
+      return null;
+    });
+    if (!spot) throw new Error('no colored square in view');
+    const at = [{ ...spot, id: 0 }];
     await h.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
     await h.page.waitForTimeout(800);
     await h.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
