@@ -140,6 +140,8 @@ export class PatternLibrary {
     await this.getAllFreePatFiles(shipped);
     await placed;
     await this.view.place();
+    // Measurements of a start wait on this mark of the root element.
+    this.host.doc.documentElement.dataset.libraryListed = 'yes';
     this.resolveDone();
   }
 
