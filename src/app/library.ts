@@ -331,7 +331,6 @@ export class PatternLibrary {
   // that the page never waits long. An entry already listed is refreshed.
   async insertUserPatterns(
     charts: ReadonlyArray<{ fileName: string; title: string }>,
-    pause: () => Promise<void> = nextTask,
   ): Promise<void> {
     const fresh = charts.filter((c) => {
       if (!this.hasUserEntry(c.fileName)) return true;
@@ -341,7 +340,7 @@ export class PatternLibrary {
     if (fresh.length === 0 || !this.listElement) return;
     const added = fresh.map((c) => this.newUserEntry(c.fileName, c.title));
     this.list.prependUsers(added);
-    await this.view.place(pause);
+    await this.view.place();
   }
 
   private newUserEntry(fileName: string, title: string): LibraryEntry {
