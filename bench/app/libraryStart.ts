@@ -14,6 +14,9 @@ interface Pause {
   duration: number;
   // Of a long animation frame: the part spent in style and layout.
   layout: number;
+  // Of a long animation frame: its longest task and its rendering past 50 ms (what input
+  // would have waited).
+  blocking: number;
   // Of a long animation frame: its longest script, by what called it.
   script: string;
 }
@@ -50,6 +53,7 @@ export async function runLibraryStartBench(options: {
           for (const e of list.getEntries()) {
             const f = e as PerformanceEntry & {
               styleAndLayoutStart?: number;
+              blockingDuration?: number;
               scripts?: { invoker: string; duration: number; sourceFunctionName: string }[];
             };
             const s = [...(f.scripts ?? [])].sort((a, b) => b.duration - a.duration)[0];
@@ -59,7 +63,14 @@ export async function runLibraryStartBench(options: {
             const layout = f.styleAndLayoutStart
               ? e.startTime + e.duration - f.styleAndLayoutStart
               : 0;
-            w.benchPauses.push({ type, start: e.startTime, duration: e.duration, layout, script });
+            w.benchPauses.push({
+              type,
+              start: e.startTime,
+              duration: e.duration,
+              layout,
+              script,
+              blocking: f.blockingDuration ?? 0,
+            });
           }
         }).observe({ type, buffered: true });
       }
@@ -131,11 +142,11 @@ export async function runLibraryStartBench(options: {
         `library start ${k + 1} (390x844, CPU slowed ${cpu}x): listed in ${listedMs} ms, ` +
           `${items} list items on the page | longest frame ${longestOf(frames)} ms, longest task ` +
           `${longestOf(tasks)} ms, frames over 100 ms: ${frames.filter((f) => f.duration > TARGET_MS).length}` +
-          ` | worst frames (ms at ms, of it style and layout): ` +
+          ` | worst frames (ms at ms: of it style and layout, blocking, longest script): ` +
           top
             .map(
               (f) =>
-                `${f.duration.toFixed(0)} at ${f.start.toFixed(0)} (${f.layout.toFixed(0)}${f.script ? '; ' + f.script : ''})`,
+                `${f.duration.toFixed(0)} at ${f.start.toFixed(0)} (${f.layout.toFixed(0)}, blocking ${f.blocking.toFixed(0)}${f.script ? '; ' + f.script : ''})`,
             )
             .join(', '),
       );
@@ -148,6 +159,13 @@ export async function runLibraryStartBench(options: {
     if (options.screenshot) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.screenshot({ path: options.screenshot });
+      // Halfway down the list, after a jump there: the rows are drawn where the view lands.
+      await page.evaluate(() => {
+        const el = document.scrollingElement as Element;
+        el.scrollTop = el.scrollHeight / 2;
+      });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: options.screenshot.replace(/\.png$/, '') + '-middle.png' });
     }
     if (errors.length) print('library start: page errors: ' + errors.join(' | '));
   } finally {

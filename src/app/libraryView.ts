@@ -126,6 +126,9 @@ export class LibraryView {
         this.shown.set(entry, item);
       }
       item.li.style.marginTop = '';
+      // A list read aloud says where in all the entries this one is.
+      item.li.setAttribute('aria-posinset', String(k + 1));
+      item.li.setAttribute('aria-setsize', String(entries.length));
       lis.push(item.li);
     }
     // Items keep their place when the order holds, so that a scroll moves only its edges.
