@@ -74,8 +74,8 @@ export class PatternLibrary {
   readonly list = new LibraryList();
   private readonly view: LibraryView;
   private built = false;
-  // Resolves when the last title of this build has been read and every entry is on the page
-  // (tests and benchmarks wait on it).
+  // Resolves when the last title of this build has been read and the entries in view are on
+  // the page (tests and benchmarks wait on it).
   readonly done: Promise<void>;
   private resolveDone!: () => void;
 
@@ -327,8 +327,8 @@ export class PatternLibrary {
   }
 
   // Lists many user charts at once, first among the user charts in the order given (an
-  // import's); their entries go onto the page a few hundred at a time, a pause between, so
-  // that the page never waits long. An entry already listed is refreshed.
+  // import's); the page draws those that come into view. An entry already listed is
+  // refreshed.
   async insertUserPatterns(
     charts: ReadonlyArray<{ fileName: string; title: string }>,
   ): Promise<void> {
