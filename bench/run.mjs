@@ -8,7 +8,8 @@
 //
 // Then, unless the filter leaves them out (it must be empty or contain "app"), the
 // benchmarks on the production build (bench/app/run.ts) run, with the CPU slowed
-// BENCH_APP_CPU times (default 4).
+// BENCH_APP_CPU times (default 4), and the start with 10,000 charts in the private file
+// system (bench/app/libraryStart.ts: the longest frame until every title is listed).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions, contextLocale, describeChromium } from '../tests/chromium.ts';
 import { runAppBench } from './app/run.ts';
+import { runLibraryStartBench } from './app/libraryStart.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const filter = process.argv[2] ?? '';
@@ -125,6 +127,7 @@ try {
 if (!failed && (filter === '' || filter.includes('app'))) {
   try {
     await runAppBench({ cpu: appCpu, print: (l) => console.log(l) });
+    await runLibraryStartBench({ count: 10_000, cpu: appCpu, print: (l) => console.log(l) });
   } catch (e) {
     failed = true;
     console.error(e instanceof Error ? e.message : e);

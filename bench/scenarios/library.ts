@@ -72,8 +72,9 @@ function listing(n: number): Scenario {
       const lib = benchLibrary(fs, folderName, createSaveState());
       lib.createFreePatFilesList(freePatList);
       await lib.done;
-      const last = document.getElementById('b_' + fileName(count - 1).replace('.', ''));
-      if (last?.textContent !== 'Chart ' + (count - 1)) throw new Error('last title missing');
+      // Only the rows near the view are on the page: the last title is read from the list.
+      const last = lib.list.find('user', fileName(count - 1));
+      if (last?.title !== 'Chart ' + (count - 1)) throw new Error('last title missing');
     },
   };
 }
@@ -117,7 +118,7 @@ function manyCharts(): Scenario {
         ).longest;
       });
       pauses.push({ ticks, reported });
-      if (list.children.length !== many + freePatList.length) throw new Error('entries missing');
+      if (lib.list.entries.length !== many + freePatList.length) throw new Error('entries missing');
     },
     figures() {
       const worst = (k: 'ticks' | 'reported') => Math.max(...pauses.map((p) => p[k])).toFixed(0);

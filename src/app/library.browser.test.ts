@@ -174,24 +174,35 @@ describe('library list', () => {
 });
 
 describe('a long list', () => {
-  it('places every entry in order, a batch at a time, and reads a picture only near the view', async () => {
+  it('keeps only the rows near the view on the page, in order, and draws the rest as they are scrolled to', async () => {
     const names = Array.from({ length: 600 }, (_, i) => `c${String(i).padStart(3, '0')}.cht`);
+    const ids = names.map((n) => 'id_b_' + n.replace('.', ''));
     const f = await build(Object.fromEntries(names.map((n, i) => [n, chart('T ' + i)])));
-    expect(entryIds().slice(5)).toEqual(names.map((n) => 'id_b_' + n.replace('.', '')));
-    expect(document.getElementById('b_c599cht')?.textContent).toBe('T 599');
+    const list = document.getElementById('patlist') as HTMLElement;
+    const onPage = entryIds().slice(5);
+    expect(onPage.length).toBeGreaterThan(5);
+    expect(onPage.length).toBeLessThan(100);
+    expect(onPage).toEqual(ids.slice(0, onPage.length));
     const address = (key: string) =>
-      (document.getElementById('img_b_' + key) as HTMLImageElement).dataset.address;
-    // The first batch shows its pictures at once; an entry far below waits to come near.
+      (document.getElementById('img_b_' + key) as HTMLImageElement | null)?.dataset.address;
     expect(address('c000cht')).toBe('opfs:external/crossstitch/c000pattern.png?t=1234');
-    expect(address('c599cht')).toBeUndefined();
-    document.getElementById('id_b_c599cht')?.scrollIntoView();
-    await vi.waitFor(() =>
-      expect(address('c599cht')).toBe('opfs:external/crossstitch/c599pattern.png?t=1234'),
-    );
+    // The list is as tall as all its rows: the last one is scrolled to like any other.
+    const row = document.getElementById('id_b_c000cht')!.getBoundingClientRect().height;
+    expect(list.getBoundingClientRect().height).toBeGreaterThan(600 * row);
+    expect(document.getElementById('id_b_c599cht')).toBeNull();
+    window.scrollTo(0, document.scrollingElement!.scrollHeight);
+    await vi.waitFor(() => expect(document.getElementById('b_c599cht')?.textContent).toBe('T 599'));
+    expect(address('c599cht')).toBe('opfs:external/crossstitch/c599pattern.png?t=1234');
+    expect(document.getElementById('id_b_c000cht')).toBeNull();
+    const last = document.getElementById('id_b_c599cht')!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(window.innerHeight + 1);
+    expect(entryIds().slice(1)).toEqual(ids.slice(600 - entryIds().length + 1));
     // The data is what the flows change: a deleted entry leaves the page.
     f.lib.list.remove(f.lib.list.find('user', 'c599.cht')!);
     expect(document.getElementById('id_b_c599cht')).toBeNull();
     expect(f.lib.hasUserEntry('c599.cht')).toBe(false);
+    expect(entryIds().at(-1)).toBe('id_b_c598cht');
+    window.scrollTo(0, 0);
   });
 });
 
@@ -209,33 +220,26 @@ describe('inserting a saved chart', () => {
     expect(img.dataset.address).toBe('opfs:external/crossstitch/My_rosepattern.png?1234');
   });
 
-  it('many at once go above the user charts in their order, batch after batch; a listed one is refreshed', async () => {
+  it('many at once go above the user charts in their order; a listed one is refreshed', async () => {
     const f = await build({ 'old.cht': chart('Old') });
     const charts = Array.from({ length: 600 }, (_, i) => ({
       fileName: `n${String(i).padStart(3, '0')}.cht`,
       title: `N ${i}`,
     }));
-    let pauses = 0;
-    await f.lib.insertUserPatterns(
-      [...charts, { fileName: 'old.cht', title: 'Again' }],
-      async () => {
-        pauses++;
-      },
+    await f.lib.insertUserPatterns([...charts, { fileName: 'old.cht', title: 'Again' }]);
+    const users = f.lib.list.entries.filter((e) => e.kind === 'user');
+    expect(users.map((e) => e.file)).toEqual([...charts.map((c) => c.fileName), 'old.cht']);
+    expect(users.map((e) => e.title).slice(-2)).toEqual(['N 599', 'Old']);
+    expect(f.lib.list.find('user', 'old.cht')?.picture).toMatch(/\?1234$/);
+    // The page shows the first of them, in order.
+    const onPage = entryIds().slice(5);
+    expect(onPage).toEqual(
+      charts.slice(0, onPage.length).map((c) => 'id_b_' + c.fileName.replace('.', '')),
     );
-    expect(pauses).toBe(2);
-    const ids = entryIds().slice(5);
-    expect(ids).toEqual([
-      ...charts.map((c) => 'id_b_' + c.fileName.replace('.', '')),
-      'id_b_oldcht',
-    ]);
-    expect(document.getElementById('b_n599cht')?.textContent).toBe('N 599');
-    expect(document.getElementById('b_oldcht')?.textContent).toBe('Old');
-    expect((document.getElementById('img_b_oldcht') as HTMLImageElement).dataset.address).toMatch(
-      /\?1234$/,
-    );
+    expect(document.getElementById('b_n000cht')?.textContent).toBe('N 0');
     // With no user chart listed, they follow the shipped ones.
     const g = await build({});
-    await g.lib.insertUserPatterns(charts.slice(0, 300), async () => {});
+    await g.lib.insertUserPatterns(charts.slice(0, 300));
     expect(entryIds().slice(0, 6)).toEqual([
       'createPatternItem',
       'id_f_flower1cht',
@@ -244,7 +248,7 @@ describe('inserting a saved chart', () => {
       'id_f_bikecht',
       'id_b_n000cht',
     ]);
-    expect(entryIds()).toHaveLength(305);
+    expect(g.lib.list.entries).toHaveLength(304);
   });
 
   it('goes below the shipped charts when there is no user chart; ignores non-chart names', async () => {

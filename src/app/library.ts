@@ -74,8 +74,8 @@ export class PatternLibrary {
   readonly list = new LibraryList();
   private readonly view: LibraryView;
   private built = false;
-  // Resolves when the last title of this build has been read and every entry is on the page
-  // (tests and benchmarks wait on it).
+  // Resolves when the last title of this build has been read and the entries in view are on
+  // the page (tests and benchmarks wait on it).
   readonly done: Promise<void>;
   private resolveDone!: () => void;
 
@@ -140,6 +140,8 @@ export class PatternLibrary {
     await this.getAllFreePatFiles(shipped);
     await placed;
     await this.view.place();
+    // Measurements of a start wait on this mark of the root element.
+    this.host.doc.documentElement.dataset.libraryListed = 'yes';
     this.resolveDone();
   }
 
@@ -325,11 +327,10 @@ export class PatternLibrary {
   }
 
   // Lists many user charts at once, first among the user charts in the order given (an
-  // import's); their entries go onto the page a few hundred at a time, a pause between, so
-  // that the page never waits long. An entry already listed is refreshed.
+  // import's); the page draws those that come into view. An entry already listed is
+  // refreshed.
   async insertUserPatterns(
     charts: ReadonlyArray<{ fileName: string; title: string }>,
-    pause: () => Promise<void> = nextTask,
   ): Promise<void> {
     const fresh = charts.filter((c) => {
       if (!this.hasUserEntry(c.fileName)) return true;
@@ -339,7 +340,7 @@ export class PatternLibrary {
     if (fresh.length === 0 || !this.listElement) return;
     const added = fresh.map((c) => this.newUserEntry(c.fileName, c.title));
     this.list.prependUsers(added);
-    await this.view.place(pause);
+    await this.view.place();
   }
 
   private newUserEntry(fileName: string, title: string): LibraryEntry {

@@ -1,15 +1,14 @@
-// The library list on the page, drawn from its data (`LibraryList`): one list item per entry,
-// made a batch at a time so that the page never waits long, however many charts there are;
-// a change of an entry's title, picture or mark is written into its item when the item is
-// on the page, and read from the data when it is made.
+// The library list on the page, drawn from its data (`LibraryList`): only the entries in view
+// and a margin around it are list items, however many charts there are; the rows above and
+// below are spacing (a top margin on the first item shown, a bottom padding on the list) of
+// one row's height each, so the page scrolls as if every entry were there. Scrolling draws
+// the rows that come into the window; a change of an entry's title, picture or mark is written
+// into its item when the item is on the page, and read from the data when it is made.
 import { headingText } from './listTitles';
 import type { LibraryEntry, LibraryList } from './libraryList';
 
 // Marks the address of a shipped entry ("#pattern-page?free=yes&pat=flower1.cht").
 export const SHIPPED_MARK = 'free=yes';
-
-// Entries made at a time; the first batch at once, the next after a pause each.
-export const ENTRY_BATCH = 250;
 
 export const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -32,24 +31,28 @@ interface Item {
   heading: HTMLElement;
   // The picture address shown; "" before the first.
   picture: string;
-  // Whether the picture is shown (and kept up to date) at once: true for the first entries
-  // of a list, else once the entry comes near the view.
-  near: boolean;
 }
 
-// Entries that show their pictures at once, more than a tablet shows; the pictures of the
-// rest are read as they come near the view (a burst of thousands at start-up would hold the
-// page up while they all arrive).
-const EAGER_PICTURES = 50;
-// How near the view an entry comes before its picture is read.
-const PICTURE_MARGIN = '1000px 0px';
+// Page pixels drawn above and below the view: a fast flick finds its rows already there.
+const WINDOW_MARGIN = 1000;
+// An entry's height with its gap, until one on the page is measured (the stylesheet's).
+const ROW_PITCH = 98;
+// Rows drawn while the list is not laid out (its screen hidden): a tall screen's worth.
+const HIDDEN_ROWS = 20;
 
 export class LibraryView {
   private readonly shown = new Map<LibraryEntry, Item>();
-  private running: Promise<void> | null = null;
-  // Entries whose pictures wait for them to come near the view, by their list item.
-  private readonly waiting = new Map<Element, LibraryEntry>();
-  private observer: IntersectionObserver | null = null;
+  // The window of entries on the page, [first, end) in list order.
+  private first = 0;
+  private end = 0;
+  private pitch = ROW_PITCH;
+  private measured = false;
+  private bound: HTMLElement | null = null;
+  private frame = 0;
+  private listening = false;
+  // The list element whose size is watched: a screen shown again draws its window.
+  private watched: HTMLElement | null = null;
+  private resized: ResizeObserver | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -58,101 +61,133 @@ export class LibraryView {
   ) {
     list.onChange((change) => {
       if (change.kind === 'entry') this.refresh(change.entry);
-      else if (change.kind === 'removed') this.drop(change.entry);
+      else this.draw();
     });
   }
 
+  // The list element this view draws into: the first one it finds. A list made again (a new
+  // start of the user interface) belongs to the view made with it.
   private get element(): HTMLElement | null {
-    return this.doc.getElementById('patlist');
+    const list = this.doc.getElementById('patlist');
+    this.bound ??= list;
+    return list === this.bound ? list : null;
   }
 
-  // Places every entry not on the page yet: the first batch now, the rest after a pause
-  // each. Resolves once all are placed; a call while a placing runs joins it (which places
-  // what was added since as well).
-  place(pause: () => Promise<void> = nextTask): Promise<void> {
-    if (this.running) return this.running;
-    if (this.step()) return Promise.resolve();
-    const run = async () => {
-      try {
-        do await pause();
-        while (!this.step());
-      } finally {
-        this.running = null;
-      }
-    };
-    this.running = run();
-    return this.running;
+  // Draws the entries in the window; resolved once they are on the page.
+  place(): Promise<void> {
+    this.draw();
+    return Promise.resolve();
   }
 
-  // Makes up to one batch of the items missing, each run of them before the next item on the
-  // page (the end of the list when there is none); true when no entry is missing.
-  private step(): boolean {
+  // The window of rows that the view and its margin cover, or a screenful at the top while
+  // the list is not laid out.
+  private window(list: HTMLElement): [number, number] {
+    const count = this.list.entries.length;
+    const win = this.doc.defaultView;
+    const box = list.getBoundingClientRect();
+    if (!win || box.height === 0) return [this.first, Math.min(count, this.first + HIDDEN_ROWS)];
+    // Where the first entry's row starts, below the create button.
+    const create = list.querySelector<HTMLElement>(':scope > .create-item:not([hidden])');
+    const base = create
+      ? create.getBoundingClientRect().bottom - box.top + this.gapBelow(create)
+      : 0;
+    const top = -(box.top + base);
+    const first = Math.max(0, Math.floor((top - WINDOW_MARGIN) / this.pitch));
+    const end = Math.ceil((top + win.innerHeight + WINDOW_MARGIN) / this.pitch);
+    return [Math.min(first, count), Math.max(Math.min(end, count), Math.min(first, count))];
+  }
+
+  private gapBelow(el: HTMLElement): number {
+    return parseFloat(this.doc.defaultView?.getComputedStyle(el).marginBottom ?? '') || 0;
+  }
+
+  // Makes the items of the window (by default the one in view), drops those outside it, and
+  // sets the spacing for the rows that are not on the page.
+  private draw(from?: number, to?: number): void {
     const list = this.element;
+    if (!list) return;
+    this.listen(list);
     const entries = this.list.entries;
-    if (!list) return true;
-    let made = 0;
-    let i = 0;
-    while (i < entries.length && made < ENTRY_BATCH) {
-      if (this.shown.has(entries[i] as LibraryEntry)) {
-        i++;
-        continue;
-      }
-      let j = i;
-      while (j < entries.length && !this.shown.has(entries[j] as LibraryEntry)) j++;
-      const end = Math.min(j, i + ENTRY_BATCH - made);
-      const batch = this.doc.createDocumentFragment();
-      for (let k = i; k < end; k++) {
-        const entry = entries[k] as LibraryEntry;
-        const item = this.make(entry);
-        this.shown.set(entry, item);
-        batch.append(item.li);
-      }
-      const next = j < entries.length ? this.shown.get(entries[j] as LibraryEntry) : undefined;
-      list.insertBefore(batch, next?.li ?? null);
-      made += end - i;
-      i = j;
+    let [first, end] = from === undefined ? this.window(list) : [from, to ?? from];
+    end = Math.min(end, entries.length);
+    first = Math.min(first, end);
+    const keep = new Set(entries.slice(first, end));
+    for (const [entry, item] of this.shown) {
+      if (keep.has(entry)) continue;
+      item.li.remove();
+      this.shown.delete(entry);
     }
-    return this.shown.size >= entries.length;
+    const lis: HTMLLIElement[] = [];
+    for (let k = first; k < end; k++) {
+      const entry = entries[k] as LibraryEntry;
+      let item = this.shown.get(entry);
+      if (!item) {
+        item = this.make(entry);
+        this.shown.set(entry, item);
+      }
+      item.li.style.marginTop = '';
+      // A list read aloud says where in all the entries this one is.
+      item.li.setAttribute('aria-posinset', String(k + 1));
+      item.li.setAttribute('aria-setsize', String(entries.length));
+      lis.push(item.li);
+    }
+    // Items keep their place when the order holds, so that a scroll moves only its edges.
+    const ordered = lis.every(
+      (li, k) => li.isConnected && (k === 0 || lis[k - 1]?.nextElementSibling === li),
+    );
+    if (!ordered) list.append(...lis);
+    this.first = first;
+    this.end = end;
+    const head = lis[0];
+    if (head) {
+      this.measure(head);
+      if (first > 0) head.style.marginTop = `${first * this.pitch}px`;
+    }
+    const below = entries.length - end;
+    list.style.paddingBottom = below > 0 ? `${below * this.pitch}px` : '';
+  }
+
+  // One row's height with its gap, from an item on the page.
+  private measure(li: HTMLLIElement): void {
+    if (this.measured) return;
+    const h = li.getBoundingClientRect().height;
+    if (h === 0) return;
+    this.pitch = h + this.gapBelow(li);
+    this.measured = true;
+  }
+
+  // Scrolling, and a change of the window's size, draw the rows that come into view (once a
+  // frame).
+  private listen(list: HTMLElement): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    if (this.watched !== list && 'ResizeObserver' in win) {
+      this.resized?.disconnect();
+      this.resized ??= new win.ResizeObserver(() => this.later());
+      this.resized.observe(list);
+      this.watched = list;
+    }
+    if (this.listening) return;
+    this.listening = true;
+    this.doc.addEventListener('scroll', () => this.later(), { capture: true, passive: true });
+    win.addEventListener('resize', () => this.later());
+  }
+
+  private later(): void {
+    const win = this.doc.defaultView;
+    if (this.frame || !win) return;
+    this.frame = win.requestAnimationFrame(() => {
+      this.frame = 0;
+      const list = this.element;
+      if (!list) return;
+      const [first, end] = this.window(list);
+      if (first !== this.first || end !== this.end) this.draw(first, end);
+    });
   }
 
   private refresh(entry: LibraryEntry): void {
     const item = this.shown.get(entry);
     if (item) this.write(item, entry);
-  }
-
-  private drop(entry: LibraryEntry): void {
-    const item = this.shown.get(entry);
-    if (!item) return;
-    item.li.remove();
-    this.shown.delete(entry);
-    this.waiting.delete(item.li);
-    this.observer?.unobserve(item.li);
-  }
-
-  // A list of thousands reads only the pictures of the entries near the view: the rest wait
-  // until they come near.
-  private await(item: Item, entry: LibraryEntry): void {
-    const win = this.doc.defaultView;
-    if (!win || !('IntersectionObserver' in win)) {
-      item.near = true;
-      return;
-    }
-    this.observer ??= new win.IntersectionObserver(
-      (seen) => {
-        for (const s of seen) {
-          const waiting = this.waiting.get(s.target);
-          const near = waiting && this.shown.get(waiting);
-          if (!s.isIntersecting || !waiting || !near) continue;
-          this.waiting.delete(s.target);
-          this.observer?.unobserve(s.target);
-          near.near = true;
-          this.write(near, waiting);
-        }
-      },
-      { rootMargin: PICTURE_MARGIN },
-    );
-    this.waiting.set(item.li, entry);
-    this.observer.observe(item.li);
   }
 
   // What the data says of an entry, into its item.
@@ -164,7 +199,7 @@ export class LibraryView {
     if (entry.tooBig === null) delete li.dataset.tooBig;
     else li.dataset.tooBig = String(entry.tooBig);
     li.classList.toggle('highlight', entry.highlighted);
-    if (item.near && item.picture !== entry.picture) {
+    if (item.picture !== entry.picture) {
       item.picture = entry.picture;
       this.actions.showPicture(img, entry.picture);
     }
@@ -232,8 +267,7 @@ export class LibraryView {
     exportBtn.addEventListener('click', () => actions.export(file, isUser));
 
     li.append(img, text, stitch, exportBtn, split);
-    const item: Item = { li, img, heading, picture: '', near: this.shown.size < EAGER_PICTURES };
-    if (!item.near) this.await(item, entry);
+    const item: Item = { li, img, heading, picture: '' };
     this.write(item, entry);
     return item;
   }

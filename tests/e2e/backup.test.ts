@@ -132,7 +132,10 @@ describe('importing a backup', () => {
     expect(n).toBeLessThan(6000);
     await h.page.waitForSelector('#backupProgressBox', { state: 'hidden' });
     await tapOn('#alertOk');
-    expect(await userEntries()).toHaveLength(n);
+    // Only the entries near the view are on the page; each says how many there are in all.
+    const shipped = await h.page.locator('#patlist li.shipped').count();
+    const listed = h.page.locator('#patlist li.pat-entry').first().getAttribute('aria-setsize');
+    expect(Number(await listed)).toBe(shipped + n);
     expect(h.page.workers().map((w) => w.url())).toEqual([expect.stringContaining('backupWorker')]);
     expect(h.errors).toEqual([]);
   }, 120000);
