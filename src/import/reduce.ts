@@ -446,7 +446,7 @@ export function cleanUpSingles(
 // the change, nor its thread made rare (when rare threads are merged) or gone. No single
 // stitch comes of it, and the squares that the clean-up moved far from their color settle on
 // a nearer thread where one borders them. Returns how many squares changed.
-function settleSquares(
+export function settleSquares(
   threads: Int16Array,
   rows: number,
   cols: number,
