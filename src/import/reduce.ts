@@ -330,12 +330,14 @@ export const FAR = 25;
 // - it is its thread's last square.
 // Any other is paired, at the least cost (see pairCost), by one of: it takes a side neighbour's
 // thread; the neighbour takes its thread; both take a third chosen thread. A neighbour changes only
-// where no stitch of its thread is left single by it. Returns how many squares changed.
+// where no stitch of its thread is left single by it. Returns how many squares changed, and
+// marks them in `moved` when given.
 export function cleanUpSingles(
   threads: Int16Array,
   rows: number,
   cols: number,
   tally: ColorTally,
+  moved?: Uint8Array,
 ): number {
   const uses = new Map<number, number>();
   for (const t of threads) if (t >= 0) uses.set(t, (uses.get(t) ?? 0) + 1);
@@ -433,6 +435,7 @@ export function cleanUpSingles(
         uses.set(was, (uses.get(was) as number) - 1);
         uses.set(t, (uses.get(t) as number) + 1);
         changed++;
+        if (moved) moved[u] = 1;
       };
       set(at, self);
       if (other >= 0) set(other, otherTo);
@@ -445,13 +448,16 @@ export function cleanUpSingles(
 // where that is nearer than its own, and where no stitch of its own thread is left single by
 // the change, nor its thread made rare (when rare threads are merged) or gone. No single
 // stitch comes of it, and the squares that the clean-up moved far from their color settle on
-// a nearer thread where one borders them. Returns how many squares changed.
+// a nearer thread where one borders them. Only the squares marked in `only` are looked at
+// when it is given (the others lie on their nearest chosen thread already). Returns how many
+// squares changed.
 export function settleSquares(
   threads: Int16Array,
   rows: number,
   cols: number,
   tally: ColorTally,
   keepCommon: boolean,
+  only?: Uint8Array,
 ): number {
   const { uses, stitched } = threadUses(threads);
   const least = keepCommon ? Math.ceil(rareBelow(stitched)) : 1;
@@ -460,7 +466,7 @@ export function settleSquares(
     let moved = 0;
     for (let at = 0; at < threads.length; at++) {
       const own = threads[at] as number;
-      if (own < 0 || (uses.get(own) as number) <= least) continue;
+      if (own < 0 || (only && !only[at]) || (uses.get(own) as number) <= least) continue;
       const i = Math.floor(at / cols);
       const j = at % cols;
       const [l, a, b] = labOf(tally, at);
@@ -629,13 +635,14 @@ export function reduceToThreads(
   let merged = options.mergeRare ? mergeRareThreads(threads, tally) : 0;
   let cleaned = 0;
   if (options.cleanUp) {
-    cleaned = cleanUpSingles(threads, rows, cols, tally);
+    const moved = new Uint8Array(threads.length);
+    cleaned = cleanUpSingles(threads, rows, cols, tally, moved);
     if (options.mergeRare) {
       const again = mergeRareThreads(threads, tally);
       merged += again;
-      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally);
+      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally, moved);
     }
-    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare);
+    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare, moved);
   }
   return { threads, used: distinctThreads(threads), cleaned, merged };
 }
