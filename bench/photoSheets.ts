@@ -1,7 +1,7 @@
 // Side-by-side sheets of the photo conversion in Node: for each made picture (and, with
 // --photos, each fixture photo at 100 squares across) and each N, the picture, our chart with
 // the defaults and Wu's chart, drawn large; with the figures printed beside their targets.
-// Usage: npx tsx bench/photoSheets.ts [out folder] [--photos]
+// Usage: npx tsx bench/photoSheets.ts [out folder] [--photos | --only-photos]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -11,9 +11,12 @@ import type { PixelImage, SquareColors } from '../src/import/sampling';
 
 const out = process.argv[2] && !process.argv[2].startsWith('--') ? process.argv[2] : '/tmp/sheets';
 const withPhotos = process.argv.includes('--photos');
+const onlyPhotos = process.argv.includes('--only-photos');
 mkdirSync(out, { recursive: true });
 
-const COUNTS = [6, 12, 20];
+// The counts of the benchmark: made pictures, photos.
+const MADE_COUNTS = [6, 12, 20];
+const PHOTO_COUNTS = [5, 10, 20, 30];
 const CELL = 6;
 
 function sheet(name: string, sq: SquareColors, charts: Chart[]): void {
@@ -37,8 +40,9 @@ function sheet(name: string, sq: SquareColors, charts: Chart[]): void {
 }
 
 function run(name: string, sq: SquareColors, made?: MadePicture): void {
+  const counts = made ? MADE_COUNTS : PHOTO_COUNTS;
   const floor = judge(sq, floorChart(sq)).mean;
-  for (const n of COUNTS) {
+  for (const n of counts) {
     const mine = ours(sq, n);
     const theirs = peer(sq, n);
     const mineJudged = judge(sq, mine, made);
@@ -48,10 +52,10 @@ function run(name: string, sq: SquareColors, made?: MadePicture): void {
   }
 }
 
-for (const made of madePictures()) {
+for (const made of onlyPhotos ? [] : madePictures()) {
   run(made.name, sampleAll(made.image, made.image.width, made.image.height), made);
 }
-if (withPhotos) {
+if (withPhotos || onlyPhotos) {
   for (const name of ['astronaut', 'coffee', 'chelsea']) {
     const img = await loadImage(`tests/fixtures/photos/${name}.png`);
     const c = createCanvas(img.width, img.height);

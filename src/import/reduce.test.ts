@@ -9,6 +9,7 @@ import {
   mergeRareThreads,
   nearestThreads,
   reduceToThreads,
+  settleSquares,
   tallyColors,
 } from './reduce';
 import type { SquareColors } from './sampling';
@@ -189,8 +190,9 @@ describe('the clean-up of single stitches', () => {
     const squares = sweep(30, 30);
     const tally = tallyColors(squares);
     const before = reduceToThreads(squares, 12, PLAIN, tally).threads;
-    const after = reduceToThreads(squares, 12, CLEAN_ONLY, tally);
     const { rows, cols } = squares;
+    const after = { threads: before.slice(), cleaned: 0 };
+    after.cleaned = cleanUpSingles(after.threads, rows, cols, tally);
     const neighbours = (t: number) =>
       [t - cols, t + cols, t % cols > 0 ? t - 1 : -1, t % cols < cols - 1 ? t + 1 : -1].filter(
         (u) => u >= 0 && u < rows * cols,
@@ -205,6 +207,37 @@ describe('the clean-up of single stitches', () => {
     }
     expect(changed).toBe(after.cleaned);
     expect(changed).toBeGreaterThan(0);
+  });
+});
+
+describe('squares settling after the clean-up', () => {
+  const red = [200, 30, 30];
+  const blue = [30, 40, 200];
+  const R = nearestThread(200, 30, 30);
+  const B = nearestThread(30, 40, 200);
+  // Photo colors by row, and the threads given to the squares before settling.
+  it.each([
+    {
+      name: 'a blue square on red thread takes the bordering blue thread',
+      photo: [
+        [red, red, blue, blue],
+        [red, red, blue, blue],
+      ],
+      given: [R, R, R, B, R, R, B, B],
+      settled: [R, R, B, B, R, R, B, B],
+    },
+    {
+      name: 'but not where that leaves a red stitch single',
+      photo: [[red, blue, blue, blue]],
+      given: [R, R, B, B],
+      settled: [R, R, B, B],
+    },
+  ])('$name', ({ photo, given, settled }) => {
+    const squares = block(photo.length, 4, (i, j) => photo[i]![j]!);
+    const threads = Int16Array.from(given);
+    const moved = settleSquares(threads, squares.rows, squares.cols, tallyColors(squares), false);
+    expect(Array.from(threads)).toEqual(settled);
+    expect(moved).toBe(given.filter((t, k) => t !== settled[k]).length);
   });
 });
 

@@ -12,7 +12,8 @@
 // merged into the others, each of its squares taking the nearest remaining thread. The
 // clean-up keeps a single stitch that stands out from its neighbours in the photo (a dot, a
 // line on a diagonal, a one-square-wide line or outline) and pairs any other with a neighbour
-// at the least added error.
+// at the least added error; then each square takes a bordering thread nearer its color where
+// that leaves no stitch single.
 import { ciede2000 } from '../colors/colorMath';
 import { LabSearch } from '../colors/labSearch';
 import { nearestThread } from '../colors/nearestThread';
@@ -327,14 +328,16 @@ export const FAR = 25;
 // - it is more than FAR from both side neighbours across one axis and within FAR of one along
 //   the other: it is part of a one-square-wide line or outline;
 // - it is its thread's last square.
-// Any other is paired, at the least added error, by one of: it takes a side neighbour's thread;
-// the neighbour takes its thread; both take a third chosen thread. A neighbour changes only
-// where no stitch of its thread is left single by it. Returns how many squares changed.
+// Any other is paired, at the least cost (see pairCost), by one of: it takes a side neighbour's
+// thread; the neighbour takes its thread; both take a third chosen thread. A neighbour changes only
+// where no stitch of its thread is left single by it. Returns how many squares changed, and
+// marks them in `moved` when given.
 export function cleanUpSingles(
   threads: Int16Array,
   rows: number,
   cols: number,
   tally: ColorTally,
+  moved?: Uint8Array,
 ): number {
   const uses = new Map<number, number>();
   for (const t of threads) if (t >= 0) uses.set(t, (uses.get(t) ?? 0) + 1);
@@ -391,8 +394,8 @@ export function cleanUpSingles(
       if (across(0, 1) || across(2, 3)) continue;
       // The cheapest way to pair it: it takes a side neighbour's thread, or the neighbour
       // takes its thread, or both take a third thread, the last two only where that leaves
-      // none of the neighbour's thread single: of least added error.
-      const ownD = toThread(l, a, b, own);
+      // none of the neighbour's thread single: of least cost.
+      const ownD = pairCost(toThread(l, a, b, own));
       let best = Infinity;
       let self = -1;
       let other = -1;
@@ -401,7 +404,7 @@ export function cleanUpSingles(
         const u = around[s] as number;
         const t = threadAt(s);
         if (t < 0) continue;
-        const cost = toThread(l, a, b, t) - ownD;
+        const cost = pairCost(toThread(l, a, b, t)) - ownD;
         if (cost < best) {
           best = cost;
           self = t;
@@ -409,10 +412,13 @@ export function cleanUpSingles(
         }
         if ((uses.get(t) as number) <= 1 || !canGive(threads, rows, cols, u)) continue;
         const [ul, ua, ub] = labOf(tally, u);
-        const uD = toThread(ul, ua, ub, t);
+        const uD = pairCost(toThread(ul, ua, ub, t));
         for (const c of uses.keys()) {
           if (c === t) continue;
-          const cost = (c === own ? 0 : toThread(l, a, b, c) - ownD) + toThread(ul, ua, ub, c) - uD;
+          const cost =
+            (c === own ? 0 : pairCost(toThread(l, a, b, c)) - ownD) +
+            pairCost(toThread(ul, ua, ub, c)) -
+            uD;
           if (cost < best) {
             best = cost;
             self = c;
@@ -429,6 +435,7 @@ export function cleanUpSingles(
         uses.set(was, (uses.get(was) as number) - 1);
         uses.set(t, (uses.get(t) as number) + 1);
         changed++;
+        if (moved) moved[u] = 1;
       };
       set(at, self);
       if (other >= 0) set(other, otherTo);
@@ -436,6 +443,80 @@ export function cleanUpSingles(
   }
   return changed;
 }
+
+// After the clean-up: each square takes the side neighbour's thread nearest its photo color
+// where that is nearer than its own, and where no stitch of its own thread is left single by
+// the change, nor its thread made rare (when rare threads are merged) or gone. No single
+// stitch comes of it, and the squares that the clean-up moved far from their color settle on
+// a nearer thread where one borders them. Only the squares marked in `only` are looked at
+// when it is given (the others lie on their nearest chosen thread already). Returns how many
+// squares changed.
+export function settleSquares(
+  threads: Int16Array,
+  rows: number,
+  cols: number,
+  tally: ColorTally,
+  keepCommon: boolean,
+  only?: Uint8Array,
+): number {
+  const { uses, stitched } = threadUses(threads);
+  const least = keepCommon ? Math.ceil(rareBelow(stitched)) : 1;
+  let changed = 0;
+  for (let pass = 0; pass < SETTLE_PASSES; pass++) {
+    let moved = 0;
+    for (let at = 0; at < threads.length; at++) {
+      const own = threads[at] as number;
+      if (own < 0 || (only && !only[at]) || (uses.get(own) as number) <= least) continue;
+      const i = Math.floor(at / cols);
+      const j = at % cols;
+      const [l, a, b] = labOf(tally, at);
+      let best = toThread(l, a, b, own);
+      let pick = -1;
+      const consider = (u: number) => {
+        const t = threads[u] as number;
+        if (t < 0 || t === own || t === pick) return;
+        const v = toThread(l, a, b, t);
+        if (v < best) {
+          best = v;
+          pick = t;
+        }
+      };
+      if (i > 0) consider(at - cols);
+      if (i < rows - 1) consider(at + cols);
+      if (j > 0) consider(at - 1);
+      if (j < cols - 1) consider(at + 1);
+      if (pick < 0 || !canGive(threads, rows, cols, at)) continue;
+      threads[at] = pick;
+      uses.set(own, (uses.get(own) as number) - 1);
+      uses.set(pick, (uses.get(pick) as number) + 1);
+      moved++;
+    }
+    changed += moved;
+    if (moved === 0) break;
+  }
+  return changed;
+}
+
+// Each thread's stitches, and the stitched squares.
+function threadUses(threads: Int16Array): { uses: Map<number, number>; stitched: number } {
+  const uses = new Map<number, number>();
+  let stitched = 0;
+  for (const t of threads) {
+    if (t < 0) continue;
+    uses.set(t, (uses.get(t) ?? 0) + 1);
+    stitched++;
+  }
+  return { uses, stitched };
+}
+
+// Passes of settleSquares over the chart (a second pass finds little; more find nothing).
+const SETTLE_PASSES = 2;
+
+// What a square's CIEDE2000 to its thread costs in a pairing: a little more than in proportion,
+// so that of two pairings of equal added error the one that moves no square far is taken (a
+// square moved far is what raises the 95th percentile). With a larger power more pairings fail
+// and more single stitches stay (1.5 leaves 0.56 % on the made 60 x 60 lines at 20 threads).
+const pairCost = (d: number) => d ** 1.25;
 
 // Whether square u can change thread without leaving a side neighbour of its thread single.
 function canGive(threads: Int16Array, rows: number, cols: number, u: number): boolean {
@@ -488,13 +569,7 @@ export const rareBelow = (stitched: number): number => Math.max(RARE_LEAST, RARE
 // remaining thread nearest its photo color. A merge may make another thread rare in turn; one
 // thread always stays. Returns how many threads were merged.
 export function mergeRareThreads(threads: Int16Array, tally: ColorTally): number {
-  const uses = new Map<number, number>();
-  let stitched = 0;
-  for (const t of threads) {
-    if (t < 0) continue;
-    uses.set(t, (uses.get(t) ?? 0) + 1);
-    stitched++;
-  }
+  const { uses, stitched } = threadUses(threads);
   const below = rareBelow(stitched);
   let merged = 0;
   for (;;) {
@@ -543,7 +618,7 @@ export const DEFAULT_REDUCE: ReduceOptions = { cleanUp: true, mergeRare: true };
 // number at least n, before rare threads are merged), then the clean-up when asked for. The
 // merge runs before the clean-up, so that no lone stitch is kept for a thread about to go, and
 // once more after it, for a thread that the clean-up left rare; the clean-up then runs again
-// over the squares that second merge moved.
+// over the squares that second merge moved. Last, squares settle on a nearer bordering thread.
 export function reduceToThreads(
   squares: SquareColors,
   n: number,
@@ -560,12 +635,14 @@ export function reduceToThreads(
   let merged = options.mergeRare ? mergeRareThreads(threads, tally) : 0;
   let cleaned = 0;
   if (options.cleanUp) {
-    cleaned = cleanUpSingles(threads, rows, cols, tally);
+    const moved = new Uint8Array(threads.length);
+    cleaned = cleanUpSingles(threads, rows, cols, tally, moved);
     if (options.mergeRare) {
       const again = mergeRareThreads(threads, tally);
       merged += again;
-      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally);
+      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally, moved);
     }
+    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare, moved);
   }
   return { threads, used: distinctThreads(threads), cleaned, merged };
 }
