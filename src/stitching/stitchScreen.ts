@@ -541,7 +541,8 @@ export class StitchScreen {
   }
 
   // The ruler number under a page point (or within a finger's reach of it): the row or
-  // column it names. Column numbers share their baseline, row numbers their start.
+  // column it names. Column numbers share their baseline (along the bottom), row numbers
+  // their start (along the right).
   rulerAt(p: Point): Guide | null {
     const s = this.session;
     const surface = this.area.querySelector<HTMLCanvasElement>('canvas[data-view]');
@@ -562,7 +563,7 @@ export class StitchScreen {
       if (!Number.isFinite(n) || n < 1) continue;
       const sameLine = labels.some((o) => o !== l && Math.abs(o.y - l.y) < 0.5);
       const sameStart = labels.some((o) => o !== l && Math.abs(o.x - l.x) < 0.5);
-      const col = sameLine || (!sameStart && l.y < 20);
+      const col = sameLine || (!sameStart && l.y > surface.clientHeight - 25);
       best = { axis: col ? 'col' : 'row', index: n - 1 };
       bestDistance = d;
     }
