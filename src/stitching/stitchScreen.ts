@@ -286,7 +286,7 @@ export class StitchScreen {
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
     session.highlighted = thread;
     if (view) zoomTo(pattern, view.squareSize);
-    else if (viewSize.width > viewSize.height && pattern.getSqrWH() < LANDSCAPE_MIN_SQUARE) {
+    else if (landscape(doc) && pattern.getSqrWH() < LANDSCAPE_MIN_SQUARE) {
       zoomTo(pattern, LANDSCAPE_MIN_SQUARE);
     }
     this.layer.setGuide(session.guide);
@@ -1034,6 +1034,11 @@ class MarkTool implements GestureCase {
     }
     this.lastTap = { time: now, point: p, at, change: this.screen.tap(at.x, at.y) };
   }
+}
+
+// Whether the screen is held sideways (wider than high).
+function landscape(doc: Document): boolean {
+  return doc.defaultView?.matchMedia('(orientation: landscape)').matches ?? false;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

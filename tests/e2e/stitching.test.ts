@@ -525,6 +525,37 @@ describe('stitch mode at three sizes', () => {
   );
 });
 
+describe('landscape on every phone', () => {
+  it.each([
+    [667, 375],
+    [740, 360],
+    [844, 390],
+    [932, 430],
+  ])(
+    '%i x %i opens at squares a finger can tap, the saved zoom still wins',
+    async (width, height) => {
+      h = await startHarness({ viewport: { width, height } });
+      const { page } = h;
+      await steps.clearStorage(h);
+      await h.open();
+      await openInStitchMode('id_f_flower1cht');
+      const size = () =>
+        page.evaluate(() => Number(document.getElementById('stitchArea')?.dataset.squareSize));
+      expect(await size()).toBeGreaterThanOrEqual(8);
+      await steps.tapOn(h, '#stitchZoomOut');
+      const smaller = await size();
+      expect(smaller).toBeLessThan(8);
+      await page.waitForFunction(() => document.documentElement.dataset.stitchMarks === 'saved');
+      await steps.tapOn(h, '#stitchBackBtn');
+      await page.waitForSelector('#main-page:not([hidden])');
+      await openInStitchMode('id_f_flower1cht', 2);
+      expect(await size()).toBe(smaller);
+      await h.close();
+      h = undefined;
+    },
+  );
+});
+
 describe('keeping the place by touch', () => {
   it.each([
     ['phone', { width: 390, height: 844 }],
@@ -555,9 +586,10 @@ describe('keeping the place by touch', () => {
           const x0 = r.left + c.clientLeft + scrollX;
           const y0 = r.top + c.clientTop + scrollY;
           // The first tenth number well inside the window.
-          const k = (o: number) => 10 * Math.ceil((o + 40) / (10 * s));
-          const col = k(ox);
-          const row = k(oy);
+          const k = (o: number) => 10 * Math.ceil(o / (10 * s));
+          const col = k(ox + 40);
+          // Below the buttons at the window's upper right.
+          const row = k(oy + 70);
           return axis === 'col'
             ? { x: x0 + 10 + col * s - s / 4 - ox + 5, y: y0 + hh - 10, k: col }
             : { x: x0 + w - 10, y: y0 + 20 + row * s - oy - 5, k: row };
