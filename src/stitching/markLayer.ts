@@ -7,6 +7,7 @@ import type { GridPlace } from '../pattern/drawing';
 import { colorPart } from '../pattern/squareCode';
 import { sizeSurface } from '../pattern/surface';
 import type { ViewState } from '../pattern/view';
+import type { Guide } from './marksFile';
 
 export const NONE = 0;
 // Another thread than the highlighted one.
@@ -159,6 +160,9 @@ export class MarkLayer {
   // What the next render step draws: every square, or these.
   private pending: Set<number> | 'all' | null = null;
   private frameAsked = false;
+  private guide: Guide | null = null;
+  // The guide line: a band along its row or column, over the marks, moving with the chart.
+  readonly guideLine: HTMLDivElement;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -167,6 +171,41 @@ export class MarkLayer {
     private readonly scheduleFrame?: (draw: () => void) => void,
   ) {
     canvas.className = 'mark-layer';
+    this.guideLine = canvas.ownerDocument.createElement('div');
+    this.guideLine.className = 'stitch-guide';
+    this.guideLine.hidden = true;
+  }
+
+  // Sets the guide line (null: none) and places it.
+  setGuide(guide: Guide | null): void {
+    this.guide = guide;
+    this.placeGuide();
+  }
+
+  // The guide's band in the layer's coordinates (the surface's frame of 1 px included): the
+  // row or column, and at least a few pixels across where squares are small.
+  private placeGuide(): void {
+    const g = this.guide;
+    const line = this.guideLine;
+    const { s, left, top, rows, cols } = this.place;
+    const inside = g && s > 0 && g.index < (g.axis === 'row' ? rows : cols);
+    line.hidden = !inside;
+    if (!g || !inside) {
+      delete line.dataset.guide;
+      return;
+    }
+    line.dataset.guide = `${g.axis} ${g.index}`;
+    const across = Math.max(s, 6);
+    const start = (origin: number) => origin + 1 + g.index * s - (across - s) / 2;
+    const box =
+      g.axis === 'row'
+        ? { left: left + 1, top: start(top), width: cols * s, height: across }
+        : { left: start(left), top: top + 1, width: across, height: rows * s };
+    line.style.left = `${box.left}px`;
+    line.style.top = `${box.top}px`;
+    line.style.width = `${box.width}px`;
+    line.style.height = `${box.height}px`;
+    line.classList.toggle('stitch-guide-col', g.axis === 'col');
   }
 
   private get ctx(): CanvasRenderingContext2D | null {
@@ -202,6 +241,7 @@ export class MarkLayer {
     [this.y0, this.y1] = edges(rows, view.top, oy);
     this.pending = null;
     this.drawAll();
+    this.placeGuide();
   }
 
   // The chart's view changed (a pinch step, a scroll): the layer follows it.

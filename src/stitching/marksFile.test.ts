@@ -145,6 +145,43 @@ describe('the marks file', () => {
     expect(back.days).toEqual([]);
   });
 
+  it.each([
+    ['no guide', undefined],
+    ['a guide along a row', { axis: 'row', index: 39 }],
+    ['a guide along a column', { axis: 'col', index: 0 }],
+  ] as const)('keeps the view with %s', (_, guide) => {
+    const { marks, view } = sample();
+    const withGuide = guide ? { ...view, guide } : view;
+    const bytes = encodeMarks(savedMarksOf(marks, withGuide));
+    expect(read(bytes).view).toEqual(withGuide);
+    expect(recoverMarks(bytes).marks?.view).toEqual(withGuide);
+    // The view's body: 11 bytes, 3 more with a guide.
+    expect(sections(bytes).find((x) => x.kind === 3)?.len).toBe(guide ? 14 : 11);
+  });
+
+  it('refuses a view whose guide names no direction', () => {
+    const { marks, view } = sample();
+    const bytes = encodeMarks(savedMarksOf(marks, { ...view, guide: { axis: 'row', index: 2 } }));
+    const at = (sections(bytes).find((x) => x.kind === 3)?.at ?? 0) + 5;
+    bytes[at + 11] = 3;
+    reseal(bytes, at - 5);
+    expect(decodeMarks(bytes).ok).toBe(false);
+    expect(recoverMarks(bytes).marks?.view).toBeNull();
+  });
+
+  it('reads a version 2 file written before views held a guide', () => {
+    // 2 x 3 squares, squares 1 and 5 done; the view: 9-px squares from row 1, column 2,
+    // the second thread highlighted, done hidden; one day's count.
+    const hex =
+      '544c4d4b02011c0000000200030002000000080023653336643664640800233330633265636403095bbe' +
+      '020d00000000000200030001020000002207e4fbf9c3030b00000009000100020002000000014001e9ed' +
+      '040c0000000100000056510000020000001c99823a';
+    const back = read(Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16)));
+    expect([...back.squares]).toEqual([1, 5]);
+    expect(back.view).toEqual({ squareSize: 9, row: 1, col: 2, thread: G, hideDone: true });
+    expect(back.view?.guide).toBeUndefined();
+  });
+
   it('keeps 100,000 done squares of 500 x 500 and a year of daily counts under 100 KB', () => {
     // Patches of 60 threads with one square in seven of a random thread, one in ten empty.
     let seed = 7;

@@ -25,7 +25,9 @@
 //               its number in the thread table; the last byte padded with 0
 //   3 view      square size in pixels (2), first row shown (2), first column shown (2),
 //               highlighted thread as its number in the table + 1 (4, 0: none), flags (1:
-//               bit 0 set while done squares are hidden)
+//               bit 0 set while done squares are hidden); then, when a guide line is set,
+//               its direction (1: along a row, 2: along a column) (1) and that row's or
+//               column's number from 0 (2). A view without the last two is read as no guide.
 //   4 days      N (4), then N entries of a day (4, signed: days from 1970-01-01 of the
 //               local date) and the stitches marked that day (4), days ascending
 //
@@ -54,15 +56,25 @@ const DAYS = 4;
 // Squares in one band of the done squares (whole rows, at least one).
 const BAND_SQUARES = 1 << 15;
 
+// A guide line along one row or column of the chart (numbered from 0).
+export interface Guide {
+  axis: 'row' | 'col';
+  index: number;
+}
+
 // The view of stitch mode: square size, the square at the top-left of the view, the
-// highlighted thread's code (null: none), whether done squares are hidden.
+// highlighted thread's code (null: none), whether done squares are hidden, the guide line.
 export interface SavedView {
   squareSize: number;
   row: number;
   col: number;
   thread: string | null;
   hideDone: boolean;
+  guide?: Guide | null;
 }
+
+const VIEW_BYTES = 11;
+const GUIDE_BYTES = 3;
 
 // Stitches marked on a day: days from 1970-01-01 of the local date, and the count.
 
@@ -244,7 +256,8 @@ function bandBody(m: SavedMarks, first: number, rows: number, from: number, to: 
 }
 
 function viewBody(m: SavedMarks, view: SavedView): Uint8Array {
-  const out = new Uint8Array(11);
+  const guide = view.guide ?? null;
+  const out = new Uint8Array(VIEW_BYTES + (guide ? GUIDE_BYTES : 0));
   const v = new DataView(out.buffer);
   const clamp = (n: number) => Math.max(0, Math.min(MAX_SIDE, Math.round(n)));
   v.setUint16(0, clamp(view.squareSize), true);
@@ -253,6 +266,10 @@ function viewBody(m: SavedMarks, view: SavedView): Uint8Array {
   const t = view.thread === null ? -1 : m.threads.indexOf(view.thread);
   v.setUint32(6, t + 1, true);
   out[10] = view.hideDone ? 1 : 0;
+  if (guide) {
+    out[VIEW_BYTES] = guide.axis === 'row' ? 1 : 2;
+    v.setUint16(VIEW_BYTES + 1, clamp(guide.index), true);
+  }
   return out;
 }
 
@@ -428,17 +445,28 @@ function readBand(bytes: Uint8Array, s: Section, cols: number, tCount: number): 
 }
 
 function readView(bytes: Uint8Array, s: Section, keys: readonly string[]): SavedView | null {
-  if (s.end - s.start !== 11) return null;
+  const length = s.end - s.start;
+  if (length !== VIEW_BYTES && length !== VIEW_BYTES + GUIDE_BYTES) return null;
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = v.getUint16(s.start, true);
   const highlighted = v.getUint32(s.start + 6, true);
   if (highlighted > keys.length || size === 0) return null;
+  let guide: Guide | null = null;
+  if (length > VIEW_BYTES) {
+    const axis = bytes[s.start + VIEW_BYTES];
+    if (axis !== 1 && axis !== 2) return null;
+    guide = {
+      axis: axis === 1 ? 'row' : 'col',
+      index: v.getUint16(s.start + VIEW_BYTES + 1, true),
+    };
+  }
   return {
     squareSize: size,
     row: v.getUint16(s.start + 2, true),
     col: v.getUint16(s.start + 4, true),
     thread: highlighted > 0 ? (keys[highlighted - 1] as string) : null,
     hideDone: ((bytes[s.start + 10] as number) & 1) === 1,
+    ...(guide ? { guide } : {}),
   };
 }
 

@@ -29,7 +29,8 @@ import {
   type MarkHistory,
   type StitchMarks,
 } from './marks';
-import type { SavedView } from './marksFile';
+import type { Guide, SavedView } from './marksFile';
+import { colorPart } from '../pattern/squareCode';
 import { MarksStore, type ChartRef } from './marksStore';
 import {
   orderThreads,
@@ -71,6 +72,12 @@ const DOUBLE_TAP_SLOP = 6;
 const ZOOM_STEP = 0.2;
 // Width of the chart surface's frame.
 const CHART_BORDER = 1;
+// Landscape opens at squares at least this large (CSS pixels) when there is no last view.
+const LANDSCAPE_MIN_SQUARE = 8;
+// How far (page pixels) beyond a ruler number a tap still takes it.
+const RULER_SLOP = 8;
+// The overview's room is at most this many pixels a square.
+const OVERVIEW_MAX_SQUARE = 8;
 // Tells tests and benchmarks each time a chart is ready in stitch mode.
 export const STITCH_READY_EVENT = 'tessaloom:stitchready';
 
@@ -91,6 +98,7 @@ interface Session {
   text: string;
   // A copy of the marks file that could not be read is kept (or is about to be).
   kept: boolean;
+  guide: Guide | null;
 }
 
 // The undo steps of a chart left, with what they apply to.
@@ -165,7 +173,8 @@ export class StitchScreen {
     this.router.addCase(this.pinchTool(), 2);
     bindGestures(this.view, () => (this.shown && this.session ? this.sink() : null), {
       stop: true,
-      passThrough: () => false,
+      // The buttons and the overview over the chart take their own touches.
+      passThrough: (t) => t?.closest('.stitch-float, .stitch-overview') != null,
     });
     this.bindControls();
     doc.addEventListener('visibilitychange', () => {
@@ -261,6 +270,7 @@ export class StitchScreen {
       hideDone: view?.hideDone ?? false,
       text,
       kept,
+      guide: view?.guide ?? null,
     };
     this.session = session;
     if (opened.dropped > 0) session.keeper.markUnsaved();
@@ -272,10 +282,14 @@ export class StitchScreen {
       return false;
     }
     if (!pattern.drawPattern()) return false;
-    this.area.append(this.layer.canvas);
+    this.area.append(this.layer.canvas, this.layer.guideLine);
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
     session.highlighted = thread;
     if (view) zoomTo(pattern, view.squareSize);
+    else if (landscape(doc) && pattern.getSqrWH() < LANDSCAPE_MIN_SQUARE) {
+      zoomTo(pattern, LANDSCAPE_MIN_SQUARE);
+    }
+    this.layer.setGuide(session.guide);
     this.chartDrawn();
     if (view) this.scrollToSquare(view.row, view.col);
     else this.moveArea(0, 0);
@@ -310,6 +324,8 @@ export class StitchScreen {
       });
     }
     this.session = null;
+    this.layer.setGuide(null);
+    this.closeOverview();
     this.area.replaceChildren();
     await Promise.all([saved, this.host.wakeLock.release()]);
   }
@@ -379,6 +395,7 @@ export class StitchScreen {
     el<HTMLButtonElement>(doc, 'stitchNext').disabled = !s || s.highlighted < 0;
     el(doc, 'stitchHideDone').setAttribute('aria-pressed', String(s?.hideDone ?? false));
     el(doc, 'stitchKept').hidden = !s?.kept;
+    el(doc, 'stitchClearGuide').hidden = !s?.guide;
   }
 
   private showThreads(): void {
@@ -507,7 +524,129 @@ export class StitchScreen {
       col: Math.max(0, b.j0),
       thread: s.highlighted >= 0 ? (s.threads.keys[s.highlighted] ?? null) : null,
       hideDone: s.hideDone,
+      guide: s.guide,
     };
+  }
+
+  // ---- place keeping: the guide line and the overview ----
+
+  // Sets the guide line on a row or column (null: none); it is kept with the view.
+  setGuide(guide: Guide | null): void {
+    const s = this.session;
+    if (!s) return;
+    s.guide = guide;
+    this.layer.setGuide(guide);
+    this.updateButtons();
+    s.keeper.viewChanged();
+  }
+
+  // The ruler number under a page point (or within a finger's reach of it): the row or
+  // column it names. Column numbers share their baseline (along the bottom), row numbers
+  // their start (along the right).
+  rulerAt(p: Point): Guide | null {
+    const s = this.session;
+    const surface = this.area.querySelector<HTMLCanvasElement>('canvas[data-view]');
+    if (!s || !surface) return null;
+    const labels = s.pattern.getRulerLabels();
+    const r = surface.getBoundingClientRect();
+    const win = this.host.doc.defaultView;
+    const x = p.x - (win?.scrollX ?? 0) - r.left - surface.clientLeft;
+    const y = p.y - (win?.scrollY ?? 0) - r.top - surface.clientTop;
+    let best: Guide | null = null;
+    let bestDistance = Infinity;
+    for (const l of labels) {
+      const dx = Math.max(l.x - x, 0, x - (l.x + l.width));
+      const dy = Math.max(l.y - 13 - y, 0, y - (l.y + 2));
+      const d = Math.hypot(dx, dy);
+      if (d > RULER_SLOP || d >= bestDistance) continue;
+      const n = Number.parseInt(l.text, 10);
+      if (!Number.isFinite(n) || n < 1) continue;
+      const sameLine = labels.some((o) => o !== l && Math.abs(o.y - l.y) < 0.5);
+      const sameStart = labels.some((o) => o !== l && Math.abs(o.x - l.x) < 0.5);
+      const col = sameLine || (!sameStart && l.y > surface.clientHeight - 25);
+      best = { axis: col ? 'col' : 'row', index: n - 1 };
+      bestDistance = d;
+    }
+    return best;
+  }
+
+  get guide(): Guide | null {
+    return this.session?.guide ?? null;
+  }
+
+  // Shows the whole chart small, a square a pixel or more, the part in view outlined.
+  openOverview(): void {
+    const s = this.session;
+    if (!s) return;
+    const { doc } = this.host;
+    const box = el(doc, 'stitchOverview');
+    const canvas = el<HTMLCanvasElement>(doc, 'stitchOverviewChart');
+    const { rows, cols } = s.threads;
+    const v = this.viewSize();
+    const fit = Math.floor(Math.min((v.width - 16) / cols, (v.height - 76) / rows));
+    const p = Math.max(1, Math.min(OVERVIEW_MAX_SQUARE, fit));
+    canvas.width = cols * p;
+    canvas.height = rows * p;
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
+      const image = ctx.createImageData(cols, rows);
+      const colors = s.threads.keys.map((key) => {
+        const c = colorPart(key);
+        return /^#[0-9a-f]{6}$/i.test(c) ? Number.parseInt(c.slice(1), 16) : 0xffffff;
+      });
+      for (let k = 0; k < rows * cols; k++) {
+        const t = s.threads.squareThread[k] as number;
+        const c = t >= 0 ? (colors[t] ?? 0xffffff) : 0xffffff;
+        image.data.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], 4 * k);
+      }
+      const one = doc.createElement('canvas');
+      one.width = cols;
+      one.height = rows;
+      one.getContext('2d')?.putImageData(image, 0, 0);
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(one, 0, 0, cols * p, rows * p);
+      const b = this.visibleSquares();
+      const i0 = Math.max(0, b.i0);
+      const j0 = Math.max(0, b.j0);
+      const w = (Math.min(cols, b.j1) - j0) * p;
+      const h = (Math.min(rows, b.i1) - i0) * p;
+      const edge = Math.max(2, Math.round(canvas.width / 150));
+      for (const [color, width] of [
+        ['#fff', edge + 2],
+        ['#e0007a', edge],
+      ] as const) {
+        ctx.strokeStyle = color;
+        ctx.lineWidth = width;
+        ctx.strokeRect(
+          j0 * p + edge / 2,
+          i0 * p + edge / 2,
+          Math.max(0, w - edge),
+          Math.max(0, h - edge),
+        );
+      }
+      canvas.dataset.outline = [i0, j0, Math.min(rows, b.i1), Math.min(cols, b.j1)].join(' ');
+    }
+    box.hidden = false;
+  }
+
+  closeOverview(): void {
+    el(this.host.doc, 'stitchOverview').hidden = true;
+  }
+
+  // A tap on the overview: the view is centred on that square and the overview closes.
+  private overviewTapped(e: MouseEvent): void {
+    const s = this.session;
+    if (!s) return;
+    const canvas = el<HTMLCanvasElement>(this.host.doc, 'stitchOverviewChart');
+    const r = canvas.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return;
+    const { rows, cols } = s.threads;
+    const j = Math.floor(((e.clientX - r.left) / r.width) * cols);
+    const i = Math.floor(((e.clientY - r.top) / r.height) * rows);
+    if (i < 0 || j < 0 || i >= rows || j >= cols) return;
+    this.centreOn(i, j);
+    this.closeOverview();
+    s.keeper.viewChanged();
   }
 
   // Puts square (row, col) at the view's top-left corner.
@@ -753,6 +892,10 @@ export class StitchScreen {
     on('stitchNext', () => this.next());
     on('stitchHideDone', () => this.setHideDone(!this.session?.hideDone));
     on('stitchKept', () => void this.tryKept());
+    on('stitchClearGuide', () => this.setGuide(null));
+    on('stitchOverviewBtn', () => this.openOverview());
+    on('stitchOverviewClose', () => this.closeOverview());
+    el(doc, 'stitchOverviewChart').addEventListener('click', (e) => this.overviewTapped(e));
     on('stitchDragMode', () => {
       this.dragMarks = !this.dragMarks;
       el(doc, 'stitchDragMode').setAttribute('aria-pressed', String(this.dragMarks));
@@ -782,6 +925,8 @@ class MarkTool implements GestureCase {
   private timer: number | null = null;
   private drag: MarkDrag | null = null;
   private startPoint: Point = { x: 0, y: 0 };
+  // The ruler number the press began on, if any: a tap there sets the guide line.
+  private ruler: Guide | null = null;
   // The last tap, while a second one could make it a double tap.
   private lastTap: {
     time: number;
@@ -810,8 +955,9 @@ class MarkTool implements GestureCase {
     this.start0 = this.screen.squareCoords(p);
     this.moved = false;
     this.pressed = false;
+    this.ruler = this.screen.rulerAt(p);
     const at = this.start0;
-    if (at) {
+    if (at && !this.ruler) {
       this.timer = this.timers.setTimeout(() => {
         this.timer = null;
         this.pressed = true;
@@ -852,7 +998,10 @@ class MarkTool implements GestureCase {
       this.lastTap = null;
       return;
     }
-    if (!this.moved && this.start0) this.tapped(this.start0);
+    if (!this.moved && this.ruler) {
+      this.screen.setGuide(this.ruler);
+      this.lastTap = null;
+    } else if (!this.moved && this.start0) this.tapped(this.start0);
     else if (this.drag) {
       this.drag.finish();
       this.drag = null;
@@ -885,6 +1034,11 @@ class MarkTool implements GestureCase {
     }
     this.lastTap = { time: now, point: p, at, change: this.screen.tap(at.x, at.y) };
   }
+}
+
+// Whether the screen is held sideways (wider than high).
+function landscape(doc: Document): boolean {
+  return doc.defaultView?.matchMedia('(orientation: landscape)').matches ?? false;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

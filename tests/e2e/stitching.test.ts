@@ -524,3 +524,141 @@ describe('stitch mode at three sizes', () => {
     },
   );
 });
+
+describe('landscape on every phone', () => {
+  it.each([
+    [667, 375],
+    [740, 360],
+    [844, 390],
+    [932, 430],
+  ])(
+    '%i x %i opens at squares a finger can tap, the saved zoom still wins',
+    async (width, height) => {
+      h = await startHarness({ viewport: { width, height } });
+      const { page } = h;
+      await steps.clearStorage(h);
+      await h.open();
+      await openInStitchMode('id_f_flower1cht');
+      const size = () =>
+        page.evaluate(() => Number(document.getElementById('stitchArea')?.dataset.squareSize));
+      expect(await size()).toBeGreaterThanOrEqual(8);
+      await steps.tapOn(h, '#stitchZoomOut');
+      const smaller = await size();
+      expect(smaller).toBeLessThan(8);
+      await page.waitForFunction(() => document.documentElement.dataset.stitchMarks === 'saved');
+      await steps.tapOn(h, '#stitchBackBtn');
+      await page.waitForSelector('#main-page:not([hidden])');
+      await openInStitchMode('id_f_flower1cht', 2);
+      expect(await size()).toBe(smaller);
+      await h.close();
+      h = undefined;
+    },
+  );
+});
+
+describe('keeping the place by touch', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ])(
+    '%s: a ruler number sets a guide kept across a reload, the overview jumps to a tapped place',
+    async (name, viewport) => {
+      h = await startHarness({ viewport });
+      const { page } = h;
+      await steps.clearStorage(h);
+      await h.open();
+      await openInStitchMode('id_f_flower1cht');
+      const size = () =>
+        page.evaluate(() => Number(document.getElementById('stitchArea')?.dataset.squareSize));
+      // Landscape opens at squares a finger can tap.
+      if (viewport.width > viewport.height) expect(await size()).toBeGreaterThanOrEqual(8);
+      while ((await size()) < 14) await steps.tapOn(h, '#stitchZoomIn');
+
+      // The rulers are held at the window's lower and right edges: the column numbers' baseline
+      // 5 px above the bottom, the row numbers ending at the right edge. Number 10 of each.
+      const rulerPoint = (axis: 'row' | 'col') =>
+        page.evaluate((axis) => {
+          const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+          const r = c.getBoundingClientRect();
+          // The camera: square size, the window's place in the chart's drawing.
+          const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+          const [w, hh] = [c.clientWidth, c.clientHeight];
+          const x0 = r.left + c.clientLeft + scrollX;
+          const y0 = r.top + c.clientTop + scrollY;
+          // The first tenth number well inside the window.
+          const k = (o: number) => 10 * Math.ceil(o / (10 * s));
+          const col = k(ox + 40);
+          // Below the buttons at the window's upper right.
+          const row = k(oy + 70);
+          return axis === 'col'
+            ? { x: x0 + 10 + col * s - s / 4 - ox + 5, y: y0 + hh - 10, k: col }
+            : { x: x0 + w - 10, y: y0 + 20 + row * s - oy - 5, k: row };
+        }, axis);
+      const guide = () =>
+        page.evaluate(() => {
+          const g = document.querySelector<HTMLElement>('#stitchArea .stitch-guide');
+          return g && !g.hidden ? (g.dataset.guide ?? null) : null;
+        });
+      const done = () => page.textContent('#stitchTotal');
+      const before = await done();
+      let p = await rulerPoint('col');
+      await h.tap(p.x, p.y);
+      expect(await guide()).toBe(`col ${p.k - 1}`);
+      // A second number moves it; the tap marks no square.
+      p = await rulerPoint('row');
+      await h.tap(p.x, p.y);
+      const row = p.k - 1;
+      expect(await guide()).toBe(`row ${row}`);
+      expect(await done()).toBe(before);
+      // The band lies along that row of the chart as shown.
+      const band = await page.evaluate(() => {
+        const g = document.querySelector('#stitchArea .stitch-guide') as HTMLElement;
+        const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+        const [s = 1, , oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+        const b = g.getBoundingClientRect();
+        const r = c.getBoundingClientRect();
+        return { top: b.top - r.top - c.clientTop + oy - 20, height: b.height, s };
+      });
+      expect(Math.abs(band.top - row * band.s)).toBeLessThanOrEqual(2);
+      expect(band.height).toBeGreaterThanOrEqual(band.s - 1);
+      await h.screenshot(`stitch-${name}-guide`);
+
+      // Kept with the last view across a reload.
+      await page.waitForFunction(() => document.documentElement.dataset.stitchMarks === 'saved');
+      await page.reload();
+      await openInStitchMode('id_f_flower1cht');
+      expect(await guide()).toBe(`row ${row}`);
+      expect(await page.isVisible('#stitchClearGuide')).toBe(true);
+      await steps.tapOn(h, '#stitchClearGuide');
+      expect(await guide()).toBeNull();
+      expect(await page.isVisible('#stitchClearGuide')).toBe(false);
+
+      // The overview: the whole chart, the part in view outlined; a tap centres the view there.
+      await steps.tapOn(h, '#stitchOverviewBtn');
+      const o = await page.evaluate(() => {
+        const c = document.getElementById('stitchOverviewChart') as HTMLCanvasElement;
+        return { ...c.getBoundingClientRect().toJSON(), w: c.width, outline: c.dataset.outline };
+      });
+      expect(o.w).toBeGreaterThanOrEqual(44);
+      // The outline: rows and columns in view, inside the chart.
+      const [i0 = 0, j0 = 0, i1 = 0, j1 = 0] = (o.outline ?? '').split(' ').map(Number);
+      expect(i0 < i1 && j0 < j1 && i1 <= 55 && j1 <= 44).toBe(true);
+      await h.screenshot(`stitch-${name}-overview`);
+      const [ti, tj] = [40, 30];
+      await h.tap(o.left + ((tj + 0.5) / 44) * o.width, o.top + ((ti + 0.5) / 55) * o.height);
+      expect(await page.isVisible('#stitchOverview')).toBe(false);
+      const middle = await page.evaluate(() => {
+        const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+        const [s = 1, ox = 0, oy = 0] = (c.dataset.view ?? '').split(' ').map(Number);
+        const [w, hh] = [c.clientWidth, c.clientHeight];
+        return { i: (oy + hh / 2 - 20) / s, j: (ox + w / 2 - 10) / s };
+      });
+      // As near the middle as the chart's edges allow.
+      expect(Math.abs(middle.j - (tj + 0.5))).toBeLessThanOrEqual(2);
+      expect(middle.i).toBeGreaterThan(ti - 10);
+      expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await h.close();
+      h = undefined;
+    },
+  );
+});
