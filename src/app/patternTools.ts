@@ -258,7 +258,7 @@ export class PatternTools {
       changed,
       panel: host.colors,
       areaPosition: area,
-      moveArea: (left, top) => chart()?.placeArea(left, top),
+      moveArea: (left, top) => chart()?.scrollArea(left, top),
       handleAt: (p) => this.handleAt(p),
       highlightHandle: (name) => {
         for (const id of HANDLE_IDS) {
