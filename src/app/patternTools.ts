@@ -256,6 +256,7 @@ export class PatternTools {
       toolById: (id) => this.toolOf(id),
       sizeChanged: () => host.fitChart(),
       changed,
+      discard: () => this.history.discard(),
       panel: host.colors,
       areaPosition: area,
       moveArea: (left, top) => chart()?.scrollArea(left, top),

@@ -48,6 +48,9 @@ export interface GestureCase {
   // Two-finger move.
   pinch?(g: GestureRecord): void;
   end?(g: GestureRecord): void;
+  // A second finger landed: the gesture gives way to a two-finger one and takes back what it
+  // did; without it the gesture is simply dropped.
+  abandon?(g: GestureRecord): void;
   // The platform broke the gesture off: as an end unless the case says otherwise.
   cancel?(g: GestureRecord): void;
 }
@@ -157,6 +160,7 @@ export class TouchRouter {
       this.owner = null;
       return;
     }
+    if (input.points.length > 1 && this.record?.touches === 1) this.owner?.abandon?.(this.record);
     const g = newRecord(input, this.areaPosition());
     this.record = g;
     this.pinched = false;

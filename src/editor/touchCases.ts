@@ -52,6 +52,8 @@ export interface TouchHost {
   toolById(id: string): Tool;
   // A change is complete: undo snapshot, undo enabled.
   changed(): void;
+  // The changes since the last snapshot taken back.
+  discard?(): void;
   // The chart's size changed by a resize handle.
   sizeChanged?(): void;
   panel: TouchPanel;
@@ -153,6 +155,13 @@ export function toolCase(host: TouchHost, place: ToolPlace = 'after'): GestureCa
     },
     pinch(g) {
       active?.pinch?.(g);
+    },
+    // A stroke of one finger that a second finger joins was the start of a pan or zoom.
+    abandon() {
+      if (!active || place !== 'after') return;
+      active = null;
+      host.discard?.();
+      host.panel.updateAllColorCounts();
     },
     end(g) {
       const tool = active;

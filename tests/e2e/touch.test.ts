@@ -169,26 +169,6 @@ async function zoomedIn(): Promise<void> {
   for (let k = 0; k < 20 && ((await view())[0] ?? 0) < 2 * s0; k++) await tapOn('#zoomin');
 }
 
-// Two fingers down at a and b, moved together by (dx, dy) in steps, lifted.
-async function twoFingerDrag(a: Point, b: Point, dx: number, dy: number, steps = 8) {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-    h.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1 })),
-    });
-  await send('touchStart', [a, b]);
-  for (let k = 1; k <= steps; k++) {
-    const f = k / steps;
-    await send(
-      'touchMove',
-      [a, b].map((p) => ({ x: p.x + dx * f, y: p.y + dy * f })),
-    );
-    await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
-  await send('touchEnd', []);
-  await h.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-}
-
 describe('two fingers', () => {
   it('a spread of 2x zooms 2x about the midpoint, in the pencil state, painting nothing', async () => {
     await newChart();
@@ -206,6 +186,9 @@ describe('two fingers', () => {
     // And back: a pinch of 0.5x returns to the size it started at.
     await h.pinch(mid, 160, 80, 10);
     expect((await grid()).s).toBe(g0.s);
+    // The first finger, which lands a moment before the second, painted nothing.
+    const left = Math.floor((mid.x - 40 - g0.x) / g0.s);
+    expect(await squareColor(10, left)).toBe(await squareColor(0, 0));
     expect(h.errors).toEqual([]);
   });
 
@@ -215,7 +198,7 @@ describe('two fingers', () => {
     const g0 = await grid();
     const w = await windowBox();
     const a = { x: w.left + w.width / 2 - 50, y: w.top + w.height / 2 };
-    await twoFingerDrag(a, { x: a.x + 100, y: a.y }, -60, -80);
+    await h.twoFingerDrag(a, { x: a.x + 100, y: a.y }, -60, -80);
     const g1 = await grid();
     expect(g1.s).toBe(g0.s);
     expect(g1.x - g0.x).toBeCloseTo(-60, 0);
