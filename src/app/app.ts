@@ -604,6 +604,7 @@ export class App {
   fitChartToScreen(): boolean {
     const pat = this._pat;
     if (!pat) return false;
+    pat.boundScrolls();
     this.placePanel();
     const place = this.placeChartArea();
     const view = this.screenSize();

@@ -256,9 +256,10 @@ export class PatternTools {
       toolById: (id) => this.toolOf(id),
       sizeChanged: () => host.fitChart(),
       changed,
+      discard: () => this.history.discard(),
       panel: host.colors,
       areaPosition: area,
-      moveArea: (left, top) => chart()?.placeArea(left, top),
+      moveArea: (left, top) => chart()?.scrollArea(left, top),
       handleAt: (p) => this.handleAt(p),
       highlightHandle: (name) => {
         for (const id of HANDLE_IDS) {

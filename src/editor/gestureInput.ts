@@ -17,9 +17,10 @@ export interface BindOptions {
   passThrough(target: Element | null): boolean;
 }
 
-// Distance between the two fingers of a wheel pinch at its start: far apart, so that a long
-// run of zoom-out steps never brings them together.
-const WHEEL_FINGERS = 10000;
+// Distance between the two fingers of a wheel pinch at its start, and its change per event
+// (a zoom of 1 % per event).
+const WHEEL_FINGERS = 100;
+const WHEEL_STEP = 1.01;
 // The wheel gesture ends this long after its last event.
 export const WHEEL_IDLE_MS = 200;
 
@@ -29,8 +30,8 @@ export interface Timers {
 }
 
 // A trackpad pinch or ctrl + wheel, as the browser reports them (wheel events with ctrlKey),
-// played as a two-finger pinch at the pointer: each event moves the fingers apart (wheel
-// up) or together one step; the gesture ends once the wheel has rested, and the chart is then
+// played as a two-finger pinch about the pointer: each event moves the fingers apart (wheel
+// up) or together by 1 % of their distance; the gesture ends once the wheel has rested, and the chart is then
 // drawn sharply as after a pinch.
 export class WheelPinch {
   private distance = 0;
@@ -53,7 +54,7 @@ export class WheelPinch {
     } else {
       this.timers.clearTimeout(this.timer);
     }
-    this.distance += deltaY < 0 ? 2 : -2;
+    this.distance *= deltaY < 0 ? WHEEL_STEP : 1 / WHEEL_STEP;
     this.sink()?.move(this.input());
     this.timer = this.timers.setTimeout(() => this.finish(), WHEEL_IDLE_MS);
   }
@@ -63,10 +64,14 @@ export class WheelPinch {
     this.sink()?.end();
   }
 
-  // The first finger rests at the pointer (page positions stay positive), the second moves.
+  // The fingers lie either side of the pointer.
   private input(): GestureInput {
+    const d = this.distance / 2;
     return {
-      points: [this.at, { x: this.at.x + this.distance, y: this.at.y }],
+      points: [
+        { x: this.at.x - d, y: this.at.y },
+        { x: this.at.x + d, y: this.at.y },
+      ],
       target: this.target,
     };
   }

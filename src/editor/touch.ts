@@ -3,6 +3,8 @@
 // traced or placed slot in as further cases); its moves and its end go to that case alone.
 // Touch, mouse and pen arrive as the same normalized events.
 
+import { fingers } from '../pattern/camera';
+
 export interface Point {
   x: number;
   y: number;
@@ -46,6 +48,9 @@ export interface GestureCase {
   // Two-finger move.
   pinch?(g: GestureRecord): void;
   end?(g: GestureRecord): void;
+  // A second finger landed: the gesture gives way to a two-finger one and takes back what it
+  // did; without it the gesture is simply dropped.
+  abandon?(g: GestureRecord): void;
   // The platform broke the gesture off: as an end unless the case says otherwise.
   cancel?(g: GestureRecord): void;
 }
@@ -80,12 +85,57 @@ export function pinchDirection(g: GestureRecord): number {
   );
 }
 
+// Where a two-finger gesture started: the area's place, the square size and the fingers'
+// midpoint and distance.
+export interface PinchStart {
+  area: { left: number; top: number };
+  s: number;
+  mid: Point;
+  dist: number;
+}
+
+interface PinchChart {
+  getSqrWH(): number;
+  zoomPattern(direction: number): boolean;
+  pinchTo?(start: PinchStart, s: number, mid: Point): void;
+}
+
+// The chart following two fingers: the square size at the start times the ratio of the
+// fingers' distance now to their distance then, the chart point under their first midpoint
+// under the current one (so a two-finger drag pans). A chart without that camera zooms a
+// step per move.
+export function fingerZoom() {
+  let from: PinchStart | null = null;
+  return {
+    start(g: GestureRecord, chart: PinchChart | null): void {
+      const f = fingers({ x: g.startX1, y: g.startY1 }, { x: g.startX2, y: g.startY2 });
+      from = chart
+        ? { area: { left: g.areaStart.x, top: g.areaStart.y }, s: chart.getSqrWH(), ...f }
+        : null;
+    },
+    pinch(g: GestureRecord, chart: PinchChart | null): boolean {
+      if (!chart) return false;
+      if (chart.pinchTo && from && from.dist > 0) {
+        const f = fingers({ x: g.endX1, y: g.endY1 }, { x: g.endX2, y: g.endY2 });
+        chart.pinchTo(from, (from.s * f.dist) / from.dist, f.mid);
+        return true;
+      }
+      const d = pinchDirection(g);
+      if (d === 0) return false;
+      chart.zoomPattern(d > 0 ? 10 : -10);
+      return true;
+    },
+  };
+}
+
 // Routes each gesture to one case. `ignore` refuses a start (above the pattern area, the
 // symbol pop-up open, the color panel's own buttons); a refused gesture's moves and end are
 // ignored too.
 export class TouchRouter {
   private record: GestureRecord | null = null;
   private owner: GestureCase | null = null;
+  // The two-finger gesture has moved.
+  private pinched = false;
   private readonly oneFinger: GestureCase[] = [];
   private readonly twoFingers: GestureCase[] = [];
 
@@ -110,8 +160,10 @@ export class TouchRouter {
       this.owner = null;
       return;
     }
+    if (input.points.length > 1 && this.record?.touches === 1) this.owner?.abandon?.(this.record);
     const g = newRecord(input, this.areaPosition());
     this.record = g;
+    this.pinched = false;
     const list = g.touches === 2 ? this.twoFingers : this.oneFinger;
     this.owner = list.find((c) => c.start(g, input)) ?? null;
   }
@@ -132,7 +184,7 @@ export class TouchRouter {
     }
     if (!b) return;
     // After the first move each event starts where the one before ended.
-    if (g.endX1 >= 0) {
+    if (this.pinched) {
       g.startX1 = g.endX1;
       g.startY1 = g.endY1;
       g.startX2 = g.endX2;
@@ -142,6 +194,7 @@ export class TouchRouter {
     g.endY1 = a.y;
     g.endX2 = b.x;
     g.endY2 = b.y;
+    this.pinched = true;
     this.owner?.pinch?.(g);
   }
 

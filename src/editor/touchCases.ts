@@ -3,8 +3,9 @@
 import { errorText } from '../pattern/chartText';
 import type { Tool } from './tools/tool';
 import {
-  pinchDirection,
+  fingerZoom,
   TouchRouter,
+  type PinchStart,
   type GestureCase,
   type GestureInput,
   type HandleName,
@@ -25,6 +26,9 @@ export interface TouchChart {
   // Displayed height of the chart surface.
   getHeight(): number;
   zoomPattern(direction: number): boolean;
+  // The camera following two fingers from their start; without it a pinch zooms a step per
+  // move.
+  pinchTo?(start: PinchStart, s: number, mid: Point): void;
   redrawPattern(): boolean;
   posResizeHandles(): void;
   saveCanvasWidthHeight(): void;
@@ -48,6 +52,8 @@ export interface TouchHost {
   toolById(id: string): Tool;
   // A change is complete: undo snapshot, undo enabled.
   changed(): void;
+  // The changes since the last snapshot taken back.
+  discard?(): void;
   // The chart's size changed by a resize handle.
   sizeChanged?(): void;
   panel: TouchPanel;
@@ -150,6 +156,13 @@ export function toolCase(host: TouchHost, place: ToolPlace = 'after'): GestureCa
     pinch(g) {
       active?.pinch?.(g);
     },
+    // A stroke of one finger that a second finger joins was the start of a pan or zoom.
+    abandon() {
+      if (!active || place !== 'after') return;
+      active = null;
+      host.discard?.();
+      host.panel.updateAllColorCounts();
+    },
     end(g) {
       const tool = active;
       active = null;
@@ -183,22 +196,23 @@ export function scrollCase(host: TouchHost, editing: boolean): GestureCase {
   };
 }
 
-// Two fingers zoom the displayed chart a step per move; it is drawn sharply once at the end.
+// Two fingers move and zoom the displayed chart; it is drawn sharply once at the end.
 export function pinchCase(
   host: Pick<TouchHost, 'chart' | 'changed'>,
   editing: boolean,
 ): GestureCase {
+  const zoom = fingerZoom();
   return {
-    start() {
-      host.chart()?.saveCanvasWidthHeight();
+    start(g) {
+      const chart = host.chart();
+      chart?.saveCanvasWidthHeight();
+      zoom.start(g, chart);
       return true;
     },
     pinch(g) {
       const chart = host.chart();
-      const d = pinchDirection(g);
-      if (!chart || d === 0) return;
-      chart.zoomPattern(d > 0 ? 10 : -10);
-      if (editing) chart.posResizeHandles();
+      if (!zoom.pinch(g, chart)) return;
+      if (editing) chart?.posResizeHandles();
     },
     end() {
       const chart = host.chart();

@@ -785,6 +785,11 @@ export class UndoHistory {
     return this.position <= 0;
   }
 
+  // The chart put back as the last snapshot has it, dropping the changes since.
+  discard(): void {
+    if (this.doc) this.journal.revert(this.doc);
+  }
+
   // One step back: the chart as it was at the position before, and its displayed size; null
   // with nothing moved at the oldest position kept or below.
   undo(): SurfaceSize | null {

@@ -5,7 +5,7 @@
 // in its worker), with the "Please wait ..." label once it has taken over 100 ms. The reduced
 // chart shows beside the photo; the number of colors and the two choices of the reduction
 // ("Clean up single stitches", "Merge rare threads") change it in place.
-import { pinchDirection, type GestureCase, type Point } from '../editor/touch';
+import { fingerZoom, type GestureCase, type PinchStart, type Point } from '../editor/touch';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 import { EMPTY_SQUARE } from '../pattern/squareCode';
 import { errorText } from '../pattern/chartText';
@@ -40,6 +40,7 @@ export interface ImportChart {
   getRows(): number;
   getCols(): number;
   zoomPattern(direction: number): boolean;
+  pinchTo?(start: PinchStart, s: number, mid: Point): void;
   redrawPattern(): boolean;
   // Displayed size of the chart surface (stretched while a pinch lasts).
   getShownSize(): { width: number; height: number };
@@ -336,6 +337,7 @@ export class ImportImage implements PictureReceiver {
   // One finger on the picture: a held handle stretches it, anywhere else moves it. Two
   // fingers zoom the chart while the picture itself is shown; later they change nothing.
   gestureCases(): { one: GestureCase; two: GestureCase } {
+    const zoom = fingerZoom();
     return {
       one: {
         start: (_g, input) => {
@@ -355,13 +357,14 @@ export class ImportImage implements PictureReceiver {
         },
       },
       two: {
-        start: () => this.dragImage,
+        start: (g) => {
+          if (this.dragImage) zoom.start(g, this.host.chart());
+          return this.dragImage;
+        },
         pinch: (g) => {
           const chart = this.host.chart();
-          const d = pinchDirection(g);
-          if (!chart || d === 0 || this.imageState !== 'rawImage') return;
-          chart.zoomPattern(d > 0 ? 10 : -10);
-          chart.posResizeHandles();
+          if (!chart || this.imageState !== 'rawImage') return;
+          if (zoom.pinch(g, chart)) chart.posResizeHandles();
         },
         end: () => {
           this.resizHandle = '';

@@ -324,6 +324,22 @@ export class Pattern {
   placeArea(left: number, top: number): void {
     this._view.placeArea(left, top);
   }
+  // A scroll of the chart to put the area at a page position, within the screen's bounds.
+  scrollArea(left: number, top: number): void {
+    this._view.scrollArea(left, top);
+  }
+  // Scrolls keep the chart within a quarter of the window of its edges from now on.
+  boundScrolls(): void {
+    this._view.bounded = true;
+  }
+  // Two fingers from their start to the square size s about the midpoint now.
+  pinchTo(
+    start: { area: { left: number; top: number }; s: number; mid: { x: number; y: number } },
+    s: number,
+    mid: { x: number; y: number },
+  ): void {
+    this._view.pinchTo(start, s, mid);
+  }
   getAreaPosition(): { left: number; top: number } {
     return this._view.areaPosition();
   }

@@ -45,6 +45,7 @@ import {
   TOP_OFFSET,
   zoomedSquareSize,
 } from './geometry';
+import { clampArea, pinchArea } from './camera';
 import { place } from './placement';
 import { EMPTY_SQUARE } from './squareCode';
 import { backingScale, clearSurface, layoutSize, readBackCanvas, sizeSurface } from './surface';
@@ -274,6 +275,21 @@ export class ChartView {
     if (!this.state.home || (before && before.left === left && before.top === top)) return;
     this.panned = true;
     this.askRender();
+  }
+
+  // Scrolls kept within bounds (`clampArea`) once the screen asks for them.
+  bounded = false;
+
+  // The chart scrolled to put the area at a page position, within bounds when bounded.
+  scrollArea(left: number, top: number): void {
+    const home = this.state.home;
+    const v = this.state.viewport;
+    const at =
+      this.bounded && home && v.width > 0 && v.height > 0
+        ? clampArea({ left, top }, home, v, this.state.surface)
+        : { left, top };
+    // At whole pixels, where the window's drawing stands.
+    this.placeArea(Math.round(at.left), Math.round(at.top));
   }
 
   // Page position of the chart area: as placed, or where the page has it.
@@ -642,7 +658,7 @@ export class ChartView {
       const gy = (pageY - area.top - this.topOffset) / old;
       this.measureLabelWidth();
       this.setSquareSize(next);
-      this.placeArea(pageX - this.frameWidth - gx * next, pageY - this.topOffset - gy * next);
+      this.scrollArea(pageX - this.frameWidth - gx * next, pageY - this.topOffset - gy * next);
     }
     this.markAll();
     this.askRender();
@@ -683,6 +699,29 @@ export class ChartView {
       this.host.alert('Error trying to zoom pattern: ' + errorText(e));
       return false;
     }
+  }
+
+  // Two fingers from their start (the area's place, the square size and the fingers'
+  // midpoint then) to the square size s and the midpoint now: the chart point under the first
+  // midpoint comes under the current one. Squares are drawn at whole pixels, so s is
+  // rounded; the anchor stays exact.
+  pinchTo(
+    start: { area: Place; s: number; mid: { x: number; y: number } },
+    s: number,
+    mid: { x: number; y: number },
+  ): void {
+    const next = Math.min(MAX_SQUARE_SIZE, Math.max(MIN_SQUARE_SIZE, Math.round(s)));
+    if (next !== this.squareWH) {
+      this.measureLabelWidth();
+      this.setSquareSize(next);
+      this.markAll();
+    }
+    this.state.zoom = s;
+    const at = pinchArea(start, next, mid, { left: this.frameWidth, top: this.topOffset });
+    this.scrollArea(at.left, at.top);
+    this.askRender();
+    this.saveCanvasWidthHeight();
+    this.posResizeHandles();
   }
 
   // Pinch: the zoom grows or shrinks by 1 % per step; the window is drawn again whenever the

@@ -68,6 +68,8 @@ export interface Harness {
   // Two fingers on a horizontal line through center, fromDist apart, moved in steps until
   // toDist apart, then lifted.
   pinch(center: Point, fromDist: number, toDist: number, steps?: number): Promise<void>;
+  // Two fingers down at a and b, moved together by (dx, dy) in steps, then lifted.
+  twoFingerDrag(a: Point, b: Point, dx: number, dy: number, steps?: number): Promise<void>;
   // How many charts the app has drawn since the page loaded.
   chartsDrawn(): Promise<number>;
   // Runs action, then waits until the app has drawn a chart after it; gives the drawn
@@ -209,6 +211,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         await touch('touchStart', at(fromDist));
         for (let i = 1; i <= steps; i++) {
           await move(at(fromDist + ((toDist - fromDist) * i) / steps));
+        }
+        await lift();
+      },
+      async twoFingerDrag(a, b, dx, dy, steps = 8) {
+        await touch('touchStart', [a, b]);
+        for (let i = 1; i <= steps; i++) {
+          const f = i / steps;
+          await move([a, b].map((p) => ({ x: p.x + dx * f, y: p.y + dy * f })));
         }
         await lift();
       },

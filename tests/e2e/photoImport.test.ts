@@ -230,6 +230,21 @@ describe('photo import by touch', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('two fingers pan the chart while the photo is placed', async () => {
+    const { page } = h;
+    await newChart(h);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), h.tapOn('#picture')]);
+    await chooser.setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: testPhoto(60, 60) });
+    await page.waitForSelector('#imageCanvastb');
+    const g = await grid();
+    const from = { x: g.x + 3 * g.s, y: g.y + 25 * g.s };
+    await h.twoFingerDrag(from, { x: from.x + 100, y: from.y }, 20, 30);
+    const panned = await grid();
+    expect([panned.x - g.x, panned.y - g.y, panned.s]).toEqual([20, 30, g.s]);
+    await h.screenshot('import-panned');
+    expect(h.errors).toEqual([]);
+  });
+
   it('the grid over the photo follows the chart when its corner handle resizes it', async () => {
     const { page } = h;
     await newChart(h);

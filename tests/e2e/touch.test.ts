@@ -147,6 +147,66 @@ const surface = () =>
     };
   });
 
+// The camera as the window shows it: square size, the window's place in the chart's drawing
+// and the drawing's size.
+const view = () =>
+  h.page.evaluate(() =>
+    ((document.getElementById('patCanvas') as HTMLCanvasElement).dataset.view ?? '')
+      .split(' ')
+      .map(Number),
+  );
+
+// The window on the page: where it stands and its size.
+const windowBox = () =>
+  h.page.evaluate(() => {
+    const r = (document.getElementById('patCanvas') as HTMLCanvasElement).getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+
+// The zoom buttons pressed until the squares are at least twice their fitted size.
+async function zoomedIn(): Promise<void> {
+  const [s0 = 1] = await view();
+  for (let k = 0; k < 20 && ((await view())[0] ?? 0) < 2 * s0; k++) await tapOn('#zoomin');
+}
+
+describe('two fingers', () => {
+  it('a spread of 2x zooms 2x about the midpoint, in the pencil state, painting nothing', async () => {
+    await newChart();
+    const g0 = await grid();
+    // The midpoint on square (10, 10), where the zoom is clear of the bounds.
+    const mid = centreOf(g0, 10, 10);
+    // The chart point under the midpoint, in squares.
+    const at = { x: (mid.x - g0.x) / g0.s, y: (mid.y - g0.y) / g0.s };
+    await h.pinch(mid, 80, 160, 10);
+    const g1 = await grid();
+    expect(g1.s / g0.s).toBeGreaterThan(1.8);
+    expect(g1.s / g0.s).toBeLessThan(2.2);
+    expect(Math.abs(g1.x + at.x * g1.s - mid.x)).toBeLessThan(g1.s);
+    expect(Math.abs(g1.y + at.y * g1.s - mid.y)).toBeLessThan(g1.s);
+    // And back: a pinch of 0.5x returns to the size it started at.
+    await h.pinch(mid, 160, 80, 10);
+    expect((await grid()).s).toBe(g0.s);
+    // The first finger, which lands a moment before the second, painted nothing.
+    const left = Math.floor((mid.x - 40 - g0.x) / g0.s);
+    expect(await squareColor(10, left)).toBe(await squareColor(0, 0));
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a two-finger drag pans the chart with the pencil chosen', async () => {
+    await newChart();
+    await zoomedIn();
+    const g0 = await grid();
+    const w = await windowBox();
+    const a = { x: w.left + w.width / 2 - 50, y: w.top + w.height / 2 };
+    await h.twoFingerDrag(a, { x: a.x + 100, y: a.y }, -60, -80);
+    const g1 = await grid();
+    expect(g1.s).toBe(g0.s);
+    expect(g1.x - g0.x).toBeCloseTo(-60, 0);
+    expect(g1.y - g0.y).toBeCloseTo(-80, 0);
+    expect(h.errors).toEqual([]);
+  });
+});
+
 describe('drawing by touch', () => {
   it('a new chart draws with the pencil at the first tap, and taps on the chosen pencil keep it', async () => {
     await newChart();
@@ -334,66 +394,67 @@ describe('the dropper', () => {
 });
 
 describe('moving and sizing the chart', () => {
-  it('scrolls unless the bottom edge would come to 140 or less, and not from x 90 or less', async () => {
+  it('scrolls by the drag, and not from x 90 or less', async () => {
     await newChart();
     await tapOn('#hand');
-    // [name, the drag, the vertical movement of the chart]
-    const cases: [string, (a: { top: number; height: number }) => Point[], number | null][] = [
+    const cases: [string, Point[], number][] = [
       [
         'down',
-        () => [
+        [
           { x: 200, y: 300 },
           { x: 200, y: 360 },
         ],
         60,
       ],
-      // null: the whole movement of the drag.
-      [
-        'bottom edge to 141',
-        (a) => [
-          { x: 200, y: 560 },
-          { x: 200, y: 701 - a.top - a.height },
-        ],
-        null,
-      ],
-      // Down 100, then back to 1 above the start: the chart stays where it was let go.
-      [
-        'bottom edge to 140',
-        () => [
-          { x: 200, y: 300 },
-          { x: 200, y: 400 },
-          { x: 200, y: 299 },
-        ],
-        100,
-      ],
       [
         'from x 90',
-        () => [
+        [
           { x: 90, y: 200 },
           { x: 200, y: 260 },
         ],
         0,
       ],
     ];
-    for (const [name, drag, dy] of cases) {
+    for (const [name, path, dy] of cases) {
       const a = await surface();
-      const path = drag(a);
       await h.touchDrag(path);
-      const b = await surface();
-      const whole = (path.at(-1) as Point).y - (path[0] as Point).y;
-      expect(b.top - a.top, name).toBeCloseTo(dy ?? whole, 0);
+      expect((await surface()).top - a.top, name).toBeCloseTo(dy, 0);
     }
-    // Horizontal scrolling has no limit.
-    const a = await surface();
-    await h.touchDrag([
-      { x: 380, y: 300 },
-      { x: 100, y: 300 },
-    ]);
-    await h.touchDrag([
-      { x: 380, y: 300 },
-      { x: 100, y: 300 },
-    ]);
-    expect((await surface()).left - a.left).toBeCloseTo(-560, 0);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('long drags with the hand leave at most a quarter of the window past the chart', async () => {
+    await newChart();
+    await zoomedIn();
+    await tapOn('#hand');
+    const home = await windowBox();
+    // Long drags each way, several times over.
+    const far: [string, Point, Point][] = [
+      ['up', { x: 200, y: 650 }, { x: 200, y: 150 }],
+      ['left', { x: 380, y: 400 }, { x: 100, y: 400 }],
+      ['down', { x: 200, y: 150 }, { x: 200, y: 650 }],
+      ['right', { x: 100, y: 400 }, { x: 380, y: 400 }],
+    ];
+    for (const [name, from, to] of far) {
+      for (let k = 0; k < 4; k++) await h.touchDrag([from, to]);
+      const w = await windowBox();
+      // The window stays where it is.
+      expect(Math.abs(w.left - home.left) + Math.abs(w.top - home.top), name).toBeLessThan(1);
+      const [, ox = 0, oy = 0, width = 0, height = 0] = await view();
+      // The drawing's edges at most a quarter of the window inside the window's edges.
+      expect(ox, name).toBeGreaterThanOrEqual(-w.width / 4 - 1);
+      expect(oy, name).toBeGreaterThanOrEqual(-w.height / 4 - 1);
+      expect(ox + w.width, name).toBeLessThanOrEqual(width + w.width / 4 + 1);
+      expect(oy + w.height, name).toBeLessThanOrEqual(height + w.height / 4 + 1);
+      // And the drag went as far as the bounds allow.
+      const edge = {
+        up: oy + w.height - height,
+        left: ox + w.width - width,
+        down: -oy,
+        right: -ox,
+      };
+      expect(edge[name as keyof typeof edge], name).toBeGreaterThan(w.width / 4 - 30);
+    }
     expect(h.errors).toEqual([]);
   });
 

@@ -208,6 +208,14 @@ describe('trace overlay', () => {
     await h.screenshot('trace-drawn');
     expect(await h.page.locator('#traceCanvastb').count()).toBe(1);
 
+    // Two fingers pan the chart while tracing, and draw nothing.
+    const from = { x: g.x + 5 * g.s, y: g.y + 20 * g.s };
+    await h.twoFingerDrag(from, { x: from.x + 100, y: from.y }, 30, 40);
+    const panned = await grid();
+    expect([panned.x - g.x, panned.y - g.y, panned.s]).toEqual([30, 40, g.s]);
+    await h.twoFingerDrag(from, { x: from.x + 100, y: from.y }, -30, -40);
+    expect(await grid()).toEqual(g);
+
     await tapOn('#camerahandleclose');
     expect(await h.page.locator('#thumbnail > *').count()).toBe(0);
 
