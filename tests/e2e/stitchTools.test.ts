@@ -97,6 +97,13 @@ describe('the stitch tools by touch', () => {
     for (const [tool, , , cx, cy] of TAPS) {
       expect([tool, await darkAt(cx, cy)]).toEqual([tool, true]);
     }
+    // Pictures to look at: each kind at the first zoom, closer, and further out.
+    await h.screenshot('stitch-kinds-zoom-1');
+    await tap('#zoomin');
+    await tap('#zoomin');
+    await h.screenshot('stitch-kinds-zoom-2');
+    for (let n = 0; n < 4; n++) await tap('#zoomout');
+    await h.screenshot('stitch-kinds-zoom-3');
     expect(h.errors).toEqual([]);
   });
 });
