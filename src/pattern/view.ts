@@ -797,9 +797,13 @@ export class ChartView {
       });
     }
     if (c.stitches && !this.marks.all) {
+      // A stitch's marks reach past its bounds: a half's round ends, a small knot's or bead's
+      // least size.
+      const pad = Math.ceil(Math.max(3, this.placement().s / 4));
       for (const st of changedStitches(c.stitches, this.doc.stitches)) {
         const b = stitchBounds(st);
-        this.mark(this.lineRect({ x1: b.x0, y1: b.y0, x2: b.x1, y2: b.y1 }));
+        const r = this.lineRect({ x1: b.x0, y1: b.y0, x2: b.x1, y2: b.y1 });
+        this.mark({ x0: r.x0 - pad, y0: r.y0 - pad, x1: r.x1 + pad, y1: r.y1 + pad });
       }
     }
     this.askRender();
