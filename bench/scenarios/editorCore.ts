@@ -250,6 +250,32 @@ function tapScenario(): Scenario {
   };
 }
 
+// A half-stitch tap against a pencil tap on the same chart, each after choosing its tool.
+function halfTapScenario(): Scenario {
+  let big: AppFrame;
+  let next: () => Point = () => ({ x: 0, y: 0 });
+  return {
+    name: 'editor core: half-stitch tap (tool chosen, touch end included) on 500x500, floor a pencil tap the same way',
+    runs: 15,
+    async setup() {
+      big = (await chartFrames()).get(500) as AppFrame;
+      next = squarePicker(big, 500);
+    },
+    run: () => {
+      big.press('half');
+      big.tap(next());
+    },
+    floor: {
+      name: 'a pencil tap',
+      run: () => {
+        big.press('pencil');
+        big.tap(next());
+      },
+    },
+    target: 1.5,
+  };
+}
+
 function undoScenario(): Scenario {
   let big: AppFrame;
   let small: AppFrame;
@@ -406,6 +432,7 @@ const scenarios: Scenario[] = [
   undoScenario(),
   strokeScenario(),
   memoryScenario(),
+  halfTapScenario(),
   openScenario(),
 ];
 export default scenarios;

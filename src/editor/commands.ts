@@ -11,6 +11,7 @@ import { dropper } from './tools/dropper';
 import { eraser } from './tools/eraser';
 import { line } from './tools/line';
 import { pencil } from './tools/pencil';
+import { stitchTool, straightTool } from './tools/stitch';
 import type { ToolMaker } from './tools/tool';
 
 // Which tool is chosen once the command has run.
@@ -150,6 +151,56 @@ export const COMMANDS = {
     label: 'Backstitch line',
     icon: 'line',
     tool: line,
+    paints: true,
+    resumesAfter: ['drawing'],
+  }),
+  // The stitches beside full squares and backstitch lines, placed as the finger goes.
+  half: plain({
+    label: 'Half stitch',
+    icon: 'half',
+    tool: stitchTool('half'),
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  quarter: plain({
+    label: 'Quarter stitch',
+    icon: 'quarter',
+    tool: stitchTool('quarter'),
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  three: plain({
+    label: 'Three-quarter stitch',
+    icon: 'three',
+    tool: stitchTool('three'),
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  petite: plain({
+    label: 'Petite stitch',
+    icon: 'petite',
+    tool: stitchTool('petite'),
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  knot: plain({
+    label: 'French knot',
+    icon: 'knot',
+    tool: stitchTool('knot'),
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  bead: plain({
+    label: 'Bead',
+    icon: 'bead',
+    tool: stitchTool('bead'),
+    paints: true,
+    resumesAfter: RESUMES,
+  }),
+  straight: plain({
+    label: 'Straight stitch',
+    icon: 'straight',
+    tool: straightTool,
     paints: true,
     resumesAfter: ['drawing'],
   }),

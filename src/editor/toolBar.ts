@@ -39,6 +39,7 @@ export const EDITING_BAR: readonly BarGroup[] = [
       'bucketall',
     ],
   },
+  { name: 'stitches', entries: ['half', 'quarter', 'three', 'petite', 'knot', 'bead', 'straight'] },
   { name: 'history', entries: ['undo', 'redo'] },
   { name: 'selection', entries: ['box', 'cut', 'copy', 'paste', 'rotate', 'flip', 'flop'] },
   { name: 'size', entries: ['resize'] },

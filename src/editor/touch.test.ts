@@ -62,6 +62,11 @@ function fakeChart() {
     addLine: (l: LineRecord) => void doc.edit({ lines: true }, () => doc.lines.push(l)),
     mousexyToBtnij: square,
     getLinePixelColor: () => null,
+    getStitchColor: () => null,
+    placeStitchAt(kind: string, _x: number, _y: number, list: Set<string>) {
+      chart.calls.push('stitch ' + kind);
+      return list;
+    },
     fillSquare(x: number, y: number, list: Set<string>) {
       const sq = square(x, y);
       if (!sq) return list;

@@ -37,7 +37,15 @@ import {
   withBlockStitches,
   withoutBlockStitches,
 } from './edit/stitches';
-import { threadFromCode, type Stitch } from './stitches';
+import {
+  placeStitch,
+  stitchSpot,
+  stitchUnder,
+  threadFromCode,
+  type Stitch,
+  type StitchKindName,
+} from './stitches';
+import { eraseStitchAt } from './edit/stitches';
 import { placeBorder } from './edit/border';
 const MOVE_BOX_FRAME = '#1b7ec1';
 
@@ -457,11 +465,66 @@ export class Pattern {
     return list;
   }
 
-  // Eraser: the square under the point is emptied, and the line nearest to it removed.
+  // A page point in square units of the chart.
+  private chartPoint(pageX: number, pageY: number): { x: number; y: number } {
+    const p = this.gridPoint(pageX, pageY);
+    const s = this._view.squareWH;
+    return { x: p.x / s, y: p.y / s };
+  }
+
+  // A stitch of the kind placed from the point under the finger (and, for a straight stitch,
+  // the other end's) in the pen color. It takes the place of a stitch of the same spot; the
+  // same stitch in the same thread changes nothing.
+  placeStitchAt(
+    kind: StitchKindName,
+    pageX: number,
+    pageY: number,
+    list: ColorList,
+    end?: { x: number; y: number },
+  ): ColorList {
+    const code = this.drawingCodeOf(this._filledSqr);
+    const st = placeStitch(
+      kind,
+      this.chartPoint(pageX, pageY),
+      threadFromCode(code),
+      this._doc.rows,
+      this._doc.cols,
+      end && this.chartPoint(end.x, end.y),
+    );
+    if (!st) return list;
+    const d = this._doc;
+    const spot = stitchSpot(st);
+    const same = d.stitches.find((s) => stitchSpot(s) === spot);
+    if (same && same.color === st.color && same.brand === st.brand) return list;
+    d.edit({ stitches: true }, () => {
+      const kept = same ? d.stitches.filter((s) => s !== same) : d.stitches;
+      if (same) list.add(lower(same.color));
+      d.stitches = [...kept, st];
+    });
+    list.add(lower(code));
+    return list;
+  }
+
+  // The code of the topmost stitch of any kind under a page point (the dropper), or null.
+  getStitchColor(pageX: number, pageY: number): string | null {
+    const hit = stitchUnder(this._doc, this.chartPoint(pageX, pageY));
+    return hit && hit.where === 'stitches' ? hit.stitch.color : null;
+  }
+
+  // Eraser: the topmost stitch beside squares and lines under the point is taken off; where
+  // there is none, the square under the point is emptied and the line nearest to it removed.
   clearSquare(pageX: number, pageY: number, list: ColorList): ColorList {
     try {
       const sq = this.mousexyToBtnij(pageX, pageY);
       if (!sq) return list;
+      const d0 = this._doc;
+      const left = eraseStitchAt(d0.stitches, this.chartPoint(pageX, pageY));
+      if (left !== d0.stitches) {
+        const gone = d0.stitches.find((s, k) => left[k] !== s);
+        if (gone) list.add(lower(gone.color));
+        d0.stitches = left;
+        return list;
+      }
       const p = this.gridPoint(pageX, pageY);
       const k = this.getLine(p.x, p.y);
       const d = this._doc;

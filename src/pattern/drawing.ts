@@ -7,7 +7,7 @@ import type { DrawContext, LineSlot, SquareCode } from './types';
 
 // Chart font of title and counters; Carlito has Calibri's metrics.
 export const CHART_FONT = 'normal 10pt Calibri, Carlito, sans-serif';
-const SYMBOL_FONT_FAMILY = 'vellomarfont';
+export const SYMBOL_FONT_FAMILY = 'vellomarfont';
 export const GRAY_GRID = '#808080';
 export const BLACK = '#000000';
 export const WHITE = '#FFFFFF';
@@ -289,7 +289,7 @@ export interface PixelRect {
   y1: number;
 }
 
-function symbolChar(text: string): string {
+export function symbolChar(text: string): string {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) && n > 0 && n <= 0xffff ? String.fromCharCode(n) : '';
 }

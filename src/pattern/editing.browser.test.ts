@@ -53,6 +53,49 @@ function freshDrawing(pat: Pattern): Uint8ClampedArray {
 // Page point at the middle of square (i, j) for square size s (the chart area at 0, 0).
 const at = (i: number, j: number, s = 10) => [10 + j * s + s / 2, 20 + i * s + s / 2] as const;
 
+describe('stitches beside squares by touch', () => {
+  it('places from the finger, replaces in place, and the eraser and dropper take the topmost', () => {
+    const host = testHost();
+    host.bigColor = () => ({ color: '#ff0000', brand: 'dmc' });
+    const { pat } = drawn(
+      Array.from({ length: 3 }, () => [E, E, E]),
+      [],
+      20,
+      host,
+    );
+    pat.setfilledSqrColor('#ff0000');
+    const page = (x: number, y: number) => [10 + x * 20, 20 + y * 20] as const;
+    pat.fillSquare(...page(1.5, 1.5), new Set());
+    // Near the top right corner: the half runs bottom left to top right.
+    pat.placeStitchAt('half', ...page(1.8, 1.2), new Set());
+    pat.setfilledSqrColor('#0000ff');
+    const list = pat.placeStitchAt('knot', ...page(1.45, 1.55), new Set());
+    expect([...list]).toEqual(['#0000ffd']);
+    const doc = pat.getDocument();
+    expect(doc.stitches).toEqual([
+      { kind: 'half', x: 1, y: 1, at: '/', color: '#ff0000d', brand: 'dmc' },
+      { kind: 'knot', x: 1.5, y: 1.5, color: '#0000ffd', brand: 'dmc' },
+    ]);
+    // The same stitch again changes nothing; another thread takes its place.
+    const before = doc.stitches;
+    pat.placeStitchAt('knot', ...page(1.5, 1.5), new Set());
+    expect(doc.stitches).toBe(before);
+    pat.setfilledSqrColor('#00ff00');
+    pat.placeStitchAt('knot', ...page(1.5, 1.5), new Set());
+    expect(doc.stitches.map((s) => s.color)).toEqual(['#ff0000d', '#00ff00d']);
+    expect(pat.getStitchColor(...page(1.5, 1.5))).toBe('#00ff00d');
+    // The eraser: the knot, then the half, then the square.
+    pat.clearSquare(...page(1.5, 1.5), new Set());
+    expect(doc.stitches.map((s) => s.kind)).toEqual(['half']);
+    expect(pat.getBtns()[1]?.[1]).toBe('#ff0000d');
+    pat.clearSquare(...page(1.5, 1.5), new Set());
+    expect([doc.stitches.length, pat.getBtns()[1]?.[1]]).toEqual([0, '#ff0000d']);
+    pat.clearSquare(...page(1.5, 1.5), new Set());
+    expect(pat.getBtns()[1]?.[1]).toBe(E);
+    expect(pat.getStitchColor(...page(1.5, 1.5))).toBeNull();
+  });
+});
+
 describe('painting and erasing', () => {
   it('paints the square under the finger with the pen color and brand letter, drawing only it', () => {
     const host = testHost();

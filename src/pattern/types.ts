@@ -127,6 +127,12 @@ export interface DrawContext {
   ): void;
   getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
   setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  // Shapes of the stitches beside squares (knots, beads, part triangles).
+  lineCap?: string;
+  fill?(): void;
+  closePath?(): void;
+  arc?(x: number, y: number, r: number, a0: number, a1: number): void;
+  ellipse?(x: number, y: number, rx: number, ry: number, rot: number, a0: number, a1: number): void;
 }
 
 // Anything with a pixel size and a 2D context: a page canvas, an offscreen or a Node canvas.

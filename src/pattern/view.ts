@@ -48,6 +48,8 @@ import {
 import { clampArea, pinchArea } from './camera';
 import { place } from './placement';
 import { EMPTY_SQUARE } from './squareCode';
+import { changedStitches, paintStitches, stitchesIn, type StitchPaintState } from './stitchPaint';
+import { stitchBounds } from './stitches';
 import { backingScale, clearSurface, layoutSize, readBackCanvas, sizeSurface } from './surface';
 import type { DrawContext, DrawingSurface, LineSlot, PatternHost, SquareCode } from './types';
 
@@ -833,6 +835,16 @@ export class ChartView {
         if (now) this.mark(this.lineRect(now));
       });
     }
+    if (c.stitches && !this.marks.all) {
+      // A stitch's marks reach past its bounds: a half's round ends, a small knot's or bead's
+      // least size.
+      const pad = Math.ceil(Math.max(3, this.placement().s / 4));
+      for (const st of changedStitches(c.stitches, this.doc.stitches)) {
+        const b = stitchBounds(st);
+        const r = this.lineRect({ x1: b.x0, y1: b.y0, x2: b.x1, y2: b.y1 });
+        this.mark({ x0: r.x0 - pad, y0: r.y0 - pad, x1: r.x1 + pad, y1: r.y1 + pad });
+      }
+    }
     this.askRender();
   }
 
@@ -991,7 +1003,26 @@ export class ChartView {
       else paintCounters(ctx, this.placement());
     }
     this.drawSquares();
+    const { ctx: on } = this.target();
+    paintStitches(this.stitchPaintOf(on, this.placement()), this.doc.stitches);
     this.drawLines();
+  }
+
+  // The stitch layer's drawing state for a context at a placement, in the view's styles.
+  private stitchPaintOf(
+    ctx: DrawContext,
+    place: { s: number; left: number; top: number },
+    xStyle = this.fillStyleChoice === 'X',
+  ): StitchPaintState {
+    return {
+      ctx,
+      s: place.s,
+      left: place.left,
+      top: place.top,
+      xStyle,
+      symbols: this.displaySymbols,
+      symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
+    };
   }
 
   // The whole chart drawn as `drawAll` draws it, on a new surface the size of its drawing at
@@ -1367,6 +1398,11 @@ export class ChartView {
       scratch: undefined,
     };
     paintSquares(st);
+    // The stitches beside squares that reach the scratch's squares, a square more each way.
+    paintStitches(
+      this.stitchPaintOf(sctx, { s, left: M - c0 * s, top: M - i0 * s }),
+      stitchesIn(this.doc.stitches, c0 - 1, i0 - 1, c1 + 1, i1 + 1),
+    );
     const lines = this.doc.lines.filter(
       (l) => l && inView.some((r) => overlaps(this.lineRect(l), r)),
     );
@@ -1598,6 +1634,7 @@ export class ChartView {
     paintGrid(ctx, place, fgColor, fit && !keep ? 0.5 : 1);
     const st = this.paintStateOf(ctx, surface, place, fillStyle === 'X');
     paintSquares(st);
+    paintStitches(this.stitchPaintOf(ctx, place, fillStyle === 'X'), this.doc.stitches);
     paintLines(st);
     if (keep) {
       this.squareWH = s;

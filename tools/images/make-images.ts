@@ -404,6 +404,50 @@ const icons: Record<string, Icon> = {
     g.fill();
     g.fillRect(23.5, 23.5, 7, 7);
   },
+  // The stitch tools: a square's outline and the part of it the stitch covers.
+  half: (g) => {
+    g.strokeRect(9, 9, 23, 23);
+    g.save();
+    g.lineWidth = 5;
+    g.lineCap = 'round';
+    poly(g, [11, 30, 30, 11]);
+    g.stroke();
+    g.restore();
+  },
+  quarter: (g) => {
+    g.strokeRect(9, 9, 23, 23);
+    poly(g, [9, 32, 9, 20.5, 20.5, 32], true);
+    g.fill();
+  },
+  three: (g) => {
+    g.strokeRect(9, 9, 23, 23);
+    poly(g, [9, 32, 9, 9, 32, 32], true);
+    g.fill();
+  },
+  petite: (g) => {
+    g.strokeRect(9, 9, 23, 23);
+    poly(g, [20.5, 20.5, 20.5, 9], false);
+    g.stroke();
+    poly(g, [9, 20.5, 32, 20.5], false);
+    g.stroke();
+    g.fillRect(11, 22.5, 7.5, 7.5);
+  },
+  knot: (g) => {
+    g.strokeRect(9, 9, 23, 23);
+    dot(g, 20.5, 20.5, 5.5);
+  },
+  bead: (g) => {
+    g.strokeRect(9, 9, 23, 23);
+    g.beginPath();
+    g.ellipse(20.5, 20.5, 8, 5, 0, 0, Math.PI * 2);
+    g.fill();
+  },
+  straight: (g) => {
+    poly(g, [8, 26, 33, 15]);
+    g.stroke();
+    dot(g, 8, 26, 2.5);
+    dot(g, 33, 15, 2.5);
+  },
   picture: (g) => pictureFrame(g, false),
   trace: (g, bg) => {
     pictureFrame(g, true);

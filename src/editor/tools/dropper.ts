@@ -1,4 +1,5 @@
-// The dropper: the color of the line within 2 pixels of the finger, else of the square under
+// The dropper: the color of the topmost part stitch, knot, bead or straight stitch under the
+// finger, else of the line within 2 pixels of the finger, else of the square under
 // it, becomes the pen color, with its panel button current; nothing changes on the chart.
 import {
   CATALOGUE_LETTER,
@@ -22,12 +23,15 @@ export function splitCode(code: string): { color: string; brand: string } {
 // The dropper at a page point (`getPixelColor` of the editor): an empty square or a point
 // off the grid picks nothing.
 export function getPixelColor(
-  chart: Pick<ToolChart, 'getLinePixelColor' | 'mousexyToBtnij' | 'getBtns' | 'setfilledSqrColor'>,
+  chart: Pick<
+    ToolChart,
+    'getStitchColor' | 'getLinePixelColor' | 'mousexyToBtnij' | 'getBtns' | 'setfilledSqrColor'
+  >,
   panel: Pick<ToolPanel, 'setDrawColor' | 'getExistingColorBtnId' | 'setCurrentSelectedButton'>,
   x: number,
   y: number,
 ): void {
-  let code = chart.getLinePixelColor(x, y);
+  let code = chart.getStitchColor(x, y) ?? chart.getLinePixelColor(x, y);
   if (!code) {
     const sq = chart.mousexyToBtnij(x, y);
     const square = sq ? chart.getBtns()[sq.i]?.[sq.j] : undefined;

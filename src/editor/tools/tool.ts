@@ -3,6 +3,7 @@
 // gesture's start: a floating stamp's while one floats, the box while a move box is up, else
 // the editor's current tool. Each tool lives in its own file and is declared with its command
 // in commands.ts.
+import type { StitchKindName } from '../../pattern/stitches';
 import type { LineRecord, SquareCode } from '../../pattern/types';
 import type { FloatingStamp } from '../floatingStamp';
 import type { SelectionBox } from '../selectionBox';
@@ -35,6 +36,17 @@ export interface ToolChart {
   mousexyToBtnij(x: number, y: number): { i: number; j: number } | null;
   getLinePixelColor(x: number, y: number): string | null;
   addLine(line: LineRecord): void;
+  // A stitch of a kind beside squares and lines placed from a page point (a straight
+  // stitch's other end at `end`), adding the codes whose counts changed.
+  placeStitchAt(
+    kind: StitchKindName,
+    x: number,
+    y: number,
+    colorList: Set<string>,
+    end?: { x: number; y: number },
+  ): Set<string>;
+  // The code of the topmost stitch beside squares and lines under a page point, or null.
+  getStitchColor(x: number, y: number): string | null;
 }
 
 // The color panel as the tools use it.
