@@ -299,7 +299,7 @@ function paintXSquares(st: PaintState, d: DeviceGrid, colors: ColorCache, nRows:
             tNext.push(-1);
           }
           fresh.push({ t, i, j });
-          paintXSquare(ctx, left + j * s, top + i * s, s, paint.css);
+          paintXSquare(ctx, left + j * s, top + i * s, s, paint.css, st.cloth);
         }
         cellTemplate[cell] = t;
         lastOfPaint[paint.index] = t;

@@ -4,6 +4,7 @@
 // of the document marks what it changed; one render step draws only that, once per animation
 // frame where the host has frames, at once where it has none. All positions and sizes are in
 // page pixels; the surfaces it makes hold device pixels for the screen's ratio.
+import { canvasColors, type CanvasColors } from '../platform/theme';
 import { errorText } from './chartText';
 import { shownTitle } from './chartTitle';
 import type { ChartDocument, DocumentChange } from './document';
@@ -16,6 +17,7 @@ import {
   type GridPlace,
   type PaintState,
   paintClearSquare,
+  paintCloth,
   paintCounterNumbers,
   paintCounters,
   paintGrid,
@@ -24,7 +26,6 @@ import {
   paintSquare,
   paintTenthLines,
   rulerStep,
-  WHITE,
   GridCache,
   PixelScratch,
   atDevicePixels,
@@ -49,6 +50,9 @@ import { place } from './placement';
 import { EMPTY_SQUARE } from './squareCode';
 import { backingScale, clearSurface, layoutSize, readBackCanvas, sizeSurface } from './surface';
 import type { DrawContext, DrawingSurface, LineSlot, PatternHost, SquareCode } from './types';
+
+// The frame's colors when the host names none.
+const LIGHT_COLORS = canvasColors('light');
 
 // Attributes of a surface that sizing and styling set again.
 const KEPT_ATTRIBUTES = new Set(['id', 'style', 'width', 'height', 'data-view']);
@@ -774,7 +778,7 @@ export class ChartView {
 
   // What an edit of the document changed, marked for the next render step.
   private changed(c: DocumentChange): void {
-    if (c.grid || c.title !== undefined) this.markAll();
+    if (c.grid || c.title !== undefined || c.cloth !== undefined) this.markAll();
     else {
       const { s, left, top } = this.placement();
       // A fill of one pixel (s ≤ 1) lies in the next square: the rectangle reaches it.
@@ -821,6 +825,12 @@ export class ChartView {
 
   markAll(): void {
     this.marks = { all: true, rects: [], area: 0 };
+  }
+
+  // The screens' colors changed: the window is drawn whole again.
+  colorsChanged(): void {
+    this.markAll();
+    this.askRender();
   }
 
   private askRender(): void {
@@ -902,6 +912,7 @@ export class ChartView {
       lines,
       xStyle,
       symbols: this.displaySymbols,
+      cloth: this.doc.cloth,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
       scratch: this.pixelScratch,
     };
@@ -928,10 +939,14 @@ export class ChartView {
     }
     clearSurface(surface);
     this.marks = { all: false, rects: [], area: 0 };
+    this.frameColors = this.host.canvasColors?.() ?? LIGHT_COLORS;
     if (this.isWindow(surface)) this.drawWindow();
     else this.drawAll();
     this.drawn = true;
   }
+
+  // The title and ruler colors of the window, read at each whole drawing.
+  private frameColors: CanvasColors = LIGHT_COLORS;
 
   // Whether a surface is the pattern screen's window (else a drawing of the whole chart).
   private isWindow(surface: DrawingSurface): boolean {
@@ -944,6 +959,7 @@ export class ChartView {
     this.drawTitle();
     const { ctx } = this.target();
     // The copied grid holds the counters' tenth lines; their numbers never touch them.
+    paintCloth(ctx, this.placement(), this.doc.cloth);
     const copied = this.copyGrid(ctx);
     if (!copied) paintGrid(ctx, this.placement(), this.gridColor(), 1);
     if (this.countersShown()) {
@@ -1013,6 +1029,7 @@ export class ChartView {
       this.displaySymbols,
       this.countersShown(),
       this.gridColor(),
+      this.doc.cloth,
       shownTitle(this.doc.title),
     ].join(' ');
   }
@@ -1153,11 +1170,12 @@ export class ChartView {
     }
     try {
       ctx.font = CHART_FONT;
+      const ink = this.frameColors;
       if (f.titleHeld) {
-        ctx.fillStyle = WHITE;
+        ctx.fillStyle = ink.rulerBackground;
         ctx.fillRect(x, y, width, 20);
       }
-      ctx.fillStyle = BLACK;
+      ctx.fillStyle = ink.rulerText;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'alphabetic';
       ctx.fillText(shownTitle(this.doc.title), f.titleX, f.titleY);
@@ -1173,15 +1191,16 @@ export class ChartView {
   // their own, with a tick at every tenth line).
   private drawRulers(ctx: DrawContext, f: FrameBands, view: Rect): void {
     const { s, left, top, rows, cols } = this.placement();
+    const ink = this.frameColors;
     if (f.colHeld) {
-      ctx.fillStyle = WHITE;
+      ctx.fillStyle = ink.rulerBackground;
       ctx.fillRect(view.x0, f.colY - 15, view.x1 - view.x0, 20);
     }
     if (f.rowHeld) {
-      ctx.fillStyle = WHITE;
+      ctx.fillStyle = ink.rulerBackground;
       ctx.fillRect(f.rowX - 4, view.y0, view.x1 - f.rowX + 4, view.y1 - view.y0);
     }
-    ctx.strokeStyle = BLACK;
+    ctx.strokeStyle = ink.rulerLines;
     ctx.lineWidth = 1;
     ctx.beginPath();
     const c0 = Math.max(0, Math.floor((view.x0 - left) / s / 10) * 10);
@@ -1201,7 +1220,7 @@ export class ChartView {
       }
     }
     ctx.stroke();
-    ctx.fillStyle = BLACK;
+    ctx.fillStyle = ink.rulerText;
     for (const l of this.labelsIn(ctx, f, view)) ctx.fillText(l.text, l.x, l.y);
   }
 
@@ -1311,8 +1330,11 @@ export class ChartView {
     sctx.clearRect(0, 0, sw * k, sh * k);
     sctx.setTransform?.(k, 0, 0, k, 0, 0);
     const sub: GridPlace = { s, left: M, top: M, rows: i1 - i0, cols: c1 - c0 };
+    paintCloth(sctx, sub, this.doc.cloth);
     paintGrid(sctx, sub, this.gridColor(), 1);
-    if (counters) paintTenthLines(sctx, sub, i0, c0, rows, cols, M);
+    if (counters) {
+      paintTenthLines(sctx, sub, i0, c0, rows, cols, M, this.frameColors.rulerLines);
+    }
     const btns = this.doc.btns.slice(i0, i1).map((row) => row?.slice(c0, c1));
     const st: PaintState = {
       ctx: sctx,
@@ -1323,6 +1345,7 @@ export class ChartView {
       lines: [],
       xStyle: this.fillStyleChoice === 'X',
       symbols: this.displaySymbols,
+      cloth: this.doc.cloth,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
       // The pixel scratch is kept for the window's size; parts of it are written in place.
       scratch: undefined,
@@ -1556,6 +1579,7 @@ export class ChartView {
     ctx.fillStyle = bgColor;
     if (fit) ctx.fillRect(0, 0, w, h);
     else ctx.fillRect(x, y, w, h);
+    paintCloth(ctx, place, this.doc.cloth);
     paintGrid(ctx, place, fgColor, fit && !keep ? 0.5 : 1);
     const st = this.paintStateOf(ctx, surface, place, fillStyle === 'X');
     paintSquares(st);
