@@ -21,7 +21,8 @@ beforeAll(async () => {
 const RED = '#ff0000';
 const S = 12;
 
-// A 20 × 20 chart with one red square at row 2, column 3, in a 320 × 400 window.
+// A 20 × 20 chart with one red square at row 2, column 3, in a 320 × 400 window; row 8 holds
+// the empty squares of a new chart, the others those of old files.
 function windowed(style: 'SOLID' | 'X', cloth: string | null, dark = false) {
   const host = testHost();
   host.pixelRatio = () => 1;
@@ -30,6 +31,7 @@ function windowed(style: 'SOLID' | 'X', cloth: string | null, dark = false) {
   const { pat } = chartScreen(320, 400, host);
   const btns: SquareCode[][] = Array.from({ length: 20 }, () => Array<SquareCode>(20).fill(0));
   (btns[2] as SquareCode[])[3] = RED;
+  btns[8] = Array<SquareCode>(20).fill('#FFFFFF');
   pat.readBtns(btns, [], 20, 20);
   if (cloth) pat.setCloth(cloth);
   pat.setTitle('Cloth');
@@ -60,14 +62,17 @@ function squarePixel(pat: Pattern, i: number, j: number, dx = S / 2, dy = S / 2)
 
 describe('the cloth in the window', () => {
   it.each([
-    ['SOLID', '#000000', [0, 0, 0, 255]],
-    ['X', '#000000', [0, 0, 0, 255]],
-    ['SOLID', '#ffffff', [0, 0, 0, 0]],
-    ['X', '#ffffff', [0, 0, 0, 0]],
-  ] as const)('%s style on %s cloth', (style, cloth, empty) => {
+    ['SOLID', '#000000', [0, 0, 0, 255], [0, 0, 0, 255]],
+    ['X', '#000000', [0, 0, 0, 255], [0, 0, 0, 255]],
+    ['SOLID', '#ffffff', [0, 0, 0, 0], [255, 255, 255, 255]],
+    ['X', '#ffffff', [0, 0, 0, 0], [255, 255, 255, 255]],
+  ] as const)('%s style on %s cloth', (style, cloth, oldEmpty, newEmpty) => {
     const { pat } = windowed(style, cloth);
-    // White cloth is the cleared window, as before there were cloths.
-    expect(squarePixel(pat, 8, 8)).toEqual(empty);
+    // On white cloth an old file's empty square is the cleared window and a new chart's is
+    // painted white, as before there were cloths.
+    expect(squarePixel(pat, 10, 10)).toEqual(oldEmpty);
+    expect(squarePixel(pat, 8, 8)).toEqual(newEmpty);
+    expect(squarePixel(pat, 8, 8, S / 2, 2)).toEqual(newEmpty);
     // A drawn square's centre (the crossing of an X) is its thread.
     expect(squarePixel(pat, 2, 3)).toEqual([255, 0, 0, 255]);
     if (style === 'X') {
@@ -77,11 +82,19 @@ describe('the cloth in the window', () => {
     }
   });
 
+  it('paints white cloth in a dark theme, whose window background is dark', () => {
+    const { pat } = windowed('SOLID', null, true);
+    expect(squarePixel(pat, 10, 10)).toEqual([255, 255, 255, 255]);
+    expect(squarePixel(pat, 8, 8)).toEqual([255, 255, 255, 255]);
+    expect(squarePixel(pat, 2, 3)).toEqual([255, 0, 0, 255]);
+  });
+
   it('changes the whole window when the cloth changes', () => {
     const { pat } = windowed('SOLID', null);
-    expect(squarePixel(pat, 8, 8)[3]).toBe(0);
+    expect(squarePixel(pat, 10, 10)[3]).toBe(0);
     pat.setCloth('#202060');
     pat.renderNow();
+    expect(squarePixel(pat, 10, 10)).toEqual([0x20, 0x20, 0x60, 255]);
     expect(squarePixel(pat, 8, 8)).toEqual([0x20, 0x20, 0x60, 255]);
   });
 
@@ -96,8 +109,12 @@ describe('the cloth in the window', () => {
       const at = (x: number, y: number) => [
         ...(c.getContext('2d') as CanvasRenderingContext2D).getImageData(x, y, 1, 1).data,
       ];
-      // 2-pixel squares: an empty square's pixel and the red square's.
-      return { empty: at(2 * 8 + 1, 2 * 8 + 1), red: at(2 * 3 + 1, 2 * 2 + 1) };
+      // 2-pixel squares: an old file's empty square's pixel, a new chart's and the red one's.
+      return {
+        empty: at(2 * 10 + 1, 2 * 10 + 1),
+        newEmpty: at(2 * 8 + 1, 2 * 8 + 1),
+        red: at(2 * 3 + 1, 2 * 2 + 1),
+      };
     };
     const plain = picture('#ffffff');
     const share = (plain.empty[0] ?? 0) / 255;
@@ -109,6 +126,8 @@ describe('the cloth in the window', () => {
       expect(Math.abs((onCloth.empty[n] ?? 0) - (v * (1 - share) + 255 * share))).toBeLessThan(3);
     });
     expect(onCloth.red).toEqual(plain.red);
+    expect(plain.newEmpty).toEqual([255, 255, 255, 255]);
+    expect(onCloth.newEmpty).toEqual([...cloth, 255]);
   });
 });
 

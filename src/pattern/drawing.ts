@@ -2,7 +2,7 @@
 // holds the drawing state and calls these with it.
 import { rgbIsLight } from './luminance';
 import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
-import { colorPart, isDrawn, isOldEmpty } from './squareCode';
+import { colorPart, EMPTY_SQUARE, isDrawn, isOldEmpty } from './squareCode';
 import type { DrawContext, LineSlot, SquareCode } from './types';
 
 // Chart font of title and counters; Carlito has Calibri's metrics.
@@ -115,13 +115,22 @@ export class ColorCache {
   private readonly cache = new Map<string, Paint | null>();
   private readonly byCode = new Map<SquareCode, Paint | null>();
   private count = 0;
-  constructor(private readonly ctx: DrawContext) {}
+  // The cloth an empty square shows, when it is not the white that square draws by itself.
+  private readonly cloth: string | null;
+  constructor(
+    private readonly ctx: DrawContext,
+    cloth?: string,
+  ) {
+    this.cloth = cloth && cloth.toLowerCase() !== WHITE.toLowerCase() ? cloth : null;
+  }
 
-  // Paint of a square code; null for codes that draw nothing (trim, old empty, no color).
+  // Paint of a square code; null for codes that draw nothing (trim, old empty, no color). An
+  // empty square is painted in the cloth's color.
   square(code: SquareCode): Paint | null {
     let paint = this.byCode.get(code);
     if (paint === undefined) {
-      paint = isDrawn(code) ? this.get(colorPart(code)) : null;
+      if (code === EMPTY_SQUARE && this.cloth) paint = this.get(this.cloth);
+      else paint = isDrawn(code) ? this.get(colorPart(code)) : null;
       this.byCode.set(code, paint);
     }
     return paint;
@@ -400,7 +409,7 @@ export function paintSquaresPlain(st: PaintState): void {
 // The squares of rows r0 to r1 − 1 and columns c0 to c1 − 1 in plain context calls, in the
 // order of a drawing of all of them.
 function paintSquaresIn(st: PaintState, r0: number, c0: number, r1: number, c1: number): void {
-  const colors = new ColorCache(st.ctx);
+  const colors = new ColorCache(st.ctx, st.cloth);
   const nRows = Math.min(st.rows, st.btns.length, r1);
   for (let i = Math.max(0, r0); i < nRows; i++) {
     const nCols = Math.min(st.cols, c1);
@@ -410,7 +419,7 @@ function paintSquaresIn(st: PaintState, r0: number, c0: number, r1: number, c1: 
 
 // The squares numbered i × cols + j, each once, in the order of a drawing of all of them.
 export function paintSquaresAt(st: PaintState, squares: Iterable<number>): void {
-  const colors = new ColorCache(st.ctx);
+  const colors = new ColorCache(st.ctx, st.cloth);
   const sorted = [...new Set(squares)].sort((a, b) => a - b);
   for (const k of sorted) paintSquareAt(st, colors, Math.floor(k / st.cols), k % st.cols);
 }
@@ -604,10 +613,10 @@ export function paintLines(st: PaintState): void {
   }
 }
 
-// The grid's area filled with the cloth under the grid and squares; nothing for white cloth,
-// which the cleared surface stands for.
-export function paintCloth(ctx: DrawContext, st: GridPlace, cloth: string): void {
-  if (cloth.toLowerCase() === WHITE.toLowerCase()) return;
+// The grid's area filled with the cloth under the grid and squares. White cloth is left to
+// the cleared surface on a light page (white: true); on a dark one it is filled too.
+export function paintCloth(ctx: DrawContext, st: GridPlace, cloth: string, white = true): void {
+  if (white && cloth.toLowerCase() === WHITE.toLowerCase()) return;
   ctx.fillStyle = cloth;
   ctx.fillRect(st.left, st.top, st.cols * st.s, st.rows * st.s);
 }

@@ -23,7 +23,7 @@ export function paintSquares(st: PaintState): void {
     paintSquaresPlain(st);
     return;
   }
-  const colors = new ColorCache(st.ctx);
+  const colors = new ColorCache(st.ctx, st.cloth);
   const d = deviceGrid(st, k);
   const done =
     st.xStyle && st.s > 2

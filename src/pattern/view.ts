@@ -1330,7 +1330,8 @@ export class ChartView {
     sctx.clearRect(0, 0, sw * k, sh * k);
     sctx.setTransform?.(k, 0, 0, k, 0, 0);
     const sub: GridPlace = { s, left: M, top: M, rows: i1 - i0, cols: c1 - c0 };
-    paintCloth(sctx, sub, this.doc.cloth);
+    // On a dark theme the window's clear background is dark: white cloth is painted too.
+    paintCloth(sctx, sub, this.doc.cloth, this.frameColors.surround === LIGHT_COLORS.surround);
     paintGrid(sctx, sub, this.gridColor(), 1);
     if (counters) {
       paintTenthLines(sctx, sub, i0, c0, rows, cols, M, this.frameColors.rulerLines);
@@ -1523,7 +1524,7 @@ export class ChartView {
 
   drawFilledSquare(x: number, y: number, code: SquareCode): void {
     const st = this.paintState();
-    paintSquare(st, new ColorCache(st.ctx), x, y, code);
+    paintSquare(st, new ColorCache(st.ctx, st.cloth), x, y, code);
   }
 
   // Repaints an emptied square and its outline (only for the empty code).
