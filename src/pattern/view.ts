@@ -18,6 +18,7 @@ import {
   type PaintState,
   paintClearSquare,
   paintCloth,
+  paintCounterLines,
   paintCounterNumbers,
   paintCounters,
   paintGrid,
@@ -954,18 +955,22 @@ export class ChartView {
   }
 
   // The whole chart as one drawing on the target: title, grid, counters, squares, lines.
-  private drawAll(): void {
+  // ink: the title and counters' colors (the share picture's are always the light ones).
+  private drawAll(ink: CanvasColors = this.frameColors): void {
     if (!(this.squareWH > 0)) throw new Error('the square size is not set');
-    this.drawTitle();
     const { ctx } = this.target();
-    // The copied grid holds the counters' tenth lines; their numbers never touch them.
-    paintCloth(ctx, this.placement(), this.doc.cloth);
-    const copied = this.copyGrid(ctx);
+    this.drawTitleOn(ctx, ink.rulerText);
+    // On a dark theme the surface's clear background is dark: white cloth is painted too.
+    paintCloth(ctx, this.placement(), this.doc.cloth, ink.surround === LIGHT_COLORS.surround);
+    // The copied grid holds the counters' tenth lines in black (in another ink they are drawn);
+    // their numbers never touch them, so either order gives the same pixels.
+    const counters = this.countersShown();
+    const copied = (!counters || ink.rulerLines === BLACK) && this.copyGrid(ctx);
     if (!copied) paintGrid(ctx, this.placement(), this.gridColor(), 1);
-    if (this.countersShown()) {
+    if (counters) {
       ctx.font = CHART_FONT;
-      if (copied) paintCounterNumbers(ctx, this.placement());
-      else paintCounters(ctx, this.placement());
+      if (!copied) paintCounterLines(ctx, this.placement(), ink.rulerLines);
+      paintCounterNumbers(ctx, this.placement(), ink.rulerText);
     }
     this.drawSquares();
     this.drawLines();
@@ -982,7 +987,7 @@ export class ChartView {
     const kept = { canvas: this.canvas, context: this.context };
     this.setCanvas(surface);
     try {
-      this.drawAll();
+      this.drawAll(LIGHT_COLORS);
     } finally {
       this.canvas = kept.canvas;
       this.context = kept.context;
@@ -1498,9 +1503,9 @@ export class ChartView {
     this.drawTitleOn(this.target().ctx);
   }
 
-  private drawTitleOn(ctx: DrawContext): void {
+  private drawTitleOn(ctx: DrawContext, ink = BLACK): void {
     ctx.font = CHART_FONT;
-    ctx.fillStyle = BLACK;
+    ctx.fillStyle = ink;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.fillText(shownTitle(this.doc.title), this.frameWidth, this.topOffset - 5);
