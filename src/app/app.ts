@@ -236,6 +236,7 @@ export class App {
       alert: (m) => p.screens.alert(m),
       colors: this.colorSelector.model,
       pageOffset: () => this.patPageOffset,
+      canvasColors: () => this.theme.canvas,
       // The chart on the pattern screen draws its edits once per animation frame.
       scheduleFrame: (draw) => void doc.defaultView?.requestAnimationFrame(() => draw()),
       displayInstructions: () => this.showInstructions(),
@@ -249,6 +250,11 @@ export class App {
           this.colorSelector.addColorButton(code, this.colorSelector.nextSymbol(), false, false),
       },
     };
+    // The charts' title and rulers take the theme's colors: drawn again at a change.
+    this.theme.onChange(() => {
+      this._pat?.colorsChanged();
+      this.stitchScreen?.colorsChanged();
+    });
     this.buttonBar = new ButtonBar(p.doc);
     this.resizeDlg = new ResizeDialog({
       doc,
@@ -1019,6 +1025,7 @@ export class App {
         wakeLock: p.wakeLock ?? createBrowserWakeLock(),
         openPopup: (id) => p.screens.openPopup(id),
         closePopup: (id) => p.screens.closePopup(id),
+        canvasColors: () => this.theme.canvas,
       });
     }
     return this.stitchScreen;

@@ -366,6 +366,10 @@ export class Pattern {
   fitToRoom(width: number, height: number): boolean {
     return this._view.fitToRoom(width, height);
   }
+  // The screens' colors changed (the theme): the chart's window is drawn again.
+  colorsChanged(): void {
+    this._view.colorsChanged();
+  }
   redrawPattern(): boolean {
     return this._view.redrawPattern();
   }

@@ -2,7 +2,7 @@
 // holds the drawing state and calls these with it.
 import { rgbIsLight } from './luminance';
 import { ROW_LABEL_GAP, TITLE_HEIGHT } from './geometry';
-import { colorPart, isDrawn, isOldEmpty } from './squareCode';
+import { colorPart, EMPTY_SQUARE, isDrawn, isOldEmpty } from './squareCode';
 import type { DrawContext, LineSlot, SquareCode } from './types';
 
 // Chart font of title and counters; Carlito has Calibri's metrics.
@@ -28,6 +28,8 @@ export interface PaintState {
   lines: readonly LineSlot[];
   xStyle: boolean;
   symbols: boolean;
+  // The cloth's color, shown inside X squares; white when not given.
+  cloth?: string;
   // Decimal character code of a code's symbol, "" when it has none.
   symbolOf(code: string): string;
   // A reusable off-page surface for writing square pixels, where the platform has one.
@@ -113,13 +115,22 @@ export class ColorCache {
   private readonly cache = new Map<string, Paint | null>();
   private readonly byCode = new Map<SquareCode, Paint | null>();
   private count = 0;
-  constructor(private readonly ctx: DrawContext) {}
+  // The cloth an empty square shows, when it is not the white that square draws by itself.
+  private readonly cloth: string | null;
+  constructor(
+    private readonly ctx: DrawContext,
+    cloth?: string,
+  ) {
+    this.cloth = cloth && cloth.toLowerCase() !== WHITE.toLowerCase() ? cloth : null;
+  }
 
-  // Paint of a square code; null for codes that draw nothing (trim, old empty, no color).
+  // Paint of a square code; null for codes that draw nothing (trim, old empty, no color). An
+  // empty square is painted in the cloth's color.
   square(code: SquareCode): Paint | null {
     let paint = this.byCode.get(code);
     if (paint === undefined) {
-      paint = isDrawn(code) ? this.get(colorPart(code)) : null;
+      if (code === EMPTY_SQUARE && this.cloth) paint = this.get(this.cloth);
+      else paint = isDrawn(code) ? this.get(colorPart(code)) : null;
       this.byCode.set(code, paint);
     }
     return paint;
@@ -186,17 +197,19 @@ export function paintGrid(ctx: DrawContext, st: GridPlace, color: string, lineWi
 
 // Row and column numbers at 1, 10, 20, ... and the tenth grid lines drawn again in black,
 // running 7 pixels beyond the grid (row lines 3 pixels wide, column lines 1).
-export function paintCounters(ctx: DrawContext, st: GridPlace): void {
-  paintCounterNumbers(ctx, st);
-  paintCounterLines(ctx, st);
+// ink: the numbers' color and that of the lines' ends beyond the grid (black on light
+// surroundings); inside the grid the lines stay black over the cloth.
+export function paintCounters(ctx: DrawContext, st: GridPlace, ink = BLACK): void {
+  paintCounterNumbers(ctx, st, ink);
+  paintCounterLines(ctx, st, ink);
 }
 
 // The numbers of the counters, beside and below the grid (never on it).
-export function paintCounterNumbers(ctx: DrawContext, st: GridPlace): void {
+export function paintCounterNumbers(ctx: DrawContext, st: GridPlace, ink = BLACK): void {
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
   const bottom = top + rows * s;
-  ctx.fillStyle = BLACK;
+  ctx.fillStyle = ink;
   ctx.font = CHART_FONT;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -214,25 +227,38 @@ export function paintCounterNumbers(ctx: DrawContext, st: GridPlace): void {
 
 // The tenth grid lines of the counters, drawn again in black over the grid; they reach 7
 // pixels beyond it and never touch the numbers.
-export function paintCounterLines(ctx: DrawContext, st: GridPlace): void {
+export function paintCounterLines(ctx: DrawContext, st: GridPlace, ink = BLACK): void {
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
   const bottom = top + rows * s;
+  // In black the lines run on unbroken past the grid; in another ink their ends are drawn apart.
+  const apart = ink !== BLACK;
+  const colLines = (y0: number, y1: number) => {
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    for (let k = 0; k <= cols; k += 10) {
+      ctx.moveTo(left + k * s, y0);
+      ctx.lineTo(left + k * s, y1);
+    }
+    ctx.stroke();
+  };
+  const rowLines = (x0: number, x1: number) => {
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    for (let k = 0; k <= rows; k += 10) {
+      ctx.moveTo(x0, top + k * s);
+      ctx.lineTo(x1, top + k * s);
+    }
+    ctx.stroke();
+  };
   ctx.strokeStyle = BLACK;
-  ctx.lineWidth = 1;
-  ctx.beginPath();
-  for (let k = 0; k <= cols; k += 10) {
-    ctx.moveTo(left + k * s, top);
-    ctx.lineTo(left + k * s, bottom + 7);
+  colLines(top, apart ? bottom : bottom + 7);
+  rowLines(left, apart ? right : right + 7);
+  if (apart) {
+    ctx.strokeStyle = ink;
+    colLines(bottom, bottom + 7);
+    rowLines(right, right + 7);
   }
-  ctx.stroke();
-  ctx.lineWidth = 3;
-  ctx.beginPath();
-  for (let k = 0; k <= rows; k += 10) {
-    ctx.moveTo(left, top + k * s);
-    ctx.lineTo(right + 7, top + k * s);
-  }
-  ctx.stroke();
 }
 
 // The counters' tenth lines of part of a grid, drawn as `paintCounterLines` draws them there:
@@ -246,29 +272,45 @@ export function paintTenthLines(
   rows: number,
   cols: number,
   margin: number,
+  ink = BLACK,
 ): void {
   const { s, left, top } = sub;
   const i1 = i0 + sub.rows;
   const c1 = c0 + sub.cols;
+  const apart = ink !== BLACK;
   const yTop = i0 > 0 ? top - margin : top;
-  const yEnd = top + sub.rows * s + (i1 >= rows ? 7 : margin);
+  const yGrid = top + sub.rows * s;
+  const yEnd = yGrid + (i1 >= rows ? 7 : margin);
   const xLeft = c0 > 0 ? left - margin : left;
-  const xEnd = left + sub.cols * s + (c1 >= cols ? 7 : margin);
+  const xGrid = left + sub.cols * s;
+  const xEnd = xGrid + (c1 >= cols ? 7 : margin);
+  const colLines = (y0: number, y1: number) => {
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    for (let k = Math.ceil(c0 / 10) * 10; k <= c1; k += 10) {
+      ctx.moveTo(left + (k - c0) * s, y0);
+      ctx.lineTo(left + (k - c0) * s, y1);
+    }
+    ctx.stroke();
+  };
+  const rowLines = (x0: number, x1: number) => {
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    for (let k = Math.ceil(i0 / 10) * 10; k <= i1; k += 10) {
+      ctx.moveTo(x0, top + (k - i0) * s);
+      ctx.lineTo(x1, top + (k - i0) * s);
+    }
+    ctx.stroke();
+  };
+  // Past the grid's last row and column the ends take the ink (drawn apart when not black).
+  const colsApart = apart && i1 >= rows;
+  const rowsApart = apart && c1 >= cols;
   ctx.strokeStyle = BLACK;
-  ctx.lineWidth = 1;
-  ctx.beginPath();
-  for (let k = Math.ceil(c0 / 10) * 10; k <= c1; k += 10) {
-    ctx.moveTo(left + (k - c0) * s, yTop);
-    ctx.lineTo(left + (k - c0) * s, yEnd);
-  }
-  ctx.stroke();
-  ctx.lineWidth = 3;
-  ctx.beginPath();
-  for (let k = Math.ceil(i0 / 10) * 10; k <= i1; k += 10) {
-    ctx.moveTo(xLeft, top + (k - i0) * s);
-    ctx.lineTo(xEnd, top + (k - i0) * s);
-  }
-  ctx.stroke();
+  colLines(yTop, colsApart ? yGrid : yEnd);
+  rowLines(xLeft, rowsApart ? xGrid : xEnd);
+  ctx.strokeStyle = ink;
+  if (colsApart) colLines(yGrid, yEnd);
+  if (rowsApart) rowLines(xGrid, xEnd);
 }
 
 // Every how many squares the counters give a number at square size s: the first of 10, 50
@@ -307,15 +349,17 @@ function strokeX(ctx: DrawContext, x: number, y: number, s: number): void {
   ctx.lineTo(x + 1, y + s - 1);
 }
 
-// An X square: white background inside the grid lines, both diagonals 2 pixels wide.
+// An X square: the cloth (white unless given) inside the grid lines, both diagonals 2 pixels
+// wide.
 export function paintXSquare(
   ctx: DrawContext,
   x: number,
   y: number,
   s: number,
   color: string,
+  cloth = WHITE,
 ): void {
-  ctx.fillStyle = WHITE;
+  ctx.fillStyle = cloth;
   ctx.fillRect(x + 1, y + 1, s - 2, s - 2);
   ctx.strokeStyle = color;
   ctx.lineWidth = 2;
@@ -338,7 +382,7 @@ export function paintSquare(
   if (!paint || typeof code !== 'string') return;
   const { ctx, s } = st;
   if (st.xStyle && s > 2) {
-    paintXSquare(ctx, x, y, s, paint.css);
+    paintXSquare(ctx, x, y, s, paint.css, st.cloth);
     return;
   }
   ctx.fillStyle = paint.css;
@@ -365,7 +409,7 @@ export function paintSquaresPlain(st: PaintState): void {
 // The squares of rows r0 to r1 − 1 and columns c0 to c1 − 1 in plain context calls, in the
 // order of a drawing of all of them.
 function paintSquaresIn(st: PaintState, r0: number, c0: number, r1: number, c1: number): void {
-  const colors = new ColorCache(st.ctx);
+  const colors = new ColorCache(st.ctx, st.cloth);
   const nRows = Math.min(st.rows, st.btns.length, r1);
   for (let i = Math.max(0, r0); i < nRows; i++) {
     const nCols = Math.min(st.cols, c1);
@@ -375,7 +419,7 @@ function paintSquaresIn(st: PaintState, r0: number, c0: number, r1: number, c1: 
 
 // The squares numbered i × cols + j, each once, in the order of a drawing of all of them.
 export function paintSquaresAt(st: PaintState, squares: Iterable<number>): void {
-  const colors = new ColorCache(st.ctx);
+  const colors = new ColorCache(st.ctx, st.cloth);
   const sorted = [...new Set(squares)].sort((a, b) => a - b);
   for (const k of sorted) paintSquareAt(st, colors, Math.floor(k / st.cols), k % st.cols);
 }
@@ -567,6 +611,14 @@ export function paintLines(st: PaintState): void {
       top + l.y2 * s,
     );
   }
+}
+
+// The grid's area filled with the cloth under the grid and squares. White cloth is left to
+// the cleared surface on a light page (white: true); on a dark one it is filled too.
+export function paintCloth(ctx: DrawContext, st: GridPlace, cloth: string, white = true): void {
+  if (white && cloth.toLowerCase() === WHITE.toLowerCase()) return;
+  ctx.fillStyle = cloth;
+  ctx.fillRect(st.left, st.top, st.cols * st.s, st.rows * st.s);
 }
 
 // An emptied square: white over the square and its outline, then the outline again.

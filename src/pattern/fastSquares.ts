@@ -23,7 +23,7 @@ export function paintSquares(st: PaintState): void {
     paintSquaresPlain(st);
     return;
   }
-  const colors = new ColorCache(st.ctx);
+  const colors = new ColorCache(st.ctx, st.cloth);
   const d = deviceGrid(st, k);
   const done =
     st.xStyle && st.s > 2
@@ -299,7 +299,7 @@ function paintXSquares(st: PaintState, d: DeviceGrid, colors: ColorCache, nRows:
             tNext.push(-1);
           }
           fresh.push({ t, i, j });
-          paintXSquare(ctx, left + j * s, top + i * s, s, paint.css);
+          paintXSquare(ctx, left + j * s, top + i * s, s, paint.css, st.cloth);
         }
         cellTemplate[cell] = t;
         lastOfPaint[paint.index] = t;

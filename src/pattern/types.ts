@@ -1,3 +1,4 @@
+import type { CanvasColors } from '../platform/theme';
 import type { Settings } from './settings';
 
 // Text one square holds: "#FFFFFF" empty, "#rrggbb" + "d"/"a" catalogue, "#rrggbb" user color,
@@ -63,6 +64,9 @@ export interface PatternHost {
   bigColor?(): { color: string; brand?: string };
   // Runs draw at the next animation frame: the chart on the pattern screen draws what its
   // edits marked once per frame. Without it each edit is drawn at once.
+  // The colors of the window's title and ruler bands in the screens' theme; light when not
+  // given. Read at each whole drawing of the window.
+  canvasColors?(): CanvasColors;
   scheduleFrame?(draw: () => void): void;
   // The color selector's buttons: whether one holds a code, and a new user color button with
   // the next symbol, which becomes the drawing color.

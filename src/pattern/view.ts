@@ -4,6 +4,7 @@
 // of the document marks what it changed; one render step draws only that, once per animation
 // frame where the host has frames, at once where it has none. All positions and sizes are in
 // page pixels; the surfaces it makes hold device pixels for the screen's ratio.
+import { canvasColors, type CanvasColors } from '../platform/theme';
 import { errorText } from './chartText';
 import { shownTitle } from './chartTitle';
 import type { ChartDocument, DocumentChange } from './document';
@@ -16,6 +17,8 @@ import {
   type GridPlace,
   type PaintState,
   paintClearSquare,
+  paintCloth,
+  paintCounterLines,
   paintCounterNumbers,
   paintCounters,
   paintGrid,
@@ -24,7 +27,6 @@ import {
   paintSquare,
   paintTenthLines,
   rulerStep,
-  WHITE,
   GridCache,
   PixelScratch,
   atDevicePixels,
@@ -52,6 +54,9 @@ import { changedStitches, paintStitches, stitchesIn, type StitchPaintState } fro
 import { stitchBounds } from './stitches';
 import { backingScale, clearSurface, layoutSize, readBackCanvas, sizeSurface } from './surface';
 import type { DrawContext, DrawingSurface, LineSlot, PatternHost, SquareCode } from './types';
+
+// The frame's colors when the host names none.
+const LIGHT_COLORS = canvasColors('light');
 
 // Attributes of a surface that sizing and styling set again.
 const KEPT_ATTRIBUTES = new Set(['id', 'style', 'width', 'height', 'data-view']);
@@ -815,7 +820,7 @@ export class ChartView {
 
   // What an edit of the document changed, marked for the next render step.
   private changed(c: DocumentChange): void {
-    if (c.grid || c.title !== undefined) this.markAll();
+    if (c.grid || c.title !== undefined || c.cloth !== undefined) this.markAll();
     else {
       const { s, left, top } = this.placement();
       // A fill of one pixel (s ≤ 1) lies in the next square: the rectangle reaches it.
@@ -872,6 +877,12 @@ export class ChartView {
 
   markAll(): void {
     this.marks = { all: true, rects: [], area: 0 };
+  }
+
+  // The screens' colors changed: the window is drawn whole again.
+  colorsChanged(): void {
+    this.markAll();
+    this.askRender();
   }
 
   private askRender(): void {
@@ -953,6 +964,7 @@ export class ChartView {
       lines,
       xStyle,
       symbols: this.displaySymbols,
+      cloth: this.doc.cloth,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
       scratch: this.pixelScratch,
     };
@@ -979,10 +991,14 @@ export class ChartView {
     }
     clearSurface(surface);
     this.marks = { all: false, rects: [], area: 0 };
+    this.frameColors = this.host.canvasColors?.() ?? LIGHT_COLORS;
     if (this.isWindow(surface)) this.drawWindow();
     else this.drawAll();
     this.drawn = true;
   }
+
+  // The title and ruler colors of the window, read at each whole drawing.
+  private frameColors: CanvasColors = LIGHT_COLORS;
 
   // Whether a surface is the pattern screen's window (else a drawing of the whole chart).
   private isWindow(surface: DrawingSurface): boolean {
@@ -990,17 +1006,22 @@ export class ChartView {
   }
 
   // The whole chart as one drawing on the target: title, grid, counters, squares, lines.
-  private drawAll(): void {
+  // ink: the title and counters' colors (the share picture's are always the light ones).
+  private drawAll(ink: CanvasColors = this.frameColors): void {
     if (!(this.squareWH > 0)) throw new Error('the square size is not set');
-    this.drawTitle();
     const { ctx } = this.target();
-    // The copied grid holds the counters' tenth lines; their numbers never touch them.
-    const copied = this.copyGrid(ctx);
+    this.drawTitleOn(ctx, ink.rulerText);
+    // On a dark theme the surface's clear background is dark: white cloth is painted too.
+    paintCloth(ctx, this.placement(), this.doc.cloth, ink.surround === LIGHT_COLORS.surround);
+    // The copied grid holds the counters' tenth lines in black (in another ink they are drawn);
+    // their numbers never touch them, so either order gives the same pixels.
+    const counters = this.countersShown();
+    const copied = (!counters || ink.rulerLines === BLACK) && this.copyGrid(ctx);
     if (!copied) paintGrid(ctx, this.placement(), this.gridColor(), 1);
-    if (this.countersShown()) {
+    if (counters) {
       ctx.font = CHART_FONT;
-      if (copied) paintCounterNumbers(ctx, this.placement());
-      else paintCounters(ctx, this.placement());
+      if (!copied) paintCounterLines(ctx, this.placement(), ink.rulerLines);
+      paintCounterNumbers(ctx, this.placement(), ink.rulerText);
     }
     this.drawSquares();
     const { ctx: on } = this.target();
@@ -1036,7 +1057,7 @@ export class ChartView {
     const kept = { canvas: this.canvas, context: this.context };
     this.setCanvas(surface);
     try {
-      this.drawAll();
+      this.drawAll(LIGHT_COLORS);
     } finally {
       this.canvas = kept.canvas;
       this.context = kept.context;
@@ -1083,6 +1104,7 @@ export class ChartView {
       this.displaySymbols,
       this.countersShown(),
       this.gridColor(),
+      this.doc.cloth,
       shownTitle(this.doc.title),
     ].join(' ');
   }
@@ -1223,11 +1245,12 @@ export class ChartView {
     }
     try {
       ctx.font = CHART_FONT;
+      const ink = this.frameColors;
       if (f.titleHeld) {
-        ctx.fillStyle = WHITE;
+        ctx.fillStyle = ink.rulerBackground;
         ctx.fillRect(x, y, width, 20);
       }
-      ctx.fillStyle = BLACK;
+      ctx.fillStyle = ink.rulerText;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'alphabetic';
       ctx.fillText(shownTitle(this.doc.title), f.titleX, f.titleY);
@@ -1243,15 +1266,16 @@ export class ChartView {
   // their own, with a tick at every tenth line).
   private drawRulers(ctx: DrawContext, f: FrameBands, view: Rect): void {
     const { s, left, top, rows, cols } = this.placement();
+    const ink = this.frameColors;
     if (f.colHeld) {
-      ctx.fillStyle = WHITE;
+      ctx.fillStyle = ink.rulerBackground;
       ctx.fillRect(view.x0, f.colY - 15, view.x1 - view.x0, 20);
     }
     if (f.rowHeld) {
-      ctx.fillStyle = WHITE;
+      ctx.fillStyle = ink.rulerBackground;
       ctx.fillRect(f.rowX - 4, view.y0, view.x1 - f.rowX + 4, view.y1 - view.y0);
     }
-    ctx.strokeStyle = BLACK;
+    ctx.strokeStyle = ink.rulerLines;
     ctx.lineWidth = 1;
     ctx.beginPath();
     const c0 = Math.max(0, Math.floor((view.x0 - left) / s / 10) * 10);
@@ -1271,7 +1295,7 @@ export class ChartView {
       }
     }
     ctx.stroke();
-    ctx.fillStyle = BLACK;
+    ctx.fillStyle = ink.rulerText;
     for (const l of this.labelsIn(ctx, f, view)) ctx.fillText(l.text, l.x, l.y);
   }
 
@@ -1381,8 +1405,12 @@ export class ChartView {
     sctx.clearRect(0, 0, sw * k, sh * k);
     sctx.setTransform?.(k, 0, 0, k, 0, 0);
     const sub: GridPlace = { s, left: M, top: M, rows: i1 - i0, cols: c1 - c0 };
+    // On a dark theme the window's clear background is dark: white cloth is painted too.
+    paintCloth(sctx, sub, this.doc.cloth, this.frameColors.surround === LIGHT_COLORS.surround);
     paintGrid(sctx, sub, this.gridColor(), 1);
-    if (counters) paintTenthLines(sctx, sub, i0, c0, rows, cols, M);
+    if (counters) {
+      paintTenthLines(sctx, sub, i0, c0, rows, cols, M, this.frameColors.rulerLines);
+    }
     const btns = this.doc.btns.slice(i0, i1).map((row) => row?.slice(c0, c1));
     const st: PaintState = {
       ctx: sctx,
@@ -1393,6 +1421,7 @@ export class ChartView {
       lines: [],
       xStyle: this.fillStyleChoice === 'X',
       symbols: this.displaySymbols,
+      cloth: this.doc.cloth,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
       // The pixel scratch is kept for the window's size; parts of it are written in place.
       scratch: undefined,
@@ -1549,9 +1578,9 @@ export class ChartView {
     this.drawTitleOn(this.target().ctx);
   }
 
-  private drawTitleOn(ctx: DrawContext): void {
+  private drawTitleOn(ctx: DrawContext, ink = BLACK): void {
     ctx.font = CHART_FONT;
-    ctx.fillStyle = BLACK;
+    ctx.fillStyle = ink;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.fillText(shownTitle(this.doc.title), this.frameWidth, this.topOffset - 5);
@@ -1575,7 +1604,7 @@ export class ChartView {
 
   drawFilledSquare(x: number, y: number, code: SquareCode): void {
     const st = this.paintState();
-    paintSquare(st, new ColorCache(st.ctx), x, y, code);
+    paintSquare(st, new ColorCache(st.ctx, st.cloth), x, y, code);
   }
 
   // Repaints an emptied square and its outline (only for the empty code).
@@ -1631,6 +1660,7 @@ export class ChartView {
     ctx.fillStyle = bgColor;
     if (fit) ctx.fillRect(0, 0, w, h);
     else ctx.fillRect(x, y, w, h);
+    paintCloth(ctx, place, this.doc.cloth);
     paintGrid(ctx, place, fgColor, fit && !keep ? 0.5 : 1);
     const st = this.paintStateOf(ctx, surface, place, fillStyle === 'X');
     paintSquares(st);

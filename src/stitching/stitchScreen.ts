@@ -12,6 +12,7 @@ import { TouchRouter, type GestureCase, type GestureInput, type Point } from '..
 import { pinchCase, type TouchChart } from '../editor/touchCases';
 import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
+import { canvasColors, type CanvasColors } from '../platform/theme';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
 import { shownTitle } from '../pattern/chartTitle';
@@ -57,6 +58,8 @@ export interface StitchHost {
   timers?: Timers;
   // The time now, for the stitches marked per day.
   clock?: () => Date;
+  // The chart's title and ruler colors in the screens' theme.
+  canvasColors?(): CanvasColors;
 }
 
 // A press held this long without moving marks the square's region.
@@ -221,6 +224,7 @@ export class StitchScreen {
       alert: (m) => host.alert(m),
       colors,
       pageOffset: () => ({ left: 0, top: 0 }),
+      canvasColors: () => host.canvasColors?.() ?? canvasColors('light'),
     });
     pattern.setEditable(false);
     pattern.setDisplaySymbols(true);
@@ -356,6 +360,11 @@ export class StitchScreen {
   }
 
   // Draws now what marks have changed since the last animation frame (tests, benchmarks).
+  // The screens' colors changed: the chart is drawn again with them.
+  colorsChanged(): void {
+    this.session?.pattern.colorsChanged();
+  }
+
   renderNow(): void {
     this.layer.render();
   }

@@ -54,12 +54,12 @@ describe.each([
     // The system turns dark: the open screen follows at once.
     await h.page.emulateMedia({ colorScheme: 'dark' });
     await waitForBackground(DARK_BG);
-    // The chart surface draws its rulers in black: on a dark screen it stands on white.
+    // The chart surface stays clear on the dark page: its squares paint the cloth themselves.
     const surround = () =>
       h.page.evaluate(
         () => getComputedStyle(document.getElementById('patCanvas') as Element).backgroundColor,
       );
-    expect(await surround()).toBe('rgb(255, 255, 255)');
+    expect(await surround()).toBe('rgba(0, 0, 0, 0)');
     await h.screenshot(`theme-${size}-system-dark`);
 
     // Forced light over the system's dark, and still after a restart.
