@@ -81,6 +81,13 @@ describe('the tool strip', () => {
     ['dropper', 'Color dropper'],
     ['bucket', 'Fill area'],
     ['bucketall', 'Fill all of one color'],
+    ['half', 'Half stitch'],
+    ['quarter', 'Quarter stitch'],
+    ['three', 'Three-quarter stitch'],
+    ['petite', 'Petite stitch'],
+    ['knot', 'French knot'],
+    ['bead', 'Bead'],
+    ['straight', 'Straight stitch'],
     ['undo', 'Undo'],
     ['redo', 'Redo'],
     ['box', 'Select box'],
@@ -104,7 +111,7 @@ describe('the tool strip', () => {
       b.getAttribute('aria-label'),
     ]);
 
-  it('holds the 27 tools in their order, each with its name and its own picture', () => {
+  it('holds the 34 tools in their order, each with its name and its own picture', () => {
     expect(named('buttonbar')).toEqual(BUTTONS);
     for (const id of toolIds().slice(1)) {
       expect(el(id).querySelector('img')?.getAttribute('src')).toMatch(
