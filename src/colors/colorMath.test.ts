@@ -122,7 +122,10 @@ describe('CIEDE2000', () => {
           fc.pre(Math.abs(Math.abs(h1 - h2) - 180) > 1e-7);
           fc.pre(Math.abs(h1 - h2) <= 180 || Math.abs(h1 + h2 - 360) > 1e-7);
           const d = ciede2000(l1, a1, b1, l2, a2, b2);
-          expect(Math.abs(d - byAngles(l1, a1, b1, l2, a2, b2))).toBeLessThan(1e-6);
+          const e = byAngles(l1, a1, b1, l2, a2, b2);
+          // Compared squared: the distance is a square root, so for two colors a rounding
+          // step apart it turns that rounding (about 1e-12) into 1e-6.
+          expect(Math.abs(d * d - e * e)).toBeLessThan(1e-6 * (d + e) + 1e-11);
         },
       ),
       { numRuns: 3000 },
