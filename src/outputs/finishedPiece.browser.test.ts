@@ -224,7 +224,20 @@ function busyChart(): FinishedChart {
     { color: '#ff00ff', x1: 3, y1: 25, x2: 28, y2: 4 },
     { color: '#00ffffd', x1: 10, y1: 0, x2: 10, y2: 30 },
   ];
-  return chart(btns, lines);
+  // A few of every other kind over it, a straight stitch across most of it.
+  const stitches: Stitch[] = [
+    { kind: 'straight', x1: 1, y1: 28.5, x2: 29, y2: 2, color: '#804000d', brand: 'dmc' },
+  ];
+  for (let k = 0; k < 30; k++) {
+    const [x, y] = [(k * 7) % 30, (k * 11) % 30];
+    const color = colors[k % 4] as string;
+    const at = (['tl', 'tr', 'br', 'bl'] as const)[k % 4]!;
+    const kind = (['half', 'quarter', 'three', 'petite', 'knot', 'bead'] as const)[k % 6]!;
+    if (kind === 'half') stitches.push({ kind, x, y, at: k % 4 ? '/' : '\\', color });
+    else if (kind === 'knot' || kind === 'bead') stitches.push({ kind, x: x + 0.5, y, color });
+    else stitches.push({ kind, x, y, at, color });
+  }
+  return { ...chart(btns, lines), stitches };
 }
 
 function surfacePixels(id: string): ImageData {

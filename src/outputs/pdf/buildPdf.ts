@@ -658,9 +658,9 @@ function keyPages(l: Layout): void {
           faces.text.fit(
             LEGEND.find(([k]) => k === row.stitch)![1],
             9.5,
-            col.count - 4 * MM - col.dmc,
+            col.count - 4 * MM - col.color,
           ),
-          col.dmc,
+          col.color,
           base,
           9.5,
         );
@@ -840,9 +840,8 @@ function nodeMarks(
       // A white ground under the ring and the dot, the ring in black, the dot in its color
       // (a light one edged in gray).
       c.fill(WHITE);
-      c.raw(m.rings.join('') + 'f\n');
       c.stroke(BLACK, KNOT_RING.width);
-      c.raw(m.rings.join('') + 'S\n');
+      c.raw(m.rings.join('') + 'B\n');
       c.fill(hexRgb(color));
       if (light) {
         c.stroke(LIGHT_LINE_EDGE, 0.3 / s);
