@@ -7,6 +7,7 @@ import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFFont, type PDFRe
 import { ColorConvert } from '../../colors/colorConvert';
 import type { PaperSize } from '../../pattern/settings';
 import {
+  KEY_KINDS,
   amountsText,
   type KeyKind,
   backstitchInches,
@@ -130,16 +131,23 @@ export type KeyRow =
 
 // The kinds of stitch the key explains, in its order.
 type LegendKind = KeyKind | 'back';
-const LEGEND: readonly [LegendKind, string][] = [
-  ['full', 'Full cross stitch: the whole square'],
-  ['half', 'Half stitch: one diagonal of the square, the way the band runs'],
-  ['quarter', 'Quarter stitch: from the corner to the middle of the square'],
-  ['three', 'Three-quarter stitch: a half stitch across and a quarter from the corner'],
-  ['petite', 'Petite stitch: a small cross in the corner’s quarter of the square'],
-  ['knot', 'French knot: at the middle of the ring'],
-  ['bead', 'Bead: sewn on at the middle of the oval'],
-  ['back', 'Backstitch: along the line'],
-  ['straight', 'Straight stitch: one long stitch from end to end of the line'],
+// What each kind is, as the key says it (a kind left out is a type error).
+const LEGEND: Record<LegendKind, string> = {
+  full: 'Full cross stitch: the whole square',
+  half: 'Half stitch: one diagonal of the square, the way the band runs',
+  quarter: 'Quarter stitch: from the corner to the middle of the square',
+  three: 'Three-quarter stitch: a half stitch across and a quarter from the corner',
+  petite: 'Petite stitch: a small cross in the corner’s quarter of the square',
+  knot: 'French knot: at the middle of the ring',
+  bead: 'Bead: sewn on at the middle of the oval',
+  back: 'Backstitch: along the line',
+  straight: 'Straight stitch: one long stitch from end to end of the line',
+};
+// The key's order: the kinds as the thread rows count them, backstitches before straight ones.
+const LEGEND_ORDER: readonly LegendKind[] = [
+  ...KEY_KINDS.filter((k) => k !== 'straight'),
+  'back',
+  'straight',
 ];
 
 function keyRowsPerPage(paper: PaperSize): number {
@@ -159,16 +167,24 @@ const kindCount = (t: PdfThread, kind: KeyKind) =>
 
 // Each kind the chart uses with its count and the first thread (key order) that has it.
 function legendRows(chart: PdfChart): KeyRow[] {
+  // Lines and straight stitches by thread: the threads' rows count them as one length.
+  const lineThreads = (list: readonly { thread: number }[]) => {
+    const n = new Map<number, number>();
+    for (const { thread } of list) n.set(thread, (n.get(thread) ?? 0) + 1);
+    return n;
+  };
+  const back = lineThreads(chart.lines);
+  const straight = lineThreads(chart.stitches.filter((st) => st.stitch.kind === 'straight'));
   const rows: KeyRow[] = [];
-  for (const [kind] of LEGEND) {
+  for (const kind of LEGEND_ORDER) {
     let count = 0;
     let index = -1;
     chart.threads.forEach((t, i) => {
       const n =
         kind === 'back'
-          ? chart.lines.filter((line) => line.thread === i).length
+          ? (back.get(i) ?? 0)
           : kind === 'straight'
-            ? chart.stitches.filter((st) => st.thread === i && st.stitch.kind === kind).length
+            ? (straight.get(i) ?? 0)
             : kindCount(t, kind);
       if (n > 0 && index < 0) index = i;
       count += n;
@@ -655,11 +671,7 @@ function keyPages(l: Layout): void {
         const box = KEY_ROW - 1.2 * MM;
         kindPicture(l, c, row.stitch, row.index, col.symbol, top + 0.6 * MM, box);
         c.write(
-          faces.text.fit(
-            LEGEND.find(([k]) => k === row.stitch)![1],
-            9.5,
-            col.count - 4 * MM - col.color,
-          ),
+          faces.text.fit(LEGEND[row.stitch], 9.5, col.count - 4 * MM - col.color),
           col.color,
           base,
           9.5,
