@@ -281,24 +281,37 @@ export function strokeStitches(
       ctx.stroke();
     }
   }
+  // A shadow below and right, the thread or glass in its color, a light above and left: one
+  // path each (a path per color), so that thousands of knots cost a few fills.
+  const shadow = new Path2D();
+  const shine = { knot: new Path2D(), bead: new Path2D() };
+  const bodies = new Map<string, Path2D>();
+  const oval = (path: Path2D, x: number, y: number, rx: number, ry: number) => {
+    path.moveTo(x + rx, y);
+    path.ellipse(x, y, rx, ry, 0, 0, 2 * Math.PI);
+  };
   for (const st of nodes) {
     const color = lineColor(st.color) as string;
     const x = at(st.x);
     const y = at(st.y);
     const [rx, ry] = st.kind === 'knot' ? [0.24 * w, 0.24 * w] : [0.3 * w, 0.2 * w];
-    // A shadow below and right, the thread or glass in its color, a light above and left.
+    oval(shadow, x + 0.04 * w, y + 0.05 * w, rx, ry);
+    let body = bodies.get(color);
+    if (!body) bodies.set(color, (body = new Path2D()));
+    oval(body, x, y, rx, ry);
+    oval(shine[st.kind], x - rx * 0.35, y - ry * 0.4, rx * 0.3, ry * 0.3);
+  }
+  if (nodes.length) {
     ctx.fillStyle = 'rgba(0, 0, 0, 0.3)';
-    ctx.beginPath();
-    ctx.ellipse(x + 0.04 * w, y + 0.05 * w, rx, ry, 0, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.fillStyle = color;
-    ctx.beginPath();
-    ctx.ellipse(x, y, rx, ry, 0, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.fillStyle = st.kind === 'knot' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(255, 255, 255, 0.75)';
-    ctx.beginPath();
-    ctx.ellipse(x - rx * 0.35, y - ry * 0.4, rx * 0.3, ry * 0.3, 0, 0, 2 * Math.PI);
-    ctx.fill();
+    ctx.fill(shadow);
+    for (const [color, body] of bodies) {
+      ctx.fillStyle = color;
+      ctx.fill(body);
+    }
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.3)';
+    ctx.fill(shine.knot);
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.75)';
+    ctx.fill(shine.bead);
   }
   ctx.restore();
 }
