@@ -274,7 +274,21 @@ describe('the PDF pattern', () => {
   });
 
   it('shows the whole design on the overview as one pixel a square in the thread colors', async () => {
-    const { bytes, chart } = await make(bigChart(61, 81, 8, 12));
+    // A part stitch colors a square without a full cross, not one with it.
+    const source = bigChart(61, 81, 8, 12);
+    let empty = 0;
+    while (source.codeAt(Math.floor(empty / 81), empty % 81) !== EMPTY) empty++;
+    const [x, y] = [empty % 81, Math.floor(empty / 81)];
+    const black = { color: '#000000d', brand: 'dmc' };
+    const { bytes, chart } = await make({
+      ...source,
+      stitches: [
+        { kind: 'three', x, y, at: 'tl', ...black },
+        { kind: 'half', x: x + (x ? -1 : 1), y, at: '/', ...black },
+      ],
+    });
+    expect(chart.cells[empty]).toBe(0);
+    expect(chart.cells[empty + (x ? -1 : 1)]).not.toBe(0);
     const doc = await PDFDocument.load(bytes);
     const resources = doc.getPage(1).node.Resources()!;
     const xobjects = resources.lookup(PDFName.of('XObject'), PDFDict);
@@ -292,6 +306,7 @@ describe('the PDF pattern', () => {
     const colorOf = (k: number) => '#' + palette.slice(k * 6, k * 6 + 6).toLowerCase();
     const shown = Array.from(pixels, colorOf);
     const expected = Array.from(chart.cells, (t) => (t ? chart.threads[t - 1]!.color : '#ffffff'));
+    expected[empty] = '#000000';
     expect(shown).toEqual(expected);
   });
 
