@@ -5,6 +5,7 @@ import {
   type Picture,
 } from '../platform/packagePictures';
 import { gridReader } from '../pattern/document';
+import type { Stitch } from '../pattern/stitches';
 import type { LineRecord, SquareCode } from '../pattern/types';
 import {
   CLOTH_A,
@@ -223,7 +224,20 @@ function busyChart(): FinishedChart {
     { color: '#ff00ff', x1: 3, y1: 25, x2: 28, y2: 4 },
     { color: '#00ffffd', x1: 10, y1: 0, x2: 10, y2: 30 },
   ];
-  return chart(btns, lines);
+  // A few of every other kind over it, a straight stitch across most of it.
+  const stitches: Stitch[] = [
+    { kind: 'straight', x1: 1, y1: 28.5, x2: 29, y2: 2, color: '#804000d', brand: 'dmc' },
+  ];
+  for (let k = 0; k < 30; k++) {
+    const [x, y] = [(k * 7) % 30, (k * 11) % 30];
+    const color = colors[k % 4] as string;
+    const at = (['tl', 'tr', 'br', 'bl'] as const)[k % 4]!;
+    const kind = (['half', 'quarter', 'three', 'petite', 'knot', 'bead'] as const)[k % 6]!;
+    if (kind === 'half') stitches.push({ kind, x, y, at: k % 4 ? '/' : '\\', color });
+    else if (kind === 'knot' || kind === 'bead') stitches.push({ kind, x: x + 0.5, y, color });
+    else stitches.push({ kind, x, y, at, color });
+  }
+  return { ...chart(btns, lines), stitches };
 }
 
 function surfacePixels(id: string): ImageData {
@@ -439,5 +453,57 @@ describe('the cloth of row strips', () => {
         `${n} at ${scale}`,
       ).toBe(true);
     }
+  });
+});
+
+describe('the stitches beside squares and lines on the finished piece', () => {
+  const t = (color: string) => ({ color: color + 'd', brand: 'dmc' });
+  const RED = '#c72b3b';
+  const BLUE = '#1b3b9c';
+  const GREEN = '#07731b';
+  const PURPLE = '#6b2b8c';
+  const BROWN = '#7a4a1a';
+  const TEAL = '#137a7a';
+  const GOLD = '#b08000';
+  const stitches: Stitch[] = [
+    { kind: 'half', x: 0, y: 0, at: '/', ...t(RED) },
+    { kind: 'quarter', x: 2, y: 0, at: 'tl', ...t(BLUE) },
+    { kind: 'three', x: 4, y: 0, at: 'tl', ...t(GREEN) },
+    { kind: 'petite', x: 6, y: 0, at: 'tr', ...t(PURPLE) },
+    { kind: 'knot', x: 1, y: 3, ...t(BROWN) },
+    { kind: 'bead', x: 3, y: 3, ...t(TEAL) },
+    { kind: 'straight', x1: 0, y1: 5, x2: 4, y2: 6, ...t(GOLD) },
+  ];
+  const W = 30;
+
+  it.each<[string, number, number, string | null]>([
+    ['a half stitch along its diagonal', 0.5, 0.5, RED],
+    ['a half stitch off it', 0.2, 0.2, null],
+    ['a quarter from the corner', 2.25, 0.25, BLUE],
+    ['a quarter short of the far corner', 2.75, 0.75, null],
+    ['a three-quarter across the other diagonal', 4.7, 0.3, GREEN],
+    ['a three-quarter on its quarter', 4.25, 0.25, GREEN],
+    ['a three-quarter not in the far corner', 4.8, 0.8, null],
+    ['a petite in its corner', 6.75, 0.25, PURPLE],
+    ['a petite not in another corner', 6.25, 0.75, null],
+    ['a French knot at its point', 1.1, 3, BROWN],
+    ['beside a French knot', 1.45, 3, null],
+    ['a bead at its point', 3.1, 3.05, TEAL],
+    ['a bead, wider than high', 3.25, 3, TEAL],
+    ['above a bead', 3, 2.65, null],
+    ['a straight stitch between its ends', 2, 5.5, GOLD],
+    ['off a straight stitch', 2, 5, null],
+  ])('draws %s', async (_, x, y, color) => {
+    const fp = rig({ width: 10 * W + W / 2, maxW: W });
+    await fp.drawPattern({ ...chart(blank(7, 8)), stitches });
+    const at = (v: number) => Math.round((v + 1) * W + W / 4);
+    const [r, g, b, a] = pixel('finishPatCanvas', at(x), at(y));
+    if (color === null) {
+      expect(a).toBe(0);
+      return;
+    }
+    const want = [1, 3, 5].map((k) => parseInt(color.slice(k, k + 2), 16));
+    expect(a).toBeGreaterThan(200);
+    for (const [k, v] of [r, g, b].entries()) expect(Math.abs(v! - want[k]!)).toBeLessThan(40);
   });
 });

@@ -1,5 +1,6 @@
 // The finished-piece preview: the chart as stitched, on a checkerboard of two cloth pictures,
-// with a colored X per stitched square, the backstitch lines and a navy frame. Fitted to the
+// with a colored X per stitched square, the part stitches, knots, beads and straight stitches
+// as they look stitched, the backstitch lines and a navy frame. Fitted to the
 // screen and zoomed by a pinch, it is drawn as a window onto the piece: two surfaces of the
 // window's size at the screen's own resolution, the stitches over the cloth, holding only
 // the squares in view.
@@ -7,6 +8,8 @@ import type { PackagePictures, Picture } from '../platform/packagePictures';
 import { WHITE_CLOTH } from '../pattern/cloth';
 import type { ChartReader } from '../pattern/document';
 import type { SquareCode } from '../pattern/types';
+import type { Corner, NodeStitch, Stitch } from '../pattern/stitches';
+import { stitchesIn } from '../pattern/stitchPaint';
 import {
   MAX_SQUARE,
   backingScale,
@@ -32,7 +35,7 @@ export const PLAIN_CLOTH = '#f1ecdf';
 const FRAME = 'navy';
 
 export type FinishedChart = Pick<ChartReader, 'rows' | 'cols' | 'codeAt' | 'lines'> &
-  Partial<Pick<ChartReader, 'cloth'>>;
+  Partial<Pick<ChartReader, 'cloth' | 'stitches'>>;
 
 export interface FinishedHost {
   doc: Document;
@@ -204,6 +207,113 @@ export function strokeXs(ctx: Ctx, paths: ReadonlyMap<string, number[]>, w: numb
     }
     ctx.stroke();
   }
+}
+
+// A corner's offsets from the square's top left corner, in squares.
+const CORNER: Record<Corner, [number, number]> = { tl: [0, 0], tr: [1, 0], br: [1, 1], bl: [0, 1] };
+
+// The stitches beside squares and lines as they look stitched, over the X's: a half stitch as
+// one diagonal thread, a quarter from its corner to the centre, a three-quarter as the half
+// across the other diagonal and that quarter, a petite as a small cross in its corner's
+// quarter, a straight stitch as a thread from end to end; then French knots as raised dots
+// and beads as shining ovals on top. at(v): a chart coordinate (squares) in pixels, w: the
+// square's size.
+export function strokeStitches(
+  ctx: Ctx,
+  list: readonly Stitch[],
+  w: number,
+  at: (v: number) => number,
+): void {
+  const threads = new Map<string, number[]>();
+  const petites = new Map<string, number[]>();
+  const seg = (
+    m: Map<string, number[]>,
+    color: string,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+  ) => {
+    let xy = m.get(color);
+    if (!xy) m.set(color, (xy = []));
+    xy.push(at(x1), at(y1), at(x2), at(y2));
+  };
+  const nodes: NodeStitch[] = [];
+  for (const st of list) {
+    const color = lineColor(st.color);
+    if (color === null) continue;
+    if (st.kind === 'straight') seg(threads, color, st.x1, st.y1, st.x2, st.y2);
+    else if (!('at' in st)) nodes.push(st);
+    else if (st.kind === 'half') {
+      if (st.at === '/') seg(threads, color, st.x, st.y + 1, st.x + 1, st.y);
+      else seg(threads, color, st.x, st.y, st.x + 1, st.y + 1);
+    } else {
+      const [ux, uy] = CORNER[st.at];
+      const kx = st.x + ux;
+      const ky = st.y + uy;
+      const cx = st.x + 0.5;
+      const cy = st.y + 0.5;
+      if (st.kind === 'petite') {
+        // The corner's quarter: from the corner to the centre, and across it.
+        seg(petites, color, kx, ky, cx, cy);
+        seg(petites, color, cx, ky, kx, cy);
+      } else {
+        seg(threads, color, kx, ky, cx, cy);
+        if (st.kind === 'three') seg(threads, color, st.x + 1 - ux, ky, kx, st.y + 1 - uy);
+      }
+    }
+  }
+  ctx.save();
+  // Over the X's and each other, as a thread laid over another covers it.
+  ctx.globalCompositeOperation = 'source-over';
+  for (const [m, width] of [
+    [threads, w / 3],
+    [petites, w / 5],
+  ] as const) {
+    ctx.lineWidth = width;
+    for (const [color, xy] of m) {
+      ctx.strokeStyle = color;
+      ctx.beginPath();
+      for (let k = 0; k < xy.length; k += 4) {
+        ctx.moveTo(xy[k] as number, xy[k + 1] as number);
+        ctx.lineTo(xy[k + 2] as number, xy[k + 3] as number);
+      }
+      ctx.stroke();
+    }
+  }
+  // A shadow below and right, the thread or glass in its color, a light above and left: one
+  // path each (a path per color), so that thousands of knots cost a few fills.
+  const shadow = new Path2D();
+  const shine = { knot: new Path2D(), bead: new Path2D() };
+  const bodies = new Map<string, Path2D>();
+  const oval = (path: Path2D, x: number, y: number, rx: number, ry: number) => {
+    path.moveTo(x + rx, y);
+    path.ellipse(x, y, rx, ry, 0, 0, 2 * Math.PI);
+  };
+  for (const st of nodes) {
+    const color = lineColor(st.color) as string;
+    const x = at(st.x);
+    const y = at(st.y);
+    const [rx, ry] = st.kind === 'knot' ? [0.24 * w, 0.24 * w] : [0.3 * w, 0.2 * w];
+    oval(shadow, x + 0.04 * w, y + 0.05 * w, rx, ry);
+    let body = bodies.get(color);
+    if (!body) bodies.set(color, (body = new Path2D()));
+    oval(body, x, y, rx, ry);
+    oval(shine[st.kind], x - rx * 0.35, y - ry * 0.4, rx * 0.3, ry * 0.3);
+  }
+  if (nodes.length) {
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.3)';
+    ctx.fill(shadow);
+    for (const [color, body] of bodies) {
+      ctx.fillStyle = color;
+      ctx.fill(body);
+    }
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.3)';
+    ctx.fill(shine.knot);
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.75)';
+    ctx.fill(shine.bead);
+  }
+  ctx.restore();
 }
 
 // Below this many device pixels a square, X's are painted as spots (see paintSpots).
@@ -429,6 +539,7 @@ export class FinishedProd {
     if (!ctx) return;
     clearedTo(ctx, r);
     this.drawCrossStitch(ctx, chart, r);
+    this.drawStitches(ctx, chart, r);
     this.drawLines(ctx, chart);
     this.drawBorder(ctx);
     ctx.restore();
@@ -543,6 +654,18 @@ export class FinishedProd {
       }
     }
     ctx.putImageData(image, r.x, r.y);
+  }
+
+  // The part stitches, knots, beads and straight stitches that reach into the region.
+  private drawStitches(ctx: Ctx, chart: FinishedChart, r: Region): void {
+    const list = chart.stitches;
+    if (!list?.length) return;
+    const v = squaresInView(chart.rows, chart.cols, this.sqrW, this.regionView(r));
+    const within = stitchesIn(list, v.j0 - 1, v.i0 - 1, v.j1 + 1, v.i1 + 1);
+    if (!within.length) return;
+    this.stitchState(ctx);
+    const w = this.sqrW;
+    strokeStitches(ctx, within, w, (t) => (t + 1) * w + this.deltaX);
   }
 
   private drawLines(ctx: Ctx, chart: FinishedChart): void {

@@ -8,7 +8,10 @@ import { LOOK_ALIKE_SYMBOLS } from '../../colors/symbolGlyphs';
 import type { PaperSize } from '../../pattern/settings';
 import type { LineRecord, SquareCode } from '../../pattern/types';
 import { crossStitchInches, skeinsFor } from '../threadAmounts';
-import { buildPatternPdf, type PdfFontFiles, type PdfOptions } from './buildPdf';
+import { buildPatternPdf, planPattern, type PdfFontFiles, type PdfOptions } from './buildPdf';
+import { HEADER, MARGIN, NUMBERS, PAPER, SQUARE } from './pageLayout';
+import { gridReader } from '../../pattern/document';
+import type { Stitch } from '../../pattern/stitches';
 import { collectChart, type ChartSource, type PdfChart } from './chartThreads';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { linesOfPage, openPdf, shownOnPage } from '../../../tests/readPdf';
@@ -271,7 +274,21 @@ describe('the PDF pattern', () => {
   });
 
   it('shows the whole design on the overview as one pixel a square in the thread colors', async () => {
-    const { bytes, chart } = await make(bigChart(61, 81, 8, 12));
+    // A part stitch colors a square without a full cross, not one with it.
+    const source = bigChart(61, 81, 8, 12);
+    let empty = 0;
+    while (source.codeAt(Math.floor(empty / 81), empty % 81) !== EMPTY) empty++;
+    const [x, y] = [empty % 81, Math.floor(empty / 81)];
+    const black = { color: '#000000d', brand: 'dmc' };
+    const { bytes, chart } = await make({
+      ...source,
+      stitches: [
+        { kind: 'three', x, y, at: 'tl', ...black },
+        { kind: 'half', x: x + (x ? -1 : 1), y, at: '/', ...black },
+      ],
+    });
+    expect(chart.cells[empty]).toBe(0);
+    expect(chart.cells[empty + (x ? -1 : 1)]).not.toBe(0);
     const doc = await PDFDocument.load(bytes);
     const resources = doc.getPage(1).node.Resources()!;
     const xobjects = resources.lookup(PDFName.of('XObject'), PDFDict);
@@ -289,6 +306,7 @@ describe('the PDF pattern', () => {
     const colorOf = (k: number) => '#' + palette.slice(k * 6, k * 6 + 6).toLowerCase();
     const shown = Array.from(pixels, colorOf);
     const expected = Array.from(chart.cells, (t) => (t ? chart.threads[t - 1]!.color : '#ffffff'));
+    expected[empty] = '#000000';
     expect(shown).toEqual(expected);
   });
 
@@ -552,6 +570,181 @@ describe('the cloth color', () => {
       const { doc } = await make({ ...chartOf(grid), cloth }, { colors });
       const fills = await fillsOn(doc, 3);
       expect(fills.some((f) => f.color === cloth && f.w > 2 * square)).toBe(false);
+    }
+  });
+});
+
+describe('part stitches, knots, beads and straight stitches', () => {
+  const d = (color: string) => ({ color: color + 'd', brand: 'dmc' });
+  // One thread a kind, each but the full squares' used by that kind alone.
+  const HALF = '#000000'; // 310
+  const QUARTER = '#07731b'; // 700
+  const THREE = '#fdd755'; // 726
+  const PETITE = '#835b8b'; // 208
+  const KNOT = '#13477d'; // 797
+  const BEAD = '#2696b6'; // 995
+  const STRAIGHT = '#2f8c84'; // 3812
+  const stitches: Stitch[] = [
+    { kind: 'half', x: 1, y: 1, at: '/', ...d(HALF) },
+    { kind: 'quarter', x: 3, y: 1, at: 'tl', ...d(QUARTER) },
+    { kind: 'three', x: 5, y: 1, at: 'br', ...d(THREE) },
+    { kind: 'petite', x: 7, y: 1, at: 'tr', ...d(PETITE) },
+    { kind: 'knot', x: 2, y: 4, ...d(KNOT) },
+    { kind: 'bead', x: 4.5, y: 3.5, ...d(BEAD) },
+    { kind: 'straight', x1: 6, y1: 3, x2: 9, y2: 4.5, ...d(STRAIGHT) },
+  ];
+  const source = (rows = 6, cols = 12, list = stitches) => {
+    const btns = blank(rows, cols);
+    btns[0]![0] = '#c72b3bd';
+    return gridReader({ rows, cols, grid: btns, stitches: list, title: 'Parts' });
+  };
+
+  // Each path a page fills or strokes: its color and its box in the units it is drawn in
+  // (squares of the chart page under its transform of one unit a square, else points).
+  async function pathsOn(doc: PdfDoc, n: number) {
+    const ops = await (await doc.getPage(n)).getOperatorList();
+    const out: { fill: string; stroke: string; box: number[] }[] = [];
+    let fill = '';
+    let stroke = '';
+    ops.fnArray.forEach((fn, i) => {
+      const args = ops.argsArray[i] as unknown[];
+      if (fn === OPS.setFillRGBColor) fill = String(args[0]);
+      else if (fn === OPS.setStrokeRGBColor) stroke = String(args[0]);
+      else if (fn === OPS.constructPath) {
+        out.push({ fill, stroke, box: Array.from(args[args.length - 1] as ArrayLike<number>) });
+      }
+    });
+    return out;
+  }
+  const near = (box: number[], want: number[]) =>
+    box.length === 4 && box.every((v, k) => Math.abs(v - want[k]!) < 0.02);
+
+  it.each<[string, string, number[]]>([
+    // Boxes in squares from the page's top left square.
+    ['a half stitch as its band across the square', HALF, [1, 1, 2, 2]],
+    ['a quarter as its corner triangle', QUARTER, [3, 1, 3.72, 1.72]],
+    ['a three-quarter as the half of the square on its side', THREE, [5, 1, 6, 2]],
+    ['a petite as its corner, inset', PETITE, [7.54, 1.04, 7.96, 1.46]],
+    ['a French knot as a dot at its point', KNOT, [1.83, 3.83, 2.17, 4.17]],
+    ['a bead as an oval wider than high', BEAD, [4.2, 3.3, 4.8, 3.7]],
+  ])('draws %s in its color on a colored page', async (_, color, box) => {
+    const { doc } = await make(source(), { colors: true });
+    const paths = await pathsOn(doc, 3);
+    expect(paths.some((p) => p.fill === color && near(p.box, box))).toBe(true);
+  });
+
+  it('draws a straight stitch as a line in its color, and part stitches in gray on a page of symbols', async () => {
+    const { doc } = await make(source());
+    const paths = await pathsOn(doc, 3);
+    const [, height] = [PAPER.A4.width, PAPER.A4.height];
+    const left = (PAPER.A4.width - 12 * SQUARE) / 2;
+    const top = MARGIN + HEADER + NUMBERS;
+    const line = paths.find((p) => p.stroke === STRAIGHT);
+    expect(line).toBeDefined();
+    expect(
+      near(line!.box, [
+        left + 6 * SQUARE,
+        height - top - 4.5 * SQUARE,
+        left + 9 * SQUARE,
+        height - top - 3 * SQUARE,
+      ]),
+    ).toBe(true);
+    expect(paths.some((p) => p.fill === '#cccccc' && near(p.box, [1, 1, 2, 2]))).toBe(true);
+    expect(paths.some((p) => p.fill === HALF && near(p.box, [1, 1, 2, 2]))).toBe(false);
+  });
+
+  it('gives every thread of part stitches, knots or beads alone a symbol of its own, at half size in the chart', async () => {
+    const { doc, chart } = await make(source());
+    const key = await linesOfPage(doc, 2);
+    for (const [floss, name, count] of [
+      ['310', 'Black', '1 half stitch'],
+      ['700', 'Green Bright', '1 quarter stitch'],
+      ['797', 'Royal Blue', '1 French knot'],
+      ['995', 'Electric Blue Dk', '1 bead'],
+    ]) {
+      expect(
+        key.some((line) => line.startsWith(`${floss} ${name} ${count}`)),
+        floss,
+      ).toBe(true);
+    }
+    const shown = (await shownOnPage(doc, 3)).filter((s) => s.font.startsWith('vellomar'));
+    const half = shown.filter((s) => Math.abs(s.size - (0.82 * SQUARE) / 2) < 0.01);
+    // Four part stitches, each with its thread's symbol, all of them different.
+    expect(half).toHaveLength(4);
+    const codes = half.map((s) => s.text.codePointAt(0));
+    expect(new Set(codes).size).toBe(4);
+    const crossThreads = chart.threads.filter((t) => t.floss !== '3812');
+    const keySymbols = (await shownOnPage(doc, 2))
+      .filter((s) => s.font.startsWith('vellomar') && s.size > 8)
+      .map((s) => s.text.codePointAt(0));
+    expect(keySymbols.slice(0, crossThreads.length)).toEqual(expect.arrayContaining(codes));
+  });
+
+  it('keys knots and beads in rows of their own, and explains each kind used with its count', async () => {
+    const { doc } = await make(source());
+    const key = await linesOfPage(doc, 2);
+    const after = (title: string) => key.slice(key.findIndex((l) => l.startsWith(title)) + 1);
+    expect(after('French knots')[0]).toBe('Knot Color DMC Name Knots');
+    expect(after('French knots')[1]).toBe('797 Royal Blue 1');
+    expect(after('Beads')[1]).toBe('995 Electric Blue Dk 1');
+    expect(key).toContain('Backstitches and straight stitches');
+    const kinds = after('Kinds of stitch');
+    expect(kinds.filter((l) => l.includes(':')).map((l) => l.split(':')[0])).toEqual([
+      'Full cross stitch',
+      'Half stitch',
+      'Quarter stitch',
+      'Three-quarter stitch',
+      'Petite stitch',
+      'French knot',
+      'Bead',
+      'Straight stitch',
+    ]);
+    expect(kinds.filter((l) => l.includes(':')).every((l) => /\s1$/.test(l))).toBe(true);
+    // A chart of full squares and backstitches alone has no such section.
+    const plain = await make(source(6, 12, []));
+    expect(await linesOfPage(plain.doc, 2)).not.toContain('Kinds of stitch');
+  });
+
+  it('draws the stitches on every page they lie on, those on the column two pages share on both', async () => {
+    const cols = 100;
+    const pages = planPattern(collectChart(source(6, cols, []), threadLookup()), 'A4');
+    const [first, second] = pages.chart.pages;
+    // Two pages across, the second starting on the first one's last column.
+    expect(pages.chart.pages).toHaveLength(2);
+    const shared = second!.cols.start;
+    expect(shared).toBe(first!.cols.end - 1);
+    const { doc } = await make(
+      source(6, cols, [
+        { kind: 'quarter', x: 0, y: 1, at: 'tl', ...d(QUARTER) },
+        { kind: 'half', x: shared, y: 1, at: '/', ...d(HALF) },
+        { kind: 'knot', x: shared, y: 3, ...d(KNOT) },
+        { kind: 'knot', x: first!.cols.end, y: 4, ...d(BEAD) },
+      ]),
+      { colors: true },
+    );
+    const r = 0.17;
+    for (const [n, c0] of [
+      [pages.firstChartPage, first!.cols.start],
+      [pages.firstChartPage + 1, second!.cols.start],
+    ] as const) {
+      const paths = await pathsOn(doc, n);
+      const x = shared - c0;
+      expect(
+        paths.some((p) => p.fill === HALF && near(p.box, [x, 1, x + 1, 2])),
+        `page ${n}`,
+      ).toBe(true);
+      for (const [color, kx, ky] of [
+        [KNOT, shared - c0, 3],
+        [BEAD, first!.cols.end - c0, 4],
+      ] as const) {
+        const dot = [kx - r, ky - r, kx + r, ky + r];
+        expect(
+          paths.some((p) => p.fill === color && near(p.box, dot)),
+          `page ${n}`,
+        ).toBe(true);
+      }
+      const quarter = paths.some((p) => p.fill === QUARTER);
+      expect(quarter, `page ${n}`).toBe(n === pages.firstChartPage);
     }
   });
 });

@@ -7,13 +7,38 @@ import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFFont, type PDFRe
 import { ColorConvert } from '../../colors/colorConvert';
 import type { PaperSize } from '../../pattern/settings';
 import {
+  KEY_KINDS,
   amountsText,
+  type KeyKind,
   backstitchInches,
   lengthText,
   skeinsFor,
   type ThreadAmounts,
 } from '../threadAmounts';
-import { crossKeyFigures, inCrossKey, type PdfChart } from './chartThreads';
+import {
+  crossKeyFigures,
+  inCrossKey,
+  type PdfChart,
+  type PdfLine,
+  type PdfStitch,
+  type PdfThread,
+} from './chartThreads';
+import {
+  stitchBounds,
+  type NodeStitch,
+  type PartStitch,
+  type Stitch,
+} from '../../pattern/stitches';
+import {
+  BEAD_RADII,
+  BEAD_SHINE,
+  KNOT_RADIUS,
+  KNOT_RING,
+  ellipseOps,
+  partOutline,
+  partSymbolCentre,
+  polygonOps,
+} from './stitchMarks';
 import { fontCoverage, fontkit, openFont, subsetName } from './fontkitAdapter';
 import { PageContent, hexRgb, num, type Rgb } from './pageContent';
 import {
@@ -100,7 +125,30 @@ export interface PatternPlan {
 export type KeyRow =
   | { kind: 'title'; text: string }
   | { kind: 'head'; cells: string[] }
-  | { kind: 'cross' | 'back'; index: number };
+  | { kind: 'cross' | 'back' | 'knot' | 'bead'; index: number }
+  // A kind of stitch the chart uses, its picture drawn in a thread that has it.
+  | { kind: 'legend'; stitch: LegendKind; index: number; count: number };
+
+// The kinds of stitch the key explains, in its order.
+type LegendKind = KeyKind | 'back';
+// What each kind is, as the key says it (a kind left out is a type error).
+const LEGEND: Record<LegendKind, string> = {
+  full: 'Full cross stitch: the whole square',
+  half: 'Half stitch: one diagonal of the square, the way the band runs',
+  quarter: 'Quarter stitch: from the corner to the middle of the square',
+  three: 'Three-quarter stitch: a half stitch across and a quarter from the corner',
+  petite: 'Petite stitch: a small cross in the corner’s quarter of the square',
+  knot: 'French knot: at the middle of the ring',
+  bead: 'Bead: sewn on at the middle of the oval',
+  back: 'Backstitch: along the line',
+  straight: 'Straight stitch: one long stitch from end to end of the line',
+};
+// The key's order: the kinds as the thread rows count them, backstitches before straight ones.
+const LEGEND_ORDER: readonly LegendKind[] = [
+  ...KEY_KINDS.filter((k) => k !== 'straight'),
+  'back',
+  'straight',
+];
 
 function keyRowsPerPage(paper: PaperSize): number {
   const { height } = PAPER[paper];
@@ -109,6 +157,42 @@ function keyRowsPerPage(paper: PaperSize): number {
 
 const CROSS_HEAD = ['Symbol', 'Color', 'DMC', 'Name', 'Stitches', 'Skeins'];
 const BACK_HEAD = ['', 'Line', 'DMC', 'Name', 'Length', 'Skeins'];
+const KNOT_HEAD = ['Knot', 'Color', 'DMC', 'Name', 'Knots', ''];
+const BEAD_HEAD = ['Bead', 'Color', 'DMC', 'Name', 'Beads', ''];
+const HEADS = { cross: CROSS_HEAD, back: BACK_HEAD, knot: KNOT_HEAD, bead: BEAD_HEAD };
+
+// A thread's count of one kind of stitch.
+const kindCount = (t: PdfThread, kind: KeyKind) =>
+  kind === 'full' ? t.stitches : (t.kinds.find((k) => k.kind === kind)?.count ?? 0);
+
+// Each kind the chart uses with its count and the first thread (key order) that has it.
+function legendRows(chart: PdfChart): KeyRow[] {
+  // Lines and straight stitches by thread: the threads' rows count them as one length.
+  const lineThreads = (list: readonly { thread: number }[]) => {
+    const n = new Map<number, number>();
+    for (const { thread } of list) n.set(thread, (n.get(thread) ?? 0) + 1);
+    return n;
+  };
+  const back = lineThreads(chart.lines);
+  const straight = lineThreads(chart.stitches.filter((st) => st.stitch.kind === 'straight'));
+  const rows: KeyRow[] = [];
+  for (const kind of LEGEND_ORDER) {
+    let count = 0;
+    let index = -1;
+    chart.threads.forEach((t, i) => {
+      const n =
+        kind === 'back'
+          ? (back.get(i) ?? 0)
+          : kind === 'straight'
+            ? (straight.get(i) ?? 0)
+            : kindCount(t, kind);
+      if (n > 0 && index < 0) index = i;
+      count += n;
+    });
+    if (count > 0) rows.push({ kind: 'legend', stitch: kind, index, count });
+  }
+  return rows;
+}
 
 // The key's rows page by page: a page that goes on with a table starts with its head row.
 function keyLayout(chart: PdfChart, paper: PaperSize): KeyRow[][] {
@@ -118,11 +202,35 @@ function keyLayout(chart: PdfChart, paper: PaperSize): KeyRow[][] {
   rows.push({ kind: 'title', text: 'Cross stitches' });
   rows.push({ kind: 'head', cells: CROSS_HEAD });
   for (const i of cross) rows.push({ kind: 'cross', index: i });
-  if (back.length) {
+  // Knots and beads have rows of their own with their marks; their floss is in the skeins of
+  // the thread's row above, as the instructions reckon it.
+  for (const [kind, title] of [
+    ['knot', 'French knots (their floss is in the skeins above)'],
+    ['bead', 'Beads'],
+  ] as const) {
+    const has = chart.threads.flatMap((t, i) => (kindCount(t, kind) > 0 ? [i] : []));
+    if (!has.length) continue;
     rows.push({ kind: 'title', text: '' });
-    rows.push({ kind: 'title', text: 'Backstitches' });
+    rows.push({ kind: 'title', text: title });
+    rows.push({ kind: 'head', cells: HEADS[kind] });
+    for (const i of has) rows.push({ kind, index: i });
+  }
+  if (back.length) {
+    const straights = chart.stitches.some((st) => st.stitch.kind === 'straight');
+    rows.push({ kind: 'title', text: '' });
+    rows.push({
+      kind: 'title',
+      text: straights ? 'Backstitches and straight stitches' : 'Backstitches',
+    });
     rows.push({ kind: 'head', cells: BACK_HEAD });
     for (const i of back) rows.push({ kind: 'back', index: i });
+  }
+  // The kinds of stitch explained, once the chart has more than full crosses and backstitches.
+  const legend = legendRows(chart);
+  if (legend.some((r) => r.kind === 'legend' && r.stitch !== 'full' && r.stitch !== 'back')) {
+    rows.push({ kind: 'title', text: '' });
+    rows.push({ kind: 'title', text: 'Kinds of stitch' });
+    rows.push(...legend);
   }
   const per = keyRowsPerPage(paper);
   const pages: KeyRow[][] = [[]];
@@ -130,8 +238,8 @@ function keyLayout(chart: PdfChart, paper: PaperSize): KeyRow[][] {
     let page = pages[pages.length - 1]!;
     if (page.length >= per) {
       pages.push((page = []));
-      if (row.kind === 'cross' || row.kind === 'back') {
-        page.push({ kind: 'head', cells: row.kind === 'cross' ? CROSS_HEAD : BACK_HEAD });
+      if (row.kind !== 'title' && row.kind !== 'head' && row.kind !== 'legend') {
+        page.push({ kind: 'head', cells: HEADS[row.kind] });
       }
     }
     page.push(row);
@@ -378,7 +486,7 @@ function coverPage(l: Layout, cover: CoverPicture | null): void {
 
   // Facts on the left, the page map on the right.
   const factsTop = top;
-  const cross = chart.threads.filter((t) => t.stitches > 0).length;
+  const cross = chart.threads.filter(inCrossKey).length;
   const back = chart.threads.filter((t) => t.backLength > 0).length;
   const facts: [string, boolean][] = [
     ['Size', true],
@@ -559,11 +667,26 @@ function keyPages(l: Layout): void {
         c.write(skeins, col.skeins, base, 8, { ...o, align: 'right' });
         c.stroke(GRID, 0.5);
         c.line(MARGIN, top + KEY_ROW, MARGIN + inner, top + KEY_ROW);
+      } else if (row.kind === 'legend') {
+        const box = KEY_ROW - 1.2 * MM;
+        kindPicture(l, c, row.stitch, row.index, col.symbol, top + 0.6 * MM, box);
+        c.write(
+          faces.text.fit(LEGEND[row.stitch], 9.5, col.count - 4 * MM - col.color),
+          col.color,
+          base,
+          9.5,
+        );
+        c.write(row.count.toLocaleString('en-US'), col.count, base, 9.5, { align: 'right' });
       } else {
         const t = chart.threads[row.index]!;
         const box = KEY_ROW - 1.2 * MM;
         const boxTop = top + 0.6 * MM;
-        if (row.kind === 'cross') {
+        if (row.kind === 'knot' || row.kind === 'bead') {
+          kindPicture(l, c, row.kind, row.index, col.symbol, boxTop, box, 1);
+          c.fill(hexRgb(t.color));
+          c.stroke(BLACK, 0.5);
+          c.rect(col.color, boxTop, 10 * MM, box, 'B');
+        } else if (row.kind === 'cross') {
           symbolSquare(l, c, col.symbol, boxTop, box, t.color, l.symbols[row.index] as number);
           c.fill(hexRgb(t.color));
           c.stroke(BLACK, 0.5);
@@ -582,12 +705,16 @@ function keyPages(l: Layout): void {
         }
         c.write(t.floss || 'user color ' + t.color, col.dmc, base, 9.5);
         c.write(faces.text.fit(t.name, 9.5, nameWidth), col.name, base, 9.5);
-        const figures = row.kind === 'cross' ? crossKeyFigures(t, a) : null;
-        const inches = figures ? figures.inches : backstitchInches(t.backLength, a);
-        c.write(figures ? figures.count : lengthText(inches), col.count, base, 9.5, {
-          align: 'right',
-        });
-        c.write(String(skeinsFor(inches)), col.skeins, base, 9.5, { align: 'right' });
+        if (row.kind === 'knot' || row.kind === 'bead') {
+          c.write(String(kindCount(t, row.kind)), col.count, base, 9.5, { align: 'right' });
+        } else {
+          const figures = row.kind === 'cross' ? crossKeyFigures(t, a) : null;
+          const inches = figures ? figures.inches : backstitchInches(t.backLength, a);
+          c.write(figures ? figures.count : lengthText(inches), col.count, base, 9.5, {
+            align: 'right',
+          });
+          c.write(String(skeinsFor(inches)), col.skeins, base, 9.5, { align: 'right' });
+        }
         c.stroke([0.85, 0.85, 0.85], 0.3);
         c.line(MARGIN, top + KEY_ROW, MARGIN + inner, top + KEY_ROW);
       }
@@ -596,6 +723,246 @@ function keyPages(l: Layout): void {
     footer(l, c, l.plan.firstKeyPage + p);
     c.finish();
   }
+}
+
+// The samples the key's pictures show of each kind, in a picture two squares wide and one
+// down (a knot's or bead's own mark: one square).
+const SAMPLES: Record<Exclude<LegendKind, 'full' | 'back'>, Stitch> = {
+  half: { kind: 'half', x: 0, y: 0, at: '/', color: '' },
+  quarter: { kind: 'quarter', x: 0, y: 0, at: 'tl', color: '' },
+  three: { kind: 'three', x: 0, y: 0, at: 'tl', color: '' },
+  petite: { kind: 'petite', x: 0, y: 0, at: 'tl', color: '' },
+  knot: { kind: 'knot', x: 1, y: 0.5, color: '' },
+  bead: { kind: 'bead', x: 1, y: 0.5, color: '' },
+  straight: { kind: 'straight', x1: 0, y1: 1, x2: 2, y2: 0.5, color: '' },
+};
+
+// A kind of stitch drawn in the thread as the chart pages draw it, in a picture of squares
+// of size sq (two across, or `across`) at x, top, over the grid's thin lines.
+function kindPicture(
+  l: Layout,
+  c: PageContent,
+  kind: LegendKind,
+  thread: number,
+  x: number,
+  top: number,
+  sq: number,
+  across = 2,
+): void {
+  c.stroke(GRID, 0.3);
+  for (let k = 0; k < across; k++) c.rect(x + k * sq, top, sq, sq, 'S');
+  const unit = `q ${num(sq)} 0 0 ${num(-sq)} ${num(x)} ${num(c.y(top))} cm\n`;
+  const t = l.chart.threads[thread]!;
+  if (kind === 'full') {
+    symbolSquare(l, c, x, top, sq, t.color, l.symbols[thread] as number);
+    return;
+  }
+  if (kind === 'back') {
+    const path: PdfLine[] = [
+      { x1: 0, y1: 1, x2: 1, y2: 0, thread },
+      { x1: 1, y1: 0, x2: 2, y2: 0, thread },
+    ];
+    lineMarks(c, l.chart.threads, path, x, top, sq);
+    return;
+  }
+  const sample = SAMPLES[kind];
+  if (sample.kind === 'straight') {
+    const { x1, y1, x2, y2 } = sample;
+    lineMarks(c, l.chart.threads, [{ x1, y1, x2, y2, thread }], x, top, sq);
+  } else if ('at' in sample) {
+    const parts = [{ stitch: sample, thread }];
+    partShapes(l, c, parts, unit, 0, 0, sq);
+    // The symbol at half the size it has in the picture's square.
+    c.raw('BT\n' + partSymbols(l, c, parts, x, top, sq, (SYMBOL_SIZE / SQUARE) * sq) + 'ET\n');
+  } else {
+    const at = across === 1 ? { ...sample, x: 0.5 } : sample;
+    nodeMarks(c, l.chart.threads, [{ stitch: at, thread }], unit, 0, 0, sq);
+  }
+}
+
+// The gray of part stitches' shapes on pages of symbols on white.
+const PART_GRAY: Rgb = [0.8, 0.8, 0.8];
+
+type OnPage<S> = { stitch: S; thread: number }[];
+
+// The stitches a chart page shows: part stitches in its squares, knots and beads on its
+// squares or their edges (a page's last row and column are the next one's first, so a point
+// on that edge shows on both), straight stitches as lines that reach it.
+function pageStitches(list: readonly PdfStitch[], p: ChartPage) {
+  const parts: OnPage<PartStitch> = [];
+  const nodes: OnPage<NodeStitch> = [];
+  const straights: PdfLine[] = [];
+  const { start: c0, end: c1 } = p.cols;
+  const { start: r0, end: r1 } = p.rows;
+  for (const { stitch: st, thread } of list) {
+    if (st.kind === 'straight') {
+      const b = stitchBounds(st);
+      if (b.x1 < c0 || b.x0 > c1 || b.y1 < r0 || b.y0 > r1) continue;
+      straights.push({ x1: st.x1, y1: st.y1, x2: st.x2, y2: st.y2, thread });
+    } else if ('at' in st) {
+      if (st.x >= c0 && st.x < c1 && st.y >= r0 && st.y < r1) parts.push({ stitch: st, thread });
+    } else if (st.x >= c0 && st.x <= c1 && st.y >= r0 && st.y <= r1) {
+      nodes.push({ stitch: st, thread });
+    }
+  }
+  return { parts, nodes, straights };
+}
+
+// Knots as round dots and beads as ovals with a shine, in their threads' colors at their
+// points (unit: the transform of one unit a square from the page's first square c0, r0),
+// each edged as the lines are (a light one in gray, a dark one in white) so that it stands
+// apart from the symbols, the grid and the lines under it; a bead is outlined in black.
+function nodeMarks(
+  c: PageContent,
+  threads: readonly PdfThread[],
+  nodes: OnPage<NodeStitch>,
+  unit: string,
+  c0: number,
+  r0: number,
+  s: number,
+): void {
+  const byThread = new Map<
+    number,
+    {
+      knots: string[];
+      rings: string[];
+      beads: string[];
+      shine: string[];
+    }
+  >();
+  for (const { stitch: st, thread } of nodes) {
+    let m = byThread.get(thread);
+    if (!m) byThread.set(thread, (m = { knots: [], rings: [], beads: [], shine: [] }));
+    const x = st.x - c0;
+    const y = st.y - r0;
+    if (st.kind === 'knot') {
+      m.knots.push(ellipseOps(x, y, KNOT_RADIUS, KNOT_RADIUS));
+      m.rings.push(ellipseOps(x, y, KNOT_RING.r, KNOT_RING.r));
+    } else {
+      m.beads.push(ellipseOps(x, y, BEAD_RADII[0], BEAD_RADII[1]));
+      const { dx, dy, r } = BEAD_SHINE;
+      m.shine.push(ellipseOps(x + dx, y + dy, r, r));
+    }
+  }
+  c.raw(unit);
+  for (const [t, m] of byThread) {
+    const color = threads[t]!.color;
+    const light = ColorConvert.hexIsLight(color);
+    if (m.knots.length) {
+      // A white ground under the ring and the dot, the ring in black, the dot in its color
+      // (a light one edged in gray).
+      c.fill(WHITE);
+      c.stroke(BLACK, KNOT_RING.width);
+      c.raw(m.rings.join('') + 'B\n');
+      c.fill(hexRgb(color));
+      if (light) {
+        c.stroke(LIGHT_LINE_EDGE, 0.3 / s);
+        c.raw(m.knots.join('') + 'B\n');
+      } else c.raw(m.knots.join('') + 'f\n');
+    }
+    if (m.beads.length) {
+      c.stroke(BLACK, 0.35 / s);
+      c.fill(hexRgb(color));
+      c.raw(m.beads.join('') + 'B\n');
+      c.fill(light ? LIGHT_LINE_EDGE : WHITE);
+      c.raw(m.shine.join('') + 'f\n');
+    }
+  }
+  c.raw('Q\n');
+}
+
+// The shapes of part stitches (unit: the transform of one unit a square from the square
+// x0, y0): in their threads' colors on colored pages, else in gray.
+function partShapes(
+  l: Layout,
+  c: PageContent,
+  parts: OnPage<PartStitch>,
+  unit: string,
+  x0: number,
+  y0: number,
+  s: number,
+): void {
+  const colors = l.options.colors;
+  const byThread = new Map<number, string[]>();
+  for (const { stitch, thread } of parts) {
+    const list = byThread.get(thread) ?? [];
+    list.push(polygonOps(partOutline(stitch), stitch.x - x0, stitch.y - y0));
+    byThread.set(thread, list);
+  }
+  c.raw(unit);
+  // In gray, each shape is edged in white, so that two sharing a square stay apart.
+  if (!colors) {
+    c.fill(PART_GRAY);
+    c.stroke(WHITE, 0.4 / s);
+  }
+  for (const [t, list] of byThread) {
+    if (colors) c.fill(hexRgb(l.chart.threads[t]!.color));
+    c.raw(list.join('') + (colors ? 'f\n' : 'B\n'));
+  }
+  c.raw('Q\n');
+}
+
+// The half-size symbols of part stitches as text operators (inside BT ... ET), in black, or
+// white on a dark thread's color on colored pages; (left, top): the chart's origin in points.
+function partSymbols(
+  l: Layout,
+  c: PageContent,
+  parts: OnPage<PartStitch>,
+  left: number,
+  top: number,
+  s: number,
+  // The full symbols' font size in these squares.
+  full = SYMBOL_SIZE,
+): string {
+  const g = full / 2;
+  const byInk = new Map<Rgb, string[]>();
+  for (const { stitch, thread } of parts) {
+    const glyph = l.glyphOf[thread + 1];
+    if (!glyph) continue;
+    const ink = l.options.colors && !l.lightThread[thread + 1] ? WHITE : BLACK;
+    const [ux, uy] = partSymbolCentre(stitch);
+    const cx = left + (stitch.x + ux) * s;
+    const cy = top + (stitch.y + uy) * s;
+    const list = byInk.get(ink) ?? [];
+    list.push(`1 0 0 1 ${num(cx - 0.42 * g)} ${num(c.y(cy) - 0.42 * g)} Tm (${glyph}) Tj\n`);
+    byInk.set(ink, list);
+  }
+  c.useFont('S', l.faces.symbol.ref);
+  const out = [`/S ${num(g)} Tf 0 Tc\n`];
+  for (const [ink, list] of byInk) out.push(`${ink.join(' ')} rg\n`, ...list);
+  return out.join('');
+}
+
+// Lines in their threads' colors, each edged (a light thread in gray, so it shows on white
+// paper; a dark one in white, so it stays apart from a heavy grid line it runs along, printed
+// in black too); (left, top): the chart's origin in points.
+function lineMarks(
+  c: PageContent,
+  threads: readonly PdfThread[],
+  lines: readonly PdfLine[],
+  left: number,
+  top: number,
+  s: number,
+): void {
+  const byThread = new Map<number, string[]>();
+  for (const line of lines) {
+    const list = byThread.get(line.thread) ?? [];
+    list.push(
+      `${num(left + line.x1 * s)} ${num(c.y(top + line.y1 * s))} m ` +
+        `${num(left + line.x2 * s)} ${num(c.y(top + line.y2 * s))} l\n`,
+    );
+    byThread.set(line.thread, list);
+  }
+  c.raw('1 J 1 j\n');
+  for (const [t, list] of byThread) {
+    const color = threads[t]!.color;
+    const path = list.join('');
+    c.stroke(ColorConvert.hexIsLight(color) ? LIGHT_LINE_EDGE : WHITE, 2.1);
+    c.raw(path + 'S\n');
+    c.stroke(hexRgb(color), 1.3);
+    c.raw(path + 'S\n');
+  }
+  c.raw('0 J 0 j\n');
 }
 
 function chartPage(l: Layout, p: ChartPage, number: number): void {
@@ -670,6 +1037,11 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
     }
   }
 
+  const onPage = pageStitches(chart.stitches, p);
+  // Part stitches' shapes over the squares, under the grid.
+  const unit = `q ${s.toFixed(5)} 0 0 ${(-s).toFixed(5)} ${num(left)} ${num(c.y(top))} cm\n`;
+  if (onPage.parts.length) partShapes(l, c, onPage.parts, unit, c0, r0, s);
+
   // The row and column shared with a neighbouring page, shaded.
   const shaded: string[] = [];
   if (p.across > 0)
@@ -698,7 +1070,7 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
     const k = r0 + i;
     (k % 10 === 0 || k === chart.rows ? heavy : thin).push(`0 ${i} m ${nC} ${i} l\n`);
   }
-  c.raw(`q ${s.toFixed(5)} 0 0 ${(-s).toFixed(5)} ${num(left)} ${num(c.y(top))} cm\n`);
+  c.raw(unit);
   c.stroke(GRID, 0.3 / s);
   c.raw(thin.join('') + 'S\n');
   c.stroke(BLACK, 0.9 / s);
@@ -746,38 +1118,28 @@ function chartPage(l: Layout, p: ChartPage, number: number): void {
       );
     }
   }
+  // Part stitches' symbols at half size in the part of the square they fill.
+  if (onPage.parts.length) {
+    text.push(partSymbols(l, c, onPage.parts, left - c0 * s, top - r0 * s, s));
+  }
   text.push('ET\n');
   c.raw(text.join(''));
 
-  // Backstitches over the symbols, clipped to this page's squares.
-  const byThread = new Map<number, string[]>();
-  for (const line of chart.lines) {
-    const minX = Math.min(line.x1, line.x2);
-    const maxX = Math.max(line.x1, line.x2);
-    const minY = Math.min(line.y1, line.y2);
-    const maxY = Math.max(line.y1, line.y2);
-    if (maxX < c0 || minX > p.cols.end || maxY < r0 || minY > p.rows.end) continue;
-    const list = byThread.get(line.thread) ?? [];
-    list.push(
-      `${num(left + (line.x1 - c0) * s)} ${num(c.y(top + (line.y1 - r0) * s))} m ` +
-        `${num(left + (line.x2 - c0) * s)} ${num(c.y(top + (line.y2 - r0) * s))} l\n`,
-    );
-    byThread.set(line.thread, list);
-  }
-  if (byThread.size) {
-    c.raw(`q ${num(left)} ${num(c.y(top + gridH))} ${num(gridW)} ${num(gridH)} re W n 1 J 1 j\n`);
-    for (const [t, list] of byThread) {
-      const color = threads[t]!.color;
-      const path = list.join('');
-      // Every line is edged: a light thread in gray, so it shows on white paper; a dark one
-      // in white, so it stays apart from a heavy grid line it runs along, printed in black too.
-      c.stroke(ColorConvert.hexIsLight(color) ? LIGHT_LINE_EDGE : WHITE, 2.1);
-      c.raw(path + 'S\n');
-      c.stroke(hexRgb(color), 1.3);
-      c.raw(path + 'S\n');
-    }
+  // Backstitches and straight stitches over the symbols, clipped to this page's squares.
+  const lines = [...chart.lines, ...onPage.straights].filter(
+    (line) =>
+      Math.max(line.x1, line.x2) >= c0 &&
+      Math.min(line.x1, line.x2) <= p.cols.end &&
+      Math.max(line.y1, line.y2) >= r0 &&
+      Math.min(line.y1, line.y2) <= p.rows.end,
+  );
+  if (lines.length) {
+    c.raw(`q ${num(left)} ${num(c.y(top + gridH))} ${num(gridW)} ${num(gridH)} re W n\n`);
+    lineMarks(c, threads, lines, left - c0 * s, top - r0 * s, s);
     c.raw('Q\n');
   }
+
+  if (onPage.nodes.length) nodeMarks(c, threads, onPage.nodes, unit, c0, r0, s);
 
   // The chart's row and column numbers at every tenth line, on all four edges.
   const size = 6.5;
@@ -939,7 +1301,7 @@ export async function buildPatternPdf(
   const texts = [title, ...chart.threads.map((t) => t.name)];
   const faces = await embedFaces(doc, files, texts, painter);
   const symbols = assignSymbols(
-    chart.threads.map((t) => (t.stitches > 0 ? t : null)),
+    chart.threads.map((t) => (inCrossKey(t) ? t : null)),
     printedSymbolFont(),
   );
   const { width, height } = PAPER[options.paper];
@@ -957,7 +1319,7 @@ export async function buildPatternPdf(
     glyphOf: [
       '',
       ...symbols.map((code, i) =>
-        chart.threads[i]!.stitches > 0 ? literal(faces.glyph(code)) : '',
+        inCrossKey(chart.threads[i]!) ? literal(faces.glyph(code)) : '',
       ),
     ],
     lightThread: Uint8Array.from([

@@ -5,6 +5,7 @@ import { symbolCode } from '../../colors/colorButtons';
 import { isDrawn, isEmptySquare } from '../../pattern/squareCode';
 import type { ChartReader } from '../../pattern/document';
 import type { SquareCode } from '../../pattern/types';
+import type { Stitch } from '../../pattern/stitches';
 import { shownTitle } from '../../pattern/chartTitle';
 import { kindsText, type ThreadLookup } from '../instructions';
 import {
@@ -45,6 +46,12 @@ export interface PdfLine {
   thread: number;
 }
 
+// A part stitch, knot, bead or straight stitch and its thread (index into the threads).
+export interface PdfStitch {
+  stitch: Stitch;
+  thread: number;
+}
+
 export interface PdfChart {
   title: string;
   rows: number;
@@ -53,6 +60,8 @@ export interface PdfChart {
   cells: Uint16Array;
   threads: PdfThread[];
   lines: PdfLine[];
+  // The stitches beside squares and lines, the topmost last.
+  stitches: PdfStitch[];
   // The cloth's color, "#rrggbb"; white when not given.
   cloth?: string;
 }
@@ -130,6 +139,11 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     (found[t] as PdfThread).backLength += length;
     rawLines.push({ x1: line.x1, y1: line.y1, x2: line.x2, y2: line.y2, thread: t });
   }
+  const rawStitches: PdfStitch[] = [];
+  for (const stitch of chart.stitches) {
+    const t = threadOf(stitch.color);
+    if (t >= 0) rawStitches.push({ stitch, thread: t });
+  }
   for (const [code, tally] of tallyStitches(chart.stitches)) {
     const t = threadOf(code);
     if (t < 0) continue;
@@ -163,6 +177,7 @@ export function collectChart(chart: ChartSource, lookup: ThreadLookup): PdfChart
     cells,
     threads: order.map((i) => found[i] as PdfThread),
     lines: rawLines.map((l) => ({ ...l, thread: place[l.thread] as number })),
+    stitches: rawStitches.map((s) => ({ stitch: s.stitch, thread: place[s.thread] as number })),
     cloth: chart.cloth,
   };
 }

@@ -1,7 +1,14 @@
 // The finished piece for the cover, drawn offscreen (in the worker or the page) as the
-// finished-piece screen draws it: cloth in a checkerboard, a colored X per stitch, the
-// backstitch lines and a navy frame; handed over as a JPEG.
-import { drawClothFast, PLAIN_CLOTH, stitchPaths, strokeXs, tintCloth } from '../finishedPiece';
+// finished-piece screen draws it: cloth in a checkerboard, a colored X per stitch, the other
+// kinds of stitch, the backstitch lines and a navy frame; handed over as a JPEG.
+import {
+  drawClothFast,
+  PLAIN_CLOTH,
+  stitchPaths,
+  strokeStitches,
+  strokeXs,
+  tintCloth,
+} from '../finishedPiece';
 import { lineColor, squareEdges } from '../pieceGeometry';
 import type { CoverPicture } from './buildPdf';
 import type { PdfChart } from './chartThreads';
@@ -54,9 +61,15 @@ export async function coverPicture(
   } else {
     paintSpots(ctx, chart, squareEdges(C, w, 1), squareEdges(R, w, 1));
   }
+  const at = (v: number) => (v + 1) * w + w / 4;
+  strokeStitches(
+    sctx,
+    chart.stitches.map((s) => s.stitch),
+    w,
+    at,
+  );
   sctx.globalCompositeOperation = 'darken';
   sctx.lineWidth = w / 3;
-  const at = (v: number) => (v + 1) * w + w / 4;
   for (const line of chart.lines) {
     const color = lineColor(codes[line.thread] as string);
     if (!color) continue;

@@ -9,7 +9,7 @@ import type { Settings } from '../../pattern/settings';
 import type { ThreadLookup } from '../instructions';
 import type { PdfFontFiles } from './buildPdf';
 import { printedTitle } from '../../pattern/printedTitle';
-import { collectChart, type ChartSource } from './chartThreads';
+import { collectChart, inCrossKey, type ChartSource } from './chartThreads';
 import type { Cloth } from './coverPicture';
 import { PdfCancelled, PdfFailed, createWorkerPdfMaker, type PdfMaker } from './pdfMaker';
 import type { PdfRequest } from './pdfReplies';
@@ -92,7 +92,7 @@ export function pdfMaker(env: PdfEnv): ExportMaker<PdfInput> {
   return {
     async make(input, job) {
       const chart = collectChart(input.chart, env.threads);
-      const threads = chart.threads.filter((t) => t.stitches > 0).length;
+      const threads = chart.threads.filter(inCrossKey).length;
       if (threads > maxPrintedThreads()) throw new PdfFailed('too many threads', threads);
       const [fonts, a, b] = await Promise.all([
         readFonts(env, [printedTitle(chart.title), ...chart.threads.map((t) => t.name)]),
