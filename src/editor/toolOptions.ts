@@ -1,5 +1,5 @@
 // The strip of a tool's placement choices (a stitch's fixed variant, or following the
-// finger), shown over the chart's top left corner while a tool that has them is chosen: one
+// finger), shown over the chart's bottom left corner while a tool that has them is chosen: one
 // button per choice, named, the chosen one pressed. It stands on its own over the chart, so
 // it does not depend on where the icon bars are.
 import type { ToolButtons } from './editorHost';
@@ -63,7 +63,7 @@ export class ToolOptionsStrip {
 
   constructor(
     private readonly doc: Document,
-    // Where the chart shows on the page (the strip stands at its top left corner), or null.
+    // Where the chart shows on the page (the strip stands at its bottom left corner), or null.
     private readonly chartBox: () => DOMRect | null,
   ) {
     this.element = doc.createElement('div');
@@ -96,12 +96,15 @@ export class ToolOptionsStrip {
       }),
     );
     this.pressed();
-    const box = this.chartBox();
-    if (box) {
-      strip.style.left = `${Math.max(0, box.left) + 4}px`;
-      strip.style.top = `${Math.max(0, box.top) + 4}px`;
-    }
     strip.hidden = false;
+    // At the bottom left of the chart's part in view, where a chart is least often worked.
+    const box = this.chartBox();
+    const view = this.doc.defaultView;
+    if (box && view) {
+      const bottom = Math.min(box.bottom, view.innerHeight);
+      strip.style.left = `${Math.max(0, box.left) + 4}px`;
+      strip.style.top = `${Math.max(0, bottom - strip.offsetHeight - 4)}px`;
+    }
   }
 
   private choose(id: string): void {

@@ -457,10 +457,14 @@ export class MarkLayer {
       while (n < list.length && list[n] !== st) n++;
       index.set(st, n);
     }
+    // Paths in device pixels, as the squares' pixels are put.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const st of found) {
       const look = this.lookAt(first + (index.get(st) as number));
       if (look !== NONE) this.drawStitch(ctx, st, look);
     }
+    ctx.restore();
   }
 
   // One stitch's look: its shape stroked in the look's tint, with the look's check at its
@@ -546,6 +550,9 @@ export class MarkLayer {
       squares = set;
     }
     const withStitches = this.stitches.length > 0;
+    // Cells cleared and clipped in device pixels, as the squares' pixels are put.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     // The squares' cells to the grid lines, and the box around them.
     const cells: Array<[number, number, number, number]> = [];
     let [ia, ja, ib, jb] = [rows, cols, -1, -1];
@@ -581,12 +588,12 @@ export class MarkLayer {
       }
       ctx.putImageData(image, x, y);
     }
-    if (cells.length === 0) return;
-    ctx.save();
-    ctx.beginPath();
-    for (const c of cells) ctx.rect(...c);
-    ctx.clip();
-    this.drawStitches(ctx, ja, ia, jb + 1, ib + 1);
+    if (cells.length > 0) {
+      ctx.beginPath();
+      for (const c of cells) ctx.rect(...c);
+      ctx.clip();
+      this.drawStitches(ctx, ja, ia, jb + 1, ib + 1);
+    }
     ctx.restore();
   }
 }
