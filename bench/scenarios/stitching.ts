@@ -7,6 +7,8 @@
 // 500 by 500 chart (every square of the layer drawn) against a whole redraw of the same chart
 // at the same square size. Saving the marks of a 500 by 500 chart with 100,000 done squares
 // through the private file system against writing a packed bit set of the chart's size there.
+// A mark tap on a part stitch, knot or straight stitch of a 500 by 500 chart that has 57,000
+// of them against a tap on a square of the same chart without them.
 import { colorsDMC } from '../../src/colors/catalogue';
 import { Pattern } from '../../src/pattern/Pattern';
 import { createOpfsFileSystem } from '../../src/platform/files-opfs';
@@ -19,6 +21,8 @@ import { patternHost } from '../hosts';
 import type { Scenario } from '../scenario';
 import { AppFrame, appFrame, writeCharts } from './editorCore';
 import { gridReader } from '../../src/pattern/document';
+import { stitchBounds, stitchMember, stitchRecord } from '../../src/pattern/stitches';
+import { manyStitches } from './chart';
 
 const WIDTH = 390;
 const SQUARE = 10;
@@ -30,9 +34,24 @@ const THREADS = colorsDMC
 const fileOf = (n: number) => `stitch${n}.cht`;
 const texts = new Map([500, 50].map((n) => [n, chartText(n, `Stitch ${n}`, THREADS)]));
 const gridOf = (n: number) => (JSON.parse(texts.get(n) as string) as { btns: string[][] }).btns;
+// The 500 by 500 chart with 50,000 part stitches, 5,000 knots and 2,000 straight stitches.
+const PARTS_FILE = 'stitchparts.cht';
+const partStitches = manyStitches(500, THREADS);
+function partsText(): string {
+  const chart = JSON.parse(texts.get(500) as string) as Record<string, unknown>;
+  const members: Record<string, object[]> = { parts: [], nodes: [], straights: [] };
+  for (const st of partStitches) members[stitchMember(st)]?.push(stitchRecord(st));
+  return JSON.stringify({ ...chart, title: 'Stitch parts', ...members });
+}
 
 async function writeStitchCharts(): Promise<void> {
-  await writeCharts(Object.fromEntries([...texts].map(([n, t]) => [fileOf(n), t])), false);
+  await writeCharts(
+    {
+      ...Object.fromEntries([...texts].map(([n, t]) => [fileOf(n), t])),
+      [PARTS_FILE]: partsText(),
+    },
+    false,
+  );
   // No marks from an earlier run.
   const top = await navigator.storage.getDirectory();
   const data = await top.getDirectoryHandle('tessaloom-data', { create: true });
@@ -42,7 +61,7 @@ async function writeStitchCharts(): Promise<void> {
 const squareSize = (f: AppFrame) => Number(f.el<HTMLElement>('#stitchArea').dataset.squareSize);
 
 // A frame with the chart open in stitch mode at squares of SQUARE pixels or more.
-async function stitchFrame(left: number, n: number): Promise<AppFrame> {
+async function stitchFrame(left: number, n: number | 'parts'): Promise<AppFrame> {
   const key = `#id_b_stitch${n}cht`;
   const f = await appFrame(left, [key]);
   const ready = new Promise((r) => f.doc.addEventListener(STITCH_READY_EVENT, r, { once: true }));
@@ -53,6 +72,7 @@ async function stitchFrame(left: number, n: number): Promise<AppFrame> {
   return f;
 }
 
+let partsFrame: Promise<AppFrame> | null = null;
 let frames: Promise<Map<number, AppFrame>> | null = null;
 function chartFrames(): Promise<Map<number, AppFrame>> {
   frames ??= (async () => {
@@ -93,6 +113,65 @@ function squarePicker(f: AppFrame, n: number): () => { x: number; y: number } {
   return () => {
     const [i, j] = squares[(k++ * 7919) % squares.length] as [number, number];
     return { x: chart.left + 1 + 10 + (j + 0.5) * s, y: chart.top + 1 + 20 + (i + 0.5) * s };
+  };
+}
+
+// Points in view on the stitches beside the squares, a different one at each call: each
+// stitch's middle (the middle of a corner stitch's quarter).
+function stitchPicker(f: AppFrame): () => { x: number; y: number } {
+  const view = f.el('#stitchView').getBoundingClientRect();
+  const chart = f.el('#stitchArea canvas#patCanvas').getBoundingClientRect();
+  const s = squareSize(f);
+  const page = (x: number, y: number) => ({
+    x: chart.left + 1 + 10 + x * s,
+    y: chart.top + 1 + 20 + y * s,
+  });
+  const points: Array<{ x: number; y: number }> = [];
+  for (const st of partStitches) {
+    const b = stitchBounds(st);
+    let x = (b.x0 + b.x1) / 2;
+    let y = (b.y0 + b.y1) / 2;
+    if ('at' in st && st.kind !== 'half') {
+      x = st.x + (st.at === 'tr' || st.at === 'br' ? 0.75 : 0.25);
+      y = st.y + (st.at === 'bl' || st.at === 'br' ? 0.75 : 0.25);
+    }
+    const p = page(x, y);
+    const inside = p.x > view.left + s && p.x < view.right - s;
+    if (inside && p.y > view.top + s && p.y < view.bottom - s) points.push(p);
+  }
+  let k = 0;
+  return () => points[(k++ * 7919) % points.length] as { x: number; y: number };
+}
+
+function partsTapScenario(): Scenario {
+  let parts: AppFrame;
+  let big: AppFrame;
+  let nextStitch = () => ({ x: 0, y: 0 });
+  let nextSquare = () => ({ x: 0, y: 0 });
+  return {
+    name: 'stitch mode: mark tap on a stitch beside the squares (drawing and progress included) on 500x500 with 57,000 of them, floor a square tap on 500x500 without them',
+    runs: 21,
+    async setup() {
+      const m = await chartFrames();
+      big = m.get(500) as AppFrame;
+      partsFrame ??= stitchFrame(4 * (WIDTH + 10), 'parts');
+      parts = await partsFrame;
+      nextStitch = stitchPicker(parts);
+      nextSquare = squarePicker(big, 500);
+    },
+    run: () => {
+      parts.tap(nextStitch());
+      settled(parts);
+    },
+    floor: {
+      name: 'a square tap on 500x500 without them',
+      run: () => {
+        big.tap(nextSquare());
+        settled(big);
+      },
+    },
+    target: 1.5,
+    figures: () => `done ${parts.el('#stitchTotal').textContent} with the stitches`,
   };
 }
 
@@ -261,4 +340,10 @@ function saveScenario(): Scenario {
   };
 }
 
-export default [tapScenario(), blockScenario(), highlightScenario(), saveScenario()];
+export default [
+  tapScenario(),
+  blockScenario(),
+  highlightScenario(),
+  saveScenario(),
+  partsTapScenario(),
+];

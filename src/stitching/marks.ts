@@ -5,6 +5,7 @@
 // stitches, knots, beads, straight stitches) in the order of its stitch list, rows * cols + n.
 import type { ChartReader } from '../pattern/document';
 import { isDrawn, isEmptySquare } from '../pattern/squareCode';
+import { stitchesIn } from '../pattern/stitchPaint';
 import { stitchBounds, stitchHits, stitchSpot, type Stitch } from '../pattern/stitches';
 import type { SquareCode } from '../pattern/types';
 import { DayCounts, dayOf } from './dayCounts';
@@ -124,16 +125,41 @@ export class ChartThreads {
   // left corner) touches and that marking may turn while `thread` is highlighted (-1: any
   // thread); -1 for none.
   stitchUnder(x: number, y: number, thread: number): number {
-    const list = this.stitchList;
     const p = { x, y };
-    for (let n = list.length - 1; n >= 0; n--) {
-      const k = this.squareCount + n;
+    // A stitch touches points at most half a square beyond its bounds.
+    const near = stitchesIn(this.stitchList, x - 0.5, y - 0.5, x + 0.5, y + 0.5);
+    for (let n = near.length - 1; n >= 0; n--) {
+      const st = near[n] as Stitch;
+      const k = this.indexOfStitch(st);
       const t = this.squareThread[k] as number;
       if (t < 0 || (thread >= 0 && t !== thread)) continue;
-      if (stitchHits(list[n] as Stitch, p)) return k;
+      if (stitchHits(st, p)) return k;
     }
     return -1;
   }
+
+  // The markable stitches of the list whose bounds lie wholly in the box (square units) and
+  // that marking may turn while `thread` is highlighted (-1: any thread).
+  stitchesInside(x0: number, y0: number, x1: number, y1: number, thread: number): number[] {
+    const out: number[] = [];
+    for (const st of stitchesIn(this.stitchList, x0, y0, x1, y1)) {
+      const b = stitchBounds(st);
+      if (b.x0 < x0 || b.x1 > x1 || b.y0 < y0 || b.y1 > y1) continue;
+      const k = this.indexOfStitch(st);
+      const t = this.squareThread[k] as number;
+      if (t >= 0 && (thread < 0 || t === thread)) out.push(k);
+    }
+    return out;
+  }
+
+  // The index of a record of the stitch list.
+  private indexOfStitch(st: Stitch): number {
+    if (!this.byStitch) {
+      this.byStitch = new Map(this.stitchList.map((s, n) => [s, this.squareCount + n]));
+    }
+    return this.byStitch.get(st) ?? -1;
+  }
+  private byStitch: Map<Stitch, number> | null = null;
 }
 
 // Squares and stitches (by their indices) that one step turned to `value` (only those that
@@ -306,13 +332,7 @@ export class StitchMarks {
         if (this.markable(r, c, thread)) out.push(r * t.cols + c);
       }
     }
-    t.stitchList.forEach((st, n) => {
-      const k = t.squareCount + n;
-      const at = t.squareThread[k] as number;
-      if (at < 0 || (thread >= 0 && at !== thread)) return;
-      const b = stitchBounds(st);
-      if (b.x0 >= j0 && b.x1 <= j0 + BLOCK && b.y0 >= i0 && b.y1 <= i0 + BLOCK) out.push(k);
-    });
+    for (const k of t.stitchesInside(j0, i0, j0 + BLOCK, i0 + BLOCK, thread)) out.push(k);
     return out;
   }
 
