@@ -143,70 +143,71 @@ function stitchPicker(f: AppFrame): () => { x: number; y: number } {
   return () => points[(k++ * 7919) % points.length] as { x: number; y: number };
 }
 
-function partsTapScenario(): Scenario {
-  let parts: AppFrame;
-  let big: AppFrame;
-  let nextStitch = () => ({ x: 0, y: 0 });
-  let nextSquare = () => ({ x: 0, y: 0 });
+// A frame and where its next tap goes.
+interface Tapped {
+  frame: AppFrame;
+  next: () => { x: number; y: number };
+}
+
+// A mark tap on one frame against one on another, each where its picker says.
+function markTapScenario(
+  name: string,
+  floorName: string,
+  frames: () => Promise<[Tapped, Tapped]>,
+  figures: (run: AppFrame, floor: AppFrame) => string,
+): Scenario {
+  let run: Tapped;
+  let floor: Tapped;
+  const tap = ({ frame, next }: Tapped) => {
+    frame.tap(next());
+    settled(frame);
+  };
   return {
-    name: 'stitch mode: mark tap on a stitch beside the squares (drawing and progress included) on 500x500 with 57,000 of them, floor a square tap on 500x500 without them',
+    name,
     runs: 21,
     async setup() {
-      const m = await chartFrames();
-      big = m.get(500) as AppFrame;
-      partsFrame ??= stitchFrame(4 * (WIDTH + 10), 'parts');
-      parts = await partsFrame;
-      nextStitch = stitchPicker(parts);
-      nextSquare = squarePicker(big, 500);
+      [run, floor] = await frames();
     },
-    run: () => {
-      parts.tap(nextStitch());
-      settled(parts);
-    },
-    floor: {
-      name: 'a square tap on 500x500 without them',
-      run: () => {
-        big.tap(nextSquare());
-        settled(big);
-      },
-    },
+    run: () => tap(run),
+    floor: { name: floorName, run: () => tap(floor) },
     target: 1.5,
-    figures: () => `done ${parts.el('#stitchTotal').textContent} with the stitches`,
+    figures: () => figures(run.frame, floor.frame),
   };
 }
 
-function tapScenario(): Scenario {
-  let big: AppFrame;
-  let small: AppFrame;
-  let nextBig = () => ({ x: 0, y: 0 });
-  let nextSmall = () => ({ x: 0, y: 0 });
-  return {
-    name: 'stitch mode: mark tap (drawing and progress included) on 500x500 of 60 threads, floor the same tap on 50x50',
-    runs: 21,
-    async setup() {
+const tapScenario = () =>
+  markTapScenario(
+    'stitch mode: mark tap (drawing and progress included) on 500x500 of 60 threads, floor the same tap on 50x50',
+    'the same tap on 50x50',
+    async () => {
       const m = await chartFrames();
-      big = m.get(500) as AppFrame;
-      small = m.get(50) as AppFrame;
-      nextBig = squarePicker(big, 500);
-      nextSmall = squarePicker(small, 50);
+      const big = m.get(500) as AppFrame;
+      const small = m.get(50) as AppFrame;
+      return [
+        { frame: big, next: squarePicker(big, 500) },
+        { frame: small, next: squarePicker(small, 50) },
+      ];
     },
-    run: () => {
-      big.tap(nextBig());
-      settled(big);
-    },
-    floor: {
-      name: 'the same tap on 50x50',
-      run: () => {
-        small.tap(nextSmall());
-        settled(small);
-      },
-    },
-    target: 1.5,
-    figures: () =>
+    (big, small) =>
       `square size ${squareSize(big)} px and ${squareSize(small)} px; ` +
       `done ${big.el('#stitchTotal').textContent} on 500x500`,
-  };
-}
+  );
+
+const partsTapScenario = () =>
+  markTapScenario(
+    'stitch mode: mark tap on a stitch beside the squares (drawing and progress included) on 500x500 with 57,000 of them, floor a square tap on 500x500 without them',
+    'a square tap on 500x500 without them',
+    async () => {
+      const big = (await chartFrames()).get(500) as AppFrame;
+      partsFrame ??= stitchFrame(4 * (WIDTH + 10), 'parts');
+      const parts = await partsFrame;
+      return [
+        { frame: parts, next: stitchPicker(parts) },
+        { frame: big, next: squarePicker(big, 500) },
+      ];
+    },
+    (parts) => `done ${parts.el('#stitchTotal').textContent} with the stitches`,
+  );
 
 // A double tap (two taps at once on one square) marks the 10 x 10 block around it: the first
 // tap's mark taken back, the block's squares marked as one step and drawn, the counts.
