@@ -21,7 +21,9 @@ function picture(doc: Document, name: string, id: string): SVGSVGElement {
   };
   add('rect', { x: '3', y: '3', width: '18', height: '18', class: 'square' });
   if (id === 'follow') {
-    add('path', { d: 'M12 6v9M9 12l3 3 3-3M7 19h10', class: 'line' });
+    // A crosshair: wherever the finger points.
+    add('circle', { cx: '12', cy: '12', r: '4', class: 'ring' });
+    add('path', { d: 'M12 4v4M12 16v4M4 12h4M16 12h4', class: 'thin' });
     return svg;
   }
   const corner: Record<string, [number, number]> = {
@@ -48,11 +50,16 @@ function picture(doc: Document, name: string, id: string): SVGSVGElement {
       class: 'fill',
     });
   } else if (name.startsWith('Three')) {
-    // The half across the other diagonal and the quarter from this corner.
+    // The square but the opposite corner's quarter triangle, as the chart draws it.
     const ox = 24 - cx;
-    add('path', { d: `M${ox} ${cy} ${cx} ${24 - cy} M${cx} ${cy} 12 12`, class: 'line' });
+    const oy = 24 - cy;
+    add('polygon', {
+      points: `${cx},${cy} ${ox},${cy} ${ox},12 12,${oy} ${cx},${oy}`,
+      class: 'fill',
+    });
   } else {
-    add('path', { d: `M${cx} ${cy} 12 12`, class: 'line' });
+    // The corner's triangle to its edges' middles.
+    add('polygon', { points: `${cx},${cy} 12,${cy} ${cx},12`, class: 'fill' });
   }
   return svg;
 }

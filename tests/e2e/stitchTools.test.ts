@@ -248,6 +248,9 @@ describe('the stitch tools by touch', () => {
     await tap('#quarter');
     await h.page.locator('.tool-options[aria-label="Quarter stitch placement"]').waitFor();
     await h.screenshot('tool-options-quarter');
+    await tap('#three');
+    await h.page.locator('.tool-options[aria-label="Three-quarter stitch placement"]').waitFor();
+    await h.screenshot('tool-options-three');
     await tap('#pencil');
     expect(await h.page.locator('.tool-options').isHidden()).toBe(true);
     expect(h.errors).toEqual([]);
