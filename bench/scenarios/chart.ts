@@ -1,6 +1,7 @@
 // Chart drawing and chart text of large charts, against the cheapest way to touch as much.
 import { createSettings } from '../../src/pattern/settings';
 import { Pattern } from '../../src/pattern/Pattern';
+import type { Stitch } from '../../src/pattern/stitches';
 import type { PatternColorSource, PatternHost, SquareCode } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';
 
@@ -175,16 +176,46 @@ function fitScenario(): Scenario {
   };
 }
 
-function chartTextScenario(): Scenario {
+// 50,000 part stitches, 5,000 knots and 2,000 straight stitches spread over an n x n chart.
+export function manyStitches(n: number, colors: readonly string[]): Stitch[] {
+  let seed = 4242;
+  const rand = (m: number) =>
+    Math.floor(((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32) * m);
+  const color = () => colors[rand(colors.length)] as string;
+  const corners = ['tl', 'tr', 'br', 'bl'] as const;
+  const out: Stitch[] = [];
+  for (let k = 0; k < 50000; k++) {
+    const x = rand(n);
+    const y = rand(n);
+    const pick = k % 4;
+    if (pick === 0) out.push({ kind: 'half', x, y, at: k % 8 === 0 ? '/' : '\\', color: color() });
+    else {
+      const kind = (['quarter', 'three', 'petite'] as const)[pick - 1] as 'quarter';
+      out.push({ kind, x, y, at: corners[rand(4)] as 'tl', color: color() });
+    }
+  }
+  for (let k = 0; k < 5000; k++) out.push({ kind: 'knot', x: rand(n), y: rand(n), color: color() });
+  for (let k = 0; k < 2000; k++) {
+    const x1 = rand(n - 4);
+    const y1 = rand(n - 4);
+    out.push({ kind: 'straight', x1, y1, x2: x1 + rand(4) + 1, y2: y1 + rand(4), color: color() });
+  }
+  return out;
+}
+
+function chartTextScenario(withStitches = false): Scenario {
   const n = 500;
   const source = new Pattern(null, host());
   const reader = new Pattern(null, host());
   let plain: object = {};
   return {
-    name: 'createPatternContent + readPattern, 500x500',
+    name: withStitches
+      ? 'createPatternContent + readPattern, 500x500 with 50,000 part stitches, 5,000 knots and 2,000 straight stitches'
+      : 'createPatternContent + readPattern, 500x500',
     setup() {
       source.readBtns(grid(n), lines(n), n, n);
       source.setTitle('Benchmark');
+      if (withStitches) source.getDocument().stitches = manyStitches(n, colors);
       plain = JSON.parse(source.createPatternContent()) as object;
     },
     run() {
@@ -207,5 +238,6 @@ const scenarios: Scenario[] = [
   symbolsScenario(),
   fitScenario(),
   chartTextScenario(),
+  chartTextScenario(true),
 ];
 export default scenarios;

@@ -7,6 +7,8 @@
 // 500 by 500 chart (every square of the layer drawn) against a whole redraw of the same chart
 // at the same square size. Saving the marks of a 500 by 500 chart with 100,000 done squares
 // through the private file system against writing a packed bit set of the chart's size there.
+// A mark tap on a part stitch, knot or straight stitch of a 500 by 500 chart that has 57,000
+// of them against a tap on a square of the same chart without them.
 import { colorsDMC } from '../../src/colors/catalogue';
 import { Pattern } from '../../src/pattern/Pattern';
 import { createOpfsFileSystem } from '../../src/platform/files-opfs';
@@ -19,6 +21,8 @@ import { patternHost } from '../hosts';
 import type { Scenario } from '../scenario';
 import { AppFrame, appFrame, writeCharts } from './editorCore';
 import { gridReader } from '../../src/pattern/document';
+import { stitchBounds, stitchMember, stitchRecord } from '../../src/pattern/stitches';
+import { manyStitches } from './chart';
 
 const WIDTH = 390;
 const SQUARE = 10;
@@ -30,9 +34,24 @@ const THREADS = colorsDMC
 const fileOf = (n: number) => `stitch${n}.cht`;
 const texts = new Map([500, 50].map((n) => [n, chartText(n, `Stitch ${n}`, THREADS)]));
 const gridOf = (n: number) => (JSON.parse(texts.get(n) as string) as { btns: string[][] }).btns;
+// The 500 by 500 chart with 50,000 part stitches, 5,000 knots and 2,000 straight stitches.
+const PARTS_FILE = 'stitchparts.cht';
+const partStitches = manyStitches(500, THREADS);
+function partsText(): string {
+  const chart = JSON.parse(texts.get(500) as string) as Record<string, unknown>;
+  const members: Record<string, object[]> = { parts: [], nodes: [], straights: [] };
+  for (const st of partStitches) members[stitchMember(st)]?.push(stitchRecord(st));
+  return JSON.stringify({ ...chart, title: 'Stitch parts', ...members });
+}
 
 async function writeStitchCharts(): Promise<void> {
-  await writeCharts(Object.fromEntries([...texts].map(([n, t]) => [fileOf(n), t])), false);
+  await writeCharts(
+    {
+      ...Object.fromEntries([...texts].map(([n, t]) => [fileOf(n), t])),
+      [PARTS_FILE]: partsText(),
+    },
+    false,
+  );
   // No marks from an earlier run.
   const top = await navigator.storage.getDirectory();
   const data = await top.getDirectoryHandle('tessaloom-data', { create: true });
@@ -42,7 +61,7 @@ async function writeStitchCharts(): Promise<void> {
 const squareSize = (f: AppFrame) => Number(f.el<HTMLElement>('#stitchArea').dataset.squareSize);
 
 // A frame with the chart open in stitch mode at squares of SQUARE pixels or more.
-async function stitchFrame(left: number, n: number): Promise<AppFrame> {
+async function stitchFrame(left: number, n: number | 'parts'): Promise<AppFrame> {
   const key = `#id_b_stitch${n}cht`;
   const f = await appFrame(left, [key]);
   const ready = new Promise((r) => f.doc.addEventListener(STITCH_READY_EVENT, r, { once: true }));
@@ -53,6 +72,7 @@ async function stitchFrame(left: number, n: number): Promise<AppFrame> {
   return f;
 }
 
+let partsFrame: Promise<AppFrame> | null = null;
 let frames: Promise<Map<number, AppFrame>> | null = null;
 function chartFrames(): Promise<Map<number, AppFrame>> {
   frames ??= (async () => {
@@ -96,38 +116,98 @@ function squarePicker(f: AppFrame, n: number): () => { x: number; y: number } {
   };
 }
 
-function tapScenario(): Scenario {
-  let big: AppFrame;
-  let small: AppFrame;
-  let nextBig = () => ({ x: 0, y: 0 });
-  let nextSmall = () => ({ x: 0, y: 0 });
+// Points in view on the stitches beside the squares, a different one at each call: each
+// stitch's middle (the middle of a corner stitch's quarter).
+function stitchPicker(f: AppFrame): () => { x: number; y: number } {
+  const view = f.el('#stitchView').getBoundingClientRect();
+  const chart = f.el('#stitchArea canvas#patCanvas').getBoundingClientRect();
+  const s = squareSize(f);
+  const page = (x: number, y: number) => ({
+    x: chart.left + 1 + 10 + x * s,
+    y: chart.top + 1 + 20 + y * s,
+  });
+  const points: Array<{ x: number; y: number }> = [];
+  for (const st of partStitches) {
+    const b = stitchBounds(st);
+    let x = (b.x0 + b.x1) / 2;
+    let y = (b.y0 + b.y1) / 2;
+    if ('at' in st && st.kind !== 'half') {
+      x = st.x + (st.at === 'tr' || st.at === 'br' ? 0.75 : 0.25);
+      y = st.y + (st.at === 'bl' || st.at === 'br' ? 0.75 : 0.25);
+    }
+    const p = page(x, y);
+    const inside = p.x > view.left + s && p.x < view.right - s;
+    if (inside && p.y > view.top + s && p.y < view.bottom - s) points.push(p);
+  }
+  let k = 0;
+  return () => points[(k++ * 7919) % points.length] as { x: number; y: number };
+}
+
+// A frame and where its next tap goes.
+interface Tapped {
+  frame: AppFrame;
+  next: () => { x: number; y: number };
+}
+
+// A mark tap on one frame against one on another, each where its picker says.
+function markTapScenario(
+  name: string,
+  floorName: string,
+  frames: () => Promise<[Tapped, Tapped]>,
+  figures: (run: AppFrame, floor: AppFrame) => string,
+): Scenario {
+  let run: Tapped;
+  let floor: Tapped;
+  const tap = ({ frame, next }: Tapped) => {
+    frame.tap(next());
+    settled(frame);
+  };
   return {
-    name: 'stitch mode: mark tap (drawing and progress included) on 500x500 of 60 threads, floor the same tap on 50x50',
+    name,
     runs: 21,
     async setup() {
-      const m = await chartFrames();
-      big = m.get(500) as AppFrame;
-      small = m.get(50) as AppFrame;
-      nextBig = squarePicker(big, 500);
-      nextSmall = squarePicker(small, 50);
+      [run, floor] = await frames();
     },
-    run: () => {
-      big.tap(nextBig());
-      settled(big);
-    },
-    floor: {
-      name: 'the same tap on 50x50',
-      run: () => {
-        small.tap(nextSmall());
-        settled(small);
-      },
-    },
+    run: () => tap(run),
+    floor: { name: floorName, run: () => tap(floor) },
     target: 1.5,
-    figures: () =>
-      `square size ${squareSize(big)} px and ${squareSize(small)} px; ` +
-      `done ${big.el('#stitchTotal').textContent} on 500x500`,
+    figures: () => figures(run.frame, floor.frame),
   };
 }
+
+const tapScenario = () =>
+  markTapScenario(
+    'stitch mode: mark tap (drawing and progress included) on 500x500 of 60 threads, floor the same tap on 50x50',
+    'the same tap on 50x50',
+    async () => {
+      const m = await chartFrames();
+      const big = m.get(500) as AppFrame;
+      const small = m.get(50) as AppFrame;
+      return [
+        { frame: big, next: squarePicker(big, 500) },
+        { frame: small, next: squarePicker(small, 50) },
+      ];
+    },
+    (big, small) =>
+      `square size ${squareSize(big)} px and ${squareSize(small)} px; ` +
+      `done ${big.el('#stitchTotal').textContent} on 500x500`,
+  );
+
+const partsTapScenario = () =>
+  markTapScenario(
+    'stitch mode: mark tap on a stitch beside the squares (drawing and progress included) on 500x500 with 57,000 of them, floor a square tap on 500x500 without them',
+    'a square tap on 500x500 without them',
+    async () => {
+      const big = (await chartFrames()).get(500) as AppFrame;
+      partsFrame ??= stitchFrame(4 * (WIDTH + 10), 'parts');
+      const parts = await partsFrame;
+      return [
+        { frame: parts, next: stitchPicker(parts) },
+        { frame: big, next: squarePicker(big, 500) },
+      ];
+    },
+    (parts) => `done ${parts.el('#stitchTotal').textContent} with the stitches`,
+  );
 
 // A double tap (two taps at once on one square) marks the 10 x 10 block around it: the first
 // tap's mark taken back, the block's squares marked as one step and drawn, the counts.
@@ -261,4 +341,10 @@ function saveScenario(): Scenario {
   };
 }
 
-export default [tapScenario(), blockScenario(), highlightScenario(), saveScenario()];
+export default [
+  tapScenario(),
+  blockScenario(),
+  highlightScenario(),
+  saveScenario(),
+  partsTapScenario(),
+];

@@ -3,10 +3,9 @@
 // against the same in solid squares, a scroll step, and the pixels the window holds.
 import { createSettings } from '../../src/pattern/settings';
 import { Pattern } from '../../src/pattern/Pattern';
-import type { Stitch } from '../../src/pattern/stitches';
 import type { PatternColorSource, SquareCode } from '../../src/pattern/types';
 import type { Scenario } from '../scenario';
-import { flush } from './chart';
+import { flush, manyStitches } from './chart';
 
 const WIDTH = 326;
 const HEIGHT = 640;
@@ -98,33 +97,6 @@ function xScenario(s: number): Scenario {
   };
 }
 
-// 50,000 part stitches, 5,000 knots and 2,000 straight stitches spread over an n x n chart.
-function manyStitches(n: number): Stitch[] {
-  let seed = 4242;
-  const rand = (m: number) =>
-    Math.floor(((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32) * m);
-  const color = () => colors[rand(colors.length)] as string;
-  const corners = ['tl', 'tr', 'br', 'bl'] as const;
-  const out: Stitch[] = [];
-  for (let k = 0; k < 50000; k++) {
-    const x = rand(n);
-    const y = rand(n);
-    const pick = k % 4;
-    if (pick === 0) out.push({ kind: 'half', x, y, at: k % 8 === 0 ? '/' : '\\', color: color() });
-    else {
-      const kind = (['quarter', 'three', 'petite'] as const)[pick - 1] as 'quarter';
-      out.push({ kind, x, y, at: corners[rand(4)] as 'tl', color: color() });
-    }
-  }
-  for (let k = 0; k < 5000; k++) out.push({ kind: 'knot', x: rand(n), y: rand(n), color: color() });
-  for (let k = 0; k < 2000; k++) {
-    const x1 = rand(n - 4);
-    const y1 = rand(n - 4);
-    out.push({ kind: 'straight', x1, y1, x2: x1 + rand(4) + 1, y2: y1 + rand(4), color: color() });
-  }
-  return out;
-}
-
 function stitchesScenario(s: number): Scenario {
   let withStitches: Shown | undefined;
   let without: Shown | undefined;
@@ -134,7 +106,7 @@ function stitchesScenario(s: number): Scenario {
       withStitches?.remove();
       without?.remove();
       withStitches = windowed(500, 'SOLID', s);
-      withStitches.pat.getDocument().stitches = manyStitches(500);
+      withStitches.pat.getDocument().stitches = manyStitches(500, colors);
       redraw(withStitches);
       without = windowed(500, 'SOLID', s);
     },

@@ -7,6 +7,7 @@ import type { GestureInput, HandleName, Point } from '../editor/touch';
 import { createTouchRouter, type TouchHost } from '../editor/touchCases';
 import { barButtons, EDITING_BAR, VIEWING_BAR, type BarButton } from '../editor/toolBar';
 import { buildBar, domToolButtons } from '../editor/toolButtons';
+import { ToolOptionsStrip } from '../editor/toolOptions';
 import { holderId, makeTools } from '../editor/tools';
 import type { Tool, ToolHost } from '../editor/tools/tool';
 import { UndoHistory } from '../editor/undoHistory';
@@ -138,7 +139,16 @@ export class PatternTools {
       const holder = doc.getElementById(id);
       if (holder) buildBar(doc, holder, bar);
     }
-    const buttons = domToolButtons(doc, [...bars.buttonbar, ...bars.readonlybuttonbar]);
+    // A tool's placement choices over the chart while it is chosen.
+    const options = new ToolOptionsStrip(
+      doc,
+      () => doc.getElementById(CHART_SURFACE_ID)?.getBoundingClientRect() ?? null,
+    );
+    doc.getElementById('pattern-page')?.append(options.element);
+    const buttons = options.follow(
+      domToolButtons(doc, [...bars.buttonbar, ...bars.readonlybuttonbar]),
+      (id) => this.toolOf(id),
+    );
     this.editor = new Editor({
       buttons,
       history: this.history,

@@ -477,19 +477,28 @@ export class Pattern {
   }
 
   // A stitch of the kind placed from the point under the finger (and, for a straight stitch,
-  // the other end's) in the pen color. It takes the place of a stitch of the same spot; the
-  // same stitch in the same thread changes nothing.
+  // the other end's) in the pen color; `inSquare` moves the point within its square (a fixed
+  // variant: the offsets from the square's top left corner, in squares). It takes the place
+  // of a stitch of the same spot; the same stitch in the same thread changes nothing.
   placeStitchAt(
     kind: StitchKindName,
     pageX: number,
     pageY: number,
     list: ColorList,
     end?: { x: number; y: number },
+    inSquare?: (dx: number, dy: number) => { x: number; y: number },
   ): ColorList {
     const code = this.drawingCodeOf(this._filledSqr);
+    let p = this.chartPoint(pageX, pageY);
+    if (inSquare) {
+      const x = Math.floor(p.x);
+      const y = Math.floor(p.y);
+      const at = inSquare(p.x - x, p.y - y);
+      p = { x: x + at.x, y: y + at.y };
+    }
     const st = placeStitch(
       kind,
-      this.chartPoint(pageX, pageY),
+      p,
       threadFromCode(code),
       this._doc.rows,
       this._doc.cols,

@@ -2,9 +2,13 @@
 // which each square gets its look of stitch mode: faded when another thread is highlighted,
 // done (a strong tint and a check across it), or nothing. The chart below is drawn as on the
 // pattern screen; this layer is drawn square by square from the marks, so a mark costs one
-// square's pixels however large the chart.
+// square's pixels however large the chart. The chart's other stitches (part stitches, knots,
+// beads, straight stitches) get their look over the squares' as strokes of their shape, only
+// those in view.
 import type { GridPlace } from '../pattern/drawing';
 import { colorPart } from '../pattern/squareCode';
+import { stitchesIn } from '../pattern/stitchPaint';
+import { stitchBounds, type Corner, type Stitch } from '../pattern/stitches';
 import { sizeSurface } from '../pattern/surface';
 import type { ViewState } from '../pattern/view';
 import type { Guide } from './marksFile';
@@ -137,8 +141,66 @@ export function lookPixels(look: Look, w: number, h: number): Uint32Array {
   return out;
 }
 
-// Look of square k (i * cols + j).
+// Look of square k (i * cols + j), and of stitch n of the stitch list at k = rows * cols + n.
 export type LookAt = (k: number) => Look;
+
+const CORNER_AT: Record<Corner, readonly [number, number]> = {
+  tl: [0, 0],
+  tr: [1, 0],
+  br: [1, 1],
+  bl: [0, 1],
+};
+
+// The strokes of a stitch's shape (square units, pairs of ends), where its check goes and
+// whether it is a point (a knot or bead, drawn as a dot).
+function stitchShape(st: Stitch): { lines: number[]; mark: [number, number]; dot: boolean } {
+  switch (st.kind) {
+    case 'knot':
+    case 'bead':
+      return { lines: [], mark: [st.x, st.y], dot: true };
+    case 'straight':
+      return {
+        lines: [st.x1, st.y1, st.x2, st.y2],
+        mark: [(st.x1 + st.x2) / 2, (st.y1 + st.y2) / 2],
+        dot: false,
+      };
+    case 'half': {
+      const { x, y } = st;
+      const lines = st.at === '/' ? [x, y + 1, x + 1, y] : [x, y, x + 1, y + 1];
+      return { lines, mark: [x + 0.5, y + 0.5], dot: false };
+    }
+    default: {
+      const [ux, uy] = CORNER_AT[st.at];
+      const kx = st.x + ux;
+      const ky = st.y + uy;
+      const cx = st.x + 0.5;
+      const cy = st.y + 0.5;
+      if (st.kind === 'quarter') {
+        return { lines: [kx, ky, cx, cy], mark: [(kx + cx) / 2, (ky + cy) / 2], dot: false };
+      }
+      if (st.kind === 'three') {
+        // The half across the other diagonal and the quarter from this corner.
+        const ox = st.x + 1 - ux;
+        const oy = st.y + uy;
+        return {
+          lines: [ox, oy, st.x + ux, st.y + 1 - uy, kx, ky, cx, cy],
+          mark: [cx, cy],
+          dot: false,
+        };
+      }
+      // A petite stitch: a small cross in the corner's quarter.
+      const qx = Math.min(kx, cx);
+      const qy = Math.min(ky, cy);
+      return {
+        lines: [qx, qy, qx + 0.5, qy + 0.5, qx + 0.5, qy, qx, qy + 0.5],
+        mark: [qx + 0.25, qy + 0.25],
+        dot: false,
+      };
+    }
+  }
+}
+
+const css = (rgb: Rgb, alpha = 1) => `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${alpha})`;
 
 // Pixels handled in one drawing of the whole layer: larger grids are drawn in bands of rows.
 const BAND_PIXELS = 1 << 22;
@@ -161,6 +223,12 @@ export class MarkLayer {
   private pending: Set<number> | 'all' | null = null;
   private frameAsked = false;
   private guide: Guide | null = null;
+  // The chart's other stitches; stitch n's look is lookAt(rows * cols + n).
+  private stitches: readonly Stitch[] = [];
+  // Device pixels of the grid's top left corner on the layer, and of a square's side.
+  private originX = 0;
+  private originY = 0;
+  private unit = 0;
   // The guide line: a band along its row or column, over the marks, moving with the chart.
   readonly guideLine: HTMLDivElement;
 
@@ -215,7 +283,13 @@ export class MarkLayer {
   // Takes the chart's view (it was drawn anew, zoomed or scrolled) and draws the look of
   // every square in its window at once. The layer is the window's size and stands where the
   // window stands; squares outside it have no pixels here.
-  fit(view: Readonly<ViewState>, rows: number, cols: number): void {
+  fit(
+    view: Readonly<ViewState>,
+    rows: number,
+    cols: number,
+    stitches: readonly Stitch[] = this.stitches,
+  ): void {
+    this.stitches = stitches;
     const { viewport, scale } = view;
     const ox = view.home && view.area ? Math.round(view.home.left - view.area.left) : 0;
     const oy = view.home && view.area ? Math.round(view.home.top - view.area.top) : 0;
@@ -239,6 +313,9 @@ export class MarkLayer {
     };
     [this.x0, this.x1] = edges(cols, view.left, ox);
     [this.y0, this.y1] = edges(rows, view.top, oy);
+    this.originX = (view.left - ox) * scale;
+    this.originY = (view.top - oy) * scale;
+    this.unit = s * scale;
     this.pending = null;
     this.drawAll();
     this.placeGuide();
@@ -246,7 +323,7 @@ export class MarkLayer {
 
   // The chart's view changed (a pinch step, a scroll): the layer follows it.
   follow(view: Readonly<ViewState>): void {
-    this.fit(view, this.place.rows, this.place.cols);
+    this.fit(view, this.place.rows, this.place.cols, this.stitches);
   }
 
   // These squares changed their look.
@@ -356,13 +433,129 @@ export class MarkLayer {
       }
       i = end;
     }
+    this.drawStitches(ctx, j0, i0, j1, i1);
   }
 
-  // Draws the looks of these squares only.
-  private drawSquares(squares: Iterable<number>): void {
+  // The looks of the stitches beside the squares that reach the squares i0..i1, j0..j1
+  // (exclusive ends), in list order.
+  private drawStitches(
+    ctx: CanvasRenderingContext2D,
+    j0: number,
+    i0: number,
+    j1: number,
+    i1: number,
+  ): void {
+    const list = this.stitches;
+    if (list.length === 0) return;
+    const first = this.place.rows * this.place.cols;
+    const index = new Map<Stitch, number>();
+    const found = stitchesIn(list, j0 - 0.5, i0 - 0.5, j1 + 0.5, i1 + 0.5);
+    if (found.length === 0) return;
+    // stitchesIn gives the records in list order: their places are found by one walk.
+    let n = 0;
+    for (const st of found) {
+      while (n < list.length && list[n] !== st) n++;
+      index.set(st, n);
+    }
+    // Paths in device pixels, as the squares' pixels are put.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const st of found) {
+      const look = this.lookAt(first + (index.get(st) as number));
+      if (look !== NONE) this.drawStitch(ctx, st, look);
+    }
+    ctx.restore();
+  }
+
+  // One stitch's look: its shape stroked in the look's tint, with the look's check at its
+  // middle where the squares are large enough for one.
+  private drawStitch(ctx: CanvasRenderingContext2D, st: Stitch, look: Exclude<Look, 0>): void {
+    const tint = TINTS[look];
+    const u = this.unit;
+    const X = (x: number) => this.originX + x * u;
+    const Y = (y: number) => this.originY + y * u;
+    const shape = stitchShape(st);
+    const small = u < CHECK_MIN;
+    const alpha = small && tint.check ? Math.min(1, tint.alpha + 0.15) : tint.alpha;
+    ctx.save();
+    ctx.lineCap = 'round';
+    ctx.fillStyle = ctx.strokeStyle = css(tint.rgb, alpha);
+    ctx.beginPath();
+    if (shape.dot)
+      ctx.arc(X(shape.mark[0]), Y(shape.mark[1]), Math.max(2, 0.32 * u), 0, 2 * Math.PI);
+    else {
+      for (let k = 0; k + 3 < shape.lines.length; k += 4) {
+        const [a, b, c, d] = shape.lines.slice(k, k + 4) as [number, number, number, number];
+        ctx.moveTo(X(a), Y(b));
+        ctx.lineTo(X(c), Y(d));
+      }
+    }
+    if (shape.dot) ctx.fill();
+    else {
+      ctx.lineWidth = Math.max(2, 0.3 * u);
+      ctx.stroke();
+    }
+    if (tint.check && !small) {
+      // The squares' check, in a box of about a third of a square at the stitch's middle.
+      const box = Math.max(6, 0.42 * u);
+      const mx = X(shape.mark[0]) - box / 2;
+      const my = Y(shape.mark[1]) - box / 2;
+      ctx.beginPath();
+      ctx.moveTo(mx + 0.2 * box, my + 0.52 * box);
+      ctx.lineTo(mx + 0.42 * box, my + 0.74 * box);
+      ctx.lineTo(mx + 0.82 * box, my + 0.26 * box);
+      ctx.lineJoin = 'round';
+      const width = Math.max(1.5, 0.18 * box);
+      if (tint.edge) {
+        ctx.strokeStyle = css(tint.edge);
+        ctx.lineWidth = width + 2;
+        ctx.stroke();
+      }
+      ctx.strokeStyle = css(tint.check);
+      ctx.lineWidth = width;
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  // Draws the looks of these squares and stitches only: where there are stitches beside the
+  // squares, every square a changed stitch reaches is drawn anew (cleared to its grid lines)
+  // and the stitches that reach those squares over them, clipped to them.
+  private drawSquares(changed: Iterable<number>): void {
     const ctx = this.ctx;
     const { cols, rows } = this.place;
     if (!ctx || cols === 0) return;
+    const first = rows * cols;
+    let squares: Iterable<number> = changed;
+    if (this.stitches.length > 0) {
+      const set = new Set<number>();
+      for (const k of changed) {
+        if (k < first) {
+          set.add(k);
+          continue;
+        }
+        const st = this.stitches[k - first];
+        if (!st) continue;
+        const b = stitchBounds(st);
+        const ja = Math.max(0, Math.floor(b.x0 - 0.25));
+        const jb = Math.min(cols, Math.ceil(b.x1 + 0.25));
+        const ia = Math.max(0, Math.floor(b.y0 - 0.25));
+        const ib = Math.min(rows, Math.ceil(b.y1 + 0.25));
+        for (let i = ia; i < ib; i++) for (let j = ja; j < jb; j++) set.add(i * cols + j);
+      }
+      if (set.size > MANY_SQUARES) {
+        this.drawAll();
+        return;
+      }
+      squares = set;
+    }
+    const withStitches = this.stitches.length > 0;
+    // Cells cleared and clipped in device pixels, as the squares' pixels are put.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // The squares' cells to the grid lines, and the box around them.
+    const cells: Array<[number, number, number, number]> = [];
+    let [ia, ja, ib, jb] = [rows, cols, -1, -1];
     for (const k of squares) {
       const i = Math.floor(k / cols);
       const j = k - i * cols;
@@ -372,6 +565,19 @@ export class MarkLayer {
       const w = (this.x1[j] as number) - x;
       const h = (this.y1[i] as number) - y;
       if (w <= 0 || h <= 0) continue;
+      if (withStitches) {
+        const cx = Math.round(this.originX + j * this.unit);
+        const cy = Math.round(this.originY + i * this.unit);
+        const cell: [number, number, number, number] = [
+          cx,
+          cy,
+          Math.round(this.originX + (j + 1) * this.unit) - cx,
+          Math.round(this.originY + (i + 1) * this.unit) - cy,
+        ];
+        ctx.clearRect(...cell);
+        cells.push(cell);
+        [ia, ja, ib, jb] = [Math.min(ia, i), Math.min(ja, j), Math.max(ib, i), Math.max(jb, j)];
+      }
       const look = this.lookAt(k);
       const key = `${look} ${w} ${h}`;
       let image = this.images.get(key);
@@ -382,5 +588,12 @@ export class MarkLayer {
       }
       ctx.putImageData(image, x, y);
     }
+    if (cells.length > 0) {
+      ctx.beginPath();
+      for (const c of cells) ctx.rect(...c);
+      ctx.clip();
+      this.drawStitches(ctx, ja, ia, jb + 1, ib + 1);
+    }
+    ctx.restore();
   }
 }

@@ -12,6 +12,7 @@ import {
   type MarkChange,
 } from './marks';
 import { gridReader } from '../pattern/document';
+import { B, PART_STITCHES, partsChart } from './testParts';
 
 const R = '#e36d6dd';
 const G = '#30c2ecd';
@@ -303,5 +304,80 @@ describe('progress as text', () => {
     [10000, 10000, '100%'],
   ])('%i of %i is %s', (done, total, text) => {
     expect(percentText({ done, total })).toBe(text);
+  });
+});
+
+describe('stitches beside the squares', () => {
+  const threads = () => new ChartThreads(partsChart());
+  // A point inside each stitch of the fixture, in its order.
+  const inside = [
+    [1.5, 0.5],
+    [2.2, 0.2],
+    [3.8, 0.8],
+    [0.8, 1.2],
+    [2.05, 2.05],
+    [1.5, 1.5],
+    [1, 3],
+  ] as const;
+
+  it('count with their threads; a thread only they hold gets its own row', () => {
+    const t = threads();
+    expect(t.keys).toEqual([R, G, B]);
+    expect([...t.totals]).toEqual([4, 4, 1]);
+    expect(t.stitches).toBe(9);
+  });
+
+  it.each(PART_STITCHES.map((s, n) => [s.kind, n] as const))(
+    'a tap on the %s marks it and not the square below, with progress and days',
+    (_, n) => {
+      const t = threads();
+      const m = new StitchMarks(t, () => new Date(2026, 0, 2, 12));
+      const [x, y] = inside[n] as readonly [number, number];
+      const change = m.tapAt(x, y);
+      expect([...(change?.squares ?? [])]).toEqual([16 + n]);
+      expect(m.doneTotal).toBe(1);
+      expect(m.doneStitches()).toEqual([n]);
+      expect(m.doneSquares().length).toBe(0);
+      const thread = t.squareThread[16 + n] as number;
+      expect(threadProgress(m, thread).done).toBe(1);
+      expect(totalProgress(m)).toEqual({ done: 1, total: 9 });
+      expect(m.days.on(m.today())).toBe(1);
+      m.tapAt(x, y);
+      expect(m.doneTotal).toBe(0);
+      m.undo();
+      expect(m.doneStitches()).toEqual([n]);
+    },
+  );
+
+  it('a tap takes the topmost stitch, skips those of another thread than the highlighted one, and marks the square where none is', () => {
+    const t = new ChartThreads(
+      partsChart([
+        { kind: 'knot', x: 0.5, y: 0.5, color: G },
+        { kind: 'bead', x: 0.5, y: 0.5, color: B },
+      ]),
+    );
+    const m = new StitchMarks(t);
+    expect([...(m.tapAt(0.5, 0.5)?.squares ?? [])]).toEqual([17]);
+    expect([...(m.tapAt(0.5, 0.5, t.indexOfKey(G))?.squares ?? [])]).toEqual([16]);
+    expect(m.tapAt(0.5, 0.5, t.indexOfKey(R))?.squares).toEqual(Int32Array.from([0]));
+    expect(m.tapAt(1.5, 1.5)).toBeNull();
+  });
+
+  it('a double tap finishes the stitches wholly inside the block; clearing takes them too', () => {
+    const big = [...PART_STITCHES, { kind: 'knot', x: 10, y: 0, color: R } as const];
+    const m = new StitchMarks(new ChartThreads(partsChart(big)));
+    const change = m.block(0, 0);
+    // Two squares and the seven stitches; the knot on the block's edge line is in.
+    expect(change?.squares.length).toBe(10);
+    expect(m.clear()?.squares.length).toBe(10);
+    expect(m.doneTotal).toBe(0);
+  });
+
+  it('"Next" finds a stitch not yet done when no square of its thread is left', () => {
+    const t = threads();
+    const m = new StitchMarks(t);
+    expect(nearestUndone(m, t.indexOfKey(B), 0, 0)).toEqual({ i: 2, j: 2 });
+    m.tapAt(2.05, 2.05);
+    expect(nearestUndone(m, t.indexOfKey(B), 0, 0)).toBeNull();
   });
 });

@@ -1,13 +1,20 @@
-// Marks of finished stitches on a chart, as plain data: which thread each square holds, which
-// squares are done, the counts per thread, and the marking steps (a tap, a drag, a region)
-// with their undo and redo. A square is addressed by its index i * cols + j.
+// Marks of finished stitches on a chart, as plain data: which thread each square and each
+// other stitch holds, which are done, the counts per thread, and the marking steps (a tap, a
+// drag, a region) with their undo and redo. Everything that can be marked has one index: a
+// square i * cols + j, and after the rows * cols squares the chart's other stitches (part
+// stitches, knots, beads, straight stitches) in the order of its stitch list, rows * cols + n.
 import type { ChartReader } from '../pattern/document';
 import { isDrawn, isEmptySquare } from '../pattern/squareCode';
+import { stitchesIn } from '../pattern/stitchPaint';
+import { stitchBounds, stitchHits, stitchSpot, type Stitch } from '../pattern/stitches';
 import type { SquareCode } from '../pattern/types';
 import { DayCounts, dayOf } from './dayCounts';
 
-// What the marks read of a chart: its size and the code of each square.
-export type StitchGrid = Pick<ChartReader, 'rows' | 'cols' | 'codeAt'>;
+// What the marks read of a chart: its size, the code of each square and its other stitches
+// (none when not given).
+export type StitchGrid = Pick<ChartReader, 'rows' | 'cols' | 'codeAt'> & {
+  readonly stitches?: readonly Stitch[];
+};
 
 // The thread of a square's code: the code in lower case, as the color counts key it; null
 // for squares that hold no stitch (empty, the trim of border files, no code at all).
@@ -16,16 +23,22 @@ function threadKeyOf(code: SquareCode | undefined): string | null {
   return code.toLowerCase();
 }
 
-// Which thread every square of a chart holds.
+// Which thread every square and every other stitch of a chart holds.
 export class ChartThreads {
-  // Thread keys in order of first appearance, row by row from the top.
+  // Thread keys in order of first appearance: the squares row by row from the top, then the
+  // other stitches in list order.
   readonly keys: string[] = [];
-  // Per square: the index of its thread in `keys`, -1 for a square without a stitch.
+  // Per square, then per stitch of `stitchList`: the index of its thread in `keys`, -1 for a
+  // square without a stitch.
   readonly squareThread: Int32Array;
-  // Per thread: how many squares hold it.
+  // Per thread: how many squares and other stitches hold it.
   readonly totals: Int32Array;
-  // Squares with a stitch.
+  // Squares with a stitch and other stitches: everything that can be marked.
   readonly stitches: number;
+  // The chart's stitches beside its squares; stitch n has the index squareCount + n.
+  readonly stitchList: readonly Stitch[];
+  // rows * cols: the index of the first stitch of the list.
+  readonly squareCount: number;
 
   readonly rows: number;
   readonly cols: number;
@@ -34,7 +47,9 @@ export class ChartThreads {
     const { rows, cols } = chart;
     this.rows = rows;
     this.cols = cols;
-    this.squareThread = new Int32Array(rows * cols).fill(-1);
+    this.squareCount = rows * cols;
+    this.stitchList = chart.stitches ?? [];
+    this.squareThread = new Int32Array(rows * cols + this.stitchList.length).fill(-1);
     const byKey = new Map<string, number>();
     // Codes repeat: each distinct code is looked up once.
     const byCode = new Map<SquareCode, number>();
@@ -65,6 +80,20 @@ export class ChartThreads {
         stitches++;
       }
     }
+    this.stitchList.forEach((st, n) => {
+      const key = threadKeyOf(st.color);
+      if (key === null) return;
+      let t = byKey.get(key);
+      if (t === undefined) {
+        t = this.keys.length;
+        this.keys.push(key);
+        byKey.set(key, t);
+        counts.push(0);
+      }
+      this.squareThread[this.squareCount + n] = t;
+      counts[t] = (counts[t] as number) + 1;
+      stitches++;
+    });
     this.totals = Int32Array.from(counts);
     this.stitches = stitches;
   }
@@ -81,9 +110,60 @@ export class ChartThreads {
     return this.byKey.get(key) ?? -1;
   }
   private byKey: Map<string, number> | null = null;
+
+  // The index of the stitch of the list at this spot (kind, place and orientation), -1 for
+  // none; of two at one spot, the topmost.
+  indexOfSpot(spot: string): number {
+    if (!this.bySpot) {
+      this.bySpot = new Map(this.stitchList.map((st, n) => [stitchSpot(st), this.squareCount + n]));
+    }
+    return this.bySpot.get(spot) ?? -1;
+  }
+  private bySpot: Map<string, number> | null = null;
+
+  // The index of the topmost stitch of the list that the point (squares from the grid's top
+  // left corner) touches and that marking may turn while `thread` is highlighted (-1: any
+  // thread); -1 for none.
+  stitchUnder(x: number, y: number, thread: number): number {
+    const p = { x, y };
+    // A stitch touches points at most half a square beyond its bounds.
+    const near = stitchesIn(this.stitchList, x - 0.5, y - 0.5, x + 0.5, y + 0.5);
+    for (let n = near.length - 1; n >= 0; n--) {
+      const st = near[n] as Stitch;
+      const k = this.indexOfStitch(st);
+      const t = this.squareThread[k] as number;
+      if (t < 0 || (thread >= 0 && t !== thread)) continue;
+      if (stitchHits(st, p)) return k;
+    }
+    return -1;
+  }
+
+  // The markable stitches of the list whose bounds lie wholly in the box (square units) and
+  // that marking may turn while `thread` is highlighted (-1: any thread).
+  stitchesInside(x0: number, y0: number, x1: number, y1: number, thread: number): number[] {
+    const out: number[] = [];
+    for (const st of stitchesIn(this.stitchList, x0, y0, x1, y1)) {
+      const b = stitchBounds(st);
+      if (b.x0 < x0 || b.x1 > x1 || b.y0 < y0 || b.y1 > y1) continue;
+      const k = this.indexOfStitch(st);
+      const t = this.squareThread[k] as number;
+      if (t >= 0 && (thread < 0 || t === thread)) out.push(k);
+    }
+    return out;
+  }
+
+  // The index of a record of the stitch list.
+  private indexOfStitch(st: Stitch): number {
+    if (!this.byStitch) {
+      this.byStitch = new Map(this.stitchList.map((s, n) => [s, this.squareCount + n]));
+    }
+    return this.byStitch.get(st) ?? -1;
+  }
+  private byStitch: Map<Stitch, number> | null = null;
 }
 
-// Squares that one step turned to `value` (only those that were not at it before).
+// Squares and stitches (by their indices) that one step turned to `value` (only those that
+// were not at it before).
 export interface MarkChange {
   squares: Int32Array;
   value: boolean;
@@ -129,7 +209,7 @@ export class StitchMarks {
     // The time now, for the daily counts.
     private readonly clock: () => Date = () => new Date(),
   ) {
-    this.done = new Uint8Array(threads.rows * threads.cols);
+    this.done = new Uint8Array(threads.squareThread.length);
     this.doneByThread = new Int32Array(threads.keys.length);
   }
 
@@ -222,6 +302,14 @@ export class StitchMarks {
     return this.step([i * this.threads.cols + j], !this.isDone(i, j));
   }
 
+  // A tap at a point (squares from the grid's top left corner): the topmost stitch beside the
+  // squares it touches (of the highlighted thread, while one is) turns, else its square.
+  tapAt(x: number, y: number, thread = -1): MarkChange | null {
+    const k = this.threads.stitchUnder(x, y, thread);
+    if (k < 0) return this.tap(Math.floor(y), Math.floor(x), thread);
+    return this.step([k], this.done[k] !== 1);
+  }
+
   // A long press: the connected squares of the pressed square's thread within bounds turn
   // done, or all back to not done when the pressed square is done; nothing on a square of
   // another thread than the highlighted one.
@@ -231,7 +319,8 @@ export class StitchMarks {
   }
 
   // The squares of the 10 x 10 block holding (i, j) (between the heavy grid lines) that hold
-  // the highlighted thread (any thread: -1).
+  // the highlighted thread (any thread: -1), and the other stitches of it that lie wholly
+  // inside the block.
   blockSquares(i: number, j: number, thread: number): number[] {
     const t = this.threads;
     const out: number[] = [];
@@ -243,6 +332,7 @@ export class StitchMarks {
         if (this.markable(r, c, thread)) out.push(r * t.cols + c);
       }
     }
+    for (const k of t.stitchesInside(j0, i0, j0 + BLOCK, i0 + BLOCK, thread)) out.push(k);
     return out;
   }
 
@@ -311,9 +401,17 @@ export class StitchMarks {
 
   // Indices of the done squares, in order.
   doneSquares(): Int32Array {
-    const out = new Int32Array(this.doneCount);
-    let n = 0;
-    for (let k = 0; k < this.done.length; k++) if (this.done[k] === 1) out[n++] = k;
+    const out: number[] = [];
+    const end = this.threads.squareCount;
+    for (let k = 0; k < end; k++) if (this.done[k] === 1) out.push(k);
+    return Int32Array.from(out);
+  }
+
+  // The done stitches beside the squares, by their place in the chart's stitch list, in order.
+  doneStitches(): number[] {
+    const out: number[] = [];
+    const first = this.threads.squareCount;
+    for (let k = first; k < this.done.length; k++) if (this.done[k] === 1) out.push(k - first);
     return out;
   }
 }
@@ -507,6 +605,21 @@ export function nearestUndone(
     const above = r > 0 && scan(start - r);
     // Both rows at this distance lie off the chart or farther than the nearest square.
     if (!below && !above && r > 0) break;
+  }
+  // The other stitches, by the middle of their bounds.
+  const { stitchList, squareCount } = marks.threads;
+  for (let n = 0; n < stitchList.length; n++) {
+    const k = squareCount + n;
+    if (squareThread[k] !== thread || done[k] === 1) continue;
+    const b = stitchBounds(stitchList[n] as Stitch);
+    const cx = (b.x0 + b.x1) / 2;
+    const cy = (b.y0 + b.y1) / 2;
+    const d = (cx - x) ** 2 + (cy - y) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      const i = Math.min(rows - 1, Math.max(0, Math.floor(cy)));
+      best = { i, j: Math.min(cols - 1, Math.max(0, Math.floor(cx))) };
+    }
   }
   return best;
 }

@@ -22,9 +22,11 @@ const chartText = JSON.stringify({
   btns: [[R, R, R]],
 });
 
-// Marks file of the 1 x 3 chart with these squares done.
+// Marks file of the 1 x 3 chart with a French knot with these done (the knot: 3).
 function marksOf(...done: number[]): Uint8Array {
-  const m = new StitchMarks(new ChartThreads(gridReader({ rows: 1, cols: 3, grid: [[R, R, R]] })));
+  const knot = { kind: 'knot', x: 1, y: 1, color: R } as const;
+  const chart = gridReader({ rows: 1, cols: 3, grid: [[R, R, R]], stitches: [knot] });
+  const m = new StitchMarks(new ChartThreads(chart));
   m.load(done);
   return encodeMarks(savedMarksOf(m, null));
 }
@@ -32,9 +34,11 @@ function marksOf(...done: number[]): Uint8Array {
 const user = (fileName: string): ChartRef => ({ source: 'user', fileName });
 const shipped = (fileName: string): ChartRef => ({ source: 'shipped', fileName });
 
-async function doneOf(fs: MemoryFileSystem, ref: ChartRef): Promise<number[] | null> {
+// The done squares, then the kinds of the done stitches.
+async function doneOf(fs: MemoryFileSystem, ref: ChartRef): Promise<Array<number | string> | null> {
   const r = await new MarksStore(fs).read(ref);
-  return r.kind === 'saved' ? [...r.marks.squares] : null;
+  if (r.kind !== 'saved') return null;
+  return [...r.marks.squares, ...(r.marks.stitches ?? []).map((s) => s.place.kind)];
 }
 
 async function exported(fs: MemoryFileSystem): Promise<Uint8Array> {
@@ -50,7 +54,7 @@ describe('stitching marks in a backup', () => {
   it('go out with their charts and the shipped ones, and come back into a clean profile', async () => {
     const a = createMemoryFileSystem();
     a.put('external', 'crossstitch/rose.cht', chartText);
-    a.put('data', marksPath(user('rose.cht')), marksOf(0, 2));
+    a.put('data', marksPath(user('rose.cht')), marksOf(0, 2, 3));
     a.put('data', marksPath(shipped('flower1.cht')), marksOf(1));
     const zip = await exported(a);
     expect(Object.keys(unzipSync(zip)).sort()).toEqual([
@@ -62,7 +66,7 @@ describe('stitching marks in a backup', () => {
     const b = createMemoryFileSystem();
     const result = await importInto(b, 'backup.zip', zip);
     expect(result.problems).toEqual([]);
-    expect(await doneOf(b, user('rose.cht'))).toEqual([0, 2]);
+    expect(await doneOf(b, user('rose.cht'))).toEqual([0, 2, 'knot']);
     expect(await doneOf(b, shipped('flower1.cht'))).toEqual([1]);
   });
 

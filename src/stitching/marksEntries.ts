@@ -20,8 +20,9 @@ import { MARKS_FOLDER, MARKS_SUFFIX, MarksStore, type ChartRef } from './marksSt
 const SHIPPED_MARKS_SUFFIX = '.shipped' + MARKS_SUFFIX;
 // What the import's report counts the marks files stored under.
 export const MARKS_TALLY = 'marks';
-// Far above the marks of the largest chart (500 x 500 squares, every one done).
-const MAX_MARKS_BYTES = 4 * 1024 * 1024;
+// Far above the marks of the largest chart (500 x 500 squares and as many other stitches as
+// a chart file of 32 MB holds, every one done: at most 12 bytes a stitch of 50 or more).
+const MAX_MARKS_BYTES = 8 * 1024 * 1024;
 
 const isNotFound = (err: unknown) => getFileErrorCode(err) === 'NOT_FOUND_ERR';
 

@@ -11,6 +11,8 @@ import {
   type SavedMarks,
 } from './marksFile';
 import { gridReader } from '../pattern/document';
+import type { Stitch } from '../pattern/stitches';
+import { PART_STITCHES, partsChart } from './testParts';
 
 const R = '#e36d6dd';
 const G = '#30c2ecd';
@@ -340,5 +342,94 @@ describe('marks after the chart was edited', () => {
 
   it('drops every mark of a thread that left the chart', () => {
     expect(doneAfter(grid(3, 3, (_, j) => (j === 0 ? '#000000d' : G))).dropped).toBe(3);
+  });
+});
+
+describe('done stitches beside the squares', () => {
+  // Every stitch of the fixture done, and the square (0, 0).
+  function savedParts() {
+    const threads = new ChartThreads(partsChart());
+    const marks = new StitchMarks(threads);
+    marks.step([0, ...PART_STITCHES.map((_, n) => 16 + n)], true);
+    return { threads, marks, saved: savedMarksOf(marks, null) };
+  }
+  const doneOn = (saved: SavedMarks, stitches: readonly Stitch[]) => {
+    const threads = new ChartThreads(partsChart(stitches));
+    const on = marksOnChart(saved, threads);
+    const m = new StitchMarks(threads);
+    m.load(on.squares);
+    return { done: m.doneStitches().map((n) => stitches[n]?.kind), dropped: on.dropped };
+  };
+
+  it('are read back equal, each kind, from sections of their own', () => {
+    const { threads, marks, saved } = savedParts();
+    expect(saved.stitches).toHaveLength(7);
+    const bytes = encodeMarks(saved);
+    expect(sections(bytes).map((s) => s.kind)).toEqual([1, 2, 5, 4]);
+    const back = read(bytes);
+    expect(back).toEqual(saved);
+    const on = marksOnChart(back, threads);
+    expect(on.dropped).toBe(0);
+    const again = new StitchMarks(threads);
+    again.load(on.squares);
+    expect(again.done).toEqual(marks.done);
+  });
+
+  it('are written in sections of at most 8,192', () => {
+    const knots: Stitch[] = Array.from({ length: 9000 }, (_, n) => ({
+      kind: 'knot',
+      x: (n % 100) / 2,
+      y: Math.floor(n / 100) / 2,
+      color: R,
+    }));
+    const big = gridReader({ rows: 50, cols: 50, grid: [], stitches: knots });
+    const marks = new StitchMarks(new ChartThreads(big));
+    marks.step(
+      knots.map((_, n) => 2500 + n),
+      true,
+    );
+    const saved = savedMarksOf(marks, null);
+    const bytes = encodeMarks(saved);
+    expect(sections(bytes).filter((s) => s.kind === 5)).toHaveLength(2);
+    expect(read(bytes).stitches).toEqual(saved.stitches);
+  });
+
+  it('follow their stitch by kind, place and thread when the list changes, not by its order', () => {
+    const { saved } = savedParts();
+    const [half, quarter, ...rest] = PART_STITCHES as [Stitch, Stitch, ...Stitch[]];
+    const added: Stitch = { kind: 'knot', x: 4, y: 4, color: R };
+    expect(doneOn(saved, [added, ...rest, quarter, half])).toEqual({
+      done: ['three', 'petite', 'knot', 'bead', 'straight', 'quarter', 'half'],
+      dropped: 0,
+    });
+    // Removed, turned to the other diagonal, of another thread: dropped.
+    const turned: Stitch = { ...half, at: '\\' } as Stitch;
+    const recolored: Stitch = { ...quarter, color: R };
+    expect(doneOn(saved, [turned, recolored, ...rest.slice(1)])).toEqual({
+      done: ['petite', 'knot', 'bead', 'straight'],
+      dropped: 3,
+    });
+  });
+
+  it('a file without them reads as before, and an entry of a kind not known is passed over', () => {
+    const { saved } = savedParts();
+    const bytes = encodeMarks(saved);
+    const s = sections(bytes).find((p) => p.kind === 5) as { at: number; len: number };
+    // The first entry (the half stitch: 4 + 5 bytes) of a kind 99.
+    const other = bytes.slice();
+    other[s.at + 9] = 99;
+    reseal(other, s.at);
+    expect(read(other).stitches?.map((st) => st.place.kind)).toEqual(
+      PART_STITCHES.slice(1).map((st) => st.kind),
+    );
+    const none = encodeMarks({ ...saved, stitches: [] });
+    expect(read(none)).not.toHaveProperty('stitches');
+    // A damaged stitch section costs only the stitches.
+    const bad = bytes.slice();
+    bad[s.at + 12] = (bad[s.at + 12] as number) ^ 1;
+    expect(decodeMarks(bad).ok).toBe(false);
+    const r = recoverMarks(bad);
+    expect(r).toMatchObject({ lost: 1, marks: { squares: Int32Array.from([0]) } });
+    expect(r.marks?.stitches).toBeUndefined();
   });
 });

@@ -30,6 +30,16 @@
 //               column's number from 0 (2). A view without the last two is read as no guide.
 //   4 days      N (4), then N entries of a day (4, signed: days from 1970-01-01 of the
 //               local date) and the stitches marked that day (4), days ascending
+//   5 stitches  the done stitches beside the squares (part stitches, knots, beads, straight
+//               stitches), in sections of at most 8,192: N (4), then N entries of a kind (1),
+//               F: bytes of its fields (1), its thread's number in the table (2) and the
+//               fields: a part stitch its square's column and row (2 each) and its diagonal
+//               (1: 0 "/", 1 backslash) or corner (1: 0 top left, 1 top right, 2 bottom right, 3
+//               bottom left); a knot or bead its point, a straight stitch its two ends, each
+//               as x and y in halves of a square (2 each). Kinds: 1 half, 2 quarter, 3
+//               three-quarter, 4 petite, 5 French knot, 6 bead, 7 straight; an entry of a kind
+//               this version does not know is passed over by its F. A file without this
+//               section has no done stitches but its squares; older versions pass over it.
 //
 // Version 1 files (read still, never written): "TLMK", 1, b (1), rows (2), columns (2), T (4),
 // D (4), the view (square size 2, row 2, column 2, highlighted thread + 1 4), the thread
@@ -40,6 +50,7 @@
 // `recoverMarks` takes from a damaged file every section whose check passes.
 import type { ChartThreads, StitchMarks } from './marks';
 import type { DayCount } from './dayCounts';
+import { stitchSpot, type Corner, type Stitch, type StitchKindName } from '../pattern/stitches';
 
 export type { DayCount };
 
@@ -53,6 +64,9 @@ const THREADS = 1;
 const SQUARES = 2;
 const VIEW = 3;
 const DAYS = 4;
+const STITCHES = 5;
+// Done stitches in one section of them.
+const STITCH_SECTION = 8192;
 // Squares in one band of the done squares (whole rows, at least one).
 const BAND_SQUARES = 1 << 15;
 
@@ -76,7 +90,16 @@ export interface SavedView {
 const VIEW_BYTES = 11;
 const GUIDE_BYTES = 3;
 
-// Stitches marked on a day: days from 1970-01-01 of the local date, and the count.
+// Where a stitch beside the squares lies: its record without the thread, which is all that
+// tells it apart from the others (as its spot does).
+type WithoutThread<S> = S extends Stitch ? Omit<S, 'color' | 'brand'> : never;
+export type StitchPlace = WithoutThread<Stitch>;
+
+// A done stitch beside the squares: where it lies and its thread's number in the table.
+export interface SavedStitch {
+  place: StitchPlace;
+  thread: number;
+}
 
 export interface SavedMarks {
   rows: number;
@@ -89,6 +112,8 @@ export interface SavedMarks {
   view: SavedView | null;
   // Days ascending.
   days: DayCount[];
+  // The done stitches beside the squares (none when missing).
+  stitches?: SavedStitch[];
 }
 
 export type MarksReading = { ok: true; marks: SavedMarks } | { ok: false; problem: string };
@@ -284,6 +309,61 @@ function daysBody(days: readonly DayCount[]): Uint8Array {
   return out;
 }
 
+const KIND_CODES: Record<StitchKindName, number> = {
+  half: 1,
+  quarter: 2,
+  three: 3,
+  petite: 4,
+  knot: 5,
+  bead: 6,
+  straight: 7,
+};
+const KIND_OF_CODE = new Map(
+  Object.entries(KIND_CODES).map(([name, code]) => [code, name as StitchKindName]),
+);
+const CORNER_CODES: readonly Corner[] = ['tl', 'tr', 'br', 'bl'];
+
+// A stitch's fields as the file writes them: whole numbers of 0 to 65,535 in 2 bytes, the
+// orientation in 1.
+function placeFields(p: StitchPlace): { words: number[]; last: number | null } {
+  switch (p.kind) {
+    case 'half':
+      return { words: [p.x, p.y], last: p.at === '/' ? 0 : 1 };
+    case 'quarter':
+    case 'three':
+    case 'petite':
+      return { words: [p.x, p.y], last: CORNER_CODES.indexOf(p.at) };
+    case 'knot':
+    case 'bead':
+      return { words: [p.x * 2, p.y * 2], last: null };
+    case 'straight':
+      return { words: [p.x1 * 2, p.y1 * 2, p.x2 * 2, p.y2 * 2], last: null };
+  }
+}
+
+function stitchesBody(list: readonly SavedStitch[]): Uint8Array {
+  const entries = list.map((st) => ({ st, ...placeFields(st.place) }));
+  const size = entries.reduce((n, e) => n + 4 + 2 * e.words.length + (e.last === null ? 0 : 1), 4);
+  const out = new Uint8Array(size);
+  const v = new DataView(out.buffer);
+  v.setUint32(0, list.length, true);
+  let at = 4;
+  for (const { st, words, last } of entries) {
+    if (st.thread > 0xffff) throw new Error('a done stitch names too many threads');
+    out[at] = KIND_CODES[st.place.kind];
+    out[at + 1] = 2 * words.length + (last === null ? 0 : 1);
+    v.setUint16(at + 2, st.thread, true);
+    at += 4;
+    for (const w of words) {
+      if (!Number.isInteger(w) || w < 0 || w > 0xffff) throw new Error('a done stitch lies off');
+      v.setUint16(at, w, true);
+      at += 2;
+    }
+    if (last !== null) out[at++] = last;
+  }
+  return out;
+}
+
 // Bands of at most bandSquares squares (whole rows).
 export function encodeMarks(m: SavedMarks, bandSquares = BAND_SQUARES): Uint8Array {
   const { rows, cols } = m;
@@ -305,6 +385,10 @@ export function encodeMarks(m: SavedMarks, bandSquares = BAND_SQUARES): Uint8Arr
     while (to < m.squares.length && (m.squares[to] as number) < end) to++;
     parts.push(sectionBytes(SQUARES, bandBody(m, first, count, n, to)));
     n = to;
+  }
+  const stitches = m.stitches ?? [];
+  for (let from = 0; from < stitches.length; from += STITCH_SECTION) {
+    parts.push(sectionBytes(STITCHES, stitchesBody(stitches.slice(from, from + STITCH_SECTION))));
   }
   if (m.view) parts.push(sectionBytes(VIEW, viewBody(m, m.view)));
   if (m.days.length > 0) parts.push(sectionBytes(DAYS, daysBody(m.days)));
@@ -341,7 +425,7 @@ function sectionAt(bytes: Uint8Array, at: number): Section | null {
   return { kind: bytes[at] as number, start: at + SECTION_HEAD, end };
 }
 
-const KINDS = new Set([THREADS, SQUARES, VIEW, DAYS]);
+const KINDS = new Set([THREADS, SQUARES, VIEW, DAYS, STITCHES]);
 
 // Every section of a file with the count of damaged stretches between them: after a section
 // that fails its check, reading goes on where its length says the next one begins when one
@@ -484,6 +568,56 @@ function readDays(bytes: Uint8Array, s: Section): DayCount[] | null {
   return days;
 }
 
+// A stitch's place from its kind and fields; null when they make none.
+function placeOf(kind: StitchKindName, w: number[], last: number | undefined): StitchPlace | null {
+  const [a = 0, b = 0, c = 0, d = 0] = w;
+  switch (kind) {
+    case 'half':
+      return w.length === 2 && (last === 0 || last === 1)
+        ? { kind, x: a, y: b, at: last === 0 ? '/' : '\\' }
+        : null;
+    case 'quarter':
+    case 'three':
+    case 'petite': {
+      const at = last === undefined ? undefined : CORNER_CODES[last];
+      return w.length === 2 && at ? { kind, x: a, y: b, at } : null;
+    }
+    case 'knot':
+    case 'bead':
+      return w.length === 2 && last === undefined ? { kind, x: a / 2, y: b / 2 } : null;
+    case 'straight':
+      return w.length === 4 && last === undefined
+        ? { kind, x1: a / 2, y1: b / 2, x2: c / 2, y2: d / 2 }
+        : null;
+  }
+}
+
+function readStitches(bytes: Uint8Array, s: Section, tCount: number): SavedStitch[] | null {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (s.end - s.start < 4) return null;
+  const n = v.getUint32(s.start, true);
+  const out: SavedStitch[] = [];
+  let at = s.start + 4;
+  for (let k = 0; k < n; k++) {
+    if (at + 4 > s.end) return null;
+    const code = bytes[at] as number;
+    const size = bytes[at + 1] as number;
+    const thread = v.getUint16(at + 2, true);
+    at += 4;
+    if (at + size > s.end || thread >= tCount) return null;
+    const kind = KIND_OF_CODE.get(code);
+    if (kind) {
+      const words: number[] = [];
+      for (let q = 0; q + 1 < size; q += 2) words.push(v.getUint16(at + q, true));
+      const place = placeOf(kind, words, size % 2 === 1 ? bytes[at + size - 1] : undefined);
+      if (!place) return null;
+      out.push({ place, thread });
+    }
+    at += size;
+  }
+  return at === s.end ? out : null;
+}
+
 // What a damaged file gave back: the marks of the sections that passed their checks, and
 // how many stretches of sections were lost.
 export interface Recovery {
@@ -510,6 +644,7 @@ function readV2(
   const squareThreads: number[] = [];
   let view: SavedView | null = null;
   let days: DayCount[] = [];
+  const stitches: SavedStitch[] = [];
   let nextRow = 0;
   for (const s of sections) {
     if (s.kind === SQUARES) {
@@ -525,6 +660,12 @@ function readV2(
         squares.push(band.squares[n] as number);
         squareThreads.push(band.threads[n] as number);
       }
+    } else if (s.kind === STITCHES) {
+      const read = readStitches(bytes, s, keys.length);
+      if (!read) {
+        if (strict) return fail('its done stitches are malformed');
+        lost++;
+      } else for (const st of read) stitches.push(st);
     } else if (s.kind === VIEW || s.kind === DAYS) {
       const value = s.kind === VIEW ? readView(bytes, s, keys) : readDays(bytes, s);
       if (!value) {
@@ -544,6 +685,7 @@ function readV2(
       squareThreads: Int32Array.from(squareThreads),
       view,
       days,
+      ...(stitches.length > 0 ? { stitches } : {}),
     },
     lost,
     problem: '',
@@ -645,8 +787,14 @@ function decodeV1(bytes: Uint8Array): MarksReading {
   };
 }
 
+// The place of a stitch: its record without the thread.
+export function placeOfStitch(s: Stitch): StitchPlace {
+  const { color: _color, brand: _brand, ...place } = s;
+  return place;
+}
+
 // What is saved of a chart's marks: every thread of the chart, the done squares and their
-// threads, the daily counts.
+// threads, the done stitches beside the squares, the daily counts.
 export function savedMarksOf(marks: StitchMarks, view: SavedView | null): SavedMarks {
   const t = marks.threads;
   const squares = marks.doneSquares();
@@ -654,6 +802,10 @@ export function savedMarksOf(marks: StitchMarks, view: SavedView | null): SavedM
   for (let n = 0; n < squares.length; n++) {
     squareThreads[n] = t.squareThread[squares[n] as number] as number;
   }
+  const stitches = marks.doneStitches().map((n) => ({
+    place: placeOfStitch(t.stitchList[n] as Stitch),
+    thread: t.squareThread[t.squareCount + n] as number,
+  }));
   return {
     rows: t.rows,
     cols: t.cols,
@@ -662,11 +814,15 @@ export function savedMarksOf(marks: StitchMarks, view: SavedView | null): SavedM
     squareThreads,
     view,
     days: marks.days.entries(),
+    ...(stitches.length > 0 ? { stitches } : {}),
   };
 }
 
 // The saved marks that still hold on the chart as it is now: a mark stays where its square
-// still exists and still holds the thread it held when marked; the others are dropped.
+// still exists and still holds the thread it held when marked; a stitch's mark where the chart
+// still has a stitch of its kind at its place and orientation with the thread it had (its
+// place in the stitch list does not matter); the others are dropped. Gives the indices of
+// the marks kept (squares and stitches, as StitchMarks numbers them).
 export function marksOnChart(
   saved: SavedMarks,
   threads: ChartThreads,
@@ -681,5 +837,11 @@ export function marksOnChart(
     const t = mapped[saved.squareThreads[n] as number] ?? -1;
     if (t >= 0 && threads.threadAt(i, j) === t) kept.push(i * threads.cols + j);
   }
-  return { squares: kept, dropped: saved.squares.length - kept.length };
+  const stitches = saved.stitches ?? [];
+  for (const st of stitches) {
+    const k = threads.indexOfSpot(stitchSpot({ ...st.place, color: '' }));
+    const t = mapped[st.thread] ?? -1;
+    if (k >= 0 && t >= 0 && threads.squareThread[k] === t) kept.push(k);
+  }
+  return { squares: kept, dropped: saved.squares.length + stitches.length - kept.length };
 }

@@ -292,3 +292,94 @@ describe('stitch mode', () => {
     expect(document.querySelectorAll('.thread-row')).toHaveLength(3);
   });
 });
+
+describe('stitches beside the squares in stitch mode', () => {
+  // On the empty squares of the chart: one of each kind.
+  const parts = [
+    { kind: 'half', x: 3, y: 0, at: '/', color: R, brand: 'dmc' },
+    { kind: 'quarter', x: 4, y: 0, at: 'tl', color: K, brand: 'dmc' },
+    { kind: 'three', x: 4, y: 1, at: 'br', color: R, brand: 'dmc' },
+    { kind: 'petite', x: 5, y: 1, at: 'tr', color: K, brand: 'dmc' },
+  ];
+  const nodes = [
+    { kind: 'knot', x: 6.5, y: 1.5, color: R, brand: 'dmc' },
+    { kind: 'bead', x: 5, y: 3, color: K, brand: 'dmc' },
+  ];
+  const straights = [{ kind: 'straight', x1: 0, y1: 5.5, x2: 3, y2: 5.5, color: R, brand: 'dmc' }];
+  const kinds = [...parts, ...nodes, ...straights].map((st) => st.kind);
+  // A point on each, in the chart's order of them.
+  const on = [
+    [3.5, 0.5],
+    [4.2, 0.2],
+    [4.8, 1.8],
+    [5.7, 1.3],
+    [6.5, 1.5],
+    [5, 3],
+    [1.5, 5.5],
+  ] as const;
+  const ref: ChartRef = { source: 'user', fileName: 'parts.cht' };
+
+  beforeEach(async () => {
+    const text = JSON.parse(chartText) as Record<string, unknown>;
+    fs.put(
+      'external',
+      'crossstitch/parts.cht',
+      JSON.stringify({ ...text, parts, nodes, straights }),
+    );
+    await screen.leave();
+    screen = newScreen(fs);
+    expect(await screen.open(ref)).toBe(true);
+  });
+
+  // The layer's pixel at a point of the chart (squares from its top left corner).
+  function layerAtPoint(x: number, y: number): number[] {
+    screen.renderNow();
+    const c = layer();
+    const s = Number((document.getElementById('stitchArea') as HTMLElement).dataset.squareSize);
+    const k = c.width / parseFloat(c.style.width);
+    const px = Math.floor((10 + x * s) * k);
+    const py = Math.floor((20 + y * s) * k);
+    return [...(c.getContext('2d') as CanvasRenderingContext2D).getImageData(px, py, 1, 1).data];
+  }
+
+  it('a tap marks each kind on the layer and in the counts, and the marks are saved', async () => {
+    expect(text('stitchTotal')).toBe('0 / 34 done · 0%');
+    expect(rowText('3328')).toContain('0 / 13');
+    on.forEach(([x, y], n) => {
+      expect(layerAtPoint(x, y)[3], kinds[n]).toBe(0);
+      screen.tap(x, y);
+      expect(layerAtPoint(x, y)[3], kinds[n]).toBeGreaterThan(100);
+    });
+    expect(text('stitchTotal')).toBe('7 / 34 done · 20.5%');
+    expect(rowText('3328')).toContain('4 / 13');
+    expect(text('stitchFigures')).toContain('today 7');
+    // The empty square beside the half stitch's ends is left alone.
+    expect(layerAtPoint(3.1, 0.1)[3]).toBe(0);
+    press('stitchUndo');
+    expect(layerAtPoint(1.5, 5.5)[3]).toBe(0);
+    press('stitchRedo');
+    await screen.leave();
+    screen = newScreen(fs);
+    expect(await screen.open(ref)).toBe(true);
+    expect(text('stitchTotal')).toBe('7 / 34 done · 20.5%');
+    expect(layerAtPoint(5, 3)[3]).toBeGreaterThan(100);
+  });
+
+  it('drawn mark by mark, the layer is what a whole drawing gives', () => {
+    for (const [x, y] of on) screen.tap(x, y);
+    // Squares beside and under the stitches, and one stitch turned back.
+    screen.tap(2.5, 2.5);
+    screen.tap(3.5, 3.5);
+    screen.tap(7.5, 0.5);
+    screen.tap(4.8, 1.8);
+    screen.highlight(1);
+    screen.tap(4.2, 0.2);
+    const byMarks = layerPixels();
+    screen.highlight(-1);
+    screen.highlight(1);
+    const whole = layerPixels();
+    let differ = 0;
+    for (let k = 0; k < whole.length; k++) if (whole[k] !== byMarks[k]) differ++;
+    expect(differ).toBe(0);
+  });
+});

@@ -349,7 +349,8 @@ export class StitchScreen {
   private chartDrawn(): void {
     const s = this.session;
     if (!s) return;
-    this.layer.fit(s.pattern.getViewState(), s.threads.rows, s.threads.cols);
+    const { rows, cols, stitchList } = s.threads;
+    this.layer.fit(s.pattern.getViewState(), rows, cols, stitchList);
     this.area.dataset.squareSize = String(s.pattern.getSqrWH());
   }
 
@@ -770,11 +771,12 @@ export class StitchScreen {
 
   // ---- marking ----
 
-  // A tap marks its square (of the highlighted thread, while one is); gives the step.
+  // A tap marks the stitch under it, the topmost first, or its square (of the highlighted
+  // thread, while one is); gives the step.
   tap(x: number, y: number): MarkChange | null {
     const s = this.session;
     if (!s) return null;
-    const change = s.marks.tap(Math.floor(y), Math.floor(x), s.highlighted);
+    const change = s.marks.tapAt(x, y, s.highlighted);
     this.drawChange(change);
     return change;
   }

@@ -38,12 +38,14 @@ export interface ToolChart {
   addLine(line: LineRecord): void;
   // A stitch of a kind beside squares and lines placed from a page point (a straight
   // stitch's other end at `end`), adding the codes whose counts changed.
+  // `inSquare` moves the point within its square (offsets from its top left corner).
   placeStitchAt(
     kind: StitchKindName,
     x: number,
     y: number,
     colorList: Set<string>,
     end?: { x: number; y: number },
+    inSquare?: (dx: number, dy: number) => Point,
   ): Set<string>;
   // The code of the topmost stitch beside squares and lines under a page point, or null.
   getStitchColor(x: number, y: number): string | null;
@@ -100,9 +102,21 @@ export interface Tool {
   cancel?(g: GestureRecord): void;
   // The tool's action at one page point, adding the codes whose counts changed.
   at?(x: number, y: number, colorList: Set<string>): Set<string>;
+  // Its choices of placement, shown while it is chosen.
+  readonly options?: ToolOptions;
 }
 
 export type ToolMaker = (host: ToolHost) => Tool;
+
+// The choices of how a tool places what it draws (a stitch's variant), one of them chosen,
+// kept with the tool while the app runs.
+export interface ToolOptions {
+  // What the choices are about, as a name for the group ("Half stitch placement").
+  readonly name: string;
+  readonly choices: ReadonlyArray<{ readonly id: string; readonly label: string }>;
+  readonly chosen: string;
+  choose(id: string): void;
+}
 
 // Movement beyond one square size in x or y, that turns a touch into a stroke.
 export function strokes(total: Point, s: number): boolean {

@@ -122,7 +122,20 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     else router.end();
   };
   const grid = () => pat.getBtns().map((r) => r.map((c) => LETTER.get(String(c)) ?? '?').join(''));
-  return { pat, editor, history, router, at, gesture, grid, counted, picked, band, ...floating };
+  return {
+    pat,
+    editor,
+    history,
+    router,
+    at,
+    gesture,
+    grid,
+    counted,
+    picked,
+    band,
+    tools,
+    ...floating,
+  };
 }
 
 describe('the drawing tools by touch', () => {
@@ -331,5 +344,49 @@ describe('the box and the floating stamp by touch', () => {
     stamp.gesture([sq(0, 0), sq(1, 2)], true);
     expect(stamp.grid()).toEqual(['....', '..b.']);
     expect(stamp.history.current).toBe(1);
+  });
+});
+
+describe('the fixed variants of the stitch tools', () => {
+  // Page points within square (1, 2): near each corner and at the centre.
+  const within = [
+    [0.1, 0.1],
+    [0.9, 0.15],
+    [0.85, 0.9],
+    [0.1, 0.8],
+    [0.5, 0.5],
+  ].map(([dx, dy]) => ({ x: 10 + (2 + (dx as number)) * S, y: 20 + (1 + (dy as number)) * S }));
+  const placedAt = (tool: string, variant: string, p: Point) => {
+    const t = setup(tool, ['....', '....', '....']);
+    const options = t.tools(tool).options;
+    expect(options?.chosen).toBe('follow');
+    options?.choose(variant);
+    expect(options?.chosen).toBe(variant);
+    t.gesture([p]);
+    const [st] = t.pat.getDocument().stitches;
+    if (!st || st.kind === 'straight') return null;
+    return 'at' in st ? `${st.x} ${st.y} ${st.at}` : `${st.x} ${st.y}`;
+  };
+
+  it.each([
+    ['half', '/', ['2 1 /']],
+    ['half', '\\', ['2 1 \\']],
+    ['quarter', 'tr', ['2 1 tr']],
+    ['three', 'bl', ['2 1 bl']],
+    ['petite', 'br', ['2 1 br']],
+    ['knot', 'centre', ['2.5 1.5']],
+    ['bead', 'corner', ['2 1', '3 1', '3 2', '2 2', '3 2']],
+    ['quarter', 'follow', ['2 1 tl', '2 1 tr', '2 1 br', '2 1 bl', '2 1 br']],
+    ['knot', 'follow', ['2 1', '3 1', '3 2', '2 2', '2.5 1.5']],
+  ])('%s, %s: the same stitch wherever the finger is in the square', (tool, variant, want) => {
+    const got = within.map((p) => placedAt(tool, variant, p));
+    expect(got).toEqual(want.length === 1 ? within.map(() => want[0]) : want);
+  });
+
+  it('an id no tool has leaves the choice as it was; the straight stitch has none', () => {
+    const t = setup('half', ['..']);
+    t.tools('half').options?.choose('tl');
+    expect(t.tools('half').options?.chosen).toBe('follow');
+    expect(t.tools('straight').options).toBeUndefined();
   });
 });
