@@ -143,8 +143,8 @@ describe('the stitch tools by touch', () => {
     for (let n = 1; n <= pdf.numPages; n++) lines.push(...(await linesOfPage(pdf, n)));
     const printed = lines.join('\n').toLowerCase();
     for (const name of NAMES.slice(0, -1)) expect(printed).toContain(`1 ${name.toLowerCase()}`);
-    // The straight stitch: the length of the backstitch key's row (with no backstitch drawn).
-    expect(printed).toMatch(/backstitches\n.*\n310 black 1 cm/);
+    // The straight stitch: the length of the line key's row (with no backstitch drawn).
+    expect(printed).toMatch(/backstitches and straight stitches\n.*\n310 black 1 cm/);
 
     await tap('#instruction-page a[href="#pattern-page"]');
     await h.page.waitForSelector('#pattern-page:not([hidden])');
