@@ -475,13 +475,15 @@ export class StitchScreen {
   // anew at it, the square size and the square at the view's corner kept.
   private viewResized(): void {
     const s = this.session;
-    const surface = this.area.querySelector<HTMLCanvasElement>('canvas[data-view]');
-    if (!s || !this.shown || !surface) return;
+    if (!s || !this.shown) return;
     const v = this.viewSize();
+    const now = s.pattern.getViewState().viewport;
     if (v.width === 0 || v.height === 0) return;
-    if (v.width === surface.clientWidth && v.height === surface.clientHeight) return;
+    if (v.width === now.width && v.height === now.height) return;
     const b = this.visibleSquares();
     const size = s.pattern.getSqrWH();
+    // The window is made where the area stands: at the view's corner.
+    s.pattern.placeArea(0, 0);
     if (!this.makeWindow(s.pattern) || !s.pattern.drawPattern()) return;
     zoomTo(s.pattern, size);
     this.chartDrawn();

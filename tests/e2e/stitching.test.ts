@@ -673,6 +673,43 @@ async function camera() {
   });
 }
 
+describe('a turn of the phone', () => {
+  it("puts the panel beside the chart, the window at the view's new size, the zoom and place kept", async () => {
+    h = await startHarness({ viewport: { width: 390, height: 844 } });
+    const { page } = h;
+    await steps.clearStorage(h);
+    await h.open();
+    await openInStitchMode('id_f_flower1cht');
+    for (let k = 0; k < 2; k++) await steps.tapOn(h, '#stitchZoomIn');
+    const view = await page.locator('#stitchView').boundingBox();
+    if (!view) throw new Error('no view');
+    await h.touchDrag([
+      { x: view.x + 200, y: view.y + 300 },
+      { x: view.x + 150, y: view.y + 250 },
+      { x: view.x + 100, y: view.y + 200 },
+    ]);
+    const before = await camera();
+    const corner = (c: typeof before) => [
+      Math.floor((c.x - 10) / c.s),
+      Math.floor((c.y - 20) / c.s),
+    ];
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => {
+      const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+      return parseFloat(c.style.height) === document.getElementById('stitchView')?.clientHeight;
+    });
+    const after = await camera();
+    expect(after.s).toBe(before.s);
+    expect(corner(after)).toEqual(corner(before));
+    const panel = await page.locator('#stitchPanel').boundingBox();
+    expect(panel?.x).toBeGreaterThanOrEqual(after.view.right - 0.5);
+    await h.screenshot('stitch-turned');
+    expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await h.close();
+    h = undefined;
+  });
+});
+
 describe('stitch mode as a phone screen', () => {
   const N = 500;
   const big = chartText(N, 'Big');
@@ -744,14 +781,14 @@ describe('stitch mode as a phone screen', () => {
       expect(Math.abs(g2.y - (g1.y - 50))).toBeLessThanOrEqual(1);
       await h.screenshot(`${name}-zoomed`);
 
-      // A tap after the zoom marks the stitch under the midpoint or the nearest one beside it
-      // not yet tapped.
+      // A tap after the zoom marks the stitch under the midpoint or one beside it not yet
+      // tapped (left of it first, away from the zoom buttons).
       const tapped: string[] = [];
       const tapSquare = async () => {
         const g = await grid();
         const i0 = Math.floor((mid.y - g.y) / g.s);
         const j0 = Math.floor((mid.x - g.x) / g.s);
-        const near = [0, 1, -1, 2, -2].flatMap((di) => [0, 1, -1, 2, -2].map((dj) => [di, dj]));
+        const near = [0, -1, 1].flatMap((di) => [0, -1, 1].map((dj) => [di, dj]));
         const [i, j] = near
           .map(([di = 0, dj = 0]) => [i0 + di, j0 + dj] as [number, number])
           .find(([i, j]) => bigGrid[i]?.[j] !== '#FFFFFF' && !tapped.includes(`${i} ${j}`)) ?? [
@@ -777,14 +814,14 @@ describe('stitch mode as a phone screen', () => {
 
       // Fingers pinched together zoom out; one finger scrolls (drag marks off), never further
       // than a quarter of the view past the chart's edges.
-      await h.pinch(mid, 300, 20, 8);
+      await h.pinch(mid, 210, 12, 8);
       expect((await camera()).s).toBeLessThanOrEqual(5);
       const fling = async (dx: number, dy: number) => {
-        const from = { x: mid.x - dx * 0.4, y: mid.y - dy * 0.4 };
+        const from = { x: mid.x - dx * 0.3, y: mid.y - dy * 0.3 };
         let before = await camera();
         for (let k = 0; k < 40; k++) {
           await h?.touchDrag(
-            [0, 1, 2, 3, 4].map((n) => ({ x: from.x + (n * dx) / 5, y: from.y + (n * dy) / 5 })),
+            [0, 1, 2, 3].map((n) => ({ x: from.x + (n * dx) / 5, y: from.y + (n * dy) / 5 })),
           );
           const now = await camera();
           if (now.x === before.x && now.y === before.y) break;
