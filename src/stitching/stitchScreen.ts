@@ -77,7 +77,7 @@ const ZOOM_STEP = 0.2;
 const CHART_BORDER = 1;
 // A chart opens at squares at least this large (CSS pixels), a finger's tap, when there is
 // no last view: a chart too large to fit at that size opens at its top-left corner.
-export const OPEN_MIN_SQUARE = 8;
+const OPEN_MIN_SQUARE = 8;
 // How far (page pixels) beyond a ruler number a tap still takes it.
 const RULER_SLOP = 8;
 // The overview's room is at most this many pixels a square.
