@@ -75,8 +75,9 @@ const DOUBLE_TAP_SLOP = 6;
 const ZOOM_STEP = 0.2;
 // Width of the chart surface's frame.
 const CHART_BORDER = 1;
-// Landscape opens at squares at least this large (CSS pixels) when there is no last view.
-const LANDSCAPE_MIN_SQUARE = 8;
+// A chart opens at squares at least this large (CSS pixels), a finger's tap, when there is
+// no last view: a chart too large to fit at that size opens at its top-left corner.
+const OPEN_MIN_SQUARE = 8;
 // How far (page pixels) beyond a ruler number a tap still takes it.
 const RULER_SLOP = 8;
 // The overview's room is at most this many pixels a square.
@@ -180,6 +181,8 @@ export class StitchScreen {
       passThrough: (t) => t?.closest('.stitch-float, .stitch-overview') != null,
     });
     this.bindControls();
+    const Resize = win?.ResizeObserver;
+    if (Resize) new Resize(() => this.viewResized()).observe(this.view);
     doc.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'hidden') void this.session?.keeper.flush();
     });
@@ -279,20 +282,17 @@ export class StitchScreen {
     this.session = session;
     if (opened.dropped > 0) session.keeper.markUnsaved();
     el(doc, 'stitchTitle').textContent = shownTitle(pattern.getTitle()) || ref.fileName;
-    const viewSize = this.viewSize();
-    // The window stands at the view's corner; the chart's area moves under it.
+    // The window stands at the view's corner, the view's size; the chart's area moves under
+    // it, scrolled within the same bounds as on the pattern screen.
     pattern.placeArea(0, 0);
-    if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
-      return false;
-    }
+    pattern.boundScrolls();
+    if (!this.makeWindow(pattern)) return false;
     if (!pattern.drawPattern()) return false;
     this.area.append(this.layer.canvas, this.layer.guideLine);
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
     session.highlighted = thread;
     if (view) zoomTo(pattern, view.squareSize);
-    else if (landscape(doc) && pattern.getSqrWH() < LANDSCAPE_MIN_SQUARE) {
-      zoomTo(pattern, LANDSCAPE_MIN_SQUARE);
-    }
+    else if (pattern.getSqrWH() < OPEN_MIN_SQUARE) zoomTo(pattern, OPEN_MIN_SQUARE);
     this.layer.setGuide(session.guide);
     this.chartDrawn();
     if (view) this.scrollToSquare(view.row, view.col);
@@ -466,25 +466,51 @@ export class StitchScreen {
     return { width: this.view.clientWidth, height: this.view.clientHeight };
   }
 
+  // The chart's window at the view's size (a view not laid out yet takes a square of 300).
+  private makeWindow(pattern: Pattern): boolean {
+    const v = this.viewSize();
+    return pattern.createCanvas(v.width || 300, v.height || 300);
+  }
+
+  // The view took another size (the device turned, the window resized): the window is made
+  // anew at it, the square size and the square at the view's corner kept.
+  private viewResized(): void {
+    const s = this.session;
+    if (!s || !this.shown) return;
+    const v = this.viewSize();
+    const now = s.pattern.getViewState().viewport;
+    if (v.width === 0 || v.height === 0) return;
+    if (v.width === now.width && v.height === now.height) return;
+    const b = this.visibleSquares();
+    const size = s.pattern.getSqrWH();
+    // The window is made where the area stands: at the view's corner.
+    s.pattern.placeArea(0, 0);
+    if (!this.makeWindow(s.pattern) || !s.pattern.drawPattern()) return;
+    zoomTo(s.pattern, size);
+    this.chartDrawn();
+    this.scrollToSquare(Math.max(0, b.i0), Math.max(0, b.j0));
+  }
+
   areaPosition(): Point {
     const a = this.session?.pattern.getAreaPosition() ?? { left: 0, top: 0 };
     return { x: a.left, y: a.top };
   }
 
-  // Places the chart within the view: a chart larger than the view cannot be moved past its
-  // edges, a smaller one stays inside. Positions are the area's within the view.
+  // Scrolls the chart within the view, as far as the pattern screen lets its chart go: a
+  // chart larger than the view leaves at most a quarter of the view empty past an edge, a
+  // smaller one stays inside. Positions are the area's within the view.
   moveArea(left: number, top: number): void {
     const p = this.session?.pattern;
     if (!p) return;
-    const v = this.viewSize();
-    const shown = p.getViewState().shown;
-    const w = shown.width + 2 * CHART_BORDER;
-    const h = shown.height + 2 * CHART_BORDER;
-    const clamp = (x: number, room: number) =>
-      Math.round(Math.min(Math.max(x, Math.min(0, room)), Math.max(0, room)));
-    p.placeArea(clamp(left, v.width - w), clamp(top, v.height - h));
-    const s = this.session;
-    if (s) this.layer.follow(p.getViewState());
+    p.scrollArea(left, top);
+    this.layer.follow(p.getViewState());
+  }
+
+  // The view's top-left corner on the page: chart area positions are taken from it.
+  private viewOrigin(): Point {
+    const v = this.view.getBoundingClientRect();
+    const win = this.host.doc.defaultView;
+    return { x: v.left + (win?.scrollX ?? 0), y: v.top + (win?.scrollY ?? 0) };
   }
 
   // Displayed pixels per layout pixel of the chart surface (above 1 while a pinch stretches it).
@@ -673,23 +699,15 @@ export class StitchScreen {
     this.keepUnder({ x: col + 0.5, y: row + 0.5 }, { x: v.width / 2, y: v.height / 2 });
   }
 
-  // Zoom buttons: about a fifth bigger or smaller, the square in the middle of the view
-  // staying in the middle.
+  // Zoom buttons: about a fifth bigger or smaller, about the same point as the pattern
+  // screen's buttons (the view's middle, or the chart's edge where it is in view).
   zoom(direction: 1 | -1): void {
     const s = this.session;
     if (!s) return;
-    const v = this.view.getBoundingClientRect();
-    const win = this.host.doc.defaultView;
-    const middle = {
-      x: v.left + v.width / 2 + (win?.scrollX ?? 0),
-      y: v.top + v.height / 2 + (win?.scrollY ?? 0),
-    };
-    const at = this.squareCoords(middle);
     const size = s.pattern.getSqrWH();
     const step = Math.max(1, Math.round(size * ZOOM_STEP)) * direction;
     if (!zoomTo(s.pattern, size + step)) return;
     this.chartDrawn();
-    if (at) this.keepUnder(at, { x: v.width / 2, y: v.height / 2 });
     s.keeper.viewChanged();
   }
 
@@ -704,20 +722,28 @@ export class StitchScreen {
     );
   }
 
-  // Two fingers zoom as on the pattern screen (the surface stretched while they move, drawn
-  // sharply when they lift), with the point between them staying where it is.
+  // Two fingers pan and zoom as on the pattern screen, through its camera: the zoom is the
+  // ratio of the fingers' distances, the chart point under their midpoint stays under it.
+  // The fingers are page points, the chart area's place is the view's: the camera gets
+  // both in the view's terms.
   private pinchTool(): GestureCase {
     const chart = (): TouchChart | null => {
       const s = this.session;
       if (!s) return null;
       const p = s.pattern;
+      const inView = (m: Point): Point => {
+        const o = this.viewOrigin();
+        return { x: m.x - o.x, y: m.y - o.y };
+      };
       return {
         getSqrWH: () => p.getSqrWH(),
         getHeight: () => p.getHeight(),
-        zoomPattern: (d) => {
-          const ok = p.zoomPattern(d);
-          this.layer.follow(p.getViewState());
-          return ok;
+        zoomPattern: (d) => p.zoomPattern(d),
+        pinchTo: (start, size, mid) => {
+          const before = p.getSqrWH();
+          p.pinchTo({ ...start, mid: inView(start.mid) }, size, inView(mid));
+          if (p.getSqrWH() !== before) this.chartDrawn();
+          else this.layer.follow(p.getViewState());
         },
         redrawPattern: () => {
           const ok = p.redrawPattern();
@@ -732,29 +758,7 @@ export class StitchScreen {
         removeLinesOutSidePattern: () => {},
       };
     };
-    const base = pinchCase({ chart, changed: () => {} }, false);
-    let at: { x: number; y: number } | null = null;
-    let point = { x: 0, y: 0 };
-    return {
-      start: (g, input) => {
-        const [a, b] = input.points as [Point, Point];
-        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-        at = this.squareCoords(mid);
-        const v = this.view.getBoundingClientRect();
-        const win = this.host.doc.defaultView;
-        point = { x: mid.x - (win?.scrollX ?? 0) - v.left, y: mid.y - (win?.scrollY ?? 0) - v.top };
-        return base.start(g, input);
-      },
-      pinch: (g) => {
-        base.pinch?.(g);
-        if (at) this.keepUnder(at, point);
-      },
-      end: (g) => {
-        base.end?.(g);
-        if (at) this.keepUnder(at, point);
-        at = null;
-      },
-    };
+    return pinchCase({ chart, changed: () => {} }, false);
   }
 
   private sink() {
@@ -1045,11 +1049,6 @@ class MarkTool implements GestureCase {
     }
     this.lastTap = { time: now, point: p, at, change: this.screen.tap(at.x, at.y) };
   }
-}
-
-// Whether the screen is held sideways (wider than high).
-function landscape(doc: Document): boolean {
-  return doc.defaultView?.matchMedia('(orientation: landscape)').matches ?? false;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -6,6 +6,7 @@ import { unzipSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { chartText } from '../../bench/app/charts';
 import { repoRoot, startHarness, type Harness, type Point } from './harness';
 import * as steps from './pageSteps';
 
@@ -208,20 +209,14 @@ describe('stitch mode on a phone', () => {
     h = undefined;
   });
 
-  it('scrolls by one finger, zooms by two, and marks a region by a long press', async () => {
+  it('scrolls by one finger and marks a region by a long press', async () => {
     h = await startHarness();
     const { page } = h;
     await steps.clearStorage(h);
     await h.open();
     await openInStitchMode('id_f_flower1cht');
-    const s0 = Number(await page.getAttribute('#stitchArea', 'data-square-size'));
     const view = await page.locator('#stitchView').boundingBox();
     if (!view) throw new Error('no view');
-    await h.pinch({ x: view.x + view.width / 2, y: view.y + view.height / 2 }, 60, 260, 12);
-    await page.waitForFunction(
-      (s) => Number(document.getElementById('stitchArea')?.dataset.squareSize) > s,
-      s0,
-    );
     // Drag marks is off: a drag moves the chart (zoomed in far enough to move).
     for (let k = 0; k < 3; k++) await steps.tapOn(h, '#stitchZoomIn');
     const before = await page.locator('#stitchArea').boundingBox();
@@ -233,14 +228,16 @@ describe('stitch mode on a phone', () => {
     const after = await page.locator('#stitchArea').boundingBox();
     expect(Math.round((after?.x ?? 0) - (before?.x ?? 0))).toBe(-60);
     expect(await page.textContent('#stitchTotal')).toBe('0 / 947 done · 0%');
-    // A long press on the stem (Hunter Green Dk, 3345) marks its squares in view that touch.
-    const g = await grid();
-    const stem = centre(g, 46, 20);
-    const inView = stem.y < view.y + view.height && stem.x < view.x + view.width;
-    if (!inView) {
-      // Bring the stem into view first.
-      await h.touchDrag([stem, { x: stem.x, y: stem.y - 200 }, { x: stem.x, y: view.y + 60 }]);
-    }
+    // A long press on the stem (Hunter Green Dk, 3345) marks its squares in view that touch;
+    // the stem is brought to the middle of the view first.
+    const stem = centre(await grid(), 46, 20);
+    const middle = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+    await h.touchDrag(
+      [0, 1, 2, 3, 4].map((k) => ({
+        x: middle.x + ((middle.x - stem.x) * k) / 4,
+        y: middle.y + ((middle.y - stem.y) * k) / 4,
+      })),
+    );
     const g2 = await grid();
     await longPress(centre(g2, 46, 20));
     const done = Number((await page.textContent('#stitchTotal'))?.split(' ')[0]);
@@ -451,13 +448,13 @@ describe('stitch mode at three sizes', () => {
       expect(fit.scroll).toBeLessThanOrEqual(fit.height);
       expect(fit.view.height).toBeGreaterThan(150);
       expect(fit.panel.bottom).toBeLessThanOrEqual(viewport.height + 0.5);
-      // Upright, the list has room for at least five thread rows.
+      // The list has room for at least five thread rows.
       const rows = await page.evaluate(() => {
-        const list = document.getElementById('stitchThreads') as HTMLElement;
+        const list = document.getElementById('stitchList') as HTMLElement;
         const row = document.querySelector('.thread-row') as HTMLElement;
         return list.clientHeight / row.getBoundingClientRect().height;
       });
-      expect(rows).toBeGreaterThanOrEqual(viewport.height > viewport.width ? 5 : 3);
+      expect(rows).toBeGreaterThanOrEqual(5);
 
       // Every control at least 44 x 44, no text under 12 px, text contrast 4.5:1.
       const problems = await page.evaluate(() => {
@@ -656,6 +653,190 @@ describe('keeping the place by touch', () => {
       // As near the middle as the chart's edges allow.
       expect(Math.abs(middle.j - (tj + 0.5))).toBeLessThanOrEqual(2);
       expect(middle.i).toBeGreaterThan(ti - 10);
+      expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await h.close();
+      h = undefined;
+    },
+  );
+});
+
+// The camera of the chart's window: square size, the window's place in the chart's drawing
+// and the drawing's size, with the view's box on the page.
+async function camera() {
+  return harness().page.evaluate(() => {
+    const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+    const [s = 1, x = 0, y = 0, width = 0, height = 0] = (c.dataset.view ?? '')
+      .split(' ')
+      .map(Number);
+    const v = (document.getElementById('stitchView') as HTMLElement).getBoundingClientRect();
+    return { s, x, y, width, height, view: v.toJSON() as DOMRect };
+  });
+}
+
+describe('a turn of the phone', () => {
+  it("puts the panel beside the chart, the window at the view's new size, the zoom and place kept", async () => {
+    h = await startHarness({ viewport: { width: 390, height: 844 } });
+    const { page } = h;
+    await steps.clearStorage(h);
+    await h.open();
+    await openInStitchMode('id_f_flower1cht');
+    for (let k = 0; k < 2; k++) await steps.tapOn(h, '#stitchZoomIn');
+    const view = await page.locator('#stitchView').boundingBox();
+    if (!view) throw new Error('no view');
+    await h.touchDrag([
+      { x: view.x + 200, y: view.y + 300 },
+      { x: view.x + 150, y: view.y + 250 },
+      { x: view.x + 100, y: view.y + 200 },
+    ]);
+    const before = await camera();
+    const corner = (c: typeof before) => [
+      Math.floor((c.x - 10) / c.s),
+      Math.floor((c.y - 20) / c.s),
+    ];
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => {
+      const c = document.querySelector('#stitchArea canvas#patCanvas') as HTMLCanvasElement;
+      return parseFloat(c.style.height) === document.getElementById('stitchView')?.clientHeight;
+    });
+    const after = await camera();
+    expect(after.s).toBe(before.s);
+    expect(corner(after)).toEqual(corner(before));
+    const panel = await page.locator('#stitchPanel').boundingBox();
+    expect(panel?.x).toBeGreaterThanOrEqual(after.view.right - 0.5);
+    await h.screenshot('stitch-turned');
+    expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await h.close();
+    h = undefined;
+  });
+});
+
+describe('stitch mode as a phone screen', () => {
+  const N = 500;
+  const big = chartText(N, 'Big');
+  const bigGrid = (JSON.parse(big) as { btns: string[][] }).btns;
+  const bigTotal = bigGrid.flat().filter((c) => c !== '#FFFFFF').length;
+
+  it.each([
+    [390, 844],
+    [360, 740],
+    [320, 568],
+    [844, 390],
+    [768, 1024],
+  ])(
+    '%i x %i: a 500 x 500 chart opens at tappable squares beside five thread rows; two fingers zoom and pan about their midpoint; taps mark after a zoom; scrolls stay in bounds',
+    async (width, height) => {
+      h = await startHarness({ viewport: { width, height } });
+      const { page } = h;
+      await steps.putChart(h, 'big.cht', big);
+      await h.open();
+      await page.waitForSelector('#b_bigcht:not(:empty)');
+      await openInStitchMode('id_b_bigcht');
+      const name = `stitch-${width}x${height}`;
+      await h.screenshot(`${name}-open`);
+
+      // Squares a finger can tap, the chart's top-left corner at the view's.
+      const c0 = await camera();
+      expect(c0.s).toBeGreaterThanOrEqual(8);
+      expect([c0.x, c0.y]).toEqual([0, 0]);
+      // At least five thread rows wholly in the list and on the screen; the chart beside the
+      // panel when held sideways, above it when held upright.
+      const layout = await page.evaluate(() => {
+        const box = (id: string) =>
+          (document.getElementById(id) as HTMLElement).getBoundingClientRect().toJSON() as DOMRect;
+        const list = box('stitchList');
+        const rows = [...document.querySelectorAll('#stitchThreads .thread-row')].filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.top >= list.top - 0.5 && b.bottom <= Math.min(list.bottom, innerHeight) + 0.5;
+        }).length;
+        return { rows, view: box('stitchView'), panel: box('stitchPanel') };
+      });
+      expect(layout.rows).toBeGreaterThanOrEqual(5);
+      const { view, panel } = layout;
+      if (width > height) {
+        expect(panel.left).toBeGreaterThanOrEqual(view.right - 0.5);
+        expect(panel.top).toBeLessThan(view.bottom);
+        expect(view.height).toBe(height);
+      } else {
+        expect(panel.top).toBeGreaterThanOrEqual(view.bottom - 0.5);
+      }
+      const share = (view.width * view.height) / (width * height);
+      console.log(`${width} x ${height}: chart area ${Math.round(share * 100)} % of the screen`);
+      expect(share).toBeGreaterThan(0.35);
+
+      // A spread of the fingers to twice their distance: squares twice as large, the chart
+      // point under the midpoint still under it.
+      const mid = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+      const g0 = await grid();
+      const at = { x: (mid.x - g0.x) / g0.s, y: (mid.y - g0.y) / g0.s };
+      await h.pinch(mid, 80, 160, 8);
+      const g1 = await grid();
+      expect(Math.abs(g1.s / g0.s - 2)).toBeLessThanOrEqual(0.2);
+      expect(Math.abs(g1.x + at.x * g1.s - mid.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(g1.y + at.y * g1.s - mid.y)).toBeLessThanOrEqual(2);
+      // Two fingers moved together pan the chart with them, at the same zoom.
+      await h.twoFingerDrag({ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }, -70, -50);
+      const g2 = await grid();
+      expect(g2.s).toBe(g1.s);
+      expect(Math.abs(g2.x - (g1.x - 70))).toBeLessThanOrEqual(1);
+      expect(Math.abs(g2.y - (g1.y - 50))).toBeLessThanOrEqual(1);
+      await h.screenshot(`${name}-zoomed`);
+
+      // A tap after the zoom marks the stitch under the midpoint or one beside it not yet
+      // tapped (left of it first, away from the zoom buttons).
+      const tapped: string[] = [];
+      const tapSquare = async () => {
+        const g = await grid();
+        const i0 = Math.floor((mid.y - g.y) / g.s);
+        const j0 = Math.floor((mid.x - g.x) / g.s);
+        const near = [0, -1, 1].flatMap((di) => [0, -1, 1].map((dj) => [di, dj]));
+        const [i, j] = near
+          .map(([di = 0, dj = 0]) => [i0 + di, j0 + dj] as [number, number])
+          .find(([i, j]) => bigGrid[i]?.[j] !== '#FFFFFF' && !tapped.includes(`${i} ${j}`)) ?? [
+          i0,
+          j0,
+        ];
+        tapped.push(`${i} ${j}`);
+        const p = centre(g, i, j);
+        await h?.tap(p.x, p.y);
+        expect(await page.textContent('#stitchTotal')).toMatch(
+          new RegExp(`^${tapped.length} / ${bigTotal}`),
+        );
+        expect(await marked([[i, j]])).toEqual([true]);
+      };
+      await tapSquare();
+      // Zoomed in to 64-pixel squares and more, and a tap still marks.
+      await page.waitForTimeout(400);
+      await h.pinch(mid, 40, 280, 8);
+      await h.pinch(mid, 60, 200, 8);
+      expect((await camera()).s).toBeGreaterThanOrEqual(64);
+      await tapSquare();
+      await h.screenshot(`${name}-64`);
+
+      // Fingers pinched together zoom out; one finger scrolls (drag marks off), never further
+      // than a quarter of the view past the chart's edges.
+      await h.pinch(mid, 210, 12, 8);
+      expect((await camera()).s).toBeLessThanOrEqual(5);
+      const fling = async (dx: number, dy: number) => {
+        const from = { x: mid.x - dx * 0.3, y: mid.y - dy * 0.3 };
+        let before = await camera();
+        for (let k = 0; k < 40; k++) {
+          await h?.touchDrag(
+            [0, 1, 2, 3].map((n) => ({ x: from.x + (n * dx) / 5, y: from.y + (n * dy) / 5 })),
+          );
+          const now = await camera();
+          if (now.x === before.x && now.y === before.y) break;
+          before = now;
+        }
+        return before;
+      };
+      const low = await fling(view.width, view.height);
+      expect(low.x).toBeCloseTo(-view.width / 4, -0.5);
+      expect(low.y).toBeCloseTo(-view.height / 4, -0.5);
+      const high = await fling(-view.width, -view.height);
+      expect(high.x).toBeCloseTo(high.width - (view.width * 3) / 4, -0.5);
+      expect(high.y).toBeCloseTo(high.height - (view.height * 3) / 4, -0.5);
+      expect(await page.textContent('#stitchTotal')).toMatch(new RegExp(`^2 / ${bigTotal}`));
+      await h.screenshot(`${name}-corner`);
       expect(h.errors.filter((e) => !e.includes('404'))).toEqual([]);
       await h.close();
       h = undefined;
