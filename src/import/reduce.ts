@@ -149,6 +149,41 @@ function toThread(l: number, a: number, b: number, t: number): number {
   );
 }
 
+// The pairing cost (see pairCost) of squares' photo colors on the threads of a chart, each color
+// and thread worked out once: the clean-up and the settling after it ask for the same ones many
+// times. The cost grows with the CIEDE2000, so it orders threads as the error does. Only the
+// threads in the chart when it is made may be asked for.
+export class SquareCosts {
+  private readonly slot = new Int16Array(threadLab.length / 3).fill(-1);
+  private readonly table: Float32Array;
+  private readonly width: number;
+
+  constructor(
+    private readonly tally: ColorTally,
+    threads: Int16Array,
+  ) {
+    let m = 0;
+    for (const t of threads) if (t >= 0 && this.slot[t] === -1) this.slot[t] = m++;
+    this.width = m;
+    this.table = new Float32Array(tally.count * m).fill(NaN);
+  }
+
+  // Of the photo color of square at on thread t.
+  of(at: number, t: number): number {
+    const k = this.tally.ofSquare[at] as number;
+    const i = k * this.width + (this.slot[t] as number);
+    let v = this.table[i] as number;
+    if (v !== v) {
+      const lab = this.tally.lab;
+      v = pairCost(
+        toThread(lab[k * 3] as number, lab[k * 3 + 1] as number, lab[k * 3 + 2] as number, t),
+      );
+      this.table[i] = v;
+    }
+    return v;
+  }
+}
+
 // The cost matrix: CIEDE2000 from each point to each candidate thread.
 function costMatrix(points: Points, candidates: readonly number[]): Float32Array {
   const c = candidates.length;
@@ -338,6 +373,7 @@ export function cleanUpSingles(
   cols: number,
   tally: ColorTally,
   moved?: Uint8Array,
+  costs = new SquareCosts(tally, threads),
 ): number {
   const uses = new Map<number, number>();
   for (const t of threads) if (t >= 0) uses.set(t, (uses.get(t) ?? 0) + 1);
@@ -395,7 +431,7 @@ export function cleanUpSingles(
       // The cheapest way to pair it: it takes a side neighbour's thread, or the neighbour
       // takes its thread, or both take a third thread, the last two only where that leaves
       // none of the neighbour's thread single: of least cost.
-      const ownD = pairCost(toThread(l, a, b, own));
+      const ownD = costs.of(at, own);
       let best = Infinity;
       let self = -1;
       let other = -1;
@@ -404,21 +440,17 @@ export function cleanUpSingles(
         const u = around[s] as number;
         const t = threadAt(s);
         if (t < 0) continue;
-        const cost = pairCost(toThread(l, a, b, t)) - ownD;
+        const cost = costs.of(at, t) - ownD;
         if (cost < best) {
           best = cost;
           self = t;
           other = -1;
         }
         if ((uses.get(t) as number) <= 1 || !canGive(threads, rows, cols, u)) continue;
-        const [ul, ua, ub] = labOf(tally, u);
-        const uD = pairCost(toThread(ul, ua, ub, t));
+        const uD = costs.of(u, t);
         for (const c of uses.keys()) {
           if (c === t) continue;
-          const cost =
-            (c === own ? 0 : pairCost(toThread(l, a, b, c)) - ownD) +
-            pairCost(toThread(ul, ua, ub, c)) -
-            uD;
+          const cost = (c === own ? 0 : costs.of(at, c) - ownD) + costs.of(u, c) - uD;
           if (cost < best) {
             best = cost;
             self = c;
@@ -458,6 +490,7 @@ export function settleSquares(
   tally: ColorTally,
   keepCommon: boolean,
   only?: Uint8Array,
+  costs = new SquareCosts(tally, threads),
 ): number {
   const { uses, stitched } = threadUses(threads);
   const least = keepCommon ? Math.ceil(rareBelow(stitched)) : 1;
@@ -469,13 +502,12 @@ export function settleSquares(
       if (own < 0 || (only && !only[at]) || (uses.get(own) as number) <= least) continue;
       const i = Math.floor(at / cols);
       const j = at % cols;
-      const [l, a, b] = labOf(tally, at);
-      let best = toThread(l, a, b, own);
+      let best = costs.of(at, own);
       let pick = -1;
       const consider = (u: number) => {
         const t = threads[u] as number;
         if (t < 0 || t === own || t === pick) return;
-        const v = toThread(l, a, b, t);
+        const v = costs.of(at, t);
         if (v < best) {
           best = v;
           pick = t;
@@ -636,13 +668,14 @@ export function reduceToThreads(
   let cleaned = 0;
   if (options.cleanUp) {
     const moved = new Uint8Array(threads.length);
-    cleaned = cleanUpSingles(threads, rows, cols, tally, moved);
+    const costs = new SquareCosts(tally, threads);
+    cleaned = cleanUpSingles(threads, rows, cols, tally, moved, costs);
     if (options.mergeRare) {
       const again = mergeRareThreads(threads, tally);
       merged += again;
-      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally, moved);
+      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally, moved, costs);
     }
-    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare, moved);
+    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare, moved, costs);
   }
   return { threads, used: distinctThreads(threads), cleaned, merged };
 }
