@@ -381,6 +381,25 @@ export function cleanUpSingles(
   // up, down, left, right; then the four diagonals
   const around = [0, 0, 0, 0, 0, 0, 0, 0];
   const far = [false, false, false, false];
+  const threadAt = (s: number) => {
+    const u = around[s] as number;
+    return u >= 0 ? (threads[u] as number) : -1;
+  };
+  // Far from the neighbours on both sides across one axis (p, q), near one along the other.
+  const across = (p: number, q: number) => {
+    if (!far[p] || !far[q]) return false;
+    for (let s = 0; s < 4; s++) if (s !== p && s !== q && !far[s] && threadAt(s) >= 0) return true;
+    return false;
+  };
+  const set = (u: number, t: number) => {
+    const was = threads[u] as number;
+    if (was === t) return;
+    threads[u] = t;
+    uses.set(was, (uses.get(was) as number) - 1);
+    uses.set(t, (uses.get(t) as number) + 1);
+    changed++;
+    if (moved) moved[u] = 1;
+  };
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < cols; j++) {
       const at = i * cols + j;
@@ -398,10 +417,6 @@ export function cleanUpSingles(
       around[5] = up && right ? at - cols + 1 : -1;
       around[6] = down && left ? at + cols - 1 : -1;
       around[7] = down && right ? at + cols + 1 : -1;
-      const threadAt = (s: number) => {
-        const u = around[s] as number;
-        return u >= 0 ? (threads[u] as number) : -1;
-      };
       let single = true;
       for (let s = 0; s < 4; s++) if (threadAt(s) === own) single = false;
       if (!single) continue;
@@ -423,10 +438,6 @@ export function cleanUpSingles(
       }
       if (allFar) continue;
       if (diagonal && sidesFar) continue;
-      const across = (p: number, q: number) =>
-        far[p] &&
-        far[q] &&
-        [0, 1, 2, 3].some((s) => s !== p && s !== q && !far[s] && threadAt(s) >= 0);
       if (across(0, 1) || across(2, 3)) continue;
       // The cheapest way to pair it: it takes a side neighbour's thread, or the neighbour
       // takes its thread, or both take a third thread, the last two only where that leaves
@@ -460,15 +471,6 @@ export function cleanUpSingles(
         }
       }
       if (self < 0) continue;
-      const set = (u: number, t: number) => {
-        const was = threads[u] as number;
-        if (was === t) return;
-        threads[u] = t;
-        uses.set(was, (uses.get(was) as number) - 1);
-        uses.set(t, (uses.get(t) as number) + 1);
-        changed++;
-        if (moved) moved[u] = 1;
-      };
       set(at, self);
       if (other >= 0) set(other, otherTo);
     }
