@@ -208,32 +208,54 @@ function chooseThreads(points: Points, candidates: readonly number[], n: number)
   const w = points.weight;
   if (c <= n) return [...candidates];
   const d = costMatrix(points, candidates);
-  // The greedy start.
+  // The greedy start. The first thread is the one of least total; each next one the one whose
+  // gain (the fall of the total when it is added) is largest. A thread's gain only shrinks as
+  // threads are added, so a gain worked out earlier bounds it from above, and only the thread
+  // of the largest bound needs its gain worked out again: when that gain is still the largest
+  // bound, it is the largest gain (lazy greedy).
   const chosen: number[] = [];
   const isChosen = new Uint8Array(c);
-  const near = new Float64Array(count).fill(Infinity);
-  while (chosen.length < n) {
-    let pick = -1;
-    let pickCost = Infinity;
-    for (let k = 0; k < c; k++) {
-      if (isChosen[k]) continue;
-      let cost = 0;
-      for (let p = 0; p < count; p++) {
-        const v = d[p * c + k] as number;
-        const m = near[p] as number;
-        cost += (w[p] as number) * (v < m ? v : m);
-        if (cost >= pickCost) break;
-      }
-      if (cost < pickCost) {
-        pickCost = cost;
-        pick = k;
-      }
+  const near = new Float64Array(count);
+  const take = (k: number) => {
+    chosen.push(k);
+    isChosen[k] = 1;
+    for (let p = 0; p < count; p++) {
+      const v = d[p * c + k] as number;
+      if (chosen.length === 1 || v < (near[p] as number)) near[p] = v;
     }
-    if (pick < 0) break;
-    chosen.push(pick);
-    isChosen[pick] = 1;
-    for (let p = 0; p < count; p++)
-      near[p] = Math.min(near[p] as number, d[p * c + pick] as number);
+  };
+  let firstPick = 0;
+  let firstCost = Infinity;
+  for (let k = 0; k < c; k++) {
+    let cost = 0;
+    for (let p = 0; p < count && cost < firstCost; p++)
+      cost += (w[p] as number) * (d[p * c + k] as number);
+    if (cost < firstCost) {
+      firstCost = cost;
+      firstPick = k;
+    }
+  }
+  take(firstPick);
+  const bound = new Float64Array(c).fill(Infinity);
+  // the number of threads chosen when each bound was worked out
+  const fresh = new Int32Array(c).fill(-1);
+  while (chosen.length < n) {
+    for (;;) {
+      let top = -1;
+      for (let k = 0; k < c; k++)
+        if (!isChosen[k] && (top < 0 || (bound[k] as number) > (bound[top] as number))) top = k;
+      if (fresh[top] === chosen.length) {
+        take(top);
+        break;
+      }
+      let gain = 0;
+      for (let p = 0; p < count; p++) {
+        const fall = (near[p] as number) - (d[p * c + top] as number);
+        if (fall > 0) gain += (w[p] as number) * fall;
+      }
+      bound[top] = gain;
+      fresh[top] = chosen.length;
+    }
   }
   const m = chosen.length;
   // Each point's nearest chosen (its slot), its distance, and the second nearest distance.
