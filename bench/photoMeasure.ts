@@ -151,7 +151,8 @@ const share = ([k, of]: [number, number]) => (of ? k / of : 1);
 // Every figure beside its target: ours with the defaults against the peer. `photo`: the lone
 // stitch target holds over all squares; on made pictures over the squares that are no
 // feature's. `floor`: the mean error with every square its nearest thread, printed beside the
-// mean. Returns the line and whether every target holds.
+// mean (no chart does better, whatever its threads). Returns the line and whether every target
+// holds.
 export function figuresLine(
   mine: Judged,
   theirs: Judged,
@@ -160,10 +161,13 @@ export function figuresLine(
 ): [string, boolean] {
   const checks: [string, boolean][] = [];
   const add = (text: string, ok: boolean) => checks.push([`${text}: ${mark(ok)}`, ok]);
+  // No chart has a mean under the floor: a target below it cannot be met by any conversion.
+  const target = 0.95 * theirs.mean;
   add(
-    `mean ${f2(mine.mean)} vs Wu ${f2(theirs.mean)}, target <= ${f2(0.95 * theirs.mean)}` +
-      ` (floor ${f2(floor)}, ${f2((100 * (mine.mean - floor)) / floor)} % above it)`,
-    mine.mean <= 0.95 * theirs.mean,
+    `mean ${f2(mine.mean)} vs Wu ${f2(theirs.mean)}, target <= ${f2(target)}` +
+      ` (floor ${f2(floor)}, ${f2((100 * (mine.mean - floor)) / floor)} % above it` +
+      `${target < floor ? `; unreachable: the target is ${f2(floor - target)} under the floor` : ''})`,
+    mine.mean <= target,
   );
   add(`p95 ${f2(mine.p95)}, target <= Wu ${f2(theirs.p95)}`, mine.p95 <= theirs.p95);
   const lone = photo ? mine.confetti : mine.loneElsewhere;

@@ -149,6 +149,41 @@ function toThread(l: number, a: number, b: number, t: number): number {
   );
 }
 
+// The pairing cost (see pairCost) of squares' photo colors on the threads of a chart, each color
+// and thread worked out once: the clean-up and the settling after it ask for the same ones many
+// times. The cost grows with the CIEDE2000, so it orders threads as the error does. Only the
+// threads in the chart when it is made may be asked for.
+export class SquareCosts {
+  private readonly slot = new Int16Array(threadLab.length / 3).fill(-1);
+  private readonly table: Float32Array;
+  private readonly width: number;
+
+  constructor(
+    private readonly tally: ColorTally,
+    threads: Int16Array,
+  ) {
+    let m = 0;
+    for (const t of threads) if (t >= 0 && this.slot[t] === -1) this.slot[t] = m++;
+    this.width = m;
+    this.table = new Float32Array(tally.count * m).fill(NaN);
+  }
+
+  // Of the photo color of square at on thread t.
+  of(at: number, t: number): number {
+    const k = this.tally.ofSquare[at] as number;
+    const i = k * this.width + (this.slot[t] as number);
+    let v = this.table[i] as number;
+    if (v !== v) {
+      const lab = this.tally.lab;
+      v = pairCost(
+        toThread(lab[k * 3] as number, lab[k * 3 + 1] as number, lab[k * 3 + 2] as number, t),
+      );
+      this.table[i] = v;
+    }
+    return v;
+  }
+}
+
 // The cost matrix: CIEDE2000 from each point to each candidate thread.
 function costMatrix(points: Points, candidates: readonly number[]): Float32Array {
   const c = candidates.length;
@@ -173,32 +208,54 @@ function chooseThreads(points: Points, candidates: readonly number[], n: number)
   const w = points.weight;
   if (c <= n) return [...candidates];
   const d = costMatrix(points, candidates);
-  // The greedy start.
+  // The greedy start. The first thread is the one of least total; each next one the one whose
+  // gain (the fall of the total when it is added) is largest. A thread's gain only shrinks as
+  // threads are added, so a gain worked out earlier bounds it from above, and only the thread
+  // of the largest bound needs its gain worked out again: when that gain is still the largest
+  // bound, it is the largest gain (lazy greedy).
   const chosen: number[] = [];
   const isChosen = new Uint8Array(c);
-  const near = new Float64Array(count).fill(Infinity);
-  while (chosen.length < n) {
-    let pick = -1;
-    let pickCost = Infinity;
-    for (let k = 0; k < c; k++) {
-      if (isChosen[k]) continue;
-      let cost = 0;
-      for (let p = 0; p < count; p++) {
-        const v = d[p * c + k] as number;
-        const m = near[p] as number;
-        cost += (w[p] as number) * (v < m ? v : m);
-        if (cost >= pickCost) break;
-      }
-      if (cost < pickCost) {
-        pickCost = cost;
-        pick = k;
-      }
+  const near = new Float64Array(count);
+  const take = (k: number) => {
+    chosen.push(k);
+    isChosen[k] = 1;
+    for (let p = 0; p < count; p++) {
+      const v = d[p * c + k] as number;
+      if (chosen.length === 1 || v < (near[p] as number)) near[p] = v;
     }
-    if (pick < 0) break;
-    chosen.push(pick);
-    isChosen[pick] = 1;
-    for (let p = 0; p < count; p++)
-      near[p] = Math.min(near[p] as number, d[p * c + pick] as number);
+  };
+  let firstPick = 0;
+  let firstCost = Infinity;
+  for (let k = 0; k < c; k++) {
+    let cost = 0;
+    for (let p = 0; p < count && cost < firstCost; p++)
+      cost += (w[p] as number) * (d[p * c + k] as number);
+    if (cost < firstCost) {
+      firstCost = cost;
+      firstPick = k;
+    }
+  }
+  take(firstPick);
+  const bound = new Float64Array(c).fill(Infinity);
+  // the number of threads chosen when each bound was worked out
+  const fresh = new Int32Array(c).fill(-1);
+  while (chosen.length < n) {
+    for (;;) {
+      let top = -1;
+      for (let k = 0; k < c; k++)
+        if (!isChosen[k] && (top < 0 || (bound[k] as number) > (bound[top] as number))) top = k;
+      if (fresh[top] === chosen.length) {
+        take(top);
+        break;
+      }
+      let gain = 0;
+      for (let p = 0; p < count; p++) {
+        const fall = (near[p] as number) - (d[p * c + top] as number);
+        if (fall > 0) gain += (w[p] as number) * fall;
+      }
+      bound[top] = gain;
+      fresh[top] = chosen.length;
+    }
   }
   const m = chosen.length;
   // Each point's nearest chosen (its slot), its distance, and the second nearest distance.
@@ -338,6 +395,7 @@ export function cleanUpSingles(
   cols: number,
   tally: ColorTally,
   moved?: Uint8Array,
+  costs = new SquareCosts(tally, threads),
 ): number {
   const uses = new Map<number, number>();
   for (const t of threads) if (t >= 0) uses.set(t, (uses.get(t) ?? 0) + 1);
@@ -345,6 +403,25 @@ export function cleanUpSingles(
   // up, down, left, right; then the four diagonals
   const around = [0, 0, 0, 0, 0, 0, 0, 0];
   const far = [false, false, false, false];
+  const threadAt = (s: number) => {
+    const u = around[s] as number;
+    return u >= 0 ? (threads[u] as number) : -1;
+  };
+  // Far from the neighbours on both sides across one axis (p, q), near one along the other.
+  const across = (p: number, q: number) => {
+    if (!far[p] || !far[q]) return false;
+    for (let s = 0; s < 4; s++) if (s !== p && s !== q && !far[s] && threadAt(s) >= 0) return true;
+    return false;
+  };
+  const set = (u: number, t: number) => {
+    const was = threads[u] as number;
+    if (was === t) return;
+    threads[u] = t;
+    uses.set(was, (uses.get(was) as number) - 1);
+    uses.set(t, (uses.get(t) as number) + 1);
+    changed++;
+    if (moved) moved[u] = 1;
+  };
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < cols; j++) {
       const at = i * cols + j;
@@ -362,10 +439,6 @@ export function cleanUpSingles(
       around[5] = up && right ? at - cols + 1 : -1;
       around[6] = down && left ? at + cols - 1 : -1;
       around[7] = down && right ? at + cols + 1 : -1;
-      const threadAt = (s: number) => {
-        const u = around[s] as number;
-        return u >= 0 ? (threads[u] as number) : -1;
-      };
       let single = true;
       for (let s = 0; s < 4; s++) if (threadAt(s) === own) single = false;
       if (!single) continue;
@@ -387,15 +460,11 @@ export function cleanUpSingles(
       }
       if (allFar) continue;
       if (diagonal && sidesFar) continue;
-      const across = (p: number, q: number) =>
-        far[p] &&
-        far[q] &&
-        [0, 1, 2, 3].some((s) => s !== p && s !== q && !far[s] && threadAt(s) >= 0);
       if (across(0, 1) || across(2, 3)) continue;
       // The cheapest way to pair it: it takes a side neighbour's thread, or the neighbour
       // takes its thread, or both take a third thread, the last two only where that leaves
       // none of the neighbour's thread single: of least cost.
-      const ownD = pairCost(toThread(l, a, b, own));
+      const ownD = costs.of(at, own);
       let best = Infinity;
       let self = -1;
       let other = -1;
@@ -404,21 +473,17 @@ export function cleanUpSingles(
         const u = around[s] as number;
         const t = threadAt(s);
         if (t < 0) continue;
-        const cost = pairCost(toThread(l, a, b, t)) - ownD;
+        const cost = costs.of(at, t) - ownD;
         if (cost < best) {
           best = cost;
           self = t;
           other = -1;
         }
         if ((uses.get(t) as number) <= 1 || !canGive(threads, rows, cols, u)) continue;
-        const [ul, ua, ub] = labOf(tally, u);
-        const uD = pairCost(toThread(ul, ua, ub, t));
+        const uD = costs.of(u, t);
         for (const c of uses.keys()) {
           if (c === t) continue;
-          const cost =
-            (c === own ? 0 : pairCost(toThread(l, a, b, c)) - ownD) +
-            pairCost(toThread(ul, ua, ub, c)) -
-            uD;
+          const cost = (c === own ? 0 : costs.of(at, c) - ownD) + costs.of(u, c) - uD;
           if (cost < best) {
             best = cost;
             self = c;
@@ -428,15 +493,6 @@ export function cleanUpSingles(
         }
       }
       if (self < 0) continue;
-      const set = (u: number, t: number) => {
-        const was = threads[u] as number;
-        if (was === t) return;
-        threads[u] = t;
-        uses.set(was, (uses.get(was) as number) - 1);
-        uses.set(t, (uses.get(t) as number) + 1);
-        changed++;
-        if (moved) moved[u] = 1;
-      };
       set(at, self);
       if (other >= 0) set(other, otherTo);
     }
@@ -458,6 +514,7 @@ export function settleSquares(
   tally: ColorTally,
   keepCommon: boolean,
   only?: Uint8Array,
+  costs = new SquareCosts(tally, threads),
 ): number {
   const { uses, stitched } = threadUses(threads);
   const least = keepCommon ? Math.ceil(rareBelow(stitched)) : 1;
@@ -469,13 +526,12 @@ export function settleSquares(
       if (own < 0 || (only && !only[at]) || (uses.get(own) as number) <= least) continue;
       const i = Math.floor(at / cols);
       const j = at % cols;
-      const [l, a, b] = labOf(tally, at);
-      let best = toThread(l, a, b, own);
+      let best = costs.of(at, own);
       let pick = -1;
       const consider = (u: number) => {
         const t = threads[u] as number;
         if (t < 0 || t === own || t === pick) return;
-        const v = toThread(l, a, b, t);
+        const v = costs.of(at, t);
         if (v < best) {
           best = v;
           pick = t;
@@ -636,13 +692,14 @@ export function reduceToThreads(
   let cleaned = 0;
   if (options.cleanUp) {
     const moved = new Uint8Array(threads.length);
-    cleaned = cleanUpSingles(threads, rows, cols, tally, moved);
+    const costs = new SquareCosts(tally, threads);
+    cleaned = cleanUpSingles(threads, rows, cols, tally, moved, costs);
     if (options.mergeRare) {
       const again = mergeRareThreads(threads, tally);
       merged += again;
-      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally, moved);
+      if (again > 0) cleaned += cleanUpSingles(threads, rows, cols, tally, moved, costs);
     }
-    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare, moved);
+    cleaned += settleSquares(threads, rows, cols, tally, options.mergeRare, moved, costs);
   }
   return { threads, used: distinctThreads(threads), cleaned, merged };
 }
