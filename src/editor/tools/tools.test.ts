@@ -310,16 +310,15 @@ describe('the box and the floating stamp by touch', () => {
     expect(t.grid()[0]).toBe('b...');
   });
 
-  it('two fingers on a floating stamp do not zoom: their lift places it where it floats', () => {
+  it('two fingers under a floating stamp pan and zoom the chart: it floats on; a lift places it', () => {
     const t = setup('pencil', ['....', '....']);
     t.stamp.display(stampText(['r']));
-    const size = t.pat.getSqrWH();
     t.router.start(t.at(sq(1, 1), sq(1, 3)));
     t.router.move(t.at(sq(1, 0), sq(1, 3)));
     t.router.end();
-    expect(t.pat.getSqrWH()).toBe(size);
-    expect(t.grid()).toEqual(['r...', '....']);
-    expect(t.history.current).toBe(1);
+    expect([t.stamp.floating, t.grid()]).toEqual([true, ['....', '....']]);
+    t.gesture([sq(0, 0), sq(0, 0)]);
+    expect([t.stamp.floating, t.grid()]).toEqual([false, ['r...', '....']]);
   });
 
   it('a broken-off gesture ends as a lift: the rectangle is finished, the stamp placed', () => {
