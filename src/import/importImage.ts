@@ -242,7 +242,7 @@ export class ImportImage implements PictureReceiver {
       ? fittedPicture(
           width,
           height,
-          gridInView(this.doc, win, cam, chart.getRows(), chart.getCols()),
+          gridInView(this.doc, win, cam, chart.getRows(), chart.getCols(), false),
           {
             s: cam.s,
             grid: cam,

@@ -88,12 +88,15 @@ export function fittedPicture(
 }
 
 // The part of the chart's grid in the window and on screen: where a new picture is laid.
+// orWindow: a part too small to hold a picture with its handles gives the window's part on
+// screen instead (a trace picture may lie beside the grid; an import's must cover squares).
 export function gridInView(
   doc: Document,
   windowBox: Box,
   grid: { x: number; y: number; s: number },
   rows: number,
   cols: number,
+  orWindow = true,
 ): Box {
   const w = onScreen(doc.defaultView, windowBox);
   const left = Math.max(w.left, grid.x);
@@ -101,7 +104,8 @@ export function gridInView(
   const right = Math.min(w.left + w.width, grid.x + cols * grid.s);
   const bottom = Math.min(w.top + w.height, grid.y + rows * grid.s);
   // A grid too small to hold a picture with its handles gives the window instead.
-  if (right - left < 4 * HANDLE_TOUCH || bottom - top < 4 * HANDLE_TOUCH) return w;
+  const small = right - left < 4 * HANDLE_TOUCH || bottom - top < 4 * HANDLE_TOUCH;
+  if (orWindow && small) return w;
   return { left, top, width: right - left, height: bottom - top };
 }
 

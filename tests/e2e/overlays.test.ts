@@ -159,12 +159,13 @@ describe.each(SIZES)('overlays at $width x $height', (viewport) => {
       width: Math.round(stamp.width - 2 / s1),
       height: Math.round(stamp.height - 2 / s1),
     };
+    await expectOn('stamptb', stampSquares, 0, 2);
     // A finger held on the stamp shows the marker on the square under its corner; a second
     // finger pans, and the stamp and the marker stay on their squares.
     const g = await chartGrid(h);
     const s0 = await box('stamptb');
     const p = { x: s0.left + g.s * 1.5, y: s0.top + g.s * 1.5 };
-    const send = (type: string, points: Point[]) =>
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
       h.cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map((q, id) => ({ x: q.x, y: q.y, id, radiusX: 1, radiusY: 1 })),
@@ -241,5 +242,168 @@ describe.each(SIZES)('overlays at $width x $height', (viewport) => {
     await expectOn('boxCanvas', rect, 0, 1);
     await moveCamera(() => expectOn('boxCanvas', rect, 0, 1));
     expect(await pageWidth()).toBe(viewport.width);
+  });
+
+  const TRACE_HANDLES = [
+    'camerahandlemove',
+    'camerahandleclose',
+    'camerahandle',
+    'camerahandleud',
+    'camerahandlelr',
+  ];
+
+  // The picture's box in squares as laid, kept through the camera's moves; the both-ways
+  // handle stays on its corner (on a picture two handles wide and high: a smaller one keeps
+  // its handles apart).
+  async function expectFollows(id: string, handles: string[], button = true): Promise<void> {
+    const laid = await inSquares(id);
+    const corner = async () => {
+      const [p, c] = [await box(id), await box('camerahandle')];
+      if (p.width < 88 || p.height < 88) return;
+      expect(Math.abs(c.left + 22 - (p.left + p.width))).toBeLessThan(1);
+      expect(Math.abs(c.top + 22 - (p.top + p.height))).toBeLessThan(1);
+    };
+    await moveCamera(async () => {
+      await expectOn(id, laid);
+      await corner();
+    }, button);
+    for (const k of handles) expect(await h.page.locator('#' + k).isVisible()).toBe(true);
+    expect(await pageWidth()).toBe(viewport.width);
+  }
+
+  it('the trace picture is laid inside the screen with its handles, and keeps its squares', async () => {
+    await newChart(h);
+    const [chooser] = await Promise.all([h.page.waitForEvent('filechooser'), tapOn(h, '#trace')]);
+    await chooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: photo(900, 600) });
+    await h.page.waitForSelector('#traceCanvastb');
+    await frames();
+    await expectHandlesOnScreen(TRACE_HANDLES);
+    expect(await pageWidth()).toBe(viewport.width);
+    await h.screenshot(`overlay-trace-${viewport.width}x${viewport.height}`);
+    await expectFollows('traceCanvastb', TRACE_HANDLES);
+    // The close handle still closes it.
+    const close = await box('camerahandleclose');
+    if (close.left >= 0 && close.left + 44 <= viewport.width) {
+      await h.tap(close.left + 22, close.top + 22);
+      expect(await h.page.locator('#traceCanvastb').count()).toBe(0);
+    }
+  });
+
+  it('the photo of the import is laid inside the screen on a square corner, and keeps its squares with the grid', async () => {
+    await newChart(h);
+    const [chooser] = await Promise.all([h.page.waitForEvent('filechooser'), tapOn(h, '#picture')]);
+    await chooser.setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: photo(600, 900) });
+    await h.page.waitForSelector('#imageCanvastb');
+    await frames();
+    const stretch = ['camerahandle', 'camerahandleud', 'camerahandlelr'];
+    await expectHandlesOnScreen(stretch);
+    expect(await pageWidth()).toBe(viewport.width);
+    const laid = await inSquares('imageCanvastb');
+    expect([laid.left, laid.top].map((n) => Math.abs(n - Math.round(n)) < 0.01)).toEqual([
+      true,
+      true,
+    ]);
+    await h.screenshot(`overlay-photo-${viewport.width}x${viewport.height}`);
+    // The import bar stands in for the tools: two fingers zoom here.
+    await expectFollows('imageCanvastb', stretch, false);
+    // The grid over the photo covers the window and has its lines on the chart's: on the left
+    // edge of the square in the window's middle, and none inside it.
+    const [w, grid, g] = [await windowBox(), await box('gridCanvastb'), await chartGrid(h)];
+    expect([grid.left, grid.top, grid.width, grid.height]).toEqual([
+      w.left,
+      w.top,
+      w.width,
+      w.height,
+    ]);
+    // The square in the middle of the grid's part in the window.
+    const across = (lo: number, hi: number, from: number) =>
+      Math.floor(((Math.max(lo, from) + Math.min(hi, from + 30 * g.s)) / 2 - from) / g.s);
+    const j = across(w.left, w.left + w.width, g.x);
+    const i = across(w.top, Math.min(w.top + w.height, viewport.height), g.y);
+    const alpha = await h.page.evaluate(
+      (points) => {
+        const c = document.getElementById('gridCanvastb') as HTMLCanvasElement;
+        const r = c.getBoundingClientRect();
+        const k = c.width / r.width;
+        const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+        return points.map(
+          ([px = 0, py = 0]) =>
+            ctx.getImageData(
+              Math.floor((px - r.left - scrollX) * k),
+              Math.floor((py - r.top - scrollY) * k),
+              1,
+              1,
+            ).data[3] ?? 0,
+        );
+      },
+      [
+        [g.x + j * g.s - 0.5, g.y + (i + 0.5) * g.s],
+        [g.x + j * g.s + 0.5, g.y + (i + 0.5) * g.s],
+        [g.x + (j + 0.5) * g.s, g.y + (i + 0.5) * g.s],
+      ],
+    );
+    alpha[0] = Math.max(alpha[0] ?? 0, alpha.splice(1, 1)[0] ?? 0);
+    expect(alpha[0]).toBeGreaterThan(0);
+    expect(alpha[1]).toBe(0);
+  });
+
+  it('the resize handles stay on screen and take a drag wherever the chart corner is in view', async () => {
+    await newChart(h);
+    const handles = ['handle', 'handlelr', 'handleud'];
+    const shown = () => h.page.locator('#handle').isVisible();
+    // The chart's lower right corner on the page.
+    const corner = async () => {
+      const g = await chartGrid(h);
+      return { x: g.x + 30 * g.s, y: g.y + 30 * g.s };
+    };
+    // Zoomed in until the corner leaves the window's part on screen.
+    for (let k = 0; k < 8; k++) await tapOn(h, '#zoomin');
+    await frames();
+    const w = await windowBox();
+    const bottom = Math.min(w.top + w.height, viewport.height);
+    const right = Math.min(w.left + w.width, viewport.width);
+    const far = await corner();
+    if (far.x > right || far.y > bottom) expect(await shown()).toBe(false);
+    // Two fingers bring the corner into view near the window's lower right edge: the handles
+    // show inside the screen, each the topmost element at its middle.
+    const c = await middle();
+    for (let done = 0; done < 6; done++) {
+      const now = await corner();
+      const step = {
+        x: Math.max(-120, Math.min(0, right - 20 - now.x)),
+        y: Math.max(-120, Math.min(0, bottom - 20 - now.y)),
+      };
+      if (step.x === 0 && step.y === 0) break;
+      await h.twoFingerDrag({ x: c.x - 40, y: c.y }, { x: c.x + 40, y: c.y }, step.x, step.y);
+    }
+    await frames();
+    const near = await corner();
+    expect(near.x <= right && near.y <= bottom).toBe(true);
+    expect(await shown()).toBe(true);
+    for (const id of handles) {
+      const b = await box(id);
+      expect(b.left >= 0 && b.top >= 0, id).toBe(true);
+      expect(b.left + b.width <= viewport.width && b.top + b.height <= viewport.height, id).toBe(
+        true,
+      );
+      const top = await h.page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x - scrollX, y - scrollY)?.id ?? '',
+        { x: b.left + b.width / 2, y: b.top + b.height / 2 },
+      );
+      expect(top).toBe(id);
+    }
+    // A drag on the both-ways handle adds a column and a row.
+    const before = await h.page.evaluate(
+      () => (document.getElementById('patCanvas') as HTMLCanvasElement).dataset.view,
+    );
+    const b = await box('handle');
+    const s = (await chartGrid(h)).s;
+    const p = { x: b.left + 22, y: b.top + 22 };
+    await h.touchDrag([p, { x: p.x - 3 * s, y: p.y - 3 * s }, { x: p.x - 6 * s, y: p.y - 6 * s }]);
+    await frames();
+    const after = await h.page.evaluate(
+      () => (document.getElementById('patCanvas') as HTMLCanvasElement).dataset.view,
+    );
+    expect(after).not.toBe(before);
   });
 });
