@@ -75,6 +75,8 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     openPage: () => undefined,
   });
   const band: string[] = [];
+  // Whether the rubber band is drawn now.
+  const banded = { shown: false };
   const floating = testFloating({
     chart: () => pat,
     changed: () => editor.changed(),
@@ -91,8 +93,11 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     changed: () => editor.changed(),
     area: () => ({ left: 0, top: 0 }),
     overlay: {
-      drawLine: (_c, x1, y1, x2, y2) => void band.push(`${x1},${y1}-${x2},${y2}`),
-      clear: () => undefined,
+      drawLine: (_c, x1, y1, x2, y2) => {
+        band.push(`${x1},${y1}-${x2},${y2}`);
+        banded.shown = true;
+      },
+      clear: () => void (banded.shown = false),
     },
   });
   const touchHost: TouchHost = {
@@ -122,7 +127,20 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     else router.end();
   };
   const grid = () => pat.getBtns().map((r) => r.map((c) => LETTER.get(String(c)) ?? '?').join(''));
-  return { pat, editor, history, router, at, gesture, grid, counted, picked, band, ...floating };
+  return {
+    pat,
+    editor,
+    history,
+    router,
+    at,
+    gesture,
+    grid,
+    counted,
+    picked,
+    band,
+    banded,
+    ...floating,
+  };
 }
 
 describe('the drawing tools by touch', () => {
@@ -202,6 +220,17 @@ describe('the drawing tools by touch', () => {
     // A tap adds none.
     t.gesture([corner(1, 1)]);
     expect(t.pat.getLines()).toHaveLength(1);
+  });
+
+  it('a second finger takes the line back: its rubber band goes and no line is added', () => {
+    const t = setup('line', ['....', '....', '....']);
+    t.router.start(t.at(corner(0, 0)));
+    t.router.move(t.at(corner(2, 1)));
+    expect(t.banded.shown).toBe(true);
+    t.router.start(t.at(corner(2, 1), corner(0, 3)));
+    t.router.move(t.at(corner(2, 0), corner(0, 2)));
+    t.router.end();
+    expect([t.banded.shown, t.pat.getLines()]).toEqual([false, []]);
   });
 
   it('the dropper picks the line under the finger before the square, and changes nothing', () => {
