@@ -6,7 +6,7 @@ import type { LineSlot, SquareCode } from '../pattern/types';
 import { rotateBlock, type Block } from './selection';
 import type { Point } from './touch';
 import { pageMarker, type MarkerView } from './locationMarker';
-import { readBackCanvas } from '../pattern/surface';
+import { backingScale, readBackCanvas } from '../pattern/surface';
 import { carry, sameCamera, type GridCamera } from '../pattern/gridCamera';
 
 const FRAME = '#1b7ec1';
@@ -107,9 +107,11 @@ export function domStampView(doc: Document): StampView {
       }
       // Shown in CSS pixels, drawn in device pixels: the squares stay sharp on dense screens
       // and match the chart's, which is drawn the same way.
-      const ratio = pixelRatio(doc);
       const width = stamp.getCols() * s + 2;
       const height = stamp.getRows() * s + 2;
+      // A large stamp at a deep zoom takes fewer device pixels than that, as the chart's
+      // surfaces do, rather than a store of hundreds of megabytes.
+      const ratio = backingScale(pixelRatio(doc), width, height);
       c.width = Math.max(1, Math.round(width * ratio));
       c.height = Math.max(1, Math.round(height * ratio));
       c.style.width = `${width}px`;

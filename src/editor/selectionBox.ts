@@ -25,7 +25,7 @@ import type { Point } from './touch';
 import type { StampChart } from './floatingStamp';
 import { carry, sameCamera, type GridCamera } from '../pattern/gridCamera';
 import { pageMarker, type MarkerView } from './locationMarker';
-import { readBackCanvas, sizeSurface } from '../pattern/surface';
+import { backingScale, readBackCanvas, sizeSurface } from '../pattern/surface';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 
 const BOX_COLOR = '#1b7ec1';
@@ -101,8 +101,8 @@ export function domBoxView(doc: Document, newBlockPicture: () => BlockPicture): 
       height = h;
       // A backing store of the device's pixels, as the chart surfaces have, drawn in page
       // pixels: the box lines up with the squares under it and stays sharp.
-      const ratio = doc.defaultView?.devicePixelRatio;
-      sizeSurface(canvas, w, h, ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+      const ratio = doc.defaultView?.devicePixelRatio ?? 1;
+      sizeSurface(canvas, w, h, backingScale(ratio, w, h));
       holder.hidden = false;
       return true;
     },
