@@ -854,9 +854,12 @@ export class ChartView {
     });
   }
 
-  // The part of the window on screen, in page pixels.
+  // The part of the window on screen, in page pixels; the whole window while none of it is
+  // (a page scrolled away from it).
   seenBox(): { left: number; top: number; width: number; height: number } {
-    return onScreen(this.container?.ownerDocument.defaultView ?? null, this.windowBox());
+    const w = this.windowBox();
+    const seen = onScreen(this.container?.ownerDocument.defaultView ?? null, w);
+    return seen.width > 0 && seen.height > 0 ? seen : w;
   }
 
   // ---- the render step -------------------------------------------------------------------
