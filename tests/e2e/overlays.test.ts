@@ -111,16 +111,24 @@ describe.each(SIZES)('overlays at $width x $height', (viewport) => {
   // check() after each.
   async function moveCamera(check: () => Promise<void>, button = true): Promise<void> {
     if (button) {
+      const s = (await chartGrid(h)).s;
       await tapOn(h, '#zoomin');
       await frames();
+      expect((await chartGrid(h)).s).toBeGreaterThan(s);
       await check();
     }
     const c = await middle();
+    const before = await chartGrid(h);
     await h.pinch(c, 80, 120);
     await frames();
+    const zoomed = await chartGrid(h);
+    expect(zoomed.s).toBeGreaterThan(before.s);
     await check();
-    await h.twoFingerDrag({ x: c.x - 40, y: c.y }, { x: c.x + 40, y: c.y }, -30, -25);
+    // Down and right: within the scroll's bounds from wherever the pinch left the chart.
+    await h.twoFingerDrag({ x: c.x - 40, y: c.y }, { x: c.x + 40, y: c.y }, 30, 25);
     await frames();
+    const panned = await chartGrid(h);
+    expect([panned.s, panned.x !== zoomed.x || panned.y !== zoomed.y]).toEqual([zoomed.s, true]);
     await check();
   }
 
