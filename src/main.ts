@@ -1,6 +1,7 @@
 import './app/app.css';
 import './app/saving.css';
 import './import/import.css';
+import './editor/overlays.css';
 import { App, type Platform, type ShellColorSelector } from './app/app';
 import { registerAppArchiveKinds } from './app/archiveKinds';
 import { addInstalledAppParts } from './app/installedApp';

@@ -239,6 +239,8 @@ export class App {
       canvasColors: () => this.theme.canvas,
       // The chart on the pattern screen draws its edits once per animation frame.
       scheduleFrame: (draw) => void doc.defaultView?.requestAnimationFrame(() => draw()),
+      // What floats over the chart follows its camera.
+      cameraMoved: () => this.tools?.cameraMoved(),
       displayInstructions: () => this.showInstructions(),
       bigColor: () => ({
         color: this.colorSelector.drawColor,

@@ -13,6 +13,7 @@ import type { Tool, ToolHost } from '../editor/tools/tool';
 import { UndoHistory } from '../editor/undoHistory';
 import { domBoxView, SelectionBox } from '../editor/selectionBox';
 import { domStampView, FloatingStamp } from '../editor/floatingStamp';
+import { followLocationMarker } from '../editor/locationMarker';
 import { Camera } from '../import/camera';
 import { ImportImage, type ImportBar } from '../import/importImage';
 import { Trace } from '../import/trace';
@@ -449,6 +450,18 @@ export class PatternTools {
       this.history.save();
       this.editor.setSelected('pencil');
     }
+  }
+
+  // The chart's camera moved (a scroll, a zoom, a fit): everything floating over the chart
+  // is placed again on the squares it covers.
+  cameraMoved(): void {
+    const chart = this.host.chart();
+    if (!chart) return;
+    this.stamp.followCamera();
+    this.selection.followCamera();
+    this.trace.followCamera();
+    this.importImage.followCamera();
+    followLocationMarker(this.host.doc, chart.gridCamera());
   }
 
   // The pattern screen is shown: a photo left over from an import is removed.

@@ -43,12 +43,19 @@ function setup(ratio: number) {
 }
 
 describe('the floating stamp box', () => {
-  it.each([1, 2, 3, 2.625])('at ratio %s keeps its CSS size and draws in device pixels', (r) => {
+  // A fractional ratio is rounded up, as the chart's surfaces round it: square edges fall on
+  // whole device pixels of both.
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [2.625, 3],
+  ])('at ratio %s keeps its CSS size and draws at %s device pixels a pixel', (r, k) => {
     const { stamp, drawn } = setup(r);
     expect(stamp.display('{}')).toBe(true);
     const c = document.getElementById('stamptb') as HTMLCanvasElement;
     expect([c.style.width, c.style.height]).toEqual(['32px', '22px']);
-    expect([c.width, c.height]).toEqual([Math.round(32 * r), Math.round(22 * r)]);
-    expect(drawn).toEqual([10 * r]);
+    expect([c.width, c.height]).toEqual([32 * k, 22 * k]);
+    expect(drawn).toEqual([10 * k]);
   });
 });

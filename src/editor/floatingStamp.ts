@@ -6,7 +6,8 @@ import type { LineSlot, SquareCode } from '../pattern/types';
 import { rotateBlock, type Block } from './selection';
 import type { Point } from './touch';
 import { pageMarker, type MarkerView } from './locationMarker';
-import { readBackCanvas } from '../pattern/surface';
+import { backingScale, readBackCanvas } from '../pattern/surface';
+import { carry, sameCamera, type GridCamera } from '../pattern/gridCamera';
 
 const FRAME = '#1b7ec1';
 
@@ -35,6 +36,32 @@ export interface StampChart {
   createLocBox(): void;
   placeFloating(at: { left: number; top: number } | null): void;
   getFloatingPosition(): { left: number; top: number };
+  // The window's box on the page, inside its frame: a new block floats on its first squares.
+  windowBox?(): { left: number; top: number; width: number; height: number };
+}
+
+// The camera as a floating block sees it: the grid's top-left corner on the page (from the
+// drawing's origin and the chart's offsets) and the square size.
+export function blockCamera(chart: StampChart, origin: Point): GridCamera {
+  return {
+    x: origin.x + chart.getLeftOffset(),
+    y: origin.y + chart.getTopOffset(),
+    s: chart.getSqrWH(),
+  };
+}
+
+// The page position of the first whole square in the window (the grid's corner when the
+// window shows it).
+export function firstSquareInView(
+  chart: StampChart,
+  cam: GridCamera,
+): { left: number; top: number } {
+  const w = chart.windowBox?.();
+  const s = cam.s;
+  if (!w || !(s > 0)) return { left: Math.max(0, cam.x), top: Math.max(0, cam.y) };
+  const col = Math.max(0, Math.ceil((w.left - cam.x) / s));
+  const row = Math.max(0, Math.ceil((w.top - cam.y) / s));
+  return { left: cam.x + col * s, top: cam.y + row * s };
 }
 
 export interface StampPicture {
@@ -80,9 +107,11 @@ export function domStampView(doc: Document): StampView {
       }
       // Shown in CSS pixels, drawn in device pixels: the squares stay sharp on dense screens
       // and match the chart's, which is drawn the same way.
-      const ratio = pixelRatio(doc);
       const width = stamp.getCols() * s + 2;
       const height = stamp.getRows() * s + 2;
+      // A large stamp at a deep zoom takes fewer device pixels than that, as the chart's
+      // surfaces do, rather than a store of hundreds of megabytes.
+      const ratio = backingScale(pixelRatio(doc), width, height);
       c.width = Math.max(1, Math.round(width * ratio));
       c.height = Math.max(1, Math.round(height * ratio));
       c.style.width = `${width}px`;
@@ -113,6 +142,8 @@ export interface FloatingStampHost {
 export class FloatingStamp {
   stampOnPat: StampPicture | null = null;
   canvasOffset = { top: 0, left: 0 };
+  // The camera the box was last placed under.
+  private camera: GridCamera | null = null;
 
   constructor(private readonly host: FloatingStampHost) {}
 
@@ -127,11 +158,8 @@ export class FloatingStamp {
     const stamp = this.host.newPicture();
     if (!stamp.readPattern(text)) return false;
     this.stampOnPat = stamp;
-    const area = this.host.areaPosition();
-    this.canvasOffset = {
-      top: Math.max(0, chart.getTopOffset() + area.y),
-      left: Math.max(0, chart.getLeftOffset() + area.x),
-    };
+    this.camera = blockCamera(chart, this.host.areaPosition());
+    this.canvasOffset = firstSquareInView(chart, this.camera);
     chart.placeFloating({ left: this.canvasOffset.left, top: this.canvasOffset.top });
     this.host.view.show();
     this.draw();
@@ -187,13 +215,33 @@ export class FloatingStamp {
     this.host.view.close();
     this.host.chart()?.placeFloating(null);
     this.stampOnPat = null;
+    this.camera = null;
+  }
+
+  // The camera moved (a scroll or a zoom): the box keeps its place on the chart's squares,
+  // drawn again at a new square size.
+  followCamera(): void {
+    const chart = this.host.chart();
+    const from = this.camera;
+    if (!chart || !from || !this.stampOnPat || !(from.s > 0)) return;
+    const to = blockCamera(chart, this.host.areaPosition());
+    if (!(to.s > 0) || sameCamera(from, to)) return;
+    this.camera = to;
+    const at = carry(chart.getFloatingPosition(), from, to);
+    this.canvasOffset = carry(this.canvasOffset, from, to);
+    chart.placeFloating(at);
+    if (to.s !== from.s) this.draw();
   }
 
   // ---- the gestures of the stamp tool ----
 
-  // The location marker made ready at the chart's square size.
+  // The location marker made ready at the chart's square size; a drag moves the box from
+  // where it floats.
   pickUp(): void {
-    this.host.chart()?.createLocBox();
+    const chart = this.host.chart();
+    if (!chart) return;
+    chart.createLocBox();
+    if (this.stampOnPat) this.canvasOffset = chart.getFloatingPosition();
   }
 
   // The box follows the finger, total away from where it came down, with the location marker

@@ -1,5 +1,6 @@
 // The red one-square marker that shows where a floating block would land: on the square under
 // the block's top-left corner.
+import type { GridCamera } from '../pattern/gridCamera';
 import type { Point } from './touch';
 
 export interface MarkerChart {
@@ -20,12 +21,30 @@ export function showLocationMarker(
   const s = chart.getSqrWH();
   const ox = area.x + chart.getLeftOffset();
   const oy = area.y + chart.getTopOffset();
+  const col = Math.floor((left - ox) / s);
+  const row = Math.floor((top - oy) / s);
+  // The square is kept, so that a scroll or zoom puts the marker on it again.
+  loc.dataset.square = `${row} ${col}`;
+  placeMarker(loc, { x: ox, y: oy, s }, row, col);
+  loc.hidden = false;
+}
+
+function placeMarker(loc: HTMLElement, cam: GridCamera, row: number, col: number): void {
   loc.style.position = 'absolute';
   loc.style.right = 'auto';
   loc.style.bottom = 'auto';
-  loc.style.left = `${ox + Math.floor((left - ox) / s) * s}px`;
-  loc.style.top = `${oy + Math.floor((top - oy) / s) * s}px`;
-  loc.hidden = false;
+  loc.style.left = `${cam.x + col * cam.s}px`;
+  loc.style.top = `${cam.y + row * cam.s}px`;
+  loc.style.width = `${cam.s}px`;
+  loc.style.height = `${cam.s}px`;
+}
+
+// The camera moved: a shown marker is put on its square again, at the new square size.
+export function followLocationMarker(doc: Document, cam: GridCamera): void {
+  const loc = doc.getElementById('locCanvas');
+  if (!loc || loc.hidden || !loc.dataset.square) return;
+  const [row = 0, col = 0] = loc.dataset.square.split(' ').map(Number);
+  placeMarker(loc, cam, row, col);
 }
 
 export function hideLocationMarker(doc: Document): void {

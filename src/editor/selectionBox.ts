@@ -23,11 +23,14 @@ import {
 } from './selection';
 import type { Point } from './touch';
 import type { StampChart } from './floatingStamp';
+import { carry, sameCamera, type GridCamera } from '../pattern/gridCamera';
 import { pageMarker, type MarkerView } from './locationMarker';
-import { readBackCanvas, sizeSurface } from '../pattern/surface';
+import { backingScale, readBackCanvas, sizeSurface } from '../pattern/surface';
 import { CHART_SURFACE_ID } from '../pattern/domIds';
 
 const BOX_COLOR = '#1b7ec1';
+// Room around the rectangle on its surface for the outline's width.
+const OUTLINE_PAD = 2;
 
 // The chart as the box sees it: what a floating block needs to be placed and written back,
 // and what lifting one off takes.
@@ -61,7 +64,7 @@ export interface BlockPicture {
 
 // The surfaces the box is drawn on, over the chart, in grid pixels.
 export interface BoxView extends MarkerView {
-  // The box surface at the chart surface's displayed size, shown; false without a holder.
+  // The box surface at a size in page pixels, shown; false without a holder.
   open(width: number, height: number): boolean;
   // The surface cleared, with the rectangle's outline.
   outline(left: number, top: number, width: number, height: number): void;
@@ -98,8 +101,8 @@ export function domBoxView(doc: Document, newBlockPicture: () => BlockPicture): 
       height = h;
       // A backing store of the device's pixels, as the chart surfaces have, drawn in page
       // pixels: the box lines up with the squares under it and stays sharp.
-      const ratio = doc.defaultView?.devicePixelRatio;
-      sizeSurface(canvas, w, h, ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+      const ratio = doc.defaultView?.devicePixelRatio ?? 1;
+      sizeSurface(canvas, w, h, backingScale(ratio, w, h));
       holder.hidden = false;
       return true;
     },
@@ -157,6 +160,9 @@ export class SelectionBox {
   canvasOffset = { top: 0, left: 0 };
   moveBox = { left: 0, top: 0, right: 0, bottom: 0 };
   dragBoxAborted = false;
+  // The camera the rectangle, the move box and canvasOffset (the grid's corner) were last
+  // placed under.
+  private camera: GridCamera | null = null;
   // The block floating in the move box.
   private block: Block | null = null;
   // The clipboard: the block last cut or copied, and whether it was cut.
@@ -169,9 +175,19 @@ export class SelectionBox {
     this.mode = nextMode(this.mode, event);
   }
 
-  // The box surface at the chart surface's size.
-  private open(chart: BoxChart): boolean {
-    return this.host.view.open(chart.getWidth(), chart.getHeight());
+  // The rectangle's outline on a surface of its size, over the squares it covers.
+  private showOutline(): boolean {
+    const e = this.extent();
+    const pad = OUTLINE_PAD;
+    this.placeHolder({
+      left: this.canvasOffset.left + e.left - pad,
+      top: this.canvasOffset.top + e.top - pad,
+    });
+    const w = e.right - e.left;
+    const h = e.bottom - e.top;
+    if (!this.host.view.open(w + 2 * pad, h + 2 * pad)) return false;
+    this.host.view.outline(pad, pad, w, h);
+    return true;
   }
 
   removeBoxCanvas(): void {
@@ -197,14 +213,9 @@ export class SelectionBox {
     return { x: x - this.canvasOffset.left, y: y - this.canvasOffset.top };
   }
 
-  private outline(): void {
-    const b = this.size;
-    this.host.view.outline(
-      Math.min(b.x1, b.x2),
-      Math.min(b.y1, b.y2),
-      Math.abs(b.x2 - b.x1),
-      Math.abs(b.y2 - b.y1),
-    );
+  private cameraOf(chart: BoxChart): GridCamera {
+    const o = this.gridOrigin(chart);
+    return { x: o.x, y: o.y, s: chart.getSqrWH() };
   }
 
   // The "box" tool's action at a page point.
@@ -220,13 +231,11 @@ export class SelectionBox {
     if (!chart) return;
     this.removeBoxCanvas();
     this.dragBoxAborted = false;
-    const area = this.gridOrigin(chart);
-    this.canvasOffset = { left: area.x, top: area.y };
-    this.placeHolder({ left: this.canvasOffset.left, top: this.canvasOffset.top });
-    if (!this.open(chart)) return;
+    this.camera = this.cameraOf(chart);
+    this.canvasOffset = { left: this.camera.x, top: this.camera.y };
     const p = this.gridPoint(x, y);
     this.size = anchorBox(p.x, p.y, chart.getSqrWH());
-    this.outline();
+    if (!this.showOutline()) return;
     this.go('dragOutside');
   }
 
@@ -235,7 +244,7 @@ export class SelectionBox {
     if (!chart) return;
     const p = this.gridPoint(x, y);
     this.size = dragCorner(this.size, p.x, p.y, chart.getSqrWH(), chart.getRows(), chart.getCols());
-    this.outline();
+    this.showOutline();
   }
 
   dragBoxEnd(): void {
@@ -298,7 +307,7 @@ export class SelectionBox {
       c2: Math.floor(right / s),
       r2: Math.floor(bottom / s),
     };
-    if (!this.open(chart)) return;
+    if (!this.host.view.open(block.cols * s + 1, block.rows * s + 1)) return;
     this.block = block;
     this.moveBox = { left, top, right, bottom };
     this.placeHolder({ left: left + this.canvasOffset.left, top: top + this.canvasOffset.top });
@@ -413,9 +422,49 @@ export class SelectionBox {
     return this.block !== null;
   }
 
-  // The location marker made ready at the chart's square size.
+  // The location marker made ready at the chart's square size; a drag moves the move box
+  // from where it floats.
   pickUp(): void {
-    this.host.chart()?.createLocBox();
+    const chart = this.host.chart();
+    if (!chart) return;
+    chart.createLocBox();
+    if (this.mode !== 'movebox' || !this.block) return;
+    const at = chart.getFloatingPosition();
+    const w = this.moveBox.right - this.moveBox.left;
+    const h = this.moveBox.bottom - this.moveBox.top;
+    const left = at.left - this.canvasOffset.left;
+    const top = at.top - this.canvasOffset.top;
+    this.moveBox = { left, top, right: left + w, bottom: top + h };
+  }
+
+  // The camera moved (a scroll or a zoom): the rectangle and the move box keep their squares,
+  // drawn again at a new square size.
+  followCamera(): void {
+    const chart = this.host.chart();
+    const from = this.camera;
+    if (!chart || !from || !(from.s > 0)) return;
+    const to = this.cameraOf(chart);
+    if (!(to.s > 0) || sameCamera(from, to)) return;
+    this.camera = to;
+    // Grid pixels stay whole squares: each corner is a count of squares.
+    const k = (v: number) => Math.round((v / from.s) * to.s);
+    const b = this.size;
+    this.size = { x1: k(b.x1), y1: k(b.y1), x2: k(b.x2), y2: k(b.y2) };
+    const m = this.moveBox;
+    this.canvasOffset = { left: to.x, top: to.y };
+    if (this.mode === 'movebox' && this.block) {
+      const at = carry(chart.getFloatingPosition(), from, to);
+      this.moveBox = { left: k(m.left), top: k(m.top), right: k(m.right), bottom: k(m.bottom) };
+      this.placeHolder(at);
+      if (
+        to.s !== from.s &&
+        this.host.view.open(this.block.cols * to.s + 1, this.block.rows * to.s + 1)
+      ) {
+        this.host.view.showBlock(this.block, to.s);
+      }
+    } else if ((this.mode === 'dragbox' || this.mode === 'dragboxend') && !this.dragBoxAborted) {
+      this.showOutline();
+    }
   }
 
   // The move box follows the finger, total away from where it came down, with the location

@@ -159,6 +159,7 @@ export function toolCase(host: TouchHost, place: ToolPlace = 'after'): GestureCa
     // A stroke of one finger that a second finger joins was the start of a pan or zoom.
     abandon() {
       if (!active || place !== 'after') return;
+      active.abandon?.();
       active = null;
       host.discard?.();
       host.panel.updateAllColorCounts();

@@ -194,9 +194,9 @@ describe('the import wizard', () => {
     expect(pos('gridOverlay')).toEqual(CORNER);
     expect(size('imageCanvastb')).toEqual({ w: 300, h: 500 });
     expect([pos('camerahandleud'), pos('camerahandlelr'), pos('camerahandle')]).toEqual([
-      { left: 245, top: 492 },
-      { left: 292, top: 445 },
-      { left: 280, top: 480 },
+      { left: 128, top: 478 },
+      { left: 278, top: 228 },
+      { left: 278, top: 478 },
     ]);
     expect(rig.bar.state).toMatchObject({
       tools: false,
@@ -250,7 +250,7 @@ describe('the import wizard', () => {
     const at = pos(id);
     drag({ x: CORNER.left + at.left + 5, y: CORNER.top + at.top + 5 }, [10, 10], [30, 30]);
     expect(size('imageCanvastb')).toEqual(shown);
-    expect(pos('camerahandle')).toEqual({ left: shown.w - 20, top: shown.h - 20 });
+    expect(pos('camerahandle')).toEqual({ left: shown.w - 22, top: shown.h - 22 });
     expect(pos('thumbnail')).toEqual(CORNER);
   });
 
@@ -429,7 +429,7 @@ describe('the import wizard', () => {
     expect(document.querySelectorAll(`#${PHOTO_BESIDE_ID}`)).toHaveLength(1);
   });
 
-  it('a pinch zooms the chart and refits the grid only while the picture itself shows', async () => {
+  it('a pinch zooms the chart and refits the grid at every step', async () => {
     const { two } = rig.wizard.gestureCases();
     const pinch = () => {
       const input: GestureInput = {
@@ -449,6 +449,6 @@ describe('the import wizard', () => {
     expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10], 1]);
     await next();
     pinch();
-    expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10], 1]);
+    expect([rig.chart.zooms, rig.chart.redraws]).toEqual([[10, 10], 2]);
   });
 });

@@ -17,7 +17,10 @@ import { type Converter, createWorkerConverter } from './converter';
 import type { ReduceOptions } from './reduce';
 import { blockCodes, drawBlock, squaresPlacement } from './blockPicture';
 import type { ReduceResult, ThreadBlock } from './photoConversion';
+import { carry, carryLength, sameCamera, type GridCamera } from '../pattern/gridCamera';
 import {
+  fittedPicture,
+  gridInView,
   holderOffset,
   makeHandle,
   placeHolder,
@@ -44,6 +47,9 @@ export interface ImportChart {
   redrawPattern(): boolean;
   // Displayed size of the chart surface (stretched while a pinch lasts).
   getShownSize(): { width: number; height: number };
+  // The window's box on the page: a new picture is fitted into the grid shown in it, and the
+  // grid over the picture is drawn in it.
+  windowBox?(): { left: number; top: number; width: number; height: number };
   posResizeHandles(): void;
   insertBtns(
     startRow: number,
@@ -156,6 +162,8 @@ export class ImportImage implements PictureReceiver {
   private mosaic: ThreadBlock | null = null;
   private reduced: ThreadBlock | null = null;
   private sampledAt = { x: 0, y: 0, s: 1 };
+  // The camera the pictures were last placed under.
+  private camera: GridCamera | null = null;
   // Counts the steps started, so that a step answering after Back or Cancel is dropped.
   private step = 0;
   private converterInUse: Converter | null = null;
@@ -220,10 +228,29 @@ export class ImportImage implements PictureReceiver {
     placeHolder(holder, this.canvasOffset.left, this.canvasOffset.top);
   }
 
+  // The picture as large as fits in the part of the grid in the window, its top-left corner on
+  // a square's corner and its handles on screen (at its own size on the grid's corner on a
+  // chart without a window).
   setupImageCanvas(width: number, height: number): void {
     const holder = this.el('thumbnail');
-    if (!holder) return;
+    const chart = this.host.chart();
+    if (!holder || !chart) return;
     this.initImageOffset();
+    const cam = this.cameraOf(chart);
+    const win = chart.windowBox?.();
+    const fit = win
+      ? fittedPicture(
+          width,
+          height,
+          gridInView(this.doc, win, cam, chart.getRows(), chart.getCols(), false),
+          {
+            s: cam.s,
+            grid: cam,
+          },
+        )
+      : { ...this.canvasOffset, w: width, h: height };
+    this.canvasOffset = { left: fit.left, top: fit.top };
+    this.camera = cam;
     holder.classList.add('import-holder');
     placeHolder(holder, this.canvasOffset.left, this.canvasOffset.top);
     holder.hidden = false;
@@ -232,13 +259,13 @@ export class ImportImage implements PictureReceiver {
     raw.className = 'import-picture';
     raw.width = width;
     raw.height = height;
-    showAtSize(raw, width, height);
+    showAtSize(raw, fit.w, fit.h);
     holder.prepend(raw);
     this.setGridOveryOffset();
     this.displayGridOnImage();
     this.dragImage = true;
     for (const h of STRETCH_HANDLES) makeHandle(this.doc, holder, h);
-    placeStretchHandles(this.doc, width, height);
+    placeStretchHandles(this.doc, fit.w, fit.h);
     this.displayResizeHandles(true);
     const { bar } = this.host;
     bar.displayNumOfColors(false);
@@ -257,15 +284,54 @@ export class ImportImage implements PictureReceiver {
     if (holder) this.canvasOffset = holderOffset(holder);
   }
 
+  // The grid over the picture covers the window (the grid's corner on a chart without one).
   setGridOveryOffset(): void {
     const overlay = this.el('gridOverlay');
     if (!overlay) return;
-    const { left, top } = this.gridCorner();
+    const win = this.host.chart()?.windowBox?.();
+    const { left, top } = win ?? this.gridCorner();
     placeHolder(overlay, left, top);
   }
 
-  // The chart's grid on a transparent surface of the chart surface's size, drawn by a chart
-  // of the same rows, columns and square size with no offsets.
+  private cameraOf(chart: ImportChart): GridCamera {
+    const c = this.gridCorner();
+    return { x: c.left, y: c.top, s: chart.getSqrWH() };
+  }
+
+  // The camera moved (a scroll or a zoom): the pictures keep their place and size on the
+  // chart's squares, the grid over them is drawn again; the handles keep their size.
+  followCamera(): void {
+    const chart = this.host.chart();
+    const holder = this.el('thumbnail');
+    const from = this.camera;
+    if (!this.dragImage || !chart || !holder || !from || !(from.s > 0)) return;
+    const to = this.cameraOf(chart);
+    if (!(to.s > 0) || sameCamera(from, to)) return;
+    this.camera = to;
+    const at = carry(holderOffset(holder), from, to);
+    placeHolder(holder, at.left, at.top);
+    this.canvasOffset = carry(this.canvasOffset, from, to);
+    const k = (n: number) => carryLength(n, from, to);
+    if (to.s !== from.s) {
+      for (const pic of holder.querySelectorAll<HTMLElement>('.import-picture')) {
+        const size = shownSize(pic);
+        showAtSize(pic, k(size.w), k(size.h));
+        pic.style.left = `${k(parseFloat(pic.style.left) || 0)}px`;
+        pic.style.top = `${k(parseFloat(pic.style.top) || 0)}px`;
+      }
+      this.sampledAt = { x: k(this.sampledAt.x), y: k(this.sampledAt.y), s: k(this.sampledAt.s) };
+      const raw = this.el(RAW_CANVAS_ID);
+      if (raw) {
+        const size = shownSize(raw);
+        placeStretchHandles(this.doc, size.w, size.h);
+      }
+    }
+    this.resizeGrid();
+  }
+
+  // The chart's grid on a transparent surface of the window's size (of the chart surface's
+  // size on a chart without a window), drawn by a chart of the same rows, columns and square
+  // size, offset to the grid's corner.
   displayGridOnImage(): void {
     const chart = this.host.chart();
     const overlay = this.el('gridOverlay');
@@ -276,9 +342,13 @@ export class ImportImage implements PictureReceiver {
       canvas.id = GRID_CANVAS_ID;
       overlay.append(canvas);
     }
-    const size = this.el<HTMLCanvasElement>(CHART_SURFACE_ID)
-      ? chart.getShownSize()
-      : { width: 0, height: 0 };
+    const win = chart.windowBox?.();
+    const size =
+      win ??
+      (this.el<HTMLCanvasElement>(CHART_SURFACE_ID)
+        ? chart.getShownSize()
+        : { width: 0, height: 0 });
+    const corner = this.gridCorner();
     const width = Math.max(1, Math.round(size.width));
     const height = Math.max(1, Math.round(size.height));
     sizeSurface(canvas, width, height, backingScale(this.host.pixelRatio?.() ?? 1, width, height));
@@ -290,8 +360,8 @@ export class ImportImage implements PictureReceiver {
       chart.getCols(),
     );
     grid.setSqrWH(chart.getSqrWH());
-    grid.setTopOffset(0);
-    grid.setLeftOffset(0);
+    grid.setTopOffset(win ? corner.top - win.top : 0);
+    grid.setLeftOffset(win ? corner.left - win.left : 0);
     grid.setCanvas(canvas);
     grid.drawGrid(1);
     this.grid = grid;
@@ -335,7 +405,7 @@ export class ImportImage implements PictureReceiver {
   }
 
   // One finger on the picture: a held handle stretches it, anywhere else moves it. Two
-  // fingers zoom the chart while the picture itself is shown; later they change nothing.
+  // fingers pan and zoom the chart at every step; the pictures follow the camera.
   gestureCases(): { one: GestureCase; two: GestureCase } {
     const zoom = fingerZoom();
     return {
@@ -363,13 +433,13 @@ export class ImportImage implements PictureReceiver {
         },
         pinch: (g) => {
           const chart = this.host.chart();
-          if (!chart || this.imageState !== 'rawImage') return;
+          if (!chart) return;
           if (zoom.pinch(g, chart)) chart.posResizeHandles();
         },
         end: () => {
           this.resizHandle = '';
           const chart = this.host.chart();
-          if (!chart || this.imageState !== 'rawImage' || !this.grid) return;
+          if (!chart || !this.grid) return;
           chart.redrawPattern();
           this.resizeGrid();
           chart.posResizeHandles();
@@ -715,6 +785,7 @@ export class ImportImage implements PictureReceiver {
       overlay.hidden = true;
     }
     this.dragImage = false;
+    this.camera = null;
     this.grid = null;
     this.currentCanvasId = '';
     this.resizHandle = '';

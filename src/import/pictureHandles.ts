@@ -1,7 +1,9 @@
 // The handles around a photo laid over the chart (the import picture and the trace picture):
 // three stretch handles that follow the picture's lower-right corner, placed in the picture
-// holder, and their touch areas. The picture's pixels never change; it is shown stretched.
+// holder, and their touch areas; where a new picture is laid. The picture's pixels never
+// change; it is shown stretched.
 import type { Point } from '../editor/touch';
+import { onScreen, type Box } from '../pattern/gridCamera';
 import { place, placeOf, showAt, shownOf } from '../pattern/placement';
 
 export type StretchKind = 'resizeBoth' | 'resizeUpDown' | 'resizeLeftRight';
@@ -16,37 +18,96 @@ export interface HandleSpot {
   at(W: number, H: number): { left: number; top: number };
 }
 
+// Side of every handle's touch area: a finger's (the picture in it may be smaller).
+export const HANDLE_TOUCH = 44;
+const HALF = HANDLE_TOUCH / 2;
+
+// A handle's touch area centred on a point of the picture's outline. The points are taken on
+// a picture at least two handles wide and high, so that no two areas overlap on a small one.
+export function centredOn(
+  id: string,
+  picture: string,
+  point: (W: number, H: number) => { x: number; y: number },
+): HandleSpot {
+  return {
+    id,
+    picture,
+    w: HANDLE_TOUCH,
+    h: HANDLE_TOUCH,
+    at: (W, H) => {
+      const p = point(Math.max(W, 2 * HANDLE_TOUCH), Math.max(H, 2 * HANDLE_TOUCH));
+      return { left: p.x - HALF, top: p.y - HALF };
+    },
+  };
+}
+
 export interface StretchHandle extends HandleSpot {
   readonly kind: StretchKind;
 }
 
-// In the order their touch areas are tested.
+// In the order their touch areas are tested: both ways at the lower-right corner, up and down
+// at the middle of the lower edge, left and right at the middle of the right edge.
 export const STRETCH_HANDLES: readonly StretchHandle[] = [
   {
-    id: 'camerahandle',
-    picture: 'img/handle.png',
+    ...centredOn('camerahandle', 'img/handle.png', (W, H) => ({ x: W, y: H })),
     kind: 'resizeBoth',
-    w: 42,
-    h: 42,
-    at: (W, H) => ({ left: W - 20, top: H - 20 }),
   },
   {
-    id: 'camerahandleud',
-    picture: 'img/handleud.png',
+    ...centredOn('camerahandleud', 'img/handleud.png', (W, H) => ({ x: W / 2, y: H })),
     kind: 'resizeUpDown',
-    w: 32,
-    h: 35,
-    at: (W, H) => ({ left: W - 55, top: H - 8 }),
   },
   {
-    id: 'camerahandlelr',
-    picture: 'img/handlelr.png',
+    ...centredOn('camerahandlelr', 'img/handlelr.png', (W, H) => ({ x: W, y: H / 2 })),
     kind: 'resizeLeftRight',
-    w: 35,
-    h: 32,
-    at: (W, H) => ({ left: W - 8, top: H - 55 }),
   },
 ];
+
+// Where a new picture W x H is laid: as large as fits, its sides in proportion, in the room
+// (page pixels) less the handles' reach at every edge, centred there; at the top-left of the
+// room when snap is given (a square size), on a square's corner counted from grid.
+export function fittedPicture(
+  W: number,
+  H: number,
+  room: Box,
+  snap?: { s: number; grid: { x: number; y: number } },
+): { left: number; top: number; w: number; h: number } {
+  const reach = HALF + 2;
+  let left = room.left + reach;
+  let top = room.top + reach;
+  if (snap && snap.s > 0) {
+    left = snap.grid.x + Math.ceil((left - snap.grid.x) / snap.s) * snap.s;
+    top = snap.grid.y + Math.ceil((top - snap.grid.y) / snap.s) * snap.s;
+  }
+  const roomW = Math.max(1, room.left + room.width - reach - left);
+  const roomH = Math.max(1, room.top + room.height - reach - top);
+  const k = Math.min(roomW / W, roomH / H);
+  const w = Math.max(1, Math.floor(W * k));
+  const h = Math.max(1, Math.floor(H * k));
+  if (snap) return { left, top, w, h };
+  return { left: left + Math.floor((roomW - w) / 2), top: top + Math.floor((roomH - h) / 2), w, h };
+}
+
+// The part of the chart's grid in the window and on screen: where a new picture is laid.
+// orWindow: a part too small to hold a picture with its handles gives the window's part on
+// screen instead (a trace picture may lie beside the grid; an import's must cover squares).
+export function gridInView(
+  doc: Document,
+  windowBox: Box,
+  grid: { x: number; y: number; s: number },
+  rows: number,
+  cols: number,
+  orWindow = true,
+): Box {
+  const w = onScreen(doc.defaultView, windowBox);
+  const left = Math.max(w.left, grid.x);
+  const top = Math.max(w.top, grid.y);
+  const right = Math.min(w.left + w.width, grid.x + cols * grid.s);
+  const bottom = Math.min(w.top + w.height, grid.y + rows * grid.s);
+  // A grid too small to hold a picture with its handles gives the window instead.
+  const small = right - left < 4 * HANDLE_TOUCH || bottom - top < 4 * HANDLE_TOUCH;
+  if (orWindow && small) return w;
+  return { left, top, width: right - left, height: bottom - top };
+}
 
 // The shown size after a stretch by (dx, dy). A picture is never shown smaller than one pixel
 // each way: below that it could not be grabbed again, and its tiles would have no size.

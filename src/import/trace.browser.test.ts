@@ -30,7 +30,16 @@ function setup(withChart = true) {
   document.body.append(holder);
   const trace = new Trace({
     doc: document,
-    chart: () => (withChart ? { getLeftOffset: () => 10, getTopOffset: () => 20 } : null),
+    chart: () =>
+      withChart
+        ? {
+            getLeftOffset: () => 10,
+            getTopOffset: () => 20,
+            getSqrWH: () => 10,
+            getRows: () => 30,
+            getCols: () => 30,
+          }
+        : null,
     areaPosition: () => ({ x: 5, y: 7 }),
   });
   const drawn: Point[] = [];
@@ -83,14 +92,19 @@ describe('the trace picture', () => {
       camerahandlelr: inHolder('camerahandlelr'),
       camerahandle: inHolder('camerahandle'),
     }).toEqual({
-      camerahandlemove: [-40, -40],
-      camerahandleclose: [260, -40],
-      camerahandleud: [245, 492],
-      camerahandlelr: [292, 445],
-      camerahandle: [280, 480],
+      camerahandlemove: [-22, -22],
+      camerahandleclose: [278, -22],
+      camerahandleud: [128, 478],
+      camerahandlelr: [278, 228],
+      camerahandle: [278, 478],
     });
-    // The handles sit where they are placed, over the picture.
-    expect(pagePosition(el('camerahandleclose'))).toEqual({ x: 65 + 260, y: 77 - 40 });
+    // The handles sit where they are placed, centred on the picture's corners and edges, each
+    // a finger's touch area.
+    expect(pagePosition(el('camerahandleclose'))).toEqual({ x: 65 + 278, y: 77 - 22 });
+    for (const id of ['camerahandlemove', 'camerahandleclose', 'camerahandle']) {
+      const r = el(id).getBoundingClientRect();
+      expect([r.width, r.height]).toEqual([44, 44]);
+    }
   });
 
   it('moves pixel for pixel by its move handle, measured from the touch start', () => {
@@ -109,7 +123,7 @@ describe('the trace picture', () => {
     ['camerahandlelr', [330, 500]],
     ['camerahandleud', [300, 524]],
     ['camerahandle', [330, 524]],
-  ])('stretched by %s: the stretch handles follow the corner, move and close stay', (id, size) => {
+  ])('stretched by %s: the handles follow its corners and edges', (id, size) => {
     const { trace, holder, drag } = setup();
     trace.displayImageUriOnPattern(picture(300, 500));
     const start = on(id);
@@ -119,11 +133,11 @@ describe('the trace picture', () => {
     const surface = el(TRACE_SURFACE_ID);
     expect([surface.style.width, surface.style.height]).toEqual([`${W}px`, `${H}px`]);
     expect((surface as HTMLCanvasElement).width).toBe(300);
-    expect(inHolder('camerahandleud')).toEqual([W - 55, H - 8]);
-    expect(inHolder('camerahandlelr')).toEqual([W - 8, H - 55]);
-    expect(inHolder('camerahandle')).toEqual([W - 20, H - 20]);
-    expect(inHolder('camerahandlemove')).toEqual([-40, -40]);
-    expect(inHolder('camerahandleclose')).toEqual([260, -40]);
+    expect(inHolder('camerahandleud')).toEqual([W / 2 - 22, H - 22]);
+    expect(inHolder('camerahandlelr')).toEqual([W - 22, H / 2 - 22]);
+    expect(inHolder('camerahandle')).toEqual([W - 22, H - 22]);
+    expect(inHolder('camerahandlemove')).toEqual([-22, -22]);
+    expect(inHolder('camerahandleclose')).toEqual([W - 22, -22]);
     expect(holderAt(holder)).toEqual([65, 77]);
   });
 
@@ -165,7 +179,7 @@ describe('the trace picture', () => {
     expect(holder.querySelectorAll('canvas')).toHaveLength(1);
     expect(holder.querySelectorAll('img')).toHaveLength(5);
     expect(holderAt(holder)).toEqual([65, 77]);
-    expect(inHolder('camerahandleclose')).toEqual([80, -40]);
+    expect(inHolder('camerahandleclose')).toEqual([98, -22]);
     trace.close();
     expect(holder.childElementCount).toBe(0);
   });

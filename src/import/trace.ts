@@ -5,15 +5,18 @@
 import type { PickedPicture } from '../platform/picturePicker';
 import type { GestureCase, GestureRecord, Point } from '../editor/touch';
 import type { TraceReceiver } from './camera';
+import { carry, carryLength, sameCamera, type GridCamera } from '../pattern/gridCamera';
 import {
   STRETCH_HANDLES,
+  centredOn,
+  fittedPicture,
+  gridInView,
   holderOffset,
   isShown,
   makeHandle,
   onHandle,
   placeHandle,
   placeHolder,
-  placeStretchHandles,
   showAtSize,
   shownSize,
   stretchHandleAt,
@@ -25,6 +28,11 @@ import {
 export interface TraceChart {
   getTopOffset(): number;
   getLeftOffset(): number;
+  getSqrWH(): number;
+  getRows(): number;
+  getCols(): number;
+  // The window's box on the page: a new picture is fitted into the grid shown in it.
+  windowBox?(): { left: number; top: number; width: number; height: number };
 }
 
 export interface TraceHost {
@@ -42,23 +50,17 @@ const HOLDER_ID = 'thumbnail';
 // The picture is drawn this opaque, so the chart shows through it.
 const TRACE_OPACITY = 0.5;
 
-// Above and left of the picture's top-left corner.
-const MOVE_HANDLE: HandleSpot = {
-  id: 'camerahandlemove',
-  picture: 'img/moveicon.png',
-  w: 42,
-  h: 42,
-  at: () => ({ left: -40, top: -40 }),
-};
+// On the picture's top-left corner.
+const MOVE_HANDLE: HandleSpot = centredOn('camerahandlemove', 'img/moveicon.png', () => ({
+  x: 0,
+  y: 0,
+}));
 
-// Above the right end of the picture's top edge.
-const CLOSE_HANDLE: HandleSpot = {
-  id: 'camerahandleclose',
-  picture: 'img/close.png',
-  w: 42,
-  h: 42,
-  at: (W) => ({ left: W - 40, top: -40 }),
-};
+// On the picture's top-right corner.
+const CLOSE_HANDLE: HandleSpot = centredOn('camerahandleclose', 'img/close.png', (W) => ({
+  x: W,
+  y: 0,
+}));
 
 export const TRACE_HANDLES: readonly HandleSpot[] = [...STRETCH_HANDLES, MOVE_HANDLE, CLOSE_HANDLE];
 
@@ -72,8 +74,11 @@ export class Trace implements TraceReceiver {
   resizHandle: TraceHandle | '' = '';
   // Page position (top, left) from which the current move measures.
   canvasOffset = { top: 0, left: 0 };
-  // A new picture's distance from the chart grid's top-left corner.
+  // A new picture's distance from the chart grid's top-left corner, where the chart has no
+  // window to fit it into.
   readonly initCanvasOffset = { top: 50, left: 50 };
+  // The camera the picture was last placed under.
+  private camera: GridCamera | null = null;
   // A touch began on the close handle; it closes the picture if it ends there.
   private closeHeld = false;
 
@@ -107,12 +112,21 @@ export class Trace implements TraceReceiver {
     this.placeAtOffset();
   }
 
-  // The trace surface at the picture's own size and the five handles, the holder placed 50
-  // pixels right of and below the chart grid's top-left corner.
+  // The trace surface of the picture's pixels and the five handles: shown as large as fits in
+  // the part of the grid in the window with its handles on screen, or at its own size 50
+  // pixels right of and below the grid's corner on a chart without a window.
   setupImageCanvas(W: number, H: number): HTMLCanvasElement | null {
     const { doc } = this.host;
     const holder = this.holder();
-    if (!holder || !this.initImageOffset()) return null;
+    const chart = this.host.chart();
+    if (!holder || !chart || !this.initImageOffset()) return null;
+    const cam = this.cameraOf(chart);
+    const win = chart.windowBox?.();
+    const fit = win
+      ? fittedPicture(W, H, gridInView(doc, win, cam, chart.getRows(), chart.getCols()))
+      : { ...this.canvasOffset, w: W, h: H };
+    this.canvasOffset = { left: fit.left, top: fit.top };
+    this.camera = cam;
     this.placeAtOffset();
     const surface = doc.createElement('canvas');
     surface.id = TRACE_SURFACE_ID;
@@ -124,15 +138,41 @@ export class Trace implements TraceReceiver {
     surface.style.position = 'absolute';
     surface.style.left = '0px';
     surface.style.top = '0px';
-    showAtSize(surface, W, H);
+    showAtSize(surface, fit.w, fit.h);
     holder.prepend(surface);
     for (const spot of TRACE_HANDLES) {
       makeHandle(doc, holder, spot).hidden = false;
-      placeHandle(doc, spot, W, H);
+      placeHandle(doc, spot, fit.w, fit.h);
     }
     holder.hidden = false;
     this.tracing = true;
     return surface;
+  }
+
+  private cameraOf(chart: TraceChart): GridCamera {
+    const o = this.host.areaPosition();
+    return { x: o.x + chart.getLeftOffset(), y: o.y + chart.getTopOffset(), s: chart.getSqrWH() };
+  }
+
+  // The camera moved (a scroll or a zoom): the picture keeps its place and size on the chart's
+  // squares; the handles keep their size.
+  followCamera(): void {
+    const chart = this.host.chart();
+    const holder = this.holder();
+    const surface = this.surface();
+    const from = this.camera;
+    if (!this.tracing || !chart || !holder || !surface || !from || !(from.s > 0)) return;
+    const to = this.cameraOf(chart);
+    if (!(to.s > 0) || sameCamera(from, to)) return;
+    this.camera = to;
+    const at = carry(holderOffset(holder), from, to);
+    this.canvasOffset = carry(this.canvasOffset, from, to);
+    placeHolder(holder, at.left, at.top);
+    const size = shownSize(surface);
+    const w = carryLength(size.w, from, to);
+    const h = carryLength(size.h, from, to);
+    showAtSize(surface, w, h);
+    for (const spot of TRACE_HANDLES) placeHandle(this.host.doc, spot, w, h);
   }
 
   // canvasOffset := the chart grid's top-left corner plus the initial distance.
@@ -164,15 +204,15 @@ export class Trace implements TraceReceiver {
     if (holder) placeHolder(holder, this.canvasOffset.left + dx, this.canvasOffset.top + dy);
   }
 
-  // Stretches the shown picture by the held handle; its pixels stay as they are. The stretch
-  // handles follow the lower-right corner, the move and close handles keep their places.
+  // Stretches the shown picture by the held handle; its pixels stay as they are. The handles
+  // follow its corners and edges.
   resizeImage(dx: number, dy: number): void {
     const kind = this.resizHandle;
     const surface = this.surface();
     if ((dx === 0 && dy === 0) || !surface || kind === '' || kind === 'moveImage') return;
     const { w, h } = stretchedSize(kind, shownSize(surface), dx, dy);
     showAtSize(surface, w, h);
-    placeStretchHandles(this.host.doc, w, h);
+    for (const spot of TRACE_HANDLES) placeHandle(this.host.doc, spot, w, h);
   }
 
   // Removes every trace surface and handle; the chart is not touched.
@@ -189,6 +229,7 @@ export class Trace implements TraceReceiver {
     this.dragImage = false;
     this.resizHandle = '';
     this.closeHeld = false;
+    this.camera = null;
   }
 
   // The handle under a one-finger touch start, when the picture's handles are shown.

@@ -70,15 +70,16 @@ describe('chart surfaces', () => {
     pat.drawPattern();
     const handle = document.getElementById('handle') as HTMLElement;
     const [w, h] = [pat.getWidth(), pat.getHeight()];
-    // In the band below the column numbers, the both-ways one at the lower right corner.
+    // In the band below the column numbers, the both-ways one at the lower right corner, held
+    // inside the window's frame.
+    const c = document.getElementById('patCanvas') as HTMLElement;
+    const right = Math.min(60 + w, 60 + c.clientLeft + c.clientWidth);
     expect([handle.style.display, handle.style.left, handle.style.top]).toEqual([
       'block',
-      `${60 + w - 44}px`,
+      `${right - 44}px`,
       `${100 + h - 36}px`,
     ]);
-    expect((document.getElementById('handleud') as HTMLElement).style.left).toBe(
-      `${60 + w - 92}px`,
-    );
+    expect((document.getElementById('handleud') as HTMLElement).style.left).toBe(`${right - 92}px`);
 
     const other = screen();
     other.pat.readBtns([['#FFFFFF']], [], 1, 1);
@@ -392,8 +393,9 @@ describe('a high-density screen', () => {
       960, 1830, 960, 1830,
     ]);
     const handle = document.getElementById('handle') as HTMLElement;
+    // Held inside the window's frame, 320 pixels wide.
     expect([handle.style.left, handle.style.top]).toEqual([
-      `${60 + w - 44}px`,
+      `${Math.min(60 + w, 61 + 320) - 44}px`,
       `${100 + h - 36}px`,
     ]);
     expect(pat.mousexyToBtnij(10 + 9 * 3 + 1, 20 + 1)).toEqual({ i: 0, j: 3 });

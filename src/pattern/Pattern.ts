@@ -351,6 +351,14 @@ export class Pattern {
   getAreaPosition(): { left: number; top: number } {
     return this._view.areaPosition();
   }
+  // The grid's top-left corner on the page and the square size, as the window shows them.
+  gridCamera(): { x: number; y: number; s: number } {
+    return this._view.gridCamera();
+  }
+  // The window's box on the page, inside its frame.
+  windowBox(): { left: number; top: number; width: number; height: number } {
+    return this._view.windowBox();
+  }
   // The holder of a block floating over the chart (a move box, a stamp), and where it is.
   placeFloating(at: { left: number; top: number } | null): void {
     this._view.placeFloating(at);

@@ -4,6 +4,7 @@ import {
   fitSquareSize,
   HANDLE_BELOW,
   HANDLE_SIZE,
+  handlesInside,
   resizeHandlePositions,
   roomSquareSize,
   squareAt,
@@ -121,4 +122,23 @@ describe('positions', () => {
       expect(HANDLE_SIZE).toBeGreaterThanOrEqual(44);
     },
   );
+
+  // The row at (100, 314) to (240, 358) held inside boxes: moved as one, up and left only as
+  // far as it takes.
+  it.each([
+    ['inside already', { left: 0, top: 0, width: 400, height: 400 }, [0, 0]],
+    ['past the right edge', { left: 0, top: 0, width: 200, height: 400 }, [-40, 0]],
+    ['past the lower edge', { left: 0, top: 0, width: 400, height: 320 }, [0, -38]],
+    [
+      'in a box too small for it: at its corner',
+      { left: 120, top: 310, width: 50, height: 20 },
+      [20, -4],
+    ],
+  ])('keeps the resize handles %s', (_name, box, [dx, dy]) => {
+    const pos = resizeHandlePositions(100, 100, 140, 250);
+    const held = handlesInside(pos, box);
+    for (const id of ['handle', 'handlelr', 'handleud'] as const) {
+      expect(held[id]).toEqual({ left: pos[id].left + dx!, top: pos[id].top + dy! });
+    }
+  });
 });

@@ -113,3 +113,24 @@ export function resizeHandlePositions(
     handle: { left: first + 2 * step, top: y },
   };
 }
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+// The handles' row moved up and left as one, as little as it takes to lie wholly inside the
+// box (the part of the window on screen); a box too small for it keeps its top-left corner.
+export function handlesInside(pos: HandlePositions, box: Box): HandlePositions {
+  const all = [pos.handle, pos.handlelr, pos.handleud];
+  const right = Math.max(...all.map((p) => p.left)) + HANDLE_SIZE;
+  const bottom = Math.max(...all.map((p) => p.top)) + HANDLE_SIZE;
+  const left = Math.min(...all.map((p) => p.left));
+  const top = Math.min(...all.map((p) => p.top));
+  const dx = Math.max(box.left - left, Math.min(0, box.left + box.width - right));
+  const dy = Math.max(box.top - top, Math.min(0, box.top + box.height - bottom));
+  const by = (p: { left: number; top: number }) => ({ left: p.left + dx, top: p.top + dy });
+  return { handle: by(pos.handle), handlelr: by(pos.handlelr), handleud: by(pos.handleud) };
+}

@@ -68,6 +68,9 @@ export interface PatternHost {
   // given. Read at each whole drawing of the window.
   canvasColors?(): CanvasColors;
   scheduleFrame?(draw: () => void): void;
+  // The window was placed for a new camera (a scroll, a zoom, a fit): what floats over the
+  // chart is placed again from it.
+  cameraMoved?(): void;
   // The color selector's buttons: whether one holds a code, and a new user color button with
   // the next symbol, which becomes the drawing color.
   colorButtons?: { has(code: string): boolean; add(code: string): void };

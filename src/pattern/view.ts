@@ -36,6 +36,7 @@ import {
   chartSurfaceSize,
   fitSquareSize,
   FRAME_WIDTH,
+  handlesInside,
   MAX_SQUARE_SIZE,
   MIN_SQUARE_SIZE,
   resizeHandlePositions,
@@ -48,6 +49,7 @@ import {
   zoomedSquareSize,
 } from './geometry';
 import { clampArea, pinchArea } from './camera';
+import { onScreen } from './gridCamera';
 import { place } from './placement';
 import { EMPTY_SQUARE } from './squareCode';
 import { changedStitches, paintStitches, stitchesIn, type StitchPaintState } from './stitchPaint';
@@ -779,23 +781,70 @@ export class ChartView {
     // in the chart's drawing and the drawing's size, in page pixels.
     const { width, height } = this.state.surface;
     if (chart) chart.dataset.view = [this.squareWH, x, y, width, height].join(' ');
+    // What floats over the chart follows the camera in the frame the window is drawn in.
+    if (this.container) this.host.cameraMoved?.();
   }
 
-  // Shows the three resize handles at the chart surface's lower right corner for a new or
-  // editable chart, hides them otherwise.
+  // The camera as page positions: the grid's top-left corner on the page (inside the
+  // window's frame) and the square size.
+  gridCamera(): { x: number; y: number; s: number } {
+    const area = this.areaPosition();
+    const b = this.frameBorder();
+    return {
+      x: area.left + b + this.frameWidth,
+      y: area.top + b + this.topOffset,
+      s: this.squareWH,
+    };
+  }
+
+  // The window's box on the page, inside its frame.
+  windowBox(): { left: number; top: number; width: number; height: number } {
+    const home = this.state.home ?? this.areaPosition();
+    const b = this.frameBorder();
+    const v = this.state.viewport;
+    return { left: home.left + b, top: home.top + b, width: v.width, height: v.height };
+  }
+
+  // Width of the chart surface's frame, read once per surface.
+  private border: { of: HTMLCanvasElement; width: number } | null = null;
+  private frameBorder(): number {
+    const chart = this.chartSurface();
+    if (!chart) return 0;
+    if (this.border?.of === chart) return this.border.width;
+    const width = chart.clientLeft;
+    // Read again later from a surface not laid out yet (on a hidden screen).
+    if (chart.getClientRects().length > 0) this.border = { of: chart, width };
+    return width;
+  }
+
+  // Shows the three resize handles at the chart's lower right corner for a new or editable
+  // chart while that corner is on screen in the window, held inside the part of the window on
+  // screen; hides them otherwise.
   posResizeHandles(): void {
     const container = this.container;
     if (!container) return;
     const doc = container.ownerDocument;
     const handles = HANDLE_IDS.map((id) => doc.getElementById(id));
     const chart = this.chartSurface();
-    if (!this.handlesShown || !chart) {
+    const seen = chart ? this.seenBox() : null;
+    const cam = this.gridCamera();
+    const corner = { x: cam.x + this.doc.cols * cam.s, y: cam.y + this.doc.rows * cam.s };
+    const inView =
+      seen !== null &&
+      corner.x >= seen.left &&
+      corner.x <= seen.left + seen.width &&
+      corner.y >= seen.top &&
+      corner.y <= seen.top + seen.height;
+    if (!this.handlesShown || !seen || !inView) {
       for (const h of handles) if (h) h.style.display = 'none';
       return;
     }
     const area = this.areaPosition();
     const size = this.presentSize();
-    const pos = resizeHandlePositions(area.left, area.top, size.width, size.height);
+    const pos = handlesInside(
+      resizeHandlePositions(area.left, area.top, size.width, size.height),
+      seen,
+    );
     HANDLE_IDS.forEach((id, k) => {
       const h = handles[k];
       if (!h) return;
@@ -803,6 +852,14 @@ export class ChartView {
       h.style.left = `${pos[id].left}px`;
       h.style.top = `${pos[id].top}px`;
     });
+  }
+
+  // The part of the window on screen, in page pixels; the whole window while none of it is
+  // (a page scrolled away from it).
+  seenBox(): { left: number; top: number; width: number; height: number } {
+    const w = this.windowBox();
+    const seen = onScreen(this.container?.ownerDocument.defaultView ?? null, w);
+    return seen.width > 0 && seen.height > 0 ? seen : w;
   }
 
   // ---- the render step -------------------------------------------------------------------

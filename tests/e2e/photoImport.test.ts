@@ -119,7 +119,16 @@ describe('photo import by touch', () => {
     await page.waitForSelector('#imageCanvastb');
     const g = await grid();
     const placed = await box('#imageCanvastb');
-    expect([placed.x, placed.y, placed.width, placed.height]).toEqual([g.x, g.y, 120, 160]);
+    // Laid as large as fits in the grid in view, in proportion, on a square's corner.
+    const col = (placed.x - g.x) / g.s;
+    const row = (placed.y - g.y) / g.s;
+    expect([col - Math.round(col), row - Math.round(row)].map((d) => Math.abs(d) < 0.01)).toEqual([
+      true,
+      true,
+    ]);
+    expect(placed.width / placed.height).toBeCloseTo(120 / 160, 1);
+    expect(placed.x + placed.width).toBeLessThanOrEqual(g.x + 30 * g.s);
+    expect(placed.y + placed.height).toBeLessThanOrEqual(g.y + 30 * g.s);
     expect(await page.locator('#importBar').isVisible()).toBe(true);
     expect(await page.locator('#buttonbar').isVisible()).toBe(false);
     expect(await page.locator('#importBackBtn').isVisible()).toBe(false);
@@ -196,7 +205,7 @@ describe('photo import by touch', () => {
     expect(added.size).toBeGreaterThan(1);
     expect(added.size).toBeLessThanOrEqual(4);
     // The photo's first square lies where its corner was moved to.
-    expect(after[2 * 30 + 3]).not.toBe('255,255,255');
+    expect(after[(Math.round(row) + 2) * 30 + Math.round(col) + 3]).not.toBe('255,255,255');
     expect(after[1 * 30 + 3]).toBe('255,255,255');
     expect(after[2 * 30 + 2]).toBe('255,255,255');
 
@@ -251,8 +260,8 @@ describe('photo import by touch', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), h.tapOn('#picture')]);
     await chooser.setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: testPhoto(60, 60) });
     await page.waitForSelector('#imageCanvastb');
-    const before = await box('#gridCanvastb');
     const g = await grid();
+    const wide = await drawnWidth();
     const handle = await box('#handle');
     // The handle adds a column per move of more than a square, after the touch slop.
     const from = { x: handle.x + 12, y: handle.y + 12 };
@@ -260,12 +269,24 @@ describe('photo import by touch', () => {
       Array.from({ length: 12 }, (_, k) => ({ x: from.x + k * 1.2 * g.s, y: from.y })),
     );
     // At the lift the chart, three or more columns wider, is fitted to the screen again
-    // (the rows stay 30); the grid follows it.
-    const after = await box('#gridCanvastb');
+    // (the rows stay 30); the grid over the photo has a line on its new right edge.
     const g2 = await grid();
-    const cols = (after.width - (before.width - 30 * g.s)) / g2.s;
-    expect(Math.round(cols)).toBeGreaterThanOrEqual(33);
-    expect(await drawnWidth()).toBeCloseTo(after.width, -1);
+    const cols = Math.round(((await drawnWidth()) - (wide - 30 * g.s)) / g2.s);
+    expect(cols).toBeGreaterThanOrEqual(33);
+    const alpha = await page.evaluate(
+      ({ x, y }) => {
+        const c = document.getElementById('gridCanvastb') as HTMLCanvasElement;
+        const r = c.getBoundingClientRect();
+        const k = c.width / r.width;
+        const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+        const at = (px: number) =>
+          ctx.getImageData(Math.floor((px - r.left) * k), Math.floor((y - r.top) * k), 1, 1)
+            .data[3] ?? 0;
+        return Math.max(at(x - 0.5), at(x + 0.5));
+      },
+      { x: g2.x + cols * g2.s, y: g2.y + 15.5 * g2.s },
+    );
+    expect(alpha).toBeGreaterThan(0);
     expect(h.errors).toEqual([]);
   });
 });

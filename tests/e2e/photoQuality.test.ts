@@ -77,7 +77,11 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
       s,
     };
   });
-  expect([at.x, at.y, at.w, at.h]).toEqual([0, 0, 300, 200]);
+  // Laid as large as fits over the grid in view, in proportion, on a square's corner.
+  const r0 = Math.round(at.y / at.s);
+  const c0 = Math.round(at.x / at.s);
+  expect([at.x - c0 * at.s, at.y - r0 * at.s]).toEqual([0, 0]);
+  expect(at.w / at.h).toBeCloseTo(300 / 200, 1);
 
   await h.tapOn('#importNextBtn');
   await page.waitForSelector('#mosicCanvastb');
@@ -113,21 +117,23 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
   const squares = sampleSquares(
     g.getImageData(0, 0, img.width, img.height),
     { x: 0, y: 0, w: at.w / at.s, h: at.h / at.s },
-    30,
-    30,
+    30 - r0,
+    30 - c0,
   );
   const { rows, cols } = squares;
-  expect([rows, cols]).toEqual([Math.ceil(200 / at.s), 30]);
+  expect([rows, cols]).toEqual([Math.ceil(at.h / at.s), Math.ceil(at.w / at.s)]);
+  // The photo's block of the chart.
+  const block = btns.slice(r0, r0 + rows).map((r) => r.slice(c0, c0 + cols));
   const ours = new Uint8Array(rows * cols * 3);
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < cols; j++) {
-      const code = btns[i]?.[j] ?? '';
+      const code = block[i]?.[j] ?? '';
       expect(code).toMatch(/^#[0-9a-f]{6}d$/);
       ours.set(hexBytes(code), (i * cols + j) * 3);
     }
   }
   // Below the photo the chart stays empty.
-  expect(btns[rows]?.every((c) => c === '#FFFFFF')).toBe(true);
+  expect(btns[r0 + rows]?.every((c) => c === '#FFFFFF')).toBe(true);
 
   const rgba = new Uint8Array(rows * cols * 4);
   for (let t = 0; t < rows * cols; t++) {
@@ -154,7 +160,7 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
   expect(a.threads).toBeLessThanOrEqual(10);
   expect(count.startsWith(`${a.threads} threads`)).toBe(true);
   const uses = new Map<string, number>();
-  for (const code of btns.slice(0, rows).flat()) uses.set(code, (uses.get(code) ?? 0) + 1);
+  for (const code of block.flat()) uses.set(code, (uses.get(code) ?? 0) + 1);
   expect(Math.min(...uses.values())).toBeGreaterThanOrEqual(rareBelow(rows * cols));
   expect(a.mean).toBeLessThanOrEqual(0.95 * b.mean);
   expect(a.p95).toBeLessThanOrEqual(b.p95);

@@ -149,37 +149,38 @@ describe('trace overlay', () => {
     const drawnBefore = await h.chartsDrawn();
     const g = await grid();
     const first = await shown();
-    expect(first.at).toEqual([g.x + 50, g.y + 50]);
-    expect(first.size).toEqual([150, 180]);
-    expect(first.handles).toEqual({
-      camerahandlemove: [-40, -40],
-      camerahandleclose: [110, -40],
-      camerahandle: [130, 160],
-      camerahandleud: [95, 172],
-      camerahandlelr: [142, 125],
+    // As large as fits in the grid in view with its handles, in proportion, over the grid.
+    const [x0, y0] = first.at as [number, number];
+    const [W, H] = first.size as [number, number];
+    expect(W / H).toBeCloseTo(150 / 180, 1);
+    expect(W).toBeGreaterThan(150);
+    expect([x0 - 22 >= g.x, y0 - 22 >= g.y]).toEqual([true, true]);
+    expect([x0 + W + 22 <= g.x + 30 * g.s, y0 + H + 22 <= g.y + 30 * g.s]).toEqual([true, true]);
+    // Each handle's 44-pixel touch area centred on a corner or an edge's middle.
+    const handlesAt = (w: number, h: number) => ({
+      camerahandlemove: [-22, -22],
+      camerahandleclose: [w - 22, -22],
+      camerahandle: [w - 22, h - 22],
+      camerahandleud: [w / 2 - 22, h - 22],
+      camerahandlelr: [w - 22, h / 2 - 22],
     });
+    expect(first.handles).toEqual(handlesAt(W, H));
     await h.screenshot('trace-shown');
 
     // Moved pixel for pixel by the move handle.
-    await dragBy('#camerahandlemove', 47, 61);
-    expect((await shown()).at).toEqual([g.x + 97, g.y + 111]);
+    await dragBy('#camerahandlemove', -47, 61);
+    expect((await shown()).at).toEqual([x0 - 47, y0 + 61]);
 
-    // Stretched: each handle changes its sides, the stretch handles follow the corner.
+    // Stretched: each handle changes its sides, the handles follow the corners and edges.
     await dragBy('#camerahandlelr', 50, 40);
-    expect((await shown()).size).toEqual([200, 180]);
+    expect((await shown()).size).toEqual([W + 50, H]);
     await dragBy('#camerahandleud', -30, 60);
-    expect((await shown()).size).toEqual([200, 240]);
+    expect((await shown()).size).toEqual([W + 50, H + 60]);
     await dragBy('#camerahandle', -60, -45);
     const stretched = await shown();
-    expect(stretched.size).toEqual([140, 195]);
-    expect(stretched.at).toEqual([g.x + 97, g.y + 111]);
-    expect(stretched.handles).toEqual({
-      camerahandlemove: [-40, -40],
-      camerahandleclose: [110, -40],
-      camerahandle: [120, 175],
-      camerahandleud: [85, 187],
-      camerahandlelr: [132, 140],
-    });
+    expect(stretched.size).toEqual([W - 10, H + 15]);
+    expect(stretched.at).toEqual([x0 - 47, y0 + 61]);
+    expect(stretched.handles).toEqual(handlesAt(W - 10, H + 15));
     // None of that redrew the chart.
     expect(await h.chartsDrawn()).toBe(drawnBefore);
 
@@ -195,9 +196,9 @@ describe('trace overlay', () => {
       const p = { x: g.x + (j + 0.5) * g.s, y: g.y + (i + 0.5) * g.s };
       // Under the picture, yet the chart's own surfaces take the touch.
       expect(p.x - stretched.at[0]!).toBeGreaterThan(0);
-      expect(p.x - stretched.at[0]!).toBeLessThan(140);
+      expect(p.x - stretched.at[0]!).toBeLessThan(W - 10);
       expect(p.y - stretched.at[1]!).toBeGreaterThan(0);
-      expect(p.y - stretched.at[1]!).toBeLessThan(195);
+      expect(p.y - stretched.at[1]!).toBeLessThan(H + 15);
       const hit = await h.page.evaluate(
         ({ x, y }) => document.elementFromPoint(x - scrollX, y - scrollY)?.closest('#thumbnail'),
         p,

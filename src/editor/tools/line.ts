@@ -122,5 +122,13 @@ export const line: ToolMaker = (host): LineTool => {
     end() {
       if (finish()) host.changed();
     },
+    // Two fingers pan or zoom instead: the rubber band would stand still over a moving chart.
+    abandon() {
+      host.overlay.clear();
+      state.startBtn = null;
+      state.endBtn = null;
+      state.dragEndBtn = null;
+      state.canvasEndTouch = null;
+    },
   };
 };

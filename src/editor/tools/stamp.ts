@@ -1,6 +1,6 @@
-// The stamp, while one floats over the chart: it holds every gesture, of one finger or two.
-// One finger moves the box beyond a few pixels; the lift of any gesture writes the stamp into
-// the chart under the box's top-left corner, one undo step.
+// The stamp, while one floats over the chart: it holds every one-finger gesture. One finger
+// moves the box beyond a few pixels; its lift writes the stamp into the chart under the box's
+// top-left corner, one undo step. Two fingers pan and zoom the chart under the box.
 import { strokes, type Tool, type ToolHost } from './tool';
 
 // Movement that turns a touch on the box into a drag.
@@ -10,13 +10,10 @@ export function stamp(host: Pick<ToolHost, 'stamp'>): Tool {
   const floating = host.stamp;
   return {
     first: true,
-    twoFingers: true,
     start: () => floating.pickUp(),
     move(_g, _p, total) {
       if (strokes(total, DRAG_SLOP)) floating.follow(total);
     },
-    // Two fingers do not zoom the chart under a stamp.
-    pinch: () => undefined,
     end: () => floating.place(),
   };
 }

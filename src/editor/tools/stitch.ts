@@ -134,5 +134,11 @@ export const straightTool: ToolMaker = (host) => {
       to = null;
       host.panel.updateColorCounts(g.colors);
     },
+    // Two fingers pan or zoom instead: the rubber band goes with the stroke.
+    abandon() {
+      host.overlay.clear();
+      from = null;
+      to = null;
+    },
   };
 };

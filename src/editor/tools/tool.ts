@@ -100,6 +100,8 @@ export interface Tool {
   end?(g: GestureRecord): void;
   // The gesture was broken off (the platform took the touch): as a lift unless said.
   cancel?(g: GestureRecord): void;
+  // A second finger joined: the stroke is taken back (what it shows over the chart goes).
+  abandon?(): void;
   // The tool's action at one page point, adding the codes whose counts changed.
   at?(x: number, y: number, colorList: Set<string>): Set<string>;
   // Its choices of placement, shown while it is chosen.

@@ -75,6 +75,8 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     openPage: () => undefined,
   });
   const band: string[] = [];
+  // Whether the rubber band is drawn now.
+  const banded = { shown: false };
   const floating = testFloating({
     chart: () => pat,
     changed: () => editor.changed(),
@@ -91,8 +93,11 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     changed: () => editor.changed(),
     area: () => ({ left: 0, top: 0 }),
     overlay: {
-      drawLine: (_c, x1, y1, x2, y2) => void band.push(`${x1},${y1}-${x2},${y2}`),
-      clear: () => undefined,
+      drawLine: (_c, x1, y1, x2, y2) => {
+        band.push(`${x1},${y1}-${x2},${y2}`);
+        banded.shown = true;
+      },
+      clear: () => void (banded.shown = false),
     },
   });
   const touchHost: TouchHost = {
@@ -134,6 +139,7 @@ function setup(tool: string, rows: string[], lines: LineRecord[] = []) {
     picked,
     band,
     tools,
+    banded,
     ...floating,
   };
 }
@@ -215,6 +221,17 @@ describe('the drawing tools by touch', () => {
     // A tap adds none.
     t.gesture([corner(1, 1)]);
     expect(t.pat.getLines()).toHaveLength(1);
+  });
+
+  it('a second finger takes the line back: its rubber band goes and no line is added', () => {
+    const t = setup('line', ['....', '....', '....']);
+    t.router.start(t.at(corner(0, 0)));
+    t.router.move(t.at(corner(2, 1)));
+    expect(t.banded.shown).toBe(true);
+    t.router.start(t.at(corner(2, 1), corner(0, 3)));
+    t.router.move(t.at(corner(2, 0), corner(0, 2)));
+    t.router.end();
+    expect([t.banded.shown, t.pat.getLines()]).toEqual([false, []]);
   });
 
   it('the dropper picks the line under the finger before the square, and changes nothing', () => {
@@ -323,16 +340,15 @@ describe('the box and the floating stamp by touch', () => {
     expect(t.grid()[0]).toBe('b...');
   });
 
-  it('two fingers on a floating stamp do not zoom: their lift places it where it floats', () => {
+  it('two fingers under a floating stamp pan and zoom the chart: it floats on; a lift places it', () => {
     const t = setup('pencil', ['....', '....']);
     t.stamp.display(stampText(['r']));
-    const size = t.pat.getSqrWH();
     t.router.start(t.at(sq(1, 1), sq(1, 3)));
     t.router.move(t.at(sq(1, 0), sq(1, 3)));
     t.router.end();
-    expect(t.pat.getSqrWH()).toBe(size);
-    expect(t.grid()).toEqual(['r...', '....']);
-    expect(t.history.current).toBe(1);
+    expect([t.stamp.floating, t.grid()]).toEqual([true, ['....', '....']]);
+    t.gesture([sq(0, 0), sq(0, 0)]);
+    expect([t.stamp.floating, t.grid()]).toEqual([false, ['r...', '....']]);
   });
 
   it('a broken-off gesture ends as a lift: the rectangle is finished, the stamp placed', () => {
