@@ -301,7 +301,7 @@ export class ChartView {
   // While a pan or pinch moves the camera, the window is not drawn per move: its last frame
   // moves with the chart area (the surfaces stand in it) and is scaled by a transform on the
   // compositor. The hold ends, and the window is drawn at the camera, when the gesture ends,
-  // when the fingers rest, and when a pan has uncovered a sixth of the window; the gesture's
+  // when the fingers rest, and when a pan has uncovered a quarter of the window; the gesture's
   // next move holds again. The view state stays the truth: the transform is computed from
   // it and dropped at every drawing.
   private hold: { rest: number | null; drawn?: () => void } | null = null;
@@ -350,7 +350,7 @@ export class ChartView {
     const k = framed && framed.s > 0 ? this.squareWH / framed.s : 1;
     if (
       !framed ||
-      (k === 1 && (Math.abs(x - framed.x) > width / 6 || Math.abs(y - framed.y) > height / 6))
+      (k === 1 && (Math.abs(x - framed.x) > width / 4 || Math.abs(y - framed.y) > height / 4))
     ) {
       this.releaseFrame();
       return;
