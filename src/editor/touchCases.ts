@@ -29,6 +29,9 @@ export interface TouchChart {
   // The camera following two fingers from their start; without it a pinch zooms a step per
   // move.
   pinchTo?(start: PinchStart, s: number, mid: Point): void;
+  // A pan or pinch holds the window's drawing while it moves, and releases it at its end.
+  holdFrame?(): void;
+  releaseFrame?(): void;
   redrawPattern(): boolean;
   posResizeHandles(): void;
   saveCanvasWidthHeight(): void;
@@ -186,12 +189,14 @@ export function scrollCase(host: TouchHost, editing: boolean): GestureCase {
       if (!moved(total, DRAG_SLOP)) return;
       const p = input.points[0] as Point;
       if (editing && !(g.startX1 > SCROLL_MIN_X && p.x > SCROLL_MIN_X)) return;
+      host.chart()?.holdFrame?.();
       scroll(host, g.areaStart, total, editing);
       g.tap = false;
     },
     end(g) {
-      if (editing || g.tap) return;
       const chart = host.chart();
+      chart?.releaseFrame?.();
+      if (editing || g.tap) return;
       chart?.redrawPattern();
     },
   };
@@ -212,6 +217,7 @@ export function pinchCase(
     },
     pinch(g) {
       const chart = host.chart();
+      chart?.holdFrame?.();
       if (!zoom.pinch(g, chart)) return;
       if (editing) chart?.posResizeHandles();
     },
@@ -219,6 +225,7 @@ export function pinchCase(
       const chart = host.chart();
       if (!chart) return;
       chart.redrawPattern();
+      chart.releaseFrame?.();
       if (!editing) return;
       host.changed();
       chart.posResizeHandles();

@@ -331,6 +331,19 @@ describe('the view onto the piece', () => {
         fp.panBy(dx, dy);
         same(`${at}, moved ${dx}, ${dy} to ${fp.view.x}, ${fp.view.y}`);
       }
+      // A held pan draws nothing, the surfaces moved by a transform; settled, it draws the
+      // strips that came into view.
+      const before = surfacePixels('finishPatCanvas').data;
+      fp.panBy(-10.4, 7.2, true);
+      fp.panBy(-12, 5, true);
+      const held = surfacePixels('finishPatCanvas').data;
+      expect(
+        held.every((v, n) => v === before[n]),
+        at,
+      ).toBe(true);
+      fp.settlePan();
+      expect(document.getElementById('finishPatCanvas')?.style.transform, at).toBe('');
+      same(`${at}, held pan to ${fp.view.x}, ${fp.view.y}`);
     }
   });
 

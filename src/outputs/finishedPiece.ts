@@ -452,20 +452,51 @@ export class FinishedProd {
     this.drawPiece(chart);
   }
 
+  // Where the surfaces were last drawn (the view's origin then) while a pan holds them.
+  private heldFrom: { x: number; y: number } | null = null;
+
   // Moves the view by (dx, dy) CSS pixels over the piece, within its edges: what stays in
   // view is moved over on the surfaces and only the strips that came into view are drawn.
-  panBy(dx: number, dy: number): void {
+  // held: the surfaces are not drawn but moved on the compositor (a transform) until
+  // `settlePan`, or until a quarter of the view has come into view undrawn.
+  panBy(dx: number, dy: number, held = false): void {
     const chart = this.drawn;
     if (!chart || !this.sizes) return;
-    const before = this.origin();
-    const view = pieceView(this.sizes, this.host.room(), this.view.x + dx, this.view.y + dy);
-    this.view = view;
+    const before = this.heldFrom ?? this.origin();
+    this.view = pieceView(this.sizes, this.host.room(), this.view.x + dx, this.view.y + dy);
     const after = this.origin();
-    const sx = after.x - before.x;
-    const sy = after.y - before.y;
-    if (sx === 0 && sy === 0) return;
     const cloth = this.clothCanvas();
     const stitch = this.finishPatCanvas();
+    if (held && cloth && stitch) {
+      const sx = after.x - before.x;
+      const sy = after.y - before.y;
+      if (Math.abs(sx) <= stitch.width / 4 && Math.abs(sy) <= stitch.height / 4) {
+        this.heldFrom = before;
+        const t = sx || sy ? `translate(${-sx / this.scale}px, ${-sy / this.scale}px)` : '';
+        for (const c of [cloth, stitch]) c.style.transform = t;
+        return;
+      }
+    }
+    this.heldFrom = null;
+    this.drawShift(chart, after.x - before.x, after.y - before.y);
+  }
+
+  // A held pan ends: the surfaces drawn where the view now is.
+  settlePan(): void {
+    const from = this.heldFrom;
+    const chart = this.drawn;
+    if (!from || !chart) return;
+    this.heldFrom = null;
+    const at = this.origin();
+    this.drawShift(chart, at.x - from.x, at.y - from.y);
+  }
+
+  // The surfaces' pixels moved by (sx, sy) device pixels and the strips uncovered drawn.
+  private drawShift(chart: FinishedChart, sx: number, sy: number): void {
+    const cloth = this.clothCanvas();
+    const stitch = this.finishPatCanvas();
+    for (const c of [cloth, stitch]) if (c) c.style.transform = '';
+    if (sx === 0 && sy === 0) return;
     if (!cloth || !stitch) return;
     const { width, height } = stitch;
     if (Math.abs(sx) >= width || Math.abs(sy) >= height) {
@@ -509,11 +540,13 @@ export class FinishedProd {
     this.lineWidth = s.lineWidth;
     this.deltaX = s.deltaX;
     const view = (this.view = pieceView(s, room, x, y));
+    this.heldFrom = null;
     this.scale = backingScale(view.width, view.height, this.host.devicePixelRatio());
     const cloth = this.clothCanvas();
     const stitch = this.finishPatCanvas();
     if (cloth) setSize(cloth, view.width, view.height, this.scale);
     if (stitch) setSize(stitch, view.width, view.height, this.scale);
+    for (const c of [cloth, stitch]) if (c) c.style.transform = '';
     const holder = this.host.doc.getElementById('finishedPiece');
     if (holder) {
       holder.style.width = view.width + 'px';
@@ -725,11 +758,22 @@ function bindPieceTouch(content: HTMLElement, piece: FinishedProd): void {
       cy: (a.clientY + b.clientY) / 2,
     };
   };
+  // The pan is drawn once the finger rests this long (ms), or lifts.
+  const REST_MS = 120;
+  let rest = 0;
+  const settle = () => {
+    if (rest) win?.clearTimeout(rest);
+    rest = 0;
+    piece.settlePan();
+  };
   const flushPan = () => {
     frame = 0;
     const { x, y } = moved;
     moved = { x: 0, y: 0 };
-    if (x || y) piece.panBy(x, y);
+    if (!x && !y) return;
+    piece.panBy(x, y, true);
+    if (rest) win?.clearTimeout(rest);
+    rest = win?.setTimeout(settle, REST_MS) ?? 0;
   };
   content.addEventListener(
     'touchstart',
@@ -776,7 +820,12 @@ function bindPieceTouch(content: HTMLElement, piece: FinishedProd): void {
     { passive: false },
   );
   const end = (e: TouchEvent) => {
-    if (pan && e.touches.length === 0) pan = null;
+    if (pan && e.touches.length === 0) {
+      pan = null;
+      if (frame) win?.cancelAnimationFrame(frame);
+      flushPan();
+      settle();
+    }
     if (!pinch || e.touches.length >= 2) return;
     const h = holder();
     const s = pinch;

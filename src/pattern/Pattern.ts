@@ -348,6 +348,17 @@ export class Pattern {
   ): void {
     this._view.pinchTo(start, s, mid);
   }
+  // Through a pan or pinch the window's last frame is moved on the compositor rather than
+  // drawn per move; the release draws it at the camera (see ChartView.holdFrame).
+  holdFrame(drawn?: () => void): void {
+    this._view.holdFrame(drawn);
+  }
+  releaseFrame(): void {
+    this._view.releaseFrame();
+  }
+  frameHeld(): boolean {
+    return this._view.frameHeld();
+  }
   getAreaPosition(): { left: number; top: number } {
     return this._view.areaPosition();
   }

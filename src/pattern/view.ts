@@ -137,6 +137,13 @@ function styleChartSurface(c: HTMLCanvasElement): void {
   c.style.left = '0';
   c.style.top = '0';
   c.style.border = '1px solid black';
+  moveable(c);
+}
+
+// A surface that a gesture moves and scales on the compositor (see `holdFrame`).
+function moveable(c: HTMLCanvasElement): void {
+  c.style.transformOrigin = '0 0';
+  c.style.willChange = 'transform';
 }
 
 function styleOverlay(c: HTMLCanvasElement): void {
@@ -146,6 +153,7 @@ function styleOverlay(c: HTMLCanvasElement): void {
   c.style.top = '0';
   // A transparent frame as wide as the chart's keeps both drawings in register.
   c.style.border = '1px solid transparent';
+  moveable(c);
 }
 
 // A rectangle of the chart surface in page pixels: x0 ≤ x < x1, y0 ≤ y < y1.
@@ -165,6 +173,9 @@ interface Marks {
 
 // Above this many marked pixels (a share of the window) the render step draws everything.
 const MARKED_SHARE = 1 / 4;
+
+// A held gesture's window is drawn once the fingers have rested this long (ms).
+const REST_MS = 120;
 
 // Smallest side of the window, in page pixels.
 const MIN_WINDOW = 240;
@@ -283,7 +294,81 @@ export class ChartView {
     }
     if (!this.state.home || (before && before.left === left && before.top === top)) return;
     this.panned = true;
-    this.askRender();
+    if (this.hold) this.followHeld();
+    else this.askRender();
+  }
+
+  // ---- frames held through a gesture ---------------------------------------------------
+
+  // While a pan or pinch moves the camera, the window is not drawn per move: its last frame
+  // moves with the chart area (the surfaces stand in it) and is scaled by a transform on the
+  // compositor. The hold ends, and the window is drawn at the camera, when the gesture ends,
+  // when the fingers rest, and when a pan has uncovered a quarter of the window; the gesture's
+  // next move holds again. The view state stays the truth: the transform is computed from
+  // it and dropped at every drawing.
+  private hold: { rest: number | null; drawn?: () => void } | null = null;
+  // The camera the window was last drawn at: square size and the window's place in the
+  // chart's drawing.
+  private framed: { s: number; x: number; y: number } | null = null;
+
+  // Holds the window's drawing until `releaseFrame`; drawn: called after the drawing that
+  // ends the hold (the layers over the chart follow the window then).
+  holdFrame(drawn?: () => void): void {
+    if (!this.hold && this.container) this.hold = { rest: null, drawn };
+  }
+
+  frameHeld(): boolean {
+    return this.hold !== null;
+  }
+
+  // Ends the hold: what the gesture left undrawn is drawn now.
+  releaseFrame(): void {
+    const hold = this.hold;
+    if (!hold) return;
+    if (hold.rest !== null) this.container?.ownerDocument.defaultView?.clearTimeout(hold.rest);
+    this.hold = null;
+    this.render();
+    const f = this.framed;
+    const { x, y } = this.windowOffset();
+    if (f && (f.x !== x || f.y !== y || f.s !== this.squareWH)) {
+      this.markAll();
+      this.render();
+    }
+    this.untransformed();
+    hold.drawn?.();
+  }
+
+  private untransformed(): void {
+    for (const c of [this.chartSurface(), this.overlay()]) if (c) c.style.transform = '';
+  }
+
+  // The drawn frame put where the camera now shows it.
+  private followHeld(): void {
+    const hold = this.hold;
+    if (!hold) return;
+    const framed = this.framed;
+    const { x, y } = this.windowOffset();
+    const { width, height } = this.state.viewport;
+    const k = framed && framed.s > 0 ? this.squareWH / framed.s : 1;
+    if (
+      !framed ||
+      (k === 1 && (Math.abs(x - framed.x) > width / 4 || Math.abs(y - framed.y) > height / 4))
+    ) {
+      this.releaseFrame();
+      return;
+    }
+    // A point of the frame at u (window pixels) showed the grid point (framed.x + u − left) /
+    // s0, which lies at left + (framed.x + u − left) · k of the drawing now.
+    const tx = (k - 1) * (framed.x - this.frameWidth);
+    const ty = (k - 1) * (framed.y - this.topOffset);
+    const t = k === 1 ? '' : `translate(${tx}px, ${ty}px) scale(${k})`;
+    for (const c of [this.chartSurface(), this.overlay()]) if (c) c.style.transform = t;
+    const win = this.container?.ownerDocument.defaultView;
+    if (!win) return;
+    if (hold.rest !== null) win.clearTimeout(hold.rest);
+    hold.rest = win.setTimeout(() => {
+      if (this.hold === hold) this.releaseFrame();
+    }, REST_MS);
   }
 
   // Scrolls kept within bounds (`clampArea`) once the screen asks for them.
@@ -728,7 +813,8 @@ export class ChartView {
     this.state.zoom = s;
     const at = pinchArea(start, next, mid, { left: this.frameWidth, top: this.topOffset });
     this.scrollArea(at.left, at.top);
-    this.askRender();
+    if (this.hold) this.followHeld();
+    else this.askRender();
     this.saveCanvasWidthHeight();
     this.posResizeHandles();
   }
@@ -777,6 +863,8 @@ export class ChartView {
     }
     const k = this.state.scale;
     overlay?.getContext('2d')?.setTransform(k, 0, 0, k, -x * k, -y * k);
+    this.framed = { s: this.squareWH, x, y };
+    this.untransformed();
     // The camera, for whoever reads the page (tests, tools): square size, the window's place
     // in the chart's drawing and the drawing's size, in page pixels.
     const { width, height } = this.state.surface;
@@ -943,6 +1031,7 @@ export class ChartView {
   }
 
   private askRender(): void {
+    if (this.hold) return;
     if (this.held > 0 || (!this.marks.all && this.marks.rects.length === 0 && !this.panned)) return;
     if (!this.host.scheduleFrame) {
       this.render();
@@ -956,8 +1045,10 @@ export class ChartView {
     });
   }
 
-  // The render step: draws what is marked, now.
+  // The render step: draws what is marked, now (at the hold's end while a gesture holds
+  // the frame).
   render(): void {
+    if (this.hold) return;
     const marks = this.marks;
     this.marks = { all: false, rects: [], area: 0 };
     const panned = this.panned;
@@ -1048,6 +1139,7 @@ export class ChartView {
     }
     clearSurface(surface);
     this.marks = { all: false, rects: [], area: 0 };
+    this.panned = false;
     this.frameColors = this.host.canvasColors?.() ?? LIGHT_COLORS;
     if (this.isWindow(surface)) this.drawWindow();
     else this.drawAll();

@@ -181,6 +181,54 @@ describe('the window', () => {
     },
   );
 
+  it.each([
+    ['a pan', 12, 12, -40, -25],
+    ['a pinch', 12, 19, -150, -90],
+    ['a pinch out', 12, 7, 30, 20],
+  ] as const)(
+    'through %s holds the last frame, placed by a transform at the camera, then draws the window',
+    (_what, s0, s1, dx, dy) => {
+      const { pat, host } = windowed(120, 90, 2);
+      Object.assign(host.settings, { fillStyle: 'SOLID', displayRC: 'YES' });
+      pat.setTitle('Rose');
+      pat.setSqrWH(s0);
+      pat.redisplayPattern();
+      const before = surfacePixels(chartSurface());
+      const area = pat.getAreaPosition();
+      const mid = { x: 200, y: 300 };
+      pat.holdFrame();
+      pat.pinchTo({ area, s: s0, mid }, s1, { x: mid.x + dx, y: mid.y + dy });
+      pat.renderNow();
+      // Nothing drawn while held: the frame is moved with the area and scaled.
+      const during = surfacePixels(chartSurface());
+      expect(during.every((v, n) => v === before[n])).toBe(true);
+      const c = chartSurface();
+      const view = pat.getViewState();
+      const now = pat.getAreaPosition();
+      // The grid point under the first midpoint is under the current one, on the frame as
+      // the transform shows it: the surface's place in the area, then the transform.
+      const k = s1 / s0;
+      const t = new DOMMatrix(c.style.transform || 'none');
+      expect(t.a).toBeCloseTo(k, 4);
+      const u = mid.x - area.left - parseFloat(c.style.left);
+      const shownX = now.left + parseFloat(c.style.left) + t.e + t.a * u;
+      const gx = (mid.x - area.left - view.left) / s0;
+      expect(shownX).toBeCloseTo(now.left + view.left + gx * s1, 0);
+      pat.releaseFrame();
+      expect(c.style.transform).toBe('');
+      expect(pat.frameHeld()).toBe(false);
+      const released = surfacePixels(chartSurface());
+      expect(pat.redisplayAsIsPattern()).toBe(true);
+      const whole = surfacePixels(chartSurface());
+      let off = 0;
+      for (let n = 0; n < whole.length; n++)
+        if (Math.abs((whole[n] ?? 0) - (released[n] ?? 0)) > 2) off++;
+      // (A pan's copied frame keeps a cut line's edges a little off, as any scroll does.)
+      expect(off).toBeLessThan(whole.length / 100);
+      expect(host.alerts).toEqual([]);
+    },
+  );
+
   it('zooms a 500 by 500 chart from the whole to 64-pixel squares, its surfaces the window', () => {
     const { pat, host } = windowed(500, 500, 3, 390, 700);
     expect(pat.drawPattern()).toBe(true);

@@ -503,7 +503,16 @@ export class StitchScreen {
     const p = this.session?.pattern;
     if (!p) return;
     p.scrollArea(left, top);
-    this.layer.follow(p.getViewState());
+    // A held window's marks move with it, and follow its drawing at the hold's end.
+    if (!p.frameHeld()) this.layer.follow(p.getViewState());
+  }
+
+  // A drag scrolls: the window and its marks are moved, not drawn, until it ends or rests.
+  panTo(left: number, top: number): void {
+    const p = this.session?.pattern;
+    if (!p) return;
+    p.holdFrame(() => this.layer.follow(p.getViewState()));
+    this.moveArea(left, top);
   }
 
   // The view's top-left corner on the page: chart area positions are taken from it.
@@ -873,7 +882,13 @@ export class StitchScreen {
     return this.dragMarks;
   }
 
+  // A pan broken off (a second finger, the screen left): the window drawn where it is.
+  releasePan(): void {
+    this.session?.pattern.releaseFrame();
+  }
+
   scrolled(): void {
+    this.releasePan();
     this.session?.keeper.viewChanged();
   }
 
@@ -956,6 +971,7 @@ class MarkTool implements GestureCase {
   ) {}
 
   abandon(): void {
+    this.screen.releasePan();
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.drag?.finish();
@@ -1003,7 +1019,7 @@ class MarkTool implements GestureCase {
       if (at) this.screen.dragged(this.drag.to(at.x, at.y));
       return;
     }
-    this.screen.moveArea(g.areaStart.x + total.x, g.areaStart.y + total.y);
+    this.screen.panTo(g.areaStart.x + total.x, g.areaStart.y + total.y);
   }
 
   end(): void {

@@ -423,6 +423,32 @@ describe('moving and sizing the chart', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('a slow pan, held and drawn at rests, then a tap paints the square under the finger', async () => {
+    await newChart();
+    await zoomedIn();
+    const pen = await penColor();
+    await tapOn('#hand');
+    const w = await windowBox();
+    const from = { x: w.left + w.width * 0.7, y: w.top + w.height * 0.7 };
+    const f = finger();
+    await f.down(from);
+    for (let k = 1; k <= 12; k++) {
+      await f.move({ x: from.x - 9 * k, y: from.y - 11 * k });
+      // A rest now and then: the window is drawn in the middle of the pan.
+      if (k % 5 === 0) await h.page.waitForTimeout(200);
+    }
+    await f.up();
+    await tapOn('#pencil');
+    const g = await grid();
+    const i = Math.floor((w.top + w.height / 2 - g.y) / g.s);
+    const j = Math.floor((w.left + w.width / 2 - g.x) / g.s);
+    const p = centreOf(g, i, j);
+    await h.tap(p.x, p.y);
+    expect(await squareColor(i, j)).toBe(pen);
+    expect([await squareColor(i, j + 1), await squareColor(i + 1, j)]).not.toContain(pen);
+    expect(h.errors).toEqual([]);
+  });
+
   it('long drags with the hand leave at most a quarter of the window past the chart', async () => {
     await newChart();
     await zoomedIn();
