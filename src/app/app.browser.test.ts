@@ -154,13 +154,12 @@ describe('the pattern screen', () => {
     f.fs.put('external', 'crossstitch/empty.cht', '');
   });
 
-  it('makes 320 by 610 surfaces on a 400 by 700 window, the chart area 60 pixels from the left', () => {
+  it('makes the surfaces with no backing store to speak of until the fit sizes them, the chart area 60 pixels from the left', () => {
     f.app.setupCanvas(true);
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const o = document.getElementById('stitchCanvas') as HTMLCanvasElement;
-    expect([c.width, c.height, o.width, o.height]).toEqual([320, 610, 320, 610]);
+    expect([c.width, c.height, o.width, o.height]).toEqual([1, 1, 1, 1]);
     expect((document.getElementById('patternPage') as HTMLElement).style.left).toBe('60px');
-    expect(f.app._pat?.getWidth()).toBe(320);
   });
 
   it('creates a new 30 by 30 chart with the full icon bar', async () => {

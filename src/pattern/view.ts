@@ -485,7 +485,13 @@ export class ChartView {
   // present: the size the chart is fitted into; else the window's size. room: fit to the
   // screen instead, at the largest square size whose drawing and frame fit in it; the window
   // takes that room's size.
-  private fitAndDraw(present: Size | null, room?: Size): boolean {
+  // place: where the chart area goes once the chart's drawing size is known (given it and
+  // the window's size), before the drawing, so that a fit is drawn once where it shows.
+  private fitAndDraw(
+    present: Size | null,
+    room?: Size,
+    place?: (drawing: Size, window: Size) => Place | null,
+  ): boolean {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
@@ -509,6 +515,8 @@ export class ChartView {
         ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth)
         : fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
       this.setSquareSize(s);
+      const at = place?.({ ...this.state.shown }, { ...this.state.viewport });
+      if (at) this.placeArea(at.left, at.top);
       this.placeWindow();
       this.drawWhole();
       this.saveCanvasWidthHeight();
@@ -551,9 +559,20 @@ export class ChartView {
     this.state.overlayShown = { ...whole };
   }
 
+  // Sizes the window's surfaces for a fit into this room, without drawing: the fit into the
+  // same room then only draws (a large backing store takes a while to make).
+  sizeForRoom(width: number, height: number): boolean {
+    const window = { width: Math.max(MIN_WINDOW, width), height: Math.max(MIN_WINDOW, height) };
+    return this.sameWindow(window) || this.createCanvas(window.width, window.height);
+  }
+
   // Fits the chart to the room the screen leaves it (page pixels) and draws it.
-  fitToRoom(width: number, height: number): boolean {
-    return this.fitAndDraw(null, { width, height });
+  fitToRoom(
+    width: number,
+    height: number,
+    place?: (drawing: Size, window: Size) => Place | null,
+  ): boolean {
+    return this.fitAndDraw(null, { width, height }, place);
   }
 
   // Fits the chart into a drawing of this size, as `drawPattern` fits it into the window.
@@ -991,6 +1010,8 @@ export class ChartView {
     }
     clearSurface(surface);
     this.marks = { all: false, rects: [], area: 0 };
+    // Drawn where the chart now stands: a scroll before it needs no drawing of its own.
+    this.panned = false;
     this.frameColors = this.host.canvasColors?.() ?? LIGHT_COLORS;
     if (this.isWindow(surface)) this.drawWindow();
     else this.drawAll();

@@ -12,6 +12,7 @@ import { TouchRouter, type GestureCase, type GestureInput, type Point } from '..
 import { pinchCase, type TouchChart } from '../editor/touchCases';
 import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
+import { nextTask } from '../platform/tasks';
 import { canvasColors, type CanvasColors } from '../platform/theme';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
@@ -285,6 +286,12 @@ export class StitchScreen {
     if (!pattern.createCanvas(Math.max(viewSize.width, 300), Math.max(viewSize.height, 300))) {
       return false;
     }
+    // The surfaces made, the chart drawn, its marks and the thread list each in a task of
+    // their own: none of them holds up the page long on a large chart.
+    // Another open or a leave in between takes the screen over: nothing is left to undo.
+    const still = () => request === this.opening && this.session === session;
+    await nextTask();
+    if (!still()) return true;
     if (!pattern.drawPattern()) return false;
     this.area.append(this.layer.canvas, this.layer.guideLine);
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
@@ -294,9 +301,14 @@ export class StitchScreen {
       zoomTo(pattern, LANDSCAPE_MIN_SQUARE);
     }
     this.layer.setGuide(session.guide);
+    await nextTask();
+    if (!still()) return true;
+    // The chart placed first, so that the marks are drawn once, where they show.
+    if (view) this.scrollToSquare(view.row, view.col, false);
+    else this.moveArea(0, 0, false);
     this.chartDrawn();
-    if (view) this.scrollToSquare(view.row, view.col);
-    else this.moveArea(0, 0);
+    await nextTask();
+    if (!still()) return true;
     this.showThreads();
     this.updateTotal();
     this.updateButtons();
@@ -472,7 +484,8 @@ export class StitchScreen {
 
   // Places the chart within the view: a chart larger than the view cannot be moved past its
   // edges, a smaller one stays inside. Positions are the area's within the view.
-  moveArea(left: number, top: number): void {
+  // follow: the marks follow at once (else the caller fits them).
+  moveArea(left: number, top: number, follow = true): void {
     const p = this.session?.pattern;
     if (!p) return;
     const v = this.viewSize();
@@ -482,8 +495,7 @@ export class StitchScreen {
     const clamp = (x: number, room: number) =>
       Math.round(Math.min(Math.max(x, Math.min(0, room)), Math.max(0, room)));
     p.placeArea(clamp(left, v.width - w), clamp(top, v.height - h));
-    const s = this.session;
-    if (s) this.layer.follow(p.getViewState());
+    if (follow) this.layer.follow(p.getViewState());
   }
 
   // Displayed pixels per layout pixel of the chart surface (above 1 while a pinch stretches it).
@@ -659,11 +671,11 @@ export class StitchScreen {
   }
 
   // Puts square (row, col) at the view's top-left corner.
-  private scrollToSquare(row: number, col: number): void {
+  private scrollToSquare(row: number, col: number, follow = true): void {
     const v = this.session?.pattern.getViewState();
     if (!v) return;
     const s = v.squareWH;
-    this.moveArea(-(CHART_BORDER + v.left + col * s), -(CHART_BORDER + v.top + row * s));
+    this.moveArea(-(CHART_BORDER + v.left + col * s), -(CHART_BORDER + v.top + row * s), follow);
   }
 
   // Puts square (row, col) in the middle of the view (as near as the chart's edges allow).
