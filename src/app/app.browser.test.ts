@@ -469,6 +469,21 @@ describe('the pattern screen', () => {
     expect(pat.getSqrWH()).toBe(1);
   });
 
+  it('gives the pixels of a chart left for the library back, and draws the next one whole', async () => {
+    const backing = () =>
+      ['patCanvas', 'stitchCanvas'].map((id) => {
+        const c = document.getElementById(id) as HTMLCanvasElement;
+        return c.width * c.height;
+      });
+    await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
+    expect(backing().every((px) => px > 1)).toBe(true);
+    press('backTab');
+    await onScreen('main-page');
+    expect(backing()).toEqual([1, 1]);
+    await drawnAfter('#pattern-page?create=true');
+    expect(backing().every((px) => px > 1)).toBe(true);
+  });
+
   it('the import bar is hidden at start and gives way to the tool strip on every open and create', async () => {
     const shown = (id: string) => document.getElementById(id)?.hidden === false;
     expect([shown('importBar'), shown('pleaseWait')]).toEqual([false, false]);

@@ -949,6 +949,8 @@ export class App {
   private showLibrary(): void {
     this.currentPage = 'main-page';
     this.releaseChart();
+    // From the library a chart always opens afresh: the one left holds no screen of pixels.
+    this._pat?.releaseSurfaces();
     // The library is reached after a save or with the changes dropped.
     this.chartLeft = true;
     this.recovery.discard();

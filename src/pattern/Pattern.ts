@@ -312,6 +312,10 @@ export class Pattern {
   createCanvas(width: number, height: number): boolean {
     return this._view.createCanvas(width, height);
   }
+  // The chart left for good: its surfaces give their pixels back until it is fitted again.
+  releaseSurfaces(): void {
+    this._view.releaseSurfaces();
+  }
   // Device pixels the window's surfaces and its drawing's scratch surfaces hold.
   heldPixels(): number {
     return this._view.heldPixels();

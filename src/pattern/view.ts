@@ -1503,6 +1503,16 @@ export class ChartView {
     }
   }
 
+  // The chart is out of sight for good (the library shows): the window's surfaces keep a
+  // pixel each and its scratch surfaces go, until a fit sizes the window again.
+  releaseSurfaces(): void {
+    for (const c of [this.chartSurface(), this.overlay()]) if (c) sizeSurface(c, 1, 1, 1);
+    this.scratch = null;
+    this.partScratch = null;
+    this.drawn = false;
+    this.shown = null;
+  }
+
   // Device pixels held by the window's surfaces and the scratch surfaces of its drawing.
   heldPixels(): number {
     const size = (c: { width: number; height: number } | null) => (c ? c.width * c.height : 0);
