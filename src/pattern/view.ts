@@ -1453,9 +1453,19 @@ export class ChartView {
       this.stitchPaintOf(sctx, { s, left: M - c0 * s, top: M - i0 * s }),
       stitchesIn(this.doc.stitches, c0 - 1, i0 - 1, c1 + 1, i1 + 1),
     );
+    const lines = this.doc.lines.filter(
+      (l) => l && inView.some((r) => overlaps(this.lineRect(l), r)),
+    );
+    // Lines are drawn at their very place in the window, on the window itself for a whole
+    // drawing, else on a surface of the window's size whose rectangles are then copied: a
+    // stroke cut at another edge would be rasterised differently all along.
+    const onto = clear && lines.length > 0 ? this.lineScratchOf(ctx) : ctx;
     // The part of each rectangle the scratch holds, copied device pixel for device pixel.
-    atDevicePixels(ctx, k, () => {
+    atDevicePixels(onto, k, () => {
       for (const r of inView) {
+        if (onto !== ctx) {
+          onto.clearRect(dx(r.x0), dy(r.y0), dx(r.x1) - dx(r.x0), dy(r.y1) - dy(r.y0));
+        }
         const x0 = Math.max(r.x0, sx);
         const y0 = Math.max(r.y0, sy);
         const x1 = Math.min(r.x1, sx + sw);
@@ -1465,42 +1475,53 @@ export class ChartView {
         const h = dy(y1) - dy(y0);
         const fx = dx(x0) - Math.round((sx - ox) * k);
         const fy = dy(y0) - Math.round((sy - oy) * k);
-        ctx.drawImage?.(scratch, fx, fy, w, h, dx(x0), dy(y0), w, h);
+        onto.drawImage?.(scratch, fx, fy, w, h, dx(x0), dy(y0), w, h);
       }
     });
-    this.drawLinesOver(ctx, inView, clear);
+    if (lines.length === 0) return;
+    onto.setTransform?.(k, 0, 0, k, -ox * k, -oy * k);
+    try {
+      paintLines({ ...st, ctx: onto, left, top, lines });
+    } finally {
+      onto.setTransform?.(k, 0, 0, k, 0, 0);
+    }
+    if (onto === ctx) return;
+    const from = (onto as unknown as { canvas: CanvasImageSource }).canvas;
+    atDevicePixels(ctx, k, () => {
+      for (const r of inView) {
+        const x = dx(r.x0);
+        const y = dy(r.y0);
+        const w = dx(r.x1) - x;
+        const h = dy(r.y1) - y;
+        ctx.clearRect(x, y, w, h);
+        ctx.drawImage?.(from, x, y, w, h, x, y, w, h);
+      }
+    });
   }
 
-  // The lines that cross these rectangles of the window (drawing pixels, in view), at their
-  // very place in the window: a stroke cut at another edge would be rasterised differently
-  // all along. clip: only the rectangles are drawn on, whose whole device pixels then come
-  // out as a whole drawing makes them.
-  private drawLinesOver(ctx: DrawContext, inView: readonly Rect[], clip: boolean): void {
-    const lines = this.doc.lines.filter(
-      (l) => l && inView.some((r) => overlaps(this.lineRect(l), r)),
-    );
-    if (lines.length === 0) return;
-    const { x: ox, y: oy } = this.windowOffset();
-    const k = this.state.scale;
-    const dx = (px: number) => Math.round((px - ox) * k);
-    const dy = (py: number) => Math.round((py - oy) * k);
-    ctx.save();
-    try {
-      if (clip) {
-        ctx.setTransform?.(1, 0, 0, 1, 0, 0);
-        ctx.beginPath();
-        for (const r of inView) {
-          ctx.rect(dx(r.x0), dy(r.y0), dx(r.x1) - dx(r.x0), dy(r.y1) - dy(r.y0));
-        }
-        ctx.clip();
-      }
-      ctx.setTransform?.(k, 0, 0, k, -ox * k, -oy * k);
-      const { surface } = this.target();
-      paintLines(this.paintStateOf(ctx, surface, this.placement(), false, lines));
-    } finally {
-      ctx.restore();
-      ctx.setTransform?.(k, 0, 0, k, 0, 0);
+  // A surface of the window's size for lines drawn over rectangles; kept.
+  private lineScratch: OffscreenCanvas | HTMLCanvasElement | null = null;
+  private lineScratchOf(window: DrawContext): DrawContext {
+    const { width, height } = (window as unknown as { canvas: { width: number; height: number } })
+      .canvas;
+    let c = this.lineScratch;
+    if (!c) {
+      c =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(width, height)
+          : readBackCanvas((this.container as HTMLElement).ownerDocument);
+      // Drawn in memory as the window is, so that its strokes come out the same.
+      c.getContext('2d', { willReadFrequently: true });
+      this.lineScratch = c;
     }
+    if (c.width !== width || c.height !== height) {
+      c.width = width;
+      c.height = height;
+    }
+    const ctx = c.getContext('2d') as unknown as DrawContext;
+    const k = this.state.scale;
+    ctx.setTransform?.(k, 0, 0, k, 0, 0);
+    return ctx;
   }
 
   // The chart is out of sight for good (the library shows): the window's surfaces keep a
@@ -1509,6 +1530,7 @@ export class ChartView {
     for (const c of [this.chartSurface(), this.overlay()]) if (c) sizeSurface(c, 1, 1, 1);
     this.scratch = null;
     this.partScratch = null;
+    this.lineScratch = null;
     this.drawn = false;
     this.shown = null;
   }
@@ -1521,6 +1543,7 @@ export class ChartView {
       size(this.overlay()) +
       size(this.scratch) +
       size(this.partScratch) +
+      size(this.lineScratch) +
       this.pixelScratch.pixels +
       this.gridCache.pixels
     );
