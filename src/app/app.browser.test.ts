@@ -476,12 +476,22 @@ describe('the pattern screen', () => {
         return c.width * c.height;
       });
     await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
-    expect(backing().every((px) => px > 1)).toBe(true);
+    // The overlay has no pixels until a line is dragged over it.
+    expect(backing()[0]).toBeGreaterThan(1);
+    f.app._pat?.drawLine(
+      document.getElementById('stitchCanvas') as HTMLCanvasElement,
+      '#000000',
+      0,
+      0,
+      9,
+      9,
+    );
+    expect(backing()[1]).toBeGreaterThan(1);
     press('backTab');
     await onScreen('main-page');
     expect(backing()).toEqual([1, 1]);
     await drawnAfter('#pattern-page?create=true');
-    expect(backing().every((px) => px > 1)).toBe(true);
+    expect(backing()[0]).toBeGreaterThan(1);
   });
 
   it('the import bar is hidden at start and gives way to the tool strip on every open and create', async () => {

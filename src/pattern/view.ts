@@ -394,7 +394,9 @@ export class ChartView {
     styleChartSurface(chart);
     styleOverlay(overlay);
     const scale = backingScale(this.pixelRatio(), width, height);
-    for (const c of [chart, overlay]) sizeSurface(c, width, height, scale);
+    sizeSurface(chart, width, height, scale);
+    // The overlay takes its pixels with the first line drawn on it (`drawLine`).
+    sizeSurface(overlay, width, height, 1 / Math.max(width, height));
     if (container.firstChild !== chart || chart.nextSibling !== overlay) {
       container.prepend(chart, overlay);
     }
@@ -1658,6 +1660,12 @@ export class ChartView {
     x2: number,
     y2: number,
   ): void {
+    const overlay = this.overlay();
+    if (surface === overlay && overlay.width * overlay.height <= 1) {
+      const { viewport, scale } = this.state;
+      sizeSurface(overlay, viewport.width, viewport.height, scale);
+      this.placeWindow();
+    }
     const ctx = surface.getContext('2d');
     if (!ctx) return;
     paintLine(ctx, new ColorCache(ctx), color, this.squareWH / 4, x1, y1, x2, y2);
