@@ -7,8 +7,9 @@
 //
 // Scenarios: a pencil tap, and an undo and a redo of it, on a 500 x 500 and a 50 x 50 chart
 // of 30 colors (p50 and p95, and their ratio); a 200-square pencil stroke on both; opening the
-// shipped Flower from the library until the chart-drawn signal; opening the color panel
-// (a tap on the color button, until two frames after it) on both charts.
+// shipped Flower from the library until the chart-drawn signal, and each shipped chart's
+// longest task; opening the color panel (a tap on the color button, until two frames after
+// it) on both charts.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
 import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
@@ -31,6 +32,8 @@ export interface AppBenchOptions {
 }
 
 const SIZES = [500, 50] as const;
+// The charts shipped with the app, by the names of their library entries.
+const SHIPPED = ['flower1', 'flower2', 'flower3', 'bike'];
 const fileOf = (n: number) => `bench${n}.cht`;
 const entryOf = (n: number) => `#id_b_bench${n}cht`;
 
@@ -251,7 +254,22 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
         ` | tap to signal p50 ${ms(quantile(wall, 0.5))} ms, p95 ${ms(quantile(wall, 0.95))} ms` +
         ` | layouts of the page from the tap to two frames after it p50 ${quantile(layouts, 0.5)},` +
         ` taking p50 ${ms(quantile(layoutMs, 0.5))} ms` +
-        `\n    longest task ${ms(flowerLongest)} ms | target 100 ${flowerLongest <= 100 ? 'PASS' : 'MISS'}`,
+        `\n    longest task ${flowerLongest ? ms(flowerLongest) + ' ms' : 'none over 50 ms'} | target 100 ${flowerLongest <= 100 ? 'PASS' : 'MISS'}`,
+    );
+    // Every shipped chart once, after a first open of each.
+    const shipped: string[] = [];
+    let shippedLongest = 0;
+    for (const name of SHIPPED) {
+      await bench.openFlower(`#id_f_${name}cht`);
+      await bench.backToLibrary();
+      const t = await bench.longTasks(() => bench.openFlower(`#id_f_${name}cht`));
+      await bench.backToLibrary();
+      shipped.push(`${name} ${t.longest ? ms(t.longest) + ' ms' : 'none over 50 ms'}`);
+      shippedLongest = Math.max(shippedLongest, t.longest);
+    }
+    print(
+      `app: opening each shipped chart from the library, longest task\n    ${shipped.join(', ')}` +
+        ` | target 100 ${shippedLongest <= 100 ? 'PASS' : 'MISS'}`,
     );
     if (errors.length) print('app: page errors: ' + errors.join(' | '));
   } finally {
@@ -364,8 +382,10 @@ class Driver {
 
   // Opens the Flower: main-thread time from the tap on its entry to two frames after the
   // signal, and the time from the touch start to the signal.
-  async openFlower(): Promise<{ busy: number; wall: number; layouts: number; layoutMs: number }> {
-    const at = await this.centre('#id_f_flower1cht .pat-text');
+  async openFlower(
+    entry = '#id_f_flower1cht',
+  ): Promise<{ busy: number; wall: number; layouts: number; layoutMs: number }> {
+    const at = await this.centre(`${entry} .pat-text`);
     await this.settle();
     await this.page.evaluate((type) => {
       const w = window as unknown as { benchOpen?: Promise<number>; benchTouch?: number };
