@@ -198,7 +198,8 @@ export class StitchScreen {
   }
 
   // Shows a chart in stitch mode: its marks as saved, its last view. False, with the message
-  // shown, when the chart cannot be read.
+  // shown, when the chart cannot be read; true, having shown nothing, when another open or a
+  // leave took the screen over meanwhile (there is nothing to step back from).
   async open(ref: ChartRef): Promise<boolean> {
     const { host } = this;
     const { doc } = host;
@@ -210,11 +211,11 @@ export class StitchScreen {
       await host.fontsReady();
       text = await host.readChart(ref);
     } catch (e) {
-      if (request !== this.opening) return false;
+      if (request !== this.opening) return true;
       host.alert(errorText(e));
       return false;
     }
-    if (request !== this.opening) return false;
+    if (request !== this.opening) return true;
     const colors = new ColorModel(colorsDMC);
     // The chart's own box inside the area, which moves as the chart's area.
     const box = doc.createElement('div');
@@ -245,7 +246,7 @@ export class StitchScreen {
     const threads = new ChartThreads(chart);
     const opened = await openMarks(this.store, ref, threads, host.clock);
     const kept = opened.unreadable || (await this.store.readKept(ref).catch(() => null)) !== null;
-    if (request !== this.opening) return false;
+    if (request !== this.opening) return true;
     const memo = this.histories.get(chartKey(ref));
     if (memo && memo.text === text && sameBytes(memo.done, opened.marks.done)) {
       opened.marks.adoptHistory(memo.history);
@@ -288,7 +289,6 @@ export class StitchScreen {
     }
     // The surfaces made, the chart drawn, its marks and the thread list each in a task of
     // their own: none of them holds up the page long on a large chart.
-    // Another open or a leave in between takes the screen over: nothing is left to undo.
     const still = () => request === this.opening && this.session === session;
     await nextTask();
     if (!still()) return true;
