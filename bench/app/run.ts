@@ -7,8 +7,9 @@
 //
 // Scenarios: a pencil tap, and an undo and a redo of it, on a 500 x 500 and a 50 x 50 chart
 // of 30 colors (p50 and p95, and their ratio); a 200-square pencil stroke on both; opening the
-// shipped Flower from the library until the chart-drawn signal; opening the color panel
-// (a tap on the color button, until two frames after it) on both charts.
+// shipped Flower from the library until the chart-drawn signal, and each shipped chart's
+// longest task; opening the color panel (a tap on the color button, until two frames after
+// it) on both charts.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHART_DRAWN_EVENT } from '../../src/app/chartDrawn';
 import { chromiumLaunchOptions, contextLocale } from '../../tests/chromium';
@@ -31,6 +32,8 @@ export interface AppBenchOptions {
 }
 
 const SIZES = [500, 50] as const;
+// The charts shipped with the app, by the names of their library entries.
+const SHIPPED = ['flower1', 'flower2', 'flower3', 'bike'];
 const fileOf = (n: number) => `bench${n}.cht`;
 const entryOf = (n: number) => `#id_b_bench${n}cht`;
 
@@ -169,9 +172,10 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     void idleFrame;
 
     // The 500 x 500 chart: opened (its longest task), zoomed in, panned with no tool, pinched.
-    const openLong = await bench.longestTask(() => bench.openUserChart(500));
+    const openLong = await bench.longTasks(() => bench.openUserChart(500));
     const frameCost = await bench.idleCost();
     for (let k = 0; k < 6; k++) await bench.tapOn('#zoomin');
+    const editorCanvases = await bench.canvasScreens();
     // The hand: one finger scrolls.
     await bench.tapOn('#hand');
     const pan = await bench.drag({ x: 300, y: 700 }, 30, 6, frameCost - idle);
@@ -180,12 +184,13 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       () => document.getElementById('patCanvas')?.dataset.view ?? '',
     );
     await bench.backToLibrary();
-    const stitchLong = await bench.longestTask(() => bench.openStitch(500));
+    const stitchLong = await bench.longTasks(() => bench.openStitch(500));
     const stitchView = await page.evaluate(() => {
       const v = document.getElementById('stitchView')?.getBoundingClientRect();
       return v ? { x: v.left + v.width / 2, y: v.top + v.height / 2 } : { x: 200, y: 300 };
     });
     for (let k = 0; k < 4; k++) await bench.tapOn('#stitchZoomIn');
+    const stitchCanvases = await bench.canvasScreens();
     const stitchPan = await bench.drag(
       { x: stitchView.x + 60, y: stitchView.y + 60 },
       30,
@@ -194,11 +199,16 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     );
     await bench.leaveStitch();
     const p = (v: number[], q: number) => ms(quantile(v, q));
+    const tasks = (t: { all: number[] }) =>
+      t.all.length ? `tasks over 50 ms: ${t.all.join(', ')}` : 'no task over 50 ms';
+    const verdict = (t: { longest: number }) => (t.longest <= 100 ? 'PASS' : 'MISS');
     print(
-      `app: 500x500 chart, opened (longest task ${ms(openLong)} ms, target 100), then zoomed in 6 presses (camera ${shown})` +
+      `app: 500x500 chart, opened (longest task ${ms(openLong.longest)} ms, target 100 ${verdict(openLong)}; ${tasks(openLong)}), then zoomed in 6 presses (camera ${shown})` +
+        `\n    canvases on the page after the zoom: ${editorCanvases.toFixed(2)} screens of device pixels (the window's scratch surfaces besides: the window benchmark's figure, target 4)` +
         `\n    one-finger pan in the editor: per move p50 ${p(pan, 0.5)} ms, p95 ${p(pan, 0.95)} ms (target 16)` +
         `\n    pinch: per move p50 ${p(pinch.move, 0.5)} ms, p95 ${p(pinch.move, 0.95)} ms (target 16), lift ${ms(pinch.lift)} ms (target 50)` +
-        `\n    stitch mode: opened (longest task ${ms(stitchLong)} ms, target 100), one-finger pan per move p50 ${p(stitchPan, 0.5)} ms, p95 ${p(stitchPan, 0.95)} ms (target 16)`,
+        `\n    stitch mode: opened (longest task ${ms(stitchLong.longest)} ms, target 100 ${verdict(stitchLong)}; ${tasks(stitchLong)}), one-finger pan per move p50 ${p(stitchPan, 0.5)} ms, p95 ${p(stitchPan, 0.95)} ms (target 16)` +
+        `\n    stitch mode's canvases after 4 zoom presses: ${stitchCanvases.toFixed(2)} screens of device pixels`,
     );
     if (finished) {
       const f: FinishedFigures = finished;
@@ -225,10 +235,14 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     const wall: number[] = [];
     const layouts: number[] = [];
     const layoutMs: number[] = [];
+    let flowerLongest = 0;
     for (let k = 0; k < opens + 1; k++) {
-      const r = await bench.openFlower();
+      let opened: Awaited<ReturnType<Driver['openFlower']>> | null = null;
+      const t = await bench.longTasks(async () => (opened = await bench.openFlower()));
+      const r = opened as unknown as Awaited<ReturnType<Driver['openFlower']>>;
       await bench.backToLibrary();
       if (k === 0) continue;
+      flowerLongest = Math.max(flowerLongest, t.longest);
       open.push(r.busy - idle);
       wall.push(r.wall);
       layouts.push(r.layouts);
@@ -239,7 +253,23 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
         `\n    main thread p50 ${ms(quantile(open, 0.5))} ms, p95 ${ms(quantile(open, 0.95))} ms` +
         ` | tap to signal p50 ${ms(quantile(wall, 0.5))} ms, p95 ${ms(quantile(wall, 0.95))} ms` +
         ` | layouts of the page from the tap to two frames after it p50 ${quantile(layouts, 0.5)},` +
-        ` taking p50 ${ms(quantile(layoutMs, 0.5))} ms`,
+        ` taking p50 ${ms(quantile(layoutMs, 0.5))} ms` +
+        `\n    longest task ${flowerLongest ? ms(flowerLongest) + ' ms' : 'none over 50 ms'} | target 100 ${flowerLongest <= 100 ? 'PASS' : 'MISS'}`,
+    );
+    // Every shipped chart once, after a first open of each.
+    const shipped: string[] = [];
+    let shippedLongest = 0;
+    for (const name of SHIPPED) {
+      await bench.openFlower(`#id_f_${name}cht`);
+      await bench.backToLibrary();
+      const t = await bench.longTasks(() => bench.openFlower(`#id_f_${name}cht`));
+      await bench.backToLibrary();
+      shipped.push(`${name} ${t.longest ? ms(t.longest) + ' ms' : 'none over 50 ms'}`);
+      shippedLongest = Math.max(shippedLongest, t.longest);
+    }
+    print(
+      `app: opening each shipped chart from the library, longest task\n    ${shipped.join(', ')}` +
+        ` | target 100 ${shippedLongest <= 100 ? 'PASS' : 'MISS'}`,
     );
     if (errors.length) print('app: page errors: ' + errors.join(' | '));
   } finally {
@@ -352,8 +382,10 @@ class Driver {
 
   // Opens the Flower: main-thread time from the tap on its entry to two frames after the
   // signal, and the time from the touch start to the signal.
-  async openFlower(): Promise<{ busy: number; wall: number; layouts: number; layoutMs: number }> {
-    const at = await this.centre('#id_f_flower1cht .pat-text');
+  async openFlower(
+    entry = '#id_f_flower1cht',
+  ): Promise<{ busy: number; wall: number; layouts: number; layoutMs: number }> {
+    const at = await this.centre(`${entry} .pat-text`);
     await this.settle();
     await this.page.evaluate((type) => {
       const w = window as unknown as { benchOpen?: Promise<number>; benchTouch?: number };
@@ -474,23 +506,32 @@ class Driver {
     return { move, lift };
   }
 
+  // Device pixels of every canvas on the page, in screens of device pixels.
+  canvasScreens(): Promise<number> {
+    return this.page.evaluate(() => {
+      let px = 0;
+      for (const c of document.querySelectorAll('canvas')) px += c.width * c.height;
+      return px / (innerWidth * innerHeight * devicePixelRatio ** 2);
+    });
+  }
+
   // The longest task while action runs and two frames after it (a PerformanceObserver of
-  // long tasks: 0 when none passed 50 ms).
-  async longestTask(action: () => Promise<unknown>): Promise<number> {
+  // long tasks: 0 when none passed 50 ms), and every long task in order.
+  async longTasks(action: () => Promise<unknown>): Promise<{ longest: number; all: number[] }> {
     await this.page.evaluate(() => {
-      const w = window as unknown as { benchLong: number; benchObs?: PerformanceObserver };
-      w.benchLong = 0;
+      const w = window as unknown as { benchLongs: number[]; benchObs?: PerformanceObserver };
+      w.benchLongs = [];
       w.benchObs = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.benchLong = Math.max(w.benchLong, e.duration);
+        for (const e of list.getEntries()) w.benchLongs.push(Math.round(e.duration));
       });
       w.benchObs.observe({ type: 'longtask' });
     });
     await action();
     await this.settle();
     return this.page.evaluate(() => {
-      const w = window as unknown as { benchLong: number; benchObs?: PerformanceObserver };
+      const w = window as unknown as { benchLongs: number[]; benchObs?: PerformanceObserver };
       w.benchObs?.disconnect();
-      return w.benchLong;
+      return { longest: Math.max(0, ...w.benchLongs), all: w.benchLongs };
     });
   }
 

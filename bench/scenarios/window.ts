@@ -1,6 +1,7 @@
 // The chart as a window on a phone (a 326 x 640 chart area at device pixel ratio 3): a zoom
 // step on a 500 x 500 chart against one on a 50 x 50 chart, a redraw of the window in X style
-// against the same in solid squares, a scroll step, and the pixels the window holds.
+// against the same in solid squares (with and without symbols) and with symbols against
+// without, a scroll step, and the pixels the window holds.
 import { createSettings } from '../../src/pattern/settings';
 import { Pattern } from '../../src/pattern/Pattern';
 import type { PatternColorSource, SquareCode } from '../../src/pattern/types';
@@ -80,22 +81,48 @@ function zoomSteps(w: Shown): void {
   flush(w.canvas);
 }
 
-function xScenario(s: number): Scenario {
-  let x: Shown | undefined;
-  let solid: Shown | undefined;
+// A redraw of the same window in one style against another: X or solid squares, with or
+// without symbols.
+function styleScenario(
+  s: number,
+  style: 'SOLID' | 'X',
+  symbols: boolean,
+  against: { style: 'SOLID' | 'X'; symbols: boolean; name: string },
+  what: string,
+): Scenario {
+  let shown: Shown | undefined;
+  let floor: Shown | undefined;
   return {
-    name: `window redraw 500x500 at s=${s}, ratio 3, X style against solid squares, with symbols`,
+    name: `window redraw 500x500 at s=${s}, ratio 3, ${what}`,
     setup() {
-      x?.remove();
-      solid?.remove();
-      x = windowed(500, 'X', s);
-      solid = windowed(500, 'SOLID', s);
+      shown?.remove();
+      floor?.remove();
+      shown = windowed(500, style, s, symbols);
+      floor = windowed(500, against.style, s, against.symbols);
     },
-    run: () => redraw(x as Shown),
-    floor: { name: 'the same window in solid squares', run: () => redraw(solid as Shown) },
+    run: () => redraw(shown as Shown),
+    floor: { name: against.name, run: () => redraw(floor as Shown) },
     target: 2,
   };
 }
+
+const xScenario = (s: number, symbols = true) =>
+  styleScenario(
+    s,
+    'X',
+    symbols,
+    { style: 'SOLID', symbols, name: 'the same window in solid squares' },
+    `X style against solid squares, ${symbols ? 'with' : 'without'} symbols`,
+  );
+
+const symbolsScenario = (s: number) =>
+  styleScenario(
+    s,
+    'SOLID',
+    true,
+    { style: 'SOLID', symbols: false, name: 'the same window without symbols' },
+    'solid squares with symbols against without',
+  );
 
 function stitchesScenario(s: number): Scenario {
   let withStitches: Shown | undefined;
@@ -192,6 +219,10 @@ function memoryScenario(): Scenario {
 const scenarios: Scenario[] = [
   xScenario(12),
   xScenario(32),
+  xScenario(12, false),
+  xScenario(32, false),
+  symbolsScenario(12),
+  symbolsScenario(32),
   zoomScenario(4),
   zoomScenario(16),
   scrollScenario(12),

@@ -154,13 +154,12 @@ describe('the pattern screen', () => {
     f.fs.put('external', 'crossstitch/empty.cht', '');
   });
 
-  it('makes 320 by 610 surfaces on a 400 by 700 window, the chart area 60 pixels from the left', () => {
+  it('makes the surfaces with no backing store to speak of until the fit sizes them, the chart area 60 pixels from the left', () => {
     f.app.setupCanvas(true);
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const o = document.getElementById('stitchCanvas') as HTMLCanvasElement;
-    expect([c.width, c.height, o.width, o.height]).toEqual([320, 610, 320, 610]);
+    expect([c.width, c.height, o.width, o.height]).toEqual([1, 1, 1, 1]);
     expect((document.getElementById('patternPage') as HTMLElement).style.left).toBe('60px');
-    expect(f.app._pat?.getWidth()).toBe(320);
   });
 
   it('creates a new 30 by 30 chart with the full icon bar', async () => {
@@ -468,6 +467,31 @@ describe('the pattern screen', () => {
     expect(f.app.chartDrawn.drawn).toBe(drawn + 1);
     for (let i = 0; i < s + 3; i++) press('zoomout');
     expect(pat.getSqrWH()).toBe(1);
+  });
+
+  it('gives the pixels of a chart left for the library back, and draws the next one whole', async () => {
+    const backing = () =>
+      ['patCanvas', 'stitchCanvas'].map((id) => {
+        const c = document.getElementById(id) as HTMLCanvasElement;
+        return c.width * c.height;
+      });
+    await drawnAfter('#pattern-page?pat=my%20rose%20%231.cht');
+    // The overlay has no pixels until a line is dragged over it.
+    expect(backing()[0]).toBeGreaterThan(1);
+    f.app._pat?.drawLine(
+      document.getElementById('stitchCanvas') as HTMLCanvasElement,
+      '#000000',
+      0,
+      0,
+      9,
+      9,
+    );
+    expect(backing()[1]).toBeGreaterThan(1);
+    press('backTab');
+    await onScreen('main-page');
+    expect(backing()).toEqual([1, 1]);
+    await drawnAfter('#pattern-page?create=true');
+    expect(backing()[0]).toBeGreaterThan(1);
   });
 
   it('the import bar is hidden at start and gives way to the tool strip on every open and create', async () => {

@@ -21,15 +21,8 @@ import { MovePatFiles } from '../storage/movePatFiles';
 import { leftoversText, sweepLeftovers } from '../storage/leftovers';
 import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName } from './fileErrors';
-import {
-  canvasLayout,
-  chartLeft,
-  chartRoom,
-  cornerInView,
-  patternTop,
-  sideBarTop,
-  fallbackTop,
-} from './layout';
+import { nextTask } from '../platform/tasks';
+import { chartLeft, chartRoom, cornerInView, patternTop, sideBarTop, fallbackTop } from './layout';
 import { HANDLE_BELOW } from '../pattern/geometry';
 import {
   DeletePattern,
@@ -555,8 +548,7 @@ export class App {
 
   // New chart surfaces, a new current chart and its touch handlers.
   setupCanvas(editable: boolean): void {
-    const { doc, win } = this.p;
-    const layout = canvasLayout(win.innerWidth, win.innerHeight);
+    const { doc } = this.p;
     doc.getElementById(CANVAS_DIV_ID)?.remove();
 
     const div = doc.createElement('div');
@@ -572,8 +564,8 @@ export class App {
     this.placeChartArea();
     this._pat.setEditable(editable);
     // The chart surfaces, made by the chart's view so that its drawing sizes them again
-    // rather than making them anew.
-    this._pat.createCanvas(layout.width, layout.height);
+    // rather than making them anew; the fit gives them their size.
+    this._pat.createCanvas(1, 1);
     this._pat.setfilledSqrColor(pen);
     this._pat.saveCanvasWidthHeight();
   }
@@ -608,8 +600,8 @@ export class App {
   // beside the color strip, with its counters and resize handles, the chart area back at its
   // place (at open, on a turn of the device, after a change of the chart's size). A chart
   // too large even at the smallest squares shows its lower right corner, where the resize
-  // handles are.
-  fitChartToScreen(): boolean {
+  // handles are. sizeOnly: the surfaces are only sized for it, the fit comes later.
+  fitChartToScreen(sizeOnly = false): boolean {
     const pat = this._pat;
     if (!pat) return false;
     pat.boundScrolls();
@@ -617,12 +609,15 @@ export class App {
     const place = this.placeChartArea();
     const view = this.screenSize();
     const room = chartRoom(view.width, view.height, place.left, place.top, HANDLE_BELOW);
-    if (!pat.fitToRoom(room.width, room.height)) return false;
+    if (sizeOnly) return pat.sizeForRoom(room.width, room.height);
+    // The area is placed before the drawing, so the chart is drawn once, where it shows. The
+    // window the chart is drawn in may be larger than a very small room.
+    const placed = (drawing: { width: number; height: number }, shown: typeof drawing) => {
+      const at = cornerInView(place, drawing, shown);
+      return at.left !== place.left || at.top !== place.top ? at : null;
+    };
+    if (!pat.fitToRoom(room.width, room.height, placed)) return false;
     this.fittedWindow = view;
-    // The window the chart is drawn in, which may be larger than a very small room.
-    const shown = pat.getViewState().viewport;
-    const at = cornerInView(place, { width: pat.getWidth(), height: pat.getHeight() }, shown);
-    if (at.left !== place.left || at.top !== place.top) pat.placeArea(at.left, at.top);
     pat.posResizeHandles();
     return true;
   }
@@ -820,7 +815,17 @@ export class App {
         !this.openedElsewhere;
       this.setupCanvas(editable);
       const pat = this._pat as Pattern;
-      if (!pat.readPattern(text) || !this.fitChartToScreen()) return this.noChart();
+      // Read, its surfaces made, drawn, and its colors listed in tasks of their own: none of
+      // them holds up the page long on a large chart.
+      if (!pat.readPattern(text)) return this.noChart();
+      await nextTask();
+      if (!current()) return false;
+      if (!this.fitChartToScreen(true)) return this.noChart();
+      await nextTask();
+      if (!current()) return false;
+      if (!this.fitChartToScreen()) return this.noChart();
+      await nextTask();
+      if (!current()) return false;
       cs.showChartColors(editable);
       // The first snapshot holds the chart's own colors too, so that a change that changes
       // nothing is no change.
@@ -946,6 +951,8 @@ export class App {
   private showLibrary(): void {
     this.currentPage = 'main-page';
     this.releaseChart();
+    // From the library a chart always opens afresh: the one left holds no screen of pixels.
+    this._pat?.releaseSurfaces();
     // The library is reached after a save or with the changes dropped.
     this.chartLeft = true;
     this.recovery.discard();

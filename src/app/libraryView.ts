@@ -10,7 +10,7 @@ import type { LibraryEntry, LibraryList } from './libraryList';
 // Marks the address of a shipped entry ("#pattern-page?free=yes&pat=flower1.cht").
 export const SHIPPED_MARK = 'free=yes';
 
-export const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+export { nextTask } from '../platform/tasks';
 
 // What the buttons and links of an entry do.
 export interface EntryActions {

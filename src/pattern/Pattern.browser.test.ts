@@ -389,9 +389,12 @@ describe('a high-density screen', () => {
     expect([chart().style.width, chart().style.height]).toEqual(['320px', '610px']);
     expect([pat.getWidth(), pat.getHeight()]).toEqual([w, h]);
     const overlay = div.querySelector('#stitchCanvas') as HTMLCanvasElement;
+    // The overlay takes its pixels with the first line dragged over it.
     expect([chart().width, chart().height, overlay.width, overlay.height]).toEqual([
-      960, 1830, 960, 1830,
+      960, 1830, 1, 1,
     ]);
+    pat.drawLine(overlay, '#0000ff', 10, 20, 40, 50);
+    expect([overlay.width, overlay.height]).toEqual([960, 1830]);
     const handle = document.getElementById('handle') as HTMLElement;
     // Held inside the window's frame, 320 pixels wide.
     expect([handle.style.left, handle.style.top]).toEqual([

@@ -24,7 +24,7 @@ import type {
   SquareCode,
   UserColorEntry,
 } from './types';
-import { ChartView, type RulerLabel, type ViewState } from './view';
+import { ChartView, type Place, type RulerLabel, type Size, type ViewState } from './view';
 import { type ColorList, drawingCode, lower } from './edit/codes';
 import { clearRange, bucketFill, fillAll, setSquare } from './edit/fill';
 import { removeLinesOutside, resizeByDeltas } from './edit/resize';
@@ -312,6 +312,10 @@ export class Pattern {
   createCanvas(width: number, height: number): boolean {
     return this._view.createCanvas(width, height);
   }
+  // The chart left for good: its surfaces give their pixels back until it is fitted again.
+  releaseSurfaces(): void {
+    this._view.releaseSurfaces();
+  }
   // Device pixels the window's surfaces and its drawing's scratch surfaces hold.
   heldPixels(): number {
     return this._view.heldPixels();
@@ -380,10 +384,19 @@ export class Pattern {
   drawPattern(): boolean {
     return this._view.drawPattern();
   }
+  // The window's surfaces sized for a fit into this room, not drawn yet.
+  sizeForRoom(width: number, height: number): boolean {
+    return this._view.sizeForRoom(width, height);
+  }
   // Fits the chart to the room the screen leaves it and draws it (at open, on a turn of the
   // device, after a change of its size).
-  fitToRoom(width: number, height: number): boolean {
-    return this._view.fitToRoom(width, height);
+  // place: where the chart area goes, given the fitted drawing's and the window's sizes.
+  fitToRoom(
+    width: number,
+    height: number,
+    place?: (drawing: Size, window: Size) => Place | null,
+  ): boolean {
+    return this._view.fitToRoom(width, height, place);
   }
   // The screens' colors changed (the theme): the chart's window is drawn again.
   colorsChanged(): void {

@@ -181,6 +181,21 @@ export function paintGrid(ctx: DrawContext, st: GridPlace, color: string, lineWi
   const { s, left, top, rows, cols } = st;
   const right = left + cols * s;
   const bottom = top + rows * s;
+  const m = ctx.getTransform?.();
+  const whole = m && m.b === 0 && m.c === 0 && m.a === m.d && m.a >= 2 && Number.isInteger(m.a);
+  if (s === 1 && lineWidth === 1 && rows > 0 && cols > 0 && whole && ctx.fill) {
+    // Lines a pixel apart and a pixel wide cover the grid whole: one fill of their outline
+    // gives the same pixels at a fraction of the cost of a thousand strokes (on a surface of
+    // whole device pixels per pixel from 2 up; at 1 the strokes' edges come out otherwise).
+    const fill = ctx.fillStyle;
+    ctx.fillStyle = color;
+    ctx.beginPath();
+    ctx.rect(left - 0.5, top, cols + 1, rows);
+    ctx.rect(left, top - 0.5, cols, rows + 1);
+    ctx.fill();
+    ctx.fillStyle = fill;
+    return;
+  }
   ctx.strokeStyle = color;
   ctx.lineWidth = lineWidth;
   ctx.beginPath();

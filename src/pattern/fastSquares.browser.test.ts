@@ -225,3 +225,43 @@ describe('fast squares at device resolution', () => {
     expect([...d.data]).toEqual([255, 0, 0, 255]);
   });
 });
+
+describe('the grid of 1-pixel squares', () => {
+  // The lines one by one, as the grid is drawn at every other size.
+  function strokes(ctx: CanvasRenderingContext2D, left: number, top: number, n: number) {
+    ctx.beginPath();
+    for (let k = 0; k <= n; k++) {
+      ctx.moveTo(left + k, top);
+      ctx.lineTo(left + k, top + n);
+      ctx.moveTo(left, top + k);
+      ctx.lineTo(left + n, top + k);
+    }
+    ctx.stroke();
+  }
+
+  it.each([
+    [1, '#808080'],
+    [1.5, '#808080'],
+    [2, '#000000'],
+    [3, '#808080'],
+    [3, 'rgba(0, 0, 255, 0.5)'],
+    [4, '#808080'],
+  ])('has the pixels of its lines, at ratio %f in %s', (ratio, color) => {
+    const pixels = (draw: (ctx: CanvasRenderingContext2D) => void) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = Math.ceil(40 * ratio);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, 40, 40);
+      ctx.strokeStyle = color;
+      ctx.lineWidth = 1;
+      draw(ctx);
+      return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const fill = pixels((ctx) =>
+      paintGrid(ctx, { s: 1, left: 5, top: 7, rows: 25, cols: 25 }, color, 1),
+    );
+    expect(fill).toEqual(pixels((ctx) => strokes(ctx, 5, 7, 25)));
+  });
+});

@@ -481,7 +481,9 @@ export class ChartView {
     styleChartSurface(chart);
     styleOverlay(overlay);
     const scale = backingScale(this.pixelRatio(), width, height);
-    for (const c of [chart, overlay]) sizeSurface(c, width, height, scale);
+    sizeSurface(chart, width, height, scale);
+    // The overlay takes its pixels with the first line drawn on it (`drawLine`).
+    sizeSurface(overlay, width, height, 1 / Math.max(width, height));
     if (container.firstChild !== chart || chart.nextSibling !== overlay) {
       container.prepend(chart, overlay);
     }
@@ -572,7 +574,13 @@ export class ChartView {
   // present: the size the chart is fitted into; else the window's size. room: fit to the
   // screen instead, at the largest square size whose drawing and frame fit in it; the window
   // takes that room's size.
-  private fitAndDraw(present: Size | null, room?: Size): boolean {
+  // place: where the chart area goes once the chart's drawing size is known (given it and
+  // the window's size), before the drawing, so that a fit is drawn once where it shows.
+  private fitAndDraw(
+    present: Size | null,
+    room?: Size,
+    place?: (drawing: Size, window: Size) => Place | null,
+  ): boolean {
     try {
       this.checkGrid();
       this.fillStyleChoice = this.host.settings.fillStyle;
@@ -596,6 +604,8 @@ export class ChartView {
         ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth)
         : fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
       this.setSquareSize(s);
+      const at = place?.({ ...this.state.shown }, { ...this.state.viewport });
+      if (at) this.placeArea(at.left, at.top);
       this.placeWindow();
       this.drawWhole();
       this.saveCanvasWidthHeight();
@@ -638,9 +648,20 @@ export class ChartView {
     this.state.overlayShown = { ...whole };
   }
 
+  // Sizes the window's surfaces for a fit into this room, without drawing: the fit into the
+  // same room then only draws (a large backing store takes a while to make).
+  sizeForRoom(width: number, height: number): boolean {
+    const window = { width: Math.max(MIN_WINDOW, width), height: Math.max(MIN_WINDOW, height) };
+    return this.sameWindow(window) || this.createCanvas(window.width, window.height);
+  }
+
   // Fits the chart to the room the screen leaves it (page pixels) and draws it.
-  fitToRoom(width: number, height: number): boolean {
-    return this.fitAndDraw(null, { width, height });
+  fitToRoom(
+    width: number,
+    height: number,
+    place?: (drawing: Size, window: Size) => Place | null,
+  ): boolean {
+    return this.fitAndDraw(null, { width, height }, place);
   }
 
   // Fits the chart into a drawing of this size, as `drawPattern` fits it into the window.
@@ -1139,6 +1160,7 @@ export class ChartView {
     }
     clearSurface(surface);
     this.marks = { all: false, rects: [], area: 0 };
+    // Drawn where the chart now stands: a scroll before it needs no drawing of its own.
     this.panned = false;
     this.frameColors = this.host.canvasColors?.() ?? LIGHT_COLORS;
     if (this.isWindow(surface)) this.drawWindow();
@@ -1652,6 +1674,17 @@ export class ChartView {
     return ctx;
   }
 
+  // The chart is out of sight for good (the library shows): the window's surfaces keep a
+  // pixel each and its scratch surfaces go, until a fit sizes the window again.
+  releaseSurfaces(): void {
+    for (const c of [this.chartSurface(), this.overlay()]) if (c) sizeSurface(c, 1, 1, 1);
+    this.scratch = null;
+    this.partScratch = null;
+    this.lineScratch = null;
+    this.drawn = false;
+    this.shown = null;
+  }
+
   // Device pixels held by the window's surfaces and the scratch surfaces of its drawing.
   heldPixels(): number {
     const size = (c: { width: number; height: number } | null) => (c ? c.width * c.height : 0);
@@ -1775,6 +1808,12 @@ export class ChartView {
     x2: number,
     y2: number,
   ): void {
+    const overlay = this.overlay();
+    if (surface === overlay && overlay.width * overlay.height <= 1) {
+      const { viewport, scale } = this.state;
+      sizeSurface(overlay, viewport.width, viewport.height, scale);
+      this.placeWindow();
+    }
     const ctx = surface.getContext('2d');
     if (!ctx) return;
     paintLine(ctx, new ColorCache(ctx), color, this.squareWH / 4, x1, y1, x2, y2);

@@ -1,6 +1,6 @@
 // Stitch mode on the app's own page in Chromium: the chart and its mark layer, the thread
 // panel, the saved marks and view, with the in-memory file system and wake lock.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/app.css';
 import { createSettings } from '../app/settings';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files-memory';
@@ -178,6 +178,22 @@ describe('stitch mode', () => {
     expect(layerAt(0, 0)[3]).toBe(0);
     press('stitchUndo');
     expect(screen.marks?.doneTotal).toBe(2);
+  });
+
+  it('an open overtaken by another, before or after its chart is read, leaves the screen to it', async () => {
+    fs.put('external', 'crossstitch/tulip.cht', chartText.replace('Roses', 'Tulips'));
+    const tulip: ChartRef = { source: 'user', fileName: 'tulip.cht' };
+    for (const wait of [0, 1]) {
+      const first = screen.open(rose);
+      // Once the first has its chart on the screen, still drawing it.
+      if (wait) await vi.waitFor(() => expect(text('stitchTitle')).toMatch(/^Roses/));
+      const second = screen.open(tulip);
+      expect(await first).toBe(true);
+      expect(await second).toBe(true);
+      expect(text('stitchTitle')).toMatch(/^Tulips/);
+      expect(document.querySelectorAll('#stitchArea .stitch-chart')).toHaveLength(1);
+    }
+    expect(alerts).toEqual([]);
   });
 
   it('gives back the marks, the highlighted thread and the view when opened again', async () => {

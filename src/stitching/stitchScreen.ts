@@ -12,6 +12,7 @@ import { TouchRouter, type GestureCase, type GestureInput, type Point } from '..
 import { pinchCase, type TouchChart } from '../editor/touchCases';
 import type { FileSystem } from '../platform/files';
 import type { WakeLock } from '../platform/wakeLock';
+import { nextTask } from '../platform/tasks';
 import { canvasColors, type CanvasColors } from '../platform/theme';
 import { Pattern } from '../pattern/Pattern';
 import { errorText } from '../pattern/chartText';
@@ -200,7 +201,8 @@ export class StitchScreen {
   }
 
   // Shows a chart in stitch mode: its marks as saved, its last view. False, with the message
-  // shown, when the chart cannot be read.
+  // shown, when the chart cannot be read; true, having shown nothing, when another open or a
+  // leave took the screen over meanwhile (there is nothing to step back from).
   async open(ref: ChartRef): Promise<boolean> {
     const { host } = this;
     const { doc } = host;
@@ -212,11 +214,11 @@ export class StitchScreen {
       await host.fontsReady();
       text = await host.readChart(ref);
     } catch (e) {
-      if (request !== this.opening) return false;
+      if (request !== this.opening) return true;
       host.alert(errorText(e));
       return false;
     }
-    if (request !== this.opening) return false;
+    if (request !== this.opening) return true;
     const colors = new ColorModel(colorsDMC);
     // The chart's own box inside the area, which moves as the chart's area.
     const box = doc.createElement('div');
@@ -247,7 +249,7 @@ export class StitchScreen {
     const threads = new ChartThreads(chart);
     const opened = await openMarks(this.store, ref, threads, host.clock);
     const kept = opened.unreadable || (await this.store.readKept(ref).catch(() => null)) !== null;
-    if (request !== this.opening) return false;
+    if (request !== this.opening) return true;
     const memo = this.histories.get(chartKey(ref));
     if (memo && memo.text === text && sameBytes(memo.done, opened.marks.done)) {
       opened.marks.adoptHistory(memo.history);
@@ -287,6 +289,11 @@ export class StitchScreen {
     pattern.placeArea(0, 0);
     pattern.boundScrolls();
     if (!this.makeWindow(pattern)) return false;
+    // The surfaces made, the chart drawn, its marks and the thread list each in a task of
+    // their own: none of them holds up the page long on a large chart.
+    const still = () => request === this.opening && this.session === session;
+    await nextTask();
+    if (!still()) return true;
     if (!pattern.drawPattern()) return false;
     this.area.append(this.layer.canvas, this.layer.guideLine);
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
@@ -294,9 +301,14 @@ export class StitchScreen {
     if (view) zoomTo(pattern, view.squareSize);
     else if (pattern.getSqrWH() < OPEN_MIN_SQUARE) zoomTo(pattern, OPEN_MIN_SQUARE);
     this.layer.setGuide(session.guide);
+    await nextTask();
+    if (!still()) return true;
+    // The chart placed first, so that the marks are drawn once, where they show.
+    if (view) this.scrollToSquare(view.row, view.col, false);
+    else this.moveArea(0, 0, false);
     this.chartDrawn();
-    if (view) this.scrollToSquare(view.row, view.col);
-    else this.moveArea(0, 0);
+    await nextTask();
+    if (!still()) return true;
     this.showThreads();
     this.updateTotal();
     this.updateButtons();
@@ -499,12 +511,13 @@ export class StitchScreen {
   // Scrolls the chart within the view, as far as the pattern screen lets its chart go: a
   // chart larger than the view leaves at most a quarter of the view empty past an edge, a
   // smaller one stays inside. Positions are the area's within the view.
-  moveArea(left: number, top: number): void {
+  // follow: the marks follow at once (else the caller fits them).
+  moveArea(left: number, top: number, follow = true): void {
     const p = this.session?.pattern;
     if (!p) return;
     p.scrollArea(left, top);
     // A held window's marks move with it, and follow its drawing at the hold's end.
-    if (!p.frameHeld()) this.layer.follow(p.getViewState());
+    if (follow && !p.frameHeld()) this.layer.follow(p.getViewState());
   }
 
   // A drag scrolls: the window and its marks are moved, not drawn, until it ends or rests.
@@ -695,11 +708,11 @@ export class StitchScreen {
   }
 
   // Puts square (row, col) at the view's top-left corner.
-  private scrollToSquare(row: number, col: number): void {
+  private scrollToSquare(row: number, col: number, follow = true): void {
     const v = this.session?.pattern.getViewState();
     if (!v) return;
     const s = v.squareWH;
-    this.moveArea(-(CHART_BORDER + v.left + col * s), -(CHART_BORDER + v.top + row * s));
+    this.moveArea(-(CHART_BORDER + v.left + col * s), -(CHART_BORDER + v.top + row * s), follow);
   }
 
   // Puts square (row, col) in the middle of the view (as near as the chart's edges allow).

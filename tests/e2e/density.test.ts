@@ -46,7 +46,8 @@ describe('a chart on a screen of device pixel ratio 3', () => {
     expect(state).toMatchObject({
       ratio: 3,
       store: [w * 3, h0 * 3],
-      overlay: [w * 3, h0 * 3],
+      // The overlay takes its pixels with the first line dragged over it.
+      overlay: [1, 1],
       line: [
         [0, 0, 0, 255],
         [0, 0, 0, 255],
