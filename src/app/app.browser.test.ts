@@ -154,13 +154,17 @@ describe('the pattern screen', () => {
     f.fs.put('external', 'crossstitch/empty.cht', '');
   });
 
-  it('makes 320 by 610 surfaces on a 400 by 700 window, the chart area 60 pixels from the left', () => {
+  // The room's place comes from the style sheet (the end-to-end tests measure it); without
+  // a room laid out the surfaces take the whole window.
+  it('makes surfaces the size of the whole window while the chart has no room laid out', () => {
     f.app.setupCanvas(true);
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const o = document.getElementById('stitchCanvas') as HTMLCanvasElement;
-    expect([c.width, c.height, o.width, o.height]).toEqual([320, 610, 320, 610]);
-    expect((document.getElementById('patternPage') as HTMLElement).style.left).toBe('60px');
-    expect(f.app._pat?.getWidth()).toBe(320);
+    const { clientWidth: w, clientHeight: h } = document.documentElement;
+    expect([c.width, c.height, o.width, o.height]).toEqual([w, h, w, h]);
+    const area = document.getElementById('patternPage') as HTMLElement;
+    expect([area.style.left, area.style.top]).toEqual(['0px', '0px']);
+    expect(f.app._pat?.getWidth()).toBe(w);
   });
 
   it('creates a new 30 by 30 chart with the full icon bar', async () => {
