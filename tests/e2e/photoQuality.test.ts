@@ -117,7 +117,8 @@ it('a photo of a cat at 10 colors, saved, beats the general-purpose quantizer', 
     30,
   );
   const { rows, cols } = squares;
-  expect([rows, cols]).toEqual([Math.ceil(200 / at.s), 30]);
+  // The photo, 300 by 200 on the screen, covers the squares under it (at most the 30 columns).
+  expect([rows, cols]).toEqual([Math.ceil(200 / at.s), Math.min(30, Math.ceil(300 / at.s))]);
   const ours = new Uint8Array(rows * cols * 3);
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < cols; j++) {
