@@ -520,6 +520,7 @@ export class App {
     on('backTab', () => this.goBack());
     on('savePdfBtn', () => void this.exports.run(this.exporters.pdf, this.openChart()));
     on('stitchTab', () => this.openStitchMode());
+
     // The settings screen is left by a step back, so the chart is redrawn on return.
     on('settingsBackLink', () => this.p.screens.back());
     this.resizeDlg.bind();
@@ -1152,8 +1153,15 @@ export class App {
     return true;
   }
 
+  // The device's back key (Escape) never leaves a screen; on the chart it closes the sheet of
+  // more tools or the color panel open over it.
   onBackKeyPress(): void {
-    // The device's back key never leaves a screen.
+    if (this.currentPage !== 'pattern-page') return;
+    const sheet = this.tools.sheet;
+    if (sheet?.isOpen) sheet.close();
+    else if (this.el('colorSideNav')?.classList.contains('cs-closed') === false) {
+      this.colorSelector.closeNav();
+    }
   }
 
   // The symbols button follows the fill style: symbols only show in solid squares.

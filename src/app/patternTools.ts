@@ -14,7 +14,13 @@ import {
   type BarButton,
   type BarSize,
 } from '../editor/toolBar';
-import { buildBar, domToolButtons, placeBar, type BarHolders } from '../editor/toolButtons';
+import {
+  buildBar,
+  domToolButtons,
+  placeBar,
+  preloadChosenPictures,
+  type BarHolders,
+} from '../editor/toolButtons';
 import { holderId, makeTools } from '../editor/tools';
 import type { Tool, ToolHost } from '../editor/tools/tool';
 import { UndoHistory } from '../editor/undoHistory';
@@ -126,6 +132,8 @@ export class PatternTools {
   readonly importImage: ImportImage;
   readonly camera: Camera;
   private editable = false;
+  private preloaded = false;
+  private readonly allButtons: readonly BarButton[];
   private readonly editing;
   private readonly viewing;
   // The sheet of more tools, and where the bar's buttons are: the size of bar they are placed
@@ -169,7 +177,8 @@ export class PatternTools {
     }
     const win = doc.defaultView;
     this.placeBar(win?.innerWidth ?? 0, win?.innerHeight ?? 0);
-    const buttons = domToolButtons(doc, [...bars.buttonbar, ...bars.readonlybuttonbar]);
+    this.allButtons = [...bars.buttonbar, ...bars.readonlybuttonbar];
+    const buttons = domToolButtons(doc, this.allButtons);
     this.editor = new Editor({
       buttons,
       history: this.history,
@@ -381,7 +390,7 @@ export class PatternTools {
       },
       applyTheme: () => host.applyTheme(),
     });
-    for (const b of [...bars.buttonbar, ...bars.readonlybuttonbar]) this.bindButton(b);
+    for (const b of this.allButtons) this.bindButton(b);
   }
 
   // The full bar's buttons in their places for a screen of this size (at start and when the
@@ -479,6 +488,10 @@ export class PatternTools {
   // first snapshot and the pencil, so that the first touch draws.
   chartOpened(editable: boolean): void {
     this.editable = editable;
+    if (!this.preloaded) {
+      this.preloaded = true;
+      preloadChosenPictures(this.host.doc, this.allButtons);
+    }
     this.history.init();
     if (editable) {
       this.history.save();

@@ -18,7 +18,9 @@ export class ToolSheet {
     });
     sheet.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
+        // Its own: the screen's back key is not pressed as well.
         e.preventDefault();
+        e.stopPropagation();
         this.close();
       } else if (e.key === 'Tab') this.keepFocus(e);
     });

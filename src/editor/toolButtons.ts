@@ -63,6 +63,19 @@ export function placeBar(doc: Document, places: BarPlaces, holders: BarHolders):
   );
 }
 
+// Fetches and decodes the highlighted pictures ahead, so that a tool's chosen state shows in
+// the frame after its tap rather than once its picture has loaded.
+export function preloadChosenPictures(doc: Document, bars: readonly BarButton[]): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  for (const b of bars) {
+    if (b.swatch || !b.pressable) continue;
+    const img = new win.Image();
+    img.src = `./img/${b.picture}sel.png`;
+    img.decode().catch(() => undefined);
+  }
+}
+
 export function domToolButtons(doc: Document, bars: readonly BarButton[]): ToolButtons {
   const button = (id: string) => doc.getElementById(id) as HTMLButtonElement | null;
   // The color button shows the pen color over its own picture and never a highlighted one.

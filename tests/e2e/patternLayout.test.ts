@@ -127,6 +127,10 @@ describe.each(SIZES)('the pattern screen on a $name, $width by $height', (size) 
     // The chart kept its place and size.
     expect(await boxOf(h, '#patCanvas')).toEqual(before);
     await shot('colors');
+    // Escape closes it, and so does its close button.
+    await h.page.keyboard.press('Escape');
+    expect((await boxOf(h, '#colorBtnSideNav')).width).toBe(0);
+    await tapOn(h, '#color');
     await tapOn(h, '.cs-close');
     expect((await boxOf(h, '#colorBtnSideNav')).width).toBe(0);
   });
