@@ -154,12 +154,15 @@ describe('the pattern screen', () => {
     f.fs.put('external', 'crossstitch/empty.cht', '');
   });
 
-  it('makes the surfaces with no backing store to speak of until the fit sizes them, the chart area 60 pixels from the left', () => {
+  // The room's place comes from the style sheet (the end-to-end tests measure it); the
+  // surfaces hold no backing store to speak of until the fit sizes them.
+  it('makes the surfaces with no backing store to speak of until the fit sizes them', () => {
     f.app.setupCanvas(true);
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const o = document.getElementById('stitchCanvas') as HTMLCanvasElement;
     expect([c.width, c.height, o.width, o.height]).toEqual([1, 1, 1, 1]);
-    expect((document.getElementById('patternPage') as HTMLElement).style.left).toBe('60px');
+    const area = document.getElementById('patternPage') as HTMLElement;
+    expect([area.style.left, area.style.top]).toEqual(['0px', '0px']);
   });
 
   it('creates a new 30 by 30 chart with the full icon bar', async () => {

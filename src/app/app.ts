@@ -22,7 +22,7 @@ import { leftoversText, sweepLeftovers } from '../storage/leftovers';
 import type { Settings } from './settings';
 import { getFileErrorCode, isPlainFileName } from './fileErrors';
 import { nextTask } from '../platform/tasks';
-import { chartLeft, chartRoom, cornerInView, patternTop, sideBarTop, fallbackTop } from './layout';
+import { chartRoom, cornerInView, roomBox, type RoomBox } from './layout';
 import { HANDLE_BELOW } from '../pattern/geometry';
 import {
   DeletePattern,
@@ -523,6 +523,7 @@ export class App {
     on('backTab', () => this.goBack());
     on('savePdfBtn', () => void this.exports.run(this.exporters.pdf, this.openChart()));
     on('stitchTab', () => this.openStitchMode());
+
     // The settings screen is left by a step back, so the chart is redrawn on return.
     on('settingsBackLink', () => this.p.screens.back());
     this.resizeDlg.bind();
@@ -530,20 +531,17 @@ export class App {
 
   // ---- geometry of the pattern screen ----
 
-  appGetPatternTop(): number {
-    const heights = ['iconbar', 'readonlyiconbar', 'navbar'].map((id) => {
-      const e = this.el(id);
-      if (!e) return null;
-      return e.hidden || e.closest('[hidden]') ? 0 : e.getBoundingClientRect().height;
-    });
-    return patternTop(heights);
+  // The room the bars leave the chart: the page box of the chart's place in the screen's
+  // layout, between the top bar and the bottom bar or the side rails.
+  private room(): RoomBox {
+    const r = this.el('chartRoom')?.getBoundingClientRect();
+    const { win } = this.p;
+    return roomBox(r ?? null, { x: win.scrollX, y: win.scrollY }, this.screenSize());
   }
 
-  appGetSideBarTop(): number {
-    const add = this.el('addColorBtn');
-    const top = this.appGetPatternTop();
-    if (!add) return top === fallbackTop ? fallbackTop : sideBarTop(top, null);
-    return sideBarTop(top, add.getBoundingClientRect().height);
+  // Page top of the chart's room: touches above it are the top bar's.
+  appGetPatternTop(): number {
+    return this.room().top;
   }
 
   // New chart surfaces, a new current chart and its touch handlers.
@@ -570,25 +568,35 @@ export class App {
     this._pat.saveCanvasWidthHeight();
   }
 
-  // The color strip at the top of the pattern area, the column and the picker's area below it.
+  // The color panel opens as a sheet over the chart's room: its strip along the room's top,
+  // the color column down its left side to the room's foot, the picker's area beside it.
+  // Nothing of the room is kept for the closed panel.
   private placePanel(): void {
-    const t = this.appGetPatternTop();
+    const room = this.room();
     const strip = this.el('colorBtnSideNav');
     const column = this.el('colorSideNav');
     const picker = this.el('colorSelectorDiv');
-    if (strip) {
-      strip.style.top = t + 'px';
-      strip.style.left = '0px';
-      const c = strip.getBoundingClientRect().height;
-      if (column) column.style.top = t + c + 2 + 'px';
-      if (picker) picker.style.top = t + c + 2 + 15 + 'px';
+    if (!strip) return;
+    const foot = this.screenSize().height - (room.top + room.height);
+    strip.style.top = room.top + 'px';
+    strip.style.left = room.left + 'px';
+    const c = strip.getBoundingClientRect().height;
+    if (column) {
+      column.style.top = room.top + c + 'px';
+      column.style.left = room.left + 'px';
+      column.style.bottom = Math.max(0, foot) + 'px';
+    }
+    if (picker) {
+      picker.style.top = room.top + c + 2 + 15 + 'px';
+      picker.style.left = `calc(${room.left}px + 4.2em)`;
     }
   }
 
-  // Puts the chart area back at its place below the bars and beside the color strip; gives
-  // that place.
+  // Puts the chart area back at its place, the top left of the chart's room; gives that
+  // place.
   private placeChartArea(): { left: number; top: number } {
-    const place = { left: chartLeft, top: this.appGetSideBarTop() + 4 };
+    const { left, top } = this.room();
+    const place = { left, top };
     this._pat?.placeArea(place.left, place.top);
     return place;
   }
@@ -608,7 +616,7 @@ export class App {
     this.placePanel();
     const place = this.placeChartArea();
     const view = this.screenSize();
-    const room = chartRoom(view.width, view.height, place.left, place.top, HANDLE_BELOW);
+    const room = chartRoom(this.room(), HANDLE_BELOW);
     if (sizeOnly) return pat.sizeForRoom(room.width, room.height);
     // The area is placed before the drawing, so the chart is drawn once, where it shows. The
     // window the chart is drawn in may be larger than a very small room.
@@ -636,6 +644,8 @@ export class App {
   // A turn of the device (a new window width): the chart on the pattern screen is fitted to
   // the turned window. A change of height alone (a keyboard, a bar of the browser) leaves it.
   private windowResized(): void {
+    const screen = this.screenSize();
+    this.tools.placeBar(screen.width, screen.height);
     if (this.currentPage !== 'pattern-page' || !this._pat) return;
     if (this.screenSize().width === this.fittedWindow.width) return;
     this.fitChartToScreen();
@@ -1160,8 +1170,15 @@ export class App {
     return true;
   }
 
+  // The device's back key (Escape) never leaves a screen; on the chart it closes the sheet of
+  // more tools or the color panel open over it.
   onBackKeyPress(): void {
-    // The device's back key never leaves a screen.
+    if (this.currentPage !== 'pattern-page') return;
+    const sheet = this.tools.sheet;
+    if (sheet?.isOpen) sheet.close();
+    else if (this.el('colorSideNav')?.classList.contains('cs-closed') === false) {
+      this.colorSelector.closeNav();
+    }
   }
 
   // The symbols button follows the fill style: symbols only show in solid squares.

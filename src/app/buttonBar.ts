@@ -40,9 +40,6 @@ export class ButtonBar {
     if (!bar) return;
     const toStart = () => {
       bar.scrollLeft = 0;
-      // The icon bar around it is what scrolls sideways.
-      const holder = bar.parentElement;
-      if (holder) holder.scrollLeft = 0;
     };
     const win = this.doc.defaultView;
     if (show || !win) toStart();

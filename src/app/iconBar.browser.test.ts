@@ -100,6 +100,7 @@ describe('the tool strip', () => {
     ['resize', 'Resize chart'],
     ['zoomin', 'Zoom in'],
     ['zoomout', 'Zoom out'],
+    ['fit', 'Zoom to fit'],
     ['symbols', 'Symbols'],
     ['picture', 'Chart from a photo'],
     ['trace', 'Trace a photo'],
@@ -111,7 +112,7 @@ describe('the tool strip', () => {
       b.getAttribute('aria-label'),
     ]);
 
-  it('holds the 34 tools in their order, each with its name and its own picture', () => {
+  it('holds the 35 tools in their order, each with its name and its own picture', () => {
     expect(named('buttonbar')).toEqual(BUTTONS);
     for (const id of toolIds().slice(1)) {
       expect(el(id).querySelector('img')?.getAttribute('src')).toMatch(
@@ -125,13 +126,14 @@ describe('the tool strip', () => {
     }
   });
 
-  it('the read-only bar holds zoom in, zoom out and symbols with pictures of their own', () => {
+  it('the read-only bar holds the zooms, fit and symbols with pictures of their own', () => {
     expect(named('readonlybuttonbar')).toEqual([
       ['readonlyzoomin', 'Zoom in'],
       ['readonlyzoomout', 'Zoom out'],
+      ['readonlyfit', 'Zoom to fit'],
       ['readonlysymbols', 'Symbols'],
     ]);
-    for (const id of ['readonlyzoomin', 'readonlyzoomout', 'readonlysymbols']) {
+    for (const id of ['readonlyzoomin', 'readonlyzoomout', 'readonlyfit', 'readonlysymbols']) {
       expect(el(id).querySelector('img')?.getAttribute('src')).toBe(`./img/${id}.png`);
     }
   });
@@ -239,17 +241,19 @@ describe('the import bar', () => {
     expect([shown('buttonbar'), shown('importBar')]).toEqual([true, false]);
   });
 
-  it('is shown from its left end', () => {
+  it('is shown from its left end', async () => {
     const bar = new ButtonBar(document);
-    const iconbar = el('iconbar');
-    iconbar.style.width = '200px';
+    const importBar = el('importBar');
+    importBar.style.width = '200px';
     bar.displayButtonBar(false);
-    iconbar.scrollLeft = 300;
-    expect(iconbar.scrollLeft).toBeGreaterThan(0);
     bar.displayImportBar(true);
-    expect([iconbar.scrollLeft, shown('importBar')]).toEqual([0, true]);
+    importBar.scrollLeft = 300;
+    expect(importBar.scrollLeft).toBeGreaterThan(0);
     bar.displayImportBar(false);
     expect(shown('importBar')).toBe(false);
+    await new Promise((r) => requestAnimationFrame(r));
+    bar.displayImportBar(true);
+    expect([importBar.scrollLeft, shown('importBar')]).toEqual([0, true]);
   });
 
   it('"Please wait ..." rests "Next" while it shows and gives it back', () => {

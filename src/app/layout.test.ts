@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { canvasLayout, patternTop, sideBarTop } from './layout';
+import { chartRoom, roomBox } from './layout';
 
-describe('pattern screen layout', () => {
-  it('a 400 by 700 window gives 320 by 610 surfaces, 60 pixels from the left', () => {
-    expect(canvasLayout(400, 700)).toEqual({ left: 60, width: 320, height: 610 });
+describe('the chart room', () => {
+  it('is the element box on the page, or the whole screen while it is not laid out', () => {
+    const screen = { width: 390, height: 844 };
+    expect(
+      roomBox({ left: 0.4, top: 44.6, width: 390, height: 690.7 }, { x: 0, y: 10 }, screen),
+    ).toEqual({ left: 0, top: 55, width: 390, height: 690 });
+    expect(roomBox({ left: 0, top: 0, width: 0, height: 0 }, { x: 0, y: 0 }, screen)).toEqual({
+      left: 0,
+      top: 0,
+      ...screen,
+    });
   });
 
-  it.each([
-    [[50, 0, 48], 108],
-    [[0, 50, 48], 108],
-    [[50, null, 48], 175],
-  ])('pattern top of bars %j is %d', (heights, top) => expect(patternTop(heights)).toBe(top));
-
-  it('side bar top adds the Add Color button, 175 when it cannot be read', () => {
-    expect(sideBarTop(108, 40)).toBe(148);
-    expect(sideBarTop(108, null)).toBe(175);
+  it('leaves the surface a margin and the resize handles their place below', () => {
+    expect(chartRoom({ left: 56, top: 44, width: 700, height: 346 }, 20)).toEqual({
+      width: 696,
+      height: 322,
+    });
+    expect(chartRoom({ left: 0, top: 0, width: 2, height: 2 }, 20)).toEqual({
+      width: 1,
+      height: 1,
+    });
   });
 });

@@ -1,55 +1,45 @@
-// Where the pattern screen's parts sit, in pixels. Pure so it can be checked without a page.
+// Where the pattern screen's chart sits, in page pixels. Pure so it can be checked without a
+// page; the bars themselves are laid out by the style sheet around the chart's room.
 
-export const chartLeft = 60;
-const rightMargin = 20;
-const belowChart = 90;
-// Used when a bar height cannot be read.
-export const fallbackTop = 175;
-
-export interface CanvasLayout {
+export interface RoomBox {
   left: number;
+  top: number;
   width: number;
   height: number;
 }
 
-// Size of the chart surfaces for a window: 60 pixels left for the color strip, 20 on the
-// right, 90 below.
-export function canvasLayout(windowWidth: number, windowHeight: number): CanvasLayout {
+// The chart's room in page pixels from its element's box in the window and the window's
+// scroll. A box not laid out (the screen hidden) gives the whole screen.
+export function roomBox(
+  rect: { left: number; top: number; width: number; height: number } | null,
+  scroll: { x: number; y: number },
+  screen: { width: number; height: number },
+): RoomBox {
+  if (!rect || rect.width <= 0 || rect.height <= 0) {
+    return {
+      left: 0,
+      top: 0,
+      width: Math.max(1, screen.width),
+      height: Math.max(1, screen.height),
+    };
+  }
   return {
-    left: chartLeft,
-    width: Math.max(1, windowWidth - rightMargin - chartLeft),
-    height: Math.max(1, windowHeight - belowChart),
+    left: Math.round(rect.left + scroll.x),
+    top: Math.round(rect.top + scroll.y),
+    width: Math.floor(rect.width),
+    height: Math.floor(rect.height),
   };
 }
 
-// Top of the color strip: icon bar + read-only icon bar + tab bar + 10. Hidden bars count 0.
-export function patternTop(heights: ReadonlyArray<number | null>): number {
-  if (heights.some((h) => h === null || !Number.isFinite(h))) return fallbackTop;
-  return (heights as number[]).reduce((a, b) => a + b, 0) + 10;
-}
-
-// Top used for the chart area: the color strip's top plus the Add Color button's height.
-export function sideBarTop(patternTopValue: number, addButtonHeight: number | null): number {
-  if (addButtonHeight === null || !Number.isFinite(addButtonHeight)) return fallbackTop;
-  return patternTopValue + addButtonHeight;
-}
-
-// Room for the chart surface (frame included) below the bars and beside the color strip: the
-// window less the chart area's place, a margin on the right and one below, where the resize
-// handles reach a little past the surface.
+// Room for the chart surface (frame included) inside the chart's room: a margin on the right
+// and one below, where the resize handles reach a little past the surface.
 const roomMarginRight = 4;
 const roomMarginBelow = 4;
 
-export function chartRoom(
-  windowWidth: number,
-  windowHeight: number,
-  areaLeft: number,
-  areaTop: number,
-  handlesBelow: number,
-): { width: number; height: number } {
+export function chartRoom(room: RoomBox, handlesBelow: number): { width: number; height: number } {
   return {
-    width: Math.max(1, windowWidth - areaLeft - roomMarginRight),
-    height: Math.max(1, windowHeight - areaTop - roomMarginBelow - handlesBelow),
+    width: Math.max(1, room.width - roomMarginRight),
+    height: Math.max(1, room.height - roomMarginBelow - handlesBelow),
   };
 }
 

@@ -5,8 +5,22 @@ import { Editor } from '../editor/editor';
 import { bindGestures } from '../editor/gestureInput';
 import type { GestureInput, HandleName, Point } from '../editor/touch';
 import { createTouchRouter, type TouchHost } from '../editor/touchCases';
-import { barButtons, EDITING_BAR, VIEWING_BAR, type BarButton } from '../editor/toolBar';
-import { buildBar, domToolButtons } from '../editor/toolButtons';
+import {
+  barButtons,
+  barPlaces,
+  barSize,
+  EDITING_BAR,
+  VIEWING_BAR,
+  type BarButton,
+  type BarSize,
+} from '../editor/toolBar';
+import {
+  buildBar,
+  domToolButtons,
+  placeBar,
+  preloadChosenPictures,
+  type BarHolders,
+} from '../editor/toolButtons';
 import { ToolOptionsStrip } from '../editor/toolOptions';
 import { holderId, makeTools } from '../editor/tools';
 import type { Tool, ToolHost } from '../editor/tools/tool';
@@ -27,6 +41,7 @@ import { Save } from '../storage/save';
 import type { SaveState } from '../storage/saveState';
 import { getFileErrorCode } from './fileErrors';
 import { SettingsScreen } from './settingsScreen';
+import { ToolSheet } from './toolSheet';
 import type { Settings } from './settings';
 
 // The color panel as the tools use it.
@@ -91,7 +106,8 @@ export interface PatternToolsHost {
 
 // Elements whose touches are their own: the bars, the header, the color panel and dialogs.
 const OWN_TOUCHES =
-  'header, .iconbar, #colorBtnSideNav, #colorSideNav, #colorSelectorDiv, .dialog, .popup, ' +
+  'header, .iconbar, .tool-sheet, #colorBtnSideNav, #colorSideNav, #colorSelectorDiv, ' +
+  '.dialog, .popup, ' +
   '[id^="symbol"], button, a, input, select, label';
 
 const HANDLE_NAMES: Record<(typeof HANDLE_IDS)[number], HandleName> = {
@@ -118,8 +134,15 @@ export class PatternTools {
   readonly importImage: ImportImage;
   readonly camera: Camera;
   private editable = false;
+  private preloaded = false;
+  private readonly allButtons: readonly BarButton[];
   private readonly editing;
   private readonly viewing;
+  // The sheet of more tools, and where the bar's buttons are: the size of bar they are placed
+  // for.
+  readonly sheet: ToolSheet | null = null;
+  private holders: BarHolders | null = null;
+  private placedFor: BarSize | null = null;
 
   constructor(private readonly host: PatternToolsHost) {
     const { doc } = host;
@@ -134,22 +157,36 @@ export class PatternTools {
         return { width: c?.getWidth() ?? 0, height: c?.getHeight() ?? 0 };
       },
     });
-    // The icon bars' buttons, made from their layouts.
+    // The icon bars' buttons, made from their layouts: the read-only bar's in one row, the
+    // full bar's in their places for the screen, the rest in the sheet of more tools.
     const bars = { buttonbar: barButtons(EDITING_BAR), readonlybuttonbar: barButtons(VIEWING_BAR) };
-    for (const [id, bar] of Object.entries(bars)) {
-      const holder = doc.getElementById(id);
-      if (holder) buildBar(doc, holder, bar);
+    const readonly = doc.getElementById('readonlybuttonbar');
+    if (readonly) buildBar(doc, readonly, bars.readonlybuttonbar);
+    const holder = (id: string) => doc.getElementById(id);
+    const [pinned, tools, sheet, more, sheetEl] = [
+      'barPinned',
+      'barTools',
+      'toolSheetGroups',
+      'moreTools',
+      'toolSheet',
+    ].map(holder);
+    if (pinned && tools && sheet && more && sheetEl) {
+      this.holders = { pinned, tools, sheet, more };
+      this.sheet = new ToolSheet(sheetEl, more as HTMLButtonElement);
+    } else {
+      const whole = holder('buttonbar');
+      if (whole) buildBar(doc, whole, bars.buttonbar);
     }
+    const win = doc.defaultView;
+    this.placeBar(win?.innerWidth ?? 0, win?.innerHeight ?? 0);
+    this.allButtons = [...bars.buttonbar, ...bars.readonlybuttonbar];
     // A tool's placement choices over the chart while it is chosen.
     const options = new ToolOptionsStrip(
       doc,
       () => doc.getElementById(CHART_SURFACE_ID)?.getBoundingClientRect() ?? null,
     );
     doc.getElementById('pattern-page')?.append(options.element);
-    const buttons = options.follow(
-      domToolButtons(doc, [...bars.buttonbar, ...bars.readonlybuttonbar]),
-      (id) => this.toolOf(id),
-    );
+    const buttons = options.follow(domToolButtons(doc, this.allButtons), (id) => this.toolOf(id));
     this.editor = new Editor({
       buttons,
       history: this.history,
@@ -188,6 +225,11 @@ export class PatternTools {
         void this.camera.getPicture();
       },
       share: () => host.openShareChoices(),
+      fitChart: () => {
+        if (!chart()) return false;
+        host.fitChart();
+        return true;
+      },
     });
     // The chart area's page position, as the chart's view holds it.
     const area = (): Point => {
@@ -356,7 +398,16 @@ export class PatternTools {
       },
       applyTheme: () => host.applyTheme(),
     });
-    for (const b of [...bars.buttonbar, ...bars.readonlybuttonbar]) this.bindButton(b);
+    for (const b of this.allButtons) this.bindButton(b);
+  }
+
+  // The full bar's buttons in their places for a screen of this size (at start and when the
+  // screen turns or changes size).
+  placeBar(width: number, height: number): void {
+    const size = barSize(width, height);
+    if (!this.holders || size === this.placedFor) return;
+    this.placedFor = size;
+    placeBar(this.host.doc, barPlaces(EDITING_BAR, size), this.holders);
   }
 
   private router() {
@@ -445,6 +496,10 @@ export class PatternTools {
   // first snapshot and the pencil, so that the first touch draws.
   chartOpened(editable: boolean): void {
     this.editable = editable;
+    if (!this.preloaded) {
+      this.preloaded = true;
+      preloadChosenPictures(this.host.doc, this.allButtons);
+    }
     this.history.init();
     if (editable) {
       this.history.save();

@@ -288,6 +288,16 @@ export const COMMANDS = {
     redraws: true,
     run: zoom(-1),
   }),
+  // The whole chart back in the screen's room, at the largest squares that fit.
+  fit: plain({
+    label: 'Zoom to fit',
+    icon: 'fit',
+    highlight: false,
+    after: 'drawing',
+    snapshot: true,
+    redraws: true,
+    run: (c) => c.host.fitChart?.() ?? false,
+  }),
   // Its button opens the resize dialog; the dialog's OK chooses it.
   resize: plain({
     label: 'Resize chart',

@@ -54,4 +54,6 @@ export interface EditorHost {
   tools?(id: string): Tool;
   pickPicture?(trace: boolean): void;
   share?(): void;
+  // Fits the chart to the screen again; false when there is no chart.
+  fitChart?(): boolean;
 }

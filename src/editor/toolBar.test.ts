@@ -7,7 +7,7 @@ import { Editor } from './editor';
 import type { Tool, ToolHost } from './tools/tool';
 import { FLOATING_STAMP, holderId, makeTools } from './tools';
 import { testFloating } from './tools/testFloating';
-import { barButtons, EDITING_BAR, SWITCHES, VIEWING_BAR } from './toolBar';
+import { barButtons, barPlaces, barSize, EDITING_BAR, SWITCHES, VIEWING_BAR } from './toolBar';
 import { createTouchRouter, type TouchHost } from './touchCases';
 import { UndoHistory } from './undoHistory';
 
@@ -126,4 +126,40 @@ describe('the declared commands and tools', () => {
     const objects = [...withTool, FLOATING_STAMP].map((id) => tools(id));
     expect(new Set([...objects, tools('')]).size).toBe(objects.length + 1);
   });
+});
+
+describe('the places of the full bar', () => {
+  const ids = (bs: readonly { id: string }[]) => bs.map((b) => b.id);
+
+  it.each(['phone', 'tablet'] as const)(
+    '%s: every button once, in the bar or the sheet',
+    (size) => {
+      const { pinned, tools, sheet } = barPlaces(EDITING_BAR, size);
+      const all = [...pinned, ...tools, ...sheet.flatMap((g) => g.buttons)];
+      expect(ids(all).sort()).toEqual(ids(editing).sort());
+      expect(ids(pinned)).toEqual(['undo', 'redo', 'color']);
+      // The sheet keeps the bar's groups in their order, none of them empty.
+      const order = EDITING_BAR.map((g) => g.name);
+      expect(sheet.map((g) => order.indexOf(g.name))).toEqual(
+        [...sheet.map((g) => order.indexOf(g.name))].sort((a, b) => a - b),
+      );
+      expect(sheet.every((g) => g.buttons.length > 0)).toBe(true);
+    },
+  );
+
+  it("gives a tablet the phone's tools first, in the same order, and more after them", () => {
+    const phone = ids(barPlaces(EDITING_BAR, 'phone').tools);
+    const tablet = ids(barPlaces(EDITING_BAR, 'tablet').tools);
+    expect(phone).toEqual(['pencil', 'eraser', 'line', 'bucket', 'box', 'fit']);
+    expect(tablet.slice(0, phone.length)).toEqual(phone);
+    expect(tablet.length).toBeGreaterThan(phone.length);
+  });
+
+  it.each([
+    [390, 844, 'phone'],
+    [844, 390, 'phone'],
+    [320, 568, 'phone'],
+    [768, 1024, 'tablet'],
+    [1024, 768, 'tablet'],
+  ] as const)('%i by %i is a %s', (w, h, size) => expect(barSize(w, h)).toBe(size));
 });

@@ -21,9 +21,7 @@ async function centre(selector: string): Promise<{ x: number; y: number }> {
 }
 
 async function tapOn(selector: string): Promise<void> {
-  await h.page.locator(selector).first().scrollIntoViewIfNeeded();
-  const c = await centre(selector);
-  await h.tap(c.x, c.y);
+  await h.tapOn(selector);
 }
 
 // Writes files into a storage root of the app's private file system.

@@ -59,7 +59,8 @@ export interface Harness {
   // Loads a page of the app (default the app itself) and waits for it to load.
   open(path?: string): Promise<void>;
   tap(x: number, y: number): Promise<void>;
-  // A tap on the middle of the first element matching selector, scrolled into view first.
+  // A tap on the middle of the first element matching selector, scrolled into view first (a
+  // tool in the closed sheet of more tools after a tap on "More").
   tapOn(selector: string): Promise<void>;
   // One finger down at the first point, moved through the others, lifted at the last. As on
   // a phone, Chromium holds back moves that stay within its touch slop (15 screen pixels)
@@ -189,6 +190,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       async tapOn(selector) {
         const el = page.locator(selector).first();
+        // A tool kept in the closed sheet of more tools is reached as a user reaches it:
+        // "More" opens the sheet first.
+        if (await el.evaluate((e) => e.closest('#toolSheet[hidden]') !== null).catch(() => false)) {
+          const more = await page.locator('#moreTools').boundingBox();
+          if (!more) throw new Error('not visible: #moreTools');
+          await touch('touchStart', [{ x: more.x + more.width / 2, y: more.y + more.height / 2 }]);
+          await lift();
+          await page.waitForSelector('#toolSheet:not([hidden])');
+        }
         await el.scrollIntoViewIfNeeded();
         const box = await el.boundingBox();
         if (!box) throw new Error('not visible: ' + selector);

@@ -10,11 +10,7 @@ afterEach(async () => {
 
 // Opens a dialog by a real tap on its icon bar tool and waits until every file is read.
 async function openDialog(hh: Harness, tool: string, touchArea: string): Promise<void> {
-  const button = hh.page.locator(tool);
-  await button.scrollIntoViewIfNeeded();
-  const box = await button.boundingBox();
-  if (!box) throw new Error('not visible: ' + tool);
-  await hh.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await hh.tapOn(tool);
   await hh.page.waitForSelector(`#${touchArea}[data-read="all"]`);
 }
 

@@ -21,11 +21,7 @@ afterAll(async () => {
 const WHITE = '255,255,255';
 
 async function tapOn(selector: string): Promise<void> {
-  const el = h.page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = await el.boundingBox();
-  if (!box) throw new Error('not visible: ' + selector);
-  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await h.tapOn(selector);
 }
 
 const enabled = (id: string) =>

@@ -21,10 +21,7 @@ afterAll(async () => {
 });
 
 async function tapOn(selector: string): Promise<void> {
-  await h.page.locator(selector).first().scrollIntoViewIfNeeded();
-  const box = await h.page.locator(selector).first().boundingBox();
-  if (!box) throw new Error('not visible: ' + selector);
-  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await h.tapOn(selector);
 }
 
 const chart = (title: string, color: string) =>

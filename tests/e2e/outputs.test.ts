@@ -59,11 +59,7 @@ function heartChart(): string {
 const putChart = (name: string, text: string) => putChartIn(h, name, text);
 
 async function tapOn(selector: string): Promise<void> {
-  const target = h.page.locator(selector).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not visible: ' + selector);
-  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await h.tapOn(selector);
 }
 
 const chartPixels = () =>

@@ -1,13 +1,10 @@
 // Steps shared by the end-to-end flows: a tap on an element, and an empty private file system.
 import type { Harness } from './harness';
 
-// A finger tap on the middle of the first element the selector finds, scrolled into view.
+// A finger tap on the middle of the first element the selector finds, scrolled into view (a
+// tool in the closed sheet of more tools after a tap on "More").
 export async function tapOn(h: Harness, selector: string): Promise<void> {
-  const el = h.page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
-  const box = await el.boundingBox();
-  if (!box) throw new Error('not visible: ' + selector);
-  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await h.tapOn(selector);
 }
 
 // Removes everything from the origin's private file system (from a page that does not start

@@ -11,11 +11,7 @@ const sideways = () => sidewaysOf(h);
 let h: Harness;
 
 async function tapOn(selector: string): Promise<void> {
-  const target = h.page.locator(selector).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not visible: ' + selector);
-  await h.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await h.tapOn(selector);
 }
 
 // A fresh app of its own on a screen of that size, at the library, for the tests that follow.

@@ -1,7 +1,7 @@
 // A stitcher's screens by touch on the phone, the narrow phone, the phone held sideways and
 // the tablet: what the chart, the key and the panel look like at each size.
 import { describe, expect, it } from 'vitest';
-import type { Harness } from './harness';
+import type { Harness, Point } from './harness';
 import { SCREEN_SIZES, harnessOnScreen } from './screenTour';
 import { newChart, openUserChart, putChart, tapOn } from './pageSteps';
 
@@ -90,11 +90,12 @@ const keyBreaks = (h: Harness) =>
     };
   });
 
-// How the chart sits in the window: its drawing (frame included) and its resize handles
-// inside it, and whether it is fitted: one pixel more a square would come within 10 pixels of
-// the window's right or lower edge.
+// How the chart sits in the room the bars leave it: its drawing (frame included) and its
+// resize handles inside it, and whether it is fitted: one pixel more a square would come
+// within 10 pixels of the room's right or lower edge.
 const chartFit = (h: Harness) =>
   h.page.evaluate(() => {
+    const room = document.getElementById('chartRoom')!.getBoundingClientRect();
     const c = document.getElementById('patCanvas') as HTMLCanvasElement;
     const w = c.getBoundingClientRect();
     // The chart's drawing with its frame, placed as the window's camera has it.
@@ -115,11 +116,12 @@ const chartFit = (h: Harness) =>
     const s = (dh - 80) / rows;
     const extraW = dw - cols * s;
     return {
-      inside: r.left >= 0 && r.top >= 0 && right <= innerWidth && bottom <= innerHeight,
+      inside:
+        r.left >= room.left && r.top >= room.top && right <= room.right && bottom <= room.bottom,
       s,
       fitted:
-        r.top + rows * (s + 1) + 80 + 2 + (bottom - r.bottom) > innerHeight - 10 ||
-        r.left + cols * (s + 1) + extraW + 2 > innerWidth - 10,
+        r.top + rows * (s + 1) + 80 + 2 + (bottom - r.bottom) > room.bottom - 10 ||
+        r.left + cols * (s + 1) + extraW + 2 > room.right - 10,
     };
   });
 
@@ -154,7 +156,7 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     expect(h.errors).toEqual([]);
   });
 
-  it('stays on the chart after a swipe past either end of the tool strip, which still scrolls', async () => {
+  it('stays on the chart after a swipe along the tools, which stay put, and past the sheet', async () => {
     const h = harness();
     await newChart(h);
     // One change, so that leaving the chart would ask to save it.
@@ -165,23 +167,47 @@ describe.each(SCREEN_SIZES)('on a $name, $width by $height', (size) => {
     await h.page.waitForFunction(
       () => !(document.getElementById('undo') as HTMLButtonElement).disabled,
     );
-    const bar = await h.page.locator('#iconbar').boundingBox();
-    if (!bar) throw new Error('no tool strip');
-    const y = bar.y + bar.height / 2;
-    const swipe = (from: number, to: number) =>
-      h.touchDrag(Array.from({ length: 12 }, (_, k) => ({ x: from + ((to - from) * k) / 11, y })));
-    const scrolled = () => h.page.evaluate(() => document.getElementById('iconbar')!.scrollLeft);
     const where = () => h.page.evaluate(() => location.hash);
-
-    await swipe(6, size.width - 6);
-    await h.page.waitForTimeout(600);
-    expect(await where()).toBe('#pattern-page?create=true');
-    // A swipe the other way scrolls the strip; at its end a swipe on stays put too.
-    for (let k = 0; k < 4; k++) await swipe(size.width - 6, 6);
-    await h.page.waitForTimeout(600);
-    expect(await scrolled()).toBeGreaterThan(0);
-    expect(await where()).toBe('#pattern-page?create=true');
-    expect(await h.page.locator('#save-page').isVisible()).toBe(false);
+    const stays = async () => {
+      await h.page.waitForTimeout(600);
+      expect(await where()).toBe('#pattern-page?create=true');
+      expect(await h.page.locator('#save-page').isVisible()).toBe(false);
+    };
+    const swipe = (from: Point, to: Point) =>
+      h.touchDrag(
+        Array.from({ length: 12 }, (_, k) => ({
+          x: from.x + ((to.x - from.x) * k) / 11,
+          y: from.y + ((to.y - from.y) * k) / 11,
+        })),
+      );
+    // Along the tools from edge to edge, both ways (down the rail held sideways).
+    const bar = await h.page.locator('#barTools').boundingBox();
+    if (!bar) throw new Error('no tools');
+    const sideways = size.width > size.height;
+    const ends: [Point, Point] = sideways
+      ? [
+          { x: bar.x + bar.width / 2, y: 6 },
+          { x: bar.x + bar.width / 2, y: size.height - 6 },
+        ]
+      : [
+          { x: 6, y: bar.y + bar.height / 2 },
+          { x: size.width - 6, y: bar.y + bar.height / 2 },
+        ];
+    await swipe(ends[0], ends[1]);
+    await swipe(ends[1], ends[0]);
+    await stays();
+    expect(await h.page.locator('#barTools').boundingBox()).toEqual(bar);
+    // The sheet of more tools scrolls within itself, and a swipe past its end goes nowhere.
+    await tapOn(h, '#moreTools');
+    const sheet = await h.page.locator('#toolSheet .sheet-box').boundingBox();
+    if (!sheet) throw new Error('no sheet');
+    const x = sheet.x + sheet.width / 2;
+    for (let k = 0; k < 3; k++) {
+      await swipe({ x, y: sheet.y + sheet.height - 10 }, { x, y: sheet.y + 10 });
+    }
+    await stays();
+    expect(await h.page.evaluate(() => [scrollX, scrollY])).toEqual([0, 0]);
+    await h.page.keyboard.press('Escape');
     expect(h.errors).toEqual([]);
   });
 

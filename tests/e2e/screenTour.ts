@@ -133,9 +133,16 @@ export const TOUR: readonly Stop[] = [
     },
   },
   {
-    name: 'photo wizard',
+    name: 'pattern, sheet of more tools open',
     async show(h) {
       await tapOn(h, '.cs-close');
+      await tapOn(h, '#moreTools');
+      await h.page.waitForSelector('#toolSheet:not([hidden])');
+    },
+  },
+  {
+    name: 'photo wizard',
+    async show(h) {
       const [chooser] = await Promise.all([
         h.page.waitForEvent('filechooser'),
         tapOn(h, '#picture'),

@@ -28,6 +28,11 @@ const WHITE = '255,255,255';
 
 async function tapOn(selector: string): Promise<void> {
   const el = page.locator(selector).first();
+  // A tool of the sheet of more tools: "More" first.
+  if (await el.evaluate((e) => e.closest('#toolSheet[hidden]') !== null)) {
+    await tapOn('#moreTools');
+    await page.waitForSelector('#toolSheet:not([hidden])');
+  }
   await el.scrollIntoViewIfNeeded();
   const box = await el.boundingBox();
   if (!box) throw new Error('not visible: ' + selector);
@@ -287,7 +292,8 @@ describe('moving a selection by touch', () => {
       };
     });
     expect(shift.ratio).toBe(shift.chartRatio);
-    expect(shift.left - g.x).toBeCloseTo(6.5 * g.s, 5);
+    // On the line to a layout unit (1/64 pixel): the backing scale of a window of any size.
+    expect(Math.abs(shift.left - g.x - 6.5 * g.s)).toBeLessThanOrEqual(1 / 64);
     await h.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     expect(

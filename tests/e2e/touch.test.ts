@@ -22,12 +22,12 @@ afterAll(async () => {
 const WHITE = '255,255,255';
 
 async function tapOn(selector: string, page: Page = h.page): Promise<void> {
+  if (page === h.page) return h.tapOn(selector);
   const el = page.locator(selector).first();
   await el.scrollIntoViewIfNeeded();
   const box = await el.boundingBox();
   if (!box) throw new Error('not visible: ' + selector);
-  if (page === h.page) await h.tap(box.x + box.width / 2, box.y + box.height / 2);
-  else await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function clearStorage(page: Page = h.page): Promise<void> {
@@ -222,7 +222,10 @@ describe('drawing by touch', () => {
     // The hand: one finger scrolls and paints nothing; only the chosen tool shows pressed.
     await tapOn('#hand');
     expect(
-      await h.page.$$eval('#buttonbar [aria-pressed="true"]', (els) => els.map((e) => e.id)),
+      await h.page.$$eval(
+        '#buttonbar [aria-pressed="true"], #toolSheet [aria-pressed="true"]',
+        (els) => els.map((e) => e.id),
+      ),
     ).toEqual(['hand']);
     const before = await surface();
     await h.touchDrag([centreOf(g, 8, 8), { x: centreOf(g, 8, 8).x, y: centreOf(g, 8, 8).y + 60 }]);
@@ -467,11 +470,14 @@ describe('moving and sizing the chart', () => {
       // The window stays where it is.
       expect(Math.abs(w.left - home.left) + Math.abs(w.top - home.top), name).toBeLessThan(1);
       const [, ox = 0, oy = 0, width = 0, height = 0] = await view();
-      // The drawing's edges at most a quarter of the window inside the window's edges.
-      expect(ox, name).toBeGreaterThanOrEqual(-w.width / 4 - 1);
-      expect(oy, name).toBeGreaterThanOrEqual(-w.height / 4 - 1);
-      expect(ox + w.width, name).toBeLessThanOrEqual(width + w.width / 4 + 1);
-      expect(oy + w.height, name).toBeLessThanOrEqual(height + w.height / 4 + 1);
+      // The drawing's edges at most a quarter of the window (in whole pixels) inside the
+      // window's edges.
+      const qw = Math.ceil(w.width / 4);
+      const qh = Math.ceil(w.height / 4);
+      expect(ox, name).toBeGreaterThanOrEqual(-qw - 1);
+      expect(oy, name).toBeGreaterThanOrEqual(-qh - 1);
+      expect(ox + w.width, name).toBeLessThanOrEqual(width + qw + 1);
+      expect(oy + w.height, name).toBeLessThanOrEqual(height + qh + 1);
       // And the drag went as far as the bounds allow.
       const edge = {
         up: oy + w.height - height,

@@ -161,6 +161,19 @@ function pencilAt(g: G, cx: number, cy: number, len: number, bg: string): void {
   g.restore();
 }
 
+// A thin square from (at, at), size wide, cut in four by its middle lines.
+function squareInFour(g: G, at: number, size: number): void {
+  const mid = at + size / 2;
+  g.save();
+  g.lineWidth = 1.5;
+  g.strokeRect(at, at, size, size);
+  poly(g, [mid, at, mid, at + size]);
+  g.stroke();
+  poly(g, [at, mid, at + size, mid]);
+  g.stroke();
+  g.restore();
+}
+
 type Icon = (g: G, bg: string) => void;
 
 const icons: Record<string, Icon> = {
@@ -381,15 +394,21 @@ const icons: Record<string, Icon> = {
     poly(g, [13, 18, 23, 18]);
     g.stroke();
   },
+  // Four corners around a small chart: the whole chart fitted to the screen.
+  fit: (g) => {
+    for (const [x, y, dx, dy] of [
+      [7, 7, 1, 1],
+      [34, 7, -1, 1],
+      [34, 34, -1, -1],
+      [7, 34, 1, -1],
+    ] as const) {
+      poly(g, [x, y + 8 * dy, x, y, x + 8 * dx, y]);
+      g.stroke();
+    }
+    squareInFour(g, 14.5, 12);
+  },
   symbols: (g) => {
-    g.save();
-    g.lineWidth = 1.5;
-    g.strokeRect(7.5, 7.5, 26, 26);
-    poly(g, [20.5, 7.5, 20.5, 33.5]);
-    g.stroke();
-    poly(g, [7.5, 20.5, 33.5, 20.5]);
-    g.stroke();
-    g.restore();
+    squareInFour(g, 7.5, 26);
     g.save();
     g.lineWidth = 2.2;
     poly(g, [10.5, 10.5, 17.5, 17.5]);
