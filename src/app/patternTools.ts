@@ -186,7 +186,17 @@ export class PatternTools {
       () => doc.getElementById(CHART_SURFACE_ID)?.getBoundingClientRect() ?? null,
     );
     doc.getElementById('pattern-page')?.append(options.element);
-    const buttons = options.follow(domToolButtons(doc, this.allButtons), (id) => this.toolOf(id));
+    const shown = options.follow(domToolButtons(doc, this.allButtons), (id) => this.toolOf(id));
+    // "More" is marked while the chosen tool is one of the sheet's, so a tool chosen there
+    // still shows as chosen with the sheet closed.
+    const buttons: typeof shown = {
+      ...shown,
+      showSelected: (id, on) => {
+        shown.showSelected(id, on);
+        const b = doc.getElementById(id);
+        if (more && sheet && b && sheet.contains(b)) more.classList.toggle('holds-chosen', on);
+      },
+    };
     this.editor = new Editor({
       buttons,
       history: this.history,

@@ -149,9 +149,16 @@ describe.each(SIZES)('the pattern screen on a $name, $width by $height', (size) 
     await tapOn(h, '#bucketall');
     expect(await h.page.isHidden('#toolSheet')).toBe(true);
     expect(await h.page.getAttribute('#bucketall', 'aria-pressed')).toBe('true');
+    // "More" shows that the chosen tool is behind it, until a tool of the bar is chosen.
+    const holdsChosen = () =>
+      h.page.$eval('#moreTools', (b) => b.classList.contains('holds-chosen'));
+    const inSheet = await h.page.$eval('#bucketall', (b) => !!b.closest('#toolSheet'));
+    expect(await holdsChosen()).toBe(inSheet);
     expect(await squareColor(h, 0, 29)).toBe(WHITE);
     await tapSquare(h, 0, 0);
     expect(await squareColor(h, 0, 29)).toBe(BLACK);
     expect(await squareColor(h, 29, 0)).toBe(BLACK);
+    await tapOn(h, '#pencil');
+    expect(await holdsChosen()).toBe(false);
   });
 });
