@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
+import type { Route } from 'playwright-core';
 import { repoRoot, startHarness, type Harness } from './harness';
 import { clearStorage, tapOn } from './pageSteps';
 
@@ -82,6 +83,9 @@ function stop(name: string, back: string | null, open: string, ready: string): S
   };
 }
 
+// The request for the PDF's maker while the export progress is looked at.
+let heldMaker: Route | null = null;
+
 export const TOUR: readonly Stop[] = [
   {
     name: 'library',
@@ -119,9 +123,32 @@ export const TOUR: readonly Stop[] = [
     },
   },
   {
+    // Unsaved changes a closed tab left behind, offered back at the next start.
+    name: 'recovery prompt',
+    async show(h) {
+      await h.page.evaluate(async () => {
+        const top = await navigator.storage.getDirectory();
+        const data = await top.getDirectoryHandle('tessaloom-data', { create: true });
+        const dir = await data.getDirectoryHandle('recovery', { create: true });
+        const title = 'A sampler of the alphabet for my grandmother Wilhelmina, with borders';
+        const header = { version: 1, fileName: 'Owl.cht', title, savedAt: Date.now() };
+        const btns = Array.from({ length: 10 }, () => Array<string>(10).fill('#000000'));
+        const chart = JSON.stringify({ rows: '10', cols: '10', title, grid: 'BLACK', btns });
+        const file = await dir.getFileHandle('gone-tab.txt', { create: true });
+        const w = await file.createWritable();
+        await w.write(JSON.stringify(header) + '\n' + chart);
+        await w.close();
+      });
+      await h.open();
+      await h.page.waitForSelector('#alertChoices:not([hidden])', { timeout: 20000 });
+    },
+  },
+  {
     // Shown as they are while a backup is imported and while a new version waits.
     name: 'backup progress and update prompt',
     async show(h) {
+      await tapOn(h, '#alertChoice_discard');
+      await h.page.waitForSelector('#alertBox', { state: 'hidden' });
       await h.page.evaluate(() => {
         const box = document.getElementById('backupProgressBox') as HTMLElement;
         (document.getElementById('backupProgressTitle') as HTMLElement).textContent =
@@ -239,9 +266,25 @@ export const TOUR: readonly Stop[] = [
     '#sharePopup:not([hidden])',
   ),
   {
+    // The maker of the PDF held back while it loads, so that the progress shows as long as
+    // the screen is looked at.
+    name: 'export progress',
+    async show(h) {
+      await h.page.route('**/src/outputs/pdf/savePdf.ts*', (route) => {
+        heldMaker = route;
+      });
+      await tapOn(h, '#sharePdfBtn');
+      await h.page.waitForSelector('#pdfProgress');
+    },
+  },
+  {
     name: 'stitch mode, a thread highlighted',
     async show(h) {
-      await tapOn(h, '#shareCancelBtn');
+      await tapOn(h, '#pdfCancelBtn');
+      await h.page.unroute('**/src/outputs/pdf/savePdf.ts*');
+      await heldMaker?.continue();
+      heldMaker = null;
+      await h.page.waitForSelector('#pdfProgress', { state: 'detached' });
       await h.page.waitForSelector('#pattern-page:not([hidden])');
       await tapOn(h, '#backTab');
       await h.page.waitForSelector('#main-page:not([hidden])');
