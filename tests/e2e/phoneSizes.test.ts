@@ -104,4 +104,30 @@ describe('a phone held sideways, 844 by 390', () => {
     await h.page.waitForSelector('.cs-picker', { state: 'hidden' });
     expect(h.errors).toEqual([]);
   });
+
+  it('lays the settings out across the screen, Save in reach of a short scroll', async () => {
+    await tapOn('.cs-close');
+    await tapOn('#pattern-page a[href="#settings-page"]');
+    await h.page.waitForSelector('#settings-page:not([hidden]) #settingsSaveBtn');
+    const room = await h.page.evaluate(() => {
+      const groups = Array.from(
+        document.querySelectorAll('#settingsContent > fieldset, #settingsContent > .choice'),
+      );
+      const save = document.getElementById('settingsSaveBtn')!.getBoundingClientRect();
+      return {
+        // The screen's width the choices use, and how far down Save lies in screens.
+        width:
+          (Math.max(...groups.map((g) => g.getBoundingClientRect().right)) -
+            Math.min(...groups.map((g) => g.getBoundingClientRect().left))) /
+          innerWidth,
+        saveAt: (save.bottom + scrollY) / innerHeight,
+      };
+    });
+    await h.screenshot('landscape-settings');
+    expect(room.width).toBeGreaterThan(0.85);
+    expect(room.saveAt).toBeLessThan(1.5);
+    expect(await smallControls()).toEqual([]);
+    await tapOn('#settingsCancelBtn');
+    expect(h.errors).toEqual([]);
+  });
 });
