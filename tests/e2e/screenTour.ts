@@ -423,7 +423,7 @@ export function unreachableControls(h: Harness): Promise<string[]> {
       e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
     const layers = Array.from(
       document.querySelectorAll(
-        '.dialog:not([hidden]), .popup:not([hidden]), #alertBox:not([hidden])',
+        '.dialog:not([hidden]), .popup:not([hidden]), #alertBox:not([hidden]), [role="dialog"][aria-modal="true"]:not([hidden])',
       ),
     ).filter(shown);
     const scope = layers.at(-1) ?? document.body;
