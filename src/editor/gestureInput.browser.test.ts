@@ -89,4 +89,22 @@ describe('gesture input', () => {
     expect(log).toEqual([]);
     expect(e.defaultPrevented).toBe(false);
   });
+
+  it('takes a second finger that comes down on the color panel into the gesture under way', () => {
+    const { el, panel, log } = area();
+    touch(el, 'touchstart', [[10, 10]]);
+    const second = touch(panel, 'touchstart', [
+      [10, 10],
+      [200, 200],
+    ]);
+    touch(panel, 'touchmove', [
+      [10, 10],
+      [220, 220],
+    ]);
+    expect(log).toEqual(['start 10,10', 'start 10,10 200,200', 'move 10,10 220,220']);
+    expect(second.defaultPrevented).toBe(true);
+    // Once every finger is up, the panel has its own touches again.
+    touch(panel, 'touchend', []);
+    expect(touch(panel, 'touchstart', [[5, 5]]).defaultPrevented).toBe(false);
+  });
 });

@@ -94,8 +94,13 @@ export function bindGestures(
   options: BindOptions,
 ): () => void {
   const target = (e: Event) => (e.target instanceof Element ? e.target : null);
+  // Fingers of a gesture under way: one that comes down on a pass-through element (a
+  // floating button, the color panel) then joins the gesture rather than pressing it.
+  let fingers = 0;
+  const joins = (e: Event) =>
+    fingers > 0 && !(e.type === 'touchstart' && (e as TouchEvent).touches.length === 1);
   const own = (e: Event): boolean => {
-    if (options.passThrough(target(e))) return false;
+    if (!joins(e) && options.passThrough(target(e))) return false;
     if (options.stop) e.stopPropagation();
     // The page itself must not scroll or zoom under a gesture on the chart.
     if (e.cancelable) e.preventDefault();
@@ -103,6 +108,7 @@ export function bindGestures(
   };
   const onTouchStart = (e: TouchEvent) => {
     if (!own(e)) return;
+    fingers = e.touches.length;
     sink()?.start({ points: touchPoints(e.touches), target: target(e) });
   };
   const onTouchMove = (e: TouchEvent) => {
@@ -111,10 +117,12 @@ export function bindGestures(
   };
   const onTouchEnd = (e: TouchEvent) => {
     if (!own(e)) return;
+    fingers = e.touches.length;
     sink()?.end();
   };
   const onTouchCancel = (e: TouchEvent) => {
     if (!own(e)) return;
+    fingers = e.touches.length;
     const s = sink();
     if (s?.cancel) s.cancel();
     else s?.end();

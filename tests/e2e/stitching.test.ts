@@ -779,6 +779,22 @@ describe('stitch mode as a phone screen', () => {
       expect(g2.s).toBe(g1.s);
       expect(Math.abs(g2.x - (g1.x - 70))).toBeLessThanOrEqual(1);
       expect(Math.abs(g2.y - (g1.y - 50))).toBeLessThanOrEqual(1);
+      // A second finger that comes down on a floating button joins the gesture: the chart
+      // pans, and the button is not pressed.
+      const zoomIn = await page.locator('#stitchZoomIn').boundingBox();
+      if (!zoomIn) throw new Error('no zoom button');
+      const onButton = { x: zoomIn.x + zoomIn.width / 2, y: zoomIn.y + zoomIn.height / 2 };
+      await h.twoFingerDrag(onButton, { x: onButton.x - 120, y: onButton.y }, -30, -20);
+      const g3 = await grid();
+      expect(g3.s).toBe(g2.s);
+      expect(Math.abs(g3.x - (g2.x - 30))).toBeLessThanOrEqual(1);
+      expect(Math.abs(g3.y - (g2.y - 20))).toBeLessThanOrEqual(1);
+      await h.twoFingerDrag(
+        { x: onButton.x - 30 - 120, y: onButton.y - 20 },
+        { x: onButton.x - 30, y: onButton.y - 20 },
+        30,
+        20,
+      );
       await h.screenshot(`${name}-zoomed`);
 
       // A tap after the zoom marks the stitch under the midpoint or one beside it not yet
