@@ -488,11 +488,8 @@ export class Pattern {
   }
 
   private gridPoint(pageX: number, pageY: number): { x: number; y: number } {
-    const off = this.host.pageOffset();
-    return {
-      x: pageX - off.left - this._view.frameWidth,
-      y: pageY - off.top - this._view.topOffset,
-    };
+    const p = this._view.drawingPoint(pageX, pageY);
+    return { x: p.x - this._view.frameWidth, y: p.y - this._view.topOffset };
   }
 
   // Pencil: the square under the point takes the pen color; only that square is drawn.

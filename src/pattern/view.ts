@@ -1926,10 +1926,18 @@ export class ChartView {
 
   // ---- positions -----------------------------------------------------------------------
 
+  // A page position in the chart's drawing: past the chart area's place and the window's
+  // frame, where the drawing starts (a pixel of frame is three squares of a third of a pixel).
+  drawingPoint(pageX: number, pageY: number): { x: number; y: number } {
+    const off = this.host.pageOffset();
+    const b = this.frameBorder();
+    return { x: pageX - off.left - b, y: pageY - off.top - b };
+  }
+
   // The square under a page position, or null.
   mousexyToBtnij(pageX: number, pageY: number): { i: number; j: number } | null {
-    const off = this.host.pageOffset();
-    return squareAt(this.placement(), pageX - off.left, pageY - off.top);
+    const p = this.drawingPoint(pageX, pageY);
+    return squareAt(this.placement(), p.x, p.y);
   }
 
   btnijToxy(i: number, j: number): { x: number; y: number } {
