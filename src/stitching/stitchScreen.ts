@@ -72,7 +72,8 @@ const DRAG_SLOP = 8;
 // squares in quick succession stay taps.
 export const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_SLOP = 6;
-// Zoom buttons change the square size by about a fifth, at least a pixel.
+// Zoom buttons change the square size by about a fifth, at least a pixel (a device pixel
+// below one pixel).
 const ZOOM_STEP = 0.2;
 // Width of the chart surface's frame.
 const CHART_BORDER = 1;
