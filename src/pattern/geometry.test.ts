@@ -6,6 +6,7 @@ import {
   HANDLE_SIZE,
   handlesInside,
   resizeHandlePositions,
+  deviceSquareSize,
   roomSquareSize,
   squareAt,
   steppedSquareSize,
@@ -72,6 +73,19 @@ describe('fitting', () => {
     const size = chartSurfaceSize(500, 500, s, L);
     expect(size.width + 2 <= 390).toBe(d > 1);
     expect(chartSurfaceSize(500, 500, s + 1 / d, L).width + 2).toBeGreaterThan(390);
+  });
+
+  it.each([
+    // a pinch's size, ratio: the nearest whole device pixels, one device pixel to 80 pixels
+    [0.5, 3, 2 / 3],
+    [0.4, 3, 1 / 3],
+    [0.05, 3, 1 / 3],
+    [1.2, 2, 1],
+    [12.2, 3, 37 / 3],
+    [0.4, 1, 1],
+    [130, 3, 80],
+  ])('takes a pinch to %d at ratio %i to %d', (s, d, want) => {
+    expect(deviceSquareSize(s, d)).toBeCloseTo(want, 12);
   });
 
   it('fits a small chart at whole device pixels a little larger than whole page pixels', () => {

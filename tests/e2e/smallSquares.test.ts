@@ -119,6 +119,15 @@ describe('squares under one page pixel', () => {
     expect(new Set(after.slice(1, n + 1)).size).toBe(1);
     expect(after[1]).not.toBe(before[1]);
 
+    // Two fingers spread to 1.5 times their distance: the nearest whole device pixels to 1.5
+    // times the size, not the next whole page pixel.
+    const room = await h.page.locator('#chartRoom').boundingBox();
+    if (!room) throw new Error('no room');
+    await h.pinch({ x: room.x + 120, y: room.y + 120 }, 80, 120, 6);
+    const pinched = (await camera('')).s * RATIO;
+    expect(Math.abs(pinched - 1.5 * n)).toBeLessThanOrEqual(0.5 + 1e-6);
+    await steps.tapOn(h, '#fit');
+
     const sizes = await zoomInTo('', '#zoomin', 64);
     expect(sizes.at(-1)).toBeGreaterThanOrEqual(64);
     // A device pixel a step up to one page pixel, whole page pixels on from there.
