@@ -384,7 +384,11 @@ describe('a high-density screen', () => {
     pat.getBtns()[0]?.splice(0, 1, '#ff0000d');
     expect(pat.createCanvas(320, 610)).toBe(true);
     expect(pat.drawPattern()).toBe(true);
-    expect(pat.getSqrWH()).toBe(9);
+    // The fit takes whole device pixels: 29 of them, where whole page pixels give 9.
+    expect(pat.getSqrWH()).toBe(29 / 3);
+    pat.setSqrWH(9);
+    pat.redisplayPattern();
+    pat.saveCanvasWidthHeight();
     const [w, h] = size as [number, number];
     expect([chart().style.width, chart().style.height]).toEqual(['320px', '610px']);
     expect([pat.getWidth(), pat.getHeight()]).toEqual([w, h]);

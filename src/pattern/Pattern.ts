@@ -431,6 +431,15 @@ export class Pattern {
   zoomPattern(direction: number): boolean {
     return this._view.zoomPattern(direction);
   }
+  // The square size set to the nearest whole device pixels to s, about the zoom buttons'
+  // point; true when it changed.
+  zoomToSize(s: number): boolean {
+    return this._view.zoomToSize(s);
+  }
+  // The square size after a zoom step in direction, or null when there is none that way.
+  nextZoomSize(direction: 1 | -1, step = 1): number | null {
+    return this._view.nextZoomSize(direction, step);
+  }
   resizeCanvas(width: number, height: number): void {
     this._view.resizeCanvas(width, height);
   }
@@ -479,11 +488,8 @@ export class Pattern {
   }
 
   private gridPoint(pageX: number, pageY: number): { x: number; y: number } {
-    const off = this.host.pageOffset();
-    return {
-      x: pageX - off.left - this._view.frameWidth,
-      y: pageY - off.top - this._view.topOffset,
-    };
+    const p = this._view.drawingPoint(pageX, pageY);
+    return { x: p.x - this._view.frameWidth, y: p.y - this._view.topOffset };
   }
 
   // Pencil: the square under the point takes the pen color; only that square is drawn.
@@ -766,8 +772,9 @@ export class Pattern {
     const loc = this._container.ownerDocument.getElementById('locCanvas');
     if (!(loc instanceof HTMLCanvasElement)) return;
     const s = this._view.squareWH;
-    loc.width = s;
-    loc.height = s;
+    // A square of a fraction of a page pixel still takes a pixel.
+    loc.width = Math.max(1, Math.ceil(s));
+    loc.height = Math.max(1, Math.ceil(s));
     loc.style.width = `${s}px`;
     const ctx = loc.getContext('2d');
     if (!ctx) return;

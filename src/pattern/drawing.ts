@@ -177,8 +177,11 @@ export interface GridPlace {
   cols: number;
 }
 
+// Squares under one page pixel (whole device pixels) have no grid: lines a pixel wide would
+// cover them.
 export function paintGrid(ctx: DrawContext, st: GridPlace, color: string, lineWidth: number): void {
   const { s, left, top, rows, cols } = st;
+  if (s < 1) return;
   const right = left + cols * s;
   const bottom = top + rows * s;
   const m = ctx.getTransform?.();
@@ -242,8 +245,10 @@ export function paintCounterNumbers(ctx: DrawContext, st: GridPlace, ink = BLACK
 
 // The tenth grid lines of the counters, drawn again in black over the grid; they reach 7
 // pixels beyond it and never touch the numbers.
+// Under one page pixel a square, there are none (ten squares are narrower than a heavy line).
 export function paintCounterLines(ctx: DrawContext, st: GridPlace, ink = BLACK): void {
   const { s, left, top, rows, cols } = st;
+  if (s < 1) return;
   const right = left + cols * s;
   const bottom = top + rows * s;
   // In black the lines run on unbroken past the grid; in another ink their ends are drawn apart.
@@ -290,6 +295,7 @@ export function paintTenthLines(
   ink = BLACK,
 ): void {
   const { s, left, top } = sub;
+  if (s < 1) return;
   const i1 = i0 + sub.rows;
   const c1 = c0 + sub.cols;
   const apart = ink !== BLACK;
@@ -401,6 +407,11 @@ export function paintSquare(
     return;
   }
   ctx.fillStyle = paint.css;
+  if (s < 1) {
+    // No grid under one page pixel: the square is filled whole.
+    ctx.fillRect(x, y, s, s);
+    return;
+  }
   if (s - 2 <= 0) {
     ctx.fillRect(x + 1, y + 1, 1, 1);
     return;
@@ -445,17 +456,20 @@ function paintSquareAt(st: PaintState, colors: ColorCache, i: number, j: number)
   paintSquare(st, colors, st.left + j * st.s, st.top + i * st.s, code);
 }
 
+// Whether n is a whole number up to the rounding of a fractional square size's multiples.
+const nearlyWhole = (n: number) => Math.abs(n - Math.round(n)) < 1e-6;
+
 // Device pixels per surface pixel of a drawing at these positions when every square edge
-// falls on a whole device pixel: whole-pixel square size and offsets, a transform that only
-// scales by a whole number, and plain painting. 0 otherwise.
+// falls on a whole device pixel: square size and offsets of whole device pixels, a transform
+// that only scales by a whole number, and plain painting. 0 otherwise.
 function wholePixelScale(ctx: DrawContext, s: number, left: number, top: number): number {
-  if (!Number.isInteger(s) || !Number.isInteger(left) || !Number.isInteger(top)) return 0;
   if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over') return 0;
   if (typeof ctx.getTransform !== 'function') return 0;
   const m = ctx.getTransform();
   if (m.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0 || m.a !== m.d) return 0;
   const k = m.a;
   if (!Number.isInteger(k) || k < 1) return 0;
+  if (!nearlyWhole(s * k) || !nearlyWhole(left * k) || !nearlyWhole(top * k)) return 0;
   // Pixels are copied at device positions, with the scale taken off for the copy.
   if (k !== 1 && typeof ctx.setTransform !== 'function') return 0;
   return k;
@@ -521,8 +535,8 @@ export class GridCache {
     // depends on them), and a zoomed-in grid is stroked each time rather than held as a
     // second large surface.
     // The tenth lines reach 7 pixels and their heavy row lines 1.5 more beyond the grid.
-    const width = (g.left + g.cols * g.s + (counterLines ? 9 : 1)) * k;
-    const height = (g.top + g.rows * g.s + (counterLines ? 8 : 1)) * k;
+    const width = Math.round((g.left + g.cols * g.s + (counterLines ? 9 : 1)) * k);
+    const height = Math.round((g.top + g.rows * g.s + (counterLines ? 8 : 1)) * k);
     if (width * height > GRID_CACHE_PIXELS) return false;
     const key = [k, g.s, g.left, g.top, g.rows, g.cols, color, counterLines].join(' ');
     if (key !== this.key || !this.canvas) {

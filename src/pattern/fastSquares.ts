@@ -44,8 +44,9 @@ interface DeviceGrid {
 }
 
 function deviceGrid(st: PaintState, k: number): DeviceGrid {
-  const S = st.s * k;
-  return { k, S, L: st.left * k, T: st.top * k, e: k, rw: st.cols * S + k };
+  // Whole device pixels (a fractional square size gives them up to rounding).
+  const S = Math.round(st.s * k);
+  return { k, S, L: Math.round(st.left * k), T: Math.round(st.top * k), e: k, rw: st.cols * S + k };
 }
 
 // The 32-bit pixels of an 8-bit RGBA ImageData, or null for any other layout.
@@ -86,8 +87,10 @@ function paintSolidSquares(
   const { ctx, s, left, top, cols } = st;
   const { S, L, T, e, rw } = d;
   const withSymbols = st.symbols && !st.xStyle && s > 2;
-  // Side of a fill: s − 2 surface pixels inside the grid lines, or the single pixel at s ≤ 2.
-  const inner = s > 2 ? S - 2 * e : e;
+  // Side of a fill: s − 2 surface pixels inside the grid lines, the single pixel at s ≤ 2, or
+  // the whole square under one surface pixel (no grid there); and its offset in the square.
+  const inner = s > 2 ? S - 2 * e : s < 1 ? S : e;
+  const at = s < 1 ? 0 : e;
   const contextFills: SquareAt[] = [];
   const symbolSquares: SquareAt[] = [];
   const rowPixels = new Uint32Array(cols);
@@ -132,7 +135,7 @@ function paintSolidSquares(
         }
       }
       for (let k = 0; k < inner; k++) {
-        const base = ((i - i0) * S + e + k) * rw + e;
+        const base = ((i - i0) * S + at + k) * rw + at;
         for (let j = 0; j < cols; j++) {
           const c = rowPixels[j] as number;
           if (c === 0 && clean) continue;
@@ -155,7 +158,8 @@ function paintSolidSquares(
   if (!drawn) return false;
   for (const f of contextFills) {
     ctx.fillStyle = f.paint.css;
-    if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
+    if (s < 1) ctx.fillRect(f.x, f.y, s, s);
+    else if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
     else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
   }
   if (symbolSquares.length > 0) paintSymbols(st, symbolSquares);

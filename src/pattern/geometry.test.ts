@@ -6,10 +6,12 @@ import {
   HANDLE_SIZE,
   handlesInside,
   resizeHandlePositions,
+  deviceSquareSize,
   roomSquareSize,
   squareAt,
-  zoomedSquareSize,
+  steppedSquareSize,
 } from './geometry';
+import { squaresBox } from './gridCamera';
 import { Pattern } from './Pattern';
 import { testHost } from './testHost';
 
@@ -39,7 +41,7 @@ describe('fitting', () => {
 
   it('zooms a 20 by 20 chart at s = 10 to 12 after the refit', () => {
     const L = 28;
-    const next = zoomedSquareSize(10, 1) as number;
+    const next = steppedSquareSize(10, 1, 1) as number;
     const surface = chartSurfaceSize(20, 20, next, L);
     expect(surface).toEqual({ width: 10 + 220 + L + 15, height: 300 });
     expect(fitSquareSize(surface.width, surface.height, 20, 20, L)).toBe(12);
@@ -59,14 +61,91 @@ describe('fitting', () => {
     expect(fitSquareSize(300, 160, 0, 0, 20)).toBe(1);
   });
 
-  it('keeps the lower bound of the zoom buttons', () => {
-    expect(zoomedSquareSize(1, -1)).toBeNull();
-    expect(zoomedSquareSize(2, -1)).toBe(1);
-    expect(zoomedSquareSize(1, 1)).toBe(2);
+  it.each([
+    // device pixels per page pixel, the square size whose drawing and frame fit 390 by 700
+    [1, 1],
+    [2, 1 / 2],
+    [3, 2 / 3],
+  ])('fits a 500 by 500 chart into 390 by 700 at %i device pixels a pixel, at %d', (d, s) => {
+    const L = 24;
+    expect(roomSquareSize(390, 700, 500, 500, L, d)).toBe(s);
+    // Whole: at ratio 1 nothing smaller than a pixel is given, and one pixel does not fit.
+    const size = chartSurfaceSize(500, 500, s, L);
+    expect(size.width + 2 <= 390).toBe(d > 1);
+    expect(chartSurfaceSize(500, 500, s + 1 / d, L).width + 2).toBeGreaterThan(390);
+  });
+
+  it.each([
+    // a pinch's size, ratio: the nearest whole device pixels, one device pixel to 80 pixels
+    [0.5, 3, 2 / 3],
+    [0.4, 3, 1 / 3],
+    [0.05, 3, 1 / 3],
+    [1.2, 2, 1],
+    [12.2, 3, 37 / 3],
+    [0.4, 1, 1],
+    [130, 3, 80],
+  ])('takes a pinch to %d at ratio %i to %d', (s, d, want) => {
+    expect(deviceSquareSize(s, d)).toBeCloseTo(want, 12);
+  });
+
+  it('fits a small chart at whole device pixels a little larger than whole page pixels', () => {
+    expect(roomSquareSize(340, 666, 30, 30, 21, 1)).toBe(9);
+    const s = roomSquareSize(340, 666, 30, 30, 21, 3);
+    expect(s * 3).toBe(29);
+    expect(chartSurfaceSize(30, 30, s, 21).width + 2).toBeLessThanOrEqual(340);
+  });
+
+  it.each([
+    // ratio, start, the sizes of presses in, then out back to the start and on to the end
+    [1, 1, [2, 3], [2, 1]],
+    [3, 1 / 3, [2 / 3, 1, 2], [1, 2 / 3, 1 / 3]],
+    [2, 1 / 2, [1, 2, 3], [2, 1, 1 / 2]],
+    // A size between whole ones goes to the whole one next to it, up or down.
+    [3, 4 / 3, [2, 3], [2, 1, 2 / 3]],
+    [3, 15, [16, 18, 20], [18, 16, 14]],
+    [1, 76, [80], [78]],
+  ])('zoom steps at ratio %i from %d: in %j, out %j', (d, s0, ins, outs) => {
+    const walk = (s: number, dir: 1 | -1, n: number) => {
+      const out: number[] = [];
+      for (let k = 0; k < n; k++) {
+        const next = steppedSquareSize(s, dir, d, Math.max(1, Math.floor(s / 16) * 2));
+        if (next === null) break;
+        out.push(next);
+        s = next;
+      }
+      return out;
+    };
+    const up = walk(s0, 1, ins.length);
+    expect(up.map((v) => v * d)).toEqual(ins.map((v) => Math.round(v * d)));
+    const last = up.at(-1) as number;
+    expect(walk(last, -1, 99).map((v) => Math.round(v * d))).toEqual(
+      [...outs.slice(0, -1), ...walk(outs.at(-2) ?? last, -1, 99)].map((v) => Math.round(v * d)),
+    );
+    // No step past either end.
+    expect(steppedSquareSize(1 / d, -1, d)).toBeNull();
+    expect(steppedSquareSize(80, 1, d)).toBeNull();
   });
 });
 
 describe('positions', () => {
+  it.each([1 / 3, 2 / 3, 4 / 3, 1 / 2, 7])(
+    'finds every square of a 500 by 500 grid under its corner and centre at s = %d',
+    (s) => {
+      const g = { s, left: 10, top: 20, rows: 500, cols: 500 };
+      const cam = { x: 10, y: 20, s };
+      for (let i = 0; i < 500; i += 7) {
+        for (let j = 0; j < 500; j += 3) {
+          const b = squaresBox(cam, j, i, 1, 1);
+          expect(squareAt(g, b.left, b.top)).toEqual({ i, j });
+          expect(squareAt(g, b.left + b.width / 2, b.top + b.height / 2)).toEqual({ i, j });
+          expect(squareAt(g, b.left + b.width * 0.999, b.top + b.height * 0.999)).toEqual({ i, j });
+        }
+      }
+      expect(squareAt(g, 10 + 500 * s, 20)).toBeNull();
+      expect(squareAt(g, 10 - 0.01, 20)).toBeNull();
+    },
+  );
+
   const g = { s: 10, left: 10, top: 20, rows: 3, cols: 4 };
 
   it.each([

@@ -7,36 +7,65 @@ export const TITLE_HEIGHT = 20; // baseline of the column numbers below the grid
 const FOOTER_HEIGHT = 40; // band below the grid
 export const ROW_LABEL_GAP = 15; // between the grid's right edge and the row numbers
 
-// Smallest square size the zoom gives.
+// Smallest whole page-pixel square size; below it squares are whole device pixels (see
+// `deviceSquareSize`), down to one.
 export const MIN_SQUARE_SIZE = 1;
 // Largest square size the zoom gives (page pixels).
 export const MAX_SQUARE_SIZE = 80;
 
-// Square size that fits rows × cols into a W × H surface, L being the row label width. A count
-// of 0 does not limit the size, and the result is never below one pixel.
-export function fitSquareSize(W: number, H: number, rows: number, cols: number, L: number): number {
-  const byHeight = rows > 0 ? Math.floor((H - TOP_OFFSET - FOOTER_HEIGHT) / rows) : Infinity;
-  const byWidth = cols > 0 ? Math.floor((W - L) / cols) : Infinity;
-  const s = Math.min(byHeight, byWidth);
-  return Number.isFinite(s) && s >= MIN_SQUARE_SIZE ? s : MIN_SQUARE_SIZE;
+// Square sizes are whole device pixels: n / d page pixels on a surface of d device pixels per
+// page pixel (d whole), so that every square edge falls on a device pixel however small the
+// squares. The nearest such size to s, from one device pixel up to the largest size.
+export function deviceSquareSize(s: number, d = 1): number {
+  const n = Math.round(s * d);
+  return Math.min(MAX_SQUARE_SIZE, Math.max(1, Number.isFinite(n) ? n : 1) / d);
+}
+
+// The largest device-pixel size of at most `room / count` page pixels a square (Infinity for
+// no squares); one device pixel at least.
+function largestFitting(room: number, count: number, d: number): number {
+  if (!(count > 0)) return Infinity;
+  // A hair over, so that a room of exactly n squares is not lost to rounding.
+  return Math.max(1, Math.floor((room * d) / count + 1e-9)) / d;
+}
+
+// Square size that fits rows × cols into a W × H surface, L being the row label width, in
+// device pixels of d per page pixel. A count of 0 does not limit the size, and the result is
+// never below one device pixel.
+export function fitSquareSize(
+  W: number,
+  H: number,
+  rows: number,
+  cols: number,
+  L: number,
+  d = 1,
+): number {
+  const s = Math.min(
+    largestFitting(H - TOP_OFFSET - FOOTER_HEIGHT, rows, d),
+    largestFitting(W - L, cols, d),
+  );
+  return Number.isFinite(s) ? s : MIN_SQUARE_SIZE;
 }
 
 // The largest square size whose chart surface, with its 1-pixel frame on each side, fits a
-// room of width × height page pixels: the fit to the screen. At least the smallest size.
+// room of width × height page pixels: the fit to the screen, in device pixels of d per page
+// pixel. At least one device pixel.
 export function roomSquareSize(
   width: number,
   height: number,
   rows: number,
   cols: number,
   L: number,
+  d = 1,
 ): number {
   const frame = 2;
   const fixedW = FRAME_WIDTH + L + ROW_LABEL_GAP + frame;
   const fixedH = TOP_OFFSET + TITLE_HEIGHT + FOOTER_HEIGHT + frame;
-  const byWidth = cols > 0 ? Math.floor((width - fixedW) / cols) : Infinity;
-  const byHeight = rows > 0 ? Math.floor((height - fixedH) / rows) : Infinity;
-  const s = Math.min(byWidth, byHeight);
-  return Number.isFinite(s) && s >= MIN_SQUARE_SIZE ? s : MIN_SQUARE_SIZE;
+  const s = Math.min(
+    largestFitting(width - fixedW, cols, d),
+    largestFitting(height - fixedH, rows, d),
+  );
+  return Number.isFinite(s) ? s : MIN_SQUARE_SIZE;
 }
 
 // Pixel size of the chart surface for square size s.
@@ -52,10 +81,26 @@ export function chartSurfaceSize(
   };
 }
 
-// Square size after a zoom button press, or null when it would leave the zoom's bounds.
-export function zoomedSquareSize(s: number, amount: number): number | null {
-  const next = s + amount;
-  return next >= MIN_SQUARE_SIZE && next <= MAX_SQUARE_SIZE ? next : null;
+// Square size after a zoom step in `direction` on a surface of d device pixels per page pixel:
+// from one page pixel up by `step` whole page pixels (a size between whole ones goes to the
+// whole one next to it first), up to the largest size; below one page pixel a device pixel at
+// a time, down to one. Null when there is no further step that way.
+export function steppedSquareSize(
+  s: number,
+  direction: 1 | -1,
+  d: number,
+  step = 1,
+): number | null {
+  const n = Math.round(s * d);
+  if (direction > 0) {
+    if (s >= MAX_SQUARE_SIZE) return null;
+    if (n < d) return (n + 1) / d;
+    return Math.min(MAX_SQUARE_SIZE, Math.floor(s + 1e-9) + step);
+  }
+  const whole = Math.ceil(s - 1e-9) - step;
+  if (whole >= MIN_SQUARE_SIZE) return whole;
+  const next = Math.min(n, d) - 1;
+  return next >= 1 ? next / d : null;
 }
 
 export interface GridPlacement {
@@ -67,9 +112,11 @@ export interface GridPlacement {
 }
 
 // Square under a point given relative to the chart area, or null off the grid.
+// A point on a square's edge belongs to the square it begins, whatever the rounding of a
+// fractional size.
 export function squareAt(g: GridPlacement, x: number, y: number): { i: number; j: number } | null {
-  const j = Math.floor((x - g.left) / g.s);
-  const i = Math.floor((y - g.top) / g.s);
+  const j = Math.floor((x - g.left) / g.s + 1e-9);
+  const i = Math.floor((y - g.top) / g.s + 1e-9);
   return j >= 0 && j < g.cols && i >= 0 && i < g.rows ? { i, j } : null;
 }
 

@@ -34,6 +34,7 @@ import {
 import { paintSquares } from './fastSquares';
 import {
   chartSurfaceSize,
+  deviceSquareSize,
   fitSquareSize,
   FRAME_WIDTH,
   handlesInside,
@@ -44,9 +45,9 @@ import {
   squareAt,
   squareOrigin,
   ROW_LABEL_GAP,
+  steppedSquareSize,
   TITLE_HEIGHT,
   TOP_OFFSET,
-  zoomedSquareSize,
 } from './geometry';
 import { clampArea, pinchArea } from './camera';
 import { onScreen } from './gridCamera';
@@ -437,6 +438,13 @@ export class ChartView {
     this.state.home ??= this.areaPosition();
   }
 
+  // Device pixels per page pixel of the window's drawing: square sizes are whole multiples of
+  // one device pixel (a window too large for whole ones takes whole page pixels).
+  private devicePixels(): number {
+    const k = this.state.scale;
+    return k >= 1 ? Math.round(k) : 1;
+  }
+
   private pixelRatio(): number {
     const r =
       this.host.pixelRatio?.() ?? this.container?.ownerDocument.defaultView?.devicePixelRatio;
@@ -600,9 +608,10 @@ export class ChartView {
       this.measureLabelWidth();
       const fitInto = present ?? this.windowSize();
       const { rows, cols } = this.doc;
+      const d = this.devicePixels();
       const s = room
-        ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth)
-        : fitSquareSize(fitInto.width, fitInto.height, rows, cols, this.labelWidth);
+        ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth, d)
+        : this.squareFor(fitInto);
       this.setSquareSize(s);
       const at = place?.({ ...this.state.shown }, { ...this.state.viewport });
       if (at) this.placeArea(at.left, at.top);
@@ -680,6 +689,22 @@ export class ChartView {
     return this.fitAndDraw(size);
   }
 
+  // The square size a fit into a drawing of this size gives: the size whose drawing it is
+  // (a drawing kept by the undo history, whatever its zoom), else the largest that fits.
+  private squareFor(into: Size): number {
+    const { rows, cols } = this.doc;
+    const L = this.state.labelWidth;
+    const d = this.devicePixels();
+    if (cols > 0 && rows > 0) {
+      const s = deviceSquareSize((into.width - FRAME_WIDTH - L - ROW_LABEL_GAP) / cols, d);
+      const size = chartSurfaceSize(rows, cols, s, L);
+      if (Math.trunc(size.width) === into.width && Math.trunc(size.height) === into.height) {
+        return s;
+      }
+    }
+    return fitSquareSize(into.width, into.height, rows, cols, L, d);
+  }
+
   // Whether fitting the chart into a drawing of this size gives the chart as it is drawn.
   private fitsAsShown(into: Size): boolean {
     const chart = this.chartSurface();
@@ -687,7 +712,7 @@ export class ChartView {
     if (this.fillStyleChoice !== this.host.settings.fillStyle) return false;
     const { rows, cols } = this.doc;
     const L = this.state.labelWidth;
-    const s = fitSquareSize(into.width, into.height, rows, cols, L);
+    const s = this.squareFor(into);
     const size = chartSurfaceSize(rows, cols, s, L);
     return (
       s === this.squareWH &&
@@ -761,10 +786,11 @@ export class ChartView {
     return { x: Math.round(home.left - area.left), y: Math.round(home.top - area.top) };
   }
 
-  // The camera at square size s (whole pixels, within the zoom's bounds) with the chart point
-  // under the page point (pageX, pageY) kept under it; the window is drawn at the next frame.
+  // The camera at square size s (the nearest whole device pixels, within the zoom's bounds)
+  // with the chart point under the page point (pageX, pageY) kept under it; the window is
+  // drawn at the next frame.
   zoomAbout(s: number, pageX: number, pageY: number): void {
-    const next = Math.min(MAX_SQUARE_SIZE, Math.max(MIN_SQUARE_SIZE, Math.round(s)));
+    const next = deviceSquareSize(s, this.devicePixels());
     const old = this.squareWH;
     const area = this.areaPosition();
     if (next !== old && old > 0) {
@@ -795,17 +821,29 @@ export class ChartView {
     };
   }
 
-  // Zoom buttons: the square size changed by amount, about the window's centre. The square
-  // size never goes below one pixel; a zoom out there does nothing.
+  // Zoom buttons: a press (amount ±1) steps the square size, other amounts change it by that
+  // much, about the window's centre. The square size never goes below one device pixel; a
+  // zoom out there does nothing.
   zoomInOutPattern(amount: number): boolean {
     try {
       this.checkGrid();
-      // A press steps by a pixel up to 16-pixel squares, and by an eighth of the size above.
-      const step =
-        Math.abs(amount) === 1 ? amount * Math.max(1, Math.floor(this.squareWH / 16) * 2) : amount;
-      const next =
-        zoomedSquareSize(this.squareWH, step) ??
-        (step > 0 && this.squareWH < MAX_SQUARE_SIZE ? MAX_SQUARE_SIZE : null);
+      const s = this.squareWH;
+      const d = this.devicePixels();
+      let next: number | null;
+      if (Math.abs(amount) === 1) {
+        // A press steps by a pixel up to 16-pixel squares, by an eighth of the size above, and
+        // by a device pixel below one pixel.
+        const step = Math.max(1, Math.floor(s / 16) * 2);
+        next = steppedSquareSize(s, amount > 0 ? 1 : -1, d, step);
+      } else {
+        const to = s + amount;
+        next =
+          to >= 1 / d - 1e-9 && to <= MAX_SQUARE_SIZE
+            ? deviceSquareSize(to, d)
+            : amount > 0 && s < MAX_SQUARE_SIZE
+              ? MAX_SQUARE_SIZE
+              : null;
+      }
       if (next === null) return true;
       const p = this.zoomPoint();
       this.zoomAbout(next, p.x, p.y);
@@ -816,16 +854,31 @@ export class ChartView {
     }
   }
 
+  // The square size after a zoom step in direction of `step` whole page pixels (a device pixel
+  // below one page pixel), or null when there is none that way.
+  nextZoomSize(direction: 1 | -1, step = 1): number | null {
+    return steppedSquareSize(this.squareWH, direction, this.devicePixels(), step);
+  }
+
+  // The camera at square size s (the nearest whole device pixels) about the zoom buttons'
+  // point; true when the size changed.
+  zoomToSize(s: number): boolean {
+    const before = this.squareWH;
+    const p = this.zoomPoint();
+    this.zoomAbout(s, p.x, p.y);
+    return this.squareWH !== before;
+  }
+
   // Two fingers from their start (the area's place, the square size and the fingers'
   // midpoint then) to the square size s and the midpoint now: the chart point under the first
-  // midpoint comes under the current one. Squares are drawn at whole pixels, so s is
-  // rounded; the anchor stays exact.
+  // midpoint comes under the current one. Squares are drawn at whole device pixels, so s is
+  // rounded to them; the anchor stays exact.
   pinchTo(
     start: { area: Place; s: number; mid: { x: number; y: number } },
     s: number,
     mid: { x: number; y: number },
   ): void {
-    const next = Math.min(MAX_SQUARE_SIZE, Math.max(MIN_SQUARE_SIZE, Math.round(s)));
+    const next = deviceSquareSize(s, this.devicePixels());
     if (next !== this.squareWH) {
       this.measureLabelWidth();
       this.setSquareSize(next);
@@ -845,9 +898,10 @@ export class ChartView {
   zoomPattern(direction: number): boolean {
     try {
       if (!this.chartSurface()) throw new Error('there is no chart surface');
+      const d = this.devicePixels();
       const zoom = (this.state.zoom || this.squareWH) * (direction > 0 ? 1.01 : 0.99);
-      this.state.zoom = Math.min(MAX_SQUARE_SIZE, Math.max(MIN_SQUARE_SIZE, zoom));
-      const s = Math.round(this.state.zoom);
+      this.state.zoom = Math.min(MAX_SQUARE_SIZE, Math.max(1 / d, zoom));
+      const s = deviceSquareSize(this.state.zoom, d);
       if (s !== this.squareWH) {
         const keep = this.state.zoom;
         const p = this.zoomPoint();
@@ -1218,10 +1272,14 @@ export class ChartView {
   }
 
   // The whole chart drawn as `drawAll` draws it, on a new surface the size of its drawing at
-  // the screen's density (as far as one surface holds): the picture a share hands out.
+  // the screen's density (as far as one surface holds): the picture a share hands out. It
+  // takes the square size shown rounded to whole page pixels, one at least, as pictures
+  // always had.
   wholeDrawing(): HTMLCanvasElement | null {
     const container = this.container;
     if (!container || !(this.squareWH > 0)) return null;
+    const { squareWH, zoom, surface: drawing, shown, overlayShown } = this.state;
+    this.setSquareSize(Math.max(MIN_SQUARE_SIZE, Math.round(squareWH)));
     const { width, height } = this.state.surface;
     const surface = readBackCanvas(container.ownerDocument);
     sizeSurface(surface, width, height, backingScale(this.pixelRatio(), width, height), false);
@@ -1232,6 +1290,7 @@ export class ChartView {
     } finally {
       this.canvas = kept.canvas;
       this.context = kept.context;
+      Object.assign(this.state, { squareWH, zoom, surface: drawing, shown, overlayShown });
     }
     return surface;
   }
@@ -1570,10 +1629,11 @@ export class ChartView {
     const sy = top + i0 * s - M;
     const sw = (c1 - c0) * s + 2 * M;
     const sh = (i1 - i0) * s + 2 * M;
-    const scratch = this.scratchOf(sw * k, sh * k, clear);
+    // Whole device pixels (a fractional square size gives whole ones up to rounding).
+    const scratch = this.scratchOf(Math.round(sw * k), Math.round(sh * k), clear);
     const sctx = scratch.getContext('2d') as DrawContext;
     sctx.setTransform?.(1, 0, 0, 1, 0, 0);
-    sctx.clearRect(0, 0, sw * k, sh * k);
+    sctx.clearRect(0, 0, Math.round(sw * k), Math.round(sh * k));
     sctx.setTransform?.(k, 0, 0, k, 0, 0);
     const sub: GridPlace = { s, left: M, top: M, rows: i1 - i0, cols: c1 - c0 };
     // On a dark theme the window's clear background is dark: white cloth is painted too.
@@ -1866,10 +1926,18 @@ export class ChartView {
 
   // ---- positions -----------------------------------------------------------------------
 
+  // A page position in the chart's drawing: past the chart area's place and the window's
+  // frame, where the drawing starts (a pixel of frame is three squares of a third of a pixel).
+  drawingPoint(pageX: number, pageY: number): { x: number; y: number } {
+    const off = this.host.pageOffset();
+    const b = this.frameBorder();
+    return { x: pageX - off.left - b, y: pageY - off.top - b };
+  }
+
   // The square under a page position, or null.
   mousexyToBtnij(pageX: number, pageY: number): { i: number; j: number } | null {
-    const off = this.host.pageOffset();
-    return squareAt(this.placement(), pageX - off.left, pageY - off.top);
+    const p = this.drawingPoint(pageX, pageY);
+    return squareAt(this.placement(), p.x, p.y);
   }
 
   btnijToxy(i: number, j: number): { x: number; y: number } {

@@ -90,8 +90,13 @@ describe('the window', () => {
     ['X', 9, 3, 200, 130],
     ['SOLID', 20, 2, 333, 251],
     ['X', 20, 3, 61, 400],
+    // Whole device pixels under and just over one page pixel.
+    ['SOLID', 1 / 3, 3, 0, 0],
+    ['X', 2 / 3, 3, 7, 11],
+    ['SOLID', 4 / 3, 3, 12, 30],
+    ['X', 20 / 3, 3, 40, 25],
   ] as const)(
-    'in %s style at s=%i, ratio %i, scrolled by (%i, %i), shows a plain drawing of that part',
+    'in %s style at s=%d, ratio %i, scrolled by (%i, %i), shows a plain drawing of that part',
     (style, s, ratio, dx, dy) => {
       const { pat, host } = windowed(45, 60, ratio);
       Object.assign(host.settings, { fillStyle: style, displayRC: 'NO' });
@@ -113,7 +118,7 @@ describe('the window', () => {
       // The plain drawing's strokes cut by the surface's edges (an X across a square the edge
       // cuts) come out a little different: the outermost square is left out.
       const H = chartSurface().height;
-      const e = s * ratio + 2;
+      const e = Math.ceil(s * ratio) + 2;
       for (let n = band * W * 4; n < view.length; n += 4) {
         const x = (n >> 2) % W;
         const y = Math.floor(n / 4 / W);
@@ -232,7 +237,8 @@ describe('the window', () => {
   it('zooms a 500 by 500 chart from the whole to 64-pixel squares, its surfaces the window', () => {
     const { pat, host } = windowed(500, 500, 3, 390, 700);
     expect(pat.drawPattern()).toBe(true);
-    expect(pat.getSqrWH()).toBe(1);
+    // Two device pixels a square: the whole chart in the window's width.
+    expect(pat.getSqrWH()).toBe(2 / 3);
     while (pat.getSqrWH() < 64) expect(pat.zoomInOutPattern(1)).toBe(true);
     pat.renderNow();
     expect(host.alerts).toEqual([]);

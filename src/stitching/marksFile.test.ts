@@ -131,6 +131,17 @@ describe('the marks file', () => {
     expect(read(encodeMarks(saved))).toEqual(back);
   });
 
+  it.each([
+    [1 / 3, 1],
+    [2 / 3, 1],
+    [4 / 3, 1],
+    [12.4, 12],
+  ])('keeps a view at %d-pixel squares as %i, which every reader takes', (size, kept) => {
+    const { marks, view } = sample();
+    const back = read(encodeMarks(savedMarksOf(marks, { ...view, squareSize: size })));
+    expect(back.view).toEqual({ ...view, squareSize: kept });
+  });
+
   it('holds no marks, no view and no days as well', () => {
     const threads = new ChartThreads(gridReader({ rows: 1, cols: 2, grid: [[R, E]] }));
     const saved = read(encodeMarks(savedMarksOf(new StitchMarks(threads), null)));

@@ -285,7 +285,9 @@ function viewBody(m: SavedMarks, view: SavedView): Uint8Array {
   const out = new Uint8Array(VIEW_BYTES + (guide ? GUIDE_BYTES : 0));
   const v = new DataView(out.buffer);
   const clamp = (n: number) => Math.max(0, Math.min(MAX_SIDE, Math.round(n)));
-  v.setUint16(0, clamp(view.squareSize), true);
+  // Whole page pixels, as readers of the file take them: a size under one page pixel (whole
+  // device pixels) is kept as 1, and 0 would mean no view.
+  v.setUint16(0, Math.max(1, clamp(view.squareSize)), true);
   v.setUint16(2, clamp(view.row), true);
   v.setUint16(4, clamp(view.col), true);
   const t = view.thread === null ? -1 : m.threads.indexOf(view.thread);

@@ -72,7 +72,8 @@ const DRAG_SLOP = 8;
 // squares in quick succession stay taps.
 export const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_SLOP = 6;
-// Zoom buttons change the square size by about a fifth, at least a pixel.
+// Zoom buttons change the square size by about a fifth, at least a pixel (a device pixel
+// below one pixel).
 const ZOOM_STEP = 0.2;
 // Width of the chart surface's frame.
 const CHART_BORDER = 1;
@@ -115,18 +116,11 @@ interface KeptHistory {
 
 const chartKey = (ref: ChartRef) => `${ref.source}/${ref.fileName}`;
 
-// Draws the chart at this square size. The chart's zoom refits the chart into a surface made
-// for the size asked, which gives small charts a few pixels more; that surplus is learnt from
-// a first try and asked less the second time. True when the size changed.
+// Draws the chart at this square size (the nearest whole device pixels). True when the size
+// changed.
 function zoomTo(pattern: Pattern, wanted: number): boolean {
-  const before = pattern.getSqrWH();
-  if (wanted < 1 || wanted === before) return false;
-  if (pattern.zoomInOutPattern(wanted - before)) {
-    const got = pattern.getSqrWH();
-    const surplus = got - wanted;
-    if (surplus > 0 && wanted - surplus >= 1) pattern.zoomInOutPattern(wanted - surplus - got);
-  }
-  return pattern.getSqrWH() !== before;
+  if (!(wanted > 0) || wanted === pattern.getSqrWH()) return false;
+  return pattern.zoomToSize(wanted);
 }
 
 function el<T extends HTMLElement>(doc: Document, id: string): T {
@@ -727,8 +721,9 @@ export class StitchScreen {
     const s = this.session;
     if (!s) return;
     const size = s.pattern.getSqrWH();
-    const step = Math.max(1, Math.round(size * ZOOM_STEP)) * direction;
-    if (!zoomTo(s.pattern, size + step)) return;
+    // Whole page pixels from one up, device pixels below (down to the whole chart in view).
+    const next = s.pattern.nextZoomSize(direction, Math.max(1, Math.round(size * ZOOM_STEP)));
+    if (next === null || !zoomTo(s.pattern, next)) return;
     this.chartDrawn();
     s.keeper.viewChanged();
   }
