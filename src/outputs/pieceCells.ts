@@ -121,6 +121,8 @@ export function drawSpots(
 export interface XSurfaces {
   down: Surface;
   up: Surface;
+  // Their pixels as last laid out, kept for the next drawing of the same size.
+  images?: Map<Surface, ImageData>;
 }
 
 const NUDGE = 1 / 97;
@@ -176,8 +178,14 @@ export function drawXs(
     if (surface.height !== height) surface.height = height;
     const g = surface.getContext('2d');
     if (!g) continue;
-    const image = g.createImageData(width, height);
+    const images = (surfaces.images ??= new Map<Surface, ImageData>());
+    let image = images.get(surface);
+    if (image?.width !== width || image.height !== height) {
+      image = g.createImageData(width, height);
+      images.set(surface, image);
+    }
     const px = new Uint32Array(image.data.buffer);
+    px.fill(0);
     // Each line's runs as a path of its own: a few lines a path keep the edges' smoothing
     // the same whatever the range (a path of many lines may be filled another way).
     const lines: Path2D[] = [];
