@@ -10,6 +10,7 @@ import type { ChartReader } from '../pattern/document';
 import type { SquareCode } from '../pattern/types';
 import type { Corner, NodeStitch, Stitch } from '../pattern/stitches';
 import { stitchesIn } from '../pattern/stitchPaint';
+import { PieceCells, drawSpots, drawXs, type XSurfaces } from './pieceCells';
 import {
   MAX_SQUARE,
   backingScale,
@@ -316,7 +317,7 @@ export function strokeStitches(
   ctx.restore();
 }
 
-// Below this many device pixels a square, X's are painted as spots (see paintSpots).
+// Below this many device pixels a square, X's are painted as spots (see drawSpots).
 const X_FROM = 4;
 
 // The share of its square that X's ink covers in a field of X's (their strokes of a third of
@@ -340,13 +341,6 @@ function xCoverage(): number {
   let sum = 0;
   for (let k = 3; k < data.length; k += 4) sum += data[k] as number;
   return (coverage = sum / 255 / (w * w));
-}
-
-// "#rrggbb" at this alpha as one pixel of ImageData read as 32-bit words (little-endian:
-// red in the lowest byte).
-function spotPixel(color: string, alpha: number): number {
-  const n = parseInt(color.slice(1), 16);
-  return ((alpha << 24) | ((n & 0xff) << 16) | (n & 0xff00) | ((n >> 16) & 0xff)) >>> 0;
 }
 
 export class FinishedProd {
@@ -626,67 +620,45 @@ export class FinishedProd {
     ctx.lineWidth = this.lineWidth;
   }
 
-  private drawCrossStitch(ctx: Ctx, chart: FinishedChart, r: Region): void {
+  private drawCrossStitch(ctx: CanvasRenderingContext2D, chart: FinishedChart, r: Region): void {
     const w = this.sqrW;
     const within = squaresInView(chart.rows, chart.cols, w, this.regionView(r));
-    if (w * this.scale < this.xFrom) {
-      this.paintSpots(ctx, chart, within, r);
-      return;
-    }
-    this.stitchState(ctx);
-    strokeXs(ctx, stitchPaths(chart, w, within), w);
+    const o = this.origin();
+    const at = { size: w * this.scale, x: o.x, y: o.y };
+    const cells = this.cellsOf(chart);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (at.size < this.xFrom)
+      drawSpots(ctx, cells, within, at, Math.round(255 * xCoverage()) / 255);
+    else drawXs(ctx, cells, within, at, this.xSurfaces());
   }
 
   // Squares smaller than xFrom device pixels: each X is a spot of its color as large as its
   // square (shifted with it by a quarter square), as opaque as an X covers its square on
-  // average, painted pixel by pixel. Stroking a quarter of a million X's of under a pixel's
-  // width takes seconds; this takes milliseconds and reads the same.
+  // average. X's of under a pixel's width would be lost to smoothing, and read the same.
   xFrom = X_FROM;
 
-  private paintSpots(ctx: Ctx, chart: FinishedChart, within: SquareRange, r: Region): void {
-    const { width, height } = r;
-    const o = this.origin();
-    const s = this.scale;
-    const w = this.sqrW;
-    const edges = (from: number, to: number, at: number, most: number) => {
-      const e = new Int32Array(to - from + 1);
-      for (let k = from; k <= to; k++) {
-        const v = Math.round(((k + 1) * w + this.deltaX) * s) - at;
-        e[k - from] = Math.min(Math.max(v, 0), most);
-      }
-      return e;
-    };
-    const xs = edges(within.j0, within.j1, o.x + r.x, width);
-    const ys = edges(within.i0, within.i1, o.y + r.y, height);
-    const image = ctx.createImageData(width, height);
-    // (ImageData read as 32-bit words: little-endian, as every browser's platform is.)
-    const pixels = new Uint32Array(image.data.buffer);
-    const alpha = Math.round(255 * xCoverage());
-    const packed = new Map<SquareCode, number>();
-    const pack = (code: SquareCode): number => {
-      let v = packed.get(code);
-      if (v === undefined) {
-        const color = stitchColor(code);
-        v = color === null ? 0 : spotPixel(color, alpha);
-        packed.set(code, v);
-      }
-      return v;
-    };
-    for (let i = within.i0; i < within.i1; i++) {
-      const y0 = ys[i - within.i0] as number;
-      const y1 = ys[i - within.i0 + 1] as number;
-      if (y1 <= y0) continue;
-      for (let j = within.j0; j < within.j1; j++) {
-        const code = chart.codeAt(i, j);
-        if (code === undefined) continue;
-        const v = pack(code);
-        if (v === 0) continue;
-        const x0 = xs[j - within.j0] as number;
-        const x1 = xs[j - within.j0 + 1] as number;
-        for (let y = y0; y < y1; y++) pixels.fill(v, y * width + x0, y * width + x1);
-      }
-    }
-    ctx.putImageData(image, r.x, r.y);
+  // The chart's squares as pixels, made once per chart shown.
+  private cells: { chart: FinishedChart; cells: PieceCells } | null = null;
+  private cellsOf(chart: FinishedChart): PieceCells {
+    if (this.cells?.chart === chart) return this.cells.cells;
+    const cells = new PieceCells(chart, (w, h) => this.scratchSurface(w, h));
+    this.cells = { chart, cells };
+    return cells;
+  }
+
+  private surfacesForXs: XSurfaces | null = null;
+  private xSurfaces(): XSurfaces {
+    return (this.surfacesForXs ??= {
+      down: this.scratchSurface(1, 1),
+      up: this.scratchSurface(1, 1),
+    });
+  }
+
+  private scratchSurface(width: number, height: number): HTMLCanvasElement {
+    const c = this.host.doc.createElement('canvas');
+    c.width = width;
+    c.height = height;
+    return c;
   }
 
   // The part stitches, knots, beads and straight stitches that reach into the region.
