@@ -6,6 +6,7 @@ import {
   paintSquaresPlain,
   PixelScratch,
   type PaintState,
+  tenthLineSteps,
 } from './drawing';
 import { paintSquares } from './fastSquares';
 import type { DrawContext, SquareCode } from './types';
@@ -263,5 +264,60 @@ describe('the grid of 1-pixel squares', () => {
       paintGrid(ctx, { s: 1, left: 5, top: 7, rows: 25, cols: 25 }, color, 1),
     );
     expect(fill).toEqual(pixels((ctx) => strokes(ctx, 5, 7, 25)));
+  });
+});
+
+describe('layers given as below the squares', () => {
+  // Grid and tenth lines with ends in another ink (a part of a larger chart, with room around
+  // it) on clear pixels, drawn first and then the squares one by one, or given to
+  // paintSquares.
+  function layered(s: number, ratio: number, xStyle: boolean, fast: boolean) {
+    const rows = 23;
+    const cols = 21;
+    const margin = 10;
+    const width = 2 * margin + cols * s;
+    const height = 2 * margin + rows * s;
+    const canvas = document.createElement('canvas');
+    canvas.width = width * ratio;
+    canvas.height = height * ratio;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as DrawContext;
+    ctx.setTransform?.(ratio, 0, 0, ratio, 0, 0);
+    const sub = { s, left: margin, top: margin, rows, cols };
+    // Rows 9 to 31 and columns 18 to 38 of a 32 × 39 chart: its last row and column show.
+    const tenth = tenthLineSteps(ctx, sub, 9, 18, 32, 39, margin, '#c0c0ff');
+    const below = {
+      steps: [() => paintGrid(ctx, sub, '#808080', 1), ...tenth.steps],
+      reach: tenth.reach,
+    };
+    const st: PaintState = {
+      ctx,
+      surfaceWidth: width,
+      surfaceHeight: height,
+      ...sub,
+      btns: chartGrid(rows, cols),
+      lines: [],
+      xStyle,
+      symbols: true,
+      symbolOf: (code) => (code.startsWith('#ff') ? '65' : ''),
+    };
+    if (fast) {
+      paintSquares({ ...st, below });
+    } else {
+      for (const step of below.steps) step();
+      paintSquaresPlain(st);
+    }
+    return (ctx.getImageData(0, 0, canvas.width, canvas.height) as ImageData).data;
+  }
+
+  it.each([
+    [1, 1, false],
+    [2, 3, false],
+    [3, 3, false],
+    [5, 2, false],
+    [13, 3, false],
+    [20, 1, false],
+    [13, 3, true],
+  ])('s=%i ratio %i X %s: the picture of drawing them first', (s, ratio, xStyle) => {
+    expect(differences(layered(s, ratio, xStyle, true), layered(s, ratio, xStyle, false))).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   atDevicePixels,
   ColorCache,
   exactPixelScale,
+  type Layers,
   type Paint,
   type PaintState,
   paintSquaresPlain,
@@ -15,21 +16,45 @@ import {
 } from './drawing';
 import type { ChartImageData } from './types';
 
+// With st.below, the layers under the squares are drawn too: first, on the context, unless
+// the solid squares are written as pixels. Then the squares' pixels are put on the grid's
+// rectangle (which the caller has cleared) with nothing read back; the first layer is drawn
+// under them (destination-over: on clear pixels the same as drawn first at 2 device pixels
+// per surface pixel or more, and the opaque squares cover it), the others over them, and the squares' pixels within those layers'
+// reach are written again.
 export function paintSquares(st: PaintState): void {
+  let belowDrawn = false;
+  const drawBelow = () => {
+    if (belowDrawn) return;
+    belowDrawn = true;
+    for (const step of st.below?.steps ?? []) step();
+  };
   const nRows = Math.min(st.rows, st.btns.length);
-  if (nRows <= 0 || st.cols <= 0) return;
-  const k = exactPixelScale(st);
+  const k = nRows > 0 && st.cols > 0 ? exactPixelScale(st) : 0;
   if (k === 0) {
-    paintSquaresPlain(st);
+    drawBelow();
+    if (nRows > 0 && st.cols > 0) paintSquaresPlain(st);
     return;
   }
   const colors = new ColorCache(st.ctx, st.cloth);
   const d = deviceGrid(st, k);
-  const done =
-    st.xStyle && st.s > 2
-      ? paintXSquares(st, d, colors, nRows)
-      : paintSolidSquares(st, d, colors, nRows);
-  if (!done) paintSquaresPlain(st);
+  let done: boolean;
+  if (st.xStyle && st.s > 2) {
+    drawBelow();
+    done = paintXSquares(st, d, colors, nRows);
+  } else {
+    // At one device pixel per surface pixel the grid's half-covered pixels come out a level
+    // apart when drawn under: there the layers are drawn first.
+    const under = k >= 2 && st.below && st.ctx.createImageData ? st.below : null;
+    if (!under) drawBelow();
+    else belowDrawn = true;
+    done = paintSolidSquares(st, d, colors, nRows, under);
+    if (!done && under) belowDrawn = false;
+  }
+  if (!done) {
+    drawBelow();
+    paintSquaresPlain(st);
+  }
 }
 
 // The grid in device pixels: scale, square size, grid corner, grid line gap (one surface
@@ -82,6 +107,7 @@ function paintSolidSquares(
   d: DeviceGrid,
   colors: ColorCache,
   nRows: number,
+  under: Layers | null,
 ): boolean {
   const { ctx, s, left, top, cols } = st;
   const { S, L, T, e, rw } = d;
@@ -92,6 +118,8 @@ function paintSolidSquares(
   const symbolSquares: SquareAt[] = [];
   const rowPixels = new Uint32Array(cols);
   let scratchHeight = 0;
+  // The bands put, when the layers are drawn around them: device row, height, pixels.
+  const put: { y: number; h: number; px: Uint32Array }[] = [];
 
   const drawn = forEachBand(nRows, d, (i0, i1) => {
     const rh = (i1 - i0) * S + e;
@@ -100,10 +128,13 @@ function paintSolidSquares(
     // A drawing in one band writes every square's inside, and nothing else: the next one of
     // the same layout writes them all again, so its scratch needs no clearing.
     const layout = i0 === 0 && i1 === nRows ? [rw, rh, S, e, inner, cols, nRows].join(' ') : '';
-    const scratch = ctx.drawImage ? (st.scratch?.take(rw, scratchHeight, layout) ?? null) : null;
+    const scratch =
+      !under && ctx.drawImage ? (st.scratch?.take(rw, scratchHeight, layout) ?? null) : null;
     // Squares without a fill of their own are cleared too, over the last drawing's pixels.
     const clean = scratch?.clean ?? true;
-    const image = scratch ? scratch.image : ctx.getImageData(L, T + i0 * S, rw, rh);
+    const fresh = under ? (ctx.createImageData?.(rw, rh) ?? null) : null;
+    if (under && !fresh) return false;
+    const image = scratch ? scratch.image : (fresh ?? ctx.getImageData(L, T + i0 * S, rw, rh));
     const px = pixelsOf(image, rw * (scratch ? scratchHeight : rh));
     if (!px) return false;
     for (let i = i0; i < i1; i++) {
@@ -149,10 +180,12 @@ function paintSolidSquares(
       ctx.getImageData(L, T + i0 * S, 1, 1);
     } else {
       ctx.putImageData(image, L, T + i0 * S);
+      if (under) put.push({ y: T + i0 * S, h: rh, px });
     }
     return true;
   });
   if (!drawn) return false;
+  if (drawn && under) drawAround(ctx, d, under, put);
   for (const f of contextFills) {
     ctx.fillStyle = f.paint.css;
     if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
@@ -160,6 +193,51 @@ function paintSolidSquares(
   }
   if (symbolSquares.length > 0) paintSymbols(st, symbolSquares);
   return true;
+}
+
+// The layers of paintSolidSquares' `under` drawn around the squares' pixels put in bands.
+function drawAround(
+  ctx: PaintState['ctx'],
+  d: DeviceGrid,
+  under: Layers,
+  put: readonly { y: number; h: number; px: Uint32Array }[],
+): void {
+  const [first, ...rest] = under.steps;
+  ctx.globalCompositeOperation = 'destination-over';
+  try {
+    first?.();
+  } finally {
+    ctx.globalCompositeOperation = 'source-over';
+  }
+  if (rest.length === 0) return;
+  for (const step of rest) step();
+  const { k, L, rw } = d;
+  for (const r of under.reach) {
+    for (const band of put) {
+      const x0 = Math.max(L, Math.floor(r.x0 * k));
+      const x1 = Math.min(L + rw, Math.ceil(r.x1 * k));
+      const y0 = Math.max(band.y, Math.floor(r.y0 * k));
+      const y1 = Math.min(band.y + band.h, Math.ceil(r.y1 * k));
+      if (x0 >= x1 || y0 >= y1) continue;
+      const w = x1 - x0;
+      const image = ctx.getImageData(x0, y0, w, y1 - y0);
+      const out = pixelsOf(image, w * (y1 - y0));
+      if (!out) continue;
+      let changed = false;
+      for (let y = y0; y < y1; y++) {
+        const from = (y - band.y) * rw - L;
+        const to = (y - y0) * w - x0;
+        for (let x = x0; x < x1; x++) {
+          const c = band.px[from + x] as number;
+          if (c !== 0) {
+            out[to + x] = c;
+            changed = true;
+          }
+        }
+      }
+      if (changed) ctx.putImageData(image, x0, y0);
+    }
+  }
 }
 
 // Number of the 2048-pixel block of the surface holding the S × S device cell at (x, y), or
