@@ -34,23 +34,6 @@ export interface PaintState {
   symbolOf(code: string): string;
   // A reusable off-page surface for writing square pixels, where the platform has one.
   scratch?: PixelScratch;
-  // What lies under the squares on a surface clear over the grid's rectangle: drawn before
-  // the squares, or around their pixels once these are put (see `paintSquares`).
-  below?: Layers;
-}
-
-// Layers drawn in order, bottom first: a first of one stroke or fill (the grid), then any
-// others, each pixel of which lies within one of the rectangles `reach` (surface pixels).
-export interface Layers {
-  steps: readonly (() => void)[];
-  reach: readonly Box[];
-}
-
-export interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
 }
 
 // An off-page surface and its pixels, kept between drawings of the same size.
@@ -296,12 +279,7 @@ export function paintCounterLines(ctx: DrawContext, st: GridPlace, ink = BLACK):
 // The counters' tenth lines of part of a grid, drawn as `paintCounterLines` draws them there:
 // sub is the part (its first row i0 and column c0 of a grid of rows × cols), with room
 // `margin` around it where the lines run on past the part's edges.
-export function paintTenthLines(...args: Parameters<typeof tenthLineSteps>): void {
-  for (const step of tenthLineSteps(...args).steps) step();
-}
-
-// The strokes of `paintTenthLines` in drawing order, and the rectangles they reach.
-export function tenthLineSteps(
+export function paintTenthLines(
   ctx: DrawContext,
   sub: GridPlace,
   i0: number,
@@ -310,7 +288,7 @@ export function tenthLineSteps(
   cols: number,
   margin: number,
   ink = BLACK,
-): { steps: (() => void)[]; reach: Box[] } {
+): void {
   const { s, left, top } = sub;
   const i1 = i0 + sub.rows;
   const c1 = c0 + sub.cols;
@@ -342,38 +320,12 @@ export function tenthLineSteps(
   // Past the grid's last row and column the ends take the ink (drawn apart when not black).
   const colsApart = apart && i1 >= rows;
   const rowsApart = apart && c1 >= cols;
-  const steps = [
-    () => {
-      ctx.strokeStyle = BLACK;
-      colLines(yTop, colsApart ? yGrid : yEnd);
-    },
-    () => {
-      ctx.strokeStyle = BLACK;
-      rowLines(xLeft, rowsApart ? xGrid : xEnd);
-    },
-  ];
-  if (colsApart) {
-    steps.push(() => {
-      ctx.strokeStyle = ink;
-      colLines(yGrid, yEnd);
-    });
-  }
-  if (rowsApart) {
-    steps.push(() => {
-      ctx.strokeStyle = ink;
-      rowLines(xGrid, xEnd);
-    });
-  }
-  const reach: Box[] = [];
-  for (let k = Math.ceil(c0 / 10) * 10; k <= c1; k += 10) {
-    const x = left + (k - c0) * s;
-    reach.push({ x0: x - 0.5, y0: yTop, x1: x + 0.5, y1: yEnd });
-  }
-  for (let k = Math.ceil(i0 / 10) * 10; k <= i1; k += 10) {
-    const y = top + (k - i0) * s;
-    reach.push({ x0: xLeft, y0: y - 1.5, x1: xEnd, y1: y + 1.5 });
-  }
-  return { steps, reach };
+  ctx.strokeStyle = BLACK;
+  colLines(yTop, colsApart ? yGrid : yEnd);
+  rowLines(xLeft, rowsApart ? xGrid : xEnd);
+  ctx.strokeStyle = ink;
+  if (colsApart) colLines(yGrid, yEnd);
+  if (rowsApart) rowLines(xGrid, xEnd);
 }
 
 // Every how many squares the counters give a number at square size s: the first of 10, 50

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  paintCloth,
   paintCounters,
   paintGrid,
   paintLines,
   paintSquaresPlain,
   PixelScratch,
   type PaintState,
-  tenthLineSteps,
 } from './drawing';
 import { paintSquares } from './fastSquares';
 import type { DrawContext, SquareCode } from './types';
@@ -267,57 +267,55 @@ describe('the grid of 1-pixel squares', () => {
   });
 });
 
-describe('layers given as below the squares', () => {
-  // Grid and tenth lines with ends in another ink (a part of a larger chart, with room around
-  // it) on clear pixels, drawn first and then the squares one by one, or given to
-  // paintSquares.
-  function layered(s: number, ratio: number, xStyle: boolean, fast: boolean) {
-    const rows = 23;
-    const cols = 21;
-    const margin = 10;
-    const width = 2 * margin + cols * s;
-    const height = 2 * margin + rows * s;
-    const canvas = document.createElement('canvas');
-    canvas.width = width * ratio;
-    canvas.height = height * ratio;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as DrawContext;
-    ctx.setTransform?.(ratio, 0, 0, ratio, 0, 0);
-    const sub = { s, left: margin, top: margin, rows, cols };
-    // Rows 9 to 31 and columns 18 to 38 of a 32 × 39 chart: its last row and column show.
-    const tenth = tenthLineSteps(ctx, sub, 9, 18, 32, 39, margin, '#c0c0ff');
-    const below = {
-      steps: [() => paintGrid(ctx, sub, '#808080', 1), ...tenth.steps],
-      reach: tenth.reach,
-    };
-    const st: PaintState = {
-      ctx,
-      surfaceWidth: width,
-      surfaceHeight: height,
-      ...sub,
-      btns: chartGrid(rows, cols),
-      lines: [],
-      xStyle,
-      symbols: true,
-      symbolOf: (code) => (code.startsWith('#ff') ? '65' : ''),
-    };
-    if (fast) {
-      paintSquares({ ...st, below });
-    } else {
-      for (const step of below.steps) step();
-      paintSquaresPlain(st);
-    }
-    return (ctx.getImageData(0, 0, canvas.width, canvas.height) as ImageData).data;
-  }
-
+// Without a pixel scratch the squares are written over rows of what lies below them, read
+// once per distinct row: painted cloth, the counters' lines with ends in another ink, and a
+// surface taller than the rasteriser's 2048-pixel blocks.
+describe('squares over the layers below them', () => {
+  // A black grid's rows are black across the first and last squares on a tenth line and off
+  // it: only past the grid's right edge do they differ.
   it.each([
-    [1, 1, false],
-    [2, 3, false],
-    [3, 3, false],
-    [5, 2, false],
-    [13, 3, false],
-    [20, 1, false],
-    [13, 3, true],
-  ])('s=%i ratio %i X %s: the picture of drawing them first', (s, ratio, xStyle) => {
-    expect(differences(layered(s, ratio, xStyle, true), layered(s, ratio, xStyle, false))).toBe(0);
-  });
+    [2, 3, 9, '#808080', '#c0c0ff'],
+    [2, 3, 23, '#000000', '#000000'],
+    [13, 3, 12, '#808080', '#c0c0ff'],
+    [40, 3, 23, '#808080', '#c0c0ff'],
+    [5, 2, 9, '#000000', '#c0c0ff'],
+    [7, 1, 9, '#808080', '#c0c0ff'],
+  ])(
+    's=%i ratio %i, %i rows, grid %s, ink %s: the picture of square-by-square drawing',
+    (s, ratio, rows, gridColor, ink) => {
+      const picture = (plain: boolean) => {
+        const cols = 14;
+        const width = 10 + cols * s + 40;
+        const height = 20 + rows * s + 60;
+        const canvas = document.createElement('canvas');
+        canvas.width = width * ratio;
+        canvas.height = height * ratio;
+        const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as DrawContext;
+        ctx.setTransform?.(ratio, 0, 0, ratio, 0, 0);
+        const st: PaintState = {
+          ctx,
+          surfaceWidth: width,
+          surfaceHeight: height,
+          s,
+          left: 10,
+          top: 20,
+          rows,
+          cols,
+          btns: chartGrid(rows, cols),
+          lines: [],
+          xStyle: false,
+          symbols: true,
+          cloth: '#d8c8a0',
+          symbolOf: (code) => (code.startsWith('#ff') ? '65' : ''),
+        };
+        paintCloth(ctx, st, '#d8c8a0');
+        paintGrid(ctx, st, gridColor, 1);
+        paintCounters(ctx, st, ink);
+        if (plain) paintSquaresPlain(st);
+        else paintSquares(st);
+        return (ctx.getImageData(0, 0, canvas.width, canvas.height) as ImageData).data;
+      };
+      expect(differences(picture(false), picture(true))).toBe(0);
+    },
+  );
 });

@@ -6,7 +6,6 @@ import {
   atDevicePixels,
   ColorCache,
   exactPixelScale,
-  type Layers,
   type Paint,
   type PaintState,
   paintSquaresPlain,
@@ -16,45 +15,20 @@ import {
 } from './drawing';
 import type { ChartImageData } from './types';
 
-// With st.below, the layers under the squares are drawn too: first, on the context, unless
-// the solid squares are written as pixels. Then the squares' pixels are put on the grid's
-// rectangle (which the caller has cleared) with nothing read back; the first layer is drawn
-// under them (destination-over: on clear pixels the same as drawn first at 2 device pixels
-// per surface pixel or more, and the opaque squares cover it), the others over them, and the squares' pixels within those layers'
-// reach are written again.
 export function paintSquares(st: PaintState): void {
-  let belowDrawn = false;
-  const drawBelow = () => {
-    if (belowDrawn) return;
-    belowDrawn = true;
-    for (const step of st.below?.steps ?? []) step();
-  };
   const nRows = Math.min(st.rows, st.btns.length);
-  const k = nRows > 0 && st.cols > 0 ? exactPixelScale(st) : 0;
+  if (nRows <= 0 || st.cols <= 0) return;
+  const k = exactPixelScale(st);
   if (k === 0) {
-    drawBelow();
-    if (nRows > 0 && st.cols > 0) paintSquaresPlain(st);
+    paintSquaresPlain(st);
     return;
   }
   const colors = new ColorCache(st.ctx, st.cloth);
   const d = deviceGrid(st, k);
-  let done: boolean;
-  if (st.xStyle && st.s > 2) {
-    drawBelow();
-    done = paintXSquares(st, d, colors, nRows);
-  } else {
-    // At one device pixel per surface pixel the grid's half-covered pixels come out a level
-    // apart when drawn under: there the layers are drawn first.
-    const under = k >= 2 && st.below && st.ctx.createImageData ? st.below : null;
-    if (!under) drawBelow();
-    else belowDrawn = true;
-    done = paintSolidSquares(st, d, colors, nRows, under);
-    if (!done && under) belowDrawn = false;
-  }
-  if (!done) {
-    drawBelow();
-    paintSquaresPlain(st);
-  }
+  const solid = !st.scratch && st.ctx.createImageData ? paintSolidRows : paintSolidSquares;
+  const done =
+    st.xStyle && st.s > 2 ? paintXSquares(st, d, colors, nRows) : solid(st, d, colors, nRows);
+  if (!done) paintSquaresPlain(st);
 }
 
 // The grid in device pixels: scale, square size, grid corner, grid line gap (one surface
@@ -97,6 +71,61 @@ function forEachBand(
   return true;
 }
 
+// Squares left to the context after the pixels: translucent fills, then symbols.
+interface Later {
+  fills: SquareAt[];
+  symbols: SquareAt[];
+}
+
+// The pixels of row i's squares (0 where a square has no opaque fill); true when any has one.
+function rowPaints(
+  st: PaintState,
+  colors: ColorCache,
+  i: number,
+  rowPixels: Uint32Array,
+  later: Later,
+): boolean {
+  const { s, left, top } = st;
+  const withSymbols = st.symbols && !st.xStyle && s > 2;
+  const row = st.btns[i] ?? [];
+  const nCols = Math.min(st.cols, row.length);
+  rowPixels.fill(0);
+  let any = false;
+  let prevCode: unknown;
+  let prevPaint: Paint | null = null;
+  for (let j = 0; j < nCols; j++) {
+    const code = row[j];
+    if (code === undefined) continue;
+    let paint: Paint | null;
+    if (code === prevCode) {
+      paint = prevPaint;
+    } else {
+      paint = colors.square(code);
+      prevCode = code;
+      prevPaint = paint;
+    }
+    if (!paint) continue;
+    rowPixels[j] = paint.pixel;
+    if (paint.pixel !== 0) any = true;
+    if (paint.pixel === 0 || withSymbols) {
+      const square = { x: left + j * s, y: top + i * s, code: code as string, paint };
+      if (paint.pixel === 0) later.fills.push(square);
+      if (withSymbols) later.symbols.push(square);
+    }
+  }
+  return any;
+}
+
+function paintLater(st: PaintState, later: Later): void {
+  const { ctx, s } = st;
+  for (const f of later.fills) {
+    ctx.fillStyle = f.paint.css;
+    if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
+    else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
+  }
+  if (later.symbols.length > 0) paintSymbols(st, later.symbols);
+}
+
 // Solid squares. An opaque fill of whole pixels is exactly the pixels it covers, so the fills
 // are written into a transparent ImageData of the grid's rectangle, which is put on an
 // off-page surface and drawn over the chart (transparent pixels leave what lies below);
@@ -107,19 +136,14 @@ function paintSolidSquares(
   d: DeviceGrid,
   colors: ColorCache,
   nRows: number,
-  under: Layers | null,
 ): boolean {
-  const { ctx, s, left, top, cols } = st;
+  const { ctx, s, cols } = st;
   const { S, L, T, e, rw } = d;
-  const withSymbols = st.symbols && !st.xStyle && s > 2;
   // Side of a fill: s − 2 surface pixels inside the grid lines, or the single pixel at s ≤ 2.
   const inner = s > 2 ? S - 2 * e : e;
-  const contextFills: SquareAt[] = [];
-  const symbolSquares: SquareAt[] = [];
+  const later: Later = { fills: [], symbols: [] };
   const rowPixels = new Uint32Array(cols);
   let scratchHeight = 0;
-  // The bands put, when the layers are drawn around them: device row, height, pixels.
-  const put: { y: number; h: number; px: Uint32Array }[] = [];
 
   const drawn = forEachBand(nRows, d, (i0, i1) => {
     const rh = (i1 - i0) * S + e;
@@ -128,40 +152,14 @@ function paintSolidSquares(
     // A drawing in one band writes every square's inside, and nothing else: the next one of
     // the same layout writes them all again, so its scratch needs no clearing.
     const layout = i0 === 0 && i1 === nRows ? [rw, rh, S, e, inner, cols, nRows].join(' ') : '';
-    const scratch =
-      !under && ctx.drawImage ? (st.scratch?.take(rw, scratchHeight, layout) ?? null) : null;
+    const scratch = ctx.drawImage ? (st.scratch?.take(rw, scratchHeight, layout) ?? null) : null;
     // Squares without a fill of their own are cleared too, over the last drawing's pixels.
     const clean = scratch?.clean ?? true;
-    const fresh = under ? (ctx.createImageData?.(rw, rh) ?? null) : null;
-    if (under && !fresh) return false;
-    const image = scratch ? scratch.image : (fresh ?? ctx.getImageData(L, T + i0 * S, rw, rh));
+    const image = scratch ? scratch.image : ctx.getImageData(L, T + i0 * S, rw, rh);
     const px = pixelsOf(image, rw * (scratch ? scratchHeight : rh));
     if (!px) return false;
     for (let i = i0; i < i1; i++) {
-      const row = st.btns[i] ?? [];
-      const nCols = Math.min(cols, row.length);
-      rowPixels.fill(0);
-      let prevCode: unknown;
-      let prevPaint: Paint | null = null;
-      for (let j = 0; j < nCols; j++) {
-        const code = row[j];
-        if (code === undefined) continue;
-        let paint: Paint | null;
-        if (code === prevCode) {
-          paint = prevPaint;
-        } else {
-          paint = colors.square(code);
-          prevCode = code;
-          prevPaint = paint;
-        }
-        if (!paint) continue;
-        rowPixels[j] = paint.pixel;
-        if (paint.pixel === 0 || withSymbols) {
-          const square = { x: left + j * s, y: top + i * s, code: code as string, paint };
-          if (paint.pixel === 0) contextFills.push(square);
-          if (withSymbols) symbolSquares.push(square);
-        }
-      }
+      rowPaints(st, colors, i, rowPixels, later);
       for (let k = 0; k < inner; k++) {
         const base = ((i - i0) * S + e + k) * rw + e;
         for (let j = 0; j < cols; j++) {
@@ -180,64 +178,76 @@ function paintSolidSquares(
       ctx.getImageData(L, T + i0 * S, 1, 1);
     } else {
       ctx.putImageData(image, L, T + i0 * S);
-      if (under) put.push({ y: T + i0 * S, h: rh, px });
     }
     return true;
   });
   if (!drawn) return false;
-  if (drawn && under) drawAround(ctx, d, under, put);
-  for (const f of contextFills) {
-    ctx.fillStyle = f.paint.css;
-    if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
-    else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
-  }
-  if (symbolSquares.length > 0) paintSymbols(st, symbolSquares);
+  paintLater(st, later);
   return true;
 }
 
-// The layers of paintSolidSquares' `under` drawn around the squares' pixels put in bands.
-function drawAround(
-  ctx: PaintState['ctx'],
-  d: DeviceGrid,
-  under: Layers,
-  put: readonly { y: number; h: number; px: Uint32Array }[],
-): void {
-  const [first, ...rest] = under.steps;
-  ctx.globalCompositeOperation = 'destination-over';
-  try {
-    first?.();
-  } finally {
-    ctx.globalCompositeOperation = 'source-over';
-  }
-  if (rest.length === 0) return;
-  for (const step of rest) step();
-  const { k, L, rw } = d;
-  for (const r of under.reach) {
-    for (const band of put) {
-      const x0 = Math.max(L, Math.floor(r.x0 * k));
-      const x1 = Math.min(L + rw, Math.ceil(r.x1 * k));
-      const y0 = Math.max(band.y, Math.floor(r.y0 * k));
-      const y1 = Math.min(band.y + band.h, Math.ceil(r.y1 * k));
-      if (x0 >= x1 || y0 >= y1) continue;
-      const w = x1 - x0;
-      const image = ctx.getImageData(x0, y0, w, y1 - y0);
-      const out = pixelsOf(image, w * (y1 - y0));
-      if (!out) continue;
-      let changed = false;
-      for (let y = y0; y < y1; y++) {
-        const from = (y - band.y) * rw - L;
-        const to = (y - y0) * w - x0;
-        for (let x = x0; x < x1; x++) {
-          const c = band.px[from + x] as number;
-          if (c !== 0) {
-            out[to + x] = c;
-            changed = true;
-          }
-        }
+// Solid squares over what the surface holds, without reading it all back. Below the squares
+// lie layers that are the same along each row of pixels but for lines across the whole grid
+// (cloth, the grid, the counters' tenth lines): a row of pixels through the squares' fills
+// holds what its place in the square (its phase) and those lines give it, so it is read once
+// per distinct row, known by its pixels across the first and the last square, and each row of
+// squares is written over copies of its rows and put (the grid's own rows are left as drawn).
+function paintSolidRows(st: PaintState, d: DeviceGrid, colors: ColorCache, nRows: number): boolean {
+  const { ctx, s, cols } = st;
+  const { S, L, T, e, rw } = d;
+  const inner = s > 2 ? S - 2 * e : e;
+  const height = nRows * S + e;
+  // The first and the last square's width of each row: a line across the grid starts at its
+  // left edge or before it, and ends at its right edge or past it.
+  const first = pixelsOf(ctx.getImageData(L, T, S, height), S * height);
+  const last = pixelsOf(ctx.getImageData(L + rw - S, T, S, height), S * height);
+  const image = ctx.createImageData?.(rw, inner);
+  const px = image ? pixelsOf(image, rw * inner) : null;
+  if (!first || !last || !image || !px) return false;
+  const same = (y0: number, y1: number) => {
+    for (let m = 0; m < S; m++) {
+      if (first[y0 * S + m] !== first[y1 * S + m] || last[y0 * S + m] !== last[y1 * S + m]) {
+        return false;
       }
-      if (changed) ctx.putImageData(image, x0, y0);
     }
+    return true;
+  };
+  // Rows read, by a hash of their phase and their pixels at both ends.
+  const read = new Map<number, { y: number; pixels: Uint32Array }[]>();
+  const rowAt = (y: number, phase: number): Uint32Array | null => {
+    let h = Math.imul(phase + 1, 0x9e3779b1);
+    for (let m = 0; m < S; m++) {
+      h = Math.imul(h ^ (first[y * S + m] as number), 0x01000193);
+      h = Math.imul(h ^ (last[y * S + m] as number), 0x01000193);
+    }
+    const seen = read.get(h) ?? [];
+    for (const r of seen) if ((r.y - y) % S === 0 && same(r.y, y)) return r.pixels;
+    const pixels = pixelsOf(ctx.getImageData(L, T + y, rw, 1), rw);
+    if (!pixels) return null;
+    seen.push({ y, pixels });
+    read.set(h, seen);
+    return pixels;
+  };
+  const later: Later = { fills: [], symbols: [] };
+  const rowPixels = new Uint32Array(cols);
+  for (let i = 0; i < nRows; i++) {
+    if (!rowPaints(st, colors, i, rowPixels, later)) continue;
+    for (let k = 0; k < inner; k++) {
+      const below = rowAt(i * S + e + k, k);
+      if (!below) return false;
+      const base = k * rw;
+      px.set(below, base);
+      for (let j = 0; j < cols; j++) {
+        const c = rowPixels[j] as number;
+        if (c === 0) continue;
+        const p = base + j * S + e;
+        for (let m = 0; m < inner; m++) px[p + m] = c;
+      }
+    }
+    ctx.putImageData(image, L, T + i * S + e);
   }
+  paintLater(st, later);
+  return true;
 }
 
 // Number of the 2048-pixel block of the surface holding the S × S device cell at (x, y), or

@@ -25,12 +25,11 @@ import {
   paintLine,
   paintLines,
   paintSquare,
-  tenthLineSteps,
+  paintTenthLines,
   rulerStep,
   GridCache,
   PixelScratch,
   atDevicePixels,
-  WHITE,
 } from './drawing';
 import { paintSquares } from './fastSquares';
 import {
@@ -1578,20 +1577,11 @@ export class ChartView {
     sctx.setTransform?.(k, 0, 0, k, 0, 0);
     const sub: GridPlace = { s, left: M, top: M, rows: i1 - i0, cols: c1 - c0 };
     // On a dark theme the window's clear background is dark: white cloth is painted too.
-    const white = this.frameColors.surround === LIGHT_COLORS.surround;
-    const clothShown = !white || this.doc.cloth.toLowerCase() !== WHITE.toLowerCase();
-    paintCloth(sctx, sub, this.doc.cloth, white);
-    // The grid and the counters' tenth lines lie under the squares. On clear pixels they can
-    // be drawn around the squares' pixels once these are put, with nothing read back; over
-    // painted cloth they are drawn first (drawn under, their edges would round otherwise).
-    const tenth = counters
-      ? tenthLineSteps(sctx, sub, i0, c0, rows, cols, M, this.frameColors.rulerLines)
-      : { steps: [], reach: [] };
-    const below = {
-      steps: [() => paintGrid(sctx, sub, this.gridColor(), 1), ...tenth.steps],
-      reach: tenth.reach,
-    };
-    if (clothShown) for (const step of below.steps) step();
+    paintCloth(sctx, sub, this.doc.cloth, this.frameColors.surround === LIGHT_COLORS.surround);
+    paintGrid(sctx, sub, this.gridColor(), 1);
+    if (counters) {
+      paintTenthLines(sctx, sub, i0, c0, rows, cols, M, this.frameColors.rulerLines);
+    }
     const btns = this.doc.btns.slice(i0, i1).map((row) => row?.slice(c0, c1));
     const st: PaintState = {
       ctx: sctx,
@@ -1604,9 +1594,8 @@ export class ChartView {
       symbols: this.displaySymbols,
       cloth: this.doc.cloth,
       symbolOf: (code) => this.host.colors.getExistingColorSymbol(code),
-      // The squares' pixels are put on the scratch itself; no pixel scratch is kept.
+      // The pixel scratch is kept for the window's size; parts of it are written in place.
       scratch: undefined,
-      below: clothShown ? undefined : below,
     };
     paintSquares(st);
     // The stitches beside squares that reach the scratch's squares, a square more each way.
