@@ -134,12 +134,12 @@ describe('the window', () => {
   );
 
   // Reading a whole window's pixels back costs more than drawing them: solid squares are put
-  // with only the counters' lines' narrow bands read back.
+  // with only a strip and a few rows of pixels read back.
   it.each([
     [3, 3],
     [12, 3],
     [9, 2],
-  ])('draws solid squares at s=%i, ratio %i, reading back no more than bands', (s, ratio) => {
+  ])('draws solid squares at s=%i, ratio %i, reading back no more than a strip', (s, ratio) => {
     const { pat, host } = windowed(120, 90, ratio);
     Object.assign(host.settings, { fillStyle: 'SOLID', displayRC: 'YES' });
     pat.setSqrWH(s);
