@@ -129,11 +129,12 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
       }
       const stroke = (await bench.busy(() => bench.stroke(n))) - idleStroke;
       // Zoom buttons from the fitted chart: in, out, in, out...
-      const zoomIn = await bench.centre('#zoomin');
-      const zoomOut = await bench.centre('#zoomout');
+      // On a phone they sit in the sheet of more tools: it is opened before each press (not
+      // timed), and the press closes it.
       const zoom: number[] = [];
       for (let k = 0; k < 8; k++) {
-        zoom.push((await bench.busy(() => bench.tap(k % 2 ? zoomOut : zoomIn))) - idle);
+        const at = await bench.reach(k % 2 ? '#zoomout' : '#zoomin');
+        zoom.push((await bench.busy(() => bench.tap(at))) - idle);
       }
       const panel: number[] = [];
       const colorAt = await bench.centre('#color');
@@ -174,10 +175,10 @@ export async function runAppBench(options: AppBenchOptions): Promise<void> {
     // The 500 x 500 chart: opened (its longest task), zoomed in, panned with no tool, pinched.
     const openLong = await bench.longTasks(() => bench.openUserChart(500));
     const frameCost = await bench.idleCost();
-    for (let k = 0; k < 6; k++) await bench.tapOn('#zoomin');
+    for (let k = 0; k < 6; k++) await bench.tap(await bench.reach('#zoomin'));
     const editorCanvases = await bench.canvasScreens();
     // The hand: one finger scrolls.
-    await bench.tapOn('#hand');
+    await bench.tap(await bench.reach('#hand'));
     const pan = await bench.drag({ x: 300, y: 700 }, 30, 6, frameCost - idle);
     const pinch = await bench.pinch({ x: 220, y: 500 }, 20, frameCost - idle);
     const shown = await page.evaluate(
@@ -345,6 +346,17 @@ class Driver {
     const box = await el.boundingBox();
     if (!box) throw new Error('not visible: ' + selector);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  // The centre of a button of the pattern screen, the sheet of more tools opened first when
+  // the button is not in the bar.
+  async reach(selector: string): Promise<Point> {
+    if (!(await this.page.locator(selector).first().isVisible())) {
+      await this.tapOn('#moreTools');
+      await this.page.locator(selector).first().waitFor({ state: 'visible' });
+      await this.frame();
+    }
+    return this.centre(selector);
   }
 
   async tapOn(selector: string): Promise<void> {

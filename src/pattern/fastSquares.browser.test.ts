@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  paintCloth,
   paintCounters,
   paintGrid,
   paintLines,
@@ -264,4 +265,57 @@ describe('the grid of 1-pixel squares', () => {
     );
     expect(fill).toEqual(pixels((ctx) => strokes(ctx, 5, 7, 25)));
   });
+});
+
+// Without a pixel scratch the squares are written over rows of what lies below them, read
+// once per distinct row: painted cloth, the counters' lines with ends in another ink, and a
+// surface taller than the rasteriser's 2048-pixel blocks.
+describe('squares over the layers below them', () => {
+  // A black grid's rows are black across the first and last squares on a tenth line and off
+  // it: only past the grid's right edge do they differ.
+  it.each([
+    [2, 3, 9, '#808080', '#c0c0ff'],
+    [2, 3, 23, '#000000', '#000000'],
+    [13, 3, 12, '#808080', '#c0c0ff'],
+    [40, 3, 23, '#808080', '#c0c0ff'],
+    [5, 2, 9, '#000000', '#c0c0ff'],
+    [7, 1, 9, '#808080', '#c0c0ff'],
+  ])(
+    's=%i ratio %i, %i rows, grid %s, ink %s: the picture of square-by-square drawing',
+    (s, ratio, rows, gridColor, ink) => {
+      const picture = (plain: boolean) => {
+        const cols = 14;
+        const width = 10 + cols * s + 40;
+        const height = 20 + rows * s + 60;
+        const canvas = document.createElement('canvas');
+        canvas.width = width * ratio;
+        canvas.height = height * ratio;
+        const ctx = canvas.getContext('2d', { willReadFrequently: true }) as unknown as DrawContext;
+        ctx.setTransform?.(ratio, 0, 0, ratio, 0, 0);
+        const st: PaintState = {
+          ctx,
+          surfaceWidth: width,
+          surfaceHeight: height,
+          s,
+          left: 10,
+          top: 20,
+          rows,
+          cols,
+          btns: chartGrid(rows, cols),
+          lines: [],
+          xStyle: false,
+          symbols: true,
+          cloth: '#d8c8a0',
+          symbolOf: (code) => (code.startsWith('#ff') ? '65' : ''),
+        };
+        paintCloth(ctx, st, '#d8c8a0');
+        paintGrid(ctx, st, gridColor, 1);
+        paintCounters(ctx, st, ink);
+        if (plain) paintSquaresPlain(st);
+        else paintSquares(st);
+        return (ctx.getImageData(0, 0, canvas.width, canvas.height) as ImageData).data;
+      };
+      expect(differences(picture(false), picture(true))).toBe(0);
+    },
+  );
 });

@@ -25,10 +25,9 @@ export function paintSquares(st: PaintState): void {
   }
   const colors = new ColorCache(st.ctx, st.cloth);
   const d = deviceGrid(st, k);
+  const solid = !st.scratch && st.ctx.createImageData ? paintSolidRows : paintSolidSquares;
   const done =
-    st.xStyle && st.s > 2
-      ? paintXSquares(st, d, colors, nRows)
-      : paintSolidSquares(st, d, colors, nRows);
+    st.xStyle && st.s > 2 ? paintXSquares(st, d, colors, nRows) : solid(st, d, colors, nRows);
   if (!done) paintSquaresPlain(st);
 }
 
@@ -73,6 +72,62 @@ function forEachBand(
   return true;
 }
 
+// Squares left to the context after the pixels: translucent fills, then symbols.
+interface Later {
+  fills: SquareAt[];
+  symbols: SquareAt[];
+}
+
+// The pixels of row i's squares (0 where a square has no opaque fill); true when any has one.
+function rowPaints(
+  st: PaintState,
+  colors: ColorCache,
+  i: number,
+  rowPixels: Uint32Array,
+  later: Later,
+): boolean {
+  const { s, left, top } = st;
+  const withSymbols = st.symbols && !st.xStyle && s > 2;
+  const row = st.btns[i] ?? [];
+  const nCols = Math.min(st.cols, row.length);
+  rowPixels.fill(0);
+  let any = false;
+  let prevCode: unknown;
+  let prevPaint: Paint | null = null;
+  for (let j = 0; j < nCols; j++) {
+    const code = row[j];
+    if (code === undefined) continue;
+    let paint: Paint | null;
+    if (code === prevCode) {
+      paint = prevPaint;
+    } else {
+      paint = colors.square(code);
+      prevCode = code;
+      prevPaint = paint;
+    }
+    if (!paint) continue;
+    rowPixels[j] = paint.pixel;
+    if (paint.pixel !== 0) any = true;
+    if (paint.pixel === 0 || withSymbols) {
+      const square = { x: left + j * s, y: top + i * s, code: code as string, paint };
+      if (paint.pixel === 0) later.fills.push(square);
+      if (withSymbols) later.symbols.push(square);
+    }
+  }
+  return any;
+}
+
+function paintLater(st: PaintState, later: Later): void {
+  const { ctx, s } = st;
+  for (const f of later.fills) {
+    ctx.fillStyle = f.paint.css;
+    if (s < 1) ctx.fillRect(f.x, f.y, s, s);
+    else if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
+    else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
+  }
+  if (later.symbols.length > 0) paintSymbols(st, later.symbols);
+}
+
 // Solid squares. An opaque fill of whole pixels is exactly the pixels it covers, so the fills
 // are written into a transparent ImageData of the grid's rectangle, which is put on an
 // off-page surface and drawn over the chart (transparent pixels leave what lies below);
@@ -84,15 +139,13 @@ function paintSolidSquares(
   colors: ColorCache,
   nRows: number,
 ): boolean {
-  const { ctx, s, left, top, cols } = st;
+  const { ctx, s, cols } = st;
   const { S, L, T, e, rw } = d;
-  const withSymbols = st.symbols && !st.xStyle && s > 2;
   // Side of a fill: s − 2 surface pixels inside the grid lines, the single pixel at s ≤ 2, or
   // the whole square under one surface pixel (no grid there); and its offset in the square.
   const inner = s > 2 ? S - 2 * e : s < 1 ? S : e;
   const at = s < 1 ? 0 : e;
-  const contextFills: SquareAt[] = [];
-  const symbolSquares: SquareAt[] = [];
+  const later: Later = { fills: [], symbols: [] };
   const rowPixels = new Uint32Array(cols);
   let scratchHeight = 0;
 
@@ -110,30 +163,7 @@ function paintSolidSquares(
     const px = pixelsOf(image, rw * (scratch ? scratchHeight : rh));
     if (!px) return false;
     for (let i = i0; i < i1; i++) {
-      const row = st.btns[i] ?? [];
-      const nCols = Math.min(cols, row.length);
-      rowPixels.fill(0);
-      let prevCode: unknown;
-      let prevPaint: Paint | null = null;
-      for (let j = 0; j < nCols; j++) {
-        const code = row[j];
-        if (code === undefined) continue;
-        let paint: Paint | null;
-        if (code === prevCode) {
-          paint = prevPaint;
-        } else {
-          paint = colors.square(code);
-          prevCode = code;
-          prevPaint = paint;
-        }
-        if (!paint) continue;
-        rowPixels[j] = paint.pixel;
-        if (paint.pixel === 0 || withSymbols) {
-          const square = { x: left + j * s, y: top + i * s, code: code as string, paint };
-          if (paint.pixel === 0) contextFills.push(square);
-          if (withSymbols) symbolSquares.push(square);
-        }
-      }
+      rowPaints(st, colors, i, rowPixels, later);
       for (let k = 0; k < inner; k++) {
         const base = ((i - i0) * S + at + k) * rw + at;
         for (let j = 0; j < cols; j++) {
@@ -156,13 +186,74 @@ function paintSolidSquares(
     return true;
   });
   if (!drawn) return false;
-  for (const f of contextFills) {
-    ctx.fillStyle = f.paint.css;
-    if (s < 1) ctx.fillRect(f.x, f.y, s, s);
-    else if (s - 2 <= 0) ctx.fillRect(f.x + 1, f.y + 1, 1, 1);
-    else ctx.fillRect(f.x + 1, f.y + 1, s - 2, s - 2);
+  paintLater(st, later);
+  return true;
+}
+
+// Solid squares over what the surface holds, without reading it all back. Below the squares
+// lie layers that are the same along each row of pixels but for lines across the whole grid
+// (cloth, the grid, the counters' tenth lines): a row of pixels through the squares' fills
+// holds what its place in the square (its phase) and those lines give it, so it is read once
+// per distinct row, known by its pixels across the first and the last square, and each row of
+// squares is written over copies of its rows and put (the grid's own rows are left as drawn).
+function paintSolidRows(st: PaintState, d: DeviceGrid, colors: ColorCache, nRows: number): boolean {
+  const { ctx, s, cols } = st;
+  const { S, L, T, e, rw } = d;
+  // Side of a fill: s − 2 surface pixels inside the grid lines, the single pixel at s ≤ 2, or
+  // the whole square under one surface pixel (no grid there); and its offset in the square.
+  const inner = s > 2 ? S - 2 * e : s < 1 ? S : e;
+  const at = s < 1 ? 0 : e;
+  const height = nRows * S + e;
+  // The first and the last square's width of each row: a line across the grid starts at its
+  // left edge or before it, and ends at its right edge or past it.
+  const first = pixelsOf(ctx.getImageData(L, T, S, height), S * height);
+  const last = pixelsOf(ctx.getImageData(L + rw - S, T, S, height), S * height);
+  const image = ctx.createImageData?.(rw, inner);
+  const px = image ? pixelsOf(image, rw * inner) : null;
+  if (!first || !last || !image || !px) return false;
+  const same = (y0: number, y1: number) => {
+    for (let m = 0; m < S; m++) {
+      if (first[y0 * S + m] !== first[y1 * S + m] || last[y0 * S + m] !== last[y1 * S + m]) {
+        return false;
+      }
+    }
+    return true;
+  };
+  // Rows read, by a hash of their phase and their pixels at both ends.
+  const read = new Map<number, { y: number; pixels: Uint32Array }[]>();
+  const rowAt = (y: number, phase: number): Uint32Array | null => {
+    let h = Math.imul(phase + 1, 0x9e3779b1);
+    for (let m = 0; m < S; m++) {
+      h = Math.imul(h ^ (first[y * S + m] as number), 0x01000193);
+      h = Math.imul(h ^ (last[y * S + m] as number), 0x01000193);
+    }
+    const seen = read.get(h) ?? [];
+    for (const r of seen) if ((r.y - y) % S === 0 && same(r.y, y)) return r.pixels;
+    const pixels = pixelsOf(ctx.getImageData(L, T + y, rw, 1), rw);
+    if (!pixels) return null;
+    seen.push({ y, pixels });
+    read.set(h, seen);
+    return pixels;
+  };
+  const later: Later = { fills: [], symbols: [] };
+  const rowPixels = new Uint32Array(cols);
+  for (let i = 0; i < nRows; i++) {
+    if (!rowPaints(st, colors, i, rowPixels, later)) continue;
+    for (let k = 0; k < inner; k++) {
+      const below = rowAt(i * S + at + k, k);
+      if (!below) return false;
+      const base = k * rw;
+      px.set(below, base);
+      for (let j = 0; j < cols; j++) {
+        const c = rowPixels[j] as number;
+        if (c === 0) continue;
+        const p = base + j * S + at;
+        for (let m = 0; m < inner; m++) px[p + m] = c;
+      }
+    }
+    ctx.putImageData(image, L, T + i * S + at);
   }
-  if (symbolSquares.length > 0) paintSymbols(st, symbolSquares);
+  paintLater(st, later);
   return true;
 }
 

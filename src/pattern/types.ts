@@ -120,6 +120,7 @@ export interface DrawContext {
   measureText(text: string): { width: number; actualBoundingBoxDescent?: number };
   getImageData(x: number, y: number, w: number, h: number): ChartImageData;
   putImageData(image: ChartImageData, x: number, y: number): void;
+  createImageData?(w: number, h: number): ChartImageData;
   drawImage?(image: unknown, x: number, y: number): void;
   drawImage?(
     image: unknown,

@@ -1,7 +1,7 @@
 // The chart as a window: the window's surfaces keep the size of the chart's area whatever the
 // zoom, show what a plain drawing of the same part of the chart shows, and keep the row and
 // column numbers inside the window, apart from each other.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadAppFonts } from '../platform/fonts';
 import type { Pattern } from './Pattern';
 import { stubColors, testHost } from './testHost';
@@ -137,6 +137,31 @@ describe('the window', () => {
       expect(host.alerts).toEqual([]);
     },
   );
+
+  // Reading a whole window's pixels back costs more than drawing them: solid squares are put
+  // with only a strip and a few rows of pixels read back.
+  it.each([
+    [3, 3],
+    [12, 3],
+    [9, 2],
+  ])('draws solid squares at s=%i, ratio %i, reading back no more than a strip', (s, ratio) => {
+    const { pat, host } = windowed(120, 90, ratio);
+    Object.assign(host.settings, { fillStyle: 'SOLID', displayRC: 'YES' });
+    pat.setSqrWH(s);
+    pat.redisplayPattern();
+    const spies = [OffscreenCanvasRenderingContext2D, CanvasRenderingContext2D].map((c) =>
+      vi.spyOn(c.prototype, 'getImageData'),
+    );
+    try {
+      pat.placeArea(40, 70);
+      expect(pat.redisplayAsIsPattern()).toBe(true);
+      const areas = spies.flatMap((spy) => spy.mock.calls.map(([, , w, h]) => w * h));
+      const { width, height } = chartSurface();
+      expect(Math.max(0, ...areas)).toBeLessThan((width * height) / 20);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
 
   it.each([
     ['SOLID', 12, 3],
