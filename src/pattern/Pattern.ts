@@ -381,8 +381,9 @@ export class Pattern {
   getFloatingPosition(): { left: number; top: number } {
     return this._view.floatingPosition();
   }
-  drawPattern(): boolean {
-    return this._view.drawPattern();
+  // size: the square size to draw at, given the one that fits.
+  drawPattern(size?: (fit: number) => number): boolean {
+    return this._view.drawPattern(size);
   }
   // The window's surfaces sized for a fit into this room, not drawn yet.
   sizeForRoom(width: number, height: number): boolean {

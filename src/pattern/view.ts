@@ -575,8 +575,10 @@ export class ChartView {
   }
 
   // Fits the square size to the window and draws the chart in it.
-  drawPattern(): boolean {
-    return this.fitAndDraw(null);
+  // size: the square size to draw at, given the one that fits (a screen that opens the chart
+  // zoomed in draws it once, at that size).
+  drawPattern(size?: (fit: number) => number): boolean {
+    return this.fitAndDraw(null, undefined, undefined, size);
   }
 
   // present: the size the chart is fitted into; else the window's size. room: fit to the
@@ -588,6 +590,7 @@ export class ChartView {
     present: Size | null,
     room?: Size,
     place?: (drawing: Size, window: Size) => Place | null,
+    size?: (fit: number) => number,
   ): boolean {
     try {
       this.checkGrid();
@@ -609,10 +612,10 @@ export class ChartView {
       const fitInto = present ?? this.windowSize();
       const { rows, cols } = this.doc;
       const d = this.devicePixels();
-      const s = room
+      const fit = room
         ? roomSquareSize(room.width, room.height, rows, cols, this.labelWidth, d)
         : this.squareFor(fitInto);
-      this.setSquareSize(s);
+      this.setSquareSize(size ? deviceSquareSize(size(fit), d) : fit);
       const at = place?.({ ...this.state.shown }, { ...this.state.viewport });
       if (at) this.placeArea(at.left, at.top);
       this.placeWindow();

@@ -288,12 +288,13 @@ export class StitchScreen {
     const still = () => request === this.opening && this.session === session;
     await nextTask();
     if (!still()) return true;
-    if (!pattern.drawPattern()) return false;
+    // Drawn once, at the saved view's square size or at squares large enough to tap.
+    const size = (fit: number) =>
+      view && view.squareSize > 0 ? view.squareSize : Math.max(fit, OPEN_MIN_SQUARE);
+    if (!pattern.drawPattern(size)) return false;
     this.area.append(this.layer.canvas, this.layer.guideLine);
     const thread = view?.thread ? threads.indexOfKey(view.thread) : -1;
     session.highlighted = thread;
-    if (view) zoomTo(pattern, view.squareSize);
-    else if (pattern.getSqrWH() < OPEN_MIN_SQUARE) zoomTo(pattern, OPEN_MIN_SQUARE);
     this.layer.setGuide(session.guide);
     await nextTask();
     if (!still()) return true;
