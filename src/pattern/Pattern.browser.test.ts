@@ -384,8 +384,12 @@ describe('a high-density screen', () => {
     pat.getBtns()[0]?.splice(0, 1, '#ff0000d');
     expect(pat.createCanvas(320, 610)).toBe(true);
     expect(pat.drawPattern()).toBe(true);
-    // The fit takes whole device pixels: 29 of them, where whole page pixels give 9.
-    expect(pat.getSqrWH()).toBe(29 / 3);
+    // The fit takes whole device pixels: 28 or 29 of them (the row numbers' width follows the
+    // browser's fonts), where whole page pixels give 9.
+    const fit = pat.getSqrWH() * 3;
+    expect(Math.abs(fit - Math.round(fit))).toBeLessThan(1e-9);
+    expect(Math.round(fit)).toBeGreaterThan(27);
+    expect(Math.round(fit)).toBeLessThan(30);
     pat.setSqrWH(9);
     pat.redisplayPattern();
     pat.saveCanvasWidthHeight();
