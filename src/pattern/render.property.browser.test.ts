@@ -114,6 +114,23 @@ describe('the render step', () => {
     120000,
   );
 
+  it('draws overlapping parts once: a translucent grid pixel two of them share keeps its shade', () => {
+    // A fill of two squares at 1-px squares marks two parts that share the grid's corner.
+    const host = framedHost(1, 'SOLID', false);
+    const { pat } = chartScreen(320, 610, host);
+    const [W, D] = ['#FFFFFF', '#123456d'];
+    const btns = [0, 1, 2, 3].map((i) => [i < 2 ? D : W, W, W, W, W, W, W, W]);
+    pat.readBtns(btns, [], 4, 8);
+    pat.setTitle('Rose');
+    pat.setEditable(true);
+    pat.setSqrWH(1);
+    expect(pat.createCanvas(10 + 8 + 60, 4 + 80)).toBe(true);
+    expect(pat.redisplayAsIsPattern()).toBe(true);
+    apply(pat, { op: 'bucket', at: { u: 0, v: 0 }, color: W });
+    runFrames(host);
+    expectSamePixels(surfacePixels(pat.getCanvas() as HTMLCanvasElement), wholeDrawing(pat, host));
+  });
+
   it('draws an edit of one square at the next frame, inside that square only', () => {
     const host = framedHost(2, 'SOLID', true);
     host.bigColor = () => ({ color: '#ff0000', brand: 'dmc' });

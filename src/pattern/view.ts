@@ -1688,6 +1688,9 @@ export class ChartView {
         const h = dy(y1) - dy(y0);
         const fx = dx(x0) - Math.round((sx - ox) * k);
         const fy = dy(y0) - Math.round((sy - oy) * k);
+        // Rectangles may overlap: each copy replaces what is there, so that a translucent
+        // pixel two of them share is not laid on twice.
+        onto.clearRect(dx(x0), dy(y0), w, h);
         onto.drawImage?.(scratch, fx, fy, w, h, dx(x0), dy(y0), w, h);
       }
     });
